@@ -1,0 +1,27 @@
+// Two projects: the app under the Expo preset, and Node-side code (simulator,
+// scripts, tools, and tests that talk to a real simulator over HTTP).
+const nodeTests = [
+  '<rootDir>/sim/**/*.test.ts',
+  '<rootDir>/scripts/**/*.test.ts',
+  '<rootDir>/bench/**/*.test.ts',
+  '<rootDir>/src/**/*.node.test.ts',
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
+      moduleNameMapper: { '^@deployment/env$': '<rootDir>/src/config/no_env.js' },
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: nodeTests,
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      moduleNameMapper: { '^@deployment/env$': '<rootDir>/src/config/no_env.js' },
+    },
+  ],
+};
