@@ -1,0 +1,408 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { Configuration } from './config/env';
+import { DialogService } from './core/utils/dialogs';
+import { HelperException, HttpClientException, NetworkHelper, errorText } from './app_networking';
+
+// A scripted HTTP server on 127.0.0.1: each test says how every path answers.
+type Handler = (req: http.IncomingMessage, res: http.ServerResponse, body: string) => void;
+
+let server: http.Server;
+let base: string;
+const routes = new Map<string, Handler>();
+const seen: { method: string; path: string; headers: http.IncomingHttpHeaders; body: string }[] = [];
+const sockets = new Set<import('node:net').Socket>();
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk) => (body += chunk));
+    req.on('end', () => {
+      const path = req.url ?? '/';
+      seen.push({ method: req.method ?? '', path, headers: req.headers, body });
+      const handler = routes.get(path);
+      if (handler) handler(req, res, body);
+      else res.writeHead(404).end('not here');
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterEach(() => {
+  routes.clear();
+  seen.length = 0;
+  jest.useRealTimers();
+});
+
+afterAll(async () => {
+  for (const socket of sockets) socket.destroy();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+function env(extra = ''): Configuration {
+  const config = new Configuration();
+  config.load(
+    `DEFAULT_TIMEOUT=1500\nNEW_TOKEN_ENDPOINT=${base}/token\nMOBILE_APP_PUBLIC_DATA_KEY=Basic c2ltOmtleQ==\n${extra}`,
+  );
+  return config;
+}
+
+function helper(config = env(), dialogs = new DialogService()): NetworkHelper {
+  return new NetworkHelper({ config, dialogs });
+}
+
+function answer(status: number, body: string, type = 'text/plain'): Handler {
+  return (_req, res) => res.writeHead(status, { 'content-type': type }).end(body);
+}
+
+async function failure(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    return errorText(error);
+  }
+  throw new Error('expected the request to fail');
+}
+
+describe('GET operations', () => {
+  test.each([
+    ['fetchData', (n: NetworkHelper, url: string) => n.fetchData(url)],
+    ['authorizedFetch', (n: NetworkHelper, url: string) => n.authorizedFetch(url, { accept: 'application/json' })],
+  ])('%s yields the body of a 200 as text, even when it is JSON', async (_name, call) => {
+    routes.set('/a', answer(200, '[{"x":1}]', 'application/json'));
+    await expect(call(helper(), `${base}/a`)).resolves.toBe('[{"x":1}]');
+  });
+
+  test.each([
+    [204, ''],
+    [203, 'partial'],
+  ])('a %i is raised as "Failed to fetch data: " and the body', async (status, body) => {
+    routes.set('/a', answer(status, body));
+    expect(await failure(helper().fetchData(`${base}/a`))).toBe(`Exception: Failed to fetch data: ${body}`);
+  });
+
+  test('fetchData sends no headers of its own; authorizedFetch sends exactly the caller map', async () => {
+    routes.set('/a', answer(200, 'ok'));
+    const n = helper();
+    await n.fetchData(`${base}/a`);
+    await n.authorizedFetch(`${base}/a`, { accept: 'application/json', Authorization: 'Bearer t1' });
+    expect(seen[0]!.headers.authorization).toBeUndefined();
+    expect(seen[0]!.headers.cookie).toBeUndefined();
+    expect(seen[1]!.headers.authorization).toBe('Bearer t1');
+    expect(seen[1]!.headers.accept).toBe('application/json');
+  });
+
+  test.each([401, 404, 500, 503])('status %i raises a client error holding "Exception" and the code', async (status) => {
+    routes.set('/a', answer(status, '<html>oops</html>', 'text/html'));
+    const error = await helper()
+      .authorizedFetch(`${base}/a`, {})
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpClientException);
+    expect((error as HttpClientException).statusCode).toBe(status);
+    expect(errorText(error)).toContain('Exception');
+    expect(errorText(error)).toContain(String(status));
+  });
+
+  test('an HTML page with 200 is handed over as text for the caller to reject', async () => {
+    routes.set('/a', answer(200, '<!doctype html><p>maintenance</p>', 'text/html'));
+    await expect(helper().fetchData(`${base}/a`)).resolves.toContain('maintenance');
+  });
+});
+
+describe('POST, PUT and DELETE', () => {
+  test('a JSON map is sent as JSON and a JSON answer is decoded', async () => {
+    routes.set('/p', answer(201, '{"ok":true}', 'application/json; charset=utf-8'));
+    const result = await helper().authorizedPost(`${base}/p`, { Authorization: 'Bearer u' }, { a: 1 });
+    expect(result).toEqual({ ok: true });
+    expect(seen[0]!.headers['content-type']).toBe('application/json');
+    expect(seen[0]!.body).toBe('{"a":1}');
+  });
+
+  test('text bodies and text answers pass unchanged; no body sends nothing', async () => {
+    routes.set('/p', answer(200, 'Success'));
+    const n = helper();
+    await expect(n.authorizedPost(`${base}/p`, {}, 'x=1')).resolves.toBe('Success');
+    await expect(n.authorizedPost(`${base}/p`, {})).resolves.toBe('Success');
+    expect(seen.map((s) => s.body)).toEqual(['x=1', '']);
+  });
+
+  test.each([
+    ['authorizedPost', 'Exception: Failed to upload data: unknown error'],
+    ['authorizedPut', 'Exception: Failed to update data: unknown error'],
+  ] as const)('%s raises on a 202', async (op, text) => {
+    routes.set('/p', answer(202, '{}', 'application/json'));
+    expect(await failure(helper()[op](`${base}/p`, {}, {}))).toBe(text);
+  });
+
+  test('authorizedPut sends its map with PUT and yields the decoded answer', async () => {
+    routes.set('/p', answer(200, '{"count":3}', 'application/json'));
+    await expect(helper().authorizedPut(`${base}/p`, {}, { going: true })).resolves.toEqual({ count: 3 });
+    expect(seen[0]).toMatchObject({ method: 'PUT', body: '{"going":true}' });
+  });
+
+  test('a JSON answer that does not parse is an error, not a half value', async () => {
+    routes.set('/p', answer(200, '{"ok":tr', 'application/json'));
+    expect(await failure(helper().authorizedPost(`${base}/p`, {}))).toContain('Exception');
+  });
+
+  test.each([
+    ['200 with a body', answer(200, '{"deleted":1}', 'application/json'), { deleted: 1 }],
+    ['404', answer(404, 'missing'), undefined],
+    ['500', answer(500, 'down'), undefined],
+    ['201', answer(201, 'made'), undefined],
+  ])('authorizedDelete answered %s never raises', async (_label, handler, expected) => {
+    routes.set('/d', handler);
+    await expect(helper().authorizedDelete(`${base}/d`, {})).resolves.toEqual(expected);
+  });
+
+  test('authorizedDelete swallows transport failures and bad time-outs too', async () => {
+    await expect(helper().authorizedDelete('http://127.0.0.1:1/none', {})).resolves.toBeUndefined();
+    const bad = new Configuration();
+    bad.load('DEFAULT_TIMEOUT=abc');
+    await expect(helper(bad).authorizedDelete(`${base}/d`, {})).resolves.toBeUndefined();
+  });
+});
+
+describe('time-outs', () => {
+  test('a server that never answers fails with a connection time-out', async () => {
+    routes.set('/slow', () => undefined);
+    const config = new Configuration();
+    config.load(`DEFAULT_TIMEOUT=200`);
+    const started = Date.now();
+    const text = await failure(helper(config).fetchData(`${base}/slow`));
+    expect(text).toContain('Exception');
+    expect(text).toContain('connection timeout');
+    expect(Date.now() - started).toBeLessThan(1500);
+  });
+
+  test('a body that stalls half way fails with a receive time-out', async () => {
+    routes.set('/stall', (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('[{"title":');
+    });
+    const config = new Configuration();
+    config.load('DEFAULT_TIMEOUT=200');
+    const text = await failure(helper(config).authorizedFetch(`${base}/stall`, {}));
+    expect(text).toContain('receive timeout');
+  });
+
+  test('a slow but steady body is not cut: the receive time-out counts idle time', async () => {
+    routes.set('/drip', (_req, res) => {
+      res.writeHead(200);
+      let n = 0;
+      const tick = setInterval(() => {
+        res.write(String(n));
+        if (++n === 6) {
+          clearInterval(tick);
+          res.end();
+        }
+      }, 80);
+    });
+    const config = new Configuration();
+    config.load('DEFAULT_TIMEOUT=250');
+    await expect(helper(config).fetchData(`${base}/drip`)).resolves.toBe('012345');
+  });
+
+  test('a body cut short by the server is a client error', async () => {
+    routes.set('/cut', (_req, res) => {
+      res.writeHead(200, { 'content-length': '100', 'content-type': 'application/json' });
+      res.write('[{"a"');
+      setTimeout(() => res.destroy(), 20);
+    });
+    expect(await failure(helper().fetchData(`${base}/cut`))).toContain('Exception');
+  });
+
+  test.each(['abc', '-5', '', '1.5'])('DEFAULT_TIMEOUT "%s" fails every request until it is mended', async (value) => {
+    routes.set('/a', answer(200, 'ok'));
+    const values = new Map([['DEFAULT_TIMEOUT', value]]);
+    const config = { get: (key: string) => values.get(key) ?? '' };
+    const n = new NetworkHelper({ config, dialogs: new DialogService() });
+    const text = await failure(n.fetchData(`${base}/a`));
+    expect(text).toBe('Exception: DEFAULT_TIMEOUT must be a whole number of milliseconds');
+    expect(seen).toHaveLength(0);
+    values.set('DEFAULT_TIMEOUT', '15000');
+    await expect(n.fetchData(`${base}/a`)).resolves.toBe('ok');
+    expect(n.timeoutMs).toBe(15000);
+  });
+
+  test('a missing DEFAULT_TIMEOUT fails with the key named', async () => {
+    const config = new Configuration();
+    config.load('OTHER=1');
+    expect(await failure(helper(config).fetchData(`${base}/a`))).toContain('DEFAULT_TIMEOUT');
+  });
+
+  test('connect and receive time-outs both use the configured value', async () => {
+    const setTimeoutSpy = jest.spyOn(globalThis, 'setTimeout');
+    routes.set('/a', answer(200, 'ok'));
+    const config = new Configuration();
+    config.load('DEFAULT_TIMEOUT=15000');
+    await helper(config).fetchData(`${base}/a`);
+    const delays = setTimeoutSpy.mock.calls.map((call) => call[1]);
+    setTimeoutSpy.mockRestore();
+    expect(delays.filter((d) => d === 15000).length).toBeGreaterThanOrEqual(2);
+  });
+});
+
+describe('public-data token', () => {
+  function tokenServer(tokens: string[]) {
+    routes.set('/token', (req, res, body) => {
+      if (
+        req.headers.authorization !== 'Basic c2ltOmtleQ==' ||
+        req.headers['content-type'] !== 'application/x-www-form-urlencoded' ||
+        body !== 'grant_type=client_credentials'
+      ) {
+        res.writeHead(401).end();
+        return;
+      }
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ access_token: tokens.shift() ?? 'spare', expires_in: 60 }));
+    });
+  }
+
+  test('getNewToken sends the grant and sets "Bearer " + token in the caller map', async () => {
+    tokenServer(['abc']);
+    const headers: Record<string, string> = { accept: 'application/json' };
+    await expect(helper().getNewToken(headers)).resolves.toBe(true);
+    expect(headers).toEqual({ accept: 'application/json', Authorization: 'Bearer abc' });
+  });
+
+  test.each([
+    ['an object without access_token', answer(200, '{"token":"x"}', 'application/json')],
+    ['a non-text access_token', answer(200, '{"access_token":5}', 'application/json')],
+    ['an array', answer(200, '[]', 'application/json')],
+    ['a text answer', answer(200, 'access_token=x')],
+    ['a 401', answer(401, '')],
+    ['a truncated body', answer(200, '{"access_tok', 'application/json')],
+  ])('getNewToken answered with %s yields false and leaves the map alone', async (_label, handler) => {
+    routes.set('/token', handler);
+    const headers = { accept: 'application/json', Authorization: 'Bearer old' };
+    await expect(helper().getNewToken(headers)).resolves.toBe(false);
+    expect(headers).toEqual({ accept: 'application/json', Authorization: 'Bearer old' });
+  });
+
+  test('withPublicDataToken: first try without a token, then refresh on 401 and repeat', async () => {
+    tokenServer(['t1']);
+    routes.set('/data', (req, res) =>
+      req.headers.authorization === 'Bearer t1' ? answer(200, 'fine')(req, res, '') : answer(401, '')(req, res, ''),
+    );
+    const n = helper();
+    const headers: Record<string, string> = { accept: 'application/json' };
+    await expect(n.withPublicDataToken(headers, () => n.authorizedFetch(`${base}/data`, headers))).resolves.toBe('fine');
+    expect(seen.map((s) => [s.path, s.headers.authorization])).toEqual([
+      ['/data', undefined],
+      ['/token', 'Basic c2ltOmtleQ=='],
+      ['/data', 'Bearer t1'],
+    ]);
+  });
+
+  test('a 401 storm stops after three refreshes in a row with the 401 error', async () => {
+    tokenServer([]);
+    routes.set('/data', answer(401, ''));
+    const n = helper();
+    const headers: Record<string, string> = {};
+    const text = await failure(n.withPublicDataToken(headers, () => n.authorizedFetch(`${base}/data`, headers)));
+    expect(text).toContain('401');
+    expect(seen.filter((s) => s.path === '/data')).toHaveLength(4);
+    expect(seen.filter((s) => s.path === '/token')).toHaveLength(3);
+  });
+
+  test('a failed refresh ends at once with the original error; other errors are not retried', async () => {
+    routes.set('/token', answer(500, ''));
+    routes.set('/data', answer(401, ''));
+    routes.set('/down', answer(503, ''));
+    const n = helper();
+    const headers: Record<string, string> = {};
+    expect(await failure(n.withPublicDataToken(headers, () => n.authorizedFetch(`${base}/data`, headers)))).toContain('401');
+    expect(await failure(n.withPublicDataToken(headers, () => n.authorizedFetch(`${base}/down`, headers)))).toContain('503');
+    expect(seen.filter((s) => s.path === '/token')).toHaveLength(1);
+    expect(headers).toEqual({});
+  });
+
+  test('two services keep their tokens apart', async () => {
+    tokenServer(['first', 'second']);
+    const n = helper();
+    const a: Record<string, string> = {};
+    const b: Record<string, string> = {};
+    await n.getNewToken(a);
+    await n.getNewToken(b);
+    expect([a.Authorization, b.Authorization]).toEqual(['Bearer first', 'Bearer second']);
+  });
+});
+
+describe('sign-in retry', () => {
+  test('four attempts after 5, 15 and 45 seconds, then the dialog, then "Silent login failed"', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    const attempts: number[] = [];
+    const started = Date.now();
+    const fakeFetch = jest.fn(async () => {
+      attempts.push(Date.now() - started);
+      throw new TypeError('fetch failed');
+    });
+    const dialogs = new DialogService();
+    const config = new Configuration();
+    config.load('DEFAULT_TIMEOUT=1000');
+    const n = new NetworkHelper({ config, dialogs, fetch: fakeFetch });
+
+    let settled: string | undefined;
+    n.authorizedPublicPost('http://auth.invalid/login', { 'x-api-key': 'k' }).catch((e: unknown) => {
+      settled = errorText(e);
+    });
+
+    const flush = async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    };
+    await flush();
+    expect(attempts).toEqual([0]);
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(attempts).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(attempts).toEqual([0, 5000]);
+    await jest.advanceTimersByTimeAsync(15000);
+    expect(attempts).toEqual([0, 5000, 20000]);
+    expect(dialogs.current).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(45000);
+    expect(attempts).toEqual([0, 5000, 20000, 65000]);
+
+    await flush();
+    expect(dialogs.current).toMatchObject({
+      title: "Oops! You're not logged in.",
+      message: 'The system has logged you out (probably by mistake). Go to Profile to log back in.',
+      buttons: [{ label: 'OK' }],
+    });
+    await jest.advanceTimersByTimeAsync(60000);
+    expect(settled).toBeUndefined();
+    dialogs.current!.close(dialogs.current!.buttons[0]);
+    await flush();
+    expect(settled).toBe('Exception: Silent login failed');
+    expect(fakeFetch).toHaveBeenCalledTimes(4);
+  });
+
+  test('a later attempt that succeeds yields its answer and shows nothing', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    let calls = 0;
+    const fakeFetch = jest.fn(async () => {
+      if (++calls < 3) return new Response('', { status: 503 });
+      return new Response('{"access_token":"a"}', { status: 200, headers: { 'content-type': 'application/json' } });
+    });
+    const dialogs = new DialogService();
+    const config = new Configuration();
+    config.load('DEFAULT_TIMEOUT=1000');
+    const n = new NetworkHelper({ config, dialogs, fetch: fakeFetch });
+    const result = n.authorizedPublicPost('http://auth.invalid/login', {});
+    await jest.advanceTimersByTimeAsync(20000);
+    await expect(result).resolves.toEqual({ access_token: 'a' });
+    expect(dialogs.current).toBeUndefined();
+  });
+});
+
+test('helper errors are text the services store unchanged', () => {
+  expect(errorText(new HelperException('Failed to fetch data: x'))).toBe('Exception: Failed to fetch data: x');
+  expect(errorText(new SyntaxError('Unexpected end'))).toBe('SyntaxError: Unexpected end');
+  expect(errorText('plain')).toBe('plain');
+});

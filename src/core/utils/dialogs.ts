@@ -1,0 +1,58 @@
+// Modal dialogs requested by code that has no screen of its own (the network
+// helper's signed-out notice). The root renders the current one; `show`
+// resolves once the user has closed it.
+
+export interface DialogButton {
+  label: string;
+}
+
+export interface DialogSpec {
+  title: string;
+  message: string;
+  buttons: DialogButton[];
+}
+
+export interface OpenDialog extends DialogSpec {
+  id: number;
+  /** Closes the dialog as if `button` was pressed. */
+  close(button?: DialogButton): void;
+}
+
+export class DialogService {
+  private _queue: OpenDialog[] = [];
+  private _listeners = new Set<() => void>();
+  private _nextId = 1;
+
+  /** The dialog on screen, or undefined. */
+  get current(): OpenDialog | undefined {
+    return this._queue[0];
+  }
+
+  show(spec: DialogSpec): Promise<DialogButton | undefined> {
+    return new Promise((resolve) => {
+      const id = this._nextId++;
+      const dialog: OpenDialog = {
+        ...spec,
+        id,
+        close: (button) => {
+          const index = this._queue.findIndex((d) => d.id === id);
+          if (index < 0) return;
+          this._queue.splice(index, 1);
+          this._notify();
+          resolve(button);
+        },
+      };
+      this._queue.push(dialog);
+      this._notify();
+    });
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  private _notify(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+}

@@ -1,0 +1,21 @@
+import { RecordingAnalytics } from './analytics';
+import { RecordingCrashReporter } from './crash_reporting';
+import { createConnectivity } from './native/connectivity';
+import { createErrorZone } from './native/error_zone';
+import { createPreferencesBackend } from './native/preferences';
+import { createSecureStore } from './native/secure_store';
+import type { Platform } from './platform';
+
+export type { Platform } from './platform';
+
+export function createPlatform(): Platform {
+  return {
+    name: 'native',
+    preferences: createPreferencesBackend(),
+    secureStore: createSecureStore(),
+    crash: new RecordingCrashReporter(),
+    analytics: new RecordingAnalytics(),
+    connectivity: createConnectivity(),
+    errorZone: createErrorZone(),
+  };
+}

@@ -1,0 +1,21 @@
+import { RecordingAnalytics } from './analytics';
+import { RecordingCrashReporter } from './crash_reporting';
+import type { Platform } from './platform';
+import { createConnectivity } from './web/connectivity';
+import { createErrorZone } from './web/error_zone';
+import { createPreferencesBackend } from './web/preferences';
+import { createSecureStore } from './web/secure_store';
+
+export type { Platform } from './platform';
+
+export function createPlatform(): Platform {
+  return {
+    name: 'web',
+    preferences: createPreferencesBackend(),
+    secureStore: createSecureStore(),
+    crash: new RecordingCrashReporter(),
+    analytics: new RecordingAnalytics(),
+    connectivity: createConnectivity(),
+    errorZone: createErrorZone(),
+  };
+}

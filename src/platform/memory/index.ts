@@ -1,0 +1,22 @@
+import { RecordingAnalytics } from '../analytics';
+import { RecordingCrashReporter } from '../crash_reporting';
+import type { Platform } from '../platform';
+import { createConnectivity } from './connectivity';
+import { createErrorZone } from './error_zone';
+import { createPreferencesBackend } from './preferences';
+import { createSecureStore } from './secure_store';
+
+/** The in-memory platform used by tests; every part can be inspected and scripted. */
+export function createMemoryPlatform() {
+  return {
+    name: 'memory' as const,
+    preferences: createPreferencesBackend(),
+    secureStore: createSecureStore(),
+    crash: new RecordingCrashReporter(),
+    analytics: new RecordingAnalytics(),
+    connectivity: createConnectivity(),
+    errorZone: createErrorZone(),
+  } satisfies Platform;
+}
+
+export type MemoryPlatform = ReturnType<typeof createMemoryPlatform>;

@@ -1,0 +1,17 @@
+import type { Analytics } from './analytics';
+import type { Connectivity } from './connectivity';
+import type { CrashReporter } from './crash_reporting';
+import type { ErrorZone } from './error_zone';
+import type { PreferencesBackend } from './preferences';
+import type { SecureStore } from './secure_store';
+
+/** Everything the app needs from the device, one implementation per platform. */
+export interface Platform {
+  readonly name: 'native' | 'web' | 'memory';
+  readonly preferences: PreferencesBackend;
+  readonly secureStore: SecureStore;
+  readonly crash: CrashReporter;
+  readonly analytics: Analytics;
+  readonly connectivity: Connectivity;
+  readonly errorZone: ErrorZone;
+}

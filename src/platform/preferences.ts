@@ -1,0 +1,38 @@
+// The preferences store: a few booleans (first run, onboarding) that must
+// survive restarts. Reads come from an in-memory copy filled when the store is
+// opened, so a write is visible at once even before it reaches the disk.
+
+export interface PreferencesBackend {
+  /** Every stored entry, as text. */
+  readAll(): Promise<Record<string, string>>;
+  /** Stores a value; null removes the entry. */
+  write(key: string, value: string | null): Promise<void>;
+}
+
+export class Preferences {
+  private constructor(
+    private readonly _backend: PreferencesBackend,
+    private readonly _values: Map<string, string>,
+  ) {}
+
+  static async open(backend: PreferencesBackend): Promise<Preferences> {
+    return new Preferences(backend, new Map(Object.entries(await backend.readAll())));
+  }
+
+  getBool(key: string): boolean | undefined {
+    const value = this._values.get(key);
+    if (value === 'true') return true;
+    if (value === 'false') return false;
+    return undefined;
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    this._values.set(key, String(value));
+    return this._backend.write(key, String(value));
+  }
+
+  remove(key: string): Promise<void> {
+    this._values.delete(key);
+    return this._backend.write(key, null);
+  }
+}
