@@ -24,7 +24,7 @@ export function createSecureStore(
   function cipherKey(): Promise<CryptoKey> {
     key ??= (async () => {
       const existing = await keyTable.get<CryptoKey>(KEY_ENTRY);
-      if (existing) return existing;
+      if (existing && typeof existing === 'object' && 'algorithm' in existing) return existing;
       const created = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
         'encrypt',
         'decrypt',
@@ -40,7 +40,11 @@ export function createSecureStore(
       const sealed = await entries.get<Sealed>(name);
       if (!sealed) return null;
       try {
-        const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await cipherKey(), sealed.data);
+        const plain = await subtle.decrypt(
+          { name: 'AES-GCM', iv: sealed.iv },
+          await cipherKey(),
+          sealed.data,
+        );
         return new TextDecoder().decode(plain);
       } catch {
         // Sealed under a key that is gone (site data partly cleared): unreadable.

@@ -1,0 +1,116 @@
+// The start-up sequence. Each step is awaited before the next; a failing step
+// ends the sequence, is reported, and the root is not shown, so a broken first
+// run is tried again at the next start.
+
+import type { Configuration } from './config/env';
+import { log } from './core/utils/log';
+import { setOnboardingFlag } from './core/utils/startup_state';
+import type { CrashReporter } from './platform/crash_reporting';
+import type { Platform } from './platform/platform';
+import { Preferences } from './platform/preferences';
+import type { SecureStore } from './platform/secure_store';
+
+/** Boxes wiped by the first-run reset, in this order. */
+export const RESET_BOXES = [
+  'cardStates',
+  'cardOrder',
+  'AuthenticationModel',
+  'UserProfileModel',
+] as const;
+
+/** What the reset needs of the record store. */
+export interface BoxOpener {
+  openBox(name: string): Promise<{ deleteFromDisk(): Promise<void> }>;
+}
+
+export interface StartupDeps<Store extends BoxOpener> {
+  platform: Platform;
+  config: Configuration;
+  /** The packaged .env text, or null when the build has none. */
+  readEnv(): string | null;
+  /** Opens the record store and registers its record adapters. */
+  initializeHive(): Promise<Store>;
+  /** Shows the root element. */
+  showRoot(boot: AppBoot<Store>): void;
+}
+
+export interface AppBoot<Store extends BoxOpener = BoxOpener> {
+  platform: Platform;
+  config: Configuration;
+  store: Store;
+  preferences: Preferences;
+  showOnboarding: boolean;
+  /** Where errors raised while rendering go. */
+  reportUiError(error: unknown, componentStack?: string): void;
+}
+
+export async function clearSecuredStorage(secureStore: SecureStore): Promise<void> {
+  await secureStore.deleteAll();
+}
+
+export async function clearHiveStorage(store: BoxOpener): Promise<void> {
+  for (const name of RESET_BOXES) {
+    const box = await store.openBox(name);
+    await box.deleteFromDisk();
+  }
+}
+
+/** The first-run check and reset; returns (and sets) the onboarding flag. */
+export async function initializeApp(
+  platform: Pick<Platform, 'preferences' | 'secureStore'>,
+  store: BoxOpener,
+): Promise<{ preferences: Preferences; showOnboarding: boolean }> {
+  const preferences = await Preferences.open(platform.preferences);
+  const firstRun = preferences.getBool('first_run');
+  if (firstRun === undefined || firstRun) {
+    await clearSecuredStorage(platform.secureStore);
+    await clearHiveStorage(store);
+    // Not awaited: the in-memory copy already holds both values for the read below.
+    void preferences.setBool('showOnboardingScreen', true).catch(swallowLater);
+    void preferences.setBool('first_run', false).catch(swallowLater);
+  }
+  const showOnboarding = preferences.getBool('showOnboardingScreen') ?? true;
+  setOnboardingFlag(showOnboarding);
+  return { preferences, showOnboarding };
+}
+
+function swallowLater(error: unknown): void {
+  // The next start sees "first_run" still unset and runs the reset again.
+  log.debug('preferences write failed', String(error));
+}
+
+function reportTo(crash: CrashReporter) {
+  return (error: unknown, stack?: string) => crash.recordError(error, stack, { fatal: false });
+}
+
+/** Runs the whole sequence; resolves with the boot record, or undefined when a step failed. */
+export async function runStartup<Store extends BoxOpener>(
+  deps: StartupDeps<Store>,
+): Promise<AppBoot<Store> | undefined> {
+  const { platform, config } = deps;
+  const report = reportTo(platform.crash);
+  platform.errorZone.install(report);
+  try {
+    // The UI binding, Firebase and the map renderer need no set-up step here:
+    // the platform layer has made them ready before the first line runs.
+    config.load(deps.readEnv());
+    platform.crash.setCollectionEnabled(true);
+    const reportUiError = (error: unknown, componentStack?: string) =>
+      platform.crash.recordUiError(error, componentStack);
+    const store = await deps.initializeHive();
+    const { preferences, showOnboarding } = await initializeApp(platform, store);
+    const boot: AppBoot<Store> = {
+      platform,
+      config,
+      store,
+      preferences,
+      showOnboarding,
+      reportUiError,
+    };
+    deps.showRoot(boot);
+    return boot;
+  } catch (error) {
+    report(error, error instanceof Error ? error.stack : undefined);
+    return undefined;
+  }
+}
