@@ -11,7 +11,8 @@ type Handler = (req: http.IncomingMessage, res: http.ServerResponse, body: strin
 let server: http.Server;
 let base: string;
 const routes = new Map<string, Handler>();
-const seen: { method: string; path: string; headers: http.IncomingHttpHeaders; body: string }[] = [];
+const seen: { method: string; path: string; headers: http.IncomingHttpHeaders; body: string }[] =
+  [];
 const sockets = new Set<import('node:net').Socket>();
 
 beforeAll(async () => {
@@ -73,7 +74,10 @@ async function failure(promise: Promise<unknown>): Promise<string> {
 describe('GET operations', () => {
   test.each([
     ['fetchData', (n: NetworkHelper, url: string) => n.fetchData(url)],
-    ['authorizedFetch', (n: NetworkHelper, url: string) => n.authorizedFetch(url, { accept: 'application/json' })],
+    [
+      'authorizedFetch',
+      (n: NetworkHelper, url: string) => n.authorizedFetch(url, { accept: 'application/json' }),
+    ],
   ])('%s yields the body of a 200 as text, even when it is JSON', async (_name, call) => {
     routes.set('/a', answer(200, '[{"x":1}]', 'application/json'));
     await expect(call(helper(), `${base}/a`)).resolves.toBe('[{"x":1}]');
@@ -84,30 +88,38 @@ describe('GET operations', () => {
     [203, 'partial'],
   ])('a %i is raised as "Failed to fetch data: " and the body', async (status, body) => {
     routes.set('/a', answer(status, body));
-    expect(await failure(helper().fetchData(`${base}/a`))).toBe(`Exception: Failed to fetch data: ${body}`);
+    expect(await failure(helper().fetchData(`${base}/a`))).toBe(
+      `Exception: Failed to fetch data: ${body}`,
+    );
   });
 
   test('fetchData sends no headers of its own; authorizedFetch sends exactly the caller map', async () => {
     routes.set('/a', answer(200, 'ok'));
     const n = helper();
     await n.fetchData(`${base}/a`);
-    await n.authorizedFetch(`${base}/a`, { accept: 'application/json', Authorization: 'Bearer t1' });
+    await n.authorizedFetch(`${base}/a`, {
+      accept: 'application/json',
+      Authorization: 'Bearer t1',
+    });
     expect(seen[0]!.headers.authorization).toBeUndefined();
     expect(seen[0]!.headers.cookie).toBeUndefined();
     expect(seen[1]!.headers.authorization).toBe('Bearer t1');
     expect(seen[1]!.headers.accept).toBe('application/json');
   });
 
-  test.each([401, 404, 500, 503])('status %i raises a client error holding "Exception" and the code', async (status) => {
-    routes.set('/a', answer(status, '<html>oops</html>', 'text/html'));
-    const error = await helper()
-      .authorizedFetch(`${base}/a`, {})
-      .catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(HttpClientException);
-    expect((error as HttpClientException).statusCode).toBe(status);
-    expect(errorText(error)).toContain('Exception');
-    expect(errorText(error)).toContain(String(status));
-  });
+  test.each([401, 404, 500, 503])(
+    'status %i raises a client error holding "Exception" and the code',
+    async (status) => {
+      routes.set('/a', answer(status, '<html>oops</html>', 'text/html'));
+      const error = await helper()
+        .authorizedFetch(`${base}/a`, {})
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(HttpClientException);
+      expect((error as HttpClientException).statusCode).toBe(status);
+      expect(errorText(error)).toContain('Exception');
+      expect(errorText(error)).toContain(String(status));
+    },
+  );
 
   test('an HTML page with 200 is handed over as text for the caller to reject', async () => {
     routes.set('/a', answer(200, '<!doctype html><p>maintenance</p>', 'text/html'));
@@ -118,7 +130,11 @@ describe('GET operations', () => {
 describe('POST, PUT and DELETE', () => {
   test('a JSON map is sent as JSON and a JSON answer is decoded', async () => {
     routes.set('/p', answer(201, '{"ok":true}', 'application/json; charset=utf-8'));
-    const result = await helper().authorizedPost(`${base}/p`, { Authorization: 'Bearer u' }, { a: 1 });
+    const result = await helper().authorizedPost(
+      `${base}/p`,
+      { Authorization: 'Bearer u' },
+      { a: 1 },
+    );
     expect(result).toEqual({ ok: true });
     expect(seen[0]!.headers['content-type']).toBe('application/json');
     expect(seen[0]!.body).toBe('{"a":1}');
@@ -142,7 +158,9 @@ describe('POST, PUT and DELETE', () => {
 
   test('authorizedPut sends its map with PUT and yields the decoded answer', async () => {
     routes.set('/p', answer(200, '{"count":3}', 'application/json'));
-    await expect(helper().authorizedPut(`${base}/p`, {}, { going: true })).resolves.toEqual({ count: 3 });
+    await expect(helper().authorizedPut(`${base}/p`, {}, { going: true })).resolves.toEqual({
+      count: 3,
+    });
     expect(seen[0]).toMatchObject({ method: 'PUT', body: '{"going":true}' });
   });
 
@@ -218,18 +236,21 @@ describe('time-outs', () => {
     expect(await failure(helper().fetchData(`${base}/cut`))).toContain('Exception');
   });
 
-  test.each(['abc', '-5', '', '1.5'])('DEFAULT_TIMEOUT "%s" fails every request until it is mended', async (value) => {
-    routes.set('/a', answer(200, 'ok'));
-    const values = new Map([['DEFAULT_TIMEOUT', value]]);
-    const config = { get: (key: string) => values.get(key) ?? '' };
-    const n = new NetworkHelper({ config, dialogs: new DialogService() });
-    const text = await failure(n.fetchData(`${base}/a`));
-    expect(text).toBe('Exception: DEFAULT_TIMEOUT must be a whole number of milliseconds');
-    expect(seen).toHaveLength(0);
-    values.set('DEFAULT_TIMEOUT', '15000');
-    await expect(n.fetchData(`${base}/a`)).resolves.toBe('ok');
-    expect(n.timeoutMs).toBe(15000);
-  });
+  test.each(['abc', '-5', '', '1.5'])(
+    'DEFAULT_TIMEOUT "%s" fails every request until it is mended',
+    async (value) => {
+      routes.set('/a', answer(200, 'ok'));
+      const values = new Map([['DEFAULT_TIMEOUT', value]]);
+      const config = { get: (key: string) => values.get(key) ?? '' };
+      const n = new NetworkHelper({ config, dialogs: new DialogService() });
+      const text = await failure(n.fetchData(`${base}/a`));
+      expect(text).toBe('Exception: DEFAULT_TIMEOUT must be a whole number of milliseconds');
+      expect(seen).toHaveLength(0);
+      values.set('DEFAULT_TIMEOUT', '15000');
+      await expect(n.fetchData(`${base}/a`)).resolves.toBe('ok');
+      expect(n.timeoutMs).toBe(15000);
+    },
+  );
 
   test('a missing DEFAULT_TIMEOUT fails with the key named', async () => {
     const config = new Configuration();
@@ -279,21 +300,28 @@ describe('public-data token', () => {
     ['a text answer', answer(200, 'access_token=x')],
     ['a 401', answer(401, '')],
     ['a truncated body', answer(200, '{"access_tok', 'application/json')],
-  ])('getNewToken answered with %s yields false and leaves the map alone', async (_label, handler) => {
-    routes.set('/token', handler);
-    const headers = { accept: 'application/json', Authorization: 'Bearer old' };
-    await expect(helper().getNewToken(headers)).resolves.toBe(false);
-    expect(headers).toEqual({ accept: 'application/json', Authorization: 'Bearer old' });
-  });
+  ])(
+    'getNewToken answered with %s yields false and leaves the map alone',
+    async (_label, handler) => {
+      routes.set('/token', handler);
+      const headers = { accept: 'application/json', Authorization: 'Bearer old' };
+      await expect(helper().getNewToken(headers)).resolves.toBe(false);
+      expect(headers).toEqual({ accept: 'application/json', Authorization: 'Bearer old' });
+    },
+  );
 
   test('withPublicDataToken: first try without a token, then refresh on 401 and repeat', async () => {
     tokenServer(['t1']);
     routes.set('/data', (req, res) =>
-      req.headers.authorization === 'Bearer t1' ? answer(200, 'fine')(req, res, '') : answer(401, '')(req, res, ''),
+      req.headers.authorization === 'Bearer t1'
+        ? answer(200, 'fine')(req, res, '')
+        : answer(401, '')(req, res, ''),
     );
     const n = helper();
     const headers: Record<string, string> = { accept: 'application/json' };
-    await expect(n.withPublicDataToken(headers, () => n.authorizedFetch(`${base}/data`, headers))).resolves.toBe('fine');
+    await expect(
+      n.withPublicDataToken(headers, () => n.authorizedFetch(`${base}/data`, headers)),
+    ).resolves.toBe('fine');
     expect(seen.map((s) => [s.path, s.headers.authorization])).toEqual([
       ['/data', undefined],
       ['/token', 'Basic c2ltOmtleQ=='],
@@ -306,7 +334,9 @@ describe('public-data token', () => {
     routes.set('/data', answer(401, ''));
     const n = helper();
     const headers: Record<string, string> = {};
-    const text = await failure(n.withPublicDataToken(headers, () => n.authorizedFetch(`${base}/data`, headers)));
+    const text = await failure(
+      n.withPublicDataToken(headers, () => n.authorizedFetch(`${base}/data`, headers)),
+    );
     expect(text).toContain('401');
     expect(seen.filter((s) => s.path === '/data')).toHaveLength(4);
     expect(seen.filter((s) => s.path === '/token')).toHaveLength(3);
@@ -318,8 +348,16 @@ describe('public-data token', () => {
     routes.set('/down', answer(503, ''));
     const n = helper();
     const headers: Record<string, string> = {};
-    expect(await failure(n.withPublicDataToken(headers, () => n.authorizedFetch(`${base}/data`, headers)))).toContain('401');
-    expect(await failure(n.withPublicDataToken(headers, () => n.authorizedFetch(`${base}/down`, headers)))).toContain('503');
+    expect(
+      await failure(
+        n.withPublicDataToken(headers, () => n.authorizedFetch(`${base}/data`, headers)),
+      ),
+    ).toContain('401');
+    expect(
+      await failure(
+        n.withPublicDataToken(headers, () => n.authorizedFetch(`${base}/down`, headers)),
+      ),
+    ).toContain('503');
     expect(seen.filter((s) => s.path === '/token')).toHaveLength(1);
     expect(headers).toEqual({});
   });
@@ -350,9 +388,11 @@ describe('sign-in retry', () => {
     const n = new NetworkHelper({ config, dialogs, fetch: fakeFetch });
 
     let settled: string | undefined;
-    n.authorizedPublicPost('http://auth.invalid/login', { 'x-api-key': 'k' }).catch((e: unknown) => {
-      settled = errorText(e);
-    });
+    n.authorizedPublicPost('http://auth.invalid/login', { 'x-api-key': 'k' }).catch(
+      (e: unknown) => {
+        settled = errorText(e);
+      },
+    );
 
     const flush = async () => {
       for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -388,7 +428,10 @@ describe('sign-in retry', () => {
     let calls = 0;
     const fakeFetch = jest.fn(async () => {
       if (++calls < 3) return new Response('', { status: 503 });
-      return new Response('{"access_token":"a"}', { status: 200, headers: { 'content-type': 'application/json' } });
+      return new Response('{"access_token":"a"}', {
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+      });
     });
     const dialogs = new DialogService();
     const config = new Configuration();
@@ -402,7 +445,9 @@ describe('sign-in retry', () => {
 });
 
 test('helper errors are text the services store unchanged', () => {
-  expect(errorText(new HelperException('Failed to fetch data: x'))).toBe('Exception: Failed to fetch data: x');
+  expect(errorText(new HelperException('Failed to fetch data: x'))).toBe(
+    'Exception: Failed to fetch data: x',
+  );
   expect(errorText(new SyntaxError('Unexpected end'))).toBe('SyntaxError: Unexpected end');
   expect(errorText('plain')).toBe('plain');
 });

@@ -20,11 +20,7 @@ export class HelperException extends Error {
 }
 
 export type ClientFailure =
-  | 'bad response'
-  | 'bad body'
-  | 'connection timeout'
-  | 'receive timeout'
-  | 'connection error';
+  'bad response' | 'bad body' | 'connection timeout' | 'receive timeout' | 'connection error';
 
 /**
  * An error of the HTTP client itself: a status outside 200..299, a time-out or
@@ -44,7 +40,8 @@ export class HttpClientException extends Error {
 
 /** The text services store for a failure. */
 export function errorText(error: unknown): string {
-  if (error instanceof HelperException || error instanceof HttpClientException) return error.message;
+  if (error instanceof HelperException || error instanceof HttpClientException)
+    return error.message;
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);
 }
@@ -113,7 +110,11 @@ export class NetworkHelper {
     throw new HelperException('Failed to upload data: unknown error');
   }
 
-  async authorizedPut(url: string, headers: HeaderMap, body: Record<string, unknown>): Promise<unknown> {
+  async authorizedPut(
+    url: string,
+    headers: HeaderMap,
+    body: Record<string, unknown>,
+  ): Promise<unknown> {
     const response = await this._send('PUT', url, headers, body);
     if (response.status === 200 || response.status === 201) return decodeBody(response);
     throw new HelperException('Failed to update data: unknown error');
@@ -252,7 +253,11 @@ export class NetworkHelper {
     try {
       restart();
       const text = await readText(response, restart);
-      return { status: response.status, contentType: response.headers.get('content-type') ?? '', text };
+      return {
+        status: response.status,
+        contentType: response.headers.get('content-type') ?? '',
+        text,
+      };
     } catch (error) {
       if (controller.signal.aborted) {
         throw new HttpClientException('receive timeout', `no data within ${timeout} ms`);
@@ -291,6 +296,9 @@ function decodeBody(response: RawResponse): unknown {
   try {
     return JSON.parse(response.text);
   } catch (error) {
-    throw new HttpClientException('bad body', `the body is not valid JSON (${errorMessage(error)})`);
+    throw new HttpClientException(
+      'bad body',
+      `the body is not valid JSON (${errorMessage(error)})`,
+    );
   }
 }

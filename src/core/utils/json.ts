@@ -55,21 +55,33 @@ const isoDateTime =
 /** ISO 8601 text to a date; text without an offset is local time. */
 export function requiredDate(json: JsonObject, key: string): Date {
   const text = requiredString(json, key);
-  if (!isoDateTime.test(text)) throw new FormatException(`"${key}" is not an ISO 8601 date: ${text}`);
+  if (!isoDateTime.test(text))
+    throw new FormatException(`"${key}" is not an ISO 8601 date: ${text}`);
   const date = parseIsoDate(text);
-  if (Number.isNaN(date.getTime())) throw new FormatException(`"${key}" is not a valid date: ${text}`);
+  if (Number.isNaN(date.getTime()))
+    throw new FormatException(`"${key}" is not a valid date: ${text}`);
   return date;
 }
 
 function parseIsoDate(text: string): Date {
   const normalised = text.replace(' ', 'T').replace(/(\.\d{3})\d+/, '$1');
   if (/T.*(Z|[+-]\d{2}(:?\d{2})?)$/i.test(normalised)) {
-    return new Date(normalised.replace(/([+-]\d{2})(\d{2})$/, '$1:$2').replace(/([+-]\d{2})$/, '$1:00'));
+    return new Date(
+      normalised.replace(/([+-]\d{2})(\d{2})$/, '$1:$2').replace(/([+-]\d{2})$/, '$1:00'),
+    );
   }
   // Without an offset: local wall-clock time (Date parses date-only text as UTC).
   const [datePart, timePart = '00:00:00'] = normalised.split('T');
   const [y, mo, d] = datePart!.split('-').map(Number);
   const [h, mi, rest = '0'] = timePart.split(':');
   const seconds = Number(rest);
-  return new Date(y!, mo! - 1, d!, Number(h), Number(mi), Math.floor(seconds), Math.round((seconds % 1) * 1000));
+  return new Date(
+    y!,
+    mo! - 1,
+    d!,
+    Number(h),
+    Number(mi),
+    Math.floor(seconds),
+    Math.round((seconds % 1) * 1000),
+  );
 }

@@ -15,7 +15,10 @@ interface HermesShape {
 export function createErrorZone(): ErrorZone {
   return {
     install(handler) {
-      const g = globalThis as unknown as { ErrorUtils?: ErrorUtilsShape; HermesInternal?: HermesShape };
+      const g = globalThis as unknown as {
+        ErrorUtils?: ErrorUtilsShape;
+        HermesInternal?: HermesShape;
+      };
       const errorUtils = g.ErrorUtils;
       const previous = errorUtils?.getGlobalHandler();
       errorUtils?.setGlobalHandler((error, isFatal) => {
@@ -25,7 +28,8 @@ export function createErrorZone(): ErrorZone {
       });
       g.HermesInternal?.enablePromiseRejectionTracker?.({
         allRejections: true,
-        onUnhandled: (_id, error) => handler(error, error instanceof Error ? error.stack : undefined),
+        onUnhandled: (_id, error) =>
+          handler(error, error instanceof Error ? error.stack : undefined),
       });
       return () => {
         if (previous) errorUtils?.setGlobalHandler(previous);

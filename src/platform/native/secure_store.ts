@@ -10,7 +10,10 @@ const options: ExpoSecureStore.SecureStoreOptions = {
   keychainAccessible: ExpoSecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
 };
 
-type SecureStoreModule = Pick<typeof ExpoSecureStore, 'getItemAsync' | 'setItemAsync' | 'deleteItemAsync'>;
+type SecureStoreModule = Pick<
+  typeof ExpoSecureStore,
+  'getItemAsync' | 'setItemAsync' | 'deleteItemAsync'
+>;
 
 export function createSecureStore(module: SecureStoreModule = ExpoSecureStore): SecureStore {
   async function readIndex(): Promise<string[]> {

@@ -5,7 +5,9 @@ function read(): ConnectionState {
   return { connected: online, type: online ? 'unknown' : 'none' };
 }
 
-export function createConnectivity(target: EventTarget = globalThis as unknown as EventTarget): Connectivity {
+export function createConnectivity(
+  target: EventTarget = globalThis as unknown as EventTarget,
+): Connectivity {
   return {
     current: async () => read(),
     subscribe(listener) {

@@ -1,6 +1,8 @@
 import type { ErrorZone } from '../error_zone';
 
-export function createErrorZone(target: EventTarget = globalThis as unknown as EventTarget): ErrorZone {
+export function createErrorZone(
+  target: EventTarget = globalThis as unknown as EventTarget,
+): ErrorZone {
   return {
     install(handler) {
       const onError = (event: Event) => {

@@ -30,7 +30,10 @@ export function openTable(
     });
     return db;
   };
-  async function run<T>(mode: IDBTransactionMode, body: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  async function run<T>(
+    mode: IDBTransactionMode,
+    body: (s: IDBObjectStore) => IDBRequest<T>,
+  ): Promise<T> {
     const tx = (await open()).transaction(storeName, mode);
     const result = request(body(tx.objectStore(storeName)));
     // A write counts only once its transaction has committed.
@@ -42,7 +45,7 @@ export function openTable(
     return result;
   }
   return {
-    get: <T,>(key: string) => run('readonly', (s) => s.get(key) as IDBRequest<T | undefined>),
+    get: <T>(key: string) => run('readonly', (s) => s.get(key) as IDBRequest<T | undefined>),
     put: async (key, value) => {
       await run('readwrite', (s) => s.put(value, key));
     },

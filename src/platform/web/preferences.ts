@@ -2,7 +2,9 @@ import type { PreferencesBackend } from '../preferences';
 
 const PREFIX = 'marravel.prefs.';
 
-export function createPreferencesBackend(storage: Storage = globalThis.localStorage): PreferencesBackend {
+export function createPreferencesBackend(
+  storage: Storage = globalThis.localStorage,
+): PreferencesBackend {
   return {
     async readAll() {
       const values: Record<string, string> = {};
