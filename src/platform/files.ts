@@ -1,35 +1,4 @@
-// Byte files under the app's private documents directory. Paths are relative
-// to that directory and use "/" on every platform, so a box file written on
-// one platform is the same file on every other.
-
-export interface RandomAccessFile {
-  /** Current length in bytes. */
-  length(): Promise<number>;
-  /** Reads up to `length` bytes from `offset`; fewer at the end of the file. */
-  read(offset: number, length: number): Promise<Uint8Array>;
-  /** Writes `bytes` at `offset`, growing the file when needed. */
-  write(offset: number, bytes: Uint8Array): Promise<void>;
-  /** Cuts the file to `length` bytes. */
-  truncate(length: number): Promise<void>;
-  /** Resolves once every earlier write has been handed to durable storage. */
-  flush(): Promise<void>;
-  close(): Promise<void>;
-}
-
-export interface Files {
-  /** Opens a file for reading and writing, creating an empty one when missing. */
-  open(path: string): Promise<RandomAccessFile>;
-  exists(path: string): Promise<boolean>;
-  /** The whole file, or null when there is none. */
-  readAll(path: string): Promise<Uint8Array | null>;
-  /** Replaces the file with `bytes`, flushed before it resolves. */
-  writeAll(path: string, bytes: Uint8Array): Promise<void>;
-  /** Moves `from` over `to`, replacing it; atomic where the platform allows. */
-  rename(from: string, to: string): Promise<void>;
-  /** Removes a file; a missing file is not an error. */
-  remove(path: string): Promise<void>;
-  /** Creates a directory and its parents; an existing one is not an error. */
-  mkdir(path: string): Promise<void>;
-  /** Names (not paths) of the entries of a directory; empty when missing. */
-  list(path: string): Promise<string[]>;
-}
+// On iOS and Android this module resolves to files.native.ts, on the web to
+// files.web.ts; each exports these types and `createDocumentFiles`. Node code
+// (tests, tools) uses files.node.ts or files.memory.ts directly.
+export type { Files, RandomAccessFile } from './files_contract';

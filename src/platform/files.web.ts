@@ -1,0 +1,231 @@
+// Files in the browser: each file is one IndexedDB record holding its bytes,
+// so a box file here is byte for byte the box file of the other platforms.
+// Handles work on an in-memory copy that `flush` writes back in one
+// transaction, which also makes every flush atomic.
+import type { Files, RandomAccessFile } from './files_contract';
+
+export type { Files, RandomAccessFile } from './files_contract';
+
+/** Where the bytes rest; `move` must replace `to` and drop `from` atomically. */
+export interface ByteTable {
+  get(path: string): Promise<Uint8Array | undefined>;
+  put(path: string, bytes: Uint8Array): Promise<void>;
+  delete(path: string): Promise<void>;
+  move(from: string, to: string, bytes: Uint8Array): Promise<void>;
+  keys(): Promise<string[]>;
+}
+
+interface Node {
+  path: string;
+  bytes: Uint8Array;
+  length: number;
+  dirty: boolean;
+  /** Set once the file is removed or replaced; its handles then write nowhere. */
+  gone: boolean;
+}
+
+function grow(node: Node, needed: number): void {
+  if (needed <= node.bytes.length) return;
+  const next = new Uint8Array(Math.max(needed, node.bytes.length * 2, 256));
+  next.set(node.bytes.subarray(0, node.length));
+  node.bytes = next;
+}
+
+class WebFile implements RandomAccessFile {
+  private closed = false;
+
+  constructor(
+    private readonly node: Node,
+    private readonly table: ByteTable,
+  ) {}
+
+  private check(): Node {
+    if (this.closed) throw new Error('File is closed');
+    return this.node;
+  }
+
+  async length(): Promise<number> {
+    return this.check().length;
+  }
+
+  async read(offset: number, length: number): Promise<Uint8Array> {
+    const node = this.check();
+    const end = Math.min(node.length, offset + length);
+    return end <= offset ? new Uint8Array(0) : node.bytes.slice(offset, end);
+  }
+
+  async write(offset: number, bytes: Uint8Array): Promise<void> {
+    const node = this.check();
+    grow(node, offset + bytes.length);
+    if (offset > node.length) node.bytes.fill(0, node.length, offset);
+    node.bytes.set(bytes, offset);
+    node.length = Math.max(node.length, offset + bytes.length);
+    node.dirty = true;
+  }
+
+  async truncate(length: number): Promise<void> {
+    const node = this.check();
+    grow(node, length);
+    if (length > node.length) node.bytes.fill(0, node.length, length);
+    node.length = length;
+    node.dirty = true;
+  }
+
+  async flush(): Promise<void> {
+    const node = this.check();
+    if (!node.dirty || node.gone) return;
+    node.dirty = false;
+    try {
+      await this.table.put(node.path, node.bytes.slice(0, node.length));
+    } catch (error) {
+      node.dirty = true;
+      throw error;
+    }
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+  }
+}
+
+export function createTableFiles(table: ByteTable): Files {
+  // One node per path, shared by every handle, like an inode.
+  const nodes = new Map<string, Node>();
+
+  async function load(path: string, create: boolean): Promise<Node | null> {
+    const cached = nodes.get(path);
+    if (cached) return cached;
+    const stored = await table.get(path);
+    // Another call may have loaded it while we waited.
+    const raced = nodes.get(path);
+    if (raced) return raced;
+    if (!stored && !create) return null;
+    const bytes = stored ?? new Uint8Array(0);
+    const node: Node = { path, bytes, length: bytes.length, dirty: !stored, gone: false };
+    nodes.set(path, node);
+    if (!stored) await table.put(path, bytes);
+    return node;
+  }
+
+  function drop(path: string): void {
+    const node = nodes.get(path);
+    if (node) node.gone = true;
+    nodes.delete(path);
+  }
+
+  return {
+    async open(path) {
+      return new WebFile((await load(path, true))!, table);
+    },
+
+    async exists(path) {
+      return (await load(path, false)) !== null;
+    },
+
+    async readAll(path) {
+      const node = await load(path, false);
+      return node ? node.bytes.slice(0, node.length) : null;
+    },
+
+    async writeAll(path, bytes) {
+      await table.put(path, bytes.slice());
+      drop(path);
+    },
+
+    async rename(from, to) {
+      const node = await load(from, false);
+      if (!node) throw new Error(`No such file: ${from}`);
+      const bytes = node.bytes.slice(0, node.length);
+      await table.move(from, to, bytes);
+      drop(to);
+      nodes.delete(from);
+      node.path = to;
+      node.dirty = false;
+      nodes.set(to, node);
+    },
+
+    async remove(path) {
+      await table.delete(path);
+      drop(path);
+    },
+
+    async mkdir() {
+      // Paths are record keys; directories need not exist.
+    },
+
+    async list(path) {
+      const prefix = path === '' ? '' : `${path.replace(/\/+$/, '')}/`;
+      const names = new Set<string>();
+      for (const key of await table.keys()) {
+        if (key.length > prefix.length && key.startsWith(prefix)) {
+          names.add(key.slice(prefix.length).split('/')[0]!);
+        }
+      }
+      return [...names];
+    },
+  };
+}
+
+const DB_NAME = 'veln-files';
+const STORE = 'files';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+export function indexedDbTable(factory: IDBFactory = indexedDB, name = DB_NAME): ByteTable {
+  let db: Promise<IDBDatabase> | null = null;
+  const open = () => {
+    db ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const req = factory.open(name, 1);
+      req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error ?? new Error('Cannot open IndexedDB'));
+    });
+    return db;
+  };
+  // Resolving on `complete`, not on the request's success, is what makes a
+  // write durable: only then has the browser committed it.
+  const write = async (fn: (store: IDBObjectStore) => void) => {
+    const tx = (await open()).transaction(STORE, 'readwrite', { durability: 'strict' });
+    const finished = done(tx);
+    fn(tx.objectStore(STORE));
+    await finished;
+  };
+
+  return {
+    async get(path) {
+      const tx = (await open()).transaction(STORE, 'readonly');
+      const value = await request<unknown>(tx.objectStore(STORE).get(path));
+      if (value === undefined) return undefined;
+      return value instanceof Uint8Array ? value : new Uint8Array(value as ArrayBuffer);
+    },
+    put: (path, bytes) => write((store) => store.put(bytes, path)),
+    delete: (path) => write((store) => store.delete(path)),
+    move: (from, to, bytes) =>
+      write((store) => {
+        store.put(bytes, to);
+        store.delete(from);
+      }),
+    async keys() {
+      const tx = (await open()).transaction(STORE, 'readonly');
+      const keys = await request(tx.objectStore(STORE).getAllKeys());
+      return keys.map(String);
+    },
+  };
+}
+
+export function createDocumentFiles(table: ByteTable = indexedDbTable()): Files {
+  return createTableFiles(table);
+}
