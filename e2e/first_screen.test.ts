@@ -1,0 +1,33 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { openApp, screenshot, seriousAxeViolations } from './browser';
+
+test('a first start shows the onboarding screen without console errors', async () => {
+  const session = await openApp();
+  try {
+    const { page } = session;
+    await page.getByText('Welcome to Marravel').waitFor({ timeout: 30000 });
+    assert.ok(await page.getByTestId('route:onboarding/login').isVisible());
+    await screenshot(page, 'first-screen');
+    assert.deepEqual(session.consoleErrors, []);
+    assert.deepEqual(await seriousAxeViolations(page), []);
+  } finally {
+    await session.close();
+  }
+});
+
+test('the first-run reset has run: a reload no longer counts as a first start', async () => {
+  const session = await openApp();
+  try {
+    const { page } = session;
+    await page.getByText('Welcome to Marravel').waitFor({ timeout: 30000 });
+    const stored = await page.evaluate(() => ({
+      firstRun: localStorage.getItem('marravel.prefs.first_run'),
+      onboarding: localStorage.getItem('marravel.prefs.showOnboardingScreen'),
+    }));
+    assert.deepEqual(stored, { firstRun: 'false', onboarding: 'true' });
+  } finally {
+    await session.close();
+  }
+});

@@ -1,0 +1,71 @@
+// Starting and stopping the simulator and the web server for `npm start` and
+// the end-to-end suite.
+import { spawn } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const bin = (name) => join(root, 'node_modules', '.bin', name);
+
+const children = new Set();
+
+/** Starts a child; resolves with it once a line of its output matches `ready`. */
+export function startChild(label, command, args, { env = {}, ready, timeoutMs = 120000, echo = false } = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: process.platform !== 'win32',
+    });
+    children.add(child);
+    let settled = false;
+    let tail = '';
+    const timer = setTimeout(() => fail(new Error(`${label} did not start within ${timeoutMs / 1000} s`)), timeoutMs);
+    const fail = (error) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      reject(new Error(`${error.message}\n--- last output of ${label} ---\n${tail.slice(-4000)}`));
+    };
+    const onData = (chunk) => {
+      const text = chunk.toString();
+      tail = (tail + text).slice(-8000);
+      if (echo) process.stdout.write(text.replace(/^/gm, `[${label}] `));
+      if (!settled) {
+        const match = ready ? ready.exec(tail) : [''];
+        if (match) {
+          settled = true;
+          clearTimeout(timer);
+          resolve({ child, match });
+        }
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.on('exit', (code) => {
+      children.delete(child);
+      fail(new Error(`${label} exited with code ${code}`));
+    });
+  });
+}
+
+export function stopAll() {
+  for (const child of children) {
+    try {
+      if (process.platform === 'win32') child.kill();
+      else process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+  children.clear();
+}
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    stopAll();
+    process.exit(130);
+  });
+}
+process.on('exit', stopAll);

@@ -1,0 +1,51 @@
+#!/usr/bin/env node
+// `npm start`: installs what is missing, starts the campus simulator (which
+// writes the app's .env) and the web app, then prints where to go.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import { bin, root, startChild, stopAll } from './processes.mjs';
+
+const ensure = spawnSync(process.execPath, [join(root, 'scripts', 'ensure-deps.mjs')], { stdio: 'inherit' });
+if (ensure.status !== 0) process.exit(ensure.status ?? 1);
+
+const simPort = process.env.SIM_PORT ?? '4010';
+const webPort = process.env.WEB_PORT ?? '8081';
+
+try {
+  console.log('Starting the campus simulator…');
+  const sim = await startChild('sim', bin('tsx'), ['sim/main.ts'], {
+    env: { SIM_PORT: simPort },
+    ready: /SIM_READY (\S+)/,
+    timeoutMs: 60000,
+  });
+  const simUrl = sim.match[1];
+  sim.child.stdout.on('data', (c) => process.stdout.write(c.toString().replace(/^/gm, '[sim] ')));
+
+  console.log('Starting the web app (the first bundle takes a little while)…');
+  await startChild('web', bin('expo'), ['start', '--web', '--port', webPort], {
+    env: { EXPO_OFFLINE: '1', CI: '1', BROWSER: 'none' },
+    ready: /Waiting on http|Metro waiting on|Web is waiting on|Logs for your project/i,
+    timeoutMs: 180000,
+  });
+
+  const accounts = await fetch(`${simUrl}/__admin/accounts`)
+    .then((r) => (r.ok ? r.json() : []))
+    .catch(() => []);
+  console.log('');
+  console.log(`  App:        http://localhost:${webPort}`);
+  console.log(`  Simulator:  ${simUrl}   (admin: ${simUrl}/__admin/state)`);
+  console.log('');
+  if (Array.isArray(accounts) && accounts.length > 0) {
+    console.log('  Demo accounts:');
+    for (const a of accounts) console.log(`    ${String(a.role).padEnd(10)} ${a.username}  password: ${a.password}`);
+  } else {
+    console.log('  Demo accounts: none yet (the simulator has no sign-in service in this build).');
+  }
+  console.log('');
+  console.log('  Press Ctrl+C to stop both.');
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  stopAll();
+  process.exit(1);
+}

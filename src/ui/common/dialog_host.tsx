@@ -1,0 +1,53 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { DialogService } from '../../core/utils/dialogs';
+
+/** Shows the dialog at the head of the queue over whatever screen is current. */
+export function DialogHost({ dialogs }: { dialogs: DialogService }) {
+  const dialog = useSyncExternalStore(
+    (listener) => dialogs.subscribe(listener),
+    () => dialogs.current,
+  );
+  if (!dialog) return null;
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={() => dialog.close()}>
+      <View style={styles.scrim}>
+        <View style={styles.card} accessibilityRole="alert" accessibilityViewIsModal>
+          <Text style={styles.title} accessibilityRole="header">
+            {dialog.title}
+          </Text>
+          <Text style={styles.message}>{dialog.message}</Text>
+          <View style={styles.buttons}>
+            {dialog.buttons.map((button) => (
+              <Pressable
+                key={button.label}
+                accessibilityRole="button"
+                onPress={() => dialog.close(button)}
+                style={styles.button}
+              >
+                <Text style={styles.buttonText}>{button.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: { backgroundColor: '#fff', borderRadius: 8, padding: 20, maxWidth: 400, width: '100%' },
+  title: { fontSize: 18, fontWeight: '700', color: '#182B49', marginBottom: 12 },
+  message: { fontSize: 15, color: '#333', lineHeight: 21 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  button: { minWidth: 64, minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  buttonText: { fontSize: 15, fontWeight: '700', color: '#00629B' },
+});
