@@ -1,0 +1,194 @@
+import { ChangeNotifier } from './change_notifier';
+import type { Entry } from './provider_graph';
+import { ProviderGraph } from './provider_graph';
+
+class Push extends ChangeNotifier {}
+class User extends ChangeNotifier {
+  push?: Push;
+}
+class Cards extends ChangeNotifier {
+  updates: User[] = [];
+}
+class Events extends ChangeNotifier {}
+class Position {
+  constructor(
+    readonly lat: number | null,
+    readonly lon: number | null,
+  ) {}
+}
+class Dining extends ChangeNotifier {
+  seen: Position[] = [];
+}
+class Shuttle extends ChangeNotifier {
+  seen: [Position, User][] = [];
+}
+
+function build() {
+  const created: string[] = [];
+  const frames: (() => void)[] = [];
+  let emit: (p: Position) => void = () => undefined;
+  const entries: Entry[] = [
+    {
+      kind: 'holder',
+      token: Push,
+      created: 'start',
+      create: () => (created.push('Push'), new Push()),
+    },
+    {
+      kind: 'holder',
+      token: Events,
+      created: 'firstUse',
+      create: () => (created.push('Events'), new Events()),
+    },
+    {
+      kind: 'stream',
+      token: Position,
+      created: 'firstUse',
+      initial: new Position(null, null),
+      start: (e) => {
+        created.push('Position');
+        emit = e;
+      },
+    },
+    {
+      kind: 'dependent',
+      token: Dining,
+      created: 'firstUse',
+      dependsOn: [Position],
+      create: () => (created.push('Dining'), new Dining()),
+      update: (d: Dining, p: Position) => d.seen.push(p),
+    },
+    {
+      kind: 'dependent',
+      token: User,
+      created: 'start',
+      dependsOn: [Push],
+      create: () => (created.push('User'), new User()),
+      update: (u: User, p: Push) => (u.push = p),
+    },
+    {
+      kind: 'dependent',
+      token: Cards,
+      created: 'start',
+      dependsOn: [User],
+      create: () => (created.push('Cards'), new Cards()),
+      update: (c: Cards, u: User) => c.updates.push(u),
+    },
+    {
+      kind: 'dependent',
+      token: Shuttle,
+      created: 'firstUse',
+      dependsOn: [Position, User],
+      logLine: 'CreateProvider: Shuttle',
+      create: () => (created.push('Shuttle'), new Shuttle()),
+      update: (s: Shuttle, p: Position, u: User) => s.seen.push([p, u]),
+    },
+  ];
+  const lines: string[] = [];
+  const graph = new ProviderGraph(
+    entries,
+    (cb) => frames.push(cb),
+    (l) => lines.push(l),
+  );
+  const nextFrame = () => frames.splice(0).forEach((cb) => cb());
+  return { graph, created, nextFrame, emit: (p: Position) => emit(p), lines, frames };
+}
+
+test('start creates the start entries in list order, each update right after creation', () => {
+  const { graph, created } = build();
+  graph.start();
+  expect(created).toEqual(['Push', 'User', 'Cards']);
+  expect(graph.read(User).push).toBe(graph.read(Push));
+  expect(graph.read(Cards).updates).toEqual([graph.read(User)]);
+  expect(graph.isCreated(Events)).toBe(false);
+});
+
+test('first-use entries are created on their first read, once', () => {
+  const { graph, created } = build();
+  graph.start();
+  const events = graph.read(Events);
+  expect(graph.read(Events)).toBe(events);
+  expect(created.filter((c) => c === 'Events')).toHaveLength(1);
+});
+
+test('reading a dependent creates its dependencies first', () => {
+  const { graph, created, lines } = build();
+  graph.start();
+  const shuttle = graph.read(Shuttle);
+  expect(created.slice(3)).toEqual(['Position', 'Shuttle']);
+  expect(lines).toEqual(['CreateProvider: Shuttle']);
+  expect(shuttle.seen).toEqual([[new Position(null, null), graph.read(User)]]);
+});
+
+test('five notifications within one frame run each dependent update once', () => {
+  const { graph, nextFrame, frames } = build();
+  graph.start();
+  const shuttle = graph.read(Shuttle);
+  const cards = graph.read(Cards);
+  const user = graph.read(User);
+  for (let i = 0; i < 5; i++) user.notifyListeners();
+  expect(cards.updates).toHaveLength(1);
+  expect(frames).toHaveLength(1);
+  nextFrame();
+  expect(cards.updates).toHaveLength(2);
+  expect(shuttle.seen).toHaveLength(2);
+  nextFrame();
+  expect(cards.updates).toHaveLength(2);
+});
+
+test('the update step keeps the same instance', () => {
+  const { graph, nextFrame } = build();
+  graph.start();
+  const cards = graph.read(Cards);
+  graph.read(User).notifyListeners();
+  nextFrame();
+  expect(graph.read(Cards)).toBe(cards);
+});
+
+test('a stream value reaches readers and reruns its dependents', () => {
+  const { graph, nextFrame, emit } = build();
+  graph.start();
+  const dining = graph.read(Dining);
+  const seen: number[] = [];
+  graph.listen(Position, () => seen.push(graph.version(Position)));
+  emit(new Position(32.88, -117.23));
+  expect(graph.read(Position)).toEqual(new Position(32.88, -117.23));
+  expect(seen).toHaveLength(1);
+  nextFrame();
+  expect(dining.seen.map((p) => p.lat)).toEqual([null, 32.88]);
+});
+
+test('dependents not created yet are not updated, and do not get created by a notification', () => {
+  const { graph, nextFrame, created } = build();
+  graph.start();
+  graph.read(User).notifyListeners();
+  nextFrame();
+  expect(created).not.toContain('Shuttle');
+});
+
+test('an entry must come after what it depends on, and appear once', () => {
+  class A extends ChangeNotifier {}
+  class B extends ChangeNotifier {}
+  expect(
+    () =>
+      new ProviderGraph([
+        {
+          kind: 'dependent',
+          token: B,
+          created: 'start',
+          dependsOn: [A],
+          create: () => new B(),
+          update: () => undefined,
+        },
+        { kind: 'holder', token: A, created: 'start', create: () => new A() },
+      ]),
+  ).toThrow('B depends on A, which is not installed before it');
+  expect(
+    () =>
+      new ProviderGraph([
+        { kind: 'holder', token: A, created: 'start', create: () => new A() },
+        { kind: 'holder', token: A, created: 'start', create: () => new A() },
+      ]),
+  ).toThrow('A is in the graph twice');
+  expect(() => new ProviderGraph([]).read(A)).toThrow('A is not in the provider graph');
+});

@@ -1,0 +1,203 @@
+// The graph of long-lived state holders. Entries are created at start or on
+// first read, in list order; a dependent's update step runs right after it is
+// created and then once per screen refresh after any of its dependencies
+// notified, however many notifications came in between.
+
+import type { Listenable, Listener } from './change_notifier';
+import { ValueNotifier } from './change_notifier';
+
+// Entries are looked up by class; abstract classes and plain classes both work.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Token<T> = abstract new (...args: any[]) => T;
+
+export type CreationTime = 'start' | 'firstUse';
+
+interface BaseEntry<T> {
+  token: Token<T>;
+  created: CreationTime;
+  /** A log line written when the entry is created. */
+  logLine?: string;
+}
+
+/** A ready object handed out unchanged. */
+export interface ValueEntry<T> extends BaseEntry<T> {
+  kind: 'value';
+  create(graph: ProviderGraph): T;
+}
+
+/** A state holder; screens reading it redraw when it notifies. */
+export interface HolderEntry<T extends Listenable> extends BaseEntry<T> {
+  kind: 'holder';
+  create(graph: ProviderGraph): T;
+}
+
+/** A stream of values; readers get the latest one. */
+export interface StreamEntry<T> extends BaseEntry<T> {
+  kind: 'stream';
+  initial: T;
+  /** Starts the source; it calls `emit` with each new value. */
+  start(emit: (value: T) => void, graph: ProviderGraph): void;
+}
+
+/** A holder whose update step follows one or two dependencies. */
+export interface DependentEntry<T extends Listenable> extends BaseEntry<T> {
+  kind: 'dependent';
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  dependsOn: readonly Token<any>[];
+  create(graph: ProviderGraph): T;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  update(instance: T, ...dependencies: any[]): void;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Entry = ValueEntry<any> | HolderEntry<any> | StreamEntry<any> | DependentEntry<any>;
+
+interface Slot {
+  entry: Entry;
+  index: number;
+  instance?: unknown;
+  /** What readers subscribe to: the holder itself, or the stream's notifier. */
+  notifier?: Listenable;
+  dirty: boolean;
+}
+
+export type FrameScheduler = (callback: () => void) => void;
+
+const defaultScheduler: FrameScheduler = (callback) => {
+  const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => unknown })
+    .requestAnimationFrame;
+  if (raf) raf(callback);
+  else setTimeout(callback, 0);
+};
+
+export class ProviderGraph {
+  private readonly _slots = new Map<Token<unknown>, Slot>();
+  private readonly _order: Slot[] = [];
+  private _flushScheduled = false;
+  private _creating = new Set<Slot>();
+
+  constructor(
+    entries: readonly Entry[],
+    private readonly _schedule: FrameScheduler = defaultScheduler,
+    private readonly _log: (line: string) => void = () => undefined,
+  ) {
+    entries.forEach((entry, index) => {
+      if (this._slots.has(entry.token))
+        throw new Error(`${entry.token.name} is in the graph twice`);
+      const slot: Slot = { entry, index, dirty: false };
+      for (const dep of entry.kind === 'dependent' ? entry.dependsOn : []) {
+        const depSlot = this._slots.get(dep);
+        if (!depSlot)
+          throw new Error(
+            `${entry.token.name} depends on ${dep.name}, which is not installed before it`,
+          );
+      }
+      this._slots.set(entry.token, slot);
+      this._order.push(slot);
+    });
+  }
+
+  /** Creates the "start" entries in list order. */
+  start(): void {
+    for (const slot of this._order) if (slot.entry.created === 'start') this._ensure(slot);
+  }
+
+  /** The entry of this type, created now if this is its first use. */
+  read<T>(token: Token<T>): T {
+    return this._ensure(this._slot(token)) as T;
+  }
+
+  isCreated(token: Token<unknown>): boolean {
+    return this._slot(token).notifier !== undefined || this._slot(token).instance !== undefined;
+  }
+
+  /** Subscribes to an entry's notifications (creating it if needed). */
+  listen(token: Token<unknown>, listener: Listener): () => void {
+    const slot = this._slot(token);
+    this._ensure(slot);
+    return slot.notifier ? slot.notifier.addListener(listener) : () => undefined;
+  }
+
+  /** Changes whenever the entry notifies; screens use it as their snapshot. */
+  version(token: Token<unknown>): number {
+    const slot = this._slot(token);
+    this._ensure(slot);
+    return slot.notifier?.version ?? 0;
+  }
+
+  /** Runs pending update steps now (normally done at the next frame). */
+  flush(): void {
+    this._flushScheduled = false;
+    for (const slot of this._order) {
+      if (!slot.dirty) continue;
+      slot.dirty = false;
+      this._runUpdate(slot);
+    }
+  }
+
+  private _slot(token: Token<unknown>): Slot {
+    const slot = this._slots.get(token);
+    if (!slot) throw new Error(`${token.name} is not in the provider graph`);
+    return slot;
+  }
+
+  private _ensure(slot: Slot): unknown {
+    if (slot.instance !== undefined || slot.notifier !== undefined) {
+      return slot.entry.kind === 'stream'
+        ? (slot.notifier as ValueNotifier<unknown>).value
+        : slot.instance;
+    }
+    if (this._creating.has(slot))
+      throw new Error(`${slot.entry.token.name} reads itself while being created`);
+    this._creating.add(slot);
+    try {
+      const { entry } = slot;
+      if (entry.logLine) this._log(entry.logLine);
+      switch (entry.kind) {
+        case 'value':
+          slot.instance = entry.create(this);
+          return slot.instance;
+        case 'holder':
+          slot.instance = entry.create(this);
+          slot.notifier = slot.instance as Listenable;
+          return slot.instance;
+        case 'stream': {
+          const notifier = new ValueNotifier<unknown>(entry.initial);
+          slot.notifier = notifier;
+          entry.start((value) => {
+            notifier.value = value;
+          }, this);
+          return notifier.value;
+        }
+        case 'dependent': {
+          // Reading a dependent reads its dependencies first.
+          for (const dep of entry.dependsOn) this._ensure(this._slot(dep));
+          const instance = entry.create(this);
+          slot.instance = instance;
+          slot.notifier = instance;
+          for (const dep of entry.dependsOn) {
+            const depSlot = this._slot(dep);
+            depSlot.notifier?.addListener(() => this._markDirty(slot));
+          }
+          this._runUpdate(slot);
+          return instance;
+        }
+      }
+    } finally {
+      this._creating.delete(slot);
+    }
+  }
+
+  private _runUpdate(slot: Slot): void {
+    const entry = slot.entry as DependentEntry<Listenable>;
+    const values = entry.dependsOn.map((dep) => this._ensure(this._slot(dep)));
+    entry.update(slot.instance as Listenable, ...values);
+  }
+
+  private _markDirty(slot: Slot): void {
+    slot.dirty = true;
+    if (this._flushScheduled) return;
+    this._flushScheduled = true;
+    this._schedule(() => this.flush());
+  }
+}
