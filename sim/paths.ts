@@ -1,0 +1,6 @@
+// Paths of the simulator's own routes, shared by the server and the .env writer.
+export const TOKEN_PATH = '/oauth2/token';
+export const EVENTS_PATH = '/events';
+export const EVENT_IMAGES_PATH = '/images/events';
+export const EVENT_PAGES_PATH = '/pages/events';
+export const ADMIN_PREFIX = '/__admin';

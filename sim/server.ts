@@ -1,0 +1,398 @@
+import Fastify from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Readable } from 'node:stream';
+
+import { buildEnv } from './env';
+import type { EnvKey } from './env';
+import { loadEventFixtures, resolveEvents } from './events';
+import { FaultTable, parseFaultRequest } from './faults';
+import type { Fault } from './faults';
+import { eventPageHtml, eventSvg, parseImageFile } from './images';
+import { loadCredentialsKeyPair } from './keys';
+import type { CredentialsKeyPair } from './keys';
+import { ADMIN_PREFIX, EVENT_IMAGES_PATH, EVENTS_PATH, TOKEN_PATH } from './paths';
+import {
+  DEFAULT_AUTH_API_KEY,
+  DEFAULT_DATA_DIR,
+  DEFAULT_PUBLIC_DATA_KEY,
+  DEFAULT_TOKEN_LIFETIME_SECONDS,
+  HOST,
+  portFromEnv,
+} from './settings';
+import { TokenStore } from './tokens';
+
+export interface SimOptions {
+  /** 0 picks a free port; default SIM_PORT or 4010. */
+  port?: number;
+  now?: () => Date;
+  tokenLifetimeSeconds?: number;
+  publicDataKey?: string;
+  authApiKey?: string;
+  quiet?: boolean;
+  /** Where the credentials key pair is kept (default sim/.data). */
+  dataDir?: string;
+  eventsFile?: string;
+}
+
+export interface RunningSim {
+  baseUrl: string;
+  env: Record<EnvKey, string>;
+  close(): Promise<void>;
+  app: FastifyInstance;
+}
+
+export type AuthorizationKind = 'none' | 'bearer' | 'basic' | 'other';
+
+export interface RequestLogEntry {
+  method: string;
+  /** Route pattern, or the path when no route matched. */
+  route: string;
+  url: string;
+  authorization: AuthorizationKind;
+  /** null until the answer starts. */
+  status: number | null;
+  at: string;
+}
+
+export interface SimState {
+  readonly now: () => Date;
+  readonly publicDataKey: string;
+  readonly authApiKey: string;
+  readonly keys: CredentialsKeyPair;
+  readonly tokens: TokenStore;
+  readonly faults: FaultTable;
+  readonly requestLog: RequestLogEntry[];
+  readonly requestCounts: Map<string, number>;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Route answers only with a current public-data token. */
+    publicData?: boolean;
+  }
+  interface FastifyInstance {
+    sim: SimState;
+  }
+  interface FastifyRequest {
+    simLog: RequestLogEntry | null;
+    simBodyFault: { route: string; fault: Fault } | null;
+  }
+}
+
+const REQUEST_LOG_LIMIT = 1000;
+
+const CORS_HEADERS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
+  'access-control-allow-headers': 'Authorization, accept, content-type, x-api-key',
+  'access-control-max-age': '600',
+};
+
+function authorizationKind(header: string | undefined): AuthorizationKind {
+  if (header === undefined) return 'none';
+  if (/^bearer\s/i.test(header)) return 'bearer';
+  if (/^basic\s/i.test(header)) return 'basic';
+  return 'other';
+}
+
+function routeKey(request: FastifyRequest): string {
+  return request.routeOptions.url ?? request.url.split('?')[0]!;
+}
+
+function routeKeys(request: FastifyRequest): string[] {
+  const path = request.url.split('?')[0]!;
+  const pattern = request.routeOptions.url;
+  return pattern !== undefined && pattern !== path ? [pattern, path] : [path];
+}
+
+function requestBase(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+function mediaType(header: string | undefined): string {
+  return (header ?? '').split(';')[0]!.trim().toLowerCase();
+}
+
+function isLoopback(ip: string): boolean {
+  return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1';
+}
+
+function unauthorized(reply: FastifyReply, description: string): FastifyReply {
+  return reply
+    .code(401)
+    .header('www-authenticate', 'Bearer error="invalid_token"')
+    .send({ error: 'invalid_token', error_description: description });
+}
+
+/** The shared public-data rule: a current "Bearer" token from the grant. */
+function checkPublicToken(state: SimState, request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (header === undefined) return 'missing bearer token';
+  const match = /^Bearer ([^\s]+)$/i.exec(header);
+  if (!match) return 'authorization is not a bearer token';
+  if (!state.tokens.isValid(match[1]!)) return 'token unknown or expired';
+  return null;
+}
+
+export function buildSim(options: SimOptions = {}): FastifyInstance {
+  const now = options.now ?? (() => new Date());
+  const state: SimState = {
+    now,
+    publicDataKey: options.publicDataKey ?? DEFAULT_PUBLIC_DATA_KEY,
+    authApiKey: options.authApiKey ?? DEFAULT_AUTH_API_KEY,
+    keys: loadCredentialsKeyPair(options.dataDir ?? DEFAULT_DATA_DIR),
+    tokens: new TokenStore(now, options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS),
+    faults: new FaultTable(),
+    requestLog: [],
+    requestCounts: new Map(),
+  };
+  const initialLifetime = state.tokens.lifetimeSeconds;
+  const eventFixtures = loadEventFixtures(options.eventsFile);
+
+  // Stalled bodies must not keep close() waiting, so open sockets are destroyed.
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+  app.decorate('sim', state);
+  app.decorateRequest('simLog', null);
+  app.decorateRequest('simBodyFault', null);
+
+  const sleeping = new Set<{ timer: NodeJS.Timeout; wake: () => void }>();
+  const sleep = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const entry = {
+        timer: setTimeout(() => {
+          sleeping.delete(entry);
+          resolve();
+        }, ms),
+        wake: resolve,
+      };
+      sleeping.add(entry);
+    });
+
+  app.addHook('preClose', async () => {
+    for (const s of sleeping) {
+      clearTimeout(s.timer);
+      s.wake();
+    }
+    sleeping.clear();
+    state.faults.destroyStalled();
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.headers(CORS_HEADERS);
+    const isAdmin = request.url.startsWith(ADMIN_PREFIX);
+    if (isAdmin && !isLoopback(request.ip)) {
+      return reply.code(403).send({ error: 'forbidden' });
+    }
+    if (isAdmin || request.method === 'OPTIONS') return;
+    const route = routeKey(request);
+    const entry: RequestLogEntry = {
+      method: request.method,
+      route,
+      url: request.url,
+      authorization: authorizationKind(request.headers.authorization),
+      status: null,
+      at: now().toISOString(),
+    };
+    request.simLog = entry;
+    state.requestLog.push(entry);
+    if (state.requestLog.length > REQUEST_LOG_LIMIT) state.requestLog.shift();
+    state.requestCounts.set(route, (state.requestCounts.get(route) ?? 0) + 1);
+  });
+
+  // Order: latency, 401 storm, the token rule, then answers that replace the
+  // real one; body faults that need the real answer happen in onSend.
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.simLog === null) return;
+    const match = state.faults.lookup(routeKeys(request));
+    const fault = match?.entry.fault;
+    if (fault?.latencyMs) await sleep(fault.latencyMs);
+    if (fault?.unauthorizedStorm && request.routeOptions.url !== TOKEN_PATH) {
+      return unauthorized(reply, 'token rejected');
+    }
+    if (request.routeOptions.config.publicData) {
+      const problem = checkPublicToken(state, request);
+      if (problem !== null) return unauthorized(reply, problem);
+    }
+    if (!match || !fault) return;
+    if (fault.errorRate !== undefined && state.faults.nextIsError(match.entry)) {
+      const code = fault.errorStatus ?? 500;
+      return reply.code(code).send({ error: STATUS_CODES[code] ?? 'Server Error' });
+    }
+    if (fault.status !== undefined) {
+      const code = fault.status;
+      if (code === 204 || code === 205 || code === 304) return reply.code(code).send();
+      return reply.code(code).send({ status: code, message: STATUS_CODES[code] ?? '' });
+    }
+    if (fault.html) {
+      return reply
+        .code(200)
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!DOCTYPE html><html><head><title>Service Unavailable</title></head>' +
+            '<body><h1>Service temporarily unavailable</h1><p>Please try again later.</p></body></html>',
+        );
+    }
+    if (fault.malformed) {
+      return reply.code(200).type('application/json; charset=utf-8').send('{"status": ok,, [}');
+    }
+    if (fault.truncated || fault.stall || fault.disconnect) {
+      request.simBodyFault = { route: match.route, fault };
+    }
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.simLog) request.simLog.status = reply.statusCode;
+    const bodyFault = request.simBodyFault;
+    if (bodyFault === null || reply.statusCode !== 200) return payload;
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    const body = Buffer.from(payload);
+    const { fault, route } = bodyFault;
+    if (fault.stall) {
+      reply.header('content-length', body.length);
+      return state.faults.stall(body, route);
+    }
+    if (fault.disconnect) {
+      reply.header('content-length', body.length);
+      const stream = new Readable({ read() {} });
+      stream.push(body.subarray(0, Math.floor(body.length / 2)));
+      // Let the first half go out, then fail the body so the socket is dropped.
+      setTimeout(() => stream.destroy(new Error('simulated disconnect')), 20);
+      return stream;
+    }
+    return body.subarray(0, Math.floor(body.length / 2));
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    if (!options.quiet) {
+      // Method, route, status and duration only: never headers, bodies or queries.
+      process.stdout.write(
+        `${request.method} ${routeKey(request)} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms\n`,
+      );
+    }
+  });
+
+  app.options('*', async (_request, reply) => reply.code(204).send());
+
+  app.setNotFoundHandler(async (request, reply) =>
+    reply.code(404).send({
+      error: 'not_found',
+      message: `no simulated service at ${request.method} ${request.url.split('?')[0]}`,
+    }),
+  );
+
+  app.register(async (scope) => {
+    // The grant checks the body type itself, so every type reaches the handler as text.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+    scope.post(TOKEN_PATH, async (request, reply) => {
+      if (request.headers.authorization !== state.publicDataKey) {
+        return reply.code(401).send({ error: 'invalid_client' });
+      }
+      if (mediaType(request.headers['content-type']) !== 'application/x-www-form-urlencoded') {
+        return reply.code(400).send({
+          error: 'invalid_request',
+          error_description: 'body must be application/x-www-form-urlencoded',
+        });
+      }
+      const params = new URLSearchParams(typeof request.body === 'string' ? request.body : '');
+      if (params.get('grant_type') !== 'client_credentials') {
+        return reply.code(400).send({ error: 'unsupported_grant_type' });
+      }
+      const { token, expiresIn } = state.tokens.issue();
+      return reply
+        .header('cache-control', 'no-store')
+        .send({ access_token: token, token_type: 'Bearer', expires_in: expiresIn });
+    });
+  });
+
+  app.get(EVENTS_PATH, { config: { publicData: true } }, async (request) =>
+    resolveEvents(eventFixtures, now(), requestBase(request)),
+  );
+
+  app.get<{ Params: { file: string } }>(`${EVENT_IMAGES_PATH}/:file`, async (request, reply) => {
+    const image = parseImageFile(request.params.file);
+    if (!image) return reply.code(404).send({ error: 'not_found' });
+    return reply
+      .type('image/svg+xml')
+      .header('cache-control', 'public, max-age=3600')
+      .send(eventSvg(image.name, image.size));
+  });
+
+  // Event links and meeting links open here in the browser instead of leaving the machine.
+  app.get<{ Params: { '*': string } }>('/pages/*', async (request, reply) => {
+    const name = request.params['*'].split('/').filter(Boolean).join(' / ') || 'Campus';
+    return reply.type('text/html; charset=utf-8').send(eventPageHtml(name));
+  });
+
+  registerAdmin(app, state, initialLifetime);
+  return app;
+}
+
+function registerAdmin(app: FastifyInstance, state: SimState, initialLifetime: number): void {
+  app.put(`${ADMIN_PREFIX}/faults`, async (request, reply) => {
+    const parsed = parseFaultRequest(request.body);
+    if (typeof parsed === 'string') return reply.code(400).send({ error: parsed });
+    state.faults.set(parsed.route, parsed.fault);
+    return { faults: state.faults.snapshot() };
+  });
+
+  app.delete<{ Querystring: { route?: string } }>(`${ADMIN_PREFIX}/faults`, async (request) => {
+    state.faults.clear(request.query.route);
+    return { faults: state.faults.snapshot() };
+  });
+
+  app.post(`${ADMIN_PREFIX}/tokens/expire`, async () => ({ expired: state.tokens.expireAll() }));
+
+  app.put(`${ADMIN_PREFIX}/tokens/lifetime`, async (request, reply) => {
+    const seconds = (request.body as { seconds?: unknown } | null)?.seconds;
+    if (typeof seconds !== 'number' || !Number.isInteger(seconds) || seconds < 0) {
+      return reply.code(400).send({ error: 'seconds must be a whole number, 0 or more' });
+    }
+    state.tokens.lifetimeSeconds = seconds;
+    return { seconds };
+  });
+
+  app.delete(`${ADMIN_PREFIX}/requests`, async () => {
+    state.requestLog.length = 0;
+    state.requestCounts.clear();
+    return { ok: true };
+  });
+
+  app.post(`${ADMIN_PREFIX}/reset`, async () => {
+    state.faults.clear();
+    state.tokens.expireAll();
+    state.tokens.lifetimeSeconds = initialLifetime;
+    state.requestLog.length = 0;
+    state.requestCounts.clear();
+    return { ok: true };
+  });
+
+  app.get(`${ADMIN_PREFIX}/state`, async () => ({
+    faults: state.faults.snapshot(),
+    stalled: state.faults.stalledCount,
+    tokens: {
+      issued: state.tokens.issued,
+      active: state.tokens.activeCount(),
+      lifetimeSeconds: state.tokens.lifetimeSeconds,
+    },
+    requests: {
+      counts: Object.fromEntries(state.requestCounts),
+      log: state.requestLog,
+    },
+  }));
+}
+
+export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
+  const app = buildSim(options);
+  await app.listen({ host: HOST, port: options.port ?? portFromEnv() });
+  const { port } = app.server.address() as AddressInfo;
+  const baseUrl = `http://${HOST}:${port}`;
+  const env = buildEnv(baseUrl, {
+    publicDataKey: app.sim.publicDataKey,
+    authApiKey: app.sim.authApiKey,
+    credentialsPublicKeyPem: app.sim.keys.publicKeyPem,
+  });
+  return { baseUrl, env, app, close: () => app.close() };
+}
