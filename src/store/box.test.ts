@@ -1,0 +1,496 @@
+import CRC32 from 'crc-32';
+import * as fc from 'fast-check';
+
+import type { Files, RandomAccessFile } from '../platform/files';
+import { MemoryFiles } from '../platform/files.memory';
+
+import { encodeFrame } from './frame';
+import { RecordStore } from './record_store';
+import { AdapterRegistry, UtcDate } from './values';
+import type { RecordAdapter } from './values';
+
+class Tagged {
+  constructor(public label: string) {}
+}
+const taggedAdapter: RecordAdapter<Tagged> = {
+  typeId: 5,
+  type: Tagged,
+  read: (r) => new Tagged(r.readValue() as string),
+  write: (w, v) => w.writeValue(v.label),
+};
+
+const BOX = 'dir/events.box';
+
+function setup(files: Files = new MemoryFiles()) {
+  const logs: string[] = [];
+  const make = () => {
+    const store = new RecordStore(files, 'dir', { log: (l) => logs.push(l) });
+    store.registerAdapter(taggedAdapter);
+    return store;
+  };
+  return { files, logs, make, store: make() };
+}
+
+const frame = (key: string | number, value: unknown, deleted = false) => {
+  const r = new AdapterRegistry();
+  r.register(taggedAdapter);
+  return encodeFrame(r, key, value, deleted);
+};
+const concat = (...parts: Uint8Array[]) => {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+};
+
+describe('opening boxes', () => {
+  it('lower-cases names, shares an open box and creates the box and lock files', async () => {
+    const { files, store } = setup();
+    const a = await store.openBox('Events');
+    expect(await store.openBox('EVENTS')).toBe(a);
+    expect(await files.exists(BOX)).toBe(true);
+    expect(await files.exists('dir/events.lock')).toBe(true);
+    expect(await store.boxExists('eVeNtS')).toBe(true);
+    expect(await store.boxExists('other')).toBe(false);
+  });
+
+  it('reads back puts and deletions after a reopen', async () => {
+    const { make, store } = setup();
+    const box = await store.openBox('events');
+    await box.put('a', 1);
+    await box.put(7, 'seven');
+    await box.put('a', 2);
+    await box.put('gone', true);
+    await box.delete('gone');
+    await box.close();
+    const again = await make().openBox('events');
+    expect(again.get('a')).toBe(2);
+    expect(again.get(7)).toBe('seven');
+    expect(again.get('gone')).toBeUndefined();
+    expect(again.containsKey('gone')).toBe(false);
+    expect(again.length).toBe(2);
+    expect(again.get('missing', 'fallback')).toBe('fallback');
+  });
+
+  it('gives back the very object last put', async () => {
+    const { store } = setup();
+    const box = await store.openBox('events');
+    const value = new Tagged('x');
+    await box.put('t', value);
+    expect(box.get('t')).toBe(value);
+  });
+
+  it('deletes a leftover compaction file beside the box file', async () => {
+    const { files, make, logs } = setup();
+    (files as MemoryFiles).poke(BOX, frame('k', 'box'));
+    (files as MemoryFiles).poke('dir/events.compact', frame('k', 'half'));
+    const box = await make().openBox('events');
+    expect(box.get('k')).toBe('box');
+    expect(await files.exists('dir/events.compact')).toBe(false);
+    expect(logs).toEqual([]);
+  });
+
+  it('restores a compaction file left alone', async () => {
+    const { files, make, logs } = setup();
+    (files as MemoryFiles).poke('dir/events.compact', frame('k', 'compacted'));
+    const box = await make().openBox('events');
+    expect(box.get('k')).toBe('compacted');
+    expect(logs).toEqual(['Restoring compacted file.']);
+    expect(await files.exists('dir/events.compact')).toBe(false);
+  });
+});
+
+describe('recovery', () => {
+  const frames = [
+    frame('a', 'first'),
+    frame(2, [1, 2, 3]),
+    frame('c', new Map([['x', null]])),
+    frame('a', undefined, true),
+    frame('d', new Tagged('last')),
+  ];
+  const file = concat(...frames);
+  const ends = frames.reduce<number[]>((acc, f) => [...acc, (acc.at(-1) ?? 0) + f.length], []);
+  // What a box holds after the first `n` frames.
+  const stateAfter = (n: number) => {
+    const m = new Map<string | number, unknown>();
+    const ops: [string | number, unknown][] = [
+      ['a', 'first'],
+      [2, [1, 2, 3]],
+      ['c', new Map([['x', null]])],
+      ['a', undefined],
+      ['d', new Tagged('last')],
+    ];
+    for (const [k, v] of ops.slice(0, n)) {
+      if (v === undefined) m.delete(k);
+      else m.set(k, v);
+    }
+    return m;
+  };
+
+  async function reopen(bytes: Uint8Array) {
+    const { files, make, logs } = setup();
+    (files as MemoryFiles).poke(BOX, bytes);
+    const box = await make().openBox('events');
+    const content = new Map(box.keys.map((k) => [k, box.get(k)]));
+    return { content, logs, after: (files as MemoryFiles).peek(BOX)! };
+  }
+
+  it('keeps every frame before a cut, at every byte offset, and shortens the file', async () => {
+    for (let cut = 0; cut <= file.length; cut++) {
+      const whole = ends.filter((e) => e <= cut).length;
+      const { content, logs, after } = await reopen(file.slice(0, cut));
+      expect(content).toEqual(stateAfter(whole));
+      const goodEnd = whole === 0 ? 0 : ends[whole - 1]!;
+      expect(after.length).toBe(goodEnd);
+      expect(logs).toEqual(cut === goodEnd ? [] : ['Recovering corrupted box.']);
+    }
+  });
+
+  it('keeps every frame before a flipped bit and nothing from the damaged one on', async () => {
+    for (let byte = 0; byte < file.length; byte++) {
+      for (let bit = 0; bit < 8; bit++) {
+        const damaged = file.slice();
+        damaged[byte]! ^= 1 << bit;
+        const intact = ends.filter((e) => e <= byte).length;
+        const { content, logs, after } = await reopen(damaged);
+        expect(content).toEqual(stateAfter(intact));
+        expect(after).toEqual(file.slice(0, intact === 0 ? 0 : ends[intact - 1]));
+        expect(logs).toEqual(['Recovering corrupted box.']);
+      }
+    }
+  });
+
+  it.each<[string, Uint8Array]>([
+    ['a length below 8', concat(frame('a', 1), new Uint8Array([7, 0, 0, 0, 1, 2, 3, 4]))],
+    ['a length past the end', concat(frame('a', 1), new Uint8Array([200, 0, 0, 0, 1, 1, 0x61]))],
+    ['a zero length', concat(frame('a', 1), new Uint8Array(12))],
+  ])('cuts at %s', async (_name, bytes) => {
+    const { content, logs, after } = await reopen(bytes);
+    expect(content).toEqual(new Map([['a', 1]]));
+    expect(after).toEqual(frame('a', 1));
+    expect(logs).toEqual(['Recovering corrupted box.']);
+  });
+
+  // Frames with a good checksum but content that cannot be read: opening fails
+  // with the store's error and the file is left as it was.
+  const withChecksum = (body: number[]) => {
+    const bytes = new Uint8Array(body.length + 8);
+    new DataView(bytes.buffer).setUint32(0, bytes.length, true);
+    bytes.set(body, 4);
+    new DataView(bytes.buffer).setUint32(
+      bytes.length - 4,
+      CRC32.buf(bytes.subarray(0, bytes.length - 4)) >>> 0,
+      true,
+    );
+    return bytes;
+  };
+
+  it.each<[string, number[], string]>([
+    ['an unknown key type', [2, 1, 0x61, 0], 'Unsupported key type. Frame might be corrupted.'],
+    [
+      'an unknown record tag',
+      [1, 1, 0x61, 32 + 99],
+      'Cannot read, unknown typeId: 131. Did you forget to register an adapter?',
+    ],
+    [
+      'a value shorter than announced',
+      [1, 1, 0x61, 4, 9, 0, 0, 0, 0x62],
+      'Not enough bytes available.',
+    ],
+    [
+      'a record cut inside its value',
+      [1, 1, 0x61, 32 + 5, 4, 3, 0, 0, 0],
+      'Not enough bytes available.',
+    ],
+  ])('fails on %s without losing the file', async (_name, body, message) => {
+    const { files, make } = setup();
+    const bytes = concat(frame('ok', 1), withChecksum(body));
+    (files as MemoryFiles).poke(BOX, bytes);
+    const store = make();
+    await expect(store.openBox('events')).rejects.toThrow(message);
+    expect((files as MemoryFiles).peek(BOX)).toEqual(bytes);
+    // The unreadable box can still be removed, as the first-run reset does.
+    await store.deleteBoxFromDisk('events');
+    expect(await files.exists(BOX)).toBe(false);
+  });
+});
+
+describe('writing', () => {
+  it('appends one write per put or deletion, each flushed before it resolves', async () => {
+    const calls: string[] = [];
+    const mem = new MemoryFiles();
+    const spy: Files = {
+      ...mem,
+      exists: (p) => mem.exists(p),
+      readAll: (p) => mem.readAll(p),
+      writeAll: (p, b) => mem.writeAll(p, b),
+      rename: (a, b) => mem.rename(a, b),
+      remove: (p) => mem.remove(p),
+      mkdir: (p) => mem.mkdir(p),
+      list: (p) => mem.list(p),
+      open: async (p) => {
+        const f = await mem.open(p);
+        return {
+          ...f,
+          length: () => f.length(),
+          read: (o, l) => f.read(o, l),
+          truncate: (l) => f.truncate(l),
+          close: () => f.close(),
+          write: (o, b) => (calls.push(`write ${o} ${b.length}`), f.write(o, b)),
+          flush: () => (calls.push('flush'), f.flush()),
+        } satisfies RandomAccessFile;
+      },
+    };
+    const box = await new RecordStore(spy, 'dir').openBox('events');
+    await box.put('k', 'ab');
+    await box.putAll([
+      ['x', 1],
+      ['y', 2],
+    ]);
+    await box.delete('k');
+    expect(calls).toEqual(['write 0 18', 'flush', 'write 18 40', 'flush', 'write 58 11', 'flush']);
+  });
+
+  it('lands two overlapping un-awaited puts intact and in order', async () => {
+    const mem = new MemoryFiles();
+    // The first write takes longer than the second, as on a busy device.
+    let delay = 20;
+    const slow: Files = Object.assign(Object.create(mem) as MemoryFiles, {
+      open: async (p: string) => {
+        const f = await mem.open(p);
+        const write = f.write.bind(f);
+        f.write = async (o, b) => {
+          const wait = delay;
+          delay = 0;
+          await new Promise((r) => setTimeout(r, wait));
+          return write(o, b);
+        };
+        return f;
+      },
+    });
+    const { make } = setup(slow);
+    const box = await make().openBox('events');
+    const first = box.put('k', 'first');
+    const second = box.put('k', 'second');
+    expect(box.get('k')).toBe('second');
+    await Promise.all([first, second]);
+    expect(mem.peek(BOX)).toEqual(concat(frame('k', 'first'), frame('k', 'second')));
+    await box.close();
+    expect((await make().openBox('events')).get('k')).toBe('second');
+  });
+
+  it('puts the file back and keeps the old value when a write fails', async () => {
+    const mem = new MemoryFiles();
+    const { make } = setup(mem);
+    const box = await make().openBox('events');
+    await box.put('k', 'old');
+    mem.injectFault({ op: 'write', partialBytes: 5 });
+    await expect(box.put('k', 'new')).rejects.toThrow('Injected write failure');
+    expect(box.get('k')).toBe('old');
+    expect(mem.peek(BOX)).toEqual(frame('k', 'old'));
+    mem.injectFault({ op: 'flush' });
+    await expect(box.delete('k')).rejects.toThrow('Injected flush failure');
+    expect(box.get('k')).toBe('old');
+    await box.put('j', 1);
+    expect(mem.peek(BOX)).toEqual(concat(frame('k', 'old'), frame('j', 1)));
+    await box.close();
+    const again = await make().openBox('events');
+    expect([again.get('k'), again.get('j')]).toEqual(['old', 1]);
+  });
+
+  it('rejects values it cannot write and keys out of range before queueing', async () => {
+    const { store, files } = setup();
+    const box = await store.openBox('events');
+    await expect(box.put('k', new Set())).rejects.toThrow(
+      'Cannot write, unknown type: Set. Did you forget to register an adapter?',
+    );
+    await expect(box.put(-1, 1)).rejects.toThrow(RangeError);
+    await expect(box.put('x'.repeat(256), 1)).rejects.toThrow(RangeError);
+    expect((files as MemoryFiles).peek(BOX)).toEqual(new Uint8Array(0));
+    expect(box.length).toBe(0);
+  });
+
+  it('clears to an empty file and deletes from disk keeping the lock file', async () => {
+    const { files, make, store } = setup();
+    const box = await store.openBox('events');
+    await box.putAll([
+      ['a', 1],
+      ['b', 2],
+    ]);
+    const pendingPut = box.put('c', 3);
+    const cleared = box.clear();
+    expect(box.length).toBe(0);
+    expect(await cleared).toBe(3);
+    await pendingPut;
+    expect((files as MemoryFiles).peek(BOX)).toEqual(new Uint8Array(0));
+    await box.put('after', true);
+    await box.deleteFromDisk();
+    expect(await files.exists(BOX)).toBe(false);
+    expect(await files.exists('dir/events.lock')).toBe(true);
+    expect(() => box.get('after')).toThrow('Box "events" is closed.');
+    const fresh = await make().openBox('events');
+    expect(fresh.length).toBe(0);
+  });
+});
+
+describe('compaction', () => {
+  it.each<[string, number, number, boolean]>([
+    ['61 superseded frames over 1 key', 1, 61, true],
+    ['60 superseded frames are not enough', 1, 60, false],
+    ['100 superseded over 1000 live keys stay under the ratio', 1000, 100, false],
+    ['151 superseded over 1000 live keys pass it', 1000, 151, true],
+  ])('%s', async (_name, live, overwrites, compacts) => {
+    const { files, store } = setup();
+    const box = await store.openBox('events');
+    await box.putAll(Array.from({ length: live }, (_, i) => [i, i] as const));
+    for (let i = 0; i < overwrites; i++) await box.put(0, `v${i}`);
+    const frames = Array.from({ length: live }, (_, i) => (i === 0 ? null : frame(i, i)));
+    const compacted = concat(
+      ...frames.filter((f): f is Uint8Array => f !== null),
+      frame(0, `v${overwrites - 1}`),
+    );
+    const bytes = (files as MemoryFiles).peek(BOX)!;
+    if (compacts) expect(bytes).toEqual(compacted);
+    else expect(bytes.length).toBeGreaterThan(compacted.length);
+    expect(box.get(0)).toBe(`v${overwrites - 1}`);
+  });
+
+  it('copies live frames in file order through the buffer, large frames included', async () => {
+    const { files, make, store } = setup();
+    const box = await store.openBox('events');
+    const big = new Uint8Array(150_000).map((_, i) => i % 251);
+    await box.put('big', big);
+    for (let i = 0; i < 3000; i++) await box.put(`k${i % 40}`, 'x'.repeat(i % 50));
+    await box.put('big2', big.subarray(1));
+    await box.delete('k3');
+    await box.compact();
+    const expected = [
+      frame('big', big),
+      ...Array.from({ length: 40 }, (_, j) => j)
+        .filter((j) => j !== 3)
+        .map((j) => {
+          const last = 3000 - 40 + j;
+          return frame(`k${j}`, 'x'.repeat(last % 50));
+        }),
+      frame('big2', big.subarray(1)),
+    ];
+    // Buffer comparison: a deep equality walk over 300 kB is very slow.
+    const bytes = Buffer.from((files as MemoryFiles).peek(BOX)!);
+    expect(bytes.equals(Buffer.from(concat(...expected)))).toBe(true);
+    await box.put('after', 1);
+    await box.close();
+    const again = await make().openBox('events');
+    expect(again.length).toBe(42);
+    expect(Buffer.from(again.get('big') as Uint8Array).equals(Buffer.from(big))).toBe(true);
+  });
+
+  it('fails with "Unexpected EOF" when the file ends early and leaves the box file', async () => {
+    const { files, store } = setup();
+    const box = await store.openBox('events');
+    await box.put('a', 'x'.repeat(100));
+    await box.put('a', 'y');
+    await box.put('b', 'z');
+    const bytes = (files as MemoryFiles).peek(BOX)!;
+    (files as MemoryFiles).poke(BOX, bytes.subarray(0, bytes.length - 3));
+    await expect(box.compact()).rejects.toThrow('Could not compact box: Unexpected EOF.');
+    expect(await files.exists('dir/events.compact')).toBe(false);
+    expect((files as MemoryFiles).peek(BOX)!.length).toBe(bytes.length - 3);
+  });
+
+  it('keeps the old box file whole when the rename fails', async () => {
+    const mem = new MemoryFiles();
+    const { make, store } = setup(mem);
+    const box = await store.openBox('events');
+    await box.put('a', 1);
+    await box.put('a', 2);
+    const before = mem.peek(BOX);
+    mem.injectFault({ op: 'rename' });
+    await expect(box.compact()).rejects.toThrow('Injected rename failure');
+    expect(mem.peek(BOX)).toEqual(before);
+    await box.put('b', 3);
+    await box.close();
+    const again = await make().openBox('events');
+    expect([again.get('a'), again.get('b')]).toEqual([2, 3]);
+  });
+});
+
+// Values of every kind, in the form they read back in.
+const value: fc.Arbitrary<unknown> = fc.letrec((tie) => ({
+  leaf: fc.oneof(
+    fc.constant(null),
+    fc.integer(),
+    fc.maxSafeInteger(),
+    fc.double(),
+    fc.boolean(),
+    fc.string({ unit: 'grapheme', maxLength: 12 }),
+    fc.uint8Array({ maxLength: 10 }),
+    fc.array(fc.integer(), { maxLength: 4 }),
+    fc.array(fc.double({ noInteger: true }), { maxLength: 4 }),
+    fc.array(fc.boolean(), { maxLength: 4 }),
+    fc.array(fc.oneof(fc.string({ maxLength: 4 }), fc.constant(null)), { maxLength: 4 }),
+    fc.integer({ min: -8.64e15, max: 8.64e15 }).map((ms) => new Date(ms)),
+    fc.integer({ min: -8.64e15, max: 8.64e15 }).map((ms) => new UtcDate(ms)),
+    fc.string({ maxLength: 6 }).map((s) => new Tagged(s)),
+  ),
+  node: fc.oneof(
+    { depthSize: 'small' },
+    tie('leaf'),
+    fc.array(tie('node'), { maxLength: 3 }),
+    fc
+      .array(fc.tuple(fc.oneof(fc.string({ maxLength: 3 }), fc.integer()), tie('node')), {
+        maxLength: 3,
+      })
+      .map((entries) => new Map(entries)),
+  ),
+})).node;
+
+const key = fc.oneof(
+  fc.constantFrom('a', 'b', 'ü', ''),
+  fc.integer({ min: 0, max: 3 }),
+  fc.constant(0xffffffff),
+  fc.string({ unit: 'grapheme', maxLength: 20 }),
+);
+const op = fc.oneof(
+  { weight: 4, arbitrary: fc.tuple(fc.constant('put' as const), key, value) },
+  { weight: 1, arbitrary: fc.tuple(fc.constant('delete' as const), key, fc.constant(null)) },
+  {
+    weight: 1,
+    arbitrary: fc.tuple(fc.constant('burst' as const), key, fc.integer({ min: 1, max: 80 })),
+  },
+);
+
+describe('random sequences', () => {
+  it('read back exactly the last state after a reopen', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(op, { maxLength: 30 }), async (ops) => {
+        const { make, store } = setup();
+        const box = await store.openBox('events');
+        const model = new Map<string | number, unknown>();
+        const writes: Promise<void>[] = [];
+        for (const [kind, k, v] of ops) {
+          if (kind === 'put') {
+            writes.push(box.put(k, v));
+            model.set(k, v);
+          } else if (kind === 'delete') {
+            writes.push(box.delete(k));
+            model.delete(k);
+          } else {
+            // Many overwrites of one key, to pass the compaction thresholds.
+            for (let i = 0; i < (v as number); i++) writes.push(box.put(k, i));
+            model.set(k, (v as number) - 1);
+          }
+        }
+        await Promise.all(writes);
+        await box.close();
+        const again = await make().openBox('events');
+        const read = new Map(again.keys.map((k) => [k, again.get(k)]));
+        expect(new Map([...read].sort())).toEqual(new Map([...model].sort()));
+        expect(read.size).toBe(model.size);
+      }),
+      { numRuns: 150 },
+    );
+  });
+});

@@ -1,0 +1,397 @@
+// One named box: a map from keys to values, backed by an append-only file.
+import type { Files, RandomAccessFile } from '../platform/files';
+
+import type { DecodedFrame, Key } from './frame';
+import { checkFrame, checkKey, decodeFrame, writeFrame } from './frame';
+import type { AdapterRegistry } from './values';
+import { ValueWriter } from './values';
+
+export const COMPACTION_BUFFER_SIZE = 64000;
+const COMPACT_MIN_SUPERSEDED = 60;
+const COMPACT_RATIO = 0.15;
+
+interface Entry {
+  value: unknown;
+  offset: number;
+  length: number;
+}
+
+// A write that was asked for but is not yet on disk. Reads see it at once;
+// if its write fails it is dropped and the earlier value shows again.
+type PendingOp =
+  { kind: 'write'; keys: Key[]; values: unknown[]; deleted: boolean } | { kind: 'clear' };
+
+export interface BoxPaths {
+  box: string;
+  lock: string;
+  compaction: string;
+}
+
+export interface BoxContext {
+  files: Files;
+  registry: AdapterRegistry;
+  log: (line: string) => void;
+  /** Called once the box is closed, so the store forgets it. */
+  onClosed: (box: Box) => void;
+}
+
+export class Box {
+  private readonly entries = new Map<Key, Entry>();
+  private pending: PendingOp[] = [];
+  private queue: Promise<unknown> = Promise.resolve();
+  private writeOffset = 0;
+  private superseded = 0;
+  private closed = false;
+
+  private constructor(
+    readonly name: string,
+    private readonly paths: BoxPaths,
+    private readonly ctx: BoxContext,
+    private file: RandomAccessFile | null,
+    private lock: RandomAccessFile | null,
+  ) {}
+
+  /** Opens (creating, restoring or repairing) the box files; used by the store. */
+  static async open(name: string, paths: BoxPaths, ctx: BoxContext): Promise<Box> {
+    const { files, log } = ctx;
+    if (await files.exists(paths.box)) {
+      // A compaction that did not reach its rename; the box file is whole.
+      await files.remove(paths.compaction);
+    } else if (await files.exists(paths.compaction)) {
+      // Crashed between removing the old box file and renaming the new one in.
+      await files.rename(paths.compaction, paths.box);
+      log('Restoring compacted file.');
+    }
+    const lock = await files.open(paths.lock);
+    let file: RandomAccessFile | null = null;
+    try {
+      file = await files.open(paths.box);
+      const box = new Box(name, paths, ctx, file, lock);
+      await box.load();
+      return box;
+    } catch (error) {
+      await file?.close().catch(() => {});
+      await lock.close().catch(() => {});
+      throw error;
+    }
+  }
+
+  private async load(): Promise<void> {
+    const file = this.file!;
+    const size = await file.length();
+    const bytes = await file.read(0, size);
+    let offset = 0;
+    while (offset < bytes.length) {
+      const check = checkFrame(bytes, offset);
+      if (!check.ok) break;
+      this.apply(decodeFrame(this.ctx.registry, bytes, offset, check.length), offset, check.length);
+      offset += check.length;
+    }
+    if (offset < bytes.length) {
+      this.ctx.log('Recovering corrupted box.');
+      await file.truncate(offset);
+      await file.flush();
+    }
+    this.writeOffset = offset;
+  }
+
+  private apply(frame: DecodedFrame, offset: number, length: number): void {
+    const existed = this.entries.delete(frame.key);
+    if (existed) this.superseded++;
+    if (frame.deleted) {
+      this.superseded++;
+    } else {
+      this.entries.set(frame.key, { value: frame.value, offset, length });
+    }
+  }
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  private checkOpen(): void {
+    if (this.closed) throw new Error(`Box "${this.name}" is closed.`);
+  }
+
+  /** The value under `key`, or `defaultValue` when there is none. */
+  get<T = unknown>(key: Key, defaultValue?: T): T | undefined {
+    this.checkOpen();
+    for (let i = this.pending.length - 1; i >= 0; i--) {
+      const op = this.pending[i]!;
+      if (op.kind === 'clear') return defaultValue;
+      const at = op.keys.lastIndexOf(key);
+      if (at >= 0) return op.deleted ? defaultValue : (op.values[at] as T);
+    }
+    const entry = this.entries.get(key);
+    return entry ? (entry.value as T) : defaultValue;
+  }
+
+  containsKey(key: Key): boolean {
+    return this.view().has(key);
+  }
+
+  get keys(): Key[] {
+    return [...this.view().keys()];
+  }
+
+  get values(): unknown[] {
+    return [...this.view().values()];
+  }
+
+  get length(): number {
+    return this.view().size;
+  }
+
+  private view(): Map<Key, unknown> {
+    this.checkOpen();
+    let view = new Map<Key, unknown>();
+    let start = 0;
+    for (let i = this.pending.length - 1; i >= 0; i--) {
+      if (this.pending[i]!.kind === 'clear') {
+        start = i + 1;
+        break;
+      }
+    }
+    if (start === 0) for (const [k, e] of this.entries) view.set(k, e.value);
+    for (const op of this.pending.slice(start)) {
+      if (op.kind === 'clear') {
+        view = new Map();
+        continue;
+      }
+      op.keys.forEach((k, i) => (op.deleted ? view.delete(k) : view.set(k, op.values[i])));
+    }
+    return view;
+  }
+
+  put(key: Key, value: unknown): Promise<void> {
+    return this.putAll([[key, value]]);
+  }
+
+  /** Writes all entries in one write. */
+  putAll(entries: Iterable<readonly [Key, unknown]>): Promise<void> {
+    const list = [...entries];
+    return this.write(
+      list.map(([k]) => k),
+      list.map(([, v]) => v),
+      false,
+    );
+  }
+
+  delete(key: Key): Promise<void> {
+    return this.deleteAll([key]);
+  }
+
+  deleteAll(keys: Iterable<Key>): Promise<void> {
+    const list = [...keys];
+    return this.write(
+      list,
+      list.map(() => undefined),
+      true,
+    );
+  }
+
+  private write(keys: Key[], values: unknown[], deleted: boolean): Promise<void> {
+    let frames: Uint8Array;
+    let lengths: number[];
+    try {
+      this.checkOpen();
+      // Encoded now, so the bytes are those of the value at the time of the call
+      // and an unwritable value fails before anything is queued.
+      const writer = new ValueWriter(this.ctx.registry);
+      lengths = keys.map((key, i) => {
+        checkKey(key);
+        const before = writer.length;
+        writeFrame(writer, key, values[i], deleted);
+        return writer.length - before;
+      });
+      frames = writer.bytes();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    if (keys.length === 0) return Promise.resolve();
+    const op: PendingOp = { kind: 'write', keys, values, deleted };
+    this.pending.push(op);
+    return this.enqueue(async () => {
+      try {
+        const start = await this.append(frames);
+        let offset = start;
+        keys.forEach((key, i) => {
+          const length = lengths[i]!;
+          this.apply({ key, deleted, value: values[i] }, offset, length);
+          offset += length;
+        });
+      } finally {
+        this.dropPending(op);
+      }
+      await this.compactIfNeeded();
+    });
+  }
+
+  private dropPending(op: PendingOp): void {
+    this.pending = this.pending.filter((p) => p !== op);
+  }
+
+  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(task);
+    this.queue = run.catch(() => {});
+    return run;
+  }
+
+  /** One write at the end of the file, flushed; on failure the file is put back. */
+  private async append(bytes: Uint8Array): Promise<number> {
+    const file = this.openFile();
+    const start = this.writeOffset;
+    try {
+      await file.write(start, bytes);
+      await file.flush();
+    } catch (error) {
+      // Whatever part of the write landed must not be taken for frames later.
+      await file.truncate(start).catch(() => {});
+      throw error;
+    }
+    this.writeOffset = start + bytes.length;
+    return start;
+  }
+
+  private openFile(): RandomAccessFile {
+    if (!this.file) throw new Error(`Box "${this.name}" is closed.`);
+    return this.file;
+  }
+
+  private async compactIfNeeded(): Promise<void> {
+    if (
+      this.superseded > COMPACT_MIN_SUPERSEDED &&
+      this.superseded > COMPACT_RATIO * this.entries.size
+    ) {
+      try {
+        await this.runCompaction();
+      } catch (error) {
+        // The box file is still the old, complete one; the put itself landed.
+        this.ctx.log(`Compaction of box "${this.name}" failed: ${(error as Error).message}`);
+      }
+    }
+  }
+
+  /** Rewrites the box file with only the live entries. */
+  compact(): Promise<void> {
+    try {
+      this.checkOpen();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.enqueue(() => this.runCompaction());
+  }
+
+  private async runCompaction(): Promise<void> {
+    if (this.superseded === 0) return;
+    const { files } = this.ctx;
+    const old = this.openFile();
+    const live = [...this.entries.entries()].sort((a, b) => a[1].offset - b[1].offset);
+    const moved = new Map<Key, number>();
+    await files.remove(this.paths.compaction);
+    const out = await files.open(this.paths.compaction);
+    let outPos = 0;
+    try {
+      const buffer = new Uint8Array(COMPACTION_BUFFER_SIZE);
+      let used = 0;
+      const drain = async () => {
+        if (used === 0) return;
+        await out.write(outPos - used, buffer.subarray(0, used));
+        used = 0;
+      };
+      let window: Uint8Array = new Uint8Array(0);
+      let windowStart = 0;
+      for (const [key, entry] of live) {
+        if (
+          entry.offset < windowStart ||
+          entry.offset + entry.length > windowStart + window.length
+        ) {
+          windowStart = entry.offset;
+          window = await old.read(entry.offset, Math.max(COMPACTION_BUFFER_SIZE, entry.length));
+          if (window.length < entry.length) {
+            throw new Error('Could not compact box: Unexpected EOF.');
+          }
+        }
+        const frame = window.subarray(
+          entry.offset - windowStart,
+          entry.offset - windowStart + entry.length,
+        );
+        if (frame.length > buffer.length) {
+          await drain();
+          await out.write(outPos, frame);
+        } else {
+          if (used + frame.length > buffer.length) await drain();
+          buffer.set(frame, used);
+          used += frame.length;
+        }
+        moved.set(key, outPos);
+        outPos += frame.length;
+      }
+      await drain();
+      // Only a complete, flushed copy may replace the box file.
+      await out.flush();
+      await out.close();
+    } catch (error) {
+      await out.close().catch(() => {});
+      await files.remove(this.paths.compaction).catch(() => {});
+      throw error;
+    }
+    await files.rename(this.paths.compaction, this.paths.box);
+    this.file = null;
+    await old.close().catch(() => {});
+    this.file = await files.open(this.paths.box);
+    for (const [key, offset] of moved) this.entries.get(key)!.offset = offset;
+    this.writeOffset = outPos;
+    this.superseded = 0;
+  }
+
+  /** Removes every entry; the box file is cut to zero length. Gives the count removed. */
+  clear(): Promise<number> {
+    try {
+      this.checkOpen();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const op: PendingOp = { kind: 'clear' };
+    this.pending.push(op);
+    return this.enqueue(async () => {
+      try {
+        const file = this.openFile();
+        await file.truncate(0);
+        await file.flush();
+        const count = this.entries.size;
+        this.entries.clear();
+        this.writeOffset = 0;
+        this.superseded = 0;
+        return count;
+      } finally {
+        this.dropPending(op);
+      }
+    });
+  }
+
+  /** Waits for queued writes, then releases the files. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.queue;
+    this.pending = [];
+    const file = this.file;
+    const lock = this.lock;
+    this.file = null;
+    this.lock = null;
+    try {
+      await file?.close();
+    } finally {
+      await lock?.close();
+      this.ctx.onClosed(this);
+    }
+  }
+
+  /** Closes the box and deletes its box file; the lock file stays. */
+  async deleteFromDisk(): Promise<void> {
+    await this.close();
+    await this.ctx.files.remove(this.paths.box);
+    await this.ctx.files.remove(this.paths.compaction);
+  }
+}
