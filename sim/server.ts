@@ -170,7 +170,9 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
       sleeping.add(entry);
     });
 
+  let closing = false;
   app.addHook('preClose', async () => {
+    closing = true;
     for (const s of sleeping) {
       clearTimeout(s.timer);
       s.wake();
@@ -207,7 +209,14 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
     if (request.simLog === null) return;
     const match = state.faults.lookup(routeKeys(request));
     const fault = match?.entry.fault;
-    if (fault?.latencyMs) await sleep(fault.latencyMs);
+    if (fault?.latencyMs) {
+      await sleep(fault.latencyMs);
+      // Woken by close(): drop the connection instead of answering late.
+      if (closing) {
+        request.raw.destroy();
+        return reply.hijack();
+      }
+    }
     if (fault?.unauthorizedStorm && request.routeOptions.url !== TOKEN_PATH) {
       return unauthorized(reply, 'token rejected');
     }

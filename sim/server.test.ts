@@ -1,0 +1,353 @@
+import type { RequestLogEntry, RunningSim } from './server';
+import { admin, grantToken, manualClock, startTestSim } from './testing';
+
+const FORM = 'application/x-www-form-urlencoded';
+
+function tokenRequest(sim: RunningSim, headers: Record<string, string>, body: string) {
+  return fetch(sim.env.NEW_TOKEN_ENDPOINT, { method: 'POST', headers, body });
+}
+
+function getEvents(sim: RunningSim, token?: string) {
+  return fetch(sim.env.EVENTS_ENDPOINT, {
+    headers: token === undefined ? {} : { Authorization: `Bearer ${token}` },
+  });
+}
+
+describe('client-credentials grant', () => {
+  let sim: RunningSim;
+  beforeAll(async () => {
+    sim = await startTestSim({ tokenLifetimeSeconds: 120 });
+  });
+  afterAll(() => sim.close());
+
+  it('grants a bearer token with the configured lifetime for the exact key', async () => {
+    const res = await tokenRequest(
+      sim,
+      { Authorization: sim.env.MOBILE_APP_PUBLIC_DATA_KEY, 'content-type': FORM },
+      'grant_type=client_credentials',
+    );
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    const body = (await res.json()) as Record<string, unknown>;
+    expect(Object.keys(body).sort()).toEqual(['access_token', 'expires_in', 'token_type']);
+    expect(body.token_type).toBe('Bearer');
+    expect(body.expires_in).toBe(120);
+    expect(typeof body.access_token).toBe('string');
+    expect((body.access_token as string).length).toBeGreaterThanOrEqual(20);
+    // A second grant is a different token.
+    expect(await grantToken(sim)).not.toBe(body.access_token);
+  });
+
+  it('accepts a charset parameter on the form content type', async () => {
+    const res = await tokenRequest(
+      sim,
+      {
+        Authorization: sim.env.MOBILE_APP_PUBLIC_DATA_KEY,
+        'content-type': `${FORM}; charset=utf-8`,
+      },
+      'grant_type=client_credentials',
+    );
+    expect(res.status).toBe(200);
+  });
+
+  const key = () => sim.env.MOBILE_APP_PUBLIC_DATA_KEY;
+  it.each([
+    [
+      'no Authorization',
+      () => ({ 'content-type': FORM }),
+      'grant_type=client_credentials',
+      401,
+      'invalid_client',
+    ],
+    [
+      'lower-case scheme',
+      () => ({ Authorization: key().replace('Basic', 'basic'), 'content-type': FORM }),
+      'grant_type=client_credentials',
+      401,
+      'invalid_client',
+    ],
+    [
+      'key without scheme',
+      () => ({ Authorization: key().replace('Basic ', ''), 'content-type': FORM }),
+      'grant_type=client_credentials',
+      401,
+      'invalid_client',
+    ],
+    [
+      'doubled space after the scheme',
+      () => ({ Authorization: key().replace(' ', '  '), 'content-type': FORM }),
+      'grant_type=client_credentials',
+      401,
+      'invalid_client',
+    ],
+    [
+      'other client',
+      () => ({
+        Authorization: 'Basic ' + Buffer.from('someone:else').toString('base64'),
+        'content-type': FORM,
+      }),
+      'grant_type=client_credentials',
+      401,
+      'invalid_client',
+    ],
+    [
+      'wrong grant type',
+      () => ({ Authorization: key(), 'content-type': FORM }),
+      'grant_type=password',
+      400,
+      'unsupported_grant_type',
+    ],
+    [
+      'no grant type',
+      () => ({ Authorization: key(), 'content-type': FORM }),
+      '',
+      400,
+      'unsupported_grant_type',
+    ],
+    [
+      'JSON body',
+      () => ({ Authorization: key(), 'content-type': 'application/json' }),
+      '{"grant_type":"client_credentials"}',
+      400,
+      'invalid_request',
+    ],
+  ])('%s', async (_name, headers, body, status, error) => {
+    const before = sim.app.sim.tokens.issued;
+    const res = await tokenRequest(sim, headers(), body);
+    expect(res.status).toBe(status);
+    expect(await res.json()).toMatchObject({ error });
+    expect(sim.app.sim.tokens.issued).toBe(before);
+  });
+
+  it('honours a public-data key given in the options', async () => {
+    const custom = await startTestSim({ publicDataKey: 'Basic Y3VzdG9tOmtleQ==' });
+    try {
+      expect(custom.env.MOBILE_APP_PUBLIC_DATA_KEY).toBe('Basic Y3VzdG9tOmtleQ==');
+      await expect(grantToken(custom)).resolves.toEqual(expect.any(String));
+      const res = await tokenRequest(
+        custom,
+        { Authorization: sim.env.MOBILE_APP_PUBLIC_DATA_KEY, 'content-type': FORM },
+        'grant_type=client_credentials',
+      );
+      expect(res.status).toBe(401);
+    } finally {
+      await custom.close();
+    }
+  });
+});
+
+describe('public-data token rule', () => {
+  const clock = manualClock(new Date(2025, 3, 7, 9, 0));
+  let sim: RunningSim;
+  beforeAll(async () => {
+    sim = await startTestSim({ now: clock.now, tokenLifetimeSeconds: 300 });
+  });
+  afterAll(() => sim.close());
+
+  it.each([
+    ['no header', {}],
+    ['unknown token', { Authorization: 'Bearer not-a-token' }],
+    ['the public-data key itself', null],
+    ['empty bearer', { Authorization: 'Bearer ' }],
+  ])('answers 401 with a JSON error: %s', async (_name, headers) => {
+    const res = await fetch(sim.env.EVENTS_ENDPOINT, {
+      headers: headers ?? { Authorization: sim.env.MOBILE_APP_PUBLIC_DATA_KEY },
+    });
+    expect(res.status).toBe(401);
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await res.json()).toMatchObject({ error: 'invalid_token' });
+  });
+
+  it('expires a token on the clock', async () => {
+    const token = await grantToken(sim);
+    expect((await getEvents(sim, token)).status).toBe(200);
+    clock.advanceSeconds(299);
+    expect((await getEvents(sim, token)).status).toBe(200);
+    clock.advanceSeconds(1);
+    expect((await getEvents(sim, token)).status).toBe(401);
+    // A new grant works again.
+    expect((await getEvents(sim, await grantToken(sim))).status).toBe(200);
+  });
+
+  it('expires every token through the admin route', async () => {
+    const a = await grantToken(sim);
+    const b = await grantToken(sim);
+    const expired = await admin(sim, 'POST', '/tokens/expire');
+    expect(expired.status).toBe(200);
+    expect((expired.body as { expired: number }).expired).toBeGreaterThanOrEqual(2);
+    expect((await getEvents(sim, a)).status).toBe(401);
+    expect((await getEvents(sim, b)).status).toBe(401);
+    const state = (await admin(sim, 'GET', '/state')).body as { tokens: { active: number } };
+    expect(state.tokens.active).toBe(0);
+  });
+
+  it('sets the lifetime of later tokens through the admin route', async () => {
+    expect((await admin(sim, 'PUT', '/tokens/lifetime', { seconds: 10 })).status).toBe(200);
+    const res = await tokenRequest(
+      sim,
+      {
+        Authorization: sim.env.MOBILE_APP_PUBLIC_DATA_KEY,
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      'grant_type=client_credentials',
+    );
+    const body = (await res.json()) as { access_token: string; expires_in: number };
+    expect(body.expires_in).toBe(10);
+    clock.advanceSeconds(10);
+    expect((await getEvents(sim, body.access_token)).status).toBe(401);
+    for (const bad of [{ seconds: -1 }, { seconds: 1.5 }, { seconds: '10' }, {}]) {
+      expect((await admin(sim, 'PUT', '/tokens/lifetime', bad)).status).toBe(400);
+    }
+    await admin(sim, 'PUT', '/tokens/lifetime', { seconds: 300 });
+  });
+});
+
+describe('request log', () => {
+  let sim: RunningSim;
+  beforeAll(async () => {
+    sim = await startTestSim();
+  });
+  afterAll(() => sim.close());
+
+  it('records whether a request carried a token, never the value', async () => {
+    await admin(sim, 'DELETE', '/requests');
+    expect((await getEvents(sim)).status).toBe(401);
+    const token = await grantToken(sim);
+    expect((await getEvents(sim, token)).status).toBe(200);
+    await fetch(`${sim.baseUrl}/news`);
+
+    const { body } = await admin(sim, 'GET', '/state');
+    const state = body as { requests: { counts: Record<string, number>; log: RequestLogEntry[] } };
+    expect(state.requests.log.map((e) => [e.method, e.route, e.authorization, e.status])).toEqual([
+      ['GET', '/events', 'none', 401],
+      ['POST', '/oauth2/token', 'basic', 200],
+      ['GET', '/events', 'bearer', 200],
+      ['GET', '/news', 'none', 404],
+    ]);
+    expect(state.requests.counts).toEqual({ '/events': 2, '/oauth2/token': 1, '/news': 1 });
+    const text = JSON.stringify(body);
+    expect(text).not.toContain(token);
+    expect(text).not.toContain(sim.env.MOBILE_APP_PUBLIC_DATA_KEY.split(' ')[1]);
+  });
+
+  it('prints method, route, status and duration only', async () => {
+    const write = jest.spyOn(process.stdout, 'write').mockImplementation(() => true);
+    const loud = await startTestSim({ quiet: false });
+    try {
+      const token = await grantToken(loud);
+      await fetch(`${loud.env.EVENTS_ENDPOINT}?q=1`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      const lines = write.mock.calls.map((c) => String(c[0]));
+      expect(lines).toEqual([
+        expect.stringMatching(/^POST \/oauth2\/token 200 \d+ms\n$/),
+        expect.stringMatching(/^GET \/events 200 \d+ms\n$/),
+      ]);
+      expect(lines.join('')).not.toContain(token);
+    } finally {
+      write.mockRestore();
+      await loud.close();
+    }
+  });
+});
+
+describe('CORS', () => {
+  let sim: RunningSim;
+  beforeAll(async () => {
+    sim = await startTestSim();
+  });
+  afterAll(() => sim.close());
+
+  it.each([
+    ['token endpoint', () => sim.env.NEW_TOKEN_ENDPOINT, 'POST'],
+    ['events', () => sim.env.EVENTS_ENDPOINT, 'GET'],
+    ['a service not built yet', () => `${sim.env.DINING_BASE_ENDPOINT}/locations`, 'GET'],
+  ])('answers the preflight of the %s', async (_name, url, method) => {
+    const res = await fetch(url(), {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': method,
+        'Access-Control-Request-Headers': 'authorization,accept,content-type,x-api-key',
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-methods')).toContain(method);
+    const allowed = (res.headers.get('access-control-allow-headers') ?? '')
+      .toLowerCase()
+      .split(/,\s*/);
+    expect(allowed).toEqual(
+      expect.arrayContaining(['authorization', 'accept', 'content-type', 'x-api-key']),
+    );
+    expect(res.headers.get('access-control-allow-credentials')).toBeNull();
+  });
+
+  it('marks every answer, errors included, as readable from any origin', async () => {
+    const token = await grantToken(sim);
+    const answers = await Promise.all([
+      getEvents(sim),
+      getEvents(sim, token),
+      fetch(`${sim.baseUrl}/nowhere`),
+      fetch(`${sim.baseUrl}/images/events/jazz-thumb.svg`),
+    ]);
+    expect(answers.map((r) => r.status)).toEqual([401, 200, 404, 200]);
+    for (const res of answers) expect(res.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it('keeps preflights out of the request log', async () => {
+    await admin(sim, 'DELETE', '/requests');
+    await fetch(sim.env.EVENTS_ENDPOINT, { method: 'OPTIONS' });
+    const { body } = await admin(sim, 'GET', '/state');
+    expect((body as { requests: { log: unknown[] } }).requests.log).toEqual([]);
+  });
+});
+
+describe('admin routes', () => {
+  it('reset clears faults, tokens, lifetime and the log', async () => {
+    const sim = await startTestSim({ tokenLifetimeSeconds: 60 });
+    try {
+      const token = await grantToken(sim);
+      await admin(sim, 'PUT', '/faults', { route: '/events', status: 500 });
+      await admin(sim, 'PUT', '/tokens/lifetime', { seconds: 5 });
+      expect((await admin(sim, 'POST', '/reset')).status).toBe(200);
+      const { body } = await admin(sim, 'GET', '/state');
+      expect(body).toMatchObject({
+        faults: {},
+        tokens: { active: 0, lifetimeSeconds: 60 },
+        requests: { counts: {}, log: [] },
+      });
+      expect((await getEvents(sim, token)).status).toBe(401);
+    } finally {
+      await sim.close();
+    }
+  });
+});
+
+describe('close', () => {
+  it('finishes while a stalled answer and a slow answer are pending', async () => {
+    const sim = await startTestSim();
+    const token = await grantToken(sim);
+    await admin(sim, 'PUT', '/faults', { route: '/events', stall: true });
+    await admin(sim, 'PUT', '/faults', { route: '/news', latencyMs: 60_000 });
+    const stalled = await getEvents(sim, token);
+    const reader = stalled.body!.getReader();
+    expect((await reader.read()).done).toBe(false);
+    const outcome = (p: Promise<unknown>) =>
+      p.then(
+        () => 'answered',
+        () => 'failed',
+      );
+    const rest = outcome(reader.read());
+    const slow = outcome(fetch(`${sim.baseUrl}/news`));
+    while (!sim.app.sim.requestLog.some((e) => e.route === '/news')) {
+      await new Promise((r) => setTimeout(r, 5));
+    }
+
+    const started = Date.now();
+    await sim.close();
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(await rest).toBe('failed');
+    expect(await slow).toBe('failed');
+  });
+});

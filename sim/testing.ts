@@ -1,0 +1,51 @@
+import os from 'node:os';
+import path from 'node:path';
+
+import { startSim } from './server';
+import type { RunningSim, SimOptions } from './server';
+
+// One key pair for all test runs; generating RSA keys per test is slow.
+export const TEST_DATA_DIR = path.join(os.tmpdir(), 'marravel-sim-test-data');
+
+export function startTestSim(options: SimOptions = {}): Promise<RunningSim> {
+  return startSim({ port: 0, quiet: true, dataDir: TEST_DATA_DIR, ...options });
+}
+
+/** A clock the test moves by hand. */
+export function manualClock(start: Date) {
+  let t = start.getTime();
+  return {
+    now: () => new Date(t),
+    advanceSeconds(s: number) {
+      t += s * 1000;
+    },
+  };
+}
+
+export async function grantToken(sim: RunningSim): Promise<string> {
+  const res = await fetch(sim.env.NEW_TOKEN_ENDPOINT, {
+    method: 'POST',
+    headers: {
+      Authorization: sim.env.MOBILE_APP_PUBLIC_DATA_KEY,
+      'content-type': 'application/x-www-form-urlencoded',
+    },
+    body: 'grant_type=client_credentials',
+  });
+  if (res.status !== 200) throw new Error(`token grant answered ${res.status}`);
+  const body = (await res.json()) as { access_token: string };
+  return body.access_token;
+}
+
+export async function admin(
+  sim: RunningSim,
+  method: string,
+  route: string,
+  body?: unknown,
+): Promise<{ status: number; body: unknown }> {
+  const res = await fetch(`${sim.baseUrl}/__admin${route}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: await res.json() };
+}
