@@ -39,6 +39,17 @@ export function utf8Encode(text: string): Uint8Array {
 
 // Malformed input becomes U+FFFD per maximal bad subsequence, as TextDecoder does.
 export function utf8Decode(bytes: Uint8Array, start = 0, end = bytes.length): string {
+  // Keys and most texts are short ASCII: take them without the state machine.
+  if (end - start <= 64) {
+    let ascii = '';
+    let i = start;
+    for (; i < end; i++) {
+      const b = bytes[i]!;
+      if (b >= 0x80) break;
+      ascii += String.fromCharCode(b);
+    }
+    if (i === end) return ascii;
+  }
   let out = '';
   let chunk: number[] = [];
   const emit = (c: number) => {
@@ -168,14 +179,22 @@ export class BinaryWriter {
 export class BinaryReader {
   private readonly view: DataView;
   private pos: number;
+  private end: number;
 
   constructor(
     private readonly buf: Uint8Array,
     start = 0,
-    private readonly end = buf.length,
+    end = buf.length,
   ) {
     this.view = new DataView(buf.buffer, buf.byteOffset, buf.byteLength);
     this.pos = start;
+    this.end = end;
+  }
+
+  /** Moves the reader to another range of the same bytes. */
+  reset(start: number, end: number): void {
+    this.pos = start;
+    this.end = end;
   }
 
   get offset(): number {

@@ -4,7 +4,7 @@ import type { Files, RandomAccessFile } from '../platform/files';
 import type { DecodedFrame, Key } from './frame';
 import { checkFrame, checkKey, decodeFrame, writeFrame } from './frame';
 import type { AdapterRegistry } from './values';
-import { ValueWriter } from './values';
+import { ValueReader, ValueWriter } from './values';
 
 export const COMPACTION_BUFFER_SIZE = 64000;
 const COMPACT_MIN_SUPERSEDED = 60;
@@ -80,11 +80,13 @@ export class Box {
     const file = this.file!;
     const size = await file.length();
     const bytes = await file.read(0, size);
+    const reader = new ValueReader(this.ctx.registry, bytes);
     let offset = 0;
     while (offset < bytes.length) {
       const check = checkFrame(bytes, offset);
       if (!check.ok) break;
-      this.apply(decodeFrame(this.ctx.registry, bytes, offset, check.length), offset, check.length);
+      const frame = decodeFrame(this.ctx.registry, bytes, offset, check.length, reader);
+      this.apply(frame, offset, check.length);
       offset += check.length;
     }
     if (offset < bytes.length) {

@@ -100,8 +100,10 @@ export function decodeFrame(
   bytes: Uint8Array,
   offset: number,
   length: number,
+  // Reused across the frames of one file when given.
+  reader: ValueReader = new ValueReader(registry, bytes),
 ): DecodedFrame {
-  const reader = new ValueReader(registry, bytes, offset + 4, offset + length - 4);
+  reader.reset(offset + 4, offset + length - 4);
   const keyType = reader.readByte();
   let key: Key;
   if (keyType === KEY_INT) {

@@ -239,18 +239,30 @@ export class ValueReader extends BinaryReader {
       case Tag.string:
         return this.readText();
       case Tag.byteList:
-        return this.readBytes(this.readUint32());
+        return this.readBytes(this.readCount());
       case Tag.intList:
-      case Tag.doubleList:
-        return this.readMany(() => this.readDouble());
-      case Tag.boolList:
-        return this.readMany(() => this.readByte() !== 0);
-      case Tag.stringList:
-        return this.readMany(() => this.readText());
-      case Tag.list:
-        return this.readMany(() => this.readValue());
+      case Tag.doubleList: {
+        const out = new Array<number>(this.readCount());
+        for (let i = 0; i < out.length; i++) out[i] = this.readDouble();
+        return out;
+      }
+      case Tag.boolList: {
+        const out = new Array<boolean>(this.readCount());
+        for (let i = 0; i < out.length; i++) out[i] = this.readByte() !== 0;
+        return out;
+      }
+      case Tag.stringList: {
+        const out = new Array<string>(this.readCount());
+        for (let i = 0; i < out.length; i++) out[i] = this.readText();
+        return out;
+      }
+      case Tag.list: {
+        const out = new Array<unknown>(this.readCount());
+        for (let i = 0; i < out.length; i++) out[i] = this.readValue();
+        return out;
+      }
       case Tag.map: {
-        const count = this.readUint32();
+        const count = this.readCount();
         const map = new Map<unknown, unknown>();
         for (let i = 0; i < count; i++) {
           const key = this.readValue();
@@ -277,13 +289,11 @@ export class ValueReader extends BinaryReader {
     }
   }
 
-  private readMany<T>(readOne: () => T): T[] {
+  private readCount(): number {
     const count = this.readUint32();
     // Each element takes at least one byte; a larger count cannot be genuine
     // and must not make us allocate for it.
     if (count > this.remaining) throw new RangeError('Not enough bytes available.');
-    const out: T[] = [];
-    for (let i = 0; i < count; i++) out.push(readOne());
-    return out;
+    return count;
   }
 }
