@@ -1,0 +1,41 @@
+import { AuthenticationModel } from '../src/core/models/authentication';
+import { registerSessionAdapters } from '../src/core/models/session_adapters';
+import { RecordStore } from '../src/store';
+import { encodeFrame } from '../src/store/frame';
+
+import { dumpBox } from './store_dump';
+
+const store = new RecordStore({} as never, '');
+registerSessionAdapters(store);
+const r = store.registry;
+
+it('lists frames with offsets, keys, values, records and hides tokens', () => {
+  const a = encodeFrame(r, 'k', 'ab');
+  const b = encodeFrame(
+    r,
+    'AuthenticationModel',
+    new AuthenticationModel('secret-tok', 'P1', 'S', 60),
+  );
+  const c = encodeFrame(r, 3, undefined, true);
+  const lines = dumpBox(Buffer.concat([a, b, c]), r);
+  expect(lines[0]).toBe('offset 0  length 18  key "k"  value "ab"  crc ok');
+  expect(lines[1]).toContain(`offset 18  length ${b.length}  key "AuthenticationModel"`);
+  expect(lines[1]).toContain(
+    'accessToken: <hidden>, pid: "P1", velnaffiliation: "S", expiration: 60',
+  );
+  expect(lines.join('\n')).not.toContain('secret-tok');
+  expect(lines[2]).toBe(`offset ${18 + b.length}  length 13  key 3  deleted  crc ok`);
+  expect(lines[3]).toContain('all frames intact');
+});
+
+it('reports a bad checksum and a cut frame where the store would cut', () => {
+  const a = encodeFrame(r, 'k', 'ab');
+  const bad = Buffer.from(encodeFrame(r, 'j', 1));
+  bad[6]! ^= 1;
+  expect(dumpBox(Buffer.concat([a, bad]), r).at(-1)).toBe(
+    `offset 18  length ${bad.length}  bad checksum: the store cuts the file here, dropping ${bad.length} bytes`,
+  );
+  expect(dumpBox(a.subarray(0, 10), r)).toEqual([
+    'offset 0  length 18  incomplete: the store cuts the file here, dropping 10 bytes',
+  ]);
+});
