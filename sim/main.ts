@@ -6,7 +6,7 @@ import { startSim } from './server';
 
 // Started by `npm run sim` and by the start script, which waits for SIM_READY.
 async function main(): Promise<void> {
-  const sim = await startSim();
+  const sim = await startSim({ dataDir: process.env.SIM_DATA_DIR || undefined });
   const envFile = process.env.ENV_FILE || path.resolve(__dirname, '..', '.env');
   // Written aside and renamed, so the bundler never reads half a file.
   const tmp = `${envFile}.${process.pid}.tmp`;

@@ -18,7 +18,7 @@ export const DEFAULT_DATA_DIR = path.join(__dirname, '.data');
 export const FIXTURES_DIR = path.join(__dirname, 'fixtures');
 
 /** Port from SIM_PORT; 0 asks for an ephemeral port. */
-export function portFromEnv(env: NodeJS.ProcessEnv = process.env): number {
+export function portFromEnv(env: Record<string, string | undefined> = process.env): number {
   const raw = env.SIM_PORT;
   if (raw === undefined || raw.trim() === '') return DEFAULT_PORT;
   if (!/^\d+$/.test(raw.trim())) throw new Error(`SIM_PORT must be a port number, got "${raw}"`);
