@@ -2,5 +2,5 @@
 export const TOKEN_PATH = '/oauth2/token';
 export const EVENTS_PATH = '/events';
 export const EVENT_IMAGES_PATH = '/images/events';
-export const EVENT_PAGES_PATH = '/pages/events';
+export const PAGES_PATH = '/pages';
 export const ADMIN_PREFIX = '/__admin';

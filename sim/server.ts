@@ -12,7 +12,7 @@ import type { Fault } from './faults';
 import { eventPageHtml, eventSvg, parseImageFile } from './images';
 import { loadCredentialsKeyPair } from './keys';
 import type { CredentialsKeyPair } from './keys';
-import { ADMIN_PREFIX, EVENT_IMAGES_PATH, EVENTS_PATH, TOKEN_PATH } from './paths';
+import { ADMIN_PREFIX, EVENT_IMAGES_PATH, EVENTS_PATH, PAGES_PATH, TOKEN_PATH } from './paths';
 import {
   DEFAULT_AUTH_API_KEY,
   DEFAULT_DATA_DIR,
@@ -330,7 +330,7 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
   });
 
   // Event links and meeting links open here in the browser instead of leaving the machine.
-  app.get<{ Params: { '*': string } }>('/pages/*', async (request, reply) => {
+  app.get<{ Params: { '*': string } }>(`${PAGES_PATH}/*`, async (request, reply) => {
     const name = request.params['*'].split('/').filter(Boolean).join(' / ') || 'Campus';
     return reply.type('text/html; charset=utf-8').send(eventPageHtml(name));
   });
