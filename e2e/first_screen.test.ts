@@ -17,10 +17,12 @@ test('a first start shows the onboarding screen without console errors', async (
   }
 });
 
-test('the first-run reset has run: a reload no longer counts as a first start', async () => {
+test('after the first run a reload skips the reset and still shows onboarding', async () => {
   const session = await openApp();
   try {
     const { page } = session;
+    await page.getByText('Welcome to Marravel').waitFor({ timeout: 30000 });
+    await page.reload();
     await page.getByText('Welcome to Marravel').waitFor({ timeout: 30000 });
     const stored = await page.evaluate(() => ({
       firstRun: localStorage.getItem('marravel.prefs.first_run'),

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // The end-to-end suite: a simulator on its own port, the web build bundled
 // against it, served statically, and driven in headless Chromium.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
@@ -14,7 +14,8 @@ const webDir = join(work, 'web');
 const simPort = process.env.E2E_SIM_PORT ?? '4311';
 
 function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH))
+    return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser']) {
     const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
     if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
@@ -26,11 +27,16 @@ function ensureChromium() {
   let path = findChromium();
   if (path) return path;
   if (process.getuid?.() !== 0) {
-    throw new Error('Chromium is not on PATH. Install it (Debian: sudo apt-get install -y chromium) or set CHROMIUM_PATH.');
+    throw new Error(
+      'Chromium is not on PATH. Install it (Debian: sudo apt-get install -y chromium) or set CHROMIUM_PATH.',
+    );
   }
   console.log('Installing Debian chromium…');
   for (const args of [['update'], ['install', '-y', 'chromium']]) {
-    const result = spawnSync('apt-get', args, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    const result = spawnSync('apt-get', args, {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
     if (result.status !== 0) throw new Error(`apt-get ${args.join(' ')} failed`);
   }
   path = findChromium();
@@ -52,9 +58,13 @@ const types = {
 
 function serveStatic(dir) {
   const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(
+      /^(\.\.[/\\])+/,
+      '',
+    );
     let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
+      file = join(dir, 'index.html');
     res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
     res.end(readFileSync(file));
   });
@@ -85,14 +95,17 @@ try {
   const server = await serveStatic(webDir);
   const appUrl = `http://127.0.0.1:${server.address().port}`;
   const tests = process.argv.slice(2).length > 0 ? process.argv.slice(2) : ['e2e/*.test.ts'];
-  const run = spawnSync(bin('tsx'), ['--test', '--test-concurrency=1', ...tests], {
-    cwd: root,
-    stdio: 'inherit',
-    shell: true,
-    env: { ...process.env, APP_URL: appUrl, SIM_URL: simUrl, CHROMIUM_PATH: chromium },
+  // Not spawnSync: this process keeps serving the app while the tests run.
+  exitCode = await new Promise((resolve) => {
+    const run = spawn(bin('tsx'), ['--test', '--test-concurrency=1', ...tests], {
+      cwd: root,
+      stdio: 'inherit',
+      shell: true,
+      env: { ...process.env, APP_URL: appUrl, SIM_URL: simUrl, CHROMIUM_PATH: chromium },
+    });
+    run.on('exit', (code) => resolve(code ?? 1));
   });
   server.close();
-  exitCode = run.status ?? 1;
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
 } finally {

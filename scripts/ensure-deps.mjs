@@ -12,7 +12,8 @@ const marker = join(root, 'node_modules', '.package-lock.json');
 
 function stale() {
   if (!existsSync(marker)) return 'node_modules is missing';
-  if (statSync(lock).mtimeMs > statSync(marker).mtimeMs) return 'package-lock.json is newer than node_modules';
+  if (statSync(lock).mtimeMs > statSync(marker).mtimeMs)
+    return 'package-lock.json is newer than node_modules';
   return null;
 }
 

@@ -10,7 +10,12 @@ export const bin = (name) => join(root, 'node_modules', '.bin', name);
 const children = new Set();
 
 /** Starts a child; resolves with it once a line of its output matches `ready`. */
-export function startChild(label, command, args, { env = {}, ready, timeoutMs = 120000, echo = false } = {}) {
+export function startChild(
+  label,
+  command,
+  args,
+  { env = {}, ready, timeoutMs = 120000, echo = false } = {},
+) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, {
       cwd: root,
@@ -21,7 +26,10 @@ export function startChild(label, command, args, { env = {}, ready, timeoutMs = 
     children.add(child);
     let settled = false;
     let tail = '';
-    const timer = setTimeout(() => fail(new Error(`${label} did not start within ${timeoutMs / 1000} s`)), timeoutMs);
+    const timer = setTimeout(
+      () => fail(new Error(`${label} did not start within ${timeoutMs / 1000} s`)),
+      timeoutMs,
+    );
     const fail = (error) => {
       if (settled) return;
       settled = true;

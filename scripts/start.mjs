@@ -6,7 +6,9 @@ import { join } from 'node:path';
 
 import { bin, root, startChild, stopAll } from './processes.mjs';
 
-const ensure = spawnSync(process.execPath, [join(root, 'scripts', 'ensure-deps.mjs')], { stdio: 'inherit' });
+const ensure = spawnSync(process.execPath, [join(root, 'scripts', 'ensure-deps.mjs')], {
+  stdio: 'inherit',
+});
 if (ensure.status !== 0) process.exit(ensure.status ?? 1);
 
 const simPort = process.env.SIM_PORT ?? '4010';
@@ -38,7 +40,8 @@ try {
   console.log('');
   if (Array.isArray(accounts) && accounts.length > 0) {
     console.log('  Demo accounts:');
-    for (const a of accounts) console.log(`    ${String(a.role).padEnd(10)} ${a.username}  password: ${a.password}`);
+    for (const a of accounts)
+      console.log(`    ${String(a.role).padEnd(10)} ${a.username}  password: ${a.password}`);
   } else {
     console.log('  Demo accounts: none yet (the simulator has no sign-in service in this build).');
   }

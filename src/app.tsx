@@ -30,9 +30,7 @@ export function Vantora({ boot, dialogs }: { boot: AppBoot; dialogs: DialogServi
           </Text>
         </View>
         <View style={styles.body} testID={`route:${route}`}>
-          <Text style={styles.heading}>
-            {boot.showOnboarding ? 'Welcome to Marravel' : 'HOME'}
-          </Text>
+          <Text style={styles.heading}>{boot.showOnboarding ? 'Welcome to Marravel' : 'HOME'}</Text>
           <Text style={styles.text}>
             {boot.showOnboarding
               ? 'Sign in with your campus account to see your classes, cards and messages.'

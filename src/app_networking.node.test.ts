@@ -1,5 +1,5 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 import { Configuration } from './config/env';
 import { DialogService } from './core/utils/dialogs';
@@ -13,7 +13,7 @@ let base: string;
 const routes = new Map<string, Handler>();
 const seen: { method: string; path: string; headers: http.IncomingHttpHeaders; body: string }[] =
   [];
-const sockets = new Set<import('node:net').Socket>();
+const sockets = new Set<Socket>();
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {

@@ -22,6 +22,10 @@ function fakeStore(existing: string[] = [...RESET_BOXES, 'freefoodRegisteredEven
         },
       };
     },
+    async deleteBoxFromDisk(name) {
+      calls.push(`wipe ${name}`);
+      boxes.delete(name.toLowerCase());
+    },
   };
   return store;
 }
@@ -95,13 +99,29 @@ describe('first-run reset', () => {
     expect(platform.secureStore.entries.get('username')).toBe('new');
   });
 
+  test('a box too damaged to open is wiped unread and the reset goes on', async () => {
+    const platform = createMemoryPlatform();
+    const store = fakeStore();
+    const open = store.openBox.bind(store);
+    store.openBox = async (name) => {
+      if (name === 'cardOrder') throw new Error('unknown typeId 99');
+      return open(name);
+    };
+    const { boot } = await start(platform, store);
+    expect(boot).toBeDefined();
+    expect(store.calls).toContain('wipe cardOrder');
+    expect([...store.boxes]).toEqual(['freefoodregisteredevents']);
+    expect(platform.preferences.values.get('first_run')).toBe('false');
+  });
+
   test('a failing box deletion ends start-up before "first_run" is written, so the reset runs again', async () => {
     const platform = createMemoryPlatform();
     const store = fakeStore();
-    store.openBox = async (name) => {
-      if (name === 'AuthenticationModel') throw new Error('disk full');
-      return { deleteFromDisk: async () => undefined };
-    };
+    store.openBox = async (name) => ({
+      deleteFromDisk: async () => {
+        if (name === 'AuthenticationModel') throw new Error('disk full');
+      },
+    });
     const { boot, shown } = await start(platform, store);
     expect(boot).toBeUndefined();
     expect(shown).toEqual([]);

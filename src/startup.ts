@@ -21,6 +21,8 @@ export const RESET_BOXES = [
 /** What the reset needs of the record store. */
 export interface BoxOpener {
   openBox(name: string): Promise<{ deleteFromDisk(): Promise<void> }>;
+  /** Deletes a box's files without reading them. */
+  deleteBoxFromDisk(name: string): Promise<void>;
 }
 
 export interface StartupDeps<Store extends BoxOpener> {
@@ -50,7 +52,16 @@ export async function clearSecuredStorage(secureStore: SecureStore): Promise<voi
 
 export async function clearHiveStorage(store: BoxOpener): Promise<void> {
   for (const name of RESET_BOXES) {
-    const box = await store.openBox(name);
+    let box: { deleteFromDisk(): Promise<void> };
+    try {
+      box = await store.openBox(name);
+    } catch (error) {
+      // A box too damaged to open would otherwise fail every first run and
+      // keep the app from ever starting; the reset wipes it unread instead.
+      log.debug(`Deleting unreadable box ${name}:`, String(error));
+      await store.deleteBoxFromDisk(name);
+      continue;
+    }
     await box.deleteFromDisk();
   }
 }

@@ -16,6 +16,7 @@ import { createPreferencesBackend as webPreferences } from './web/preferences';
 import { createSecureStore as webSecureStore } from './web/secure_store';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 

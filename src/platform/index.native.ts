@@ -1,5 +1,7 @@
 import { RecordingAnalytics } from './analytics';
 import { RecordingCrashReporter } from './crash_reporting';
+import { createAppInfo } from './native/app_info';
+import { createLinking } from './native/linking';
 import { createConnectivity } from './native/connectivity';
 import { createErrorZone } from './native/error_zone';
 import { createPreferencesBackend } from './native/preferences';
@@ -17,5 +19,7 @@ export function createPlatform(): Platform {
     analytics: new RecordingAnalytics(),
     connectivity: createConnectivity(),
     errorZone: createErrorZone(),
+    linking: createLinking(),
+    appInfo: createAppInfo(),
   };
 }

@@ -1,6 +1,8 @@
 import { RecordingAnalytics } from './analytics';
 import { RecordingCrashReporter } from './crash_reporting';
 import type { Platform } from './platform';
+import { createAppInfo } from './web/app_info';
+import { createLinking } from './web/linking';
 import { createConnectivity } from './web/connectivity';
 import { createErrorZone } from './web/error_zone';
 import { createPreferencesBackend } from './web/preferences';
@@ -17,5 +19,7 @@ export function createPlatform(): Platform {
     analytics: new RecordingAnalytics(),
     connectivity: createConnectivity(),
     errorZone: createErrorZone(),
+    linking: createLinking(),
+    appInfo: createAppInfo(),
   };
 }

@@ -1,7 +1,9 @@
 import type { Analytics } from './analytics';
+import type { AppInfo } from './app_info';
 import type { Connectivity } from './connectivity';
 import type { CrashReporter } from './crash_reporting';
 import type { ErrorZone } from './error_zone';
+import type { Linking } from './linking';
 import type { PreferencesBackend } from './preferences';
 import type { SecureStore } from './secure_store';
 
@@ -14,4 +16,6 @@ export interface Platform {
   readonly analytics: Analytics;
   readonly connectivity: Connectivity;
   readonly errorZone: ErrorZone;
+  readonly linking: Linking;
+  readonly appInfo: AppInfo;
 }

@@ -7,7 +7,6 @@ import type { Listenable, Listener } from './change_notifier';
 import { ValueNotifier } from './change_notifier';
 
 // Entries are looked up by class; abstract classes and plain classes both work.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Token<T> = abstract new (...args: any[]) => T;
 
 export type CreationTime = 'start' | 'firstUse';
@@ -42,14 +41,11 @@ export interface StreamEntry<T> extends BaseEntry<T> {
 /** A holder whose update step follows one or two dependencies. */
 export interface DependentEntry<T extends Listenable> extends BaseEntry<T> {
   kind: 'dependent';
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  dependsOn: readonly Token<any>[];
+    dependsOn: readonly Token<any>[];
   create(graph: ProviderGraph): T;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  update(instance: T, ...dependencies: any[]): void;
+    update(instance: T, ...dependencies: any[]): void;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Entry = ValueEntry<any> | HolderEntry<any> | StreamEntry<any> | DependentEntry<any>;
 
 interface Slot {

@@ -1,6 +1,8 @@
 import { RecordingAnalytics } from '../analytics';
 import { RecordingCrashReporter } from '../crash_reporting';
 import type { Platform } from '../platform';
+import { createAppInfo } from './app_info';
+import { createLinking } from './linking';
 import { createConnectivity } from './connectivity';
 import { createErrorZone } from './error_zone';
 import { createPreferencesBackend } from './preferences';
@@ -16,6 +18,8 @@ export function createMemoryPlatform() {
     analytics: new RecordingAnalytics(),
     connectivity: createConnectivity(),
     errorZone: createErrorZone(),
+    linking: createLinking(),
+    appInfo: createAppInfo(),
   } satisfies Platform;
 }
 

@@ -48,6 +48,12 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', color: '#182B49', marginBottom: 12 },
   message: { fontSize: 15, color: '#333', lineHeight: 21 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  button: { minWidth: 64, minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  button: {
+    minWidth: 64,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
   buttonText: { fontSize: 15, fontWeight: '700', color: '#00629B' },
 });

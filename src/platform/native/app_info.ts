@@ -1,0 +1,15 @@
+import * as Application from 'expo-application';
+
+import type { AppInfo } from '../app_info';
+
+export function createAppInfo(): AppInfo {
+  return {
+    async packageInfo() {
+      return {
+        appName: Application.applicationName,
+        version: Application.nativeApplicationVersion,
+        buildNumber: Application.nativeBuildVersion,
+      };
+    },
+  };
+}

@@ -1,0 +1,13 @@
+import * as ExpoLinking from 'expo-linking';
+
+import { checkOpenable } from '../linking';
+import type { Linking } from '../linking';
+
+export function createLinking(): Linking {
+  return {
+    async openUrl(url) {
+      checkOpenable(url);
+      await ExpoLinking.openURL(url);
+    },
+  };
+}

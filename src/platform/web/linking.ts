@@ -1,0 +1,15 @@
+import { checkOpenable } from '../linking';
+import type { Linking } from '../linking';
+
+/**
+ * Opens in a new browsing context that cannot reach back into the app. With
+ * "noopener" the browser returns no window, so a blocked pop-up goes unnoticed.
+ */
+export function createLinking(target: Pick<Window, 'open'> = window): Linking {
+  return {
+    async openUrl(url) {
+      checkOpenable(url);
+      target.open(url, '_blank', 'noopener,noreferrer');
+    },
+  };
+}

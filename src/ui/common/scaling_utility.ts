@@ -1,0 +1,38 @@
+import { useContext } from 'react';
+import { useWindowDimensions } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+export interface Insets {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+export interface SafeBlocks {
+  /** One hundredth of the width inside the safe area. */
+  horizontalSafeBlock: number;
+  /** One hundredth of the height inside the safe area. */
+  verticalSafeBlock: number;
+}
+
+export function getCurrentMeasurements(
+  screen: { width: number; height: number },
+  insets: Insets,
+): SafeBlocks {
+  return {
+    horizontalSafeBlock: Math.max(0, screen.width - insets.left - insets.right) / 100,
+    verticalSafeBlock: Math.max(0, screen.height - insets.top - insets.bottom) / 100,
+  };
+}
+
+export const ScalingUtility = { getCurrentMeasurements };
+
+const noInsets: Insets = { top: 0, bottom: 0, left: 0, right: 0 };
+
+/** Recomputed on every render, so rotation and window resizes are followed. */
+export function useSafeBlocks(): SafeBlocks {
+  const screen = useWindowDimensions();
+  const insets = useContext(SafeAreaInsetsContext) ?? noInsets;
+  return getCurrentMeasurements(screen, insets);
+}
