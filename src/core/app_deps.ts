@@ -1,0 +1,21 @@
+// What every state holder and service is built from. One object per process,
+// made once start-up has finished; tests build one over the in-memory platform.
+
+import type { NetworkHelper } from '../app_networking';
+import type { Configuration } from '../config/env';
+import type { Platform } from '../platform/platform';
+import type { RecordStore } from '../store';
+import type { DialogService } from './utils/dialogs';
+import type { ScreenMemory } from './utils/screen_memory';
+
+export interface AppDeps {
+  config: Pick<Configuration, 'get'>;
+  network: NetworkHelper;
+  platform: Platform;
+  store: RecordStore;
+  dialogs: DialogService;
+  /** Scroll offsets and web-card heights the screens remember across tab switches. */
+  screenMemory: ScreenMemory;
+  /** The clock; tests move it by hand. */
+  now(): Date;
+}
