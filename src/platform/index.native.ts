@@ -7,6 +7,7 @@ import { createErrorZone } from './native/error_zone';
 import { createPreferencesBackend } from './native/preferences';
 import { createSecureStore } from './native/secure_store';
 import type { Platform } from './platform';
+import { createLocationSource } from './native/location';
 
 export type { Platform } from './platform';
 
@@ -19,6 +20,7 @@ export function createPlatform(): Platform {
     analytics: new RecordingAnalytics(),
     connectivity: createConnectivity(),
     errorZone: createErrorZone(),
+    location: createLocationSource(),
     linking: createLinking(),
     appInfo: createAppInfo(),
   };

@@ -7,6 +7,7 @@ import { createConnectivity } from './web/connectivity';
 import { createErrorZone } from './web/error_zone';
 import { createPreferencesBackend } from './web/preferences';
 import { createSecureStore } from './web/secure_store';
+import { createLocationSource } from './web/location';
 
 export type { Platform } from './platform';
 
@@ -19,6 +20,7 @@ export function createPlatform(): Platform {
     analytics: new RecordingAnalytics(),
     connectivity: createConnectivity(),
     errorZone: createErrorZone(),
+    location: createLocationSource(),
     linking: createLinking(),
     appInfo: createAppInfo(),
   };

@@ -4,6 +4,7 @@ import type { Connectivity } from './connectivity';
 import type { CrashReporter } from './crash_reporting';
 import type { ErrorZone } from './error_zone';
 import type { Linking } from './linking';
+import type { LocationSource } from './location';
 import type { PreferencesBackend } from './preferences';
 import type { SecureStore } from './secure_store';
 
@@ -18,4 +19,5 @@ export interface Platform {
   readonly errorZone: ErrorZone;
   readonly linking: Linking;
   readonly appInfo: AppInfo;
+  readonly location: LocationSource;
 }

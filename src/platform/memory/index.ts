@@ -7,6 +7,7 @@ import { createConnectivity } from './connectivity';
 import { createErrorZone } from './error_zone';
 import { createPreferencesBackend } from './preferences';
 import { createSecureStore } from './secure_store';
+import { createLocationSource } from './location';
 
 /** The in-memory platform used by tests; every part can be inspected and scripted. */
 export function createMemoryPlatform() {
@@ -18,6 +19,7 @@ export function createMemoryPlatform() {
     analytics: new RecordingAnalytics(),
     connectivity: createConnectivity(),
     errorZone: createErrorZone(),
+    location: createLocationSource(),
     linking: createLinking(),
     appInfo: createAppInfo(),
   } satisfies Platform;
