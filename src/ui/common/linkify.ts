@@ -3,8 +3,7 @@
 // so "file.txt" or "e.g." stay text.
 
 export type LinkSegment =
-  | { kind: 'text'; text: string }
-  | { kind: 'url' | 'email'; text: string; url: string };
+  { kind: 'text'; text: string } | { kind: 'url' | 'email'; text: string; url: string };
 
 const topLevelDomains =
   'com|org|net|edu|gov|mil|int|info|biz|io|co|us|uk|ca|au|de|fr|nl|eu|app|dev|ai|me|tv|ly|gl';

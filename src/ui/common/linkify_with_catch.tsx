@@ -1,0 +1,52 @@
+import type { StyleProp, TextStyle } from 'react-native';
+import { Text } from 'react-native';
+
+import { colors } from '../../app_styles';
+import { linkify } from './linkify';
+import { useCommonServices } from './services';
+import { useSnackBar } from './snack_bar';
+
+/**
+ * Text with its web and e-mail addresses as links that open outside the app.
+ * `openUrl` replaces the platform's opener (the web cards' link rules, tests).
+ */
+export function LinkifyWithCatch({
+  text,
+  style,
+  linkStyle,
+  openUrl,
+}: {
+  text: string;
+  style?: StyleProp<TextStyle>;
+  linkStyle?: StyleProp<TextStyle>;
+  openUrl?: (url: string) => Promise<unknown> | unknown;
+}) {
+  const { linking } = useCommonServices();
+  const snackBar = useSnackBar();
+  const open = async (url: string) => {
+    try {
+      await (openUrl ?? linking.openUrl)(url);
+    } catch {
+      snackBar.show('Could not open.');
+    }
+  };
+  return (
+    <Text style={style}>
+      {linkify(text).map((segment, i) =>
+        segment.kind === 'text' ? (
+          segment.text
+        ) : (
+          <Text
+            key={i}
+            accessibilityRole="link"
+            accessibilityLabel={segment.text}
+            onPress={() => void open(segment.url)}
+            style={[{ color: colors.blue, textDecorationLine: 'underline' }, linkStyle]}
+          >
+            {segment.text}
+          </Text>
+        ),
+      )}
+    </Text>
+  );
+}
