@@ -1,0 +1,77 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { fontFaces } from '../../app_styles';
+
+export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export const alertColors: Record<number, { primary: string; background: string }> = {
+  1: { primary: '#0B6E00', background: '#E7F5E6' }, // success
+  2: { primary: '#7A4D00', background: '#FFF4DB' }, // warning
+  3: { primary: '#00629B', background: '#E5F0F7' }, // information
+  4: { primary: '#AC1700', background: '#F8E8E6' }, // error
+};
+
+/** Unknown types fall back to the neutral information pair rather than failing. */
+export function alertColorsFor(type: number) {
+  return alertColors[type] ?? alertColors[3]!;
+}
+
+export function AlertDialogWidget({
+  type,
+  icon,
+  title,
+  message,
+  onClose,
+}: {
+  type: number;
+  icon: IconName;
+  title: string;
+  message: string;
+  onClose: () => void;
+}) {
+  const { primary, background } = alertColorsFor(type);
+  const { height } = useWindowDimensions();
+  return (
+    <View
+      testID="alert-dialog"
+      accessibilityRole="alert"
+      style={[styles.box, { backgroundColor: background, borderColor: primary }]}
+    >
+      <View style={styles.titleRow}>
+        <MaterialIcons name={icon} size={24} color={primary} style={styles.icon} />
+        <Text accessibilityRole="header" style={[styles.title, { color: primary }]}>
+          {title}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={onClose}
+          hitSlop={4}
+          style={styles.close}
+        >
+          <MaterialIcons name="close" size={24} color={primary} />
+        </Pressable>
+      </View>
+      <ScrollView style={{ maxHeight: height * 0.6 }}>
+        <Text style={[styles.message, { color: primary }]}>{message}</Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { borderWidth: 1, borderRadius: 5, paddingHorizontal: 16, paddingBottom: 16 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  icon: { marginRight: 8 },
+  title: { flex: 1, fontFamily: fontFaces.textBold, fontSize: 18 },
+  close: {
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: -12,
+  },
+  message: { fontFamily: fontFaces.message, fontSize: 14 },
+});

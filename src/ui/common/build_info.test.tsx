@@ -1,0 +1,60 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { dotenv } from '../../config/env';
+import { log } from '../../core/utils/log';
+import type { PackageInfo } from '../../platform/app_info';
+import { createAppInfo } from '../../platform/memory/app_info';
+import { createLinking } from '../../platform/memory/linking';
+import { BuildInfo, buildInfoLine } from './build_info';
+import { CommonServicesContext } from './services';
+
+const info: PackageInfo = { appName: 'Marravel', version: '6.1.0', buildNumber: '42' };
+
+describe('buildInfoLine', () => {
+  test.each([
+    [info, 'QA', 'Marravel 6.1.0 (42)QA'],
+    [info, 'PROD', 'Marravel 6.1.0 (42)'],
+    [info, '', 'Marravel 6.1.0 (42)'],
+    [{ appName: null, version: null, buildNumber: null }, 'DEV', 'Unknown Unknown (Unknown)DEV'],
+  ])('%j in %j', (pkg, env, line) => {
+    expect(buildInfoLine(pkg, env)).toBe(line);
+  });
+});
+
+describe('BuildInfo', () => {
+  function show(appInfo = createAppInfo(info), buildEnv?: string) {
+    render(
+      <CommonServicesContext.Provider value={{ linking: createLinking(), appInfo }}>
+        <BuildInfo buildEnv={buildEnv} />
+      </CommonServicesContext.Provider>,
+    );
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  test('shows "Unknown" until the package information arrives, then redraws', async () => {
+    const appInfo = createAppInfo(info, { held: true });
+    show(appInfo, 'STAGE');
+    expect(screen.getByText('Unknown Unknown (Unknown)STAGE')).toBeOnTheScreen();
+    await act(async () => appInfo.release());
+    expect(screen.getByText('Marravel 6.1.0 (42)STAGE')).toHaveStyle({
+      fontSize: 16,
+      textAlign: 'center',
+      color: '#6A6B6D',
+    });
+  });
+
+  test('reads the environment from the configuration', async () => {
+    jest.spyOn(dotenv, 'get').mockImplementation((key) => (key === 'BUILD_ENV' ? 'PROD' : ''));
+    show();
+    expect(await screen.findByText('Marravel 6.1.0 (42)')).toBeOnTheScreen();
+  });
+
+  test('without "BUILD_ENV" it logs and shows nothing', async () => {
+    const debug = jest.spyOn(log, 'debug').mockImplementation(() => {});
+    show();
+    await act(async () => {});
+    expect(screen.toJSON()).toBeNull();
+    expect(debug).toHaveBeenCalledWith(expect.stringContaining('BUILD_ENV'));
+  });
+});

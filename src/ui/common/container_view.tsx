@@ -1,0 +1,33 @@
+import { useContext } from 'react';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '../../app_styles';
+
+export const appBarHeight = 50;
+
+/** The frame of a pushed page: the top bar, then the body filling the rest. */
+export function ContainerView({ appBar, children }: { appBar?: ReactNode; children: ReactNode }) {
+  const theme = useAppTheme();
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      {appBar !== undefined && (
+        // The bar's colour runs up under the status bar.
+        <View testID="app-bar" style={{ paddingTop: top, backgroundColor: theme.colors.appBar }}>
+          <View testID="app-bar-slot" style={styles.bar}>
+            {appBar}
+          </View>
+        </View>
+      )}
+      <View style={styles.body}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: { height: appBarHeight },
+  body: { flex: 1 },
+});
