@@ -1,4 +1,5 @@
 import { renderHook } from '@testing-library/react-native';
+import { useColorScheme } from 'react-native';
 import type { TextStyle } from 'react-native';
 
 import { colors, darkTheme, fontFaces, lightTheme, useAppTheme } from './app_styles';
@@ -102,17 +103,16 @@ describe.each([
 });
 
 describe('useAppTheme', () => {
-  // The test preset replaces the system setting with this mock.
-  const useColorScheme: jest.Mock =
-    require('react-native/Libraries/Utilities/useColorScheme').default;
-  afterEach(() => useColorScheme.mockReturnValue('light'));
+  // The test preset replaces the system setting with a mock.
+  const systemScheme = jest.mocked(useColorScheme);
+  afterEach(() => systemScheme.mockReturnValue('light'));
 
   test.each([
     ['light', lightTheme],
     ['dark', darkTheme],
-    [null, lightTheme],
-  ] as const)('system scheme %s', (scheme, expected) => {
-    useColorScheme.mockReturnValue(scheme);
+    ['unspecified', lightTheme],
+  ] as const)('system scheme %s', (mode, expected) => {
+    systemScheme.mockReturnValue(mode);
     const { result } = renderHook(() => useAppTheme());
     expect(result.current).toBe(expected);
   });
