@@ -4,3 +4,6 @@ export const EVENTS_PATH = '/events';
 export const EVENT_IMAGES_PATH = '/images/events';
 export const PAGES_PATH = '/pages';
 export const ADMIN_PREFIX = '/__admin';
+export const AUTH_LOGIN_PATH = '/auth/login';
+export const USER_PROFILE_PATH = '/user/profile';
+export const NOTIFICATION_TOPICS_PATH = '/notifications/topics';

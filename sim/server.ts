@@ -4,6 +4,8 @@ import { STATUS_CODES } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 
+import { registerAccounts } from './accounts';
+import { registerAuth } from './auth';
 import { buildEnv } from './env';
 import type { EnvKey } from './env';
 import { loadEventFixtures, resolveEvents } from './events';
@@ -21,7 +23,9 @@ import {
   HOST,
   portFromEnv,
 } from './settings';
+import { registerProfile } from './profile';
 import { TokenStore } from './tokens';
+import { registerTopics } from './topics';
 
 export interface SimOptions {
   /** 0 picks a free port; default SIM_PORT or 4010. */
@@ -335,6 +339,10 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
     return reply.type('text/html; charset=utf-8').send(eventPageHtml(name));
   });
 
+  registerAccounts(app, state);
+  registerAuth(app, state);
+  registerProfile(app, state);
+  registerTopics(app, state);
   registerAdmin(app, state, initialLifetime);
   return app;
 }
