@@ -6,8 +6,11 @@ import { createConnectivity } from './native/connectivity';
 import { createErrorZone } from './native/error_zone';
 import { createPreferencesBackend } from './native/preferences';
 import { createSecureStore } from './native/secure_store';
+import { createPushMessaging } from './native/push_messaging';
+import { createRsa } from './native/rsa';
 import type { Platform } from './platform';
 import { createLocationSource } from './native/location';
+import { createAppLinks } from './native/app_links';
 
 export type { Platform } from './platform';
 
@@ -21,7 +24,10 @@ export function createPlatform(): Platform {
     connectivity: createConnectivity(),
     errorZone: createErrorZone(),
     location: createLocationSource(),
+    appLinks: createAppLinks(),
     linking: createLinking(),
     appInfo: createAppInfo(),
+    rsa: createRsa(),
+    pushMessaging: createPushMessaging(),
   };
 }

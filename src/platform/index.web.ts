@@ -7,7 +7,10 @@ import { createConnectivity } from './web/connectivity';
 import { createErrorZone } from './web/error_zone';
 import { createPreferencesBackend } from './web/preferences';
 import { createSecureStore } from './web/secure_store';
+import { createPushMessaging } from './web/push_messaging';
+import { createRsa } from './web/rsa';
 import { createLocationSource } from './web/location';
+import { createAppLinks } from './web/app_links';
 
 export type { Platform } from './platform';
 
@@ -21,7 +24,10 @@ export function createPlatform(): Platform {
     connectivity: createConnectivity(),
     errorZone: createErrorZone(),
     location: createLocationSource(),
+    appLinks: createAppLinks(),
     linking: createLinking(),
     appInfo: createAppInfo(),
+    rsa: createRsa(),
+    pushMessaging: createPushMessaging(),
   };
 }

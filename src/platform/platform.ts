@@ -1,4 +1,5 @@
 import type { Analytics } from './analytics';
+import type { AppLinks } from './app_links';
 import type { AppInfo } from './app_info';
 import type { Connectivity } from './connectivity';
 import type { CrashReporter } from './crash_reporting';
@@ -6,6 +7,8 @@ import type { ErrorZone } from './error_zone';
 import type { Linking } from './linking';
 import type { LocationSource } from './location';
 import type { PreferencesBackend } from './preferences';
+import type { PushMessaging } from './push_messaging';
+import type { RsaEncryptor } from './rsa';
 import type { SecureStore } from './secure_store';
 
 /** Everything the app needs from the device, one implementation per platform. */
@@ -19,5 +22,8 @@ export interface Platform {
   readonly errorZone: ErrorZone;
   readonly linking: Linking;
   readonly appInfo: AppInfo;
+  readonly rsa: RsaEncryptor;
+  readonly pushMessaging: PushMessaging;
   readonly location: LocationSource;
+  readonly appLinks: AppLinks;
 }

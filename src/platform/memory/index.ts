@@ -7,7 +7,10 @@ import { createConnectivity } from './connectivity';
 import { createErrorZone } from './error_zone';
 import { createPreferencesBackend } from './preferences';
 import { createSecureStore } from './secure_store';
+import { createPushMessaging } from './push_messaging';
+import { createRsa } from './rsa';
 import { createLocationSource } from './location';
+import { createAppLinks } from './app_links';
 
 /** The in-memory platform used by tests; every part can be inspected and scripted. */
 export function createMemoryPlatform() {
@@ -20,8 +23,11 @@ export function createMemoryPlatform() {
     connectivity: createConnectivity(),
     errorZone: createErrorZone(),
     location: createLocationSource(),
+    appLinks: createAppLinks(),
     linking: createLinking(),
     appInfo: createAppInfo(),
+    rsa: createRsa(),
+    pushMessaging: createPushMessaging(),
   } satisfies Platform;
 }
 

@@ -1,0 +1,90 @@
+// Renders a screen inside a provider graph over the in-memory platform, with a
+// navigator that records what the screen opened.
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { Router } from '../app_router';
+import { AppContext } from '../core/providers/app_context';
+import { CustomAppBar } from '../core/providers/custom_app_bar';
+import { GraphProvider } from '../core/providers/graph_context';
+import type { Entry } from '../core/providers/provider_graph';
+import { ProviderGraph } from '../core/providers/provider_graph';
+import type { Navigator } from '../core/utils/app_navigator';
+import { CommonServicesContext } from '../ui/common/services';
+import { SnackBarContext, SnackBarService } from '../ui/common/snack_bar';
+import { createTestDeps } from './app_deps';
+import type { TestDeps } from './app_deps';
+
+export class RecordingNavigator implements Navigator {
+  readonly pages: { name: string; argument: unknown }[] = [
+    { name: 'bottom_navigation_bar', argument: undefined },
+  ];
+
+  constructor(private readonly _appBar: CustomAppBar) {}
+
+  push(name: string, argument?: unknown): void {
+    const route = Router.generateRoute({ name, arguments: argument }, this._appBar);
+    this.pages.push({ name: route.name, argument: route.argument });
+  }
+
+  replaceAll(name: string, argument?: unknown): void {
+    const route = Router.generateRoute({ name, arguments: argument }, this._appBar);
+    this.pages.splice(0, this.pages.length, { name: route.name, argument: route.argument });
+  }
+
+  pop(): void {
+    if (this.pages.length > 1) this.pages.pop();
+  }
+
+  canGoBack(): boolean {
+    return this.pages.length > 1;
+  }
+}
+
+export interface RenderInGraphOptions {
+  deps?: TestDeps;
+  /** The graph's entries; tests list just what the screen reads. */
+  entries: (deps: TestDeps) => Entry[];
+  /** Runs frame callbacks at once instead of at the next frame. */
+  immediateFrames?: boolean;
+}
+
+export function renderInGraph(ui: ReactElement, options: RenderInGraphOptions) {
+  const deps = options.deps ?? createTestDeps();
+  const frames: (() => void)[] = [];
+  const entries = options.entries(deps);
+  if (!entries.some((e) => e.token === CustomAppBar)) {
+    entries.unshift({
+      kind: 'holder',
+      token: CustomAppBar,
+      created: 'firstUse',
+      create: () => new CustomAppBar(),
+    });
+  }
+  const graph = new ProviderGraph(
+    entries,
+    options.immediateFrames ? (cb) => cb() : (cb) => frames.push(cb),
+  );
+  graph.start();
+  const navigator = new RecordingNavigator(graph.read(CustomAppBar));
+  const snackBar = new SnackBarService();
+  const result = render(
+    <GraphProvider graph={graph}>
+      <AppContext.Provider value={{ deps, navigator }}>
+        <CommonServicesContext.Provider
+          value={{ linking: deps.platform.linking, appInfo: deps.platform.appInfo }}
+        >
+          <SnackBarContext.Provider value={snackBar}>{ui}</SnackBarContext.Provider>
+        </CommonServicesContext.Provider>
+      </AppContext.Provider>
+    </GraphProvider>,
+  );
+  return {
+    ...result,
+    deps,
+    graph,
+    navigator,
+    snackBar,
+    nextFrame: () => frames.splice(0).forEach((cb) => cb()),
+  };
+}

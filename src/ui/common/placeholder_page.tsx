@@ -1,0 +1,23 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useAppTheme } from '../../app_styles';
+
+/** The page of a route whose screen has not been built yet: its title, plainly. */
+export function PlaceholderPage({ title }: { title: string }) {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+      testID={`placeholder:${title}`}
+    >
+      <Text style={[theme.text.titleMedium, styles.text]} accessibilityRole="header">
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  text: { textAlign: 'center' },
+});

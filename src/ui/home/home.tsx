@@ -1,0 +1,46 @@
+import { useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { useDeps } from '../../core/providers/app_context';
+import { CardsDataProvider } from '../../core/providers/cards';
+import { useProvider } from '../../core/providers/graph_context';
+import { NATIVE_CARDS } from './native_cards';
+
+/** The HOME tab: one card per card ID of the catalogue's order. */
+export function Home() {
+  const deps = useDeps();
+  const cards = useProvider(CardsDataProvider);
+  const memory = deps.screenMemory;
+  const scroll = useRef<ScrollView>(null);
+
+  useEffect(() => {
+    // Back where the user left the list.
+    scroll.current?.scrollTo({ y: memory.homeScrollOffset, animated: false });
+  }, [memory]);
+
+  return (
+    <ScrollView
+      ref={scroll}
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      contentOffset={{ x: 0, y: memory.homeScrollOffset }}
+      scrollEventThrottle={32}
+      onScroll={(e) => memory.rememberHomeScroll(e.nativeEvent.contentOffset.y)}
+      testID="home-list"
+    >
+      {cards.cardOrder.map((cardId) => {
+        const Card = NATIVE_CARDS[cardId];
+        return Card ? (
+          <View key={cardId} testID={`card:${cardId}`}>
+            <Card />
+          </View>
+        ) : null;
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { paddingHorizontal: 8, paddingTop: 8, paddingBottom: 10 },
+});

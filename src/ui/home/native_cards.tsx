@@ -1,0 +1,5 @@
+// The card elements of the built-in card IDs. IDs whose card has not been
+// built yet are absent, and the home list skips them.
+import type { ComponentType } from 'react';
+
+export const NATIVE_CARDS: Partial<Record<string, ComponentType>> = {};

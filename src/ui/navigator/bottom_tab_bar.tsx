@@ -1,0 +1,147 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps, ComponentType } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { colors, useAppTheme } from '../../app_styles';
+import { useAppNavigator, useDeps } from '../../core/providers/app_context';
+import { BottomNavigationBarProvider } from '../../core/providers/bottom_nav';
+import { CustomAppBar } from '../../core/providers/custom_app_bar';
+import { useProvider, useReadProvider } from '../../core/providers/graph_context';
+import { PlaceholderPage } from '../common/placeholder_page';
+import { Home } from '../home/home';
+import { TopContent } from './top_content';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+interface Tab {
+  label: string;
+  icon: IconName;
+  size: number;
+  screen: ComponentType;
+}
+
+const MapsTab = () => <PlaceholderPage title="MAP" />;
+const NotificationsTab = () => <PlaceholderPage title="NOTIFICATIONS" />;
+const ProfileTab = () => <PlaceholderPage title="PROFILE" />;
+
+export const TABS: readonly Tab[] = [
+  { label: 'HOME', icon: 'home', size: 34, screen: Home },
+  { label: 'MAP', icon: 'map', size: 34, screen: MapsTab },
+  { label: 'NOTIFICATIONS', icon: 'notifications', size: 34, screen: NotificationsTab },
+  { label: 'PROFILE', icon: 'person', size: 38, screen: ProfileTab },
+];
+
+/** The steps of a tab tap; tapping the current tab again repeats them. */
+export function selectTab(
+  index: number,
+  tabs: BottomNavigationBarProvider,
+  appBar: CustomAppBar,
+  resetLoadedStates: () => void,
+): void {
+  tabs.currentIndex = index;
+  switch (index) {
+    case 0:
+      appBar.changeTitle(null);
+      break;
+    case 1:
+      resetLoadedStates();
+      appBar.changeTitle('Maps');
+      break;
+    case 2:
+      resetLoadedStates();
+      appBar.changeTitle('Notifications', false, true);
+      break;
+    case 3:
+      resetLoadedStates();
+      appBar.changeTitle('Profile');
+      break;
+  }
+}
+
+export function BottomTabBar() {
+  const tabs = useProvider(BottomNavigationBarProvider);
+  const appBar = useReadProvider(CustomAppBar);
+  const navigator = useAppNavigator();
+  const deps = useDeps();
+  const theme = useAppTheme();
+  const current = TABS[tabs.currentIndex]!;
+  const Screen = current.screen;
+  return (
+    <View style={styles.root}>
+      <TopContent
+        bar={appBar.appBar}
+        onDone={() => done(tabs, appBar, () => navigator.replaceAll('bottom_navigation_bar'))}
+        onFilter={() => navigator.push('notifications/filter')}
+      />
+      <View
+        style={[
+          styles.body,
+          { backgroundColor: tabs.currentIndex === 0 ? colors.darkBlue : theme.colors.background },
+        ]}
+      >
+        {/* Keyed by tab: a tab that is left is not kept alive. */}
+        <Screen key={current.label} />
+      </View>
+      <View
+        style={[styles.bar, { backgroundColor: theme.colors.bottomBar.background }]}
+        accessibilityRole="tablist"
+      >
+        {TABS.map((tab, index) => {
+          const selected = index === tabs.currentIndex;
+          return (
+            <Pressable
+              key={tab.label}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              accessibilityState={{ selected }}
+              onPress={() =>
+                selectTab(index, tabs, appBar, () => deps.screenMemory.resetAllCardLoadedStates())
+              }
+              style={styles.item}
+              testID={`tab:${tab.label}`}
+            >
+              <View
+                style={[styles.highlight, selected && { backgroundColor: theme.colors.selected }]}
+              >
+                <MaterialIcons
+                  name={tab.icon}
+                  size={tab.size}
+                  color={selected ? colors.white : theme.colors.bottomBar.unselected}
+                />
+              </View>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+/** "Done": back to HOME on a stack of one page, with the logo. */
+export function done(
+  tabs: BottomNavigationBarProvider,
+  appBar: CustomAppBar,
+  replaceAll: () => void,
+): void {
+  tabs.currentIndex = 0;
+  replaceAll();
+  appBar.changeTitle(null);
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  body: { flex: 1 },
+  bar: {
+    height: 73,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-around',
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 8,
+  },
+  item: { flex: 1, height: 73, alignItems: 'center', justifyContent: 'center' },
+  highlight: { borderRadius: 34, paddingHorizontal: 16, paddingVertical: 4 },
+});
