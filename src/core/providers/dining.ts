@@ -1,0 +1,110 @@
+// Campus dining locations: the list, each location's walking distance from the
+// device, and the payment filter the list screens apply.
+
+import type { AppDeps } from '../app_deps';
+import type { Coordinates } from '../models/location';
+import { ChangeNotifier } from './change_notifier';
+
+/** What this holder reads of a dining location; the record lands with the dining feature. */
+interface DiningLocation {
+  readonly name: string;
+  readonly paymentFilterTypes: string;
+  readonly coords: Coordinates | null;
+  distance: number | null;
+}
+
+export const PAYMENT_FILTER_TYPES = [
+  'Osprel Cash',
+  'Dining Dollars',
+  'Apple/Google Pay',
+  'MasterCard/Visa',
+  'American Express',
+  'Cash',
+  'Other',
+] as const;
+
+const RADIANS_PER_DEGREE = 0.017453292519943295;
+const EARTH_DIAMETER_KM = 12742;
+const MILES_PER_KM = 0.621371;
+
+/** Haversine distance in miles between two points given in degrees. */
+export function haversineMiles(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const p = RADIANS_PER_DEGREE;
+  const a =
+    0.5 -
+    Math.cos((lat2 - lat1) * p) / 2 +
+    (Math.cos(lat1 * p) * Math.cos(lat2 * p) * (1 - Math.cos((lon2 - lon1) * p))) / 2;
+  return Math.asin(Math.sqrt(a)) * EARTH_DIAMETER_KM * MILES_PER_KM;
+}
+
+/** Ascending by distance; a record without one compares equal to anything. */
+export function byDistance(a: { distance: number | null }, b: { distance: number | null }): number {
+  return a.distance === null || b.distance === null ? 0 : a.distance - b.distance;
+}
+
+export class DiningDataProvider extends ChangeNotifier {
+  isLoading = false;
+  error: string | null = null;
+  coordinates: Coordinates | null = null;
+  // In memory only: every start of the app begins with all seven on.
+  readonly selectedFilterTypes = new Map<string, boolean>(
+    PAYMENT_FILTER_TYPES.map((type) => [type, true]),
+  );
+  private _diningModels = new Map<string, DiningLocation>();
+  private _filteredDiningModels = new Map<string, DiningLocation>();
+
+  constructor(private readonly _deps: AppDeps) {
+    super();
+  }
+
+  async fetchDiningLocations(): Promise<void> {
+    // Lands with the dining feature.
+  }
+
+  /** Sends no notification; the next redraw shows the new distances. */
+  populateDistances(): void {
+    const lat = this.coordinates?.lat ?? null;
+    const lon = this.coordinates?.lon ?? null;
+    if (lat === null || lon === null) return;
+    for (const model of this._diningModels.values()) {
+      const to = model.coords;
+      model.distance =
+        to?.lat == null || to.lon == null ? null : this.calculateDistance(lat, lon, to.lat, to.lon);
+    }
+  }
+
+  calculateDistance(lat1: number, lon1: number, lat2: number, lon2: number): number {
+    return haversineMiles(lat1, lon1, lat2, lon2);
+  }
+
+  get diningModels(): DiningLocation[] {
+    return this.coordinates ? this.reorderLocations() : [...this._diningModels.values()];
+  }
+
+  reorderLocations(): DiningLocation[] {
+    return [...this._diningModels.values()].sort(byDistance);
+  }
+
+  get filteredDiningModels(): DiningLocation[] {
+    const on = [...this.selectedFilterTypes.values()].filter(Boolean).length;
+    if (on === 0 || on === this.selectedFilterTypes.size) return this.diningModels;
+    return [...this._filteredDiningModels.values()];
+  }
+
+  toggleFilterType(type: string): void {
+    this.selectedFilterTypes.set(type, !this.selectedFilterTypes.get(type));
+    this._updateFilteredDiningModels();
+    this.notifyListeners();
+  }
+
+  private _updateFilteredDiningModels(): void {
+    const filtered = new Map<string, DiningLocation>();
+    for (const model of this.diningModels) {
+      const types = model.paymentFilterTypes.split(',').map((piece) => piece.trim());
+      if (types.some((type) => this.selectedFilterTypes.get(type) === true)) {
+        filtered.set(model.name, model);
+      }
+    }
+    this._filteredDiningModels = filtered;
+  }
+}
