@@ -1,0 +1,5 @@
+import { LocalPushMessaging } from '../push_messaging';
+
+export function createPushMessaging(token: string | null = null): LocalPushMessaging {
+  return new LocalPushMessaging(token);
+}
