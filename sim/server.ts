@@ -6,6 +6,7 @@ import { Readable } from 'node:stream';
 
 import { registerAccounts } from './accounts';
 import { registerAuth } from './auth';
+import { registerCards } from './cards';
 import { buildEnv } from './env';
 import type { EnvKey } from './env';
 import { loadEventFixtures, resolveEvents } from './events';
@@ -343,6 +344,7 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
   registerAuth(app, state);
   registerProfile(app, state);
   registerTopics(app, state);
+  registerCards(app, state);
   registerAdmin(app, state, initialLifetime);
   return app;
 }
