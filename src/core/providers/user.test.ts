@@ -1,0 +1,612 @@
+// The user session over the in-memory platform and a scripted campus backend
+// that decrypts the credential with its own private key.
+import { constants, generateKeyPairSync, privateDecrypt } from 'node:crypto';
+
+import { SIGNED_OUT_DIALOG } from '../../app_networking';
+import type { MemoryFiles } from '../../platform/files.memory';
+import { createTestDeps } from '../../test/app_deps';
+import type { TestDeps } from '../../test/app_deps';
+import { AuthenticationModel } from '../models/authentication';
+import { UserProfileModel } from '../models/user_profile';
+import { profileUploadBody } from '../services/user_profile';
+import { PushNotificationDataProvider } from './push_notifications';
+import {
+  AUTH_BOX,
+  classify,
+  ENCRYPTED_PASSWORD_KEY,
+  PROFILE_BOX,
+  USERNAME_KEY,
+  UserDataProvider,
+} from './user';
+
+const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+const PEM = publicKey.export({ type: 'spki', format: 'pem' }).toString().trim().split('\n');
+const ONE_LINE_PEM = `${PEM[0]} ${PEM.slice(1, -1).join('')} ${PEM[PEM.length - 1]}`;
+
+const BASE = 'http://campus.test';
+const API_KEY = 'test-auth-api-key';
+const PASSWORD = 'Plain-Secret-123';
+
+const TOPICS = [
+  { audienceId: 'all', topics: [{ topicId: 'alerts' }, { topicId: 'food' }] },
+  { audienceId: 'student', topics: [{ topicId: 'enroll' }] },
+  { audienceId: 'staff', topics: [{ topicId: 'payroll' }] },
+];
+
+interface Seen {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/** A campus backend in a function: sign-in, profile and topics. */
+class Backend {
+  accounts = new Map([
+    ['jdoe@marravel.edu', { pid: 'A1', velnaffiliation: 'U', rejected: null as string | null }],
+    ['mlee@marravel.edu', { pid: 'E3', velnaffiliation: 'E', rejected: null as string | null }],
+    [
+      'locked@marravel.edu',
+      { pid: 'A5', velnaffiliation: 'U', rejected: 'Account disabled.' as string | null },
+    ],
+  ]);
+  profiles = new Map<string, unknown>();
+  /** A raw body to serve on the profile download instead of the stored profile. */
+  profileBody: string | null = null;
+  profileStatus = 200;
+  down = false;
+  expiration = 600;
+  seen: Seen[] = [];
+  private tokens = new Map<string, string>();
+
+  fetch = (async (input: string, init: RequestInit) => {
+    const url = new URL(input);
+    const headers = Object.fromEntries(
+      Object.entries((init.headers ?? {}) as Record<string, string>),
+    );
+    const body = typeof init.body === 'string' ? init.body : '';
+    this.seen.push({ method: init.method ?? 'GET', path: url.pathname, headers, body });
+    if (this.down) throw new TypeError('Network request failed');
+    const json = (value: unknown, status = 200) =>
+      new Response(JSON.stringify(value), {
+        status,
+        headers: { 'content-type': 'application/json' },
+      });
+    if (url.pathname === '/notifications/topics') return json(TOPICS);
+    if (url.pathname === '/auth/login') {
+      if (headers['x-api-key'] !== API_KEY) return json({ error: 'key' }, 401);
+      const text = Buffer.from(headers.Authorization ?? '', 'base64').toString('utf8');
+      const at = text.lastIndexOf(':');
+      const user = text.slice(0, at);
+      let password = '';
+      try {
+        password = privateDecrypt(
+          { key: privateKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha1' },
+          Buffer.from(text.slice(at + 1), 'base64'),
+        ).toString('utf8');
+      } catch {
+        return json({ errorMessage: 'Bad credentials.' });
+      }
+      const account = this.accounts.get(user);
+      if (!account || password !== PASSWORD) return json({ errorMessage: 'Bad credentials.' });
+      if (account.rejected) return json({ errorMessage: account.rejected });
+      const token = `tok-${this.tokens.size + 1}`;
+      this.tokens.set(token, user);
+      return json({
+        access_token: token,
+        pid: account.pid,
+        velnaffiliation: account.velnaffiliation,
+        expiration: this.expiration,
+      });
+    }
+    if (url.pathname === '/user/profile') {
+      const user = this.tokens.get((headers.Authorization ?? '').replace(/^Bearer /, ''));
+      if (!user) return json({ error: 'token' }, 401);
+      if (init.method === 'POST') {
+        const items = JSON.parse(body) as { attribute: string; value: unknown }[];
+        this.profiles.set(user, Object.fromEntries(items.map((i) => [i.attribute, i.value])));
+        return new Response('Success', { status: 200, headers: { 'content-type': 'text/plain' } });
+      }
+      if (this.profileStatus !== 200) return json({ error: 'x' }, this.profileStatus);
+      if (this.profileBody !== null) return new Response(this.profileBody, { status: 200 });
+      return json(this.profiles.get(user) ?? {});
+    }
+    return json({ error: 'not_found' }, 404);
+  }) as unknown as typeof fetch;
+
+  count(path: string, method?: string): number {
+    return this.seen.filter((s) => s.path === path && (!method || s.method === method)).length;
+  }
+
+  uploads(): { attribute: string; value: unknown }[][] {
+    return this.seen
+      .filter((s) => s.path === '/user/profile' && s.method === 'POST')
+      .map((s) => JSON.parse(s.body));
+  }
+}
+
+const ENV = {
+  AUTH_SERVICE_API_ENDPOINT: `${BASE}/auth/login`,
+  AUTH_SERVICE_API_KEY: API_KEY,
+  USER_CREDENTIALS_PUBLIC_KEY: ONE_LINE_PEM,
+  USER_ENDPOINT: `${BASE}/user`,
+  NOTIFICATIONS_TOPICS_ENDPOINT: `${BASE}/notifications/topics`,
+};
+
+interface World {
+  backend: Backend;
+  deps: TestDeps;
+  push: PushNotificationDataProvider;
+  user: UserDataProvider;
+  cards: { showAllStudentCards: jest.Mock; showAllStaffCards: jest.Mock };
+}
+
+/** One run of the app; pass the files and secure entries of an earlier run to restart it. */
+function run(
+  options: {
+    backend?: Backend;
+    files?: MemoryFiles;
+    secure?: Map<string, string>;
+    env?: Record<string, string>;
+  } = {},
+): World {
+  const backend = options.backend ?? new Backend();
+  const deps = createTestDeps({
+    env: { ...ENV, ...options.env },
+    fetch: backend.fetch,
+    files: options.files,
+  });
+  if (options.secure)
+    for (const [k, v] of options.secure) deps.platform.secureStore.entries.set(k, v);
+  const push = new PushNotificationDataProvider(deps);
+  const user = new UserDataProvider(deps, push);
+  const cards = { showAllStudentCards: jest.fn(), showAllStaffCards: jest.fn() };
+  user.cardsDataProvider = cards;
+  return { backend, deps, push, user, cards };
+}
+
+/** Lets work started without waiting (sign-out, uploads) finish. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+async function signedIn(username = 'jdoe@marravel.edu', backend?: Backend): Promise<World> {
+  const world = run({ backend });
+  await world.user.loadSavedData();
+  await expect(world.user.manualLogin(username, PASSWORD)).resolves.toBe(true);
+  await settle();
+  return world;
+}
+
+/** Every place a plain password could end up. */
+function expectNoPlainPassword(world: World, password = PASSWORD): void {
+  for (const value of world.deps.platform.secureStore.entries.values())
+    expect(value).not.toContain(password);
+  for (const s of world.backend.seen) {
+    expect(JSON.stringify(s)).not.toContain(password);
+    expect(Buffer.from(s.headers.Authorization ?? '', 'base64').toString('utf8')).not.toContain(
+      password,
+    );
+  }
+  const files = world.deps.files;
+  for (const name of [
+    'authenticationmodel',
+    'authenticationmodellastupdated',
+    'userprofilemodel',
+  ]) {
+    const bytes = files.peek(`store/${name}.box`);
+    if (bytes) expect(Buffer.from(bytes).toString('latin1')).not.toContain(password);
+  }
+  expect(JSON.stringify(world.user.authenticationService)).not.toContain(password);
+  expect(world.user.credentialsError ?? '').not.toContain(password);
+}
+
+let logSpy: jest.SpyInstance;
+beforeEach(() => {
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  for (const call of logSpy.mock.calls) expect(JSON.stringify(call)).not.toContain(PASSWORD);
+  logSpy.mockRestore();
+  jest.useRealTimers();
+});
+
+describe('affiliation classes', () => {
+  it.each([
+    ['U', true, false],
+    ['G', true, false],
+    ['UE', true, false],
+    ['BJM', true, false],
+    ['E', false, true],
+    ['X', false, false],
+    ['', false, false],
+    [null, false, false],
+    ['u', false, false],
+  ])('%j is student %s, staff %s', (code, student, staff) => {
+    expect(classify(code).toJson()).toEqual({ student, staff });
+  });
+});
+
+describe('start-up', () => {
+  it('first start: stores the signed-out record, tries no sign-in, gives the profile the public topics', async () => {
+    const { user, backend, deps, push } = run();
+    await user.loadSavedData();
+    expect(backend.count('/auth/login')).toBe(0);
+    expect(user.isLoggedIn).toBe(false);
+    expect(user.lastUpdated).toBeNull();
+    expect(user.userProfileModel.subscribedTopics).toEqual(['alerts', 'food']);
+    expect(user.userProfileModel.classifications?.toJson()).toEqual({
+      student: false,
+      staff: false,
+    });
+    const authBox = await deps.store.openBox(AUTH_BOX);
+    expect((authBox.get(AUTH_BOX) as AuthenticationModel).toJson()).toEqual(
+      AuthenticationModel.fromJson({}).toJson(),
+    );
+    expect((await deps.store.openBox(PROFILE_BOX)).get(PROFILE_BOX)).toBe(user.userProfileModel);
+    expect(Object.fromEntries(push.topicSubscriptionState)).toEqual({
+      alerts: true,
+      food: true,
+      enroll: false,
+      payroll: false,
+    });
+  });
+
+  it('with stored credentials always signs in again, even when the stored token is still valid', async () => {
+    const first = await signedIn();
+    expect(first.user.isLoggedIn).toBe(true);
+    const logins = first.backend.count('/auth/login');
+    const again = run({
+      backend: first.backend,
+      files: first.deps.files,
+      secure: first.deps.platform.secureStore.entries,
+    });
+    await again.user.loadSavedData();
+    expect(first.backend.count('/auth/login')).toBe(logins + 1);
+    expect(again.user.isLoggedIn).toBe(true);
+    expect(again.user.authenticationService.lastLoginTime).not.toBeNull();
+  });
+
+  it('offline with stored credentials: four attempts 5, 15 and 45 s apart, the dialog, then signed out', async () => {
+    const first = await signedIn();
+    first.backend.down = true;
+    jest.useFakeTimers();
+    const again = run({
+      backend: first.backend,
+      files: first.deps.files,
+      secure: first.deps.platform.secureStore.entries,
+    });
+    const before = first.backend.count('/auth/login');
+    const loading = again.user.loadSavedData();
+    let done = false;
+    void loading.then(() => (done = true));
+    await jest.advanceTimersByTimeAsync(5000 + 15000 + 44000);
+    expect(first.backend.count('/auth/login') - before).toBe(3);
+    expect(again.deps.dialogs.current).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(first.backend.count('/auth/login') - before).toBe(4);
+    expect(again.deps.dialogs.current?.title).toBe(SIGNED_OUT_DIALOG.title);
+    expect(done).toBe(false);
+    again.deps.dialogs.current!.close();
+    await jest.advanceTimersByTimeAsync(0);
+    await loading;
+    jest.useRealTimers();
+    await settle();
+    expect(again.user.isLoggedIn).toBe(false);
+    expect(again.user.isInSilentLogin).toBe(false);
+    expect(again.user.authenticationService.error).toContain('Silent login failed');
+    expect(again.deps.platform.secureStore.entries.size).toBe(0);
+  });
+});
+
+describe('manual sign-in', () => {
+  it('stores only the user name and the base64 cipher, which the private key decrypts to the password', async () => {
+    const { user, deps, cards } = await signedIn();
+    const entries = deps.platform.secureStore.entries;
+    expect([...entries.keys()].sort()).toEqual([ENCRYPTED_PASSWORD_KEY, USERNAME_KEY]);
+    expect(entries.get(USERNAME_KEY)).toBe('jdoe@marravel.edu');
+    const cipher = entries.get(ENCRYPTED_PASSWORD_KEY)!;
+    expect(cipher).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
+    const plain = privateDecrypt(
+      { key: privateKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha1' },
+      Buffer.from(cipher, 'base64'),
+    ).toString('utf8');
+    expect(plain).toBe(PASSWORD);
+    expect(user.isLoggedIn).toBe(true);
+    expect(user.isLoading).toBe(false);
+    expect(cards.showAllStudentCards).toHaveBeenCalledTimes(1);
+    expect(cards.showAllStaffCards).not.toHaveBeenCalled();
+    expect(deps.platform.analytics.events.map((e) => e.name)).toContain('loggedIn');
+  });
+
+  it('sends x-api-key and base64 of "username:cipher" with no scheme word', async () => {
+    const { backend, deps } = await signedIn();
+    const login = backend.seen.find((s) => s.path === '/auth/login')!;
+    expect(login.method).toBe('POST');
+    expect(login.headers['x-api-key']).toBe(API_KEY);
+    const decoded = Buffer.from(login.headers.Authorization!, 'base64').toString('utf8');
+    expect(decoded).toBe(
+      `jdoe@marravel.edu:${deps.platform.secureStore.entries.get(ENCRYPTED_PASSWORD_KEY)}`,
+    );
+  });
+
+  it('a first-time student gets public and student topics, uploaded as the attribute/value array', async () => {
+    const { user, backend, push } = await signedIn();
+    expect(user.userProfileModel.subscribedTopics).toEqual(['alerts', 'food', 'enroll']);
+    expect(user.userProfileModel.username).toBe('jdoe@marravel.edu');
+    const [upload] = backend.uploads();
+    expect(upload!.map((i) => i.attribute)).toEqual([
+      'classifications',
+      'pid',
+      'selectedLots',
+      'selectedOccuspaceLocations',
+      'subscribedTopics',
+      'velnaffiliation',
+      'username',
+      'selectedParkingLots',
+      'selectedParkingSpots',
+      'selectedStops',
+      'surveyCompletion',
+      'selectedVentilationLocations',
+    ]);
+    expect(upload!.find((i) => i.attribute === 'velnaffiliation')!.value).toBe('U');
+    expect(Object.fromEntries(push.topicSubscriptionState)).toEqual({
+      alerts: true,
+      food: true,
+      enroll: true,
+      payroll: false,
+    });
+  });
+
+  it('staff get the staff topics and the staff cards', async () => {
+    const { user, cards } = await signedIn('mlee@marravel.edu');
+    expect(user.userProfileModel.subscribedTopics).toEqual(['alerts', 'food', 'payroll']);
+    expect(cards.showAllStaffCards).toHaveBeenCalledTimes(1);
+    expect(cards.showAllStudentCards).not.toHaveBeenCalled();
+  });
+
+  it('falls back to the sign-in affiliation for the cards when the profile download fails', async () => {
+    const backend = new Backend();
+    backend.profileStatus = 500;
+    const world = run({ backend });
+    await world.user.loadSavedData();
+    // A profile read back from the store carries no classification.
+    world.user.userProfileModel.classifications = null;
+    await expect(world.user.manualLogin('mlee@marravel.edu', PASSWORD)).resolves.toBe(true);
+    expect(world.user.userProfileService.error).toContain('500');
+    expect(world.cards.showAllStaffCards).toHaveBeenCalledTimes(1);
+    expect(backend.uploads()).toEqual([]);
+  });
+
+  it('joins concurrent silent logins into one run', async () => {
+    const world = await signedIn();
+    const logins = world.backend.count('/auth/login');
+    world.deps.setNow(new Date(Date.now() + 3600_000));
+    expect(world.user.isLoggedIn).toBe(false);
+    const a = world.user.silentLogin();
+    const b = world.user.silentLogin();
+    expect(b).toBe(a);
+    await expect(a).resolves.toBe(true);
+    expect(world.backend.count('/auth/login')).toBe(logins + 1);
+    expect(world.user.isInSilentLogin).toBe(false);
+  });
+});
+
+describe('bad input', () => {
+  it.each([
+    ['empty password', 'jdoe@marravel.edu', ''],
+    ['empty user name', '', PASSWORD],
+  ])('%s: false at once, nothing stored or sent', async (_case, username, password) => {
+    const world = run();
+    await world.user.loadSavedData();
+    const requests = world.backend.seen.length;
+    await expect(world.user.manualLogin(username, password)).resolves.toBe(false);
+    expect(world.user.isLoading).toBe(false);
+    expect(world.deps.platform.secureStore.entries.size).toBe(0);
+    expect(world.backend.seen.length).toBe(requests);
+  });
+
+  it.each([
+    [
+      'a public key that does not parse',
+      { USER_CREDENTIALS_PUBLIC_KEY: '-----BEGIN PUBLIC KEY----- Zm9v -----END PUBLIC KEY-----' },
+      PASSWORD,
+      'could not be read',
+    ],
+    ['no PEM at all', { USER_CREDENTIALS_PUBLIC_KEY: 'none' }, PASSWORD, 'not a PEM block'],
+    ['a password too long for one block', {}, `${PASSWORD}${'x'.repeat(300)}`, 'at most 214'],
+  ])(
+    '%s: false, nothing stored, loading cleared, a clear reason',
+    async (_case, env, password, reason) => {
+      const world = run({ env });
+      await world.user.loadSavedData();
+      const loading: boolean[] = [];
+      world.user.addListener(() => loading.push(world.user.isLoading));
+      await expect(world.user.manualLogin('jdoe@marravel.edu', password)).resolves.toBe(false);
+      expect(loading).toEqual([true, false]);
+      expect(world.user.credentialsError).toContain(reason);
+      expect(world.deps.platform.secureStore.entries.size).toBe(0);
+      expect(world.backend.count('/auth/login')).toBe(0);
+      expectNoPlainPassword(world, password);
+    },
+  );
+
+  it.each([
+    ['a wrong password', 'jdoe@marravel.edu', 'wrong-one', 'Bad credentials.'],
+    ['an unknown user', 'ghost@marravel.edu', PASSWORD, 'Bad credentials.'],
+    ['a rejected account', 'locked@marravel.edu', PASSWORD, 'Account disabled.'],
+  ])(
+    '%s: false, the service text, signed out with the credentials deleted',
+    async (_case, username, password, text) => {
+      const world = run();
+      await world.user.loadSavedData();
+      await expect(world.user.manualLogin(username, password)).resolves.toBe(false);
+      await settle();
+      expect(world.user.authenticationService.error).toBe(text);
+      expect(world.user.isLoggedIn).toBe(false);
+      expect(world.user.isLoading).toBe(false);
+      expect(world.deps.platform.secureStore.entries.size).toBe(0);
+      expect(world.backend.count('/user/profile')).toBe(0);
+      expect(world.cards.showAllStudentCards).not.toHaveBeenCalled();
+      expectNoPlainPassword(world, password);
+    },
+  );
+
+  it('the auth service down: retries, the dialog, then false and signed out', async () => {
+    const world = run();
+    await world.user.loadSavedData();
+    world.backend.down = true;
+    jest.useFakeTimers();
+    const login = world.user.manualLogin('jdoe@marravel.edu', PASSWORD);
+    await jest.advanceTimersByTimeAsync(65_000);
+    expect(world.backend.count('/auth/login')).toBe(4);
+    world.deps.dialogs.current!.close();
+    await expect(login).resolves.toBe(false);
+    jest.useRealTimers();
+    await settle();
+    expect(world.user.isLoading).toBe(false);
+    expect(world.deps.platform.secureStore.entries.size).toBe(0);
+    expectNoPlainPassword(world);
+  });
+
+  it.each([
+    ['not JSON', 'oops{'],
+    ['a list', '[]'],
+    ['topics of the wrong type', '{"velnaffiliation":"U","subscribedTopics":"alerts"}'],
+    ['stops as texts', '{"velnaffiliation":"U","selectedStops":["5"]}'],
+  ])(
+    'a profile body that is %s leaves the local profile and uploads nothing',
+    async (_case, body) => {
+      const world = await signedIn();
+      const before = world.user.userProfileModel;
+      const uploads = world.backend.uploads().length;
+      world.backend.profileBody = body;
+      await world.user.fetchUserProfile();
+      expect(world.user.userProfileModel).toBe(before);
+      expect(world.user.userProfileService.error).toEqual(expect.any(String));
+      expect(world.backend.uploads().length).toBe(uploads);
+      expect(world.user.isLoading).toBe(false);
+    },
+  );
+});
+
+describe('profile download, store and upload', () => {
+  it('merges a returning profile: duplicates dropped, fields from the sign-in, not uploaded', async () => {
+    const backend = new Backend();
+    backend.profiles.set('jdoe@marravel.edu', {
+      velnaffiliation: 'old',
+      pid: 'old',
+      subscribedTopics: ['a', 'b', 'a'],
+      selectedStops: [5, 2, 9],
+    });
+    const { user, push } = await signedIn('jdoe@marravel.edu', backend);
+    expect(user.userProfileModel.subscribedTopics).toEqual(['a', 'b']);
+    expect(user.userProfileModel.selectedStops).toEqual([5, 2, 9]);
+    expect(user.userProfileModel.velnaffiliation).toBe('U');
+    expect(user.userProfileModel.pid).toBe('A1');
+    expect(user.userProfileModel.username).toBe('jdoe@marravel.edu');
+    expect(user.userProfileModel.classifications?.toJson()).toEqual({
+      student: true,
+      staff: false,
+    });
+    expect(backend.uploads()).toEqual([]);
+    expect(push.topicSubscriptionState.get('a')).toBe(true);
+    expect(push.topicSubscriptionState.get('alerts')).toBe(false);
+  });
+
+  it('after a restart and before any sign-in of this run, stores the profile but does not upload', async () => {
+    const first = await signedIn();
+    const again = run({ backend: first.backend, files: first.deps.files });
+    await again.user.loadSavedData();
+    // Made to look signed in without a sign-in in this run.
+    await again.user.updateAuthenticationModel(first.user.authenticationModel);
+    const uploads = first.backend.uploads().length;
+    again.user.userProfileModel.selectedStops = [7];
+    await again.user.postUserProfile(again.user.userProfileModel);
+    expect(first.backend.uploads().length).toBe(uploads);
+    expect(
+      ((await again.deps.store.openBox(PROFILE_BOX)).get(PROFILE_BOX) as UserProfileModel)
+        .selectedStops,
+    ).toEqual([7]);
+  });
+
+  it('leaves null keys out of the upload body', () => {
+    const profile = UserProfileModel.fromJson({ username: 'u', selectedStops: [1] });
+    const body = profileUploadBody(profile.toJson());
+    const keys = body.map((i) => i.attribute);
+    expect(keys).not.toContain('latestTimeStamp');
+    expect(keys).not.toContain('pid');
+    expect(keys).not.toContain('classifications');
+    expect(body.find((i) => i.attribute === 'selectedStops')!.value).toEqual([1]);
+  });
+
+  it('records an upload answer other than "Success" as the error, keeping the profile stored', async () => {
+    const world = await signedIn();
+    const spy = jest.spyOn(world.deps.network, 'authorizedPost').mockResolvedValueOnce('Denied');
+    world.user.userProfileModel.selectedStops = [3];
+    await world.user.postUserProfile(world.user.userProfileModel);
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(world.user.userProfileService.error).toBe('Denied');
+    expect(
+      ((await world.deps.store.openBox(PROFILE_BOX)).get(PROFILE_BOX) as UserProfileModel)
+        .selectedStops,
+    ).toEqual([3]);
+  });
+
+  it('writes the date under "lastUpdated", which start-up does not read', async () => {
+    const first = await signedIn();
+    const dates = await first.deps.store.openBox('AuthenticationModelLastUpdated');
+    expect(dates.get('lastUpdated')).toBeInstanceOf(Date);
+    expect(dates.containsKey('AuthenticationModelLastUpdated')).toBe(false);
+  });
+});
+
+describe('topic switch', () => {
+  it.each([
+    ['a topic not in the list', 'zzz', ['alerts', 'food', 'enroll']],
+    ['a topic in the list', 'alerts', ['food', 'enroll', 'alerts']],
+  ])('twice with %s', async (_case, topic, expected) => {
+    const { user, push } = await signedIn();
+    const state = push.topicSubscriptionState.get(topic);
+    user.toggleNotifications(topic);
+    user.toggleNotifications(topic);
+    await settle();
+    expect(user.userProfileModel.subscribedTopics).toEqual(expected);
+    if (state !== undefined) expect(push.topicSubscriptionState.get(topic)).toBe(state);
+  });
+
+  it('uploads the changed list', async () => {
+    const { user, backend } = await signedIn();
+    user.toggleNotifications('food');
+    await settle();
+    const last = backend.uploads().at(-1)!;
+    expect(last.find((i) => i.attribute === 'subscribedTopics')!.value).toEqual([
+      'alerts',
+      'enroll',
+    ]);
+  });
+});
+
+describe('sign-out', () => {
+  it('deletes the credentials, clears the record, resets the profile; the next silent login attempts nothing', async () => {
+    const world = await signedIn();
+    world.deps.screenMemory.homeScrollOffset = 120;
+    world.deps.screenMemory.webCardHeights.set('x', 300);
+    await world.user.logout();
+    await settle();
+    expect(world.deps.platform.secureStore.entries.size).toBe(0);
+    expect(world.user.isLoggedIn).toBe(false);
+    expect(world.user.isLoading).toBe(false);
+    expect(world.user.authenticationModel.accessToken).toBeNull();
+    expect(world.user.userProfileModel.subscribedTopics).toEqual(['alerts', 'food']);
+    expect(world.user.userProfileModel.username).toBe('jdoe@marravel.edu');
+    expect(world.deps.screenMemory.homeScrollOffset).toBe(0);
+    expect(world.deps.screenMemory.webCardHeights.size).toBe(0);
+    expect((await world.deps.store.openBox(AUTH_BOX)).length).toBe(0);
+    expect(world.deps.platform.analytics.events.map((e) => e.name)).toContain('loggedOut');
+    const requests = world.backend.seen.length;
+    await expect(world.user.silentLogin()).resolves.toBe(false);
+    expect(world.backend.seen.length).toBe(requests);
+    expectNoPlainPassword(world);
+  });
+});

@@ -1,0 +1,429 @@
+// The person using the app: sign-in with the password kept only RSA-encrypted,
+// silent renewal by replaying the stored credentials, sign-out, and the
+// profile in the record store and on the profile service.
+import { errorText } from '../../app_networking';
+import { RsaError } from '../../platform/rsa';
+import type { Box } from '../../store';
+import type { AppDeps } from '../app_deps';
+import { AuthenticationModel } from '../models/authentication';
+import { Classifications, UserProfileModel } from '../models/user_profile';
+import { AuthenticationService } from '../services/authentication';
+import { UserProfileService } from '../services/user_profile';
+import { log } from '../utils/log';
+import { ChangeNotifier } from './change_notifier';
+import type { PushNotificationDataProvider } from './push_notifications';
+
+/** The part of the card catalogue that sign-in uses. */
+export interface StudentStaffCards {
+  showAllStudentCards(): void;
+  showAllStaffCards(): void;
+}
+
+export const USERNAME_KEY = 'username';
+export const ENCRYPTED_PASSWORD_KEY = 'encrypted_password';
+
+export const AUTH_BOX = 'AuthenticationModel';
+export const AUTH_LAST_UPDATED_BOX = 'AuthenticationModelLastUpdated';
+export const PROFILE_BOX = 'UserProfileModel';
+// The date box is written under one key and read under another; existing
+// stores have it this way, so start-up never trusts a stored token.
+const LAST_UPDATED_WRITE_KEY = 'lastUpdated';
+const LAST_UPDATED_READ_KEY = 'AuthenticationModelLastUpdated';
+
+/** Student when the code has any of B G J M U; else staff when it has E; else neither. */
+export function classify(affiliation: string | null | undefined): Classifications {
+  const code = affiliation ?? '';
+  if (/[BGJMU]/.test(code)) return new Classifications(true, false);
+  if (/[E]/.test(code)) return new Classifications(false, true);
+  return new Classifications(false, false);
+}
+
+function unique<T>(items: readonly T[]): T[] {
+  return [...new Set(items)];
+}
+
+function bytesToBase64(bytes: Uint8Array): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const a = bytes[i]!;
+    const b = bytes[i + 1];
+    const c = bytes[i + 2];
+    out += alphabet[a >> 2]!;
+    out += alphabet[((a & 3) << 4) | ((b ?? 0) >> 4)]!;
+    out += b === undefined ? '=' : alphabet[((b & 15) << 2) | ((c ?? 0) >> 6)]!;
+    out += c === undefined ? '=' : alphabet[c & 63]!;
+  }
+  return out;
+}
+
+export class UserDataProvider extends ChangeNotifier {
+  private _isLoading = false;
+  private _isInSilentLogin = false;
+  private _lastUpdated: Date | null = null;
+  private _authenticationModel = AuthenticationModel.fromJson({});
+  private _userProfileModel = UserProfileModel.fromJson({});
+  private _credentialsError: string | null = null;
+  private _pushNotificationDataProvider: PushNotificationDataProvider | null;
+  private _silentLoginRun: Promise<boolean> | null = null;
+  private readonly _authenticationService: AuthenticationService;
+  private readonly _userProfileService: UserProfileService;
+
+  /** Set by the provider graph. */
+  cardsDataProvider: StudentStaffCards | null = null;
+
+  constructor(
+    private readonly _deps: AppDeps,
+    pushNotificationDataProvider: PushNotificationDataProvider | null = null,
+  ) {
+    super();
+    this._pushNotificationDataProvider = pushNotificationDataProvider;
+    this._authenticationService = new AuthenticationService(_deps);
+    this._userProfileService = new UserProfileService(_deps);
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+  get isInSilentLogin(): boolean {
+    return this._isInSilentLogin;
+  }
+  get lastUpdated(): Date | null {
+    return this._lastUpdated;
+  }
+  get authenticationModel(): AuthenticationModel {
+    return this._authenticationModel;
+  }
+  get userProfileModel(): UserProfileModel {
+    return this._userProfileModel;
+  }
+  get isLoggedIn(): boolean {
+    return this._authenticationModel.isLoggedIn(this._lastUpdated, this._deps.now());
+  }
+  get authenticationService(): AuthenticationService {
+    return this._authenticationService;
+  }
+  get userProfileService(): UserProfileService {
+    return this._userProfileService;
+  }
+  /** Why the last sign-in could not encrypt the password; null otherwise. */
+  get credentialsError(): string | null {
+    return this._credentialsError;
+  }
+
+  set pushNotificationDataProvider(provider: PushNotificationDataProvider) {
+    this._pushNotificationDataProvider = provider;
+  }
+
+  private get _push(): PushNotificationDataProvider {
+    if (!this._pushNotificationDataProvider) {
+      throw new Error('UserDataProvider used before its push state holder was set.');
+    }
+    return this._pushNotificationDataProvider;
+  }
+
+  // ---- start-up
+
+  async loadSavedData(): Promise<void> {
+    await this._loadSavedAuthenticationModel();
+    await this._loadSavedUserProfile();
+  }
+
+  private async _loadSavedAuthenticationModel(): Promise<void> {
+    const [authBox, dateBox] = await Promise.all([
+      this._deps.store.openBox(AUTH_BOX),
+      this._deps.store.openBox(AUTH_LAST_UPDATED_BOX),
+    ]);
+    if (!authBox.containsKey(AUTH_BOX)) {
+      const signedOut = AuthenticationModel.fromJson({});
+      await authBox.put(AUTH_BOX, signedOut);
+      this._authenticationModel = signedOut;
+      this._lastUpdated = null;
+      return;
+    }
+    try {
+      const stored = authBox.get(AUTH_BOX);
+      if (!(stored instanceof AuthenticationModel)) throw new TypeError('not a sign-in record');
+      this._authenticationModel = stored;
+    } catch (error) {
+      // An unreadable record is a signed-out one; stored credentials may still renew it.
+      log.debug('Stored sign-in record unreadable:', errorText(error));
+      this._authenticationModel = AuthenticationModel.fromJson({});
+    }
+    const stamp = dateBox.get(LAST_UPDATED_READ_KEY);
+    this._lastUpdated = stamp instanceof Date ? stamp : null;
+    if (this.isLoggedIn) return;
+    await this.silentLogin();
+  }
+
+  private async _loadSavedUserProfile(): Promise<void> {
+    const box = await this._deps.store.openBox(PROFILE_BOX);
+    const candidate = await this._createNewUser(UserProfileModel.fromJson({}));
+    if (!box.containsKey(PROFILE_BOX)) await box.put(PROFILE_BOX, candidate);
+    let stored: unknown;
+    try {
+      stored = box.get(PROFILE_BOX);
+    } catch (error) {
+      log.debug('Stored profile unreadable:', errorText(error));
+    }
+    this._userProfileModel = stored instanceof UserProfileModel ? stored : candidate;
+    this._subscribeToPushNotificationTopics(this._userProfileModel.subscribedTopics ?? []);
+    this.notifyListeners();
+  }
+
+  private _subscribeToPushNotificationTopics(topics: readonly (string | null)[]): void {
+    const push = this._push;
+    push.unsubscribeFromAllTopics();
+    for (const topic of topics) if (topic !== null) push.toggleNotificationsForTopic(topic);
+  }
+
+  // ---- sign-in
+
+  async manualLogin(username: string, password: string): Promise<boolean> {
+    this._isLoading = true;
+    this._credentialsError = null;
+    this.notifyListeners();
+    try {
+      if (username === '' || password === '') return false;
+      try {
+        await this._encryptAndSaveCredentials(username, password);
+      } catch (error) {
+        // RsaError texts name the key or the length, never the password.
+        this._credentialsError =
+          error instanceof RsaError ? error.message : 'The password could not be encrypted.';
+        log.debug('Sign-in stopped:', this._credentialsError);
+        return false;
+      }
+      if (!(await this.silentLogin())) return false;
+      // A profile download that failed right after sign-in leaves no classification;
+      // the sign-in record's affiliation then decides.
+      const classes =
+        this._userProfileModel.classifications ??
+        classify(this._authenticationModel.velnaffiliation);
+      if (classes.student === true) this.cardsDataProvider?.showAllStudentCards();
+      else if (classes.staff === true) this.cardsDataProvider?.showAllStaffCards();
+      return true;
+    } finally {
+      this._isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  private async _encryptAndSaveCredentials(username: string, password: string): Promise<void> {
+    const pem = this._deps.config.get('USER_CREDENTIALS_PUBLIC_KEY');
+    const cipher = await this._deps.platform.rsa.encryptOaepSha1(
+      pem,
+      new TextEncoder().encode(password),
+    );
+    const secure = this._deps.platform.secureStore;
+    await secure.set(USERNAME_KEY, username);
+    await secure.set(ENCRYPTED_PASSWORD_KEY, bytesToBase64(cipher));
+  }
+
+  /** Renews the session from the stored credentials. Calls made while one runs share it. */
+  silentLogin(): Promise<boolean> {
+    if (this._silentLoginRun) return this._silentLoginRun;
+    const run = this._runSilentLogin().finally(() => {
+      if (this._silentLoginRun === run) this._silentLoginRun = null;
+    });
+    this._silentLoginRun = run;
+    return run;
+  }
+
+  private async _runSilentLogin(): Promise<boolean> {
+    this._isInSilentLogin = true;
+    this.notifyListeners();
+    let ok = false;
+    try {
+      if (!(await this._shouldAttemptSilentLogin())) return this.isLoggedIn;
+      ok = await this._attemptSilentLogin();
+      return ok;
+    } catch (error) {
+      log.debug('Silent login failed:', errorText(error));
+      this._startLogout();
+      return false;
+    } finally {
+      this._isInSilentLogin = false;
+      this.notifyListeners();
+    }
+  }
+
+  private async _shouldAttemptSilentLogin(): Promise<boolean> {
+    const secure = this._deps.platform.secureStore;
+    const username = await secure.get(USERNAME_KEY);
+    const encrypted = await secure.get(ENCRYPTED_PASSWORD_KEY);
+    return username !== null && encrypted !== null && !this.isLoggedIn;
+  }
+
+  private async _attemptSilentLogin(): Promise<boolean> {
+    const secure = this._deps.platform.secureStore;
+    const username = await secure.get(USERNAME_KEY);
+    const encrypted = await secure.get(ENCRYPTED_PASSWORD_KEY);
+    if (username === null || encrypted === null) {
+      this._startLogout();
+      return false;
+    }
+    const credential = bytesToBase64(new TextEncoder().encode(`${username}:${encrypted}`));
+    this._resetScreenMemory();
+    const service = this._authenticationService;
+    if (!(await service.silentLogin(credential)) || !service.authenticationModel) {
+      this._startLogout();
+      return false;
+    }
+    await this.updateAuthenticationModel(service.authenticationModel);
+    await this.fetchUserProfile();
+    this._subscribeToPushNotificationTopics([...(this._userProfileModel.subscribedTopics ?? [])]);
+    this._push
+      .registerDevice(this._authenticationModel.accessToken)
+      .catch((error: unknown) => log.debug('Device registration failed:', errorText(error)));
+    this._deps.platform.analytics.logEvent('loggedIn');
+    return true;
+  }
+
+  private _startLogout(): void {
+    this.logout().catch((error: unknown) => log.debug('Sign-out failed:', errorText(error)));
+  }
+
+  private _resetScreenMemory(): void {
+    this._deps.screenMemory.resetScrollOffsets();
+    this._deps.screenMemory.resetAllCardHeights();
+  }
+
+  // ---- profile
+
+  private _bearer(): Record<string, string> {
+    return { Authorization: `Bearer ${this._authenticationModel.accessToken ?? ''}` };
+  }
+
+  /** Fills a profile for the current user: public topics plus those of the user's class. */
+  private async _createNewUser(profile: UserProfileModel): Promise<UserProfileModel> {
+    const push = this._push;
+    await push.fetchTopicsList();
+    try {
+      profile.username = await this.getUsernameFromDevice();
+      profile.velnaffiliation = this._authenticationModel.velnaffiliation;
+      profile.pid = this._authenticationModel.pid;
+      profile.subscribedTopics = [...push.publicTopics()];
+      const classes = classify(this._authenticationModel.velnaffiliation);
+      profile.classifications = classes;
+      if (classes.student) profile.subscribedTopics.push(...push.studentTopics());
+      else if (classes.staff) profile.subscribedTopics.push(...push.staffTopics());
+    } catch (error) {
+      log.debug('New profile only partly filled:', errorText(error));
+    }
+    return profile;
+  }
+
+  async fetchUserProfile(): Promise<void> {
+    this._isLoading = true;
+    this.notifyListeners();
+    try {
+      if (!this.isLoggedIn) return;
+      const service = this._userProfileService;
+      if (!(await service.downloadUserProfile(this._bearer())) || !service.userProfileModel) return;
+      const profile = service.userProfileModel;
+      if (profile.velnaffiliation === null) {
+        // The server has no profile for this user yet.
+        await this.postUserProfile(await this._createNewUser(profile));
+        return;
+      }
+      profile.username = await this.getUsernameFromDevice();
+      profile.velnaffiliation = this._authenticationModel.velnaffiliation;
+      profile.pid = this._authenticationModel.pid;
+      profile.subscribedTopics = unique(profile.subscribedTopics ?? []);
+      profile.classifications = classify(this._authenticationModel.velnaffiliation);
+      await this.updateUserProfileModel(profile);
+      this._push.subscribeToTopics(profile.subscribedTopics);
+    } catch (error) {
+      log.debug('Profile download failed:', errorText(error));
+    } finally {
+      this._isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Stores the profile; no notification. Moves `lastUpdated` forward. */
+  async updateUserProfileModel(profile: UserProfileModel): Promise<void> {
+    this._userProfileModel = profile;
+    const box = await this._deps.store.openBox(PROFILE_BOX);
+    await box.put(PROFILE_BOX, profile);
+    this._lastUpdated = this._deps.now();
+  }
+
+  /** Stores the sign-in result; no notification. */
+  async updateAuthenticationModel(record: AuthenticationModel): Promise<void> {
+    this._authenticationModel = record;
+    const [authBox, dateBox]: Box[] = await Promise.all([
+      this._deps.store.openBox(AUTH_BOX),
+      this._deps.store.openBox(AUTH_LAST_UPDATED_BOX),
+    ]);
+    await authBox!.put(AUTH_BOX, record);
+    this._lastUpdated = this._deps.now();
+    await dateBox!.put(LAST_UPDATED_WRITE_KEY, this._lastUpdated);
+  }
+
+  /** Stores the profile and, when this run has signed in, uploads it. */
+  async postUserProfile(profile: UserProfileModel): Promise<void> {
+    this._isLoading = true;
+    this.notifyListeners();
+    try {
+      await this.updateUserProfileModel(profile);
+      if (
+        this._authenticationModel.isLoggedIn(
+          this._authenticationService.lastLoginTime,
+          this._deps.now(),
+        )
+      ) {
+        await this._userProfileService.uploadUserProfile(this._bearer(), profile.toJson());
+      }
+    } catch (error) {
+      log.debug('Profile upload failed:', errorText(error));
+    } finally {
+      this._isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  toggleNotifications(topic: string): void {
+    const topics = (this._userProfileModel.subscribedTopics ??= []);
+    const at = topics.indexOf(topic);
+    if (at >= 0) topics.splice(at, 1);
+    else topics.push(topic);
+    void this.postUserProfile(this._userProfileModel);
+    this._push.toggleNotificationsForTopic(topic);
+    this.notifyListeners();
+  }
+
+  // ---- sign-out
+
+  async logout(): Promise<void> {
+    this._isLoading = true;
+    this.notifyListeners();
+    try {
+      this._resetScreenMemory();
+      const push = this._push;
+      push
+        .unregisterDevice(this._authenticationModel.accessToken)
+        .catch((error: unknown) => log.debug('Device unregistration failed:', errorText(error)));
+      this.updateAuthenticationModel(AuthenticationModel.fromJson({})).catch((error: unknown) =>
+        log.debug('Storing the signed-out record failed:', errorText(error)),
+      );
+      const fresh = await this._createNewUser(UserProfileModel.fromJson({}));
+      this.updateUserProfileModel(fresh).catch((error: unknown) =>
+        log.debug('Storing the fresh profile failed:', errorText(error)),
+      );
+      const secure = this._deps.platform.secureStore;
+      await secure.delete(ENCRYPTED_PASSWORD_KEY);
+      await secure.delete(USERNAME_KEY);
+      await (await this._deps.store.openBox(AUTH_BOX)).clear();
+      this._deps.platform.analytics.logEvent('loggedOut');
+    } finally {
+      this._isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  async getUsernameFromDevice(): Promise<string | null> {
+    return this._deps.platform.secureStore.get(USERNAME_KEY);
+  }
+}

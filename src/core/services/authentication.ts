@@ -1,0 +1,46 @@
+import { errorText } from '../../app_networking';
+import type { AppDeps } from '../app_deps';
+import { AuthenticationModel } from '../models/authentication';
+
+/** A refusal or an answer the app cannot use; its message is the text stored. */
+class SignInRefused extends Error {}
+
+export class AuthenticationService {
+  error: string | null = null;
+  /** The record built from the last successful answer. */
+  authenticationModel: AuthenticationModel | null = null;
+  /** When the last successful answer came, in this run only. */
+  lastLoginTime: Date | null = null;
+
+  constructor(private readonly _deps: Pick<AppDeps, 'config' | 'network' | 'now'>) {}
+
+  /** `credential`: base64 of "username:encrypted password", sent as is. */
+  async silentLogin(credential: string): Promise<boolean> {
+    this.error = null;
+    try {
+      const headers = {
+        'x-api-key': this._deps.config.get('AUTH_SERVICE_API_KEY'),
+        Authorization: credential,
+      };
+      const url = this._deps.config.get('AUTH_SERVICE_API_ENDPOINT');
+      const answer = await this._deps.network.authorizedPublicPost(url, headers);
+      if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+        throw new SignInRefused('The authentication service did not answer with a JSON object.');
+      }
+      const json = answer as Record<string, unknown>;
+      if (json.errorMessage !== undefined && json.errorMessage !== null) {
+        throw new SignInRefused(
+          typeof json.errorMessage === 'string'
+            ? json.errorMessage
+            : JSON.stringify(json.errorMessage),
+        );
+      }
+      this.authenticationModel = AuthenticationModel.fromJson(json);
+      this.lastLoginTime = this._deps.now();
+      return true;
+    } catch (error) {
+      this.error = error instanceof SignInRefused ? error.message : errorText(error);
+      return false;
+    }
+  }
+}
