@@ -3,7 +3,7 @@
 import { constants, generateKeyPairSync, privateDecrypt } from 'node:crypto';
 
 import { SIGNED_OUT_DIALOG } from '../../app_networking';
-import type { MemoryFiles } from '../../platform/files.memory';
+import { MemoryFiles } from '../../platform/files.memory';
 import { createTestDeps } from '../../test/app_deps';
 import type { TestDeps } from '../../test/app_deps';
 import { AuthenticationModel } from '../models/authentication';
@@ -608,5 +608,18 @@ describe('sign-out', () => {
     await expect(world.user.silentLogin()).resolves.toBe(false);
     expect(world.backend.seen.length).toBe(requests);
     expectNoPlainPassword(world);
+  });
+});
+
+describe('start-up with a broken store', () => {
+  it('resolves signed out when the boxes cannot be opened', async () => {
+    const files = new MemoryFiles();
+    files.injectFault({ op: 'open' });
+    files.injectFault({ op: 'open' });
+    files.injectFault({ op: 'open' });
+    const world = run({ files });
+    await expect(world.user.loadSavedData()).resolves.toBeUndefined();
+    expect(world.user.isLoggedIn).toBe(false);
+    expect(world.user.isInSilentLogin).toBe(false);
   });
 });

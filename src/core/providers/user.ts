@@ -124,9 +124,19 @@ export class UserDataProvider extends ChangeNotifier {
 
   // ---- start-up
 
+  /** Never rejects: a store that cannot be read leaves the signed-out state. */
   async loadSavedData(): Promise<void> {
-    await this._loadSavedAuthenticationModel();
-    await this._loadSavedUserProfile();
+    try {
+      await this._loadSavedAuthenticationModel();
+    } catch (error) {
+      log.debug('Loading the sign-in record failed:', errorText(error));
+    }
+    try {
+      await this._loadSavedUserProfile();
+    } catch (error) {
+      log.debug('Loading the profile failed:', errorText(error));
+      this.notifyListeners();
+    }
   }
 
   private async _loadSavedAuthenticationModel(): Promise<void> {
