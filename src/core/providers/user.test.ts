@@ -370,8 +370,11 @@ describe('manual sign-in', () => {
     backend.profileStatus = 500;
     const world = run({ backend });
     await world.user.loadSavedData();
-    // A profile read back from the store carries no classification.
-    world.user.userProfileModel.classifications = null;
+    // The local profile still has the signed-out class (neither).
+    expect(world.user.userProfileModel.classifications?.toJson()).toEqual({
+      student: false,
+      staff: false,
+    });
     await expect(world.user.manualLogin('mlee@marravel.edu', PASSWORD)).resolves.toBe(true);
     expect(world.user.userProfileService.error).toContain('500');
     expect(world.cards.showAllStaffCards).toHaveBeenCalledTimes(1);

@@ -66,6 +66,8 @@ export class UserDataProvider extends ChangeNotifier {
   private _credentialsError: string | null = null;
   private _pushNotificationDataProvider: PushNotificationDataProvider | null;
   private _silentLoginRun: Promise<boolean> | null = null;
+  /** Whether the last profile download succeeded. */
+  private _profileDownloaded = false;
   private readonly _authenticationService: AuthenticationService;
   private readonly _userProfileService: UserProfileService;
 
@@ -205,10 +207,10 @@ export class UserDataProvider extends ChangeNotifier {
         return false;
       }
       if (!(await this.silentLogin())) return false;
-      // A profile download that failed right after sign-in leaves no classification;
-      // the sign-in record's affiliation then decides.
+      // When the profile download right after sign-in failed, the profile's class
+      // is missing or still the signed-out one; the sign-in record's affiliation decides.
       const classes =
-        this._userProfileModel.classifications ??
+        (this._profileDownloaded ? this._userProfileModel.classifications : null) ??
         classify(this._authenticationModel.velnaffiliation);
       if (classes.student === true) this.cardsDataProvider?.showAllStudentCards();
       else if (classes.staff === true) this.cardsDataProvider?.showAllStaffCards();
@@ -328,9 +330,11 @@ export class UserDataProvider extends ChangeNotifier {
     this._isLoading = true;
     this.notifyListeners();
     try {
+      this._profileDownloaded = false;
       if (!this.isLoggedIn) return;
       const service = this._userProfileService;
       if (!(await service.downloadUserProfile(this._bearer())) || !service.userProfileModel) return;
+      this._profileDownloaded = true;
       const profile = service.userProfileModel;
       if (profile.velnaffiliation === null) {
         // The server has no profile for this user yet.
