@@ -1,0 +1,217 @@
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  render,
+  screen,
+} from '@testing-library/react-native';
+import { Text, useColorScheme, useWindowDimensions } from 'react-native';
+
+import { log } from '../../core/utils/log';
+import { ActionButton } from './action_button';
+import { CardContainer } from './card_container';
+import type { CardContainerProps } from './card_container';
+
+jest.mock('@expo/vector-icons', () => {
+  const { Text } = jest.requireActual('react-native');
+  const MaterialIcons = ({ name, ...props }: { name: string }) => <Text {...props}>{name}</Text>;
+  return { MaterialIcons };
+});
+
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: jest.fn(() => ({ width: 390, height: 844, scale: 2, fontScale: 1 })),
+}));
+
+const systemScheme = jest.mocked(useColorScheme);
+const windowSize = jest.mocked(useWindowDimensions);
+afterEach(() => {
+  systemScheme.mockReturnValue('light');
+  windowSize.mockReturnValue({ width: 390, height: 844, scale: 2, fontScale: 1 });
+  jest.restoreAllMocks();
+});
+
+function renderCard(props: Partial<CardContainerProps> = {}) {
+  const all: CardContainerProps = {
+    title: 'EVENTS',
+    isLoading: false,
+    active: true,
+    hideCard: jest.fn(),
+    reloadCard: jest.fn(),
+    child: () => <Text>Content</Text>,
+    errorText: null,
+    ...props,
+  };
+  // The frame reads no state holder; it is drawn on its own.
+  const result = render(<CardContainer {...all} />);
+  return { ...result, props: all };
+}
+
+describe('frame', () => {
+  test('an inactive card draws nothing, even while its fetch runs', () => {
+    const child = jest.fn(() => <Text>Content</Text>);
+    const { toJSON } = renderCard({ active: false, isLoading: true, child });
+    expect(toJSON()).toBeNull();
+    expect(child).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['light', '#FFFFFF', '#182B49'],
+    ['dark', '#1D1D1D', '#F5F0E6'],
+  ] as const)('in %s mode: rounded, outlined, elevated, gap below', (mode, bg, titleColour) => {
+    systemScheme.mockReturnValue(mode);
+    renderCard();
+    expect(screen.getByTestId('card-frame:EVENTS')).toHaveStyle({
+      backgroundColor: bg,
+      borderRadius: 12,
+      borderWidth: 0.5,
+      borderColor: '#747678',
+      elevation: 4,
+      marginBottom: 12,
+    });
+    expect(screen.getByRole('header', { name: 'EVENTS' })).toHaveStyle({
+      fontFamily: 'Refrigerator Deluxe',
+      fontSize: 28,
+      color: titleColour,
+    });
+  });
+
+  test('action buttons sit in a row with 8 at the left and 16 above and below', () => {
+    const onPress = jest.fn();
+    renderCard({
+      actionButtons: [<ActionButton key="a" text="VIEW ALL EVENTS" onPress={onPress} />],
+    });
+    expect(screen.getByTestId('card-buttons')).toHaveStyle({
+      flexDirection: 'row',
+      paddingLeft: 8,
+      paddingVertical: 16,
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'VIEW ALL EVENTS' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([[undefined], [null], [[]]])('no bottom row for action buttons %j', (buttons) => {
+    renderCard({ actionButtons: buttons });
+    expect(screen.queryByTestId('card-buttons')).toBeNull();
+  });
+});
+
+describe('menu', () => {
+  test.each([
+    ['reload card', 'reloadCard'],
+    ['hide card', 'hideCard'],
+  ] as const)('choosing "%s" runs its action once and closes the menu', (entry, action) => {
+    const { props } = renderCard();
+    const menuButton = screen.getByRole('button', { name: 'EVENTS card menu' });
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    fireEvent.press(menuButton);
+    expect(screen.getAllByRole('menuitem').map((i) => i.props.accessibilityLabel)).toEqual([
+      'reload card',
+      'hide card',
+    ]);
+    fireEvent.press(screen.getByRole('menuitem', { name: entry }));
+    expect(props[action]).toHaveBeenCalledTimes(1);
+    const other = action === 'reloadCard' ? props.hideCard : props.reloadCard;
+    expect(other).not.toHaveBeenCalled();
+    expect(screen.queryByRole('menuitem')).toBeNull();
+  });
+
+  test('tapping outside closes it without running anything', () => {
+    const { props } = renderCard();
+    fireEvent.press(screen.getByRole('button', { name: 'EVENTS card menu' }));
+    fireEvent.press(screen.getByTestId('card-menu-backdrop', { includeHiddenElements: true }));
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    expect(props.reloadCard).not.toHaveBeenCalled();
+    expect(props.hideCard).not.toHaveBeenCalled();
+  });
+
+  test('the dots are grey, 36, in a 48 touch target; entries are at least 44 high', () => {
+    renderCard();
+    expect(screen.getByText('more-vert')).toHaveProp('size', 36);
+    expect(screen.getByText('more-vert')).toHaveProp('color', '#747678');
+    expect(screen.getByTestId('card-menu')).toHaveStyle({ width: 48, height: 48 });
+    fireEvent.press(screen.getByTestId('card-menu'));
+    expect(screen.getByRole('menuitem', { name: 'reload card' })).toHaveStyle({ minHeight: 48 });
+    expect(screen.getByText('reload card')).toHaveStyle({ color: '#747678', textAlign: 'center' });
+  });
+});
+
+describe('body', () => {
+  const support = 'If the problem persists contact mobileapp@marravel.edu';
+  test.each([
+    ['NEWS', 'Exception: HTTP 503', 'No articles found.'],
+    ['EVENTS', 'No events found.', 'No events found.'],
+    ['EVENTS', 'Exception: timed out', 'No events found.'],
+    ['STUDENT ID', 'Exception: HTTP 500', 'An error occurred, please try again.'],
+    ['FINALS', 'No finals found.', 'No finals found.'],
+    ['FINALS', 'Exception: HTTP 500', `Your finals could not be displayed.\n\n${support}`],
+    ['CLASSES', 'No classes found.', 'No classes found.'],
+    ['CLASSES', 'FormatException: bad term', `Your classes could not be displayed.\n\n${support}`],
+    ['DINING', 'Exception: HTTP 500', 'An error occurred, please try again.'],
+  ])('%s with error %j shows %j and logs the error', (title, errorText, shown) => {
+    const debug = jest.spyOn(log, 'debug').mockImplementation(() => undefined);
+    const child = jest.fn(() => <Text>Content</Text>);
+    renderCard({ title, errorText, child, isLoading: true });
+    expect(screen.getByTestId('card-error')).toContainElement(
+      screen.getByText(shown, { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) }),
+    );
+    // The error itself only goes to the log.
+    if (errorText !== shown) expect(screen.queryByText(errorText)).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(child).not.toHaveBeenCalled();
+    expect(debug.mock.calls.flat().join(' ')).toContain(errorText);
+  });
+
+  test.each([
+    ['STUDENT ID', 'Exception', { marginTop: 32, marginBottom: 48 }],
+    ['FINALS', 'No finals found.', { marginBottom: 42 }],
+  ])('%s error text keeps its own spacing', (title, errorText, spacing) => {
+    jest.spyOn(log, 'debug').mockImplementation(() => undefined);
+    renderCard({ title, errorText });
+    expect(screen.getByTestId('card-error')).toHaveStyle(spacing);
+  });
+
+  test('the same error is logged once however often the card redraws', () => {
+    const debug = jest.spyOn(log, 'debug').mockImplementation(() => undefined);
+    const { rerender, props } = renderCard({ errorText: 'Exception: a' });
+    rerender(<CardContainer {...props} />);
+    rerender(<CardContainer {...props} />);
+    expect(debug).toHaveBeenCalledTimes(1);
+  });
+
+  test('while loading: a 32 × 32 spinner in the secondary colour, area at least 80 high', () => {
+    const child = jest.fn(() => <Text>Content</Text>);
+    renderCard({ isLoading: true, child });
+    expect(screen.getByTestId('card-loading')).toHaveStyle({ minHeight: 80, width: '100%' });
+    expect(screen.getByTestId('card-spinner')).toHaveStyle({ width: 32, height: 32 });
+    expect(screen.getByRole('progressbar')).toHaveProp('color', '#333333');
+    expect(child).not.toHaveBeenCalled();
+  });
+
+  test('the content is built again on each redraw', () => {
+    let builds = 0;
+    const child = () => <Text>{`Build ${++builds}`}</Text>;
+    const { rerender, props } = renderCard({ child });
+    act(() => rerender(<CardContainer {...props} />));
+    expect(screen.getByText('Build 2')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['BUSYNESS', 390, { minHeight: 60, maxHeight: 322 }],
+    ['SHUTTLE', 390, { minHeight: 60, maxHeight: 375 }],
+    ['PARKING', 700, { minHeight: 320, maxHeight: 800 }],
+    ['PARKING', 600, { minHeight: 320, maxHeight: 320 }],
+    ['PARKING', 400, { minHeight: 320, maxHeight: 320 }],
+  ])('%s content on a %d-wide screen gets %j', (title, width, range) => {
+    windowSize.mockReturnValue({ width, height: 844, scale: 2, fontScale: 1 });
+    renderCard({ title });
+    expect(screen.getByTestId('card-content')).toHaveStyle({ width: '100%', ...range });
+  });
+
+  test('other cards keep their own height', () => {
+    renderCard({ title: 'EVENTS' });
+    const style = Object.assign({}, ...[screen.getByTestId('card-content').props.style].flat());
+    expect(style.minHeight).toBeUndefined();
+    expect(style.maxHeight).toBeUndefined();
+  });
+});

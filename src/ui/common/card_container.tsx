@@ -1,0 +1,290 @@
+// The frame of every native card on the home screen: title and menu, then a
+// spinner, a fixed text for a failed fetch, or the card's own content, then
+// the card's buttons.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import type { ViewStyle } from 'react-native';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { colors, useAppTheme } from '../../app_styles';
+import { settings } from '../../config/settings';
+import { log } from '../../core/utils/log';
+import { ProgressSpinner } from './progress_spinner';
+
+export const RELOAD_CARD = 'reload card';
+export const HIDE_CARD = 'hide card';
+export const GENERIC_CARD_ERROR = 'An error occurred, please try again.';
+
+const outlineGrey = '#747678';
+
+export interface CardContainerProps {
+  title: string;
+  isLoading: boolean;
+  /** The card's state in the catalogue; false when absent. */
+  active: boolean;
+  hideCard: () => void;
+  reloadCard: () => void;
+  /** Built each time the body shows content. */
+  child: () => ReactNode;
+  errorText?: string | null;
+  actionButtons?: readonly ReactNode[] | null;
+}
+
+export function CardContainer(props: CardContainerProps) {
+  // Off cards take no space, so the home column closes up.
+  if (!props.active) return null;
+  return <ActiveCard {...props} />;
+}
+
+function ActiveCard({
+  title,
+  isLoading,
+  hideCard,
+  reloadCard,
+  child,
+  errorText,
+  actionButtons,
+}: CardContainerProps) {
+  const theme = useAppTheme();
+  const background = theme.mode === 'dark' ? '#1D1D1D' : colors.white;
+  const buttons = actionButtons ?? [];
+  return (
+    <View style={[styles.card, { backgroundColor: background }]} testID={`card-frame:${title}`}>
+      <View style={styles.header}>
+        <Text style={[theme.text.titleLarge, styles.title]} accessibilityRole="header">
+          {title}
+        </Text>
+        <CardMenu title={title} reloadCard={reloadCard} hideCard={hideCard} />
+      </View>
+      <CardBody title={title} isLoading={isLoading} errorText={errorText ?? null} child={child} />
+      {buttons.length > 0 && (
+        <View style={styles.buttons} testID="card-buttons">
+          {buttons.map((button, i) => (
+            <View key={i}>{button}</View>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** The text a card shows for a failed fetch; the error itself only goes to the log. */
+export function cardErrorMessage(title: string, errorText: string): string {
+  const contact = `If the problem persists contact ${settings.supportEmail}`;
+  switch (title) {
+    case 'NEWS':
+      return 'No articles found.';
+    case 'EVENTS':
+      return 'No events found.';
+    case 'FINALS':
+      return errorText.includes('Exception')
+        ? `Your finals could not be displayed.\n\n${contact}`
+        : 'No finals found.';
+    case 'CLASSES':
+      return errorText.includes('Exception')
+        ? `Your classes could not be displayed.\n\n${contact}`
+        : 'No classes found.';
+    default:
+      return GENERIC_CARD_ERROR;
+  }
+}
+
+function errorSpacing(title: string, errorText: string): ViewStyle | undefined {
+  if (title === 'STUDENT ID') return { marginTop: 32, marginBottom: 48 };
+  if (title === 'FINALS' && !errorText.includes('Exception')) return { marginBottom: 42 };
+  return undefined;
+}
+
+/** Height range of a card's content by title; other cards take their own height. */
+export function contentHeights(
+  title: string,
+  windowWidth: number,
+): { minHeight?: number; maxHeight?: number } {
+  switch (title) {
+    case 'BUSYNESS':
+      return { minHeight: 60, maxHeight: 322 };
+    case 'SHUTTLE':
+      return { minHeight: 60, maxHeight: 375 };
+    case 'PARKING':
+      return { minHeight: 320, maxHeight: windowWidth > 600 ? 800 : 320 };
+    default:
+      return {};
+  }
+}
+
+function CardBody({
+  title,
+  isLoading,
+  errorText,
+  child,
+}: {
+  title: string;
+  isLoading: boolean;
+  errorText: string | null;
+  child: () => ReactNode;
+}) {
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  useEffect(() => {
+    if (errorText !== null) log.debug(`${title} card: ${errorText}`);
+  }, [title, errorText]);
+
+  if (errorText !== null) {
+    return (
+      <View style={[styles.message, errorSpacing(title, errorText)]} testID="card-error">
+        <Text style={[theme.text.bodySmall, styles.messageText]}>
+          {cardErrorMessage(title, errorText)}
+        </Text>
+      </View>
+    );
+  }
+  if (isLoading) {
+    return (
+      <View style={styles.loading} testID="card-loading">
+        <View style={styles.spinner} testID="card-spinner">
+          <ProgressSpinner color={theme.colors.scheme.secondary} />
+        </View>
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.content, contentHeights(title, width)]} testID="card-content">
+      {child()}
+    </View>
+  );
+}
+
+function CardMenu({
+  title,
+  reloadCard,
+  hideCard,
+}: {
+  title: string;
+  reloadCard: () => void;
+  hideCard: () => void;
+}) {
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const button = useRef<View>(null);
+  const [open, setOpen] = useState(false);
+  const [anchor, setAnchor] = useState<{ top: number; right: number } | null>(null);
+  const dark = theme.mode === 'dark';
+
+  const show = () => {
+    setAnchor(null);
+    button.current?.measureInWindow((x, y, w, h) => {
+      if ([x, y, w, h].every(Number.isFinite)) {
+        setAnchor({ top: y + h, right: Math.max(8, width - (x + w)) });
+      }
+    });
+    setOpen(true);
+  };
+  // Close first, so a hidden card does not leave its menu behind.
+  const choose = (action: () => void) => {
+    setOpen(false);
+    action();
+  };
+
+  return (
+    <>
+      <Pressable
+        ref={button}
+        accessibilityRole="button"
+        accessibilityLabel={`${title} card menu`}
+        accessibilityState={{ expanded: open }}
+        onPress={show}
+        style={styles.menuButton}
+        testID="card-menu"
+      >
+        <MaterialIcons name="more-vert" size={36} color={outlineGrey} />
+      </Pressable>
+      <Modal transparent visible={open} animationType="none" onRequestClose={() => setOpen(false)}>
+        {/* Screen readers close the menu with their escape gesture or the back key. */}
+        <Pressable
+          style={styles.backdrop}
+          accessible={false}
+          onPress={() => setOpen(false)}
+          testID="card-menu-backdrop"
+        />
+        <View
+          accessibilityRole="menu"
+          accessibilityLabel={`${title} card menu`}
+          accessibilityViewIsModal
+          onAccessibilityEscape={() => setOpen(false)}
+          style={[
+            styles.menu,
+            { backgroundColor: dark ? '#2C2C2C' : colors.white },
+            anchor ?? styles.menuCentred,
+          ]}
+        >
+          {[[RELOAD_CARD, reloadCard] as const, [HIDE_CARD, hideCard] as const].map(
+            ([text, action]) => (
+              <Pressable
+                key={text}
+                accessibilityRole="menuitem"
+                accessibilityLabel={text}
+                onPress={() => choose(action)}
+                style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
+              >
+                {/* Plain grey is under 4.5:1 on the dark surface; light grey reads. */}
+                <Text style={[styles.menuText, { color: dark ? colors.lightGrey : outlineGrey }]}>
+                  {text}
+                </Text>
+              </Pressable>
+            ),
+          )}
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 12,
+    borderWidth: 0.5,
+    borderColor: outlineGrey,
+    marginBottom: 12,
+    overflow: Platform.OS === 'android' ? 'hidden' : 'visible',
+    ...Platform.select<ViewStyle>({
+      android: { elevation: 4 },
+      default: { elevation: 4, boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.25)' },
+    }),
+  },
+  header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, minHeight: 48 },
+  title: { flex: 1 },
+  menuButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  message: { paddingHorizontal: 12, paddingVertical: 8 },
+  messageText: { textAlign: 'center' },
+  loading: { width: '100%', minHeight: 80, alignItems: 'center', justifyContent: 'center' },
+  spinner: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  content: { width: '100%' },
+  buttons: { flexDirection: 'row', paddingLeft: 8, paddingVertical: 16, gap: 8 },
+  backdrop: StyleSheet.absoluteFill,
+  menu: {
+    position: 'absolute',
+    minWidth: 160,
+    borderRadius: 4,
+    paddingVertical: 4,
+    elevation: 8,
+    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.3)',
+  },
+  menuCentred: { top: '40%', alignSelf: 'center' },
+  menuItem: {
+    minHeight: 48,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  menuText: { fontSize: 16, textAlign: 'center' },
+  pressed: { opacity: 0.6 },
+});
