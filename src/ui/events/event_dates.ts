@@ -1,0 +1,107 @@
+// Date and time texts of the events screens, in the device's local time and
+// United States English.
+import { format } from 'date-fns';
+
+/** "Dec 20 2026". */
+export const DATE_PATTERN = 'MMM d y';
+/** "10:00 AM", with the narrow no-break space that U.S. English puts before the period. */
+export const TIME_PATTERN = 'h:mm\u202Fa';
+
+export const TILE_ALL_DAY = 'All day';
+export const DETAIL_ALL_DAY = '    All day     ';
+
+export function formatDate(date: Date): string {
+  return format(date, DATE_PATTERN);
+}
+
+export function formatTime(date: Date): string {
+  return format(date, TIME_PATTERN);
+}
+
+/** Only the hours count: an event from 00:00 to 23:00 is all day too. */
+export function isAllDay(start: Date, end: Date): boolean {
+  return start.getHours() === 0 && end.getHours() === 23;
+}
+
+export function isMultiDay(start: Date, end: Date): boolean {
+  return (
+    start.getFullYear() !== end.getFullYear() ||
+    start.getMonth() !== end.getMonth() ||
+    start.getDate() !== end.getDate()
+  );
+}
+
+/** Today while the event runs; otherwise the earlier of its two ends. */
+export function getDisplayDate(start: Date, end: Date, now: Date): Date {
+  const t = now.getTime();
+  if (t >= start.getTime() && t <= end.getTime()) return now;
+  return start.getTime() <= end.getTime() ? start : end;
+}
+
+/** The start date, or "start - end" when the two dates format differently. */
+export function tileDateText(start: Date, end: Date): string {
+  const from = formatDate(start);
+  const to = formatDate(end);
+  return from === to ? from : `${from} - ${to}`;
+}
+
+export type TileTimeSlot =
+  /** Equal times: only the date, centred. */
+  { kind: 'none' } | { kind: 'allDay'; text: string } | { kind: 'times'; text: string };
+
+export interface TileDates {
+  dateText: string;
+  time: TileTimeSlot;
+}
+
+export function tileDates(start: Date, end: Date): TileDates {
+  const dateText = tileDateText(start, end);
+  const from = formatTime(start);
+  const to = formatTime(end);
+  if (from === to) return { dateText, time: { kind: 'none' } };
+  if (isAllDay(start, end)) return { dateText, time: { kind: 'allDay', text: TILE_ALL_DAY } };
+  return { dateText, time: { kind: 'times', text: `${from} - ${to}` } };
+}
+
+export type DateBox =
+  | { kind: 'single'; month: string; day: string }
+  | { kind: 'range'; month1: string; day1: string; dash: string; month2: string; day2: string };
+
+/** The tile's date box: month over day, or both pairs around the dash; no year. */
+export function dateBox(dateText: string): DateBox {
+  const words = dateText.split(' ');
+  if (!dateText.includes(' - ')) {
+    return { kind: 'single', month: (words[0] ?? '').toUpperCase(), day: words[1] ?? '' };
+  }
+  return {
+    kind: 'range',
+    month1: (words[0] ?? '').toUpperCase(),
+    day1: words[1] ?? '',
+    dash: words[3] ?? '-',
+    month2: (words[4] ?? '').toUpperCase(),
+    day2: words[5] ?? '',
+  };
+}
+
+/** The two lines of a tile's times; equal halves leave only the end time. */
+export function tileTimeLines(text: string): string[] {
+  const [from = '', to = ''] = text.split(' - ');
+  return from === to ? [to] : [`${from} - `, to];
+}
+
+/** The date the detail screen shows. */
+export function detailDate(start: Date, end: Date, now: Date): Date {
+  return isMultiDay(start, end) ? getDisplayDate(start, end, now) : start;
+}
+
+/** Month (upper case), day and year of the detail screen's date box. */
+export function detailDateParts(date: Date): { month: string; day: string; year: string } {
+  const [month = '', day = '', year = ''] = formatDate(date).split(' ');
+  return { month: month.toUpperCase(), day, year };
+}
+
+/** Unlike the tile, the detail screen shows the times even when they are equal. */
+export function detailTimeText(start: Date, end: Date): string {
+  if (isAllDay(start, end)) return DETAIL_ALL_DAY;
+  return `${formatTime(start)} - ${formatTime(end)}`;
+}
