@@ -2,4 +2,6 @@
 // built yet are absent, and the home list skips them.
 import type { ComponentType } from 'react';
 
-export const NATIVE_CARDS: Partial<Record<string, ComponentType>> = {};
+import { EventsCard } from '../events/events_card';
+
+export const NATIVE_CARDS: Partial<Record<string, ComponentType>> = { events: EventsCard };

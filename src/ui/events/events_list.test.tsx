@@ -1,0 +1,113 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useWindowDimensions } from 'react-native';
+
+import { Router } from '../../app_router';
+import { CustomAppBar } from '../../core/providers/custom_app_bar';
+import { EventsDataProvider } from '../../core/providers/events';
+import { renderInGraph } from '../../test/render';
+import { eventRoutes } from './routes';
+import { eventEntries, makeEvent, settle } from './test_fixtures';
+
+jest.mock('@expo/vector-icons', () => {
+  const { Text } = jest.requireActual('react-native');
+  const MaterialIcons = ({ name, ...props }: { name: string }) => <Text {...props}>{name}</Text>;
+  return { MaterialIcons };
+});
+
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: jest.fn(() => ({ width: 390, height: 844, scale: 2, fontScale: 1 })),
+}));
+const windowSize = jest.mocked(useWindowDimensions);
+afterEach(() => windowSize.mockReturnValue({ width: 390, height: 844, scale: 2, fontScale: 1 }));
+
+const eight = Array.from({ length: 8 }, (_, i) => makeEvent({ title: `Event ${i + 1}` }));
+const flat = (style: unknown) => Object.assign({}, ...[style].flat(Infinity).filter(Boolean));
+const titles = () => screen.queryAllByTestId('event-tile').map((t) => t.props.accessibilityLabel);
+
+/** Opens a route's page the way the navigator does: the top bar first, then the page. */
+function openPage(name: keyof typeof eventRoutes) {
+  const Page = eventRoutes[name];
+  const view = renderInGraph(<Page argument={undefined} />, {
+    entries: (deps) => [
+      {
+        kind: 'holder',
+        token: CustomAppBar,
+        created: 'firstUse',
+        create: () => {
+          const bar = new CustomAppBar();
+          Router.generateRoute({ name }, bar);
+          return bar;
+        },
+      },
+      ...eventEntries(deps),
+    ],
+  });
+  return { ...view, events: view.graph.read(EventsDataProvider) };
+}
+
+describe('the events list page', () => {
+  test('shows all 8 events in server order under the EVENTS top bar', () => {
+    const { events } = openPage('events/eventslist');
+    act(() => settle(events, { events: eight }));
+    expect(screen.getByTestId('top-title')).toHaveTextContent('EVENTS');
+    expect(titles()).toEqual(eight.map((e) => e.title));
+  });
+
+  test('without events it says "No events found."', () => {
+    const { events } = openPage('events/eventslist');
+    act(() => settle(events, { events: [], error: 'No events found.' }));
+    expect(screen.getByText('No events found.')).toBeOnTheScreen();
+    expect(titles()).toEqual([]);
+  });
+
+  test('keeps its top bar and back button while loading', () => {
+    const { events, navigator } = openPage('events/eventslist');
+    navigator.push('events/eventslist');
+    act(() => settle(events, { events: eight, isLoading: true }));
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(titles()).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(navigator.pages.map((p) => p.name)).toEqual(['bottom_navigation_bar']);
+  });
+
+  test('keeps its own title when a later push changes the bar', () => {
+    const { events, navigator, graph } = openPage('events/eventslist');
+    navigator.push('dining/view_all_dining_options');
+    expect(graph.read(CustomAppBar).title).toBe('DINING');
+    act(() => settle(events, { events: eight }));
+    expect(screen.getByTestId('top-title')).toHaveTextContent('EVENTS');
+  });
+
+  test('the "view all" route shows the same grid', () => {
+    const { events } = openPage('events/events_view_all');
+    act(() => settle(events, { events: eight.slice(0, 3) }));
+    expect(titles()).toEqual(['Event 1', 'Event 2', 'Event 3']);
+  });
+});
+
+describe('the grid', () => {
+  test.each([
+    // 390 ÷ (844 ÷ 1.4) wide per unit of height: 194.5 wide gives 300.7 high.
+    [390, 844, 194.5, 300.66],
+    // A wide, low window would squash the cells below a tile's height.
+    [1000, 500, 499.5, 300],
+  ])('on a %d × %d window the cells are %d × %d', (width, height, cellWidth, cellHeight) => {
+    windowSize.mockReturnValue({ width, height, scale: 2, fontScale: 1 });
+    const { events } = openPage('events/eventslist');
+    act(() => settle(events, { events: eight }));
+    const cell = screen.getAllByTestId('events-cell')[0]!;
+    const style = flat(cell.props.style);
+    expect(style.width).toBeCloseTo(cellWidth, 1);
+    expect(style.height).toBeCloseTo(cellHeight, 1);
+    // Two cells per row, 1 apart; rows 8 apart.
+    let row = cell.parent;
+    while (row && !flat(row.props.style).flexDirection) row = row.parent;
+    expect(flat(row!.props.style)).toMatchObject({ flexDirection: 'row', gap: 1 });
+    expect(within(row!).getAllByTestId('events-cell')).toHaveLength(2);
+    expect(screen.getByTestId('events-grid')).toHaveProp('contentContainerStyle', {
+      paddingTop: 16,
+      paddingBottom: 16,
+    });
+  });
+});
