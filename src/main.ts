@@ -3,10 +3,12 @@
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
+import { NetworkHelper } from './app_networking';
 import { dotenv } from './config/env';
 import { readPackagedEnv } from './config/env_asset';
 import { registerSessionAdapters } from './core/models/session_adapters';
 import { DialogService } from './core/utils/dialogs';
+import { ScreenMemory } from './core/utils/screen_memory';
 import { createPlatform } from './platform';
 import { createDocumentFiles } from './platform/files';
 import { runStartup } from './startup';
@@ -18,10 +20,10 @@ export const RECORD_STORE_DIRECTORY = 'store';
 
 export function main(): void {
   const slot = new BootSlot();
-  const dialogs = new DialogService();
-  registerRootComponent(() => createElement(AppHost, { slot, dialogs }));
+  registerRootComponent(() => createElement(AppHost, { slot }));
 
   const platform = createPlatform();
+  const dialogs = new DialogService();
   void runStartup({
     platform,
     config: dotenv,
@@ -31,6 +33,19 @@ export function main(): void {
       registerSessionAdapters(store);
       return store;
     },
-    showRoot: (boot) => slot.set(boot),
+    showRoot: (boot) =>
+      slot.set({
+        deps: {
+          config: boot.config,
+          network: new NetworkHelper({ config: boot.config, dialogs }),
+          platform,
+          store: boot.store,
+          dialogs,
+          screenMemory: new ScreenMemory(),
+          now: () => new Date(),
+        },
+        showOnboarding: boot.showOnboarding,
+        reportUiError: boot.reportUiError,
+      }),
   });
 }

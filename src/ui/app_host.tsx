@@ -2,20 +2,26 @@ import { useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
 import { Vantora } from '../app';
-import type { DialogService } from '../core/utils/dialogs';
-import type { AppBoot } from '../startup';
+import { colors } from '../app_styles';
+import type { AppDeps } from '../core/app_deps';
 
-/** Holds the boot record once start-up has finished. */
+export interface ReadyApp {
+  deps: AppDeps;
+  showOnboarding: boolean;
+  reportUiError(error: unknown, componentStack?: string): void;
+}
+
+/** Holds the app once start-up has finished. */
 export class BootSlot {
-  private _boot: AppBoot | undefined;
+  private _app: ReadyApp | undefined;
   private _listeners = new Set<() => void>();
 
-  get boot(): AppBoot | undefined {
-    return this._boot;
+  get app(): ReadyApp | undefined {
+    return this._app;
   }
 
-  set(boot: AppBoot): void {
-    this._boot = boot;
+  set(app: ReadyApp): void {
+    this._app = app;
     for (const listener of [...this._listeners]) listener();
   }
 
@@ -29,11 +35,17 @@ export class BootSlot {
  * Registered with the OS at once (it must be, before start-up finishes);
  * shows the root only when start-up has succeeded.
  */
-export function AppHost({ slot, dialogs }: { slot: BootSlot; dialogs: DialogService }) {
-  const boot = useSyncExternalStore(
+export function AppHost({ slot }: { slot: BootSlot }) {
+  const app = useSyncExternalStore(
     (listener) => slot.subscribe(listener),
-    () => slot.boot,
+    () => slot.app,
   );
-  if (!boot) return <View style={{ flex: 1, backgroundColor: '#182B49' }} />;
-  return <Vantora boot={boot} dialogs={dialogs} />;
+  if (!app) return <View style={{ flex: 1, backgroundColor: colors.darkBlue }} />;
+  return (
+    <Vantora
+      deps={app.deps}
+      showOnboarding={app.showOnboarding}
+      reportUiError={app.reportUiError}
+    />
+  );
 }

@@ -1,0 +1,76 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Vantora } from './app';
+import { createTestDeps } from './test/app_deps';
+
+// Every service is offline: the shell must stand on its own.
+const offline = (async () => {
+  throw new TypeError('offline');
+}) as typeof fetch;
+
+function renderRoot(showOnboarding: boolean) {
+  const deps = createTestDeps({ fetch: offline, env: { MOBILE_APP_LOGGER: 'http://sim/logger' } });
+  const errors: unknown[] = [];
+  render(
+    <Vantora
+      deps={deps}
+      showOnboarding={showOnboarding}
+      reportUiError={(e) => errors.push(e)}
+      schedule={(cb) => cb()}
+    />,
+  );
+  const screenViews = () =>
+    deps.platform.analytics.events
+      .filter((e) => e.name === 'screen_view')
+      .map((e) => e.params?.screen_name);
+  return { deps, errors, screenViews };
+}
+
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+test('a first start opens on the onboarding sign-in and leads on to the tabs', async () => {
+  const { screenViews, errors } = renderRoot(true);
+  await settle();
+  expect(await screen.findByText('Welcome to Marravel')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'CONTINUE' }));
+  await settle();
+  expect(screen.getByRole('tab', { name: 'HOME' })).toBeSelected();
+  expect(screenViews()).toEqual(['onboarding/login', 'bottom_navigation_bar']);
+  expect(errors).toEqual([]);
+});
+
+test('tab taps set the title and action; the filter button opens its page with a way back', async () => {
+  const { deps, screenViews } = renderRoot(false);
+  await settle();
+  expect(screen.getByTestId('top-logo')).toBeTruthy();
+
+  deps.screenMemory.webCardNotLoaded.set('campus_tour', true);
+  fireEvent.press(screen.getByRole('tab', { name: 'HOME' }));
+  expect(deps.screenMemory.webCardNotLoaded.size).toBe(1);
+
+  fireEvent.press(screen.getByRole('tab', { name: 'MAP' }));
+  expect(screen.getByTestId('top-title')).toHaveTextContent('MAP');
+  expect(deps.screenMemory.webCardNotLoaded.size).toBe(0);
+
+  fireEvent.press(screen.getByRole('tab', { name: 'NOTIFICATIONS' }));
+  expect(screen.getByTestId('top-title')).toHaveTextContent('NOTIFICATIONS');
+  fireEvent.press(screen.getByRole('button', { name: 'Filter notifications' }));
+  await settle();
+  expect(screen.getAllByTestId('top-title').at(-1)).toHaveTextContent('NOTIFICATIONS FILTER');
+  expect(screenViews().at(-1)).toBe('notifications/filter');
+
+  fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
+  await settle();
+  expect(screenViews().at(-1)).toBe('bottom_navigation_bar');
+});
+
+test('the home tab lists the default cards that exist, and keeps the events card', async () => {
+  renderRoot(false);
+  await settle();
+  expect(screen.getByTestId('home-list')).toBeTruthy();
+  expect(screen.getByTestId('card:events')).toBeTruthy();
+});

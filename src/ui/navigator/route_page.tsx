@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+
+import { useAppNavigator } from '../../core/providers/app_context';
+import { BottomNavigationBarProvider } from '../../core/providers/bottom_nav';
+import { CustomAppBar } from '../../core/providers/custom_app_bar';
+import { useReadProvider } from '../../core/providers/graph_context';
+import { ContainerView } from '../common/container_view';
+import { done } from './bottom_tab_bar';
+import { TopContent } from './top_content';
+
+/** A pushed page: the top bar as it stands when the page is built, then the body. */
+export function RoutePage({ children }: { children: ReactNode }) {
+  const navigator = useAppNavigator();
+  const appBar = useReadProvider(CustomAppBar);
+  const tabs = useReadProvider(BottomNavigationBarProvider);
+  return (
+    <ContainerView
+      appBar={
+        <TopContent
+          bar={appBar.appBar}
+          onBack={navigator.canGoBack() ? () => navigator.pop() : undefined}
+          onDone={() => done(tabs, appBar, () => navigator.replaceAll('bottom_navigation_bar'))}
+          onFilter={() => navigator.push('notifications/filter')}
+        />
+      }
+    >
+      {children}
+    </ContainerView>
+  );
+}

@@ -1,0 +1,41 @@
+// The screen of every route name. Routes whose screens arrive with later
+// features show a plain page with their title until then.
+import type { ComponentType } from 'react';
+
+import type { RouteName, RouteScreenProps, RouteScreens } from '../../app_router';
+import { ROUTES } from '../../app_router';
+import { TITLES } from '../../core/providers/custom_app_bar';
+import { PlaceholderPage } from '../common/placeholder_page';
+import { Home } from '../home/home';
+import { OnboardingLogin } from '../onboarding/onboarding_login';
+import { BottomTabBar } from './bottom_tab_bar';
+import { RoutePage } from './route_page';
+
+function placeholder(name: RouteName): ComponentType<RouteScreenProps> {
+  const title = TITLES[name] ?? name;
+  const Page = () => (
+    <RoutePage>
+      <PlaceholderPage title={title} />
+    </RoutePage>
+  );
+  Page.displayName = `Placeholder(${name})`;
+  return Page;
+}
+
+const built: Partial<RouteScreens> = {
+  bottom_navigation_bar: BottomTabBar,
+  'onboarding/login': OnboardingLogin,
+  '/': () => (
+    <RoutePage>
+      <Home />
+    </RoutePage>
+  ),
+};
+
+export function routeScreens(extra: Partial<RouteScreens> = {}): RouteScreens {
+  const screens = {} as RouteScreens;
+  for (const name of Object.keys(ROUTES) as RouteName[]) {
+    screens[name] = extra[name] ?? built[name] ?? placeholder(name);
+  }
+  return screens;
+}
