@@ -13,6 +13,8 @@ export const APP_URL = process.env.APP_URL ?? 'http://127.0.0.1:8081';
 export const SIM_URL = process.env.SIM_URL ?? 'http://127.0.0.1:4010';
 export const ARTIFACTS = join(__dirname, 'artifacts');
 
+const EXPECTED_401 = /^Failed to load resource: the server responded with a status of 401/;
+
 export interface Session {
   browser: Browser;
   page: Page;
@@ -43,7 +45,10 @@ export async function openApp(path = '/'): Promise<Session> {
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') consoleErrors.push(message.text());
+    // A public-data service's first request goes out without a token and is
+    // answered 401 on purpose; the browser logs that answer, the app does not.
+    if (message.type() !== 'error' || EXPECTED_401.test(message.text())) return;
+    consoleErrors.push(message.text());
   });
   page.on('pageerror', (error) => consoleErrors.push(error.message));
   await page.goto(APP_URL + path);

@@ -22,8 +22,8 @@ export function EventTile({ data }: { data: EventModel }) {
   const dark = theme.mode === 'dark';
   return (
     <Pressable
+      // Named by its visible text (dates, times and title), which screen readers read in order.
       accessibilityRole="button"
-      accessibilityLabel={data.title}
       onPress={() => navigator.push('events/event_detail_view', data)}
       style={({ pressed }) => [
         styles.tile,

@@ -38,7 +38,7 @@ function setup(answers: (() => Response | Promise<Response>)[]) {
 }
 
 const ok = (body: unknown) => () => new Response(JSON.stringify(body), { status: 200 });
-const titles = () => screen.queryAllByTestId('event-tile').map((t) => t.props.accessibilityLabel);
+const titles = () => screen.queryAllByTestId('tile-title').map((t) => t.props.children);
 
 beforeEach(() => jest.spyOn(log, 'debug').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());

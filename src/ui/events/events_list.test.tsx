@@ -23,7 +23,7 @@ afterEach(() => windowSize.mockReturnValue({ width: 390, height: 844, scale: 2, 
 
 const eight = Array.from({ length: 8 }, (_, i) => makeEvent({ title: `Event ${i + 1}` }));
 const flat = (style: unknown) => Object.assign({}, ...[style].flat(Infinity).filter(Boolean));
-const titles = () => screen.queryAllByTestId('event-tile').map((t) => t.props.accessibilityLabel);
+const titles = () => screen.queryAllByTestId('tile-title').map((t) => t.props.children);
 
 /** Opens a route's page the way the navigator does: the top bar first, then the page. */
 function openPage(name: keyof typeof eventRoutes) {
