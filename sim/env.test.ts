@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ENV_KEYS, buildEnv, envToText, pemToOneLine } from './env';
+import { ALL_ENV_KEYS, ENV_KEYS, buildEnv, envToText, pemToOneLine } from './env';
 import { CREDENTIALS_KEY_FILE, loadCredentialsKeyPair } from './keys';
 import type { RunningSim } from './server';
 import { startTestSim } from './testing';
@@ -34,7 +34,7 @@ describe('.env text', () => {
     const definitions = lines.filter((l) => !l.startsWith('#'));
     expect(lines.filter((l) => l.startsWith('#')).every((l) => !l.includes('='))).toBe(true);
     expect(definitions.every((l) => /^[A-Z_]+=\S/.test(l))).toBe(true);
-    expect(definitions.map((l) => l.split('=')[0])).toEqual([...ENV_KEYS]);
+    expect(definitions.map((l) => l.split('=')[0])).toEqual([...ALL_ENV_KEYS]);
     expect(ENV_KEYS.length).toBe(32);
     expect(new Set(ENV_KEYS).size).toBe(ENV_KEYS.length);
     expect(Object.fromEntries(loadEnvText(text))).toEqual(sim.env);

@@ -1,4 +1,6 @@
-import { EVENTS_PATH, TOKEN_PATH } from './paths';
+import { SETTING_KEYS } from '../src/config/settings';
+
+import { EVENTS_PATH, PAGES_PATH, TOKEN_PATH } from './paths';
 import { BUILD_ENV, DEFAULT_TIMEOUT_MS } from './settings';
 
 /** Every configuration key the app reads, in the order the .env lists them. */
@@ -39,6 +41,17 @@ export const ENV_KEYS = [
 
 export type EnvKey = (typeof ENV_KEYS)[number];
 
+/** The app's deployment settings that live in the same file, after the service keys. */
+export const DEPLOYMENT_SETTING_KEYS = Object.values(SETTING_KEYS);
+
+export type DeploymentSettingKey = (typeof DEPLOYMENT_SETTING_KEYS)[number];
+
+/** Every key the simulator writes, in file order. */
+export const ALL_ENV_KEYS: readonly (EnvKey | DeploymentSettingKey)[] = [
+  ...ENV_KEYS,
+  ...DEPLOYMENT_SETTING_KEYS,
+];
+
 export interface EnvSettings {
   publicDataKey: string;
   authApiKey: string;
@@ -53,7 +66,10 @@ export interface EnvSettings {
  * separator, so every value ends exactly where that text starts ("/", "?",
  * "=" or nothing). Services the simulator does not offer yet answer 404.
  */
-export function buildEnv(baseUrl: string, settings: EnvSettings): Record<EnvKey, string> {
+export function buildEnv(
+  baseUrl: string,
+  settings: EnvSettings,
+): Record<EnvKey | DeploymentSettingKey, string> {
   const base = baseUrl.replace(/\/+$/, '');
   return {
     DEFAULT_TIMEOUT: String(settings.timeoutMs ?? DEFAULT_TIMEOUT_MS),
@@ -92,6 +108,19 @@ export function buildEnv(baseUrl: string, settings: EnvSettings): Record<EnvKey,
     // Opened outside the app by the system's map handler, not a service.
     GOOGLE_MAPS_APP_URL: 'https://maps.google.com/?daddr=',
     BUILD_ENV: settings.buildEnv ?? BUILD_ENV,
+    // Deployment settings: support addresses and pages the simulator serves itself.
+    SUPPORT_EMAIL: 'mobileapp@marravel.edu',
+    IT_HELP_DESK_URL: `${base}${PAGES_PATH}/it-help-desk`,
+    PRIVACY_POLICY_URL: `${base}${PAGES_PATH}/privacy-policy`,
+    SUPPORT_FORM_URL: `${base}${PAGES_PATH}/app-support`,
+    FACILITY_REPORT_URL: `${base}${PAGES_PATH}/facility-report`,
+    PASSWORD_RESET_URL: `${base}${PAGES_PATH}/password-reset`,
+    INSTITUTION_EMAIL_DOMAIN: 'marravel.edu',
+    CORVEXA_PORTAL_URL: `${base}${PAGES_PATH}/corvexa`,
+    MY_VELN_CHART_PORTAL_URL: `${base}${PAGES_PATH}/my-veln-chart`,
+    DINING_IMAGE_PREFIX: `${base}/images/dining/`,
+    CAMPUS_CENTRE: '32.8801,-117.2340',
+    DEFAULT_PARKING_LOTS: 'P357,P358,P602,P701',
   };
 }
 

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ENV_KEYS } from './env';
+import { ALL_ENV_KEYS } from './env';
 import { portFromEnv } from './settings';
 import { TEST_DATA_DIR } from './testing';
 
@@ -47,7 +47,7 @@ describe('command line', () => {
       .split('\n')
       .filter((l) => /^[A-Z_]+=/.test(l))
       .map((l) => l.split('=')[0]);
-    expect(keys).toEqual([...ENV_KEYS]);
+    expect(keys).toEqual([...ALL_ENV_KEYS]);
     expect(text).toContain(`EVENTS_ENDPOINT=${baseUrl}/events\n`);
     expect(fs.readdirSync(dir)).toEqual(['.env']);
 

@@ -8,7 +8,7 @@ import { registerAccounts } from './accounts';
 import { registerAuth } from './auth';
 import { registerCards } from './cards';
 import { buildEnv } from './env';
-import type { EnvKey } from './env';
+import type { DeploymentSettingKey, EnvKey } from './env';
 import { loadEventFixtures, resolveEvents } from './events';
 import { FaultTable, parseFaultRequest } from './faults';
 import type { Fault } from './faults';
@@ -43,7 +43,7 @@ export interface SimOptions {
 
 export interface RunningSim {
   baseUrl: string;
-  env: Record<EnvKey, string>;
+  env: Record<EnvKey | DeploymentSettingKey, string>;
   close(): Promise<void>;
   app: FastifyInstance;
 }

@@ -24,6 +24,7 @@ import { NavigatorObserver, createAppGraph } from './app_provider';
 import type { RouteScreenProps } from './app_router';
 import { ROUTES } from './app_router';
 import { colors, useAppTheme } from './app_styles';
+import { DeploymentSettings } from './config/settings';
 import type { AppDeps } from './core/app_deps';
 import { AppContext } from './core/providers/app_context';
 import { CustomAppBar } from './core/providers/custom_app_bar';
@@ -35,6 +36,7 @@ import { DialogHost } from './ui/common/dialog_host';
 import { ErrorBoundary } from './ui/common/error_boundary';
 import { useAppFonts } from './ui/common/fonts';
 import { CommonServicesContext } from './ui/common/services';
+import { SettingsContext } from './ui/common/settings_context';
 import { SnackBarContext, SnackBarHost, SnackBarService } from './ui/common/snack_bar';
 import { eventRoutes } from './ui/events/routes';
 import { routeScreens } from './ui/navigator/route_screens';
@@ -74,6 +76,7 @@ export function Vantora({ deps, showOnboarding, reportUiError, schedule }: Vanto
   const ref = useNavigationContainerRef<ParamListBase>();
   const navigator = useMemo(() => new AppNavigator(ref, graph.read(CustomAppBar)), [ref, graph]);
   const [snackBar] = useState(() => new SnackBarService());
+  const [settings] = useState(() => new DeploymentSettings(deps.config));
   const [fontsReady] = useAppFonts();
   const theme = useAppTheme();
   const observer = graph.read(NavigatorObserver);
@@ -88,34 +91,36 @@ export function Vantora({ deps, showOnboarding, reportUiError, schedule }: Vanto
               value={{ linking: deps.platform.linking, appInfo: deps.platform.appInfo }}
             >
               <SnackBarContext.Provider value={snackBar}>
-                <StatusBar style="light" />
-                {fontsReady ? (
-                  <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.root}>
-                    <NavigationContainer
-                      ref={ref}
-                      theme={{
-                        ...navTheme,
-                        colors: { ...navTheme.colors, background: theme.colors.background },
-                      }}
-                      documentTitle={{ formatter: () => 'Marravel' }}
-                      onReady={() => observer.didChangeRoute(ref.getCurrentRoute()?.name)}
-                      onStateChange={() => observer.didChangeRoute(ref.getCurrentRoute()?.name)}
-                    >
-                      <Stack.Navigator
-                        initialRouteName={initialRouteName(showOnboarding)}
-                        screenOptions={{ headerShown: false }}
+                <SettingsContext.Provider value={settings}>
+                  <StatusBar style="light" />
+                  {fontsReady ? (
+                    <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.root}>
+                      <NavigationContainer
+                        ref={ref}
+                        theme={{
+                          ...navTheme,
+                          colors: { ...navTheme.colors, background: theme.colors.background },
+                        }}
+                        documentTitle={{ formatter: () => 'Marravel' }}
+                        onReady={() => observer.didChangeRoute(ref.getCurrentRoute()?.name)}
+                        onStateChange={() => observer.didChangeRoute(ref.getCurrentRoute()?.name)}
                       >
-                        {Object.keys(ROUTES).map((name) => (
-                          <Stack.Screen key={name} name={name} component={withArgument(name)} />
-                        ))}
-                      </Stack.Navigator>
-                    </NavigationContainer>
-                    <SnackBarHost />
-                  </SafeAreaView>
-                ) : (
-                  <View style={styles.splash} />
-                )}
-                <DialogHost dialogs={deps.dialogs} />
+                        <Stack.Navigator
+                          initialRouteName={initialRouteName(showOnboarding)}
+                          screenOptions={{ headerShown: false }}
+                        >
+                          {Object.keys(ROUTES).map((name) => (
+                            <Stack.Screen key={name} name={name} component={withArgument(name)} />
+                          ))}
+                        </Stack.Navigator>
+                      </NavigationContainer>
+                      <SnackBarHost />
+                    </SafeAreaView>
+                  ) : (
+                    <View style={styles.splash} />
+                  )}
+                  <DialogHost dialogs={deps.dialogs} />
+                </SettingsContext.Provider>
               </SnackBarContext.Provider>
             </CommonServicesContext.Provider>
           </AppContext.Provider>

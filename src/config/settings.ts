@@ -1,6 +1,82 @@
-// Deployment settings: values of this installation that no configuration key
-// of the environment file covers.
-export const settings = {
-  /** Named in the texts of a class or finals card that could not be shown. */
-  supportEmail: 'mobileapp@marravel.edu',
+// Deployment settings: values of this installation beyond the service
+// configuration (support addresses, pages, the e-mail domain, the campus
+// centre). They live in the same .env file, so no address is written into the
+// program; a setting the file lacks fails where it is read, naming its key.
+
+import type { Configuration } from './env';
+
+export const SETTING_KEYS = {
+  supportEmail: 'SUPPORT_EMAIL',
+  helpDeskUrl: 'IT_HELP_DESK_URL',
+  privacyPolicyUrl: 'PRIVACY_POLICY_URL',
+  supportFormUrl: 'SUPPORT_FORM_URL',
+  facilityReportUrl: 'FACILITY_REPORT_URL',
+  passwordResetUrl: 'PASSWORD_RESET_URL',
+  emailDomain: 'INSTITUTION_EMAIL_DOMAIN',
+  corvexaUrl: 'CORVEXA_PORTAL_URL',
+  myVelnChartUrl: 'MY_VELN_CHART_PORTAL_URL',
+  diningImagePrefix: 'DINING_IMAGE_PREFIX',
+  campusCentre: 'CAMPUS_CENTRE',
+  defaultParkingLots: 'DEFAULT_PARKING_LOTS',
 } as const;
+
+export type SettingName = keyof typeof SETTING_KEYS;
+
+export class DeploymentSettings {
+  constructor(private readonly _config: Pick<Configuration, 'get'>) {}
+
+  private _text(name: SettingName): string {
+    return this._config.get(SETTING_KEYS[name]);
+  }
+
+  get supportEmail(): string {
+    return this._text('supportEmail');
+  }
+  get helpDeskUrl(): string {
+    return this._text('helpDeskUrl');
+  }
+  get privacyPolicyUrl(): string {
+    return this._text('privacyPolicyUrl');
+  }
+  get supportFormUrl(): string {
+    return this._text('supportFormUrl');
+  }
+  get facilityReportUrl(): string {
+    return this._text('facilityReportUrl');
+  }
+  get passwordResetUrl(): string {
+    return this._text('passwordResetUrl');
+  }
+  /** The institution's e-mail domain, e.g. "marravel.edu". */
+  get emailDomain(): string {
+    return this._text('emailDomain');
+  }
+  get corvexaUrl(): string {
+    return this._text('corvexaUrl');
+  }
+  get myVelnChartUrl(): string {
+    return this._text('myVelnChartUrl');
+  }
+  get diningImagePrefix(): string {
+    return this._text('diningImagePrefix');
+  }
+
+  /** "lat,lon" in decimal degrees. */
+  get campusCentre(): { lat: number; lon: number } {
+    const text = this._text('campusCentre');
+    const parts = text.split(',').map((p) => Number(p.trim()));
+    const [lat, lon] = parts;
+    if (parts.length !== 2 || !Number.isFinite(lat) || !Number.isFinite(lon)) {
+      throw new Error(`${SETTING_KEYS.campusCentre} must be "latitude,longitude"`);
+    }
+    return { lat: lat!, lon: lon! };
+  }
+
+  /** Lot names separated by commas. */
+  get defaultParkingLots(): string[] {
+    return this._text('defaultParkingLots')
+      .split(',')
+      .map((lot) => lot.trim())
+      .filter((lot) => lot !== '');
+  }
+}

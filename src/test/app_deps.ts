@@ -10,6 +10,22 @@ import { createMemoryPlatform } from '../platform/memory';
 import type { MemoryPlatform } from '../platform/memory';
 import { RecordStore } from '../store';
 
+/** The deployment settings the screens read, with demo values. */
+export const DEMO_SETTINGS: Record<string, string> = {
+  SUPPORT_EMAIL: 'mobileapp@marravel.edu',
+  IT_HELP_DESK_URL: 'http://sim.test/pages/help-desk',
+  PRIVACY_POLICY_URL: 'http://sim.test/pages/privacy',
+  SUPPORT_FORM_URL: 'http://sim.test/pages/support',
+  FACILITY_REPORT_URL: 'http://sim.test/pages/facility-report',
+  PASSWORD_RESET_URL: 'http://sim.test/pages/password-reset',
+  INSTITUTION_EMAIL_DOMAIN: 'marravel.edu',
+  CORVEXA_PORTAL_URL: 'http://sim.test/pages/corvexa',
+  MY_VELN_CHART_PORTAL_URL: 'http://sim.test/pages/my-veln-chart',
+  DINING_IMAGE_PREFIX: 'http://sim.test/images/dining/',
+  CAMPUS_CENTRE: '32.8801,-117.2340',
+  DEFAULT_PARKING_LOTS: 'P001,P002,P003,P004',
+};
+
 export interface TestDeps extends AppDeps {
   platform: MemoryPlatform;
   files: MemoryFiles;
@@ -22,7 +38,7 @@ export function createTestDeps(
 ): TestDeps {
   const config = new Configuration();
   config.load(
-    Object.entries({ DEFAULT_TIMEOUT: '2000', ...options.env })
+    Object.entries({ DEFAULT_TIMEOUT: '2000', ...DEMO_SETTINGS, ...options.env })
       .map(([k, v]) => `${k}="${v}"`)
       .join('\n'),
   );

@@ -4,6 +4,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { Router } from '../app_router';
+import { DeploymentSettings } from '../config/settings';
 import { AppContext } from '../core/providers/app_context';
 import { CustomAppBar } from '../core/providers/custom_app_bar';
 import { GraphProvider } from '../core/providers/graph_context';
@@ -11,6 +12,7 @@ import type { Entry } from '../core/providers/provider_graph';
 import { ProviderGraph } from '../core/providers/provider_graph';
 import type { Navigator } from '../core/utils/app_navigator';
 import { CommonServicesContext } from '../ui/common/services';
+import { SettingsContext } from '../ui/common/settings_context';
 import { SnackBarContext, SnackBarService } from '../ui/common/snack_bar';
 import { createTestDeps } from './app_deps';
 import type { TestDeps } from './app_deps';
@@ -74,7 +76,11 @@ export function renderInGraph(ui: ReactElement, options: RenderInGraphOptions) {
         <CommonServicesContext.Provider
           value={{ linking: deps.platform.linking, appInfo: deps.platform.appInfo }}
         >
-          <SnackBarContext.Provider value={snackBar}>{ui}</SnackBarContext.Provider>
+          <SnackBarContext.Provider value={snackBar}>
+            <SettingsContext.Provider value={new DeploymentSettings(deps.config)}>
+              {ui}
+            </SettingsContext.Provider>
+          </SnackBarContext.Provider>
         </CommonServicesContext.Provider>
       </AppContext.Provider>
     </GraphProvider>,

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import {
   act,
   fireEvent,
@@ -10,6 +11,8 @@ import { Text, useColorScheme, useWindowDimensions } from 'react-native';
 import { log } from '../../core/utils/log';
 import { ActionButton } from './action_button';
 import { CardContainer } from './card_container';
+import { SettingsContext } from './settings_context';
+import { DeploymentSettings } from '../../config/settings';
 import type { CardContainerProps } from './card_container';
 
 jest.mock('@expo/vector-icons', () => {
@@ -22,6 +25,17 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
   default: jest.fn(() => ({ width: 390, height: 844, scale: 2, fontScale: 1 })),
 }));
+
+const supportSettings = new DeploymentSettings({
+  get: (key: string) => {
+    if (key === 'SUPPORT_EMAIL') return 'mobileapp@marravel.edu';
+    throw new Error(`${key} is not set`);
+  },
+});
+
+function WithSettings({ children }: { children: ReactNode }) {
+  return <SettingsContext.Provider value={supportSettings}>{children}</SettingsContext.Provider>;
+}
 
 const systemScheme = jest.mocked(useColorScheme);
 const windowSize = jest.mocked(useWindowDimensions);
@@ -43,7 +57,7 @@ function renderCard(props: Partial<CardContainerProps> = {}) {
     ...props,
   };
   // The frame reads no state holder; it is drawn on its own.
-  const result = render(<CardContainer {...all} />);
+  const result = render(<CardContainer {...all} />, { wrapper: WithSettings });
   return { ...result, props: all };
 }
 

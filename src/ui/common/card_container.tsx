@@ -16,8 +16,8 @@ import {
 } from 'react-native';
 
 import { colors, useAppTheme } from '../../app_styles';
-import { settings } from '../../config/settings';
 import { log } from '../../core/utils/log';
+import { useSettings } from './settings_context';
 import { ProgressSpinner } from './progress_spinner';
 
 export const RELOAD_CARD = 'reload card';
@@ -78,8 +78,12 @@ function ActiveCard({
 }
 
 /** The text a card shows for a failed fetch; the error itself only goes to the log. */
-export function cardErrorMessage(title: string, errorText: string): string {
-  const contact = `If the problem persists contact ${settings.supportEmail}`;
+export function cardErrorMessage(
+  title: string,
+  errorText: string,
+  supportEmail: () => string,
+): string {
+  const contact = () => `If the problem persists contact ${supportEmail()}`;
   switch (title) {
     case 'NEWS':
       return 'No articles found.';
@@ -87,11 +91,11 @@ export function cardErrorMessage(title: string, errorText: string): string {
       return 'No events found.';
     case 'FINALS':
       return errorText.includes('Exception')
-        ? `Your finals could not be displayed.\n\n${contact}`
+        ? `Your finals could not be displayed.\n\n${contact()}`
         : 'No finals found.';
     case 'CLASSES':
       return errorText.includes('Exception')
-        ? `Your classes could not be displayed.\n\n${contact}`
+        ? `Your classes could not be displayed.\n\n${contact()}`
         : 'No classes found.';
     default:
       return GENERIC_CARD_ERROR;
@@ -133,6 +137,7 @@ function CardBody({
   child: () => ReactNode;
 }) {
   const theme = useAppTheme();
+  const settings = useSettings();
   const { width } = useWindowDimensions();
   useEffect(() => {
     if (errorText !== null) log.debug(`${title} card: ${errorText}`);
@@ -142,7 +147,7 @@ function CardBody({
     return (
       <View style={[styles.message, errorSpacing(title, errorText)]} testID="card-error">
         <Text style={[theme.text.bodySmall, styles.messageText]}>
-          {cardErrorMessage(title, errorText)}
+          {cardErrorMessage(title, errorText, () => settings.supportEmail)}
         </Text>
       </View>
     );
