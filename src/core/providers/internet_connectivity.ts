@@ -54,6 +54,10 @@ export class InternetConnectivityProvider extends ChangeNotifier {
 
   private _showOfflineAlert(): void {
     // Not awaited: a new drop opens a new alert even while one is still open.
-    void this._deps.dialogs.show({ ...OFFLINE_ALERT, buttons: [{ label: 'Close' }] });
+    void this._deps.dialogs.show({
+      ...OFFLINE_ALERT,
+      buttons: [{ label: 'Close' }],
+      alert: { type: 4, icon: 'block' },
+    });
   }
 }

@@ -10,6 +10,11 @@ export interface DialogSpec {
   title: string;
   message: string;
   buttons: DialogButton[];
+  /**
+   * The coloured alert look: 1 success (green), 4 error (red), with an icon
+   * beside the title and a close button. Without it, a plain alert.
+   */
+  alert?: { type: number; icon: string };
 }
 
 export interface OpenDialog extends DialogSpec {

@@ -2,6 +2,8 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DialogService } from '../../core/utils/dialogs';
+import { AlertDialogWidget } from './alert_dialog_widget';
+import type { IconName } from './alert_dialog_widget';
 
 /** Shows the dialog at the head of the queue over whatever screen is current. */
 export function DialogHost({ dialogs }: { dialogs: DialogService }) {
@@ -10,6 +12,21 @@ export function DialogHost({ dialogs }: { dialogs: DialogService }) {
     () => dialogs.current,
   );
   if (!dialog) return null;
+  if (dialog.alert) {
+    return (
+      <Modal transparent animationType="fade" visible onRequestClose={() => dialog.close()}>
+        <View style={styles.scrim}>
+          <AlertDialogWidget
+            type={dialog.alert.type}
+            icon={dialog.alert.icon as IconName}
+            title={dialog.title}
+            message={dialog.message}
+            onClose={() => dialog.close(dialog.buttons[0])}
+          />
+        </View>
+      </Modal>
+    );
+  }
   return (
     <Modal transparent animationType="fade" visible onRequestClose={() => dialog.close()}>
       <View style={styles.scrim}>
