@@ -40,6 +40,7 @@ export function main(): void {
           network: new NetworkHelper({ config: boot.config, dialogs }),
           platform,
           store: boot.store,
+          preferences: boot.preferences,
           dialogs,
           screenMemory: new ScreenMemory(),
           now: () => new Date(),

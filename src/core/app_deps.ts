@@ -4,6 +4,7 @@
 import type { NetworkHelper } from '../app_networking';
 import type { Configuration } from '../config/env';
 import type { Platform } from '../platform/platform';
+import type { Preferences } from '../platform/preferences';
 import type { RecordStore } from '../store';
 import type { DialogService } from './utils/dialogs';
 import type { ScreenMemory } from './utils/screen_memory';
@@ -13,6 +14,8 @@ export interface AppDeps {
   network: NetworkHelper;
   platform: Platform;
   store: RecordStore;
+  /** The preferences store, opened by start-up ("first_run", "showOnboardingScreen"). */
+  preferences: Preferences;
   dialogs: DialogService;
   /** Scroll offsets and web-card heights the screens remember across tab switches. */
   screenMemory: ScreenMemory;

@@ -19,6 +19,14 @@ export class Preferences {
     return new Preferences(backend, new Map(Object.entries(await backend.readAll())));
   }
 
+  /** A store over values already read, for callers that cannot wait (tests build one so). */
+  static openFromSnapshot(
+    backend: PreferencesBackend,
+    values: Record<string, string>,
+  ): Preferences {
+    return new Preferences(backend, new Map(Object.entries(values)));
+  }
+
   getBool(key: string): boolean | undefined {
     const value = this._values.get(key);
     if (value === 'true') return true;

@@ -7,6 +7,7 @@ import { DialogService } from '../core/utils/dialogs';
 import { ScreenMemory } from '../core/utils/screen_memory';
 import { MemoryFiles } from '../platform/files.memory';
 import { createMemoryPlatform } from '../platform/memory';
+import { Preferences } from '../platform/preferences';
 import type { MemoryPlatform } from '../platform/memory';
 import { RecordStore } from '../store';
 
@@ -47,13 +48,15 @@ export function createTestDeps(
   const store = new RecordStore(files, 'store', { log: () => undefined });
   registerSessionAdapters(store);
   let now = new Date();
+  const platform = createMemoryPlatform();
   return {
     config,
     dialogs,
     files,
     store,
     network: new NetworkHelper({ config, dialogs, fetch: options.fetch }),
-    platform: createMemoryPlatform(),
+    platform,
+    preferences: Preferences.openFromSnapshot(platform.preferences, {}),
     screenMemory: new ScreenMemory(),
     now: () => now,
     setNow: (date) => {
