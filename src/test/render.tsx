@@ -6,6 +6,7 @@ import type { ReactElement } from 'react';
 import { Router } from '../app_router';
 import { DeploymentSettings } from '../config/settings';
 import { AppContext } from '../core/providers/app_context';
+import { BottomNavigationBarProvider } from '../core/providers/bottom_nav';
 import { CustomAppBar } from '../core/providers/custom_app_bar';
 import { GraphProvider } from '../core/providers/graph_context';
 import type { Entry } from '../core/providers/provider_graph';
@@ -18,11 +19,14 @@ import { createTestDeps } from './app_deps';
 import type { TestDeps } from './app_deps';
 
 export class RecordingNavigator implements Navigator {
-  readonly pages: { name: string; argument: unknown }[] = [
-    { name: 'bottom_navigation_bar', argument: undefined },
-  ];
+  readonly pages: { name: string; argument: unknown }[];
 
-  constructor(private readonly _appBar: CustomAppBar) {}
+  constructor(
+    private readonly _appBar: CustomAppBar,
+    stack: string[] = ['bottom_navigation_bar'],
+  ) {
+    this.pages = stack.map((name) => ({ name, argument: undefined }));
+  }
 
   push(name: string, argument?: unknown): void {
     const route = Router.generateRoute({ name, arguments: argument }, this._appBar);
@@ -47,6 +51,8 @@ export interface RenderInGraphOptions {
   deps?: TestDeps;
   /** The graph's entries; tests list just what the screen reads. */
   entries: (deps: TestDeps) => Entry[];
+  /** Route names already on the stack, bottom first; a screen under test sits on top. */
+  stack?: string[];
   /** Runs frame callbacks at once instead of at the next frame. */
   immediateFrames?: boolean;
 }
@@ -63,12 +69,21 @@ export function renderInGraph(ui: ReactElement, options: RenderInGraphOptions) {
       create: () => new CustomAppBar(),
     });
   }
+  // Every page frame reads the tab index too ("Done" returns to HOME).
+  if (!entries.some((e) => e.token === BottomNavigationBarProvider)) {
+    entries.unshift({
+      kind: 'holder',
+      token: BottomNavigationBarProvider,
+      created: 'firstUse',
+      create: () => new BottomNavigationBarProvider(),
+    });
+  }
   const graph = new ProviderGraph(
     entries,
     options.immediateFrames ? (cb) => cb() : (cb) => frames.push(cb),
   );
   graph.start();
-  const navigator = new RecordingNavigator(graph.read(CustomAppBar));
+  const navigator = new RecordingNavigator(graph.read(CustomAppBar), options.stack);
   const snackBar = new SnackBarService();
   const result = render(
     <GraphProvider graph={graph}>

@@ -38,6 +38,7 @@ function openDetail(fields: Partial<EventFields> | EventModel = {}, now = at(4, 
     </>,
     {
       deps,
+      stack: ['bottom_navigation_bar', 'events/event_detail_view'],
       entries: (d) => [
         {
           kind: 'holder',

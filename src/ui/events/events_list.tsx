@@ -6,7 +6,7 @@ import { EventsDataProvider, NO_EVENTS } from '../../core/providers/events';
 import { useProvider } from '../../core/providers/graph_context';
 import { ProgressSpinner } from '../common/progress_spinner';
 import { EventTile, TILE_HEIGHT } from './event_tile';
-import { EventsPage } from './events_page';
+import { RoutePage } from '../navigator/route_page';
 
 /**
  * With `listSize`: the card's strip of the first events. Without: the page of
@@ -17,7 +17,7 @@ export function EventsCardList({ listSize }: { listSize?: number }) {
   if (listSize === undefined) {
     // The page keeps its top bar while loading, so there is always a way back.
     return (
-      <EventsPage>
+      <RoutePage>
         {events.isLoading ? (
           <Centred>
             <ProgressSpinner />
@@ -27,7 +27,7 @@ export function EventsCardList({ listSize }: { listSize?: number }) {
         ) : (
           <NoEvents />
         )}
-      </EventsPage>
+      </RoutePage>
     );
   }
   if (events.isLoading) {

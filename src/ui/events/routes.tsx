@@ -3,7 +3,7 @@ import type { RouteScreenProps, RouteScreens } from '../../app_router';
 import { EventModel } from '../../core/models/events';
 import { EventDetailView } from './event_detail_view';
 import { EventsAll, EventsCardList, NoEvents } from './events_list';
-import { EventsPage } from './events_page';
+import { RoutePage } from '../navigator/route_page';
 
 function EventsListRoute(_: RouteScreenProps) {
   return <EventsCardList />;
@@ -11,9 +11,9 @@ function EventsListRoute(_: RouteScreenProps) {
 
 function EventsViewAllRoute(_: RouteScreenProps) {
   return (
-    <EventsPage>
+    <RoutePage>
       <EventsAll />
-    </EventsPage>
+    </RoutePage>
   );
 }
 
@@ -21,9 +21,9 @@ function EventDetailRoute({ argument }: RouteScreenProps) {
   // The route table refuses other arguments; a page restored without its event
   // (a reloaded browser tab) says so instead of failing.
   return (
-    <EventsPage>
+    <RoutePage>
       {argument instanceof EventModel ? <EventDetailView argument={argument} /> : <NoEvents />}
-    </EventsPage>
+    </RoutePage>
   );
 }
 

@@ -9,6 +9,7 @@ import { CustomAppBar } from '../../core/providers/custom_app_bar';
 import { useProvider, useReadProvider } from '../../core/providers/graph_context';
 import { PlaceholderPage } from '../common/placeholder_page';
 import { Home } from '../home/home';
+import { done, selectTab } from './tab_actions';
 import { TopContent } from './top_content';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -30,33 +31,6 @@ export const TABS: readonly Tab[] = [
   { label: 'NOTIFICATIONS', icon: 'notifications', size: 34, screen: NotificationsTab },
   { label: 'PROFILE', icon: 'person', size: 38, screen: ProfileTab },
 ];
-
-/** The steps of a tab tap; tapping the current tab again repeats them. */
-export function selectTab(
-  index: number,
-  tabs: BottomNavigationBarProvider,
-  appBar: CustomAppBar,
-  resetLoadedStates: () => void,
-): void {
-  tabs.currentIndex = index;
-  switch (index) {
-    case 0:
-      appBar.changeTitle(null);
-      break;
-    case 1:
-      resetLoadedStates();
-      appBar.changeTitle('Maps');
-      break;
-    case 2:
-      resetLoadedStates();
-      appBar.changeTitle('Notifications', false, true);
-      break;
-    case 3:
-      resetLoadedStates();
-      appBar.changeTitle('Profile');
-      break;
-  }
-}
 
 export function BottomTabBar() {
   const tabs = useProvider(BottomNavigationBarProvider);
@@ -115,17 +89,6 @@ export function BottomTabBar() {
       </View>
     </View>
   );
-}
-
-/** "Done": back to HOME on a stack of one page, with the logo. */
-export function done(
-  tabs: BottomNavigationBarProvider,
-  appBar: CustomAppBar,
-  replaceAll: () => void,
-): void {
-  tabs.currentIndex = 0;
-  replaceAll();
-  appBar.changeTitle(null);
 }
 
 const styles = StyleSheet.create({

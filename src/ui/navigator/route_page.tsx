@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 
 import { useAppNavigator } from '../../core/providers/app_context';
@@ -5,7 +6,7 @@ import { BottomNavigationBarProvider } from '../../core/providers/bottom_nav';
 import { CustomAppBar } from '../../core/providers/custom_app_bar';
 import { useReadProvider } from '../../core/providers/graph_context';
 import { ContainerView } from '../common/container_view';
-import { done } from './bottom_tab_bar';
+import { done } from './tab_actions';
 import { TopContent } from './top_content';
 
 /** A pushed page: the top bar as it stands when the page is built, then the body. */
@@ -13,11 +14,13 @@ export function RoutePage({ children }: { children: ReactNode }) {
   const navigator = useAppNavigator();
   const appBar = useReadProvider(CustomAppBar);
   const tabs = useReadProvider(BottomNavigationBarProvider);
+  // The bar as the route set it; a later push must not retitle this page on a redraw.
+  const [bar] = useState(() => appBar.appBar);
   return (
     <ContainerView
       appBar={
         <TopContent
-          bar={appBar.appBar}
+          bar={bar}
           onBack={navigator.canGoBack() ? () => navigator.pop() : undefined}
           onDone={() => done(tabs, appBar, () => navigator.replaceAll('bottom_navigation_bar'))}
           onFilter={() => navigator.push('notifications/filter')}
