@@ -8,6 +8,7 @@ import { TITLES } from '../../core/providers/custom_app_bar';
 import { PlaceholderPage } from '../common/placeholder_page';
 import { Home } from '../home/home';
 import { OnboardingLogin } from '../onboarding/onboarding_login';
+import { OnboardingSlides } from '../onboarding/onboarding_slides';
 import { BottomTabBar } from './bottom_tab_bar';
 import { RoutePage } from './route_page';
 
@@ -24,6 +25,7 @@ function placeholder(name: RouteName): ComponentType<RouteScreenProps> {
 
 const built: Partial<RouteScreens> = {
   bottom_navigation_bar: BottomTabBar,
+  'onboarding/initial': OnboardingSlides,
   'onboarding/login': OnboardingLogin,
   '/': () => (
     <RoutePage>

@@ -1,0 +1,391 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
+import {
+  AccessibilityInfo,
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { colors, fontFaces } from '../../app_styles';
+import { useAppNavigator, useDeps } from '../../core/providers/app_context';
+import { AppImage } from '../common/app_image';
+import type { AppImageName } from '../common/app_image';
+
+export interface OnboardingSlide {
+  hero: AppImageName;
+  /** Title lines, then trailing blanks that belong to the text. */
+  title: string;
+  text: string;
+}
+
+function title(lines: string[], blanks: number): string {
+  return lines.join('\n') + ' '.repeat(blanks);
+}
+
+export const ONBOARDING_SLIDES: readonly OnboardingSlide[] = [
+  {
+    hero: 'assets/images/onboarding/hero-1-campus-life.png',
+    title: title(['ONE-STOP ACCESS', 'TO CAMPUS LIFE.'], 8),
+    text: 'Keep up to date with amazing events and stay connected to campus news.',
+  },
+  {
+    hero: 'assets/images/onboarding/hero-2-schedule.png',
+    title: title(['YOUR SCHEDULE', 'ON THE GO.'], 24),
+    text: 'View your classes and finals schedule whenever you need.',
+  },
+  {
+    hero: 'assets/images/onboarding/hero-3-parking.png',
+    title: title(['PARKING', 'MADE EASIER.'], 12),
+    text: 'Keep an eye on parking lot capacity to plan your day.',
+  },
+  {
+    hero: 'assets/images/onboarding/hero-4-busyness.png',
+    title: title(['SPEND LESS', 'TIME WAITING.'], 13),
+    text: 'Easily see how busy campus locations are before you arrive.',
+  },
+  {
+    hero: 'assets/images/onboarding/hero-5-notifications.png',
+    title: title(["YOU'RE ALL SET."], 16),
+    text: 'We recommend turning on push notifications to receive campus and safety alerts.',
+  },
+];
+
+const BACKGROUNDS: readonly AppImageName[] = [
+  'assets/images/onboarding/slide-1-background.jpg',
+  'assets/images/onboarding/slide-2-background.jpg',
+  'assets/images/onboarding/slide-3-background.jpg',
+  'assets/images/onboarding/slide-4-background.jpg',
+  'assets/images/onboarding/slide-5-background.jpg',
+];
+
+const LAST = ONBOARDING_SLIDES.length - 1;
+const DOT_BLUE = '#00619B';
+const DOT_GREY = '#9E9E9E';
+// Backgrounds overlap their neighbours a little so no seam shows between pages.
+const BLEED = 2.5;
+// The web has no momentum-end event: a page counts as settled once scrolling
+// has rested on it this long.
+const SETTLE_MS = 150;
+
+/** The page a scroll offset rests on, or undefined while between pages. */
+export function settledPage(offset: number, pageWidth: number): number | undefined {
+  if (pageWidth <= 0) return undefined;
+  const page = Math.round(offset / pageWidth);
+  if (Math.abs(offset - page * pageWidth) > 1) return undefined;
+  return Math.min(Math.max(page, 0), LAST);
+}
+
+function useReduceMotion(): boolean {
+  const [reduce, setReduce] = useState(false);
+  useEffect(() => {
+    let live = true;
+    AccessibilityInfo.isReduceMotionEnabled()
+      .then((value) => live && setReduce(value))
+      .catch(() => undefined);
+    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduce);
+    return () => {
+      live = false;
+      subscription?.remove();
+    };
+  }, []);
+  return reduce;
+}
+
+/** The last step of the first run: five slides, then on into the app for good. */
+export function OnboardingSlides() {
+  const deps = useDeps();
+  const navigator = useAppNavigator();
+  // The window, not a size read once: a browser window or a phone can change
+  // shape while the slides are open.
+  const { width, height } = useWindowDimensions();
+  const reduceMotion = useReduceMotion();
+  const [index, setIndex] = useState(0);
+  const slides = useRef<ScrollView>(null);
+  const [background] = useState(() => new Animated.Value(0));
+  const offset = useRef(0);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const leaving = useRef(false);
+
+  const settle = useCallback(
+    (x: number) => {
+      const page = settledPage(x, width);
+      if (page === undefined) return;
+      setIndex(page);
+      if (reduceMotion) background.setValue(-page * width);
+    },
+    [background, reduceMotion, width],
+  );
+
+  useEffect(() => () => clearTimeout(settleTimer.current), []);
+
+  // A new width moves the pages; keep the current slide in view.
+  useEffect(() => {
+    slides.current?.scrollTo({ x: index * width, animated: false });
+    background.setValue(-index * width);
+    // Only a change of width calls for this; the index is read as it stands.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [width]);
+
+  // Android and the web read the live text; iOS has to be told.
+  useEffect(() => {
+    if (index > 0 && Platform.OS === 'ios') {
+      AccessibilityInfo.announceForAccessibility(position(index));
+    }
+  }, [index]);
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = e.nativeEvent.contentOffset.x;
+    offset.current = x;
+    // The backgrounds move with the slides, unless motion is to be kept down:
+    // then they change only when a slide has settled.
+    if (!reduceMotion) background.setValue(-x);
+    clearTimeout(settleTimer.current);
+    settleTimer.current = setTimeout(() => settle(offset.current), SETTLE_MS);
+  };
+
+  const goTo = (page: number) => {
+    const target = Math.min(Math.max(page, 0), LAST);
+    slides.current?.scrollTo({ x: target * width, animated: !reduceMotion });
+    setIndex(target);
+    if (reduceMotion) background.setValue(-target * width);
+  };
+
+  const goToApp = () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    navigator.replaceAll('bottom_navigation_bar');
+    // Not awaited: the in-memory copy already holds false for this process,
+    // and the disk write only matters for the next start.
+    deps.preferences
+      .setBool('showOnboardingScreen', false)
+      .catch((error: unknown) => deps.platform.crash.recordError(error));
+  };
+
+  return (
+    <View style={styles.screen} testID="route:onboarding/initial">
+      <Animated.View
+        testID="onboarding-backgrounds"
+        style={[
+          styles.backgrounds,
+          { width: width * BACKGROUNDS.length, transform: [{ translateX: background }] },
+        ]}
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+        pointerEvents="none"
+      >
+        {BACKGROUNDS.map((name, n) => (
+          <AppImage
+            key={name}
+            name={name}
+            fit="cover"
+            style={[styles.background, { left: n * width - BLEED, width: width + 2 * BLEED }]}
+          />
+        ))}
+      </Animated.View>
+
+      <View style={styles.top} />
+      <View style={styles.controls}>
+        <StepButton
+          icon="chevron-left"
+          label="Previous slide"
+          disabled={index === 0}
+          onPress={() => goTo(index - 1)}
+        />
+        <Dots index={index} />
+        <StepButton
+          icon="chevron-right"
+          label="Next slide"
+          disabled={index === LAST}
+          onPress={() => goTo(index + 1)}
+        />
+        <Text
+          style={styles.visuallyHidden}
+          accessibilityLiveRegion="polite"
+          testID="onboarding-position"
+        >
+          {position(index)}
+        </Text>
+      </View>
+
+      <Animated.ScrollView
+        ref={slides}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        onMomentumScrollEnd={(e) => settle(e.nativeEvent.contentOffset.x)}
+        style={styles.slides}
+        testID="onboarding-slides"
+      >
+        {ONBOARDING_SLIDES.map((slide, n) => (
+          <OnboardingSlideTemplate key={n} slide={slide} width={width} height={height} />
+        ))}
+      </Animated.ScrollView>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="GO TO THE APP"
+        accessibilityHint="press to finish the introduction and start using the app"
+        onPress={goToApp}
+        style={({ pressed }) => [styles.goButton, pressed && styles.pressed]}
+      >
+        <Text style={styles.goText}>GO TO THE APP</Text>
+      </Pressable>
+      <View style={styles.bottom} />
+    </View>
+  );
+}
+
+function position(index: number): string {
+  return `Slide ${index + 1} of ${ONBOARDING_SLIDES.length}`;
+}
+
+/** One slide: the hero picture, then its title and text. */
+export function OnboardingSlideTemplate({
+  slide,
+  width,
+  height,
+}: {
+  slide: OnboardingSlide;
+  width: number;
+  height: number;
+}) {
+  return (
+    <View style={[styles.slide, { width }]}>
+      <View style={styles.slideTop} />
+      <AppImage
+        name={slide.hero}
+        fit="fill"
+        style={{ width: width * 0.9, height: height * 0.42 }}
+      />
+      <View style={[styles.words, { width: width * 0.8 }]}>
+        <Text style={styles.title} accessibilityRole="header">
+          {slide.title}
+        </Text>
+        <View style={{ height: height * 0.025 }} />
+        <Text style={styles.text}>{slide.text}</Text>
+      </View>
+    </View>
+  );
+}
+
+// The position is told by the live text beside them; the dots are only a picture.
+function Dots({ index }: { index: number }) {
+  return (
+    <View
+      style={styles.dots}
+      testID="onboarding-dots"
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+    >
+      {ONBOARDING_SLIDES.map((_, n) => (
+        <View
+          key={n}
+          testID={`onboarding-dot-${n}`}
+          style={[styles.dot, { backgroundColor: n === index ? DOT_BLUE : DOT_GREY }]}
+        />
+      ))}
+    </View>
+  );
+}
+
+// So that no slide needs a swipe to be reached.
+function StepButton({
+  icon,
+  label,
+  disabled,
+  onPress,
+}: {
+  icon: 'chevron-left' | 'chevron-right';
+  label: string;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      hitSlop={6}
+      style={({ pressed }) => [
+        styles.step,
+        disabled && styles.stepDisabled,
+        pressed && styles.pressed,
+      ]}
+    >
+      <MaterialIcons name={icon} size={28} color={colors.darkBlue} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F5F0E4', overflow: 'hidden' },
+  backgrounds: { position: 'absolute', top: 0, bottom: 0, left: 0 },
+  background: { position: 'absolute', top: 0, bottom: 0 },
+  top: { height: 110 },
+  controls: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    height: 21,
+  },
+  dots: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 12 },
+  dot: { width: 9, height: 9, borderRadius: 4.5, marginHorizontal: 6 },
+  // The step buttons reach beyond the dots' row so the slides keep their height.
+  step: {
+    width: 44,
+    height: 44,
+    marginVertical: -12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stepDisabled: { opacity: 0.3 },
+  visuallyHidden: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+  },
+  slides: { flex: 1 },
+  slide: { alignItems: 'center' },
+  slideTop: { height: 10 },
+  words: { flex: 1, justifyContent: 'center' },
+  title: {
+    fontFamily: fontFaces.display,
+    fontSize: 50,
+    color: colors.darkBlue,
+    textAlign: 'left',
+  },
+  text: {
+    fontFamily: fontFaces.text,
+    fontSize: 18,
+    color: colors.darkBlue,
+    textAlign: 'left',
+  },
+  goButton: {
+    alignSelf: 'center',
+    minHeight: 44,
+    paddingHorizontal: 16,
+    justifyContent: 'center',
+  },
+  goText: {
+    fontFamily: fontFaces.textBold,
+    fontSize: 16.5,
+    lineHeight: 16.5 * 1.195,
+    color: colors.darkBlue,
+    textDecorationLine: 'underline',
+    textDecorationColor: colors.blue,
+  },
+  bottom: { height: 80 },
+  pressed: { opacity: 0.7 },
+});
