@@ -8,6 +8,7 @@ import { dotenv } from './config/env';
 import { readPackagedEnv } from './config/env_asset';
 import { registerSessionAdapters } from './core/models/session_adapters';
 import { DialogService } from './core/utils/dialogs';
+import { SearchLinks } from './core/utils/deep_links';
 import { ScreenMemory } from './core/utils/screen_memory';
 import { createPlatform } from './platform';
 import { createDocumentFiles } from './platform/files';
@@ -43,6 +44,7 @@ export function main(): void {
           preferences: boot.preferences,
           dialogs,
           screenMemory: new ScreenMemory(),
+          searchLinks: new SearchLinks(platform.appLinks),
           now: () => new Date(),
         },
         showOnboarding: boot.showOnboarding,

@@ -7,6 +7,7 @@ import type { Platform } from '../platform/platform';
 import type { Preferences } from '../platform/preferences';
 import type { RecordStore } from '../store';
 import type { DialogService } from './utils/dialogs';
+import type { SearchLinks } from './utils/deep_links';
 import type { ScreenMemory } from './utils/screen_memory';
 
 export interface AppDeps {
@@ -19,6 +20,8 @@ export interface AppDeps {
   dialogs: DialogService;
   /** Scroll offsets and web-card heights the screens remember across tab switches. */
   screenMemory: ScreenMemory;
+  /** The map-search links: the start link and those that arrive later. */
+  searchLinks: SearchLinks;
   /** The clock; tests move it by hand. */
   now(): Date;
 }

@@ -4,6 +4,7 @@ import { Configuration } from '../config/env';
 import type { AppDeps } from '../core/app_deps';
 import { registerSessionAdapters } from '../core/models/session_adapters';
 import { DialogService } from '../core/utils/dialogs';
+import { SearchLinks } from '../core/utils/deep_links';
 import { ScreenMemory } from '../core/utils/screen_memory';
 import { MemoryFiles } from '../platform/files.memory';
 import { createMemoryPlatform } from '../platform/memory';
@@ -58,6 +59,7 @@ export function createTestDeps(
     platform,
     preferences: Preferences.openFromSnapshot(platform.preferences, {}),
     screenMemory: new ScreenMemory(),
+    searchLinks: new SearchLinks(platform.appLinks),
     now: () => now,
     setNow: (date) => {
       now = date;
