@@ -5,10 +5,12 @@ import type { ComponentType } from 'react';
 import type { RouteName, RouteScreenProps, RouteScreens } from '../../app_router';
 import { ROUTES } from '../../app_router';
 import { TITLES } from '../../core/providers/custom_app_bar';
+import { CardsView } from '../cards/cards_view';
 import { PlaceholderPage } from '../common/placeholder_page';
 import { Home } from '../home/home';
 import { OnboardingLogin } from '../onboarding/onboarding_login';
 import { OnboardingSlides } from '../onboarding/onboarding_slides';
+import { Profile } from '../profile/profile';
 import { BottomTabBar } from './bottom_tab_bar';
 import { RoutePage } from './route_page';
 
@@ -27,9 +29,19 @@ const built: Partial<RouteScreens> = {
   bottom_navigation_bar: BottomTabBar,
   'onboarding/initial': OnboardingSlides,
   'onboarding/login': OnboardingLogin,
+  profile: () => (
+    <RoutePage>
+      <Profile />
+    </RoutePage>
+  ),
   '/': () => (
     <RoutePage>
       <Home />
+    </RoutePage>
+  ),
+  'profile/cards_view': () => (
+    <RoutePage>
+      <CardsView />
     </RoutePage>
   ),
 };

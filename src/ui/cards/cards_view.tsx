@@ -1,0 +1,217 @@
+// The card settings page: the cards of the catalogue in their order, each with
+// a drag handle and a switch. Every change goes straight into the catalogue,
+// which stores it; there is nothing to save.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef } from 'react';
+import type { ViewStyle } from 'react-native';
+import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { colors, useAppTheme } from '../../app_styles';
+import { useDeps } from '../../core/providers/app_context';
+import { CardsDataProvider } from '../../core/providers/cards';
+import { useProvider } from '../../core/providers/graph_context';
+import type { DialogSpec } from '../../core/utils/dialogs';
+import { log } from '../../core/utils/log';
+import { moveShownCard } from './card_order';
+import { ReorderableList } from './reorderable_list';
+import type { DragHandleProps } from './reorderable_list';
+
+export const REORDER_HINT = 'Hold and drag to reorder';
+export const ROW_FAILURE_REASON = 'Profile/Cards: Failed to load Cards page';
+export const CARDS_NOT_AVAILABLE: DialogSpec = {
+  title: 'Cards Not Available',
+  message: 'Unable to load cards. Please check your internet connection and try again.',
+  buttons: [{ label: 'Close' }],
+  alert: { type: 4, icon: 'wifi-off' },
+};
+
+const switchGreen = '#109B00';
+
+export interface CardRow {
+  id: string;
+  title: string;
+  on: boolean;
+}
+
+type CardsReading = Pick<CardsDataProvider, 'cardOrder' | 'cardStates' | 'availableCards'>;
+
+/** The rows of the page, and the card IDs whose row could not be built. */
+export function cardRows(cards: CardsReading): { rows: CardRow[]; failed: [string, Error][] } {
+  const rows: CardRow[] = [];
+  const failed: [string, Error][] = [];
+  for (const id of cards.cardOrder) {
+    const model = cards.availableCards.get(id);
+    if (!model) continue;
+    try {
+      const on = cards.cardStates.get(id);
+      if (on === undefined) throw new Error(`No state for card "${id}"`);
+      rows.push({ id, title: model.titleText, on });
+    } catch (error) {
+      failed.push([id, error instanceof Error ? error : new Error(String(error))]);
+    }
+  }
+  return { rows, failed };
+}
+
+/** The server's card list has not arrived: there is nothing to show. */
+export function cardsUnavailable(cards: CardsReading): boolean {
+  return cards.cardOrder.length > 0 && cards.availableCards.size === 0;
+}
+
+/**
+ * A reorder of the rows shown, made the user's own order of the catalogue.
+ * False when the positions name no shown rows (the list changed meanwhile).
+ */
+export function reorderCards(
+  cards: Pick<CardsDataProvider, 'cardOrder' | 'notifyListeners' | 'updateCardOrder'>,
+  shown: readonly string[],
+  oldRow: number,
+  newRow: number,
+): boolean {
+  const next = moveShownCard(cards.cardOrder, shown, oldRow, newRow);
+  if (!next) return false;
+  cards.cardOrder = next;
+  // Redrawn first: while a silent login runs the save below tells no one.
+  cards.notifyListeners();
+  void cards.updateCardOrder(true);
+  return true;
+}
+
+export function CardsView() {
+  const cards = useProvider(CardsDataProvider);
+  const deps = useDeps();
+  const theme = useAppTheme();
+  const unavailable = cardsUnavailable(cards);
+  const { rows, failed } = unavailable ? { rows: [], failed: [] } : cardRows(cards);
+
+  // Shown again after each redraw while the list is missing, but never stacked.
+  const dialogOpen = useRef(false);
+  useEffect(() => {
+    if (!unavailable || dialogOpen.current) return;
+    dialogOpen.current = true;
+    void deps.dialogs.show(CARDS_NOT_AVAILABLE).then(() => {
+      dialogOpen.current = false;
+    });
+  });
+
+  // Each broken row is reported once while the page is open, not at every redraw.
+  const reported = useRef(new Set<string>());
+  useEffect(() => {
+    for (const [id, error] of failed) {
+      if (reported.current.has(id)) continue;
+      reported.current.add(id);
+      const line = `error getting ${id} in profile`;
+      log.debug(line);
+      deps.platform.crash.log(line);
+      deps.platform.crash.recordError(error, error.stack, { reason: ROW_FAILURE_REASON });
+    }
+  });
+
+  const shown = rows.map((row) => row.id);
+  const reorder = (oldRow: number, newRow: number) => reorderCards(cards, shown, oldRow, newRow);
+
+  return (
+    <ReorderableList
+      testID="cards-list"
+      items={rows}
+      keyOf={(row) => row.id}
+      onReorder={reorder}
+      contentContainerStyle={styles.content}
+      header={
+        <Text style={[theme.text.bodySmall, styles.hint]} testID="reorder-hint">
+          {REORDER_HINT}
+        </Text>
+      }
+      renderRow={(row, handle) => (
+        <CardSettingRow row={row} handle={handle} onToggle={() => cards.toggleCard(row.id)} />
+      )}
+    />
+  );
+}
+
+function CardSettingRow({
+  row,
+  handle,
+  onToggle,
+}: {
+  row: CardRow;
+  handle: DragHandleProps;
+  onToggle: () => void;
+}) {
+  const theme = useAppTheme();
+  const dark = theme.mode === 'dark';
+  return (
+    <View
+      style={[styles.row, { backgroundColor: dark ? '#1D1D1D' : colors.white }]}
+      testID={`card-row:${row.id}`}
+    >
+      <View
+        {...handle.panHandlers}
+        {...handle.webKeyProps}
+        accessible
+        focusable
+        accessibilityRole="button"
+        accessibilityLabel={`Move ${row.title}`}
+        accessibilityHint="Drag, or use the move up and move down actions, to change the order"
+        accessibilityActions={handle.accessibilityActions}
+        onAccessibilityAction={handle.onAccessibilityAction}
+        style={[styles.handle, handle.dragging && styles.handleActive]}
+        testID={`drag-handle:${row.id}`}
+      >
+        <MaterialIcons name="drag-handle" size={28} color={dark ? colors.lightBlue : colors.blue} />
+      </View>
+      <Text style={[theme.text.bodyMedium, styles.title]} numberOfLines={2}>
+        {row.title}
+      </Text>
+      <Switch
+        value={row.on}
+        onValueChange={onToggle}
+        accessibilityLabel={row.title}
+        trackColor={{ true: switchGreen }}
+        thumbColor={row.on ? colors.white : undefined}
+        {...webSwitchColours(row.on)}
+        style={styles.switch}
+        testID={`card-switch:${row.id}`}
+      />
+    </View>
+  );
+}
+
+// The browser's switch takes the knob colour when on from a prop of its own.
+function webSwitchColours(on: boolean): Record<string, string> {
+  return Platform.OS === 'web' && on ? { activeThumbColor: colors.white } : {};
+}
+
+// Pointer styles that only the browser knows.
+function webStyle(style: Record<string, string>): ViewStyle {
+  return Platform.OS === 'web' ? (style as unknown as ViewStyle) : {};
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 16 },
+  hint: { marginTop: 10, marginBottom: 6, textAlign: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 8,
+    marginVertical: 5,
+    borderRadius: 8,
+    minHeight: 56,
+    paddingRight: 8,
+    ...Platform.select<ViewStyle>({
+      android: { elevation: 2 },
+      default: { elevation: 2, boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)' },
+    }),
+  },
+  handle: {
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 4,
+    ...webStyle({ cursor: 'grab', userSelect: 'none', touchAction: 'none' }),
+  },
+  handleActive: webStyle({ cursor: 'grabbing' }),
+  title: { flex: 1, marginHorizontal: 8 },
+  switch: { transform: [{ scale: 0.9 }] },
+});

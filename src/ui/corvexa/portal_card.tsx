@@ -1,0 +1,69 @@
+// A health-portal card: the portal's logo, one line, and a button that opens
+// the portal's sign-in page outside the app. It fetches nothing.
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useAppTheme } from '../../app_styles';
+import { CARD_TITLES } from '../../core/models/cards';
+import { CardsDataProvider } from '../../core/providers/cards';
+import { useProvider } from '../../core/providers/graph_context';
+import { log } from '../../core/utils/log';
+import type { Linking } from '../../platform/linking';
+import { ActionButton } from '../common/action_button';
+import { AppImage } from '../common/app_image';
+import { CardContainer } from '../common/card_container';
+import { useCommonServices } from '../common/services';
+
+export const PORTAL_TEXT = 'Your secure online health connection.';
+
+/** Opens the address outside the app; one that does not parse, or will not open, is let go. */
+export async function openPortal(linking: Linking, url: string): Promise<void> {
+  try {
+    new URL(url);
+  } catch {
+    return;
+  }
+  try {
+    await linking.openUrl(url);
+  } catch (error) {
+    log.debug(`Could not open ${url}: ${String(error)}`);
+  }
+}
+
+export function PortalCard({
+  cardId,
+  buttonText,
+  url,
+}: {
+  cardId: string;
+  buttonText: string;
+  url: string;
+}) {
+  const cards = useProvider(CardsDataProvider);
+  const { linking } = useCommonServices();
+  const theme = useAppTheme();
+  return (
+    <CardContainer
+      title={CARD_TITLES.get(cardId) ?? cardId}
+      isLoading={false}
+      errorText={null}
+      active={cards.cardStates.get(cardId) ?? false}
+      reloadCard={() => undefined}
+      hideCard={() => cards.toggleCard(cardId)}
+      child={() => (
+        <View style={styles.row}>
+          <AppImage name="assets/images/MyChartLogo.png" style={styles.logo} />
+          <Text style={[theme.text.bodyMedium, styles.text]}>{PORTAL_TEXT}</Text>
+        </View>
+      )}
+      actionButtons={[
+        <ActionButton key="open" text={buttonText} onPress={() => void openPortal(linking, url)} />,
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 12 },
+  logo: { height: 32, aspectRatio: 150 / 32, marginLeft: 16, marginRight: 8 },
+  text: { flex: 1 },
+});
