@@ -1,0 +1,240 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { AccessibilityInfo, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+
+import { Preferences } from '../../platform/preferences';
+import { renderInGraph } from '../../test/render';
+import { ONBOARDING_SLIDES, OnboardingSlides, settledPage } from './onboarding_slides';
+
+jest.mock('@expo/vector-icons', () => {
+  const { Text } = jest.requireActual('react-native');
+  const MaterialIcons = ({ name, ...props }: { name: string }) => <Text {...props}>{name}</Text>;
+  return { MaterialIcons };
+});
+
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: jest.fn(() => ({ width: 390, height: 844, scale: 2, fontScale: 1 })),
+}));
+
+const W = 390;
+const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
+const reduceMotion = AccessibilityInfo.isReduceMotionEnabled as jest.Mock;
+
+beforeEach(() => {
+  scrollTo.mockClear();
+  reduceMotion.mockResolvedValue(false);
+});
+
+async function renderSlides(options: { reduce?: boolean } = {}) {
+  reduceMotion.mockResolvedValue(options.reduce ?? false);
+  const result = renderInGraph(<OnboardingSlides />, { entries: () => [] });
+  // Lets the reduced-motion query answer.
+  await act(async () => undefined);
+  return result;
+}
+
+function currentDot(): number {
+  const dots = ONBOARDING_SLIDES.map(
+    (_, n) =>
+      StyleSheet.flatten(
+        screen.getByTestId(`onboarding-dot-${n}`, { includeHiddenElements: true }).props.style,
+      ).backgroundColor,
+  );
+  expect(dots.filter((c) => c === '#00619B')).toHaveLength(1);
+  return dots.indexOf('#00619B');
+}
+
+function backgroundX(): number {
+  const style = StyleSheet.flatten(
+    screen.getByTestId('onboarding-backgrounds', { includeHiddenElements: true }).props.style,
+  );
+  const transform = style.transform as { translateX: number }[];
+  return transform[0].translateX;
+}
+
+function scroll(x: number) {
+  fireEvent.scroll(screen.getByTestId('onboarding-slides'), {
+    nativeEvent: { contentOffset: { x, y: 0 } },
+  });
+}
+
+function settleAt(x: number) {
+  fireEvent(screen.getByTestId('onboarding-slides'), 'momentumScrollEnd', {
+    nativeEvent: { contentOffset: { x, y: 0 } },
+  });
+}
+
+describe('the slides', () => {
+  it.each([
+    [
+      0,
+      'ONE-STOP ACCESS\nTO CAMPUS LIFE.        ',
+      'Keep up to date with amazing events and stay connected to campus news.',
+    ],
+    [
+      1,
+      'YOUR SCHEDULE\nON THE GO.' + ' '.repeat(24),
+      'View your classes and finals schedule whenever you need.',
+    ],
+    [
+      2,
+      'PARKING\nMADE EASIER.' + ' '.repeat(12),
+      'Keep an eye on parking lot capacity to plan your day.',
+    ],
+    [
+      3,
+      'SPEND LESS\nTIME WAITING.' + ' '.repeat(13),
+      'Easily see how busy campus locations are before you arrive.',
+    ],
+    [
+      4,
+      "YOU'RE ALL SET." + ' '.repeat(16),
+      'We recommend turning on push notifications to receive campus and safety alerts.',
+    ],
+  ])(
+    'slide %i shows its title with its blanks and its text, to a screen reader too',
+    async (n, title, text) => {
+      await renderSlides();
+      // Default queries leave out what is hidden from accessibility.
+      const heading = screen.getByText(title, { normalizer: (s) => s });
+      expect(heading.props.accessibilityRole).toBe('header');
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(ONBOARDING_SLIDES[n].title).toBe(title);
+    },
+  );
+
+  it('keeps the dots and pictures away from screen readers and labels every button', async () => {
+    await renderSlides();
+    expect(screen.queryByTestId('onboarding-dots')).toBeNull();
+    expect(screen.queryByTestId('onboarding-backgrounds')).toBeNull();
+    expect(screen.getByTestId('onboarding-dots', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('Slide 1 of 5')).toBeTruthy();
+    const go = screen.getByRole('button', { name: 'GO TO THE APP' });
+    expect(go.props.accessibilityHint).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Previous slide' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Next slide' })).toBeEnabled();
+  });
+});
+
+describe('moving between slides', () => {
+  it('swiping from slide 1 to 3 moves the backgrounds along and marks the third dot once settled', async () => {
+    await renderSlides();
+    expect(currentDot()).toBe(0);
+    act(() => scroll(1.4 * W));
+    expect(backgroundX()).toBeCloseTo(-1.4 * W);
+    // Still moving: the dots stay.
+    expect(currentDot()).toBe(0);
+    act(() => scroll(2 * W));
+    act(() => settleAt(2 * W));
+    expect(backgroundX()).toBeCloseTo(-2 * W);
+    expect(currentDot()).toBe(2);
+    expect(screen.getByText('Slide 3 of 5')).toBeTruthy();
+  });
+
+  it('settles after scrolling rests on a page even without a momentum report, not between pages', async () => {
+    jest.useFakeTimers();
+    try {
+      await renderSlides();
+      act(() => scroll(2.5 * W));
+      act(() => jest.advanceTimersByTime(500));
+      expect(currentDot()).toBe(0);
+      act(() => scroll(3 * W));
+      act(() => jest.advanceTimersByTime(500));
+      expect(currentDot()).toBe(3);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('the step buttons reach every slide without a swipe', async () => {
+    await renderSlides();
+    for (let n = 1; n <= 4; n++) {
+      fireEvent.press(screen.getByRole('button', { name: 'Next slide' }));
+      expect(scrollTo).toHaveBeenLastCalledWith({ x: n * W, animated: true });
+      expect(currentDot()).toBe(n);
+    }
+    expect(screen.getByRole('button', { name: 'Next slide' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Previous slide' }));
+    expect(scrollTo).toHaveBeenLastCalledWith({ x: 3 * W, animated: true });
+    expect(screen.getByText('Slide 4 of 5')).toBeTruthy();
+  });
+
+  it('with reduced motion the backgrounds change only when a slide settles, and buttons jump', async () => {
+    await renderSlides({ reduce: true });
+    act(() => scroll(0.6 * W));
+    expect(backgroundX()).toBe(0);
+    act(() => scroll(W));
+    act(() => settleAt(W));
+    expect(backgroundX()).toBe(-W);
+    fireEvent.press(screen.getByRole('button', { name: 'Next slide' }));
+    expect(scrollTo).toHaveBeenLastCalledWith({ x: 2 * W, animated: false });
+    expect(backgroundX()).toBe(-2 * W);
+  });
+
+  it('keeps the current slide in view when the window changes width', async () => {
+    const dims = useWindowDimensions as jest.Mock;
+    let redraw = () => undefined as void;
+    function Host() {
+      const [, setTick] = useState(0);
+      redraw = () => setTick((t) => t + 1);
+      return <OnboardingSlides />;
+    }
+    renderInGraph(<Host />, { entries: () => [] });
+    await act(async () => undefined);
+    act(() => scroll(2 * W));
+    act(() => settleAt(2 * W));
+    dims.mockReturnValue({ width: 600, height: 800, scale: 1, fontScale: 1 });
+    try {
+      act(() => redraw());
+      expect(scrollTo).toHaveBeenLastCalledWith({ x: 1200, animated: false });
+      expect(backgroundX()).toBe(-1200);
+      expect(currentDot()).toBe(2);
+    } finally {
+      dims.mockReturnValue({ width: W, height: 844, scale: 2, fontScale: 1 });
+    }
+  });
+
+  it.each([
+    [0, 0],
+    [780, 2],
+    [780.6, 2],
+    [585, undefined],
+    [-3, undefined],
+    [5 * W, 4],
+  ])('an offset of %p rests on page %p', (offset, page) => {
+    expect(settledPage(offset, W)).toBe(page);
+  });
+});
+
+describe('GO TO THE APP', () => {
+  it('on the first slide opens the tabs alone and stores that the onboarding is over', async () => {
+    const { navigator, deps } = await renderSlides();
+    fireEvent.press(screen.getByRole('button', { name: 'GO TO THE APP' }));
+    expect(navigator.pages).toEqual([{ name: 'bottom_navigation_bar', argument: undefined }]);
+    expect(deps.preferences.getBool('showOnboardingScreen')).toBe(false);
+    await act(async () => undefined);
+    expect(deps.platform.preferences.values.get('showOnboardingScreen')).toBe('false');
+    // The next start reads the stored flag.
+    const restarted = await Preferences.open(deps.platform.preferences);
+    expect(restarted.getBool('showOnboardingScreen')).toBe(false);
+  });
+
+  it('a second press writes nothing more', async () => {
+    const { deps } = await renderSlides();
+    const write = jest.spyOn(deps.platform.preferences, 'write');
+    const go = screen.getByRole('button', { name: 'GO TO THE APP' });
+    fireEvent.press(go);
+    fireEvent.press(go);
+    expect(write).toHaveBeenCalledTimes(1);
+  });
+
+  it('a write that fails still opens the app and goes to crash reporting', async () => {
+    const { navigator, deps } = await renderSlides();
+    jest.spyOn(deps.platform.preferences, 'write').mockRejectedValue(new Error('disk full'));
+    fireEvent.press(screen.getByRole('button', { name: 'GO TO THE APP' }));
+    expect(navigator.pages.map((p) => p.name)).toEqual(['bottom_navigation_bar']);
+    await act(async () => undefined);
+    expect(deps.platform.crash.reports.map((r) => r.message)).toContain('Error: disk full');
+  });
+});
