@@ -612,6 +612,24 @@ describe('sign-out', () => {
     expect(world.backend.seen.length).toBe(requests);
     expectNoPlainPassword(world);
   });
+  it('a sign-in that lands while a sign-out runs keeps its own credentials and record', async () => {
+    const world = await signedIn();
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const topics = jest.spyOn(PushNotificationDataProvider.prototype, 'fetchTopicsList');
+    topics.mockImplementationOnce(() => gate);
+    const signingOut = world.user.logout();
+    await settle();
+    // The user signs in again before the sign-out reaches its deletions.
+    await expect(world.user.manualLogin('jdoe@marravel.edu', PASSWORD)).resolves.toBe(true);
+    const fresh = new Map(world.deps.platform.secureStore.entries);
+    release();
+    await signingOut;
+    await settle();
+    expect(world.deps.platform.secureStore.entries).toEqual(fresh);
+    expect((await world.deps.store.openBox(AUTH_BOX)).length).toBe(1);
+    topics.mockRestore();
+  });
 });
 
 describe('start-up with a broken store', () => {

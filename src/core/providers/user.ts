@@ -414,6 +414,10 @@ export class UserDataProvider extends ChangeNotifier {
     this._isLoading = true;
     this.notifyListeners();
     try {
+      const secure = this._deps.platform.secureStore;
+      // What is signed out is what is stored now; a sign-in that lands while
+      // this runs must keep its own credentials and record.
+      const signingOut = [await secure.get(USERNAME_KEY), await secure.get(ENCRYPTED_PASSWORD_KEY)];
       this._resetScreenMemory();
       const push = this._push;
       push
@@ -426,10 +430,12 @@ export class UserDataProvider extends ChangeNotifier {
       this.updateUserProfileModel(fresh).catch((error: unknown) =>
         log.debug('Storing the fresh profile failed:', errorText(error)),
       );
-      const secure = this._deps.platform.secureStore;
-      await secure.delete(ENCRYPTED_PASSWORD_KEY);
-      await secure.delete(USERNAME_KEY);
-      await (await this._deps.store.openBox(AUTH_BOX)).clear();
+      const stored = [await secure.get(USERNAME_KEY), await secure.get(ENCRYPTED_PASSWORD_KEY)];
+      if (stored[0] === signingOut[0] && stored[1] === signingOut[1]) {
+        await secure.delete(ENCRYPTED_PASSWORD_KEY);
+        await secure.delete(USERNAME_KEY);
+        await (await this._deps.store.openBox(AUTH_BOX)).clear();
+      }
       this._deps.platform.analytics.logEvent('loggedOut');
     } finally {
       this._isLoading = false;
