@@ -49,7 +49,7 @@ function backgroundX(): number {
   const style = StyleSheet.flatten(
     screen.getByTestId('onboarding-backgrounds', { includeHiddenElements: true }).props.style,
   );
-  const transform = style.transform as { translateX: number }[];
+  const transform = style.transform as [{ translateX: number }];
   return transform[0].translateX;
 }
 
@@ -100,7 +100,7 @@ describe('the slides', () => {
       const heading = screen.getByText(title, { normalizer: (s) => s });
       expect(heading.props.accessibilityRole).toBe('header');
       expect(screen.getByText(text)).toBeTruthy();
-      expect(ONBOARDING_SLIDES[n].title).toBe(title);
+      expect(ONBOARDING_SLIDES[n]?.title).toBe(title);
     },
   );
 
