@@ -7,16 +7,38 @@ interface ButtonProps {
   onPress: () => void;
   /** Read instead of the text when the text alone is unclear out of context. */
   accessibilityLabel?: string;
+  /** What pressing does, for screen readers. */
+  accessibilityHint?: string;
+  disabled?: boolean;
+}
+
+interface LinkProps extends ButtonProps {
+  /** Overrides the theme's colour, for links drawn over a picture or a panel. */
+  color?: string;
 }
 
 /** The yellow button at the bottom of cards. */
-export function ActionButton({ text, onPress, accessibilityLabel }: ButtonProps) {
+export function ActionButton({
+  text,
+  onPress,
+  accessibilityLabel,
+  accessibilityHint,
+  disabled = false,
+}: ButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? text}
+      accessibilityHint={accessibilityHint}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, styles.filled, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.button,
+        styles.filled,
+        pressed && styles.pressed,
+        disabled && styles.disabled,
+      ]}
     >
       <Text style={styles.filledText}>{text}</Text>
     </Pressable>
@@ -24,16 +46,32 @@ export function ActionButton({ text, onPress, accessibilityLabel }: ButtonProps)
 }
 
 /** The underlined text button beside `ActionButton`. */
-export function ActionLink({ text, onPress, accessibilityLabel }: ButtonProps) {
+export function ActionLink({
+  text,
+  onPress,
+  accessibilityLabel,
+  accessibilityHint,
+  disabled = false,
+  color,
+}: LinkProps) {
   const theme = useAppTheme();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? text}
+      accessibilityHint={accessibilityHint}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.button,
+        pressed && styles.pressed,
+        disabled && styles.disabled,
+      ]}
     >
-      <Text style={[theme.text.labelLarge, styles.underlined]}>{text}</Text>
+      <Text style={[theme.text.labelLarge, styles.underlined, color !== undefined && { color }]}>
+        {text}
+      </Text>
     </Pressable>
   );
 }
@@ -50,4 +88,5 @@ const styles = StyleSheet.create({
   filledText: { fontFamily: fontFaces.textBold, fontSize: 18, color: colors.darkBlue },
   underlined: { textDecorationLine: 'underline' },
   pressed: { opacity: 0.7 },
+  disabled: { opacity: 0.5 },
 });
