@@ -32,14 +32,13 @@ async function settle() {
   });
 }
 
-test('a first start opens on the onboarding sign-in and leads on to the tabs', async () => {
+test('a first start opens on the onboarding sign-in and a visitor skips on to the slides', async () => {
   const { screenViews, errors } = renderRoot(true);
   await settle();
-  expect(await screen.findByText('Welcome to Marravel')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'CONTINUE' }));
+  expect(await screen.findByText('WELCOME TO THE MARRAVEL MOBILE APP')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'SKIP THIS STEP' }));
   await settle();
-  expect(screen.getByRole('tab', { name: 'HOME' })).toBeSelected();
-  expect(screenViews()).toEqual(['onboarding/login', 'bottom_navigation_bar']);
+  expect(screenViews()).toEqual(['onboarding/login', 'onboarding/initial']);
   expect(errors).toEqual([]);
 });
 
