@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Switch } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AuthenticationModel } from '../../core/models/authentication';
 import { CardsModel } from '../../core/models/cards';
@@ -197,7 +196,7 @@ async function drag(id: string, dy: number, ids: string[]) {
       nativeEvent: { layout: { x: 0, y: i * 60, width: 390, height: 60 } },
     }),
   );
-  const handle: ReactTestInstance = screen.getByTestId(`drag-handle:${id}`);
+  const handle = screen.getByTestId(`drag-handle:${id}`);
   act(() => {
     handle.props.onResponderGrant(touch(100, 100, 1));
   });
