@@ -1,0 +1,128 @@
+// The PROFILE tab: the sign-in block, the settings and support links, and the
+// build line pinned at the bottom.
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useAppTheme } from '../../app_styles';
+import { errorText } from '../../app_networking';
+import { useAppNavigator } from '../../core/providers/app_context';
+import { useProvider } from '../../core/providers/graph_context';
+import { UserDataProvider } from '../../core/providers/user';
+import { log } from '../../core/utils/log';
+import type { IconName } from '../common/alert_dialog_widget';
+import { BuildInfo } from '../common/build_info';
+import { useMapSearchLink } from '../common/map_search_link';
+import { useCommonServices } from '../common/services';
+import type { DeploymentSettings } from '../../config/settings';
+import { useSettings } from '../common/settings_context';
+import { Login } from './login';
+
+type PageSetting = 'supportFormUrl' | 'privacyPolicyUrl' | 'facilityReportUrl';
+
+interface Entry {
+  text: string;
+  icon: IconName;
+  /** A route of the app, or a deployment page opened in the browser. */
+  opens: { route: string } | { page: PageSetting };
+}
+
+const CARD_SETTINGS: Entry = {
+  text: 'Card Settings',
+  icon: 'drag-handle',
+  opens: { route: 'profile/cards_view' },
+};
+const SUPPORT: Entry = {
+  text: 'Get Mobile App Support',
+  icon: 'help-outline',
+  opens: { page: 'supportFormUrl' },
+};
+const PRIVACY: Entry = {
+  text: 'View Privacy Policy',
+  icon: 'lock',
+  opens: { page: 'privacyPolicyUrl' },
+};
+const FACILITY: Entry = {
+  text: 'Report a Campus Facility Issue',
+  icon: 'warning',
+  opens: { page: 'facilityReportUrl' },
+};
+
+/** The entries under "SETTINGS & SUPPORT"; the facility report is for signed-in users. */
+export function profileEntries(isLoggedIn: boolean): Entry[] {
+  return isLoggedIn
+    ? [CARD_SETTINGS, SUPPORT, PRIVACY, FACILITY]
+    : [CARD_SETTINGS, SUPPORT, PRIVACY];
+}
+
+function pageAddress(settings: DeploymentSettings, page: PageSetting): string | null {
+  try {
+    return settings[page];
+  } catch (error) {
+    log.debug('No address for a profile link:', errorText(error));
+    return null;
+  }
+}
+
+export function Profile() {
+  const user = useProvider(UserDataProvider);
+  const navigator = useAppNavigator();
+  const settings = useSettings();
+  const { linking } = useCommonServices();
+  const theme = useAppTheme();
+  useMapSearchLink();
+
+  const open = (entry: Entry) => {
+    if ('route' in entry.opens) {
+      navigator.push(entry.opens.route);
+      return;
+    }
+    const url = pageAddress(settings, entry.opens.page);
+    if (url === null) return;
+    linking.openUrl(url).catch((error: unknown) => {
+      log.debug('Could not open a profile link:', errorText(error));
+    });
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="profile">
+      <ScrollView style={styles.list} keyboardShouldPersistTaps="handled" testID="profile-list">
+        <Login />
+        <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />
+        <Text style={[theme.text.titleSmall, styles.heading]} accessibilityRole="header">
+          SETTINGS & SUPPORT
+        </Text>
+        {profileEntries(user.isLoggedIn).map((entry) => (
+          <Pressable
+            key={entry.text}
+            testID="profile-entry"
+            accessibilityRole={'route' in entry.opens ? 'button' : 'link'}
+            accessibilityLabel={entry.text}
+            onPress={() => open(entry)}
+            style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+          >
+            <MaterialIcons name={entry.icon} size={26} color={theme.colors.icon} />
+            <Text style={[theme.text.labelLarge, styles.entryText]}>{entry.text}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+      <BuildInfo />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { flex: 1 },
+  divider: { height: StyleSheet.hairlineWidth, marginHorizontal: 16, marginVertical: 8 },
+  heading: { fontSize: 22, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 4 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    minHeight: 48,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  entryText: { textDecorationLine: 'underline', flexShrink: 1 },
+  pressed: { opacity: 0.7 },
+});
