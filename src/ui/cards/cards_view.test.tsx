@@ -113,7 +113,7 @@ describe('rows', () => {
     });
     const switches = screen.UNSAFE_getAllByType(Switch);
     const on = switches.find((s) => s.props.accessibilityLabel === 'Events')!;
-    expect(on.props.trackColor).toEqual({ true: '#109B00' });
+    expect(on.props.trackColor).toEqual({ false: '#6A6B6D', true: '#109B00' });
     expect(on.props.thumbColor).toBe('#FFFFFF');
     expect(on.props.style).toEqual({ transform: [{ scale: 0.9 }] });
     const off = switches.find((s) => s.props.accessibilityLabel === 'Dining')!;

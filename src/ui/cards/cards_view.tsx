@@ -26,6 +26,8 @@ export const CARDS_NOT_AVAILABLE: DialogSpec = {
 };
 
 const switchGreen = '#109B00';
+// The off track must show on the white row, or an off switch is a lone knob.
+const offTrack = colors.grey;
 
 export interface CardRow {
   id: string;
@@ -167,7 +169,7 @@ function CardSettingRow({
         value={row.on}
         onValueChange={onToggle}
         accessibilityLabel={row.title}
-        trackColor={{ true: switchGreen }}
+        trackColor={{ false: offTrack, true: switchGreen }}
         thumbColor={row.on ? colors.white : undefined}
         {...webSwitchColours(row.on)}
         style={styles.switch}
