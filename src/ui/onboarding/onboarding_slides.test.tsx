@@ -4,7 +4,7 @@ import { AccessibilityInfo, ScrollView, StyleSheet, useWindowDimensions } from '
 
 import { Preferences } from '../../platform/preferences';
 import { renderInGraph } from '../../test/render';
-import { ONBOARDING_SLIDES, OnboardingSlides, settledPage } from './onboarding_slides';
+import { ONBOARDING_SLIDES, OnboardingSlides, settledPage, titleSize } from './onboarding_slides';
 
 jest.mock('@expo/vector-icons', () => {
   const { Text } = jest.requireActual('react-native');
@@ -114,6 +114,23 @@ describe('the slides', () => {
     expect(go.props.accessibilityHint).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Previous slide' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Next slide' })).toBeEnabled();
+  });
+});
+
+describe('title size', () => {
+  it.each([
+    [312, 45],
+    [272, 40],
+    [340, 50],
+    [960, 50],
+  ])('a text column %p wide sets the titles at %p', (column, size) => {
+    expect(titleSize(column)).toBe(size);
+  });
+
+  it('sets the titles on a phone smaller than 50 so the widest line stays one line', async () => {
+    await renderSlides();
+    const heading = screen.getByText(/^ONE-STOP ACCESS/);
+    expect(StyleSheet.flatten(heading.props.style).fontSize).toBe(45);
   });
 });
 

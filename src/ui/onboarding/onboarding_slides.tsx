@@ -72,6 +72,15 @@ const BLEED = 2.5;
 // The web has no momentum-end event: a page counts as settled once scrolling
 // has rested on it this long.
 const SETTLE_MS = 150;
+// Our display face is wider than the one the titles were set for: its widest
+// title line ("ONE-STOP ACCESS") is 6.8 em, so the size comes down until that
+// line fits the text column instead of breaking into a third line.
+const TITLE_SIZE = 50;
+const WIDEST_TITLE_EM = 6.8;
+
+export function titleSize(columnWidth: number): number {
+  return Math.min(TITLE_SIZE, Math.floor(columnWidth / WIDEST_TITLE_EM));
+}
 
 /** The page a scroll offset rests on, or undefined while between pages. */
 export function settledPage(offset: number, pageWidth: number): number | undefined {
@@ -223,6 +232,10 @@ export function OnboardingSlides() {
         onMomentumScrollEnd={(e) => settle(e.nativeEvent.contentOffset.x)}
         style={styles.slides}
         testID="onboarding-slides"
+        // Reachable by keyboard on the web, where the arrow keys then page through.
+        focusable
+        role="region"
+        accessibilityLabel="Introduction"
       >
         {ONBOARDING_SLIDES.map((slide, n) => (
           <OnboardingSlideTemplate key={n} slide={slide} width={width} height={height} />
@@ -257,6 +270,7 @@ export function OnboardingSlideTemplate({
   width: number;
   height: number;
 }) {
+  const size = titleSize(width * 0.8);
   return (
     <View style={[styles.slide, { width }]}>
       <View style={styles.slideTop} />
@@ -266,7 +280,10 @@ export function OnboardingSlideTemplate({
         style={{ width: width * 0.9, height: height * 0.42 }}
       />
       <View style={[styles.words, { width: width * 0.8 }]}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text
+          style={[styles.title, { fontSize: size, lineHeight: Math.round(size * 1.1) }]}
+          accessibilityRole="header"
+        >
           {slide.title}
         </Text>
         <View style={{ height: height * 0.025 }} />
@@ -362,7 +379,6 @@ const styles = StyleSheet.create({
   words: { flex: 1, justifyContent: 'center' },
   title: {
     fontFamily: fontFaces.display,
-    fontSize: 50,
     color: colors.darkBlue,
     textAlign: 'left',
   },
