@@ -221,13 +221,15 @@ const styles = StyleSheet.create({
     fontFamily: fontFaces.text,
     fontSize: 18,
   },
-  passwordRow: { flexDirection: 'row', alignItems: 'center' },
-  passwordField: { flex: 1, paddingRight: 52 },
+  // The eye sits over the field's right end, so the field keeps the full width.
+  passwordRow: { justifyContent: 'center' },
+  passwordField: { paddingRight: 52 },
   eye: {
     position: 'absolute',
     right: 2,
+    top: 0,
+    bottom: 0,
     width: 48,
-    height: 48,
     alignItems: 'center',
     justifyContent: 'center',
   },
