@@ -5,7 +5,10 @@ import type { DialogService } from '../../core/utils/dialogs';
 import { AlertDialogWidget } from './alert_dialog_widget';
 import type { IconName } from './alert_dialog_widget';
 
-/** Shows the dialog at the head of the queue over whatever screen is current. */
+/**
+ * Shows the dialog at the head of the queue over whatever screen is current.
+ * On the web the modal is an element with the dialog role, named by the title.
+ */
 export function DialogHost({ dialogs }: { dialogs: DialogService }) {
   const dialog = useSyncExternalStore(
     (listener) => dialogs.subscribe(listener),
@@ -14,7 +17,13 @@ export function DialogHost({ dialogs }: { dialogs: DialogService }) {
   if (!dialog) return null;
   if (dialog.alert) {
     return (
-      <Modal transparent animationType="fade" visible onRequestClose={() => dialog.close()}>
+      <Modal
+        transparent
+        animationType="fade"
+        visible
+        onRequestClose={() => dialog.close()}
+        aria-label={dialog.title}
+      >
         <View style={styles.scrim}>
           <AlertDialogWidget
             type={dialog.alert.type}
@@ -28,7 +37,13 @@ export function DialogHost({ dialogs }: { dialogs: DialogService }) {
     );
   }
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => dialog.close()}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={() => dialog.close()}
+      aria-label={dialog.title}
+    >
       <View style={styles.scrim}>
         <View style={styles.card} accessibilityRole="alert" accessibilityViewIsModal>
           <Text style={styles.title} accessibilityRole="header">
