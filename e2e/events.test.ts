@@ -7,7 +7,8 @@ test('events from the simulator: the card strip, the list of all, and one event'
   const session = await openApp();
   try {
     const { page } = session;
-    await page.getByRole('button', { name: 'CONTINUE' }).click();
+    await page.getByRole('button', { name: 'SKIP THIS STEP' }).click({ timeout: 30000 });
+    await page.getByRole('button', { name: 'GO TO THE APP' }).click();
     await page.getByRole('tab', { name: 'HOME' }).waitFor();
 
     const card = page.getByTestId('card:events');

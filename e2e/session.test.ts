@@ -1,0 +1,184 @@
+// Signing in and out against the simulator: from the onboarding page, from
+// PROFILE, and what the card order does with the student cards.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { checkFrame, decodeFrame } from '../src/store/frame';
+import { AdapterRegistry } from '../src/store/values';
+import { openApp, screenshot, seriousAxeViolations } from './browser';
+
+const STUDENT = { username: 'jdoe@marravel.edu', password: 'demo-Student-1' };
+const STUDENT_CARDS = ['finals', 'schedule', 'student_id'];
+const FACILITY = 'Report a Campus Facility Issue';
+
+/**
+ * The card order as stored in the record store's box file, decoded with the
+ * store's own frame reader: the last live frame under "cardOrder" counts.
+ */
+async function storedCardOrder(page: Page): Promise<string[] | null> {
+  const bytes = await page.evaluate(
+    () =>
+      new Promise<number[] | null>((resolve, reject) => {
+        const open = indexedDB.open('veln-files', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('files')) return resolve(null);
+          const get = db
+            .transaction('files', 'readonly')
+            .objectStore('files')
+            .get('store/cardorder.box');
+          get.onerror = () => reject(get.error);
+          get.onsuccess = () => {
+            const value = get.result as Uint8Array | ArrayBuffer | undefined;
+            resolve(value === undefined ? null : Array.from(new Uint8Array(value)));
+          };
+        };
+      }),
+  );
+  if (bytes === null) return null;
+  const file = new Uint8Array(bytes);
+  const registry = new AdapterRegistry();
+  let order: string[] | null = null;
+  for (let offset = 0; offset < file.length;) {
+    const check = checkFrame(file, offset);
+    if (!check.ok) break;
+    const frame = decodeFrame(registry, file, offset, check.length);
+    if (frame.key === 'cardOrder') order = frame.deleted ? null : (frame.value as string[]);
+    offset += check.length;
+  }
+  return order;
+}
+
+async function waitForStoredOrder(
+  page: Page,
+  accept: (order: string[]) => boolean,
+  what: string,
+): Promise<string[]> {
+  const until = Date.now() + 20000;
+  let last: string[] | null = null;
+  while (Date.now() < until) {
+    last = await storedCardOrder(page);
+    if (last && accept(last)) return last;
+    await page.waitForTimeout(250);
+  }
+  assert.fail(`${what}; the stored order is ${JSON.stringify(last)}`);
+}
+
+/** The IDs of the cards the home list shows, top to bottom. */
+async function homeCardIds(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid="home-list"] [data-testid^="card:"]')).map(
+      (el) => el.getAttribute('data-testid')!.slice('card:'.length),
+    ),
+  );
+}
+
+async function toTabs(page: Page): Promise<void> {
+  await page.getByTestId('route:onboarding/initial').waitFor({ timeout: 30000 });
+  await page.getByRole('button', { name: 'GO TO THE APP' }).click();
+  await page.getByRole('tab', { name: 'HOME' }).waitFor();
+}
+
+async function fillIn(page: Page, username: string, password: string): Promise<void> {
+  await page.getByLabel('VELN Email', { exact: true }).fill(username);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+}
+
+test('signing in on the onboarding page as the student, then LOG OUT on PROFILE', async () => {
+  const session = await openApp();
+  try {
+    const { page } = session;
+    await page.getByText('WELCOME TO THE MARRAVEL MOBILE APP').waitFor({ timeout: 30000 });
+    await fillIn(page, STUDENT.username, STUDENT.password);
+    const password = page.getByLabel('Password', { exact: true });
+    assert.equal(await password.getAttribute('type'), 'password');
+    await page.getByRole('button', { name: 'Show password' }).click();
+    assert.notEqual(await password.getAttribute('type'), 'password');
+    await page.getByRole('button', { name: 'Hide password' }).click();
+    assert.equal(await password.getAttribute('type'), 'password');
+    await screenshot(page, 'onboarding-login');
+    assert.deepEqual(await seriousAxeViolations(page), []);
+
+    await page.getByRole('button', { name: 'SIGN IN' }).click();
+    await toTabs(page);
+
+    // No student card has its own element yet, so the stored order is what
+    // shows them on HOME; the list must follow that order for those it draws.
+    const order = await waitForStoredOrder(
+      page,
+      (o) => STUDENT_CARDS.every((id) => o.includes(id)),
+      'the student cards never joined the card order',
+    );
+    const positions = STUDENT_CARDS.map((id) => order.indexOf(id));
+    assert.deepEqual(
+      positions,
+      [...positions].sort((a, b) => a - b),
+      'student cards keep their order',
+    );
+    const shown = await homeCardIds(page);
+    assert.deepEqual(
+      shown,
+      order.filter((id) => shown.includes(id)),
+      'HOME lists its cards in the stored order',
+    );
+    await screenshot(page, 'home-signed-in');
+
+    await page.getByRole('tab', { name: 'PROFILE' }).click();
+    await page.getByText('LOGGED IN AS:').waitFor();
+    await page.getByText(STUDENT.username, { exact: true }).waitFor();
+    await page.getByRole('link', { name: FACILITY }).waitFor();
+    await screenshot(page, 'profile-signed-in');
+    assert.deepEqual(await seriousAxeViolations(page), []);
+
+    await page.getByRole('button', { name: 'LOG OUT' }).click();
+    await page.getByText('SINGLE SIGN-ON').waitFor({ timeout: 20000 });
+    assert.equal(await page.getByRole('link', { name: FACILITY }).count(), 0);
+    await waitForStoredOrder(
+      page,
+      (o) => STUDENT_CARDS.every((id) => !o.includes(id)),
+      'the student cards stayed in the card order after LOG OUT',
+    );
+    assert.equal(await page.getByLabel('VELN Email', { exact: true }).inputValue(), '');
+    assert.equal(await page.getByLabel('Password', { exact: true }).inputValue(), '');
+    await screenshot(page, 'profile-signed-out');
+    assert.deepEqual(session.consoleErrors, []);
+  } finally {
+    await session.close();
+  }
+});
+
+test('a wrong password on PROFILE ends in "Sorry, unable to sign you in."', async () => {
+  const session = await openApp();
+  try {
+    const { page } = session;
+    await page.getByRole('button', { name: 'SKIP THIS STEP' }).click({ timeout: 30000 });
+    await toTabs(page);
+    await page.getByRole('tab', { name: 'PROFILE' }).click();
+    await page.getByText('SINGLE SIGN-ON').waitFor();
+    assert.equal(await page.getByRole('link', { name: FACILITY }).count(), 0);
+    assert.deepEqual(await seriousAxeViolations(page), []);
+    await screenshot(page, 'profile-visitor');
+
+    await fillIn(page, STUDENT.username, 'not-the-password');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByText('Sorry, unable to sign you in.').waitFor({ timeout: 20000 });
+    // Past the dialog's fade-in.
+    await page.waitForTimeout(600);
+    await screenshot(page, 'profile-sign-in-failed');
+    assert.deepEqual(await seriousAxeViolations(page), []);
+
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByText('Sorry, unable to sign you in.').waitFor({ state: 'detached' });
+    assert.equal(
+      await page.getByLabel('VELN Email', { exact: true }).inputValue(),
+      STUDENT.username,
+    );
+    assert.equal(await page.getByRole('link', { name: FACILITY }).count(), 0);
+    assert.deepEqual(session.consoleErrors, []);
+  } finally {
+    await session.close();
+  }
+});
