@@ -8,10 +8,11 @@ import { extname, join, normalize } from 'node:path';
 
 import { bin, root, startChild, stopAll } from '../scripts/processes.mjs';
 
-const work = join(root, '.tmp', 'e2e');
+// A folder and a free port of its own, so two runs on one machine do not clash.
+const work = join(root, '.tmp', `e2e-${process.pid}`);
 const envFile = join(work, '.env');
 const webDir = join(work, 'web');
-const simPort = process.env.E2E_SIM_PORT ?? '4311';
+const simPort = process.env.E2E_SIM_PORT ?? '0';
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH))
@@ -110,5 +111,6 @@ try {
   console.error(error instanceof Error ? error.message : error);
 } finally {
   stopAll();
+  rmSync(work, { recursive: true, force: true });
 }
 process.exit(exitCode);

@@ -28,7 +28,6 @@ import { ShuttleDataProvider } from './core/providers/shuttle';
 import { SpeedTestProvider } from './core/providers/speed_test';
 import { StudentIdDataProvider } from './core/providers/student_id';
 import { UserDataProvider } from './core/providers/user';
-import { SearchLinks } from './core/utils/deep_links';
 import { log } from './core/utils/log';
 import type { Analytics } from './platform/analytics';
 
@@ -63,12 +62,6 @@ export function appEntries(deps: AppDeps): Entry[] {
       create: () => new NavigatorObserver(deps.platform.analytics),
     },
     // One per process: it remembers that the start link has been acted on.
-    {
-      kind: 'value',
-      token: SearchLinks,
-      created: 'firstUse',
-      create: () => new SearchLinks(deps.platform.appLinks),
-    },
     {
       kind: 'holder',
       token: BottomNavigationBarProvider,

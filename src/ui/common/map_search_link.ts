@@ -1,30 +1,46 @@
-// The map-search link on a screen other than HOME: the search goes into the
-// map search field, the search starts and the MAP tab is selected; the title
-// is left as it is.
+// The map-search link: the search goes into the map search field, the search
+// starts and the MAP tab is selected. HOME also sets the map's title; the
+// other screens leave the title as it is.
 import { useEffect } from 'react';
 
 import { errorText } from '../../app_networking';
+import { useDeps } from '../../core/providers/app_context';
 import { BottomNavigationBarProvider } from '../../core/providers/bottom_nav';
+import { CustomAppBar } from '../../core/providers/custom_app_bar';
 import { useGraph } from '../../core/providers/graph_context';
 import { MapsDataProvider } from '../../core/providers/maps';
-import { SearchLinks } from '../../core/utils/deep_links';
 import { log } from '../../core/utils/log';
 
 export const MAP_TAB = 1;
 
+export function executeQuery(
+  query: string,
+  maps: MapsDataProvider,
+  tabs: BottomNavigationBarProvider,
+  appBar?: CustomAppBar,
+): void {
+  maps.searchText = query;
+  maps
+    .fetchLocations()
+    .catch((error: unknown) => log.debug('Map search failed:', errorText(error)));
+  tabs.currentIndex = MAP_TAB;
+  appBar?.changeTitle('Maps');
+}
+
 /** Listens while the screen lives; a screen that has gone never acts on a link. */
-export function useMapSearchLink(): void {
+export function useMapSearchLink({ setsTitle }: { setsTitle: boolean }): void {
   const graph = useGraph();
+  const { searchLinks } = useDeps();
   useEffect(
     () =>
-      graph.read(SearchLinks).listen((query) => {
-        const maps = graph.read(MapsDataProvider);
-        maps.searchText = query;
-        maps.fetchLocations().catch((error: unknown) => {
-          log.debug('Map search failed:', errorText(error));
-        });
-        graph.read(BottomNavigationBarProvider).currentIndex = MAP_TAB;
-      }),
-    [graph],
+      searchLinks.listen((query) =>
+        executeQuery(
+          query,
+          graph.read(MapsDataProvider),
+          graph.read(BottomNavigationBarProvider),
+          setsTitle ? graph.read(CustomAppBar) : undefined,
+        ),
+      ),
+    [graph, searchLinks, setsTitle],
   );
 }

@@ -2,37 +2,22 @@ import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useDeps } from '../../core/providers/app_context';
-import { BottomNavigationBarProvider } from '../../core/providers/bottom_nav';
 import { CardsDataProvider } from '../../core/providers/cards';
-import { CustomAppBar } from '../../core/providers/custom_app_bar';
-import { useGraph, useProvider } from '../../core/providers/graph_context';
+import { useProvider } from '../../core/providers/graph_context';
 import { InternetConnectivityProvider } from '../../core/providers/internet_connectivity';
-import { MapsDataProvider } from '../../core/providers/maps';
-import { executeQuery } from './execute_query';
+import { useMapSearchLink } from '../common/map_search_link';
 import { NATIVE_CARDS } from './native_cards';
 
 /** The HOME tab: one card per card ID of the catalogue's order. */
 export function Home() {
   const deps = useDeps();
-  const graph = useGraph();
   // The list redraws on connectivity changes and on every change of the catalogue.
   useProvider(InternetConnectivityProvider);
   const cards = useProvider(CardsDataProvider);
   const memory = deps.screenMemory;
   const scroll = useRef<ScrollView>(null);
 
-  useEffect(
-    () =>
-      deps.searchLinks.listen((query) =>
-        executeQuery(
-          query,
-          graph.read(MapsDataProvider),
-          graph.read(BottomNavigationBarProvider),
-          graph.read(CustomAppBar),
-        ),
-      ),
-    [deps.searchLinks, graph],
-  );
+  useMapSearchLink({ setsTitle: true });
 
   useEffect(() => {
     // Back where the user left the list.

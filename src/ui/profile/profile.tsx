@@ -69,7 +69,7 @@ export function Profile() {
   const settings = useSettings();
   const { linking } = useCommonServices();
   const theme = useAppTheme();
-  useMapSearchLink();
+  useMapSearchLink({ setsTitle: false });
 
   const open = (entry: Entry) => {
     if ('route' in entry.opens) {
