@@ -63,7 +63,7 @@ export function PortalCard({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginVertical: 12 },
   logo: { height: 32, aspectRatio: 150 / 32, marginLeft: 16, marginRight: 8 },
-  text: { flex: 1 },
+  text: { flex: 1, flexShrink: 1, paddingRight: 12 },
 });
