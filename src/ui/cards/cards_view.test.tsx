@@ -16,11 +16,7 @@ import type { TestDeps } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';
 import { CARDS_NOT_AVAILABLE, CardsView, ROW_FAILURE_REASON } from './cards_view';
 
-jest.mock('@expo/vector-icons', () => {
-  const { Text } = jest.requireActual('react-native');
-  const MaterialIcons = ({ name, ...props }: { name: string }) => <Text {...props}>{name}</Text>;
-  return { MaterialIcons };
-});
+jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
 
 class User implements CardsUserLink {
   isInSilentLogin = false;

@@ -7,11 +7,7 @@ import { ContainerView } from './container_view';
 import { LabeledIconButton } from './labeled_icon_button';
 
 // The icon font loads asynchronously; a plain text stands in for the glyph.
-jest.mock('@expo/vector-icons', () => {
-  const { Text } = jest.requireActual('react-native');
-  const MaterialIcons = ({ name, ...props }: { name: string }) => <Text {...props}>{name}</Text>;
-  return { MaterialIcons };
-});
+jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
 
 // The test preset replaces the system setting with a mock.
 const systemScheme = jest.mocked(useColorScheme);

@@ -15,11 +15,7 @@ import { SettingsContext } from './settings_context';
 import { DeploymentSettings } from '../../config/settings';
 import type { CardContainerProps } from './card_container';
 
-jest.mock('@expo/vector-icons', () => {
-  const { Text } = jest.requireActual('react-native');
-  const MaterialIcons = ({ name, ...props }: { name: string }) => <Text {...props}>{name}</Text>;
-  return { MaterialIcons };
-});
+jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,

@@ -6,11 +6,7 @@ import { createTestDeps } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';
 import { NATIVE_CARDS } from '../home/native_cards';
 
-jest.mock('@expo/vector-icons', () => {
-  const { Text } = jest.requireActual('react-native');
-  const MaterialIcons = ({ name, ...props }: { name: string }) => <Text {...props}>{name}</Text>;
-  return { MaterialIcons };
-});
+jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
 
 const PORTALS = [
   {

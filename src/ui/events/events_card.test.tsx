@@ -8,11 +8,7 @@ import { renderInGraph } from '../../test/render';
 import { NATIVE_CARDS } from '../home/native_cards';
 import { eventEntries } from './test_fixtures';
 
-jest.mock('@expo/vector-icons', () => {
-  const { Text } = jest.requireActual('react-native');
-  const MaterialIcons = ({ name, ...props }: { name: string }) => <Text {...props}>{name}</Text>;
-  return { MaterialIcons };
-});
+jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
 
 const serverEvent = (n: number) => ({
   title: `Event ${n}`,

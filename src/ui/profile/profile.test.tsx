@@ -11,11 +11,7 @@ import { renderInGraph } from '../../test/render';
 import { Profile } from './profile';
 import { ScriptedUser, signInEntries } from './test_fixtures';
 
-jest.mock('@expo/vector-icons', () => {
-  const { Text } = jest.requireActual('react-native');
-  const MaterialIcons = ({ name, ...props }: { name: string }) => <Text {...props}>{name}</Text>;
-  return { MaterialIcons };
-});
+jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
 
 const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
