@@ -15,27 +15,6 @@ export function DialogHost({ dialogs }: { dialogs: DialogService }) {
     () => dialogs.current,
   );
   if (!dialog) return null;
-  if (dialog.alert) {
-    return (
-      <Modal
-        transparent
-        animationType="fade"
-        visible
-        onRequestClose={() => dialog.close()}
-        aria-label={dialog.title}
-      >
-        <View style={styles.scrim}>
-          <AlertDialogWidget
-            type={dialog.alert.type}
-            icon={dialog.alert.icon as IconName}
-            title={dialog.title}
-            message={dialog.message}
-            onClose={() => dialog.close(dialog.buttons[0])}
-          />
-        </View>
-      </Modal>
-    );
-  }
   return (
     <Modal
       transparent
@@ -45,24 +24,34 @@ export function DialogHost({ dialogs }: { dialogs: DialogService }) {
       aria-label={dialog.title}
     >
       <View style={styles.scrim}>
-        <View style={styles.card} accessibilityRole="alert" accessibilityViewIsModal>
-          <Text style={styles.title} accessibilityRole="header">
-            {dialog.title}
-          </Text>
-          <Text style={styles.message}>{dialog.message}</Text>
-          <View style={styles.buttons}>
-            {dialog.buttons.map((button) => (
-              <Pressable
-                key={button.label}
-                accessibilityRole="button"
-                onPress={() => dialog.close(button)}
-                style={styles.button}
-              >
-                <Text style={styles.buttonText}>{button.label}</Text>
-              </Pressable>
-            ))}
+        {dialog.alert ? (
+          <AlertDialogWidget
+            type={dialog.alert.type}
+            icon={dialog.alert.icon as IconName}
+            title={dialog.title}
+            message={dialog.message}
+            onClose={() => dialog.close(dialog.buttons[0])}
+          />
+        ) : (
+          <View style={styles.card} accessibilityRole="alert" accessibilityViewIsModal>
+            <Text style={styles.title} accessibilityRole="header">
+              {dialog.title}
+            </Text>
+            <Text style={styles.message}>{dialog.message}</Text>
+            <View style={styles.buttons}>
+              {dialog.buttons.map((button) => (
+                <Pressable
+                  key={button.label}
+                  accessibilityRole="button"
+                  onPress={() => dialog.close(button)}
+                  style={styles.button}
+                >
+                  <Text style={styles.buttonText}>{button.label}</Text>
+                </Pressable>
+              ))}
+            </View>
           </View>
-        </View>
+        )}
       </View>
     </Modal>
   );
