@@ -1,0 +1,61 @@
+// The whole graph of state holders against a running simulator: signing in
+// moves the card catalogue the way the home screen will show it.
+import { demoAccounts } from '../sim/accounts';
+import type { RunningSim } from '../sim/server';
+import { admin, startTestSim } from '../sim/testing';
+import { createAppGraph } from './app_provider';
+import { CardsDataProvider } from './core/providers/cards';
+import { UserDataProvider } from './core/providers/user';
+import { createTestDeps } from './test/app_deps';
+
+let sim: RunningSim;
+
+beforeAll(async () => {
+  sim = await startTestSim();
+});
+afterAll(() => sim.close());
+beforeEach(async () => {
+  await admin(sim, 'POST', '/reset');
+});
+
+const account = (role: string) => demoAccounts().find((a) => a.role === role)!;
+
+/** Runs frames and lets requests finish until nothing changes any more. */
+async function settle(run: () => void): Promise<void> {
+  for (let i = 0; i < 60; i++) {
+    run();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+async function signedInAs(role: string) {
+  const deps = createTestDeps({ env: sim.env });
+  const frames: (() => void)[] = [];
+  const graph = createAppGraph(deps, (cb) => frames.push(cb));
+  graph.start();
+  const flush = () => frames.splice(0).forEach((cb) => cb());
+  await settle(flush);
+  const { username, password } = account(role);
+  await graph.read(UserDataProvider).manualLogin(username, password);
+  await settle(flush);
+  const cards = graph.read(CardsDataProvider);
+  const on = cards.cardOrder.filter((id) => cards.cardStates.get(id) === true);
+  return { cards, on };
+}
+
+test('the student: the student cards stand right after "corvexa" and are on', async () => {
+  const { cards, on } = await signedInAs('student');
+  const at = cards.cardOrder.indexOf('corvexa');
+  expect(at).toBeGreaterThanOrEqual(0);
+  expect(cards.cardOrder.slice(at + 1, at + 4)).toEqual(['finals', 'schedule', 'student_id']);
+  expect(on).toEqual(expect.arrayContaining(['corvexa', 'finals', 'schedule', 'student_id']));
+  expect(on).not.toContain('employee_id');
+});
+
+test('the staff member: the staff cards are on and "corvexa" is gone', async () => {
+  const { cards, on } = await signedInAs('staff');
+  expect(cards.cardOrder).not.toContain('corvexa');
+  expect(cards.cardStates.has('corvexa')).toBe(false);
+  expect(on).toEqual(expect.arrayContaining(['my_veln_chart', 'employee_id']));
+  expect(on).not.toContain('finals');
+});
