@@ -13,7 +13,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo, useState } from 'react';
 import type { ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import {
   SafeAreaProvider,
   SafeAreaView,
@@ -83,7 +83,7 @@ export function Vantora({ deps, showOnboarding, reportUiError, schedule }: Vanto
   const navTheme = theme.mode === 'dark' ? DarkTheme : DefaultTheme;
 
   return (
-    <ErrorBoundary onError={reportUiError}>
+    <ErrorBoundary onError={reportUiError} fallback={<CrashedPage />}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
         <GraphProvider graph={graph}>
           <AppContext.Provider value={{ deps, navigator }}>
@@ -148,7 +148,26 @@ function withArgument(name: string): ComponentType {
   return screen;
 }
 
+/** What is left when drawing the app itself failed: never a blank page. */
+function CrashedPage() {
+  return (
+    <View style={styles.crashed} accessibilityRole="alert">
+      <Text style={styles.crashedText}>
+        Something went wrong. Please close the app and open it again.
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  crashed: {
+    flex: 1,
+    backgroundColor: colors.darkBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  crashedText: { color: colors.white, fontSize: 18, textAlign: 'center', lineHeight: 26 },
   root: { flex: 1, backgroundColor: colors.darkBlue },
   splash: { flex: 1, backgroundColor: colors.darkBlue },
 });
