@@ -30,4 +30,28 @@ export class ScreenMemory {
   resetAllCardLoadedStates(): void {
     this.webCardNotLoaded.clear();
   }
+
+  /**
+   * A web card's page finished loading; true when the home list must be
+   * rebuilt. The card calls it after the frame that finished the page.
+   */
+  webCardLoaded(cardId: string): boolean {
+    if (this.webCardNotLoaded.get(cardId) === true) return false;
+    this.webCardNotLoaded.set(cardId, true);
+    return true;
+  }
+
+  /**
+   * A web card reported its height; true when the home list must be rebuilt.
+   * Only a taller height counts, and only one per page load, so a page that
+   * shrinks while it settles does not make the list jump.
+   */
+  webCardHeightReported(cardId: string, height: number): boolean {
+    const known = this.webCardHeights.get(cardId);
+    if (known !== undefined && known >= height) return false;
+    if (this.webCardNotLoaded.get(cardId) === false) return false;
+    this.webCardNotLoaded.set(cardId, false);
+    this.webCardHeights.set(cardId, height);
+    return true;
+  }
 }
