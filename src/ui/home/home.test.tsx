@@ -1,13 +1,20 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { appEntries } from '../../app_provider';
 import { BottomNavigationBarProvider } from '../../core/providers/bottom_nav';
 import { CardsDataProvider } from '../../core/providers/cards';
+import type { ChangeNotifier } from '../../core/providers/change_notifier';
 import { CustomAppBar } from '../../core/providers/custom_app_bar';
+import { EventsDataProvider } from '../../core/providers/events';
+import { InternetConnectivityProvider } from '../../core/providers/internet_connectivity';
 import { MapsDataProvider } from '../../core/providers/maps';
+import { NewsDataProvider } from '../../core/providers/news';
+import type { Token } from '../../core/providers/provider_graph';
 import { createTestDeps } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';
+import { BottomTabBar } from '../navigator/bottom_tab_bar';
 import { Home } from './home';
+import { NATIVE_CARDS } from './native_cards';
 
 const offline = (async () => {
   throw new TypeError('offline');
@@ -77,4 +84,80 @@ test('the scroll position is kept for the next home screen', async () => {
   unmount();
   renderInGraph(<Home />, { deps, entries: appEntries });
   expect(screen.getByTestId('home-list')).toHaveProp('contentOffset', { x: 0, y: 420 });
+});
+
+describe('renders are cheap', () => {
+  // A card with no holder of its own draws exactly when the list is rebuilt.
+  let listRenders = 0;
+  function ProbeCard() {
+    listRenders += 1;
+    return null;
+  }
+
+  beforeEach(() => {
+    NATIVE_CARDS.probe = ProbeCard;
+  });
+  afterEach(() => {
+    delete NATIVE_CARDS.probe;
+  });
+
+  async function renderWithProbe(ui = <Home />) {
+    const deps = createTestDeps({
+      fetch: offline,
+      env: { MOBILE_APP_LOGGER: 'http://sim/logger' },
+    });
+    const view = renderInGraph(ui, { deps, entries: appEntries, immediateFrames: true });
+    await settle();
+    const cards = view.graph.read(CardsDataProvider);
+    act(() => {
+      cards.cardOrder = ['events', 'probe'];
+      cards.notifyListeners();
+    });
+    await settle();
+    listRenders = 0;
+    return view;
+  }
+
+  test('the events holder fetching again redraws its card but not the list', async () => {
+    const { graph } = await renderWithProbe();
+    const events = graph.read(EventsDataProvider);
+    let fetching!: Promise<void>;
+    act(() => {
+      fetching = events.fetchEvents();
+    });
+    // The card follows its own holder: the spinner shows while it fetches.
+    expect(within(screen.getByTestId('card:events')).getByRole('progressbar')).toBeOnTheScreen();
+    await act(() => fetching);
+    expect(
+      within(screen.getByTestId('card:events')).getByText('No events found.'),
+    ).toBeOnTheScreen();
+    expect(listRenders).toBe(0);
+  });
+
+  test.each<[string, Token<ChangeNotifier>]>([
+    ['news', NewsDataProvider],
+    ['map search', MapsDataProvider],
+    ['tab index', BottomNavigationBarProvider],
+    ['top bar', CustomAppBar],
+  ])('a notification of the %s holder does not redraw the list', async (_name, token) => {
+    const { graph } = await renderWithProbe();
+    act(() => graph.read(token).notifyListeners());
+    expect(listRenders).toBe(0);
+  });
+
+  test.each<[string, Token<ChangeNotifier>]>([
+    ['card catalogue', CardsDataProvider],
+    ['connectivity', InternetConnectivityProvider],
+  ])('a notification of the %s holder redraws the list once', async (_name, token) => {
+    const { graph } = await renderWithProbe();
+    act(() => graph.read(token).notifyListeners());
+    expect(listRenders).toBe(1);
+  });
+
+  test('the tab screen redrawing for its own holder leaves the list alone', async () => {
+    const { graph } = await renderWithProbe(<BottomTabBar />);
+    expect(screen.getByTestId('home-list')).toBeOnTheScreen();
+    act(() => graph.read(BottomNavigationBarProvider).notifyListeners());
+    expect(listRenders).toBe(0);
+  });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useDeps } from '../../core/providers/app_context';
@@ -8,8 +8,12 @@ import { InternetConnectivityProvider } from '../../core/providers/internet_conn
 import { useMapSearchLink } from '../common/map_search_link';
 import { NATIVE_CARDS } from './native_cards';
 
-/** The HOME tab: one card per card ID of the catalogue's order. */
-export function Home() {
+/**
+ * The HOME tab: one card per card ID of the catalogue's order. Memoised so the
+ * tab screen redrawing does not rebuild every card; the list follows only the
+ * holders it reads.
+ */
+export const Home = memo(function Home() {
   const deps = useDeps();
   // The list redraws on connectivity changes and on every change of the catalogue.
   useProvider(InternetConnectivityProvider);
@@ -44,7 +48,7 @@ export function Home() {
       })}
     </ScrollView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
