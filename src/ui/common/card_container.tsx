@@ -17,6 +17,7 @@ import {
 
 import { colors, useAppTheme } from '../../app_styles';
 import { log } from '../../core/utils/log';
+import { useReportCardSettled } from './card_settle';
 import { useSettings } from './settings_context';
 import { ProgressSpinner } from './progress_spinner';
 
@@ -57,6 +58,8 @@ function ActiveCard({
   const theme = useAppTheme();
   const background = theme.mode === 'dark' ? '#1D1D1D' : colors.white;
   const buttons = actionButtons ?? [];
+  // The body below shows the spinner only while loading without an error.
+  useReportCardSettled((errorText ?? null) !== null || !isLoading);
   return (
     <View style={[styles.card, { backgroundColor: background }]} testID={`card-frame:${title}`}>
       <View style={styles.header}>

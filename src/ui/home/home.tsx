@@ -6,6 +6,7 @@ import { CardsDataProvider } from '../../core/providers/cards';
 import { useProvider } from '../../core/providers/graph_context';
 import { InternetConnectivityProvider } from '../../core/providers/internet_connectivity';
 import { useMapSearchLink } from '../common/map_search_link';
+import { CardSettleTracker } from './card_settle_tracker';
 import { NATIVE_CARDS } from './native_cards';
 
 /**
@@ -38,14 +39,16 @@ export const Home = memo(function Home() {
       onScroll={(e) => memory.rememberHomeScroll(e.nativeEvent.contentOffset.y)}
       testID="home-list"
     >
-      {cards.cardOrder.map((cardId) => {
-        const Card = NATIVE_CARDS[cardId];
-        return Card ? (
-          <View key={cardId} testID={`card:${cardId}`}>
-            <Card />
-          </View>
-        ) : null;
-      })}
+      <CardSettleTracker>
+        {cards.cardOrder.map((cardId) => {
+          const Card = NATIVE_CARDS[cardId];
+          return Card ? (
+            <View key={cardId} testID={`card:${cardId}`}>
+              <Card />
+            </View>
+          ) : null;
+        })}
+      </CardSettleTracker>
     </ScrollView>
   );
 });
