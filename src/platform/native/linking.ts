@@ -5,9 +5,8 @@ import type { Linking } from '../linking';
 
 export function createLinking(): Linking {
   return {
-    async openUrl(url) {
-      checkOpenable(url);
-      await ExpoLinking.openURL(url);
+    async openUrl(url, options) {
+      await ExpoLinking.openURL(checkOpenable(url, options));
     },
   };
 }

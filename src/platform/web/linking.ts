@@ -7,9 +7,8 @@ import type { Linking } from '../linking';
  */
 export function createLinking(target: Pick<Window, 'open'> = window): Linking {
   return {
-    async openUrl(url) {
-      checkOpenable(url);
-      target.open(url, '_blank', 'noopener,noreferrer');
+    async openUrl(url, options) {
+      target.open(checkOpenable(url, options), '_blank', 'noopener,noreferrer');
     },
   };
 }
