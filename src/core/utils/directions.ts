@@ -1,5 +1,6 @@
 import type { Configuration } from '../../config/env';
 import type { Linking } from '../../platform/linking';
+import { openLink } from './webview';
 
 /** Walking directions to a point, opened in a map app outside this one. */
 export class DirectionsHelper {
@@ -10,13 +11,15 @@ export class DirectionsHelper {
 
   /** The address for the point; JS number text is already the shortest round-trip form. */
   directionsUrl(latitude: number, longitude: number): string {
-    const address = `${this._config.get('GOOGLE_MAPS_APP_URL')}${latitude},${longitude}&directionsmode=walking`;
-    // Throws on a prefix that does not make an address, before anything is opened.
-    new URL(address);
-    return address;
+    return `${this._config.get('GOOGLE_MAPS_APP_URL')}${latitude},${longitude}&directionsmode=walking`;
   }
 
+  /** Rejects when the address is refused or the system will not open it; the caller decides. */
   async openDirections(latitude: number, longitude: number): Promise<void> {
-    await this._linking.openUrl(this.directionsUrl(latitude, longitude));
+    const directionsPrefix = this._config.get('GOOGLE_MAPS_APP_URL');
+    await openLink(this.directionsUrl(latitude, longitude), {
+      linking: this._linking,
+      directionsPrefix,
+    });
   }
 }
