@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { createAppInfo } from '../../platform/memory/app_info';
+import { log } from '../../core/utils/log';
 import { createLinking } from '../../platform/memory/linking';
+import * as linkifyModule from './linkify';
 import { LinkifyWithCatch } from './linkify_with_catch';
 import { CommonServicesContext } from './services';
 import { SnackBarContext, SnackBarHost, SnackBarService } from './snack_bar';
@@ -33,6 +35,8 @@ const tap = async (name: string) => {
 };
 
 describe('LinkifyWithCatch', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   test('addresses become links that open outside the app; the rest stays text', async () => {
     const { linking } = setup('Write to help@marravel.edu or see marravel.edu/help.');
     expect(screen.getAllByRole('link')).toHaveLength(2);
@@ -59,6 +63,22 @@ describe('LinkifyWithCatch', () => {
     await tap('www.marravel.edu');
     expect(openUrl).toHaveBeenCalledWith('https://www.marravel.edu');
     expect(linking.opened).toEqual([]);
+    expect(screen.getByText('Could not open.')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['the platform opener', false],
+    ['an opener passed in', true],
+  ])('a link of a refused scheme never reaches %s and shows "Could not open."', async (_, own) => {
+    jest.spyOn(log, 'debug').mockImplementation(() => undefined);
+    jest
+      .spyOn(linkifyModule, 'linkify')
+      .mockReturnValue([{ kind: 'url', text: 'pay here', url: 'JaVaScRiPt:alert(1)' }]);
+    const openUrl = jest.fn(async () => undefined);
+    const { linking } = setup('pay here', own ? openUrl : undefined);
+    await tap('pay here');
+    expect(linking.requested).toEqual([]);
+    expect(openUrl).not.toHaveBeenCalled();
     expect(screen.getByText('Could not open.')).toBeOnTheScreen();
   });
 });

@@ -2,13 +2,15 @@ import type { StyleProp, TextStyle } from 'react-native';
 import { Text } from 'react-native';
 
 import { colors } from '../../app_styles';
+import { openLink } from '../../core/utils/webview';
 import { linkify } from './linkify';
 import { useCommonServices } from './services';
 import { useSnackBar } from './snack_bar';
 
 /**
  * Text with its web and e-mail addresses as links that open outside the app.
- * `openUrl` replaces the platform's opener (the web cards' link rules, tests).
+ * `openUrl` replaces the platform's opener (the web cards' link rules, tests);
+ * the addresses it is given have passed the same checks.
  */
 export function LinkifyWithCatch({
   text,
@@ -25,7 +27,15 @@ export function LinkifyWithCatch({
   const snackBar = useSnackBar();
   const open = async (url: string) => {
     try {
-      await (openUrl ?? linking.openUrl)(url);
+      await openLink(url, {
+        linking: openUrl
+          ? {
+              openUrl: async (address) => {
+                await openUrl(address);
+              },
+            }
+          : linking,
+      });
     } catch {
       snackBar.show('Could not open.');
     }

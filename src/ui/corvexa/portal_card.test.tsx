@@ -96,12 +96,15 @@ describe.each(PORTALS)('$title card', (portal) => {
 
   test.each([
     ['an address that does not parse', 'not a url', null],
-    ['an address the system will not open', 'javascript:alert(1)', null],
+    ['a script address', 'JaVaScRiPt:alert(1)', null],
+    ['a data address', 'data:text/html,<script>alert(1)</script>', null],
     ['an open that fails', 'http://sim.test/pages/p', new Error('no browser')],
   ])('%s is let go', async (_, url, failure) => {
     const { deps } = setup(portal.id, { env: { [portal.key]: url } });
     if (failure) deps.platform.linking.failWith(failure);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: portal.button })));
+    // A refused address is stopped before the platform opener is asked.
+    expect(deps.platform.linking.requested).toEqual(failure ? [url] : []);
     expect(deps.platform.linking.opened).toEqual([]);
     expect(screen.getByRole('button', { name: portal.button })).toBeOnTheScreen();
   });

@@ -7,6 +7,7 @@ import { CARD_TITLES } from '../../core/models/cards';
 import { CardsDataProvider } from '../../core/providers/cards';
 import { useProvider } from '../../core/providers/graph_context';
 import { log } from '../../core/utils/log';
+import { openLink } from '../../core/utils/webview';
 import type { Linking } from '../../platform/linking';
 import { ActionButton } from '../common/action_button';
 import { AppImage } from '../common/app_image';
@@ -15,15 +16,10 @@ import { useCommonServices } from '../common/services';
 
 export const PORTAL_TEXT = 'Your secure online health connection.';
 
-/** Opens the address outside the app; one that does not parse, or will not open, is let go. */
+/** Opens the address outside the app; one that is refused, or will not open, is let go. */
 export async function openPortal(linking: Linking, url: string): Promise<void> {
   try {
-    new URL(url);
-  } catch {
-    return;
-  }
-  try {
-    await linking.openUrl(url);
+    await openLink(url, { linking });
   } catch (error) {
     log.debug(`Could not open ${url}: ${String(error)}`);
   }

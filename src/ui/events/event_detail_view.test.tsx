@@ -158,12 +158,15 @@ describe('GO TO EVENT PAGE', () => {
   test.each([
     ['the opener fails', 'https://events.marravel.edu/jazz', true],
     ['the link runs script', 'javascript:alert(1)', false],
+    ['the link is a data address', 'data:text/html,<b>x</b>', false],
+    ['the link has no scheme', '//events.marravel.edu/jazz', false],
   ])('when %s a snack bar says "Could not open."', async (_, link, fail) => {
     const { deps } = openDetail({ link });
     if (fail) deps.platform.linking.failWith(new Error('no browser'));
     await act(async () => {
       fireEvent.press(screen.getByRole('link', { name: 'GO TO EVENT PAGE' }));
     });
+    expect(deps.platform.linking.requested).toEqual(fail ? [link] : []);
     expect(deps.platform.linking.opened).toEqual([]);
     expect(screen.getByText('Could not open.')).toBeOnTheScreen();
   });

@@ -6,6 +6,7 @@ import type { EventModel } from '../../core/models/events';
 import { useDeps } from '../../core/providers/app_context';
 import { EventsDataProvider } from '../../core/providers/events';
 import { useProvider } from '../../core/providers/graph_context';
+import { openLink } from '../../core/utils/webview';
 import { AppImage } from '../common/app_image';
 import { ImageLoader } from '../common/image_loader';
 import { LinkifyWithCatch } from '../common/linkify_with_catch';
@@ -111,7 +112,7 @@ export function GoToEventPageButton({ link }: { link: string }) {
   const theme = useAppTheme();
   const open = async () => {
     try {
-      await linking.openUrl(link);
+      await openLink(link, { linking });
     } catch {
       snackBar.show(COULD_NOT_OPEN);
     }

@@ -154,6 +154,17 @@ describe('the sign-in form', () => {
     expect(deps.dialogs.current).toBeUndefined();
     expect(screen.getByRole('button', { name: 'Forgot password?' })).toBeOnTheScreen();
   });
+
+  test('a reset page with a script address is never handed to the platform', async () => {
+    const deps = createTestDeps({ env: { PASSWORD_RESET_URL: 'javascript:alert(1)' } });
+    const user = new ScriptedUser(deps);
+    renderInGraph(<Login />, { deps, entries: signInEntries(() => user) });
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Forgot password?' })),
+    );
+    expect(deps.platform.linking.requested).toEqual([]);
+    expect(deps.dialogs.current).toBeUndefined();
+  });
 });
 
 describe('signed in', () => {

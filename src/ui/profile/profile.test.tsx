@@ -22,8 +22,10 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-function showProfile(options: { loggedIn?: boolean; startLink?: string | null } = {}) {
-  const deps = createTestDeps();
+function showProfile(
+  options: { loggedIn?: boolean; startLink?: string | null; env?: Record<string, string> } = {},
+) {
+  const deps = createTestDeps({ env: options.env });
   deps.platform.appLinks.initial = options.startLink ?? null;
   const user = new ScriptedUser(deps);
   user.loggedIn = options.loggedIn ?? false;
@@ -109,6 +111,17 @@ describe('links', () => {
     expect(deps.dialogs.current).toBeUndefined();
     expect(screen.getByLabelText('View Privacy Policy')).toBeOnTheScreen();
   });
+
+  test.each(['javascript:alert(1)', 'data:text/html,x', 'file:///etc/passwd'])(
+    'a page address %j is never handed to the platform',
+    async (url) => {
+      const { deps } = showProfile({ env: { PRIVACY_POLICY_URL: url } });
+      await act(async () => fireEvent.press(screen.getByLabelText('View Privacy Policy')));
+      expect(deps.platform.linking.requested).toEqual([]);
+      expect(deps.dialogs.current).toBeUndefined();
+      expect(screen.getByLabelText('View Privacy Policy')).toBeOnTheScreen();
+    },
+  );
 });
 
 describe('the map-search link', () => {

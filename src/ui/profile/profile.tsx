@@ -9,6 +9,7 @@ import { useAppNavigator } from '../../core/providers/app_context';
 import { useProvider } from '../../core/providers/graph_context';
 import { UserDataProvider } from '../../core/providers/user';
 import { log } from '../../core/utils/log';
+import { openLink } from '../../core/utils/webview';
 import type { IconName } from '../common/alert_dialog_widget';
 import { BuildInfo } from '../common/build_info';
 import { useMapSearchLink } from '../common/map_search_link';
@@ -78,7 +79,7 @@ export function Profile() {
     }
     const url = pageAddress(settings, entry.opens.page);
     if (url === null) return;
-    linking.openUrl(url).catch((error: unknown) => {
+    openLink(url, { linking }).catch((error: unknown) => {
       log.debug('Could not open a profile link:', errorText(error));
     });
   };

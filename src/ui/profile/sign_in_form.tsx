@@ -12,6 +12,7 @@ import { useReadProvider } from '../../core/providers/graph_context';
 import { UserDataProvider } from '../../core/providers/user';
 import type { DialogSpec } from '../../core/utils/dialogs';
 import { log } from '../../core/utils/log';
+import { openLink } from '../../core/utils/webview';
 import type { IconName } from '../common/alert_dialog_widget';
 import { useCommonServices } from '../common/services';
 import { useSettings } from '../common/settings_context';
@@ -101,7 +102,7 @@ export function useOpenPasswordReset(): () => void {
       log.debug('No password-reset page:', errorText(error));
       return;
     }
-    linking.openUrl(url).catch((error: unknown) => {
+    openLink(url, { linking }).catch((error: unknown) => {
       log.debug('Could not open the password-reset page:', errorText(error));
     });
   };
