@@ -68,6 +68,8 @@ export function BottomTabBar() {
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
               accessibilityState={{ selected }}
+              // The web build reads only the aria form.
+              aria-selected={selected}
               onPress={() =>
                 selectTab(index, tabs, appBar, () => deps.screenMemory.resetAllCardLoadedStates())
               }
