@@ -22,7 +22,12 @@ export interface Session {
   close(): Promise<void>;
 }
 
-export async function openApp(path = '/'): Promise<Session> {
+export interface OpenOptions {
+  /** The system setting the page sees as `prefers-color-scheme`. */
+  colorScheme?: 'light' | 'dark';
+}
+
+export async function openApp(path = '/', options: OpenOptions = {}): Promise<Session> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath)
     throw new Error('CHROMIUM_PATH is not set; run the suite with npm run test:e2e');
@@ -41,6 +46,7 @@ export async function openApp(path = '/'): Promise<Session> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
+    colorScheme: options.colorScheme ?? 'light',
   });
   const page = await context.newPage();
   const consoleErrors: string[] = [];

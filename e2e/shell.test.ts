@@ -1,0 +1,258 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { APP_URL, SIM_URL, openApp, screenshot, seriousAxeViolations } from './browser';
+import type { OpenOptions, Session } from './browser';
+
+// The home screen of a fresh install, before anyone reorders it.
+const DEFAULT_ORDER = [
+  'corvexa',
+  'availability',
+  'dining',
+  'events',
+  'shuttle',
+  'parking',
+  'news',
+  'speed_test',
+];
+
+const isEventsAnswer = (url: URL) => url.pathname === '/events';
+
+/**
+ * Opens the app past its first-run reset with the onboarding flag cleared, so
+ * the next start lands on the tab screen; `prepare` runs before that start.
+ */
+async function startOnTabs(
+  options: OpenOptions & { path?: string; prepare?: (page: Page) => Promise<unknown> } = {},
+): Promise<Session> {
+  const session = await openApp('/', options);
+  const { page } = session;
+  await page.waitForFunction(
+    () => localStorage.getItem('marravel.prefs.first_run') === 'false',
+    null,
+    { timeout: 30000 },
+  );
+  await page.evaluate(() => localStorage.setItem('marravel.prefs.showOnboardingScreen', 'false'));
+  await options.prepare?.(page);
+  await page.goto(APP_URL + (options.path ?? '/'));
+  await page.getByRole('tab', { name: 'HOME' }).waitFor({ timeout: 30000 });
+  return session;
+}
+
+/** The card IDs drawn on HOME, top to bottom (switched-off cards draw no frame). */
+async function homeOrder(page: Page): Promise<string[]> {
+  return page.$$eval('[data-testid^="card:"]', (cards) =>
+    cards
+      .filter((card) => card.querySelector('[data-testid^="card-frame:"]') !== null)
+      .map((card) => card.getAttribute('data-testid')!.slice('card:'.length)),
+  );
+}
+
+async function waitForEventTiles(page: Page): Promise<number> {
+  const tiles = page.getByTestId('card:events').locator('[data-testid="event-tile"]');
+  await tiles.first().waitFor({ timeout: 30000 });
+  return tiles.count();
+}
+
+const background = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
+
+async function setEventsFault(fault: Record<string, unknown> | null): Promise<void> {
+  const response = await fetch(
+    fault === null ? `${SIM_URL}/__admin/faults?route=/events` : `${SIM_URL}/__admin/faults`,
+    {
+      method: fault === null ? 'DELETE' : 'PUT',
+      ...(fault === null
+        ? {}
+        : {
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ route: '/events', ...fault }),
+          }),
+    },
+  );
+  assert.equal(response.status, 200, `the simulator took the fault switch: ${response.status}`);
+}
+
+test('with the onboarding flag cleared a start shows the tab bar and the default cards', async () => {
+  const session = await startOnTabs();
+  try {
+    const { page } = session;
+    for (const label of ['HOME', 'MAP', 'NOTIFICATIONS', 'PROFILE']) {
+      assert.ok(await page.getByRole('tab', { name: label }).isVisible(), `the ${label} tab`);
+    }
+    assert.equal(
+      await page.getByRole('tab', { name: 'HOME' }).getAttribute('aria-selected'),
+      'true',
+    );
+    assert.equal(await waitForEventTiles(page), 6, 'the events card is filled from the simulator');
+
+    const drawn = await homeOrder(page);
+    assert.ok(drawn.includes('corvexa') && drawn.includes('events'), drawn.join());
+    assert.deepEqual(
+      drawn,
+      DEFAULT_ORDER.filter((id) => drawn.includes(id)),
+      'the cards follow the default order',
+    );
+    for (const title of ['CORVEXA', 'EVENTS']) {
+      await page.getByRole('heading', { name: title, exact: true }).waitFor();
+    }
+    // The light page colours, against which the dark scenario is measured.
+    assert.equal(await background(page, '[role="tablist"]'), 'rgb(251, 249, 245)');
+    assert.equal(await background(page, '[data-testid="card-frame:EVENTS"]'), 'rgb(255, 255, 255)');
+    await screenshot(page, 'shell-home');
+    assert.deepEqual(await seriousAxeViolations(page), []);
+    assert.deepEqual(session.consoleErrors, []);
+  } finally {
+    await session.close();
+  }
+});
+
+test('a start link with a map search switches to the MAP tab, once', async () => {
+  const session = await startOnTabs({ path: '/?deeplinking.searchmap&query=Price%20Center' });
+  try {
+    const { page } = session;
+    await page.getByTestId('top-title').filter({ hasText: /^MAP$/ }).waitFor({ timeout: 30000 });
+    assert.equal(
+      await page.getByRole('tab', { name: 'MAP' }).getAttribute('aria-selected'),
+      'true',
+    );
+    await screenshot(page, 'shell-deep-link-map');
+    assert.deepEqual(await seriousAxeViolations(page), []);
+
+    // A new home screen does not act on the start link again.
+    await page.getByRole('tab', { name: 'HOME' }).click();
+    await waitForEventTiles(page);
+    assert.equal(
+      await page.getByRole('tab', { name: 'HOME' }).getAttribute('aria-selected'),
+      'true',
+    );
+    assert.deepEqual(session.consoleErrors, []);
+  } finally {
+    await session.close();
+  }
+});
+
+test('with the system set to dark the page takes the dark colours', async () => {
+  const session = await startOnTabs({ colorScheme: 'dark' });
+  try {
+    const { page } = session;
+    await waitForEventTiles(page);
+    assert.equal(await background(page, '[role="tablist"]'), 'rgb(64, 65, 66)');
+    assert.equal(await background(page, '[data-testid="card-frame:EVENTS"]'), 'rgb(29, 29, 29)');
+    await screenshot(page, 'shell-dark-home');
+    assert.deepEqual(await seriousAxeViolations(page), []);
+
+    // Off HOME the body shows the dark page background itself.
+    await page.getByRole('tab', { name: 'PROFILE' }).click();
+    await page
+      .getByTestId('top-title')
+      .filter({ hasText: /^PROFILE$/ })
+      .waitFor();
+    const body = page.locator('[role="tablist"]').locator('xpath=preceding-sibling::div[1]');
+    assert.equal(
+      await body.evaluate((el) => getComputedStyle(el).backgroundColor),
+      'rgb(18, 18, 18)',
+    );
+    await screenshot(page, 'shell-dark-profile');
+    assert.deepEqual(await seriousAxeViolations(page), []);
+    assert.deepEqual(session.consoleErrors, []);
+  } finally {
+    await session.close();
+  }
+});
+
+test('a card hidden with "hide card" stays gone after the page is reloaded', async () => {
+  let cardList: Promise<unknown> | undefined;
+  const session = await startOnTabs({
+    prepare: async (page) => {
+      // Hiding only sticks once the server's card list is in.
+      cardList = page.waitForResponse(
+        (r) => new URL(r.url()).pathname === '/cards' && r.status() === 200,
+        { timeout: 30000 },
+      );
+    },
+  });
+  try {
+    const { page } = session;
+    await cardList;
+    await waitForEventTiles(page);
+    await page.getByRole('button', { name: 'EVENTS card menu' }).click();
+    await page.getByRole('menuitem', { name: 'hide card' }).click();
+    await page.locator('[data-testid="card-frame:EVENTS"]').waitFor({ state: 'detached' });
+    assert.ok(!(await homeOrder(page)).includes('events'));
+    // The switch is written to the store after the tap; a person reloads later than that.
+    await page.waitForTimeout(500);
+
+    const listAgain = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === '/cards' && r.status() === 200,
+      { timeout: 30000 },
+    );
+    await page.reload();
+    await page.getByRole('tab', { name: 'HOME' }).waitFor({ timeout: 30000 });
+    await page.getByRole('heading', { name: 'CORVEXA', exact: true }).waitFor({ timeout: 30000 });
+    // The states are settled once the card list is in again.
+    await listAgain;
+    await page.waitForTimeout(300);
+    const drawn = await homeOrder(page);
+    assert.ok(drawn.includes('corvexa') && !drawn.includes('events'), drawn.join());
+    assert.equal(await page.getByRole('heading', { name: 'EVENTS', exact: true }).count(), 0);
+    await screenshot(page, 'shell-card-hidden');
+    assert.deepEqual(await seriousAxeViolations(page), []);
+    assert.deepEqual(session.consoleErrors, []);
+  } finally {
+    await session.close();
+  }
+});
+
+/** The events card after a bad answer: its fixed text, and the rest of the screen intact. */
+async function expectNoEventsText(session: Session, shot: string): Promise<void> {
+  const { page } = session;
+  const card = page.getByTestId('card:events');
+  await card.getByText('No events found.', { exact: true }).waitFor({ timeout: 30000 });
+  assert.equal(await card.locator('[data-testid="event-tile"]').count(), 0);
+  await page.getByRole('heading', { name: 'CORVEXA', exact: true }).waitFor();
+  assert.ok(await page.getByRole('tab', { name: 'PROFILE' }).isVisible());
+  await screenshot(page, shot);
+  assert.deepEqual(await seriousAxeViolations(page), []);
+  assert.deepEqual(session.consoleErrors, []);
+}
+
+test('an event without "imageThumb" leaves the events card with "No events found."', async () => {
+  const session = await startOnTabs({
+    prepare: (page) =>
+      page.route(
+        (url) => isEventsAnswer(url),
+        async (route) => {
+          const response = await route.fetch();
+          if (response.status() !== 200) return route.fulfill({ response });
+          const events = (await response.json()) as Record<string, unknown>[];
+          assert.ok(events.length > 1 && 'imageThumb' in events[1]!);
+          delete events[1]!.imageThumb;
+          return route.fulfill({ response, json: events });
+        },
+      ),
+  });
+  try {
+    await expectNoEventsText(session, 'shell-events-missing-thumb');
+  } finally {
+    await session.close();
+  }
+});
+
+test('a broken events body leaves the events card with "No events found."', async () => {
+  let session: Session | undefined;
+  try {
+    await setEventsFault({ malformed: true });
+    session = await startOnTabs();
+    await expectNoEventsText(session, 'shell-events-malformed');
+  } finally {
+    await session?.close();
+    // The simulator is shared with the files that run after this one.
+    await setEventsFault(null);
+  }
+});
