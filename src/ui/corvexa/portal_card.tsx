@@ -47,7 +47,10 @@ export function PortalCard({
       hideCard={() => cards.toggleCard(cardId)}
       child={() => (
         <View style={styles.row}>
-          <AppImage name="assets/images/MyChartLogo.png" style={styles.logo} />
+          {/* The logo's dark lettering needs a light ground on the dark card. */}
+          <View style={[styles.logoGround, theme.mode === 'dark' && styles.logoGroundDark]}>
+            <AppImage name="assets/images/MyChartLogo.png" style={styles.logo} />
+          </View>
           <Text style={[theme.text.bodyMedium, styles.text]}>{PORTAL_TEXT}</Text>
         </View>
       )}
@@ -60,6 +63,8 @@ export function PortalCard({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginVertical: 12 },
-  logo: { height: 32, aspectRatio: 150 / 32, marginLeft: 16, marginRight: 8 },
+  logoGround: { marginLeft: 16, marginRight: 8, borderRadius: 6 },
+  logoGroundDark: { backgroundColor: '#FFFFFF', paddingHorizontal: 6, paddingVertical: 4 },
+  logo: { height: 32, aspectRatio: 150 / 32 },
   text: { flex: 1, flexShrink: 1, paddingRight: 12 },
 });
