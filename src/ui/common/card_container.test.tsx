@@ -10,6 +10,9 @@ import { Text, useColorScheme, useWindowDimensions } from 'react-native';
 
 import { log } from '../../core/utils/log';
 import { ActionButton } from './action_button';
+import { AppContext } from '../../core/providers/app_context';
+import type { AppContextValue } from '../../core/providers/app_context';
+import { RecordingCrashReporter } from '../../platform/crash_reporting';
 import { CardContainer } from './card_container';
 import { SettingsContext } from './settings_context';
 import { DeploymentSettings } from '../../config/settings';
@@ -223,5 +226,34 @@ describe('body', () => {
     const style = Object.assign({}, ...[screen.getByTestId('card-content').props.style].flat());
     expect(style.minHeight).toBeUndefined();
     expect(style.maxHeight).toBeUndefined();
+  });
+});
+
+describe('a content builder that fails', () => {
+  test('shows the frame text and reports the card by name, the rest of the card stands', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const crash = new RecordingCrashReporter();
+    const deps = { platform: { crash } } as unknown as AppContextValue['deps'];
+    render(
+      <AppContext.Provider value={{ deps, navigator: {} as AppContextValue['navigator'] }}>
+        <CardContainer
+          title="EVENTS"
+          isLoading={false}
+          errorText={null}
+          active
+          reloadCard={() => undefined}
+          hideCard={() => undefined}
+          child={() => {
+            throw new Error('no such field');
+          }}
+        />
+      </AppContext.Provider>,
+      { wrapper: WithSettings },
+    );
+    expect(screen.getByText('An error occurred, please try again.')).toBeOnTheScreen();
+    expect(screen.getByText('EVENTS')).toBeOnTheScreen();
+    expect(crash.reports.map((r) => [r.message, r.reason])).toEqual([
+      ['Error: no such field', 'EVENTS card: Failed to build card content.'],
+    ]);
   });
 });

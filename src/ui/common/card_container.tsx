@@ -2,7 +2,7 @@
 // spinner, a fixed text for a failed fetch, or the card's own content, then
 // the card's buttons.
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { ViewStyle } from 'react-native';
 import {
@@ -16,7 +16,9 @@ import {
 } from 'react-native';
 
 import { colors, useAppTheme } from '../../app_styles';
+import { AppContext } from '../../core/providers/app_context';
 import { log } from '../../core/utils/log';
+import { ErrorBoundary } from './error_boundary';
 import { useReportCardSettled } from './card_settle';
 import { useSettings } from './settings_context';
 import { ProgressSpinner } from './progress_spinner';
@@ -128,6 +130,11 @@ export function contentHeights(
   }
 }
 
+/** Builds the card's content inside the boundary, so a failing builder is caught too. */
+function BuiltContent({ build }: { build: () => ReactNode }) {
+  return <>{build()}</>;
+}
+
 function CardBody({
   title,
   isLoading,
@@ -141,6 +148,7 @@ function CardBody({
 }) {
   const theme = useAppTheme();
   const settings = useSettings();
+  const crash = useContext(AppContext)?.deps.platform.crash;
   const { width } = useWindowDimensions();
   useEffect(() => {
     if (errorText !== null) log.debug(`${title} card: ${errorText}`);
@@ -166,7 +174,20 @@ function CardBody({
   }
   return (
     <View style={[styles.content, contentHeights(title, width)]} testID="card-content">
-      {child()}
+      <ErrorBoundary
+        onError={(error, stack) =>
+          crash?.recordError(error, stack, {
+            reason: `${title} card: Failed to build card content.`,
+          })
+        }
+        fallback={
+          <View style={styles.message} testID="card-build-failed">
+            <Text style={[theme.text.bodySmall, styles.messageText]}>{GENERIC_CARD_ERROR}</Text>
+          </View>
+        }
+      >
+        <BuiltContent build={child} />
+      </ErrorBoundary>
     </View>
   );
 }
