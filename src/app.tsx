@@ -38,7 +38,6 @@ import { useAppFonts } from './ui/common/fonts';
 import { CommonServicesContext } from './ui/common/services';
 import { SettingsContext } from './ui/common/settings_context';
 import { SnackBarContext, SnackBarHost, SnackBarService } from './ui/common/snack_bar';
-import { eventRoutes } from './ui/events/routes';
 import { routeScreens } from './ui/navigator/route_screens';
 
 export const INITIAL_ROUTE = {
@@ -57,7 +56,7 @@ const NO_INSETS = {
   frame: { x: 0, y: 0, width: 0, height: 0 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
-const screens = routeScreens(eventRoutes);
+const screens = routeScreens();
 
 export interface VantoraProps {
   deps: AppDeps;

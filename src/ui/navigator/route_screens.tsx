@@ -1,17 +1,18 @@
 // The screen of every route name. Routes whose screens arrive with later
-// features show a plain page with their title until then.
+// features show a plain page with their title until then. Pages beyond the
+// tab screen and the onboarding are fetched when first opened.
 import type { ComponentType } from 'react';
 
 import type { RouteName, RouteScreenProps, RouteScreens } from '../../app_router';
 import { ROUTES } from '../../app_router';
 import { TITLES } from '../../core/providers/custom_app_bar';
-import { CardsView } from '../cards/cards_view';
 import { PlaceholderPage } from '../common/placeholder_page';
 import { Home } from '../home/home';
 import { OnboardingLogin } from '../onboarding/onboarding_login';
 import { OnboardingSlides } from '../onboarding/onboarding_slides';
 import { Profile } from '../profile/profile';
 import { BottomTabBar } from './bottom_tab_bar';
+import { lazyScreen } from './lazy_screen';
 import { RoutePage } from './route_page';
 
 function placeholder(name: RouteName): ComponentType<RouteScreenProps> {
@@ -39,12 +40,25 @@ const built: Partial<RouteScreens> = {
       <Home />
     </RoutePage>
   ),
-  'profile/cards_view': () => (
-    <RoutePage>
-      <CardsView />
-    </RoutePage>
-  ),
+  'profile/cards_view': lazyScreen(async () => {
+    const { CardsView } = await import('../cards/cards_view');
+    return function CardsViewRoute() {
+      return (
+        <RoutePage>
+          <CardsView />
+        </RoutePage>
+      );
+    };
+  }, 'profile/cards_view'),
 };
+
+for (const name of [
+  'events/eventslist',
+  'events/events_view_all',
+  'events/event_detail_view',
+] as const) {
+  built[name] = lazyScreen(async () => (await import('../events/routes')).eventRoutes[name], name);
+}
 
 export function routeScreens(extra: Partial<RouteScreens> = {}): RouteScreens {
   const screens = {} as RouteScreens;

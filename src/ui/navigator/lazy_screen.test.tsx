@@ -1,0 +1,93 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { RouteName, RouteScreenProps } from '../../app_router';
+import { log } from '../../core/utils/log';
+import { renderInGraph } from '../../test/render';
+import { EventsDataProvider } from '../../core/providers/events';
+import { eventEntries, makeEvent, settle } from '../events/test_fixtures';
+import { SCREEN_NOT_LOADED, lazyScreen } from './lazy_screen';
+import { routeScreens } from './route_screens';
+
+jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
+
+function Shown({ argument }: RouteScreenProps) {
+  return <Text>shown {String(argument)}</Text>;
+}
+
+/** A loader whose answers the test hands out one by one. */
+function controlledLoad() {
+  const pending: { resolve(s: typeof Shown): void; reject(e: Error): void }[] = [];
+  const load = jest.fn(
+    () => new Promise<typeof Shown>((resolve, reject) => pending.push({ resolve, reject })),
+  );
+  return { load, pending };
+}
+
+const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+
+beforeEach(() => jest.spyOn(log, 'debug').mockImplementation(() => undefined));
+afterEach(() => jest.restoreAllMocks());
+
+describe('a lazily loaded screen', () => {
+  test('a spinner while its module loads, then the screen with its argument', async () => {
+    const { load, pending } = controlledLoad();
+    const Screen = lazyScreen(load, 'test');
+    renderInGraph(<Screen argument="event 7" />, { entries: () => [] });
+    await flush();
+    expect(screen.getByTestId('screen-loading')).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+
+    await act(async () => pending[0]!.resolve(Shown));
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
+    expect(screen.getByText('shown event 7')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed load says so without taking the app down, and TRY AGAIN loads anew', async () => {
+    const { load, pending } = controlledLoad();
+    const Screen = lazyScreen(load, 'test');
+    renderInGraph(<Screen argument={1} />, { entries: () => [] });
+    await flush();
+    // React reports the caught error on the console; the boundary is what is tested.
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await act(async () => pending[0]!.reject(new Error('chunk failed')));
+    expect(screen.getByText(SCREEN_NOT_LOADED)).toBeOnTheScreen();
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
+    expect(log.debug).toHaveBeenCalledWith(expect.stringContaining('chunk failed'));
+
+    fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
+    await flush();
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => pending[1]!.resolve(Shown));
+    expect(screen.getByText('shown 1')).toBeOnTheScreen();
+  });
+
+  test('a second page of the same route loads nothing more', async () => {
+    const { load, pending } = controlledLoad();
+    const Screen = lazyScreen(load, 'test');
+    const first = renderInGraph(<Screen argument="a" />, { entries: () => [] });
+    await flush();
+    await act(async () => pending[0]!.resolve(Shown));
+    first.unmount();
+    renderInGraph(<Screen argument="b" />, { entries: () => [] });
+    expect(screen.getByText('shown b')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the lazily loaded routes reach their real pages', () => {
+  const screens = routeScreens();
+  test.each<[RouteName, unknown, string]>([
+    ['events/events_view_all', undefined, 'events-grid'],
+    ['events/event_detail_view', makeEvent({ title: 'Jazz' }), 'event-detail'],
+    ['events/eventslist', undefined, 'events-grid'],
+    ['profile/cards_view', undefined, 'cards-list'],
+  ])('%s', async (name, argument, testID) => {
+    const Screen = screens[name];
+    const { graph } = renderInGraph(<Screen argument={argument} />, { entries: eventEntries });
+    act(() => settle(graph.read(EventsDataProvider), { events: [makeEvent(), makeEvent()] }));
+    // The first require of a page's modules can be slow on a cold cache.
+    expect(await screen.findByTestId(testID, {}, { timeout: 5000 })).toBeOnTheScreen();
+  });
+});

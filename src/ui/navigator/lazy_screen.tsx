@@ -1,0 +1,93 @@
+// A route screen fetched on first use: on the web its module is a chunk of
+// its own, so the first load carries the shell and the home cards only.
+import { Suspense, lazy, useState } from 'react';
+import type { ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { RouteScreenProps } from '../../app_router';
+import { useAppTheme } from '../../app_styles';
+import { log } from '../../core/utils/log';
+import { ActionButton } from '../common/action_button';
+import { ErrorBoundary } from '../common/error_boundary';
+import { ProgressSpinner } from '../common/progress_spinner';
+import { RoutePage } from './route_page';
+
+export const SCREEN_NOT_LOADED = 'This page could not be loaded. Check your connection.';
+
+type Screen = ComponentType<RouteScreenProps>;
+
+export function lazyScreen(load: () => Promise<Screen>, name: string): Screen {
+  let failed = false;
+  const make = () =>
+    lazy(() =>
+      load().then(
+        (screen) => ({ default: screen }),
+        (error: unknown) => {
+          failed = true;
+          throw error;
+        },
+      ),
+    );
+  let Lazy = make();
+  // React keeps a failed load for good; a new page or TRY AGAIN starts another.
+  const renew = () => {
+    if (!failed) return;
+    failed = false;
+    Lazy = make();
+  };
+
+  const LazyRoute = (props: RouteScreenProps) => {
+    const [attempt, setAttempt] = useState(() => {
+      renew();
+      return 0;
+    });
+    return (
+      <ErrorBoundary
+        key={attempt}
+        onError={(error) => log.debug(`${name} screen did not load: ${String(error)}`)}
+        fallback={
+          <NotLoaded
+            onRetry={() => {
+              renew();
+              setAttempt((n) => n + 1);
+            }}
+          />
+        }
+      >
+        <Suspense fallback={<Loading />}>
+          <Lazy {...props} />
+        </Suspense>
+      </ErrorBoundary>
+    );
+  };
+  LazyRoute.displayName = `Lazy(${name})`;
+  return LazyRoute;
+}
+
+function Loading() {
+  const theme = useAppTheme();
+  return (
+    <RoutePage>
+      <View style={styles.page} testID="screen-loading">
+        <ProgressSpinner color={theme.colors.scheme.secondary} />
+      </View>
+    </RoutePage>
+  );
+}
+
+function NotLoaded({ onRetry }: { onRetry: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <RoutePage>
+      <View style={styles.page} accessibilityRole="alert">
+        <Text style={[theme.text.bodyMedium, styles.text]}>{SCREEN_NOT_LOADED}</Text>
+        <ActionButton text="TRY AGAIN" onPress={onRetry} />
+      </View>
+    </RoutePage>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  text: { textAlign: 'center' },
+});
