@@ -2,7 +2,8 @@ module.exports = function (api) {
   const testing = api.cache.using(() => process.env.NODE_ENV === 'test');
   return {
     presets: ['babel-preset-expo'],
-    // The bundler splits import() into chunks, so only tests rewrite it.
-    plugins: testing ? [require('./scripts/babel_import_to_require')] : [],
+    // The bundler splits import() into chunks; Jest loads CommonJS and cannot
+    // follow import() without the VM modules flag, so only tests rewrite it.
+    plugins: testing ? ['babel-plugin-dynamic-import-node'] : [],
   };
 };
