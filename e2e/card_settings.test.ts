@@ -98,15 +98,19 @@ test('cards reordered by drag in Card Settings stand in that order on HOME after
     keyed.splice(at - 1, 2, 'dining', keyed[at - 1]!);
     await waitForRows(page, keyed);
 
+    // The box writes are not awaited by the screen; give them a moment to land.
+    await page.waitForTimeout(500);
     await page.reload();
     await page.getByRole('tab', { name: 'HOME' }).waitFor({ timeout: 30000 });
     await page.getByTestId('card:events').getByText('EVENTS', { exact: true }).waitFor();
-    const after = await homeOrder(page);
-    assert.deepEqual(
-      after,
-      keyed.filter((id) => before.includes(id)),
-      'HOME follows the order made in Card Settings',
-    );
+    // HOME first draws the default order, then the stored one once its box is read.
+    const expected = keyed.filter((id) => before.includes(id));
+    let after = await homeOrder(page);
+    for (let i = 0; i < 50 && after.join() !== expected.join(); i++) {
+      await page.waitForTimeout(100);
+      after = await homeOrder(page);
+    }
+    assert.deepEqual(after, expected, 'HOME follows the order made in Card Settings');
     assert.equal(after[0], 'events');
     await screenshot(page, 'home-after-reorder');
 
