@@ -1,14 +1,19 @@
-import { createForgeRsa } from '../forge_rsa';
 import type { RsaEncryptor } from '../rsa';
 import { checkFits, parsePem, RsaError } from '../rsa';
 
-/** Web Crypto for SPKI keys; a PKCS#1 "RSA PUBLIC KEY" block goes through forge. */
+/**
+ * Web Crypto for SPKI keys; a PKCS#1 "RSA PUBLIC KEY" block goes through
+ * forge, which is loaded only then: it is large and rarely needed in a browser.
+ */
 export function createRsa(webCrypto: Crypto = globalThis.crypto): RsaEncryptor {
-  const forge = createForgeRsa((length) => webCrypto.getRandomValues(new Uint8Array(length)));
   return {
     async encryptOaepSha1(publicKeyPem, plain) {
       const pem = parsePem(publicKeyPem);
-      if (pem.label !== 'PUBLIC KEY') return forge.encryptOaepSha1(publicKeyPem, plain);
+      if (pem.label !== 'PUBLIC KEY') {
+        const { createForgeRsa } = await import('../forge_rsa');
+        const forge = createForgeRsa((length) => webCrypto.getRandomValues(new Uint8Array(length)));
+        return forge.encryptOaepSha1(publicKeyPem, plain);
+      }
       let key: CryptoKey;
       try {
         key = await webCrypto.subtle.importKey(
