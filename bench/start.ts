@@ -8,7 +8,7 @@ import type { Server } from 'node:http';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium } from 'playwright-core';
+import { launchChromium } from '../e2e/browser';
 import type { Browser, BrowserContext } from 'playwright-core';
 
 import { root, stopAll } from '../scripts/processes.mjs';
@@ -246,20 +246,7 @@ async function main(): Promise<void> {
     if (!address || typeof address === 'string') throw new Error('no server address');
     const appUrl = `http://127.0.0.1:${address.port}/`;
 
-    browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        // Only the local servers answer; any other host does not resolve.
-        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-      ],
-    });
+    browser = await launchChromium(executablePath);
     const state = await seedState(browser, appUrl);
 
     const throttled: Run[] = [];

@@ -27,11 +27,9 @@ export interface OpenOptions {
   colorScheme?: 'light' | 'dark';
 }
 
-export async function openApp(path = '/', options: OpenOptions = {}): Promise<Session> {
-  const executablePath = process.env.CHROMIUM_PATH;
-  if (!executablePath)
-    throw new Error('CHROMIUM_PATH is not set; run the suite with npm run test:e2e');
-  const browser = await chromium.launch({
+/** Headless Chromium that talks to nothing but this machine's own servers. */
+export function launchChromium(executablePath: string): Promise<Browser> {
+  return chromium.launch({
     executablePath,
     headless: true,
     args: [
@@ -41,8 +39,16 @@ export async function openApp(path = '/', options: OpenOptions = {}): Promise<Se
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
     ],
   });
+}
+
+export async function openApp(path = '/', options: OpenOptions = {}): Promise<Session> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath)
+    throw new Error('CHROMIUM_PATH is not set; run the suite with npm run test:e2e');
+  const browser = await launchChromium(executablePath);
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
