@@ -40,10 +40,12 @@ try {
   console.log('');
   if (Array.isArray(accounts) && accounts.length > 0) {
     console.log('  Demo accounts:');
-    for (const a of accounts)
-      console.log(`    ${String(a.role).padEnd(10)} ${a.username}  password: ${a.password}`);
+    const width = Math.max(...accounts.map((a) => String(a.role).length)) + 2;
+    for (const a of accounts) {
+      console.log(`    ${String(a.role).padEnd(width)}${a.username}  password: ${a.password}`);
+    }
   } else {
-    console.log('  Demo accounts: none yet (the simulator has no sign-in service in this build).');
+    console.log('  Demo accounts: the simulator listed none.');
   }
   console.log('');
   console.log('  Press Ctrl+C to stop both.');
