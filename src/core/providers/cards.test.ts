@@ -319,7 +319,7 @@ describe('toggleCard', () => {
     expect(await boxValue(s.deps, 'userToggledCards')).toEqual(new Map([['events', true]]));
   });
 
-  test('hiding a web card forgets its remembered height; other toggles keep theirs', async () => {
+  test('hiding a web card resets its remembered height to 0; other toggles keep theirs', async () => {
     const s = setup({ answers: [ok(SERVER_LIST)] });
     await s.cards.loadSavedData();
     await s.cards.updateAvailableCards('');
@@ -329,7 +329,7 @@ describe('toggleCard', () => {
     s.cards.toggleCard('events');
     expect(heights.get('events')).toBe(100);
     s.cards.toggleCard('campus_tour');
-    expect(heights.has('campus_tour')).toBe(false);
+    expect(heights.get('campus_tour')).toBe(0);
     heights.set('campus_tour', 200);
     s.cards.toggleCard('campus_tour'); // switching it back on keeps the height
     expect(heights.get('campus_tour')).toBe(200);

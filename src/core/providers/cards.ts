@@ -223,7 +223,7 @@ export class CardsDataProvider extends ChangeNotifier {
     const model = this.availableCards.get(cardId);
     if (model) {
       if (model.isWebCard && this.cardStates.get(cardId) === true) {
-        this._deps.screenMemory.webCardHeights.delete(cardId);
+        this._deps.screenMemory.resetCardHeight(cardId);
       }
       const on = !(this.cardStates.get(cardId) ?? false);
       this.cardStates.set(cardId, on);
