@@ -44,6 +44,12 @@ export class NavigatorObserver {
   }
 }
 
+/** A holder whose creation also begins its first operation, without waiting for it. */
+function started<T>(holder: T, begin: (holder: T) => Promise<unknown> | void): T {
+  void begin(holder);
+  return holder;
+}
+
 /** Personal holders fetch when the user is signed in and they are idle. */
 function fetchWhenSignedIn(
   holder: { isLoading: boolean; fetchData(): Promise<void> },
@@ -78,21 +84,13 @@ export function appEntries(deps: AppDeps): Entry[] {
       kind: 'holder',
       token: EventsDataProvider,
       created: 'firstUse',
-      create: () => {
-        const events = new EventsDataProvider(deps);
-        void events.fetchEvents();
-        return events;
-      },
+      create: () => started(new EventsDataProvider(deps), (h) => h.fetchEvents()),
     },
     {
       kind: 'holder',
       token: NewsDataProvider,
       created: 'firstUse',
-      create: () => {
-        const news = new NewsDataProvider(deps);
-        void news.fetchNews();
-        return news;
-      },
+      create: () => started(new NewsDataProvider(deps), (h) => h.fetchNews()),
     },
     {
       kind: 'stream',
@@ -107,22 +105,14 @@ export function appEntries(deps: AppDeps): Entry[] {
       kind: 'holder',
       token: NoticesDataProvider,
       created: 'firstUse',
-      create: () => {
-        const notices = new NoticesDataProvider(deps);
-        void notices.fetchNotices();
-        return notices;
-      },
+      create: () => started(new NoticesDataProvider(deps), (h) => h.fetchNotices()),
     },
     {
       kind: 'holder',
       token: InternetConnectivityProvider,
       created: 'firstUse',
       logLine: 'CreateProvider: InternetConnectivityProvider',
-      create: () => {
-        const connectivity = new InternetConnectivityProvider(deps);
-        void connectivity.monitorInternet();
-        return connectivity;
-      },
+      create: () => started(new InternetConnectivityProvider(deps), (h) => h.monitorInternet()),
     },
 
     // Dependent services.
@@ -131,11 +121,7 @@ export function appEntries(deps: AppDeps): Entry[] {
       token: DiningDataProvider,
       created: 'firstUse',
       dependsOn: [Coordinates],
-      create: () => {
-        const dining = new DiningDataProvider(deps);
-        void dining.fetchDiningLocations();
-        return dining;
-      },
+      create: () => started(new DiningDataProvider(deps), (h) => h.fetchDiningLocations()),
       update: (dining: DiningDataProvider, location: Coordinates) => {
         dining.coordinates = location;
         dining.populateDistances();
@@ -215,11 +201,7 @@ export function appEntries(deps: AppDeps): Entry[] {
       token: AvailabilityDataProvider,
       created: 'firstUse',
       dependsOn: [UserDataProvider],
-      create: () => {
-        const availability = new AvailabilityDataProvider(deps);
-        void availability.fetchAvailability();
-        return availability;
-      },
+      create: () => started(new AvailabilityDataProvider(deps), (h) => h.fetchAvailability()),
       update: (availability: AvailabilityDataProvider, user: UserDataProvider) => {
         availability.userDataProvider = user;
       },
@@ -242,11 +224,7 @@ export function appEntries(deps: AppDeps): Entry[] {
       token: SpeedTestProvider,
       created: 'firstUse',
       dependsOn: [Coordinates, UserDataProvider],
-      create: () => {
-        const speedTest = new SpeedTestProvider(deps);
-        void speedTest.init();
-        return speedTest;
-      },
+      create: () => started(new SpeedTestProvider(deps), (h) => h.init()),
       update: (speedTest: SpeedTestProvider, location: Coordinates, user: UserDataProvider) => {
         speedTest._coordinates = location;
         speedTest._userDataProvider = user;
@@ -279,11 +257,7 @@ export function appEntries(deps: AppDeps): Entry[] {
       token: FreeFoodDataProvider,
       created: 'firstUse',
       dependsOn: [MessagesDataProvider],
-      create: () => {
-        const freeFood = new FreeFoodDataProvider(deps);
-        void freeFood.loadRegisteredEvents();
-        return freeFood;
-      },
+      create: () => started(new FreeFoodDataProvider(deps), (h) => h.loadRegisteredEvents()),
       update: (freeFood: FreeFoodDataProvider, messages: MessagesDataProvider) => {
         freeFood._messageDataProvider = messages;
         freeFood.parseMessages();

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
+import type { StyleProp, TextStyle } from 'react-native';
 
 import { colors, fontFaces, useAppTheme } from '../../app_styles';
 
@@ -17,14 +18,16 @@ interface LinkProps extends ButtonProps {
   color?: string;
 }
 
-/** The yellow button at the bottom of cards. */
-export function ActionButton({
+/** What both buttons share: the pressable, its names for screen readers, its spacing. */
+function TextButton({
   text,
   onPress,
   accessibilityLabel,
   accessibilityHint,
   disabled = false,
-}: ButtonProps) {
+  filled,
+  textStyle,
+}: ButtonProps & { filled: boolean; textStyle: StyleProp<TextStyle> }) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -35,44 +38,30 @@ export function ActionButton({
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        styles.filled,
+        filled && styles.filled,
         pressed && styles.pressed,
         disabled && styles.disabled,
       ]}
     >
-      <Text style={styles.filledText}>{text}</Text>
+      <Text style={textStyle}>{text}</Text>
     </Pressable>
   );
 }
 
+/** The yellow button at the bottom of cards. */
+export function ActionButton(props: ButtonProps) {
+  return <TextButton {...props} filled textStyle={styles.filledText} />;
+}
+
 /** The underlined text button beside `ActionButton`. */
-export function ActionLink({
-  text,
-  onPress,
-  accessibilityLabel,
-  accessibilityHint,
-  disabled = false,
-  color,
-}: LinkProps) {
+export function ActionLink({ color, ...props }: LinkProps) {
   const theme = useAppTheme();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? text}
-      accessibilityHint={accessibilityHint}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        pressed && styles.pressed,
-        disabled && styles.disabled,
-      ]}
-    >
-      <Text style={[theme.text.labelLarge, styles.underlined, color !== undefined && { color }]}>
-        {text}
-      </Text>
-    </Pressable>
+    <TextButton
+      {...props}
+      filled={false}
+      textStyle={[theme.text.labelLarge, styles.underlined, color !== undefined && { color }]}
+    />
   );
 }
 
