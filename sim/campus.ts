@@ -1,0 +1,292 @@
+// Marravel's campus: the one source of its geography. Every service the
+// simulator plays (parking, shuttle, dining, busyness, map search, the campus
+// plan) takes its places from here, so a lot, a stop or a hall sits at the
+// same point everywhere. The campus is invented; it lies in an empty valley,
+// far from any real university.
+
+export interface Point {
+  readonly lat: number;
+  readonly lon: number;
+}
+
+export const CAMPUS_CENTRE: Point = { lat: 39.4823, lon: -116.7291 };
+
+/** "lat,lon" as the deployment setting writes it. */
+export const CAMPUS_CENTRE_TEXT = `${CAMPUS_CENTRE.lat.toFixed(4)},${CAMPUS_CENTRE.lon.toFixed(4)}`;
+
+/** A point offset from the centre by metres north and east. */
+function at(northMetres: number, eastMetres: number): Point {
+  const lat = CAMPUS_CENTRE.lat + northMetres / 111_320;
+  const lon =
+    CAMPUS_CENTRE.lon + eastMetres / (111_320 * Math.cos((CAMPUS_CENTRE.lat * Math.PI) / 180));
+  return { lat: Math.round(lat * 1e6) / 1e6, lon: Math.round(lon * 1e6) / 1e6 };
+}
+
+export interface Building {
+  readonly id: string;
+  readonly name: string;
+  readonly kind: 'academic' | 'library' | 'student' | 'residence' | 'athletics' | 'health' | 'arts';
+  readonly at: Point;
+}
+
+export const BUILDINGS: readonly Building[] = [
+  { id: 'calder-library', name: 'Calder Library', kind: 'library', at: at(40, -60) },
+  { id: 'tamsin-commons', name: 'Tamsin Commons', kind: 'student', at: at(-120, 30) },
+  { id: 'brightwater-union', name: 'Brightwater Student Union', kind: 'student', at: at(-60, 190) },
+  { id: 'orrin-hall', name: 'Orrin Hall', kind: 'academic', at: at(210, -40) },
+  { id: 'vesper-science', name: 'Vesper Science Center', kind: 'academic', at: at(330, 160) },
+  { id: 'halloran-engineering', name: 'Halloran Engineering', kind: 'academic', at: at(420, -230) },
+  { id: 'fenwick-lecture', name: 'Fenwick Lecture Hall', kind: 'academic', at: at(150, 270) },
+  { id: 'quillon-humanities', name: 'Quillon Humanities', kind: 'academic', at: at(-250, -210) },
+  { id: 'juniper-research', name: 'Juniper Research Tower', kind: 'academic', at: at(560, 80) },
+  { id: 'ashgrove-arts', name: 'Ashgrove Arts Center', kind: 'arts', at: at(-380, 120) },
+  { id: 'kestrel-gym', name: 'Kestrel Gymnasium', kind: 'athletics', at: at(-520, -340) },
+  { id: 'marrow-pavilion', name: 'Marrow Health Pavilion', kind: 'health', at: at(-90, -470) },
+  { id: 'larkspur-hall', name: 'Larkspur Residence Hall', kind: 'residence', at: at(640, -420) },
+  { id: 'sable-court', name: 'Sable Court Apartments', kind: 'residence', at: at(-690, 380) },
+  { id: 'wrenfield-hall', name: 'Wrenfield Hall', kind: 'residence', at: at(710, 360) },
+];
+
+export interface Neighbourhood {
+  readonly id: string;
+  /** Shown as the group's heading; one is blank, as real data sometimes is. */
+  readonly name: string;
+}
+
+export const NEIGHBOURHOODS: readonly Neighbourhood[] = [
+  { id: 'north', name: 'North Campus' },
+  { id: 'central', name: 'Central Campus' },
+  { id: 'east', name: 'East Campus' },
+  { id: 'west', name: 'West Campus' },
+  { id: 'south', name: 'South Campus' },
+  { id: 'unassigned', name: '' },
+];
+
+export interface ParkingLot {
+  /** The lot ID the parking service uses. */
+  readonly id: string;
+  readonly name: string;
+  readonly neighbourhood: Neighbourhood['id'];
+  readonly structure: boolean;
+  readonly at: Point;
+}
+
+export const PARKING_LOTS: readonly ParkingLot[] = [
+  {
+    id: 'MV-N1',
+    name: 'Larkspur Lot',
+    neighbourhood: 'north',
+    structure: false,
+    at: at(700, -520),
+  },
+  {
+    id: 'MV-N2',
+    name: 'Juniper Structure',
+    neighbourhood: 'north',
+    structure: true,
+    at: at(620, 10),
+  },
+  {
+    id: 'MV-N3',
+    name: 'Wrenfield Lot',
+    neighbourhood: 'north',
+    structure: false,
+    at: at(790, 300),
+  },
+  {
+    id: 'MV-N4',
+    name: 'Halloran Lot',
+    neighbourhood: 'north',
+    structure: false,
+    at: at(500, -330),
+  },
+  {
+    id: 'MV-N5',
+    name: 'Observatory Lot',
+    neighbourhood: 'north',
+    structure: false,
+    at: at(880, -80),
+  },
+  {
+    id: 'MV-C1',
+    name: 'Calder Structure',
+    neighbourhood: 'central',
+    structure: true,
+    at: at(60, -170),
+  },
+  { id: 'MV-C2', name: 'Orrin Lot', neighbourhood: 'central', structure: false, at: at(260, -120) },
+  {
+    id: 'MV-C3',
+    name: 'Commons Lot',
+    neighbourhood: 'central',
+    structure: false,
+    at: at(-170, -40),
+  },
+  {
+    id: 'MV-C4',
+    name: 'Union Structure',
+    neighbourhood: 'central',
+    structure: true,
+    at: at(-20, 300),
+  },
+  {
+    id: 'MV-C5',
+    name: 'Fenwick Lot',
+    neighbourhood: 'central',
+    structure: false,
+    at: at(200, 380),
+  },
+  { id: 'MV-E1', name: 'Vesper Lot', neighbourhood: 'east', structure: false, at: at(360, 480) },
+  {
+    id: 'MV-E2',
+    name: 'Eastgate Structure',
+    neighbourhood: 'east',
+    structure: true,
+    at: at(80, 640),
+  },
+  { id: 'MV-E3', name: 'Sable Lot', neighbourhood: 'east', structure: false, at: at(-620, 520) },
+  { id: 'MV-E4', name: 'Meadow Lot', neighbourhood: 'east', structure: false, at: at(-300, 700) },
+  { id: 'MV-W1', name: 'Marrow Lot', neighbourhood: 'west', structure: false, at: at(-60, -600) },
+  {
+    id: 'MV-W2',
+    name: 'Westgate Structure',
+    neighbourhood: 'west',
+    structure: true,
+    at: at(150, -720),
+  },
+  { id: 'MV-W3', name: 'Quillon Lot', neighbourhood: 'west', structure: false, at: at(-300, -330) },
+  {
+    id: 'MV-W4',
+    name: 'Cedar Row Lot',
+    neighbourhood: 'west',
+    structure: false,
+    at: at(380, -640),
+  },
+  {
+    id: 'MV-S1',
+    name: 'Kestrel Lot',
+    neighbourhood: 'south',
+    structure: false,
+    at: at(-610, -230),
+  },
+  {
+    id: 'MV-S2',
+    name: 'Ashgrove Structure',
+    neighbourhood: 'south',
+    structure: true,
+    at: at(-450, 20),
+  },
+  {
+    id: 'MV-S3',
+    name: 'Stadium Lot',
+    neighbourhood: 'south',
+    structure: false,
+    at: at(-780, -420),
+  },
+  {
+    id: 'MV-S4',
+    name: 'Southgate Lot',
+    neighbourhood: 'south',
+    structure: false,
+    at: at(-860, 90),
+  },
+  {
+    id: 'MV-X1',
+    name: 'Field Station Lot',
+    neighbourhood: 'unassigned',
+    structure: false,
+    at: at(1150, 900),
+  },
+  {
+    id: 'MV-X2',
+    name: 'Service Yard',
+    neighbourhood: 'unassigned',
+    structure: false,
+    at: at(-1050, -880),
+  },
+];
+
+/** The lots shown before the user picks any. */
+export const DEFAULT_PARKING_LOTS: readonly string[] = ['MV-C1', 'MV-C4', 'MV-N2', 'MV-S2'];
+
+export interface ShuttleStop {
+  readonly id: number;
+  readonly name: string;
+  readonly at: Point;
+}
+
+export const SHUTTLE_STOPS: readonly ShuttleStop[] = [
+  { id: 3101, name: 'Calder Library', at: at(70, -20) },
+  { id: 3102, name: 'Tamsin Commons', at: at(-150, 60) },
+  { id: 3103, name: 'Brightwater Union', at: at(-90, 240) },
+  { id: 3104, name: 'Orrin Hall', at: at(240, -10) },
+  { id: 3105, name: 'Vesper Science Center', at: at(360, 200) },
+  { id: 3106, name: 'Halloran Engineering', at: at(450, -190) },
+  { id: 3107, name: 'Larkspur Hall', at: at(660, -380) },
+  { id: 3108, name: 'Wrenfield Hall', at: at(740, 330) },
+  { id: 3109, name: 'Sable Court', at: at(-660, 340) },
+  { id: 3110, name: 'Kestrel Gymnasium', at: at(-560, -300) },
+  { id: 3111, name: 'Marrow Health Pavilion', at: at(-120, -440) },
+  { id: 3112, name: 'Eastgate Transit Plaza', at: at(60, 690) },
+  { id: 3113, name: 'Field Station', at: at(1120, 860) },
+];
+
+export interface DiningPlace {
+  readonly id: string;
+  readonly name: string;
+  readonly building: Building['id'];
+  readonly at: Point;
+}
+
+// "Tamsin Market" stands twice: the dining service lists two counters under one name.
+export const DINING_PLACES: readonly DiningPlace[] = [
+  { id: 'tamsin-hall', name: 'Tamsin Dining Hall', building: 'tamsin-commons', at: at(-130, 10) },
+  { id: 'tamsin-market', name: 'Tamsin Market', building: 'tamsin-commons', at: at(-105, 50) },
+  { id: 'tamsin-market-east', name: 'Tamsin Market', building: 'tamsin-commons', at: at(-112, 75) },
+  {
+    id: 'larkspur-hall',
+    name: 'Larkspur Dining Hall',
+    building: 'larkspur-hall',
+    at: at(650, -400),
+  },
+  {
+    id: 'wrenfield-kitchen',
+    name: 'Wrenfield Kitchen',
+    building: 'wrenfield-hall',
+    at: at(720, 345),
+  },
+  {
+    id: 'brightwater-grill',
+    name: 'Brightwater Grill',
+    building: 'brightwater-union',
+    at: at(-55, 175),
+  },
+  {
+    id: 'union-noodle-bar',
+    name: 'Union Noodle Bar',
+    building: 'brightwater-union',
+    at: at(-70, 205),
+  },
+  { id: 'calder-cafe', name: 'Calder Cafe', building: 'calder-library', at: at(45, -75) },
+  { id: 'vesper-coffee', name: 'Vesper Coffee Cart', building: 'vesper-science', at: at(320, 150) },
+  {
+    id: 'halloran-deli',
+    name: 'Halloran Deli',
+    building: 'halloran-engineering',
+    at: at(430, -215),
+  },
+  { id: 'ashgrove-bakery', name: 'Ashgrove Bakery', building: 'ashgrove-arts', at: at(-370, 135) },
+  {
+    id: 'kestrel-smoothies',
+    name: 'Kestrel Smoothies',
+    building: 'kestrel-gym',
+    at: at(-510, -325),
+  },
+  { id: 'sable-late-night', name: 'Sable Late Night', building: 'sable-court', at: at(-680, 395) },
+];
+
+export function buildingById(id: string): Building {
+  const building = BUILDINGS.find((b) => b.id === id);
+  if (!building) throw new Error(`no building "${id}" on the campus`);
+  return building;
+}
