@@ -113,7 +113,7 @@ test('with the onboarding flag cleared a start shows the tab bar and the default
 });
 
 test('a start link with a map search switches to the MAP tab, once', async () => {
-  const session = await startOnTabs({ path: '/?deeplinking.searchmap&query=Price%20Center' });
+  const session = await startOnTabs({ path: '/?deeplinking.searchmap&query=Brightwater%20Union' });
   try {
     const { page } = session;
     await page.getByTestId('top-title').filter({ hasText: /^MAP$/ }).waitFor({ timeout: 30000 });

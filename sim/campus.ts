@@ -285,6 +285,33 @@ export const DINING_PLACES: readonly DiningPlace[] = [
   { id: 'sable-late-night', name: 'Sable Late Night', building: 'sable-court', at: at(-680, 395) },
 ];
 
+export interface Ground {
+  readonly id: string;
+  readonly name: string;
+  readonly at: Point;
+}
+
+/** The open places between the buildings, where outdoor events meet. */
+export const GROUNDS: readonly Ground[] = [
+  { id: 'lantern-plaza', name: 'Lantern Plaza', at: at(-20, 90) },
+  { id: 'fernhollow-lawn', name: 'Fernhollow Lawn', at: at(280, 40) },
+  { id: 'sorrel-lake', name: 'Sorrel Lake', at: at(-940, 600) },
+  { id: 'kestrel-stadium', name: 'Kestrel Stadium', at: at(-700, -520) },
+  { id: 'juniper-observatory', name: 'Juniper Observatory', at: at(960, -60) },
+];
+
+/** The streets of addresses in event texts. */
+export const STREETS: readonly string[] = [
+  'Larkspur Drive',
+  'Calder Avenue',
+  'Quarry Road',
+  'Summit Loop',
+  'Ashgrove Way',
+  'Kestrel Road',
+  'Crescent Row',
+  'Stadium Way',
+];
+
 export function buildingById(id: string): Building {
   const building = BUILDINGS.find((b) => b.id === id);
   if (!building) throw new Error(`no building "${id}" on the campus`);

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { CAMPUS_CENTRE_TEXT } from './campus';
 import { ALL_ENV_KEYS, ENV_KEYS, buildEnv, envToText, pemToOneLine } from './env';
 import { CREDENTIALS_KEY_FILE, loadCredentialsKeyPair } from './keys';
 import type { RunningSim } from './server';
@@ -67,7 +68,7 @@ describe('endpoints', () => {
     ['CARD_LIST_ENDPOINT', 'student', '/cards', { affiliation: 'student' }],
     ['DINING_BASE_ENDPOINT', '/locations', '/dining/locations', {}],
     ['PARKING_SERVICE_API_ENDPOINT', '/status', '/parking/status', {}],
-    ['SHUTTLE_API_ENDPOINT', '/1114/arrivals', '/shuttle/stops/1114/arrivals', {}],
+    ['SHUTTLE_API_ENDPOINT', '/3101/arrivals', '/shuttle/stops/3101/arrivals', {}],
     [
       'MY_ACADEMIC_HISTORY_API_ENDPOINT',
       '?academic_level=UN&term_code=FA25',
@@ -106,9 +107,11 @@ describe('endpoints', () => {
       if (secrets.includes(key) || settings.includes(key)) continue;
       expect([key, sim.env[key].startsWith(`${sim.baseUrl}/`)]).toEqual([key, true]);
     }
-    const maps = new URL(`${sim.env.GOOGLE_MAPS_APP_URL}32.88,-117.23&directionsmode=walking`);
+    const maps = new URL(
+      `${sim.env.GOOGLE_MAPS_APP_URL}${CAMPUS_CENTRE_TEXT}&directionsmode=walking`,
+    );
     expect(maps.protocol).toBe('https:');
-    expect(maps.searchParams.get('daddr')).toBe('32.88,-117.23');
+    expect(maps.searchParams.get('daddr')).toBe(CAMPUS_CENTRE_TEXT);
     expect(maps.searchParams.get('directionsmode')).toBe('walking');
   });
 

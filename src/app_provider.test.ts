@@ -71,9 +71,9 @@ test('a new device position recomputes dining distances at the next frame', () =
   const dining = graph.read(DiningDataProvider);
   const populate = jest.spyOn(dining, 'populateDistances');
   return new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => {
-    deps.platform.location.moveTo({ latitude: 32.9, longitude: -117.2 });
+    deps.platform.location.moveTo({ latitude: 39.49, longitude: -116.72 });
     nextFrame();
-    expect(dining.coordinates).toEqual(new Coordinates(32.9, -117.2));
+    expect(dining.coordinates).toEqual(new Coordinates(39.49, -116.72));
     expect(populate).toHaveBeenCalledTimes(1);
   });
 });

@@ -29,7 +29,7 @@ export function main(): void {
     platform,
     config: dotenv,
     readEnv: readPackagedEnv,
-    initializeHive: async () => {
+    initializeRecordStore: async () => {
       const store = new RecordStore(createDocumentFiles(), RECORD_STORE_DIRECTORY);
       registerSessionAdapters(store);
       return store;

@@ -40,7 +40,7 @@ async function start(
     platform,
     config: new Configuration(),
     readEnv: () => env,
-    initializeHive: async () => store,
+    initializeRecordStore: async () => store,
     showRoot: (b) => shown.push(b.showOnboarding),
   });
   return { boot, shown, store };

@@ -31,7 +31,7 @@ export interface StartupDeps<Store extends BoxOpener> {
   /** The packaged .env text, or null when the build has none. */
   readEnv(): string | null;
   /** Opens the record store and registers its record adapters. */
-  initializeHive(): Promise<Store>;
+  initializeRecordStore(): Promise<Store>;
   /** Shows the root element. */
   showRoot(boot: AppBoot<Store>): void;
 }
@@ -50,7 +50,7 @@ export async function clearSecuredStorage(secureStore: SecureStore): Promise<voi
   await secureStore.deleteAll();
 }
 
-export async function clearHiveStorage(store: BoxOpener): Promise<void> {
+export async function clearRecordStorage(store: BoxOpener): Promise<void> {
   for (const name of RESET_BOXES) {
     let box: { deleteFromDisk(): Promise<void> };
     try {
@@ -75,7 +75,7 @@ export async function initializeApp(
   const firstRun = preferences.getBool('first_run');
   if (firstRun === undefined || firstRun) {
     await clearSecuredStorage(platform.secureStore);
-    await clearHiveStorage(store);
+    await clearRecordStorage(store);
     // Not awaited: the in-memory copy already holds both values for the read below.
     void preferences.setBool('showOnboardingScreen', true).catch(swallowLater);
     void preferences.setBool('first_run', false).catch(swallowLater);
@@ -108,7 +108,7 @@ export async function runStartup<Store extends BoxOpener>(
     platform.crash.setCollectionEnabled(true);
     const reportUiError = (error: unknown, componentStack?: string) =>
       platform.crash.recordUiError(error, componentStack);
-    const store = await deps.initializeHive();
+    const store = await deps.initializeRecordStore();
     const { preferences, showOnboarding } = await initializeApp(platform, store);
     const boot: AppBoot<Store> = {
       platform,

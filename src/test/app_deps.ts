@@ -1,4 +1,5 @@
 // Builds the app's dependencies over the in-memory platform for tests.
+import { CAMPUS_CENTRE_TEXT, DEFAULT_PARKING_LOTS } from '../../sim/campus';
 import { NetworkHelper } from '../app_networking';
 import { Configuration } from '../config/env';
 import type { AppDeps } from '../core/app_deps';
@@ -24,8 +25,8 @@ export const DEMO_SETTINGS: Record<string, string> = {
   CORVEXA_PORTAL_URL: 'http://sim.test/pages/corvexa',
   MY_VELN_CHART_PORTAL_URL: 'http://sim.test/pages/my-veln-chart',
   DINING_IMAGE_PREFIX: 'http://sim.test/images/dining/',
-  CAMPUS_CENTRE: '32.8801,-117.2340',
-  DEFAULT_PARKING_LOTS: 'P001,P002,P003,P004',
+  CAMPUS_CENTRE: CAMPUS_CENTRE_TEXT,
+  DEFAULT_PARKING_LOTS: DEFAULT_PARKING_LOTS.join(','),
 };
 
 export interface TestDeps extends AppDeps {

@@ -2,7 +2,7 @@ import { EventModel, eventModelFromJson } from './events';
 
 const full = {
   title: 'Jazz on the Lawn',
-  description: 'Bring a blanket. 9500 Gilman Dr, La Jolla.',
+  description: 'Bring a blanket. 1200 Larkspur Drive, Marravel.',
   startDate: '2026-12-20T18:00:00-08:00',
   endDate: '2026-12-20T20:00:00-08:00',
   imageHQ: 'http://sim/hq.svg',
@@ -10,7 +10,7 @@ const full = {
   link: 'https://events.example.edu/jazz',
   id: 'ev-1',
   tags: ['music', 'outdoors'],
-  location: 'Library Walk, see https://maps.example.edu',
+  location: 'Lantern Plaza, see https://maps.example.edu',
 };
 
 test('decodes every key, in server order', () => {

@@ -35,7 +35,7 @@ const full = {
   selectedOccuspaceLocations: ['lib', null],
   subscribedTopics: ['news', null],
   selectedParkingSpots: { S: true, B: false },
-  selectedParkingLots: { P701: true },
+  selectedParkingLots: { 'Calder Structure': true },
   selectedStops: [5, 2, 9],
   surveyCompletion: ['s1'],
   selectedVentilationLocations: ['v1'],
@@ -124,7 +124,7 @@ describe('stored UserProfileModel', () => {
         ['B', false],
       ]),
     );
-    expect(read.selectedParkingLots).toEqual(new Map([['P701', true]]));
+    expect(read.selectedParkingLots).toEqual(new Map([['Calder Structure', true]]));
     expect(read.selectedStops).toEqual([5, 2, 9]);
     expect(read.surveyCompletion).toEqual(['s1']);
     for (const field of [

@@ -15,19 +15,19 @@ test('with permission it watches at high accuracy with a 100 m filter', async ()
   const { source, seen, start } = setup();
   await start();
   expect(source.watchOptions).toEqual([{ highAccuracy: true, distanceFilterMeters: 100 }]);
-  source.moveTo({ latitude: 32.88, longitude: -117.234 });
-  expect(seen).toEqual([new Coordinates(32.88, -117.234)]);
+  source.moveTo({ latitude: 39.48, longitude: -116.729 });
+  expect(seen).toEqual([new Coordinates(39.48, -116.729)]);
 });
 
 test('a move of 60 m delivers nothing; a move of 120 m delivers a position', async () => {
   const { source, seen, start } = setup();
   await start();
-  source.moveTo({ latitude: 32.88, longitude: -117.234 });
+  source.moveTo({ latitude: 39.48, longitude: -116.729 });
   // 0.00054 degrees of latitude is about 60 m, 0.00108 about 120 m.
-  source.moveTo({ latitude: 32.88054, longitude: -117.234 });
+  source.moveTo({ latitude: 39.48054, longitude: -116.729 });
   expect(seen).toHaveLength(1);
-  source.moveTo({ latitude: 32.88108, longitude: -117.234 });
-  expect(seen.map((c) => c.lat)).toEqual([32.88, 32.88108]);
+  source.moveTo({ latitude: 39.48108, longitude: -116.729 });
+  expect(seen.map((c) => c.lat)).toEqual([39.48, 39.48108]);
 });
 
 test.each([

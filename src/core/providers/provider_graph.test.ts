@@ -151,11 +151,11 @@ test('a stream value reaches readers and reruns its dependents', () => {
   const dining = graph.read(Dining);
   const seen: number[] = [];
   graph.listen(Position, () => seen.push(graph.version(Position)));
-  emit(new Position(32.88, -117.23));
-  expect(graph.read(Position)).toEqual(new Position(32.88, -117.23));
+  emit(new Position(39.48, -116.73));
+  expect(graph.read(Position)).toEqual(new Position(39.48, -116.73));
   expect(seen).toHaveLength(1);
   nextFrame();
-  expect(dining.seen.map((p) => p.lat)).toEqual([null, 32.88]);
+  expect(dining.seen.map((p) => p.lat)).toEqual([null, 39.48]);
 });
 
 test('dependents not created yet are not updated, and do not get created by a notification', () => {

@@ -4,8 +4,8 @@ import { SearchLinks, searchQueryOf } from './deep_links';
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 test.each([
-  ['marravel://deeplinking.searchmap?query=Price%20Center', 'Price Center'],
-  ['https://app.marravel.edu/deeplinking.searchmap?query=Geisel+Library&x=1', 'Geisel Library'],
+  ['marravel://deeplinking.searchmap?query=Brightwater%20Union', 'Brightwater Union'],
+  ['https://app.marravel.edu/deeplinking.searchmap?query=Calder+Library&x=1', 'Calder Library'],
   ['marravel://deeplinking.searchmap?other=1', null],
   ['marravel://deeplinking.searchmap', null],
   ['marravel://somewhere?query=ATM', null],
@@ -15,7 +15,7 @@ test.each([
 });
 
 test('the start link is acted on once per process, by the first screen', async () => {
-  const links = createAppLinks('marravel://deeplinking.searchmap?query=Price%20Center');
+  const links = createAppLinks('marravel://deeplinking.searchmap?query=Brightwater%20Union');
   const search = new SearchLinks(links);
   const seen: string[] = [];
   const stopHome = search.listen((q) => seen.push(`home ${q}`));
@@ -23,7 +23,7 @@ test('the start link is acted on once per process, by the first screen', async (
   stopHome();
   search.listen((q) => seen.push(`again ${q}`));
   await flush();
-  expect(seen).toEqual(['home Price Center']);
+  expect(seen).toEqual(['home Brightwater Union']);
 });
 
 test('a later link reaches the first matching screen once, then it stops listening', async () => {

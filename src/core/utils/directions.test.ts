@@ -21,7 +21,7 @@ test.each(['https://maps.google.com/?daddr=', 'comgooglemaps://?daddr='])(
 );
 
 test.each([
-  [32.88, -117.234, '32.88,-117.234'],
+  [39.48, -116.729, '39.48,-116.729'],
   [0.1 + 0.2, 1e-7, '0.30000000000000004,1e-7'],
   [-0, 90, '0,90'],
 ])('%p, %p is written as %s', (lat, lon, text) => {

@@ -9,7 +9,8 @@ export function createLocationSource() {
     permission: 'granted' as LocationPermission,
     /** What a permission request answers. */
     requestAnswer: 'granted' as LocationPermission,
-    position: { latitude: 32.8801, longitude: -117.234 } as Position,
+    // A neutral start; tests that care about the place move the device.
+    position: { latitude: 0, longitude: 0 } as Position,
     requests: 0,
     watchOptions: [] as WatchOptions[],
     servicesEnabled: async () => source.enabled,

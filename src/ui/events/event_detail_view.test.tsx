@@ -90,7 +90,7 @@ describe('content', () => {
     openDetail({
       title: 'Jazz on the Lawn',
       imageHQ: 'https://img.example/hq.jpg',
-      location: 'Library Walk, see marravel.edu/map',
+      location: 'Lantern Plaza, see marravel.edu/map',
       description: 'Bring a blanket.',
     });
     expect(screen.getByTestId('top-title')).toHaveTextContent('EVENTS');

@@ -29,7 +29,7 @@ export function makeEvent(fields: Partial<EventFields> = {}): EventModel {
     link: 'https://events.marravel.edu/jazz',
     id: null,
     tags: ['music'],
-    location: 'Library Walk',
+    location: 'Lantern Plaza',
     ...fields,
   };
   return new EventModel(

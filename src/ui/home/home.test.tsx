@@ -33,10 +33,10 @@ const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve
 
 test('a start link with a search opens the map tab with the words and runs the search once', async () => {
   const { graph, maps, searches, unmount, deps } = renderHome(
-    'marravel://deeplinking.searchmap?query=Price%20Center',
+    'marravel://deeplinking.searchmap?query=Brightwater%20Union',
   );
   await settle();
-  expect(maps.searchText).toBe('Price Center');
+  expect(maps.searchText).toBe('Brightwater Union');
   expect(searches).toHaveBeenCalledTimes(1);
   expect(graph.read(BottomNavigationBarProvider).currentIndex).toBe(1);
   expect(graph.read(CustomAppBar).appBar.title).toBe('MAP');
@@ -51,9 +51,9 @@ test('a start link with a search opens the map tab with the words and runs the s
 test('a link that arrives later is acted on once', async () => {
   const { deps, maps, searches } = renderHome();
   await settle();
-  act(() => deps.platform.appLinks.arrive('marravel://deeplinking.searchmap?query=Geisel+Library'));
+  act(() => deps.platform.appLinks.arrive('marravel://deeplinking.searchmap?query=Calder+Library'));
   act(() => deps.platform.appLinks.arrive('marravel://deeplinking.searchmap?query=Gym'));
-  expect(maps.searchText).toBe('Geisel Library');
+  expect(maps.searchText).toBe('Calder Library');
   expect(searches).toHaveBeenCalledTimes(1);
 });
 

@@ -127,14 +127,14 @@ describe('links', () => {
 describe('the map-search link', () => {
   test('a start link: the search text, the search, the MAP tab; the title stays', async () => {
     const { graph } = showProfile({
-      startLink: 'marravel://deeplinking.searchmap?query=Price%20Center',
+      startLink: 'marravel://deeplinking.searchmap?query=Brightwater%20Union',
     });
     const maps = graph.read(MapsDataProvider);
     const fetchLocations = jest.spyOn(maps, 'fetchLocations');
     const appBar = graph.read(CustomAppBar);
     appBar.changeTitle('Profile');
     await flush();
-    expect(maps.searchText).toBe('Price Center');
+    expect(maps.searchText).toBe('Brightwater Union');
     expect(fetchLocations).toHaveBeenCalledTimes(1);
     expect(graph.read(BottomNavigationBarProvider).currentIndex).toBe(1);
     expect(appBar.title).toBe('PROFILE');
@@ -171,15 +171,15 @@ describe('the map-search link', () => {
     const maps = graph.read(MapsDataProvider);
     const tabs = graph.read(BottomNavigationBarProvider);
     act(() =>
-      deps.platform.appLinks.arrive('marravel://deeplinking.searchmap?query=Geisel+Library'),
+      deps.platform.appLinks.arrive('marravel://deeplinking.searchmap?query=Calder+Library'),
     );
-    expect(maps.searchText).toBe('Geisel Library');
+    expect(maps.searchText).toBe('Calder Library');
     expect(tabs.currentIndex).toBe(1);
 
     tabs.currentIndex = 3;
     unmount();
     deps.platform.appLinks.arrive('marravel://deeplinking.searchmap?query=ATM');
-    expect(maps.searchText).toBe('Geisel Library');
+    expect(maps.searchText).toBe('Calder Library');
     expect(tabs.currentIndex).toBe(3);
     expect(deps.platform.appLinks.listenerCount).toBe(0);
   });
