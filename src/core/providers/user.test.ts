@@ -636,6 +636,24 @@ describe('profile download, store and upload', () => {
     ).toEqual([3]);
   });
 
+  it('a new sign-in leaves only its own token in the session box file', async () => {
+    const world = await signedIn();
+    const oldToken = world.user.authenticationModel.accessToken!;
+    world.deps.setNow(new Date(Date.now() + 3600_000));
+    await expect(world.user.silentLogin()).resolves.toBe(true);
+    const newToken = world.user.authenticationModel.accessToken!;
+    expect(newToken).not.toBe(oldToken);
+    const file = Buffer.from(world.deps.files.peek('store/authenticationmodel.box')!).toString(
+      'latin1',
+    );
+    expect(file).toContain(newToken);
+    expect(file).not.toContain(oldToken);
+    // The record still reads back after a restart.
+    const again = run({ backend: world.backend, files: world.deps.files });
+    const box = await again.deps.store.openBox(AUTH_BOX);
+    expect((box.get(AUTH_BOX) as AuthenticationModel).accessToken).toBe(newToken);
+  });
+
   it('writes the date under "lastUpdated", which start-up does not read', async () => {
     const first = await signedIn();
     const dates = await first.deps.store.openBox('AuthenticationModelLastUpdated');

@@ -402,6 +402,14 @@ export class UserDataProvider extends ChangeNotifier {
     await authBox!.put(AUTH_BOX, record);
     this._lastUpdated = this._deps.now();
     await dateBox!.put(LAST_UPDATED_WRITE_KEY, this._lastUpdated);
+    // The replaced record still holds the old token until the file is rewritten.
+    for (const box of [authBox!, dateBox!]) {
+      await box
+        .compact()
+        .catch((error: unknown) =>
+          log.debug(`Compacting box ${box.name} failed:`, errorText(error)),
+        );
+    }
   }
 
   /** Stores the profile and, when this run has signed in, uploads it. */
