@@ -508,6 +508,7 @@ describe('bad input', () => {
       await expect(world.user.manualLogin('jdoe@marravel.edu', password)).resolves.toBe(false);
       expect(loading).toEqual([true, false]);
       expect(world.user.credentialsError).toContain(reason);
+      expect(world.user.passwordTooLong).toBe(reason === 'at most 214');
       expect(world.deps.platform.secureStore.entries.size).toBe(0);
       expect(world.backend.count('/auth/login')).toBe(0);
       expectNoPlainPassword(world, password);

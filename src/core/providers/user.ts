@@ -64,6 +64,7 @@ export class UserDataProvider extends ChangeNotifier {
   private _authenticationModel = AuthenticationModel.fromJson({});
   private _userProfileModel = UserProfileModel.fromJson({});
   private _credentialsError: string | null = null;
+  private _passwordTooLong = false;
   private _pushNotificationDataProvider: PushNotificationDataProvider | null;
   private _silentLoginRun: Promise<boolean> | null = null;
   /** The sign-out a failed silent login started, while it runs. */
@@ -113,6 +114,10 @@ export class UserDataProvider extends ChangeNotifier {
   /** Why the last sign-in could not encrypt the password; null otherwise. */
   get credentialsError(): string | null {
     return this._credentialsError;
+  }
+  /** The last sign-in stopped because the password does not fit one RSA block. */
+  get passwordTooLong(): boolean {
+    return this._passwordTooLong;
   }
 
   set pushNotificationDataProvider(provider: PushNotificationDataProvider) {
@@ -196,6 +201,7 @@ export class UserDataProvider extends ChangeNotifier {
   async manualLogin(username: string, password: string): Promise<boolean> {
     this._isLoading = true;
     this._credentialsError = null;
+    this._passwordTooLong = false;
     this.notifyListeners();
     try {
       if (username === '' || password === '') return false;
@@ -231,6 +237,7 @@ export class UserDataProvider extends ChangeNotifier {
         // RsaError texts name the key or the length, never the password.
         this._credentialsError =
           error instanceof RsaError ? error.message : 'The password could not be encrypted.';
+        this._passwordTooLong = error instanceof RsaError && error.kind === 'too long';
         log.debug('Sign-in stopped:', this._credentialsError);
         return false;
       }
