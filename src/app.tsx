@@ -13,7 +13,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo, useState } from 'react';
 import type { ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import {
   SafeAreaProvider,
   SafeAreaView,
@@ -33,6 +33,7 @@ import type { FrameScheduler } from './core/providers/provider_graph';
 import { AppNavigator } from './core/utils/app_navigator';
 import type { RouteParams } from './core/utils/app_navigator';
 import { DialogHost } from './ui/common/dialog_host';
+import { CrashedPage } from './ui/common/crashed_page';
 import { ErrorBoundary } from './ui/common/error_boundary';
 import { useAppFonts } from './ui/common/fonts';
 import { CommonServicesContext } from './ui/common/services';
@@ -147,26 +148,7 @@ function withArgument(name: string): ComponentType {
   return screen;
 }
 
-/** What is left when drawing the app itself failed: never a blank page. */
-function CrashedPage() {
-  return (
-    <View style={styles.crashed} accessibilityRole="alert">
-      <Text style={styles.crashedText}>
-        Something went wrong. Please close the app and open it again.
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  crashed: {
-    flex: 1,
-    backgroundColor: colors.darkBlue,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  crashedText: { color: colors.white, fontSize: 18, textAlign: 'center', lineHeight: 26 },
   root: { flex: 1, backgroundColor: colors.darkBlue },
   splash: { flex: 1, backgroundColor: colors.darkBlue },
 });

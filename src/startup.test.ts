@@ -1,6 +1,7 @@
 import { Configuration } from './config/env';
 import { showOnboardingScreen } from './core/utils/startup_state';
 import { createMemoryPlatform } from './platform/memory';
+import { createSecureStore as nativeSecureStore } from './platform/native/secure_store';
 import type { MemoryPlatform } from './platform/memory';
 import type { BoxOpener } from './startup';
 import { RESET_BOXES, initializeApp, runStartup } from './startup';
@@ -138,6 +139,29 @@ describe('first-run reset', () => {
     expect(boot).toBeUndefined();
     expect(store.calls).toEqual([]);
     expect(platform.preferences.values.has('first_run')).toBe(false);
+  });
+
+  test('a keychain that lost its index still loses the sign-in entries', async () => {
+    const platform = createMemoryPlatform();
+    const keychain = new Map<string, string>();
+    const secureStore = nativeSecureStore({
+      getItemAsync: async (k: string) => keychain.get(k) ?? null,
+      setItemAsync: async (k: string, v: string) => void keychain.set(k, v),
+      deleteItemAsync: async (k: string) => void keychain.delete(k),
+    });
+    await secureStore.set('username', 'jdoe@marravel.edu');
+    await secureStore.set('encrypted_password', 'c2VjcmV0');
+    // The index entry is the store's only entry that is not a credential.
+    const index = [...keychain.keys()].find(
+      (k) => !['username', 'encrypted_password'].includes(k),
+    )!;
+    keychain.delete(index);
+
+    await initializeApp({ preferences: platform.preferences, secureStore }, fakeStore());
+
+    expect(keychain.has('username')).toBe(false);
+    expect(keychain.has('encrypted_password')).toBe(false);
+    expect(await secureStore.get('username')).toBeNull();
   });
 
   test('initializeApp reads its own writes before they reach the disk', async () => {

@@ -3,6 +3,7 @@
 // run is tried again at the next start.
 
 import type { Configuration } from './config/env';
+import { ENCRYPTED_PASSWORD_KEY, USERNAME_KEY } from './core/providers/user';
 import { log } from './core/utils/log';
 import { setOnboardingFlag } from './core/utils/startup_state';
 import type { CrashReporter } from './platform/crash_reporting';
@@ -46,8 +47,12 @@ export interface AppBoot<Store extends BoxOpener = BoxOpener> {
   reportUiError(error: unknown, componentStack?: string): void;
 }
 
+/** Entries the app is known to write; deleted by name too, in case the store lost track of them. */
+const KNOWN_SECURE_KEYS = [USERNAME_KEY, ENCRYPTED_PASSWORD_KEY] as const;
+
 export async function clearSecuredStorage(secureStore: SecureStore): Promise<void> {
   await secureStore.deleteAll();
+  for (const key of KNOWN_SECURE_KEYS) await secureStore.delete(key);
 }
 
 export async function clearRecordStorage(store: BoxOpener): Promise<void> {

@@ -3,6 +3,7 @@
 
 import { createContext, useContext } from 'react';
 
+import type { CrashReporter } from '../../platform/crash_reporting';
 import type { AppDeps } from '../app_deps';
 import type { Navigator } from '../utils/app_navigator';
 
@@ -25,4 +26,9 @@ export function useAppNavigator(): Navigator {
 
 export function useDeps(): AppDeps {
   return useAppContext().deps;
+}
+
+/** Crash reporting for elements that report their own failures; null outside the app. */
+export function useCrashReporter(): CrashReporter | null {
+  return useContext(AppContext)?.deps.platform.crash ?? null;
 }

@@ -22,10 +22,13 @@ export const SIGN_IN_FAILURE_MESSAGE =
   'Be sure you are using the correct credentials; OsprelLink login if you are a student, ' +
   'SSO (AD or Active Directory) if you are a Faculty/Staff.';
 
-export function signInFailureDialog(icon: IconName): DialogSpec {
+/** Shown instead when the password does not fit the sign-in's encryption. */
+export const PASSWORD_TOO_LONG_MESSAGE = 'Your password is too long for this sign-in.';
+
+export function signInFailureDialog(icon: IconName, message = SIGN_IN_FAILURE_MESSAGE): DialogSpec {
   return {
     title: SIGN_IN_FAILURE_TITLE,
-    message: SIGN_IN_FAILURE_MESSAGE,
+    message,
     buttons: [{ label: 'Close' }],
     alert: { type: 4, icon },
   };
@@ -82,7 +85,10 @@ export function useSignIn(failureIcon: IconName, onSignedIn: () => void) {
         if (mounted.current) setPending(false);
       }
       if (signedIn) onSignedIn();
-      else void dialogs.show(signInFailureDialog(failureIcon));
+      else {
+        const message = user.passwordTooLong ? PASSWORD_TOO_LONG_MESSAGE : SIGN_IN_FAILURE_MESSAGE;
+        void dialogs.show(signInFailureDialog(failureIcon, message));
+      }
     },
     [user, dialogs, failureIcon, onSignedIn],
   );
