@@ -72,6 +72,14 @@ export interface NetworkHelperDeps {
   fetch?: FetchLike;
 }
 
+/**
+ * A 401 answer, told by the client error's status code: a time-out's text holds
+ * the time-out in milliseconds, which may well contain "401".
+ */
+export function isUnauthorized(error: unknown): boolean {
+  return error instanceof HttpClientException && error.statusCode === 401;
+}
+
 function isTimeoutText(text: string): boolean {
   return text.includes('timeout');
 }
@@ -178,7 +186,7 @@ export class NetworkHelper {
   }
 
   /**
-   * Runs a public-data operation; on a failure whose text holds "401" it gets a
+   * Runs a public-data operation; on a client error with status 401 it gets a
    * fresh token into `headers` and runs the whole operation again, at most
    * MAX_TOKEN_REFRESHES times in a row.
    */
@@ -187,7 +195,7 @@ export class NetworkHelper {
       try {
         return await operation();
       } catch (error) {
-        if (!errorText(error).includes('401') || refreshes >= MAX_TOKEN_REFRESHES) throw error;
+        if (!isUnauthorized(error) || refreshes >= MAX_TOKEN_REFRESHES) throw error;
         if (!(await this.getNewToken(headers))) throw error;
       }
     }
