@@ -6,7 +6,7 @@ import { MemoryFiles } from '../platform/files.memory';
 
 import { encodeFrame } from './frame';
 import { RecordStore } from './record_store';
-import { AdapterRegistry, UtcDate } from './values';
+import { AdapterRegistry, UtcDate, textList } from './values';
 import type { RecordAdapter } from './values';
 
 class Tagged {
@@ -81,6 +81,17 @@ describe('opening boxes', () => {
     const value = new Tagged('x');
     await box.put('t', value);
     expect(box.get('t')).toBe(value);
+  });
+
+  it('gives back a declared list as a plain array, before and after it lands', async () => {
+    const { make, store } = setup();
+    const box = await store.openBox('events');
+    const landing = box.put('ids', textList(['a']));
+    expect(box.get('ids')).toEqual(['a']);
+    await landing;
+    expect(box.get('ids')).toEqual(['a']);
+    await box.close();
+    expect((await make().openBox('events')).get('ids')).toEqual(['a']);
   });
 
   it('deletes a leftover compaction file beside the box file', async () => {

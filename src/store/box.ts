@@ -4,7 +4,7 @@ import type { Files, RandomAccessFile } from '../platform/files';
 import type { DecodedFrame, Key } from './frame';
 import { checkFrame, checkKey, decodeFrame, writeFrame } from './frame';
 import type { AdapterRegistry } from './values';
-import { ValueReader, ValueWriter } from './values';
+import { ValueReader, ValueWriter, plainValue } from './values';
 
 export const COMPACTION_BUFFER_SIZE = 64000;
 const COMPACT_MIN_SUPERSEDED = 60;
@@ -192,7 +192,8 @@ export class Box {
     );
   }
 
-  private write(keys: Key[], values: unknown[], deleted: boolean): Promise<void> {
+  private write(keys: Key[], putValues: unknown[], deleted: boolean): Promise<void> {
+    const values = putValues.map(plainValue);
     let frames: Uint8Array;
     let lengths: number[];
     try {
@@ -203,7 +204,7 @@ export class Box {
       lengths = keys.map((key, i) => {
         checkKey(key);
         const before = writer.length;
-        writeFrame(writer, key, values[i], deleted);
+        writeFrame(writer, key, putValues[i], deleted);
         return writer.length - before;
       });
       frames = writer.bytes();

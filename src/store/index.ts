@@ -2,5 +2,5 @@ export { Box, COMPACTION_BUFFER_SIZE } from './box';
 export type { Key } from './frame';
 export { RecordStore } from './record_store';
 export type { RecordStoreOptions } from './record_store';
-export { UtcDate, ValueReader, ValueWriter } from './values';
+export { TypedList, UtcDate, ValueReader, ValueWriter, textList } from './values';
 export type { ListKind, RecordAdapter } from './values';
