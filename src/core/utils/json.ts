@@ -1,5 +1,6 @@
 // Strict readers for decoded JSON: a missing required key or a value of the
 // wrong type throws, so a malformed answer fails the whole download.
+import { isExists } from 'date-fns';
 
 export class FormatException extends Error {
   override name = 'FormatException';
@@ -50,38 +51,39 @@ export function optionalStringList(json: JsonObject, key: string): string[] | nu
 }
 
 const isoDateTime =
-  /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(?:(Z)|([+-])(\d{2})(?::?(\d{2}))?)?)?$/i;
 
 /** ISO 8601 text to a date; text without an offset is local time. */
 export function requiredDate(json: JsonObject, key: string): Date {
   const text = requiredString(json, key);
-  if (!isoDateTime.test(text))
-    throw new FormatException(`"${key}" is not an ISO 8601 date: ${text}`);
-  const date = parseIsoDate(text);
-  if (Number.isNaN(date.getTime()))
-    throw new FormatException(`"${key}" is not a valid date: ${text}`);
+  const match = isoDateTime.exec(text);
+  if (!match) throw new FormatException(`"${key}" is not an ISO 8601 date: ${text}`);
+  const date = dateFromFields(match);
+  if (!date) throw new FormatException(`"${key}" is not a valid date: ${text}`);
   return date;
 }
 
-function parseIsoDate(text: string): Date {
-  const normalised = text.replace(' ', 'T').replace(/(\.\d{3})\d+/, '$1');
-  if (/T.*(Z|[+-]\d{2}(:?\d{2})?)$/i.test(normalised)) {
-    return new Date(
-      normalised.replace(/([+-]\d{2})(\d{2})$/, '$1:$2').replace(/([+-]\d{2})$/, '$1:00'),
-    );
+// Out-of-range fields are refused rather than carried into the next day or
+// month, with or without an offset. Digits past the millisecond are dropped.
+function dateFromFields(match: RegExpExecArray): Date | null {
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', utc, sign, oh, om = '0'] = match;
+  const [year, month, day] = [Number(y), Number(mo) - 1, Number(d)];
+  const [hours, minutes, seconds] = [Number(h), Number(mi), Number(s)];
+  const ms = Number(fraction.padEnd(3, '0').slice(0, 3));
+  if (!isExists(year, month, day) || hours > 23 || minutes > 59 || seconds > 59) return null;
+  if (sign === undefined && utc === undefined) {
+    const local = new Date(0);
+    local.setFullYear(year, month, day);
+    local.setHours(hours, minutes, seconds, ms);
+    return local;
   }
-  // Without an offset: local wall-clock time (Date parses date-only text as UTC).
-  const [datePart, timePart = '00:00:00'] = normalised.split('T');
-  const [y, mo, d] = datePart!.split('-').map(Number);
-  const [h, mi, rest = '0'] = timePart.split(':');
-  const seconds = Number(rest);
-  return new Date(
-    y!,
-    mo! - 1,
-    d!,
-    Number(h),
-    Number(mi),
-    Math.floor(seconds),
-    Math.round((seconds % 1) * 1000),
-  );
+  let offsetMinutes = 0;
+  if (sign !== undefined) {
+    if (Number(oh) > 23 || Number(om) > 59) return null;
+    offsetMinutes = (sign === '-' ? -1 : 1) * (Number(oh) * 60 + Number(om));
+  }
+  const at = new Date(0);
+  at.setUTCFullYear(year, month, day);
+  at.setUTCHours(hours, minutes - offsetMinutes, seconds, ms);
+  return at;
 }
