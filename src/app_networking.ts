@@ -4,6 +4,7 @@
 
 import type { Configuration } from './config/env';
 import type { DialogService } from './core/utils/dialogs';
+import { stringifyJson } from './core/utils/json';
 import { log } from './core/utils/log';
 
 export type HeaderMap = Record<string, string>;
@@ -218,7 +219,7 @@ export class NetworkHelper {
     if (typeof body === 'string') {
       payload = body;
     } else if (body !== undefined) {
-      payload = JSON.stringify(body);
+      payload = stringifyJson(body);
       if (!Object.keys(requestHeaders).some((k) => k.toLowerCase() === 'content-type')) {
         requestHeaders['content-type'] = 'application/json';
       }

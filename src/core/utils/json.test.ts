@@ -1,4 +1,61 @@
-import { FormatException, requiredDate } from './json';
+import * as fc from 'fast-check';
+
+import type { JsonObject } from './json';
+import {
+  FormatException,
+  entriesInOrder,
+  orderedObject,
+  parseJson,
+  requiredDate,
+  stringifyJson,
+} from './json';
+
+const keys = (value: unknown) => entriesInOrder(value as JsonObject).map(([key]) => key);
+
+describe('key order', () => {
+  it('keeps the text order of digit-only keys at every depth', () => {
+    const text =
+      '{ "b": 1, "10": { "z": [ { "2": 0, "a\\"}": 1 } ], "1": "}\\"{[" }, "a": [], "3": null }';
+    const value = parseJson(text) as JsonObject;
+    expect(keys(value)).toEqual(['b', '10', 'a', '3']);
+    const inner = value['10'] as JsonObject;
+    expect(keys(inner)).toEqual(['z', '1']);
+    expect(keys((inner.z as unknown[])[0])).toEqual(['2', 'a"}']);
+    expect(stringifyJson(value)).toBe(text.replace(/ /g, ''));
+  });
+
+  it('gives a repeated key its first place and its last value', () => {
+    const value = parseJson('{"x":{"9":1},"5":2,"x":{"a":1,"7":2}}') as JsonObject;
+    expect(entriesInOrder(value)).toEqual([
+      ['x', { a: 1, 7: 2 }],
+      ['5', 2],
+    ]);
+    expect(keys(value.x)).toEqual(['a', '7']);
+  });
+
+  it('orderedObject writes in its own order; later keys follow', () => {
+    const object = orderedObject([
+      ['MV-E1', true],
+      ['10', false],
+    ]);
+    object['2'] = true;
+    expect(stringifyJson({ list: [object] })).toBe('{"list":[{"MV-E1":true,"10":false,"2":true}]}');
+  });
+
+  it('writes what JSON.stringify writes for values without a recorded order', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        expect(stringifyJson(value)).toBe(JSON.stringify(value));
+        expect(stringifyJson(parseJson(JSON.stringify(value, null, 2)))).toBe(
+          JSON.stringify(value),
+        );
+      }),
+    );
+    expect(stringifyJson({ a: undefined, b: [undefined], d: new Date(0) })).toBe(
+      JSON.stringify({ a: undefined, b: [undefined], d: new Date(0) }),
+    );
+  });
+});
 
 const date = (text: string) => requiredDate({ at: text }, 'at');
 

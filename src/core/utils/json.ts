@@ -8,12 +8,124 @@ export class FormatException extends Error {
 
 export type JsonObject = Record<string, unknown>;
 
+/**
+ * Decodes JSON text. Every object keeps the order of its keys in the text,
+ * which JSON.parse loses for digit-only keys ("10" moves before "MV-E1");
+ * read them back with `entriesInOrder`.
+ */
 export function parseJson(text: string): unknown {
+  let value: unknown;
   try {
-    return JSON.parse(text);
+    value = JSON.parse(text);
   } catch (error) {
     throw new FormatException(error instanceof Error ? error.message : String(error));
   }
+  recordKeyOrder(text, value);
+  return value;
+}
+
+const keyOrders = new WeakMap<object, readonly string[]>();
+
+/**
+ * An object's entries in the order of its text (or of `orderedObject`); keys
+ * added later follow in the usual order. A repeated key keeps its first place
+ * and, as JSON.parse gives it, its last value.
+ */
+export function entriesInOrder(object: JsonObject): [string, unknown][] {
+  const recorded = keyOrders.get(object) ?? [];
+  const keys = recorded.filter((key) => Object.hasOwn(object, key));
+  const known = new Set(keys);
+  for (const key of Object.keys(object)) if (!known.has(key)) keys.push(key);
+  return keys.map((key) => [key, object[key]]);
+}
+
+/** A plain object that `entriesInOrder` and `stringifyJson` give back in the order of `entries`. */
+export function orderedObject(entries: Iterable<readonly [string, unknown]>): JsonObject {
+  const list = [...entries];
+  const object = Object.fromEntries(list) as JsonObject;
+  keyOrders.set(object, [...new Set(list.map(([key]) => key))]);
+  return object;
+}
+
+/** JSON.stringify that writes each object's keys in the order `entriesInOrder` gives. */
+export function stringifyJson(value: unknown): string {
+  return write(value) ?? 'null';
+
+  function write(item: unknown): string | undefined {
+    if (
+      item !== null &&
+      typeof item === 'object' &&
+      typeof (item as { toJSON?: unknown }).toJSON === 'function'
+    ) {
+      item = (item as { toJSON(): unknown }).toJSON();
+    }
+    if (Array.isArray(item))
+      return `[${item.map((element) => write(element) ?? 'null').join(',')}]`;
+    if (item !== null && typeof item === 'object') {
+      const members: string[] = [];
+      for (const [key, member] of entriesInOrder(item as JsonObject)) {
+        const text = write(member);
+        if (text !== undefined) members.push(`${JSON.stringify(key)}:${text}`);
+      }
+      return `{${members.join(',')}}`;
+    }
+    return JSON.stringify(item) as string | undefined;
+  }
+}
+
+// A second pass over text that JSON.parse accepted, walking the parsed value
+// alongside it, to note each object's keys in the order the text has them.
+function recordKeyOrder(text: string, root: unknown): void {
+  let i = 0;
+  const space = () => {
+    while (i < text.length && ' \t\n\r'.includes(text[i]!)) i++;
+  };
+  const string = (): string => {
+    const start = i;
+    for (i++; text[i] !== '"'; i++) if (text[i] === '\\') i++;
+    i++;
+    return JSON.parse(text.slice(start, i)) as string;
+  };
+  const walk = (value: unknown): void => {
+    space();
+    const c = text[i];
+    const holder = value !== null && typeof value === 'object' ? (value as JsonObject) : null;
+    if (c === '{') {
+      i++;
+      const keys: string[] = [];
+      space();
+      while (text[i] !== '}') {
+        space();
+        const key = string();
+        if (!keys.includes(key)) keys.push(key);
+        space();
+        i++; // ':'
+        // An earlier repeat of a key walks the value that replaced it; the last one comes last.
+        walk(holder && !Array.isArray(holder) ? holder[key] : undefined);
+        space();
+        if (text[i] === ',') i++;
+      }
+      i++;
+      if (holder && !Array.isArray(holder)) keyOrders.set(holder, keys);
+    } else if (c === '[') {
+      i++;
+      let index = 0;
+      space();
+      while (text[i] !== ']') {
+        walk(Array.isArray(holder) ? holder[index] : undefined);
+        index++;
+        space();
+        if (text[i] === ',') i++;
+        space();
+      }
+      i++;
+    } else if (c === '"') {
+      string();
+    } else {
+      while (i < text.length && !',]} \t\n\r'.includes(text[i]!)) i++;
+    }
+  };
+  walk(root);
 }
 
 export function asObject(value: unknown, what = 'value'): JsonObject {
