@@ -92,12 +92,12 @@ function recordKeyOrder(text: string, root: unknown): void {
     const holder = value !== null && typeof value === 'object' ? (value as JsonObject) : null;
     if (c === '{') {
       i++;
-      const keys: string[] = [];
+      const keys = new Set<string>();
       space();
       while (text[i] !== '}') {
         space();
         const key = string();
-        if (!keys.includes(key)) keys.push(key);
+        keys.add(key);
         space();
         i++; // ':'
         // An earlier repeat of a key walks the value that replaced it; the last one comes last.
@@ -106,7 +106,7 @@ function recordKeyOrder(text: string, root: unknown): void {
         if (text[i] === ',') i++;
       }
       i++;
-      if (holder && !Array.isArray(holder)) keyOrders.set(holder, keys);
+      if (holder && !Array.isArray(holder)) keyOrders.set(holder, [...keys]);
     } else if (c === '[') {
       i++;
       let index = 0;
