@@ -4,6 +4,7 @@
 
 import type { Configuration } from './config/env';
 import type { DialogService } from './core/utils/dialogs';
+import { stringifyJson } from './core/utils/json';
 import { log } from './core/utils/log';
 
 export type HeaderMap = Record<string, string>;
@@ -70,6 +71,14 @@ export interface NetworkHelperDeps {
   config: Pick<Configuration, 'get'>;
   dialogs: Pick<DialogService, 'show'>;
   fetch?: FetchLike;
+}
+
+/**
+ * A 401 answer, told by the client error's status code: a time-out's text holds
+ * the time-out in milliseconds, which may well contain "401".
+ */
+export function isUnauthorized(error: unknown): boolean {
+  return error instanceof HttpClientException && error.statusCode === 401;
 }
 
 function isTimeoutText(text: string): boolean {
@@ -178,7 +187,7 @@ export class NetworkHelper {
   }
 
   /**
-   * Runs a public-data operation; on a failure whose text holds "401" it gets a
+   * Runs a public-data operation; on a client error with status 401 it gets a
    * fresh token into `headers` and runs the whole operation again, at most
    * MAX_TOKEN_REFRESHES times in a row.
    */
@@ -187,7 +196,7 @@ export class NetworkHelper {
       try {
         return await operation();
       } catch (error) {
-        if (!errorText(error).includes('401') || refreshes >= MAX_TOKEN_REFRESHES) throw error;
+        if (!isUnauthorized(error) || refreshes >= MAX_TOKEN_REFRESHES) throw error;
         if (!(await this.getNewToken(headers))) throw error;
       }
     }
@@ -210,7 +219,7 @@ export class NetworkHelper {
     if (typeof body === 'string') {
       payload = body;
     } else if (body !== undefined) {
-      payload = JSON.stringify(body);
+      payload = stringifyJson(body);
       if (!Object.keys(requestHeaders).some((k) => k.toLowerCase() === 'content-type')) {
         requestHeaders['content-type'] = 'application/json';
       }

@@ -4,6 +4,7 @@
 
 import { errorText } from '../../app_networking';
 import type { Box } from '../../store';
+import { textList } from '../../store';
 import type { AppDeps } from '../app_deps';
 import type { AuthenticationModel } from '../models/authentication';
 import type { CardsModel } from '../models/cards';
@@ -112,7 +113,7 @@ export class CardsDataProvider extends ChangeNotifier {
       const box = await this._box(CARD_BOXES.cardOrder);
       const stored = box.get(CARD_BOXES.cardOrder);
       if (isTextList(stored)) this.cardOrder = [...stored];
-      else this._save(box, [[CARD_BOXES.cardOrder, [...this.cardOrder]]]);
+      else this._save(box, [[CARD_BOXES.cardOrder, textList([...this.cardOrder])]]);
     } catch (error) {
       log.debug(`Could not load the card order: ${errorText(error)}`);
     }
@@ -129,7 +130,7 @@ export class CardsDataProvider extends ChangeNotifier {
         for (const id of this.cardStates.keys()) this.cardStates.set(id, false);
       } else {
         onIds = this._onIds();
-        await box.put(CARD_BOXES.cardStates, [...onIds]).catch((error: unknown) => {
+        await box.put(CARD_BOXES.cardStates, textList([...onIds])).catch((error: unknown) => {
           log.debug(`Could not save box ${box.name}: ${errorText(error)}`);
         });
       }
@@ -252,12 +253,12 @@ export class CardsDataProvider extends ChangeNotifier {
         this.userOrderedCards = [...this.cardOrder];
         const ordered = await this._box(CARD_BOXES.userOrderedCards);
         this._save(ordered, [
-          [CARD_BOXES.userOrderedCards, [...this.userOrderedCards]],
+          [CARD_BOXES.userOrderedCards, textList([...this.userOrderedCards])],
           [HAS_USER_CUSTOM_ORDER_KEY, true],
         ]);
       }
       const box = await this._box(CARD_BOXES.cardOrder);
-      this._save(box, [[CARD_BOXES.cardOrder, [...this.cardOrder]]]);
+      this._save(box, [[CARD_BOXES.cardOrder, textList([...this.cardOrder])]]);
     } catch (error) {
       log.debug(`Could not save the card order: ${errorText(error)}`);
     }
@@ -268,7 +269,7 @@ export class CardsDataProvider extends ChangeNotifier {
     if (!this._mayUseStore) return;
     try {
       const box = await this._box(CARD_BOXES.cardStates);
-      this._save(box, [[CARD_BOXES.cardStates, this._onIds()]]);
+      this._save(box, [[CARD_BOXES.cardStates, textList(this._onIds())]]);
     } catch (error) {
       log.debug(`Could not save the card states: ${errorText(error)}`);
     }

@@ -259,6 +259,8 @@ describe('start-up', () => {
     const first = await signedIn();
     expect(first.user.isLoggedIn).toBe(true);
     const logins = first.backend.count('/auth/login');
+    // The first run ends, and with it its hold on the boxes.
+    await first.deps.store.close();
     const again = run({
       backend: first.backend,
       files: first.deps.files,
@@ -273,6 +275,7 @@ describe('start-up', () => {
   it('offline with stored credentials: four attempts 5, 15 and 45 s apart, the dialog, then signed out', async () => {
     const first = await signedIn();
     first.backend.down = true;
+    await first.deps.store.close();
     jest.useFakeTimers();
     const again = run({
       backend: first.backend,
@@ -600,6 +603,7 @@ describe('profile download, store and upload', () => {
 
   it('after a restart and before any sign-in of this run, stores the profile but does not upload', async () => {
     const first = await signedIn();
+    await first.deps.store.close();
     const again = run({ backend: first.backend, files: first.deps.files });
     await again.user.loadSavedData();
     // Made to look signed in without a sign-in in this run.
