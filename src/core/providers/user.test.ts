@@ -429,6 +429,7 @@ describe('a manual sign-in while an older silent login retries', () => {
     const backend = first.backend;
     backend.passwords.set('mlee@marravel.edu', OTHER_PASSWORD);
     backend.down = true;
+    await first.deps.store.close();
     jest.useFakeTimers();
     // A restart with jdoe's credentials; the start-up silent login retries.
     const again = run({
@@ -654,6 +655,7 @@ describe('profile download, store and upload', () => {
     expect(file).toContain(newToken);
     expect(file).not.toContain(oldToken);
     // The record still reads back after a restart.
+    await world.deps.store.close();
     const again = run({ backend: world.backend, files: world.deps.files });
     const box = await again.deps.store.openBox(AUTH_BOX);
     expect((box.get(AUTH_BOX) as AuthenticationModel).accessToken).toBe(newToken);
