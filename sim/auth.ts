@@ -6,7 +6,7 @@ import { constants, createHash, privateDecrypt, randomBytes, timingSafeEqual } f
 
 import { findAccount } from './accounts';
 import { ADMIN_PREFIX, AUTH_LOGIN_PATH } from './paths';
-import type { SimState } from './server';
+import type { SimState } from './types';
 
 export const DEFAULT_ACCESS_TOKEN_LIFETIME_SECONDS = 600;
 

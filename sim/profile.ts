@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { demoAccounts } from './accounts';
 import { bearerUser } from './auth';
 import { ADMIN_PREFIX, USER_PROFILE_PATH } from './paths';
-import type { SimState } from './server';
+import type { SimState } from './types';
 
 type Profile = Record<string, unknown>;
 

@@ -1,4 +1,5 @@
-import type { RequestLogEntry, RunningSim } from './server';
+import type { RunningSim } from './server';
+import type { RequestLogEntry } from './types';
 import { admin, grantToken, manualClock, startTestSim } from './testing';
 
 const FORM = 'application/x-www-form-urlencoded';

@@ -11,10 +11,8 @@ import { buildEnv } from './env';
 import type { DeploymentSettingKey, EnvKey } from './env';
 import { loadEventFixtures, resolveEvents } from './events';
 import { FaultTable, parseFaultRequest } from './faults';
-import type { Fault } from './faults';
 import { eventPageHtml, eventSvg, parseImageFile } from './images';
 import { loadCredentialsKeyPair } from './keys';
-import type { CredentialsKeyPair } from './keys';
 import { ADMIN_PREFIX, EVENT_IMAGES_PATH, EVENTS_PATH, PAGES_PATH, TOKEN_PATH } from './paths';
 import {
   DEFAULT_AUTH_API_KEY,
@@ -27,6 +25,10 @@ import {
 import { registerProfile } from './profile';
 import { TokenStore } from './tokens';
 import { registerTopics } from './topics';
+import type { AuthorizationKind, RequestLogEntry, SimState } from './types';
+
+// Route files written against server.ts keep compiling.
+export type { AuthorizationKind, RequestLogEntry, SimState } from './types';
 
 export interface SimOptions {
   /** 0 picks a free port; default SIM_PORT or 4010. */
@@ -46,44 +48,6 @@ export interface RunningSim {
   env: Record<EnvKey | DeploymentSettingKey, string>;
   close(): Promise<void>;
   app: FastifyInstance;
-}
-
-export type AuthorizationKind = 'none' | 'bearer' | 'basic' | 'other';
-
-export interface RequestLogEntry {
-  method: string;
-  /** Route pattern, or the path when no route matched. */
-  route: string;
-  url: string;
-  authorization: AuthorizationKind;
-  /** null until the answer starts. */
-  status: number | null;
-  at: string;
-}
-
-export interface SimState {
-  readonly now: () => Date;
-  readonly publicDataKey: string;
-  readonly authApiKey: string;
-  readonly keys: CredentialsKeyPair;
-  readonly tokens: TokenStore;
-  readonly faults: FaultTable;
-  readonly requestLog: RequestLogEntry[];
-  readonly requestCounts: Map<string, number>;
-}
-
-declare module 'fastify' {
-  interface FastifyContextConfig {
-    /** Route answers only with a current public-data token. */
-    publicData?: boolean;
-  }
-  interface FastifyInstance {
-    sim: SimState;
-  }
-  interface FastifyRequest {
-    simLog: RequestLogEntry | null;
-    simBodyFault: { route: string; fault: Fault } | null;
-  }
 }
 
 const REQUEST_LOG_LIMIT = 1000;
