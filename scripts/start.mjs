@@ -4,7 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { bin, root, startChild, stopAll } from './processes.mjs';
+import { bin, prefixLines, root, startChild, stopAll } from './processes.mjs';
 
 const ensure = spawnSync(process.execPath, [join(root, 'scripts', 'ensure-deps.mjs')], {
   stdio: 'inherit',
@@ -22,7 +22,9 @@ try {
     timeoutMs: 60000,
   });
   const simUrl = sim.match[1];
-  sim.child.stdout.on('data', (c) => process.stdout.write(c.toString().replace(/^/gm, '[sim] ')));
+  const simLines = prefixLines('sim');
+  sim.child.stdout.on('data', simLines);
+  sim.child.stdout.on('end', simLines.end);
 
   console.log('Starting the web app (the first bundle takes a little while)…');
   await startChild('web', bin('expo'), ['start', '--web', '--port', webPort], {
