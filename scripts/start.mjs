@@ -27,7 +27,7 @@ try {
   sim.child.stdout.on('end', simLines.end);
 
   console.log('Starting the web app (the first bundle takes a little while)…');
-  await startChild('web', bin('expo'), ['start', '--web', '--port', webPort], {
+  await startChild('web', bin('expo'), ['start', '--web', '--localhost', '--port', webPort], {
     env: { EXPO_OFFLINE: '1', CI: '1', BROWSER: 'none' },
     ready: /Waiting on http|Metro waiting on|Web is waiting on|Logs for your project/i,
     timeoutMs: 180000,

@@ -89,7 +89,7 @@ export function registerAuth(app: FastifyInstance, state: SimState): void {
   const initialLifetime = tokens.lifetimeSeconds;
 
   app.addHook('onRequest', async (request) => {
-    if (request.method === 'POST' && request.url === `${ADMIN_PREFIX}/reset`) {
+    if (request.method === 'POST' && request.routeOptions.url === `${ADMIN_PREFIX}/reset`) {
       tokens.expireAll();
       tokens.lifetimeSeconds = initialLifetime;
     }

@@ -52,7 +52,7 @@ export function registerProfile(app: FastifyInstance, state: SimState): void {
   };
 
   app.addHook('onRequest', async (request) => {
-    if (request.method === 'POST' && request.url === `${ADMIN_PREFIX}/reset`) reset();
+    if (request.method === 'POST' && request.routeOptions.url === `${ADMIN_PREFIX}/reset`) reset();
   });
 
   app.get(USER_PROFILE_PATH, async (request, reply) => {

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 
 import { registerAccounts } from './accounts';
+import { adminRefusal, isAdminRequest } from './admin_access';
 import { registerAuth } from './auth';
 import { registerCards } from './cards';
 import { buildEnv } from './env';
@@ -84,10 +85,6 @@ function mediaType(header: string | undefined): string {
   return (header ?? '').split(';')[0]!.trim().toLowerCase();
 }
 
-function isLoopback(ip: string): boolean {
-  return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1';
-}
-
 function unauthorized(reply: FastifyReply, description: string): FastifyReply {
   return reply
     .code(401)
@@ -151,12 +148,14 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
   });
 
   app.addHook('onRequest', async (request, reply) => {
-    reply.headers(CORS_HEADERS);
-    const isAdmin = request.url.startsWith(ADMIN_PREFIX);
-    if (isAdmin && !isLoopback(request.ip)) {
-      return reply.code(403).send({ error: 'forbidden' });
+    // Admin routes are for this machine's tools and get no CORS headers at all.
+    if (isAdminRequest(request)) {
+      const refusal = adminRefusal(request);
+      if (refusal !== null) return reply.code(403).send({ error: 'forbidden', reason: refusal });
+      return;
     }
-    if (isAdmin || request.method === 'OPTIONS') return;
+    reply.headers(CORS_HEADERS);
+    if (request.method === 'OPTIONS') return;
     const route = routeKey(request);
     const entry: RequestLogEntry = {
       method: request.method,
