@@ -25,6 +25,7 @@ import {
 } from './settings';
 import { registerProfile } from './profile';
 import { TokenStore } from './tokens';
+import { registerTelemetry, telemetrySnapshot } from './telemetry';
 import { registerTopics } from './topics';
 import type { AuthorizationKind, RequestLogEntry, SimState } from './types';
 
@@ -308,6 +309,7 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
   registerProfile(app, state);
   registerTopics(app, state);
   registerCards(app, state);
+  registerTelemetry(app, state);
   registerAdmin(app, state, initialLifetime);
   return app;
 }
@@ -363,6 +365,7 @@ function registerAdmin(app: FastifyInstance, state: SimState, initialLifetime: n
       counts: Object.fromEntries(state.requestCounts),
       log: state.requestLog,
     },
+    telemetry: telemetrySnapshot(state),
   }));
 }
 
