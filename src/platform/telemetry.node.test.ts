@@ -74,11 +74,26 @@ describe('crash reports reach the simulator', () => {
     expect(await listedReasons()).toEqual([CARD_REASON]);
   });
 
-  it('keeps a batch the receiver refused, to send again', async () => {
+  it('keeps a batch for an address that answers 404, to send again', async () => {
     const { log } = device();
     await log.connect(`${sim.baseUrl}/nowhere`);
     log.addReport({ kind: 'error', message: 'Error: x', fatal: false, at: 1 }, true);
     await log.flush();
     expect(log.entries.map((e) => e.state)).toEqual(['pending']);
+  });
+
+  it('gives up on a batch the receiver answers 400, and sends the next', async () => {
+    const { log } = device();
+    await log.connect(sim.env.TELEMETRY_ENDPOINT);
+    // A stored entry damaged on the device: no time.
+    log.addReport({ kind: 'error', message: 'Error: damaged', fatal: false } as never, true);
+    await log.flush();
+    log.addReport({ kind: 'error', message: 'Error: fine', fatal: false, at: 1 }, true);
+    await log.flush();
+    expect(log.entries.map((e) => e.state)).toEqual(['refused', 'sent']);
+    const { body } = await admin(sim, 'GET', '/reports');
+    expect((body as { reports: { message: string }[] }).reports.map((r) => r.message)).toEqual([
+      'Error: fine',
+    ]);
   });
 });

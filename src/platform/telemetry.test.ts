@@ -8,6 +8,7 @@ import {
   FIRST_RETRY_MS,
   MAX_ANALYTICS_ENTRIES,
   MAX_CRASH_ENTRIES,
+  BatchRefused,
   TELEMETRY_FILE,
   TelemetryLog,
 } from './telemetry';
@@ -193,6 +194,27 @@ describe('sending', () => {
     expect(batches.map((b) => b.batch.reports.map((r) => r.message))).toEqual([
       ['Error: a', 'Error: b'],
     ]);
+  });
+
+  it('drops a batch the receiver refuses, so it does not hold up the next', async () => {
+    const timers = manualTimers();
+    const batches: string[][] = [];
+    let refuse = true;
+    const send: TelemetrySend = async (_endpoint, batch) => {
+      if (refuse) {
+        refuse = false;
+        throw new BatchRefused('400');
+      }
+      batches.push(batch.reports.map((r) => r.message));
+    };
+    const log = new TelemetryLog({ files: new MemoryFiles(), send, timers });
+    await log.connect('https://reports.marravel.test/in');
+    log.addReport(report('Error: refused'), true);
+    await timers.advance(BATCH_DELAY_MS);
+    log.addReport(report('Error: next'), true);
+    await timers.advance(BATCH_DELAY_MS);
+    expect(batches).toEqual([['Error: next']]);
+    expect(log.entries.map((e) => e.state)).toEqual(['refused', 'sent']);
   });
 
   it('sends at the next start what the last run could not', async () => {

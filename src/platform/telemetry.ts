@@ -25,10 +25,20 @@ export interface TelemetryBatch {
   events: AnalyticsEvent[];
 }
 
-/** Resolves once the batch is accepted; rejects otherwise. */
+/**
+ * Resolves once the batch is accepted; rejects otherwise, with BatchRefused
+ * when the receiver will never take it, so that it is not sent again.
+ */
 export type TelemetrySend = (endpoint: string, batch: TelemetryBatch) => Promise<void>;
 
-type EntryState = 'local' | 'pending' | 'sent';
+export class BatchRefused extends Error {
+  override name = 'BatchRefused';
+}
+
+/** Answers that say the batch itself is wrong; any other failure is tried again. */
+const REFUSED_STATUSES = new Set([400, 413, 422]);
+
+type EntryState = 'local' | 'pending' | 'sent' | 'refused';
 
 export type TelemetryEntry =
   | { id: number; state: EntryState; type: 'crash'; data: CrashReport }
@@ -76,7 +86,7 @@ function decodeStored(bytes: Uint8Array | null): StoredLog | null {
         e !== null &&
         typeof e.id === 'number' &&
         (e.type === 'crash' || e.type === 'analytics') &&
-        (e.state === 'local' || e.state === 'pending' || e.state === 'sent') &&
+        ['local', 'pending', 'sent', 'refused'].includes(e.state) &&
         typeof e.data === 'object' &&
         e.data !== null,
     );
@@ -197,7 +207,7 @@ export class TelemetryLog {
     this._nextId = id;
     this._bound();
     this._loaded = true;
-    this._save();
+    if (now.length > 0) this._save();
   }
 
   /** Keeps the newest entries of each kind. */
@@ -268,17 +278,26 @@ export class TelemetryLog {
         reports: batch.flatMap((e) => (e.type === 'crash' ? [e.data] : [])),
         events: batch.flatMap((e) => (e.type === 'analytics' ? [e.data] : [])),
       });
-    } catch {
+    } catch (error) {
       this._sending = false;
+      if (error instanceof BatchRefused) {
+        // Sending it again would fail again and hold up everything after it.
+        this._finish(batch, 'refused');
+        return;
+      }
       this._failures++;
       const wait = Math.min(MAX_RETRY_MS, FIRST_RETRY_MS * 2 ** (this._failures - 1));
       this._schedule(wait);
       return;
     }
     this._sending = false;
+    this._finish(batch, 'sent');
+  }
+
+  private _finish(batch: TelemetryEntry[], state: 'sent' | 'refused'): void {
     this._failures = 0;
-    const sent = new Set(batch.map((e) => e.id));
-    this._entries = this._entries.map((e) => (sent.has(e.id) ? { ...e, state: 'sent' } : e));
+    const done = new Set(batch.map((e) => e.id));
+    this._entries = this._entries.map((e) => (done.has(e.id) ? { ...e, state } : e));
     this._save();
     this._schedule(this._pendingCount() >= BATCH_SIZE ? 0 : BATCH_DELAY_MS);
   }
@@ -295,6 +314,9 @@ export async function postBatch(endpoint: string, batch: TelemetryBatch): Promis
       body: JSON.stringify(batch),
       signal: abort.signal,
     });
+    if (REFUSED_STATUSES.has(response.status)) {
+      throw new BatchRefused(`telemetry refused the batch: ${response.status}`);
+    }
     if (!response.ok) throw new Error(`telemetry answered ${response.status}`);
   } finally {
     clearTimeout(timer);
