@@ -8,6 +8,9 @@ const nodeTests = [
 ];
 
 module.exports = {
+  // One folder per run for the simulator's key pair (see sim/test_data_dir.js).
+  globalSetup: '<rootDir>/sim/test_run_setup.js',
+  globalTeardown: '<rootDir>/sim/test_run_teardown.js',
   projects: [
     {
       displayName: 'app',

@@ -228,3 +228,48 @@ describe('start-up sequence', () => {
     });
   });
 });
+
+describe('crash reports and analytics leave the device', () => {
+  test('to the address the .env names, once collection is on', async () => {
+    const platform = createMemoryPlatform();
+    await start(platform, fakeStore(), 'TELEMETRY_ENDPOINT=http://127.0.0.1:4010/telemetry');
+    platform.errorZone.escape(new TypeError('late failure'));
+    platform.analytics.logEvent('loggedIn');
+    await platform.telemetry.flush();
+    expect(platform.sentTelemetry).toEqual([
+      {
+        endpoint: 'http://127.0.0.1:4010/telemetry',
+        batch: {
+          reports: [expect.objectContaining({ message: 'TypeError: late failure' })],
+          events: [expect.objectContaining({ name: 'loggedIn' })],
+        },
+      },
+    ]);
+  });
+
+  test.each([
+    ['absent', 'DEFAULT_TIMEOUT=100'],
+    ['empty', 'TELEMETRY_ENDPOINT='],
+  ])('nowhere while the address is %s, but kept on the device', async (_name, env) => {
+    const platform = createMemoryPlatform();
+    await start(platform, fakeStore(), env);
+    platform.errorZone.escape(new TypeError('late failure'));
+    await platform.telemetry.flush();
+    expect(platform.sentTelemetry).toEqual([]);
+    expect(platform.telemetry.entries.map((e) => e.data)).toEqual([
+      expect.objectContaining({ message: 'TypeError: late failure' }),
+    ]);
+  });
+
+  test('start-up does not wait for the stored log to be read', async () => {
+    const platform = createMemoryPlatform();
+    platform.telemetryFiles.readAll = () => new Promise<Uint8Array | null>(() => undefined);
+    const { boot, shown } = await start(
+      platform,
+      fakeStore(),
+      'TELEMETRY_ENDPOINT=http://127.0.0.1:4010/telemetry',
+    );
+    expect(boot).toBeDefined();
+    expect(shown).toHaveLength(1);
+  });
+});

@@ -3,6 +3,7 @@
 // run is tried again at the next start.
 
 import type { Configuration } from './config/env';
+import { telemetryEndpoint } from './config/settings';
 import { ENCRYPTED_PASSWORD_KEY, USERNAME_KEY } from './core/providers/user';
 import { log } from './core/utils/log';
 import { setOnboardingFlag } from './core/utils/startup_state';
@@ -110,6 +111,8 @@ export async function runStartup<Store extends BoxOpener>(
     // The UI binding, Firebase and the map renderer need no set-up step here:
     // the platform layer has made them ready before the first line runs.
     config.load(deps.readEnv());
+    // Not awaited: the stored log is read and sent in the background.
+    void platform.telemetry.connect(telemetryEndpoint(config));
     platform.crash.setCollectionEnabled(true);
     const reportUiError = (error: unknown, componentStack?: string) =>
       platform.crash.recordUiError(error, componentStack);

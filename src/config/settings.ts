@@ -6,6 +6,7 @@
 import type { Configuration } from './env';
 
 export const SETTING_KEYS = {
+  telemetryEndpoint: 'TELEMETRY_ENDPOINT',
   supportEmail: 'SUPPORT_EMAIL',
   helpDeskUrl: 'IT_HELP_DESK_URL',
   privacyPolicyUrl: 'PRIVACY_POLICY_URL',
@@ -21,6 +22,16 @@ export const SETTING_KEYS = {
 } as const;
 
 export type SettingName = keyof typeof SETTING_KEYS;
+
+/**
+ * Where crash reports and analytics events are sent, or null when the
+ * deployment sets no address (absent or empty): then they stay on the device.
+ */
+export function telemetryEndpoint(config: Pick<Configuration, 'get' | 'has'>): string | null {
+  if (!config.has(SETTING_KEYS.telemetryEndpoint)) return null;
+  const value = config.get(SETTING_KEYS.telemetryEndpoint).trim();
+  return value === '' ? null : value;
+}
 
 export class DeploymentSettings {
   constructor(private readonly _config: Pick<Configuration, 'get'>) {}
