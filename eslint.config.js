@@ -76,7 +76,7 @@ module.exports = defineConfig([
   {
     files: typeScriptFiles,
     languageOptions: {
-      parserOptions: { project: './tsconfig.json', tsconfigRootDir: __dirname },
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
     },
     rules: {
       '@typescript-eslint/consistent-type-imports': [
@@ -111,7 +111,11 @@ module.exports = defineConfig([
     // The web build resolves `.web` files first; type them as it does.
     files: webFiles,
     languageOptions: {
-      parserOptions: { project: './tsconfig.web.json', tsconfigRootDir: __dirname },
+      parserOptions: {
+        projectService: false,
+        project: './tsconfig.web.json',
+        tsconfigRootDir: __dirname,
+      },
     },
   },
   {
