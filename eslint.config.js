@@ -26,6 +26,7 @@ const platformImplementations = [
 
 function uiBoundaries(allowedImplementations) {
   return {
+    basePath: __dirname,
     zones: [
       {
         target: 'src/ui/**',
