@@ -4,18 +4,18 @@
 // first, as its tsconfig says), so the check walks the graph once per build.
 import { parseCircular, parseDependencyTree, uniqueCirculars } from 'dpdm';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const repository = join(dirname(fileURLToPath(import.meta.url)), '..');
 const entries = ['src/**/*.ts', 'src/**/*.tsx', 'sim/**/*.ts'];
 const builds = [
   { name: 'native', tsconfig: 'tsconfig.json', other: /\.web\.tsx?$/ },
   { name: 'web', tsconfig: 'tsconfig.web.json', other: /\.native\.tsx?$/ },
 ];
 
-// Cycles waiting for a move already under way; each one must still exist, so
-// the list empties as the moves land.
-const allowed = [
+// Cycles waiting for a move already under way, as [importer, imported]; each
+// must still exist, so the list empties as the moves land.
+export const ALLOWED = [
   // The simulator's state type is moving out of the server into its own file.
   ...['accounts', 'auth', 'cards', 'profile', 'topics'].map((name) => [
     `sim/${name}.ts`,
@@ -23,7 +23,7 @@ const allowed = [
   ]),
 ];
 
-function withoutAllowed(tree, used) {
+function withoutAllowed(tree, allowed, used) {
   const pruned = {};
   for (const [issuer, dependencies] of Object.entries(tree)) {
     pruned[issuer] = dependencies?.filter((dependency) => {
@@ -36,32 +36,39 @@ function withoutAllowed(tree, used) {
   return pruned;
 }
 
-let failed = false;
-const used = new Set();
-for (const build of builds) {
-  const tree = await parseDependencyTree(entries, {
-    context: root,
-    cwd: root,
-    tsconfig: join(root, build.tsconfig),
-    extensions: ['.ts', '.tsx', '.js', '.json'],
-    exclude: new RegExp(`node_modules|${build.other.source}`),
-    transform: false,
-    skipDynamicImports: false,
+/** One line per cycle, unresolved relative import or stale allowance; none when clean. */
+export async function findProblems({ root = repository, allowed = ALLOWED } = {}) {
+  const problems = [];
+  const used = new Set();
+  for (const build of builds) {
+    const tree = await parseDependencyTree(entries, {
+      context: root,
+      cwd: root,
+      tsconfig: join(root, build.tsconfig),
+      extensions: ['.ts', '.tsx', '.js', '.json'],
+      exclude: new RegExp(`node_modules|${build.other.source}`),
+      transform: false,
+      skipDynamicImports: false,
+    });
+    // A relative import the walk cannot follow would hide its edges.
+    for (const [issuer, dependencies] of Object.entries(tree)) {
+      for (const dependency of dependencies ?? []) {
+        if (dependency.id === null && dependency.request.startsWith('.'))
+          problems.push(`${build.name}: cannot resolve ${issuer} -> ${dependency.request}`);
+      }
+    }
+    for (const cycle of uniqueCirculars(parseCircular(withoutAllowed(tree, allowed, used))))
+      problems.push(`${build.name}: ${[...cycle, cycle[0]].join(' -> ')}`);
+  }
+  allowed.forEach(([from, to], index) => {
+    if (!used.has(index))
+      problems.push(`${from} no longer imports ${to}; drop it from the allowed cycles`);
   });
-  const unresolved = Object.entries(tree).flatMap(([issuer, dependencies]) =>
-    (dependencies ?? [])
-      .filter((dependency) => dependency.id === null && dependency.request.startsWith('.'))
-      .map((dependency) => `${issuer} -> ${dependency.request}`),
-  );
-  for (const line of unresolved) console.error(`cycles (${build.name}): cannot resolve ${line}`);
-  const cycles = uniqueCirculars(parseCircular(withoutAllowed(tree, used)));
-  for (const cycle of cycles)
-    console.error(`cycles (${build.name}): ${[...cycle, cycle[0]].join(' -> ')}`);
-  failed ||= unresolved.length > 0 || cycles.length > 0;
+  return problems;
 }
-allowed.forEach(([from, to], index) => {
-  if (used.has(index)) return;
-  console.error(`cycles: ${from} no longer imports ${to}; drop it from the allowed list`);
-  failed = true;
-});
-if (failed) process.exit(1);
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const problems = await findProblems();
+  for (const line of problems) console.error(`cycles: ${line}`);
+  if (problems.length > 0) process.exit(1);
+}
