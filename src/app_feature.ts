@@ -44,9 +44,12 @@ export interface CardDeclaration {
   contentHeights?: (windowWidth: number) => { minHeight?: number; maxHeight?: number };
 }
 
-export interface FeatureDeclaration<
-  R extends Record<string, RouteDeclaration<any>> = Record<never, never>,
-> {
+/** Routes by name, each keeping its own argument type. */
+export type RouteTable<R> = {
+  [K in keyof R]: R[K] extends RouteDeclaration<infer A> ? RouteDeclaration<A> : never;
+};
+
+export interface FeatureDeclaration<R extends RouteTable<R> = Record<never, never>> {
   name: string;
   cards?: readonly CardDeclaration[];
   routes?: R;
@@ -55,7 +58,7 @@ export interface FeatureDeclaration<
 }
 
 /** Keeps the route names and argument types of a declaration for the typed route table. */
-export function declareFeature<R extends Record<string, RouteDeclaration<any>>>(
+export function declareFeature<R extends RouteTable<R>>(
   feature: FeatureDeclaration<R>,
 ): FeatureDeclaration<R> {
   return feature;

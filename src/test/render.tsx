@@ -1,7 +1,7 @@
 // Renders a screen inside a provider graph over the in-memory platform, with a
 // navigator that records what the screen opened.
 import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 
 import { Router } from '../app_router';
 import { DeploymentSettings } from '../config/settings';
@@ -85,21 +85,21 @@ export function renderInGraph(ui: ReactElement, options: RenderInGraphOptions) {
   graph.start();
   const navigator = new RecordingNavigator(graph.read(CustomAppBar), options.stack);
   const snackBar = new SnackBarService();
-  const result = render(
+  const settings = new DeploymentSettings(deps.config);
+  const services = { linking: deps.platform.linking, appInfo: deps.platform.appInfo };
+  // A wrapper, so `rerender` keeps the providers around the new element.
+  const Providers = ({ children }: { children: ReactNode }) => (
     <GraphProvider graph={graph}>
       <AppContext.Provider value={{ deps, navigator }}>
-        <CommonServicesContext.Provider
-          value={{ linking: deps.platform.linking, appInfo: deps.platform.appInfo }}
-        >
+        <CommonServicesContext.Provider value={services}>
           <SnackBarContext.Provider value={snackBar}>
-            <SettingsContext.Provider value={new DeploymentSettings(deps.config)}>
-              {ui}
-            </SettingsContext.Provider>
+            <SettingsContext.Provider value={settings}>{children}</SettingsContext.Provider>
           </SnackBarContext.Provider>
         </CommonServicesContext.Provider>
       </AppContext.Provider>
-    </GraphProvider>,
+    </GraphProvider>
   );
+  const result = render(ui, { wrapper: Providers });
   return {
     ...result,
     deps,

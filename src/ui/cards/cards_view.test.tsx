@@ -196,8 +196,12 @@ async function drag(id: string, dy: number, ids: string[]) {
   act(() => {
     handle.props.onResponderGrant(touch(100, 100, 1));
   });
-  act(() => handle.props.onResponderMove(touch(100, 100 + dy, 2)));
-  act(() => handle.props.onResponderRelease(touch(100 + dy, 100 + dy, 3)));
+  act(() => {
+    handle.props.onResponderMove(touch(100, 100 + dy, 2));
+  });
+  act(() => {
+    handle.props.onResponderRelease(touch(100 + dy, 100 + dy, 3));
+  });
   // The catalogue's saves finish and notify.
   await act(async () => undefined);
 }

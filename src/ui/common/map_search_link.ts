@@ -3,7 +3,7 @@
 // other screens leave the title as it is.
 import { useEffect } from 'react';
 
-import { errorText } from '../../app_networking';
+import { errorText } from '../../core/utils/errors';
 import { useDeps } from '../../core/providers/app_context';
 import { BottomNavigationBarProvider } from '../../core/providers/bottom_nav';
 import { CustomAppBar } from '../../core/providers/custom_app_bar';

@@ -4,7 +4,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../app_styles';
-import { errorText } from '../../app_networking';
+import { errorText } from '../../core/utils/errors';
 import { useAppNavigator } from '../../core/providers/app_context';
 import { useProvider } from '../../core/providers/graph_context';
 import { UserDataProvider } from '../../core/providers/user';

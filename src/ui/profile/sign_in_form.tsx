@@ -6,7 +6,7 @@ import type { StyleProp, TextStyle } from 'react-native';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, fontFaces } from '../../app_styles';
-import { errorText } from '../../app_networking';
+import { errorText } from '../../core/utils/errors';
 import { useDeps } from '../../core/providers/app_context';
 import { useReadProvider } from '../../core/providers/graph_context';
 import { UserDataProvider } from '../../core/providers/user';
