@@ -94,6 +94,11 @@ export class CardsDataProvider extends ChangeNotifier {
     });
   }
 
+  /** The card's state; an absent ID counts as off. */
+  isCardOn(cardId: string): boolean {
+    return this.cardStates.get(cardId) ?? false;
+  }
+
   private _onIds(): string[] {
     return [...this.cardStates].filter(([, on]) => on).map(([id]) => id);
   }
@@ -242,6 +247,16 @@ export class CardsDataProvider extends ChangeNotifier {
     }
     // A card may call this while it is being built; listeners hear of it afterwards.
     setTimeout(() => this.notifyListeners(), 0);
+  }
+
+  /**
+   * The user's own order, from the settings page: shown at once (while a
+   * silent login runs the save tells no one), then stored as a custom order.
+   */
+  reorder(order: readonly string[]): void {
+    this.cardOrder = [...order];
+    this.notifyListeners();
+    void this.updateCardOrder(true);
   }
 
   async updateCardOrder(isUserReorder = false): Promise<void> {

@@ -29,6 +29,27 @@ export function useProvider<T>(token: Token<T>): T {
   return graph.read(token);
 }
 
+/**
+ * What a screen reads of a holder. With a selector the screen redraws only
+ * when the selected value changes (compared with Object.is), so a selector
+ * returns a stored value or a primitive, never a new object per call.
+ */
+export function useHolder<T>(token: Token<T>): T;
+export function useHolder<T, S>(token: Token<T>, select: (holder: T) => S): S;
+export function useHolder<T, S>(token: Token<T>, select?: (holder: T) => S): T | S {
+  const graph = useGraph();
+  const subscribe = useCallback(
+    (listener: () => void) => graph.listen(token, listener),
+    [graph, token],
+  );
+  const snapshot = useCallback(
+    () => (select ? select(graph.read(token)) : graph.version(token)),
+    [graph, token, select],
+  );
+  const selected = useSyncExternalStore(subscribe, snapshot, snapshot);
+  return select ? (selected as S) : graph.read(token);
+}
+
 /** The entry of this type, for one-off calls; the screen does not redraw when it notifies. */
 export function useReadProvider<T>(token: Token<T>): T {
   return useGraph().read(token);

@@ -4,7 +4,7 @@ import { CardsDataProvider } from '../../core/providers/cards';
 import { log } from '../../core/utils/log';
 import { createTestDeps } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';
-import { NATIVE_CARDS } from '../home/native_cards';
+import { CARDS } from '../../app_router';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
 
@@ -30,10 +30,11 @@ function setup(
   { on = true, env = {} }: { on?: boolean; env?: Record<string, string> } = {},
 ) {
   const deps = createTestDeps({ env });
-  // The home screen's table is what places these cards.
-  const Card = NATIVE_CARDS[id]!;
+  // The declared card, drawn as the home list draws it.
+  const Card = CARDS.get(id)!.element;
   const view = renderInGraph(<Card />, {
     deps,
+    card: id,
     entries: (d) => [
       {
         kind: 'holder',

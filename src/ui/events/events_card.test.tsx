@@ -5,7 +5,7 @@ import { EventsDataProvider } from '../../core/providers/events';
 import { log } from '../../core/utils/log';
 import { createTestDeps } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';
-import { NATIVE_CARDS } from '../home/native_cards';
+import { EventsCard } from './events_card';
 import { eventEntries } from './test_fixtures';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
@@ -25,9 +25,12 @@ function setup(answers: (() => Response | Promise<Response>)[]) {
     env: { EVENTS_ENDPOINT: 'http://sim/events' },
     fetch: fetch as typeof globalThis.fetch,
   });
-  // The home screen's table is what places this card.
-  const Card = NATIVE_CARDS.events!;
-  const view = renderInGraph(<Card />, { deps, entries: eventEntries });
+  // The declared card, drawn as the home list draws it.
+  const view = renderInGraph(<EventsCard />, {
+    deps,
+    card: 'events',
+    entries: (d) => eventEntries(d, 'network'),
+  });
   const events = view.graph.read(EventsDataProvider);
   const cards = view.graph.read(CardsDataProvider);
   return { ...view, events, cards, fetch };
@@ -121,9 +124,9 @@ test('"hide card" switches the events card off, and the card goes', async () => 
 
 test('a catalogue without an "events" state draws no card', () => {
   const deps = createTestDeps();
-  const Card = NATIVE_CARDS.events!;
-  renderInGraph(<Card />, {
+  renderInGraph(<EventsCard />, {
     deps,
+    card: 'events',
     entries: (d) => {
       const entries = eventEntries(d);
       const cards = entries[1]!;

@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { appEntries } from '../../app_provider';
+import { CARDS } from '../../app_router';
 import { CardsDataProvider } from '../../core/providers/cards';
 import { EventsDataProvider } from '../../core/providers/events';
 import type { Entry } from '../../core/providers/provider_graph';
@@ -8,6 +9,7 @@ import { log } from '../../core/utils/log';
 import { createTestDeps } from '../../test/app_deps';
 import type { TestDeps } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';
+import { CardScope } from '../common/card_container';
 import { CorvexaCard } from '../corvexa/corvexa_card';
 import { EventsCard } from '../events/events_card';
 import { CardSettleTracker, HOME_CARDS_SETTLED } from './card_settle_tracker';
@@ -81,8 +83,12 @@ function setup(
   const onSettled = jest.fn();
   const view = renderInGraph(
     <CardSettleTracker onSettled={onSettled}>
-      <CorvexaCard />
-      <EventsCard />
+      <CardScope card={CARDS.get('corvexa')!}>
+        <CorvexaCard />
+      </CardScope>
+      <CardScope card={CARDS.get('events')!}>
+        <EventsCard />
+      </CardScope>
     </CardSettleTracker>,
     { deps, entries: (d) => cardEntries(d, states) },
   );

@@ -1,27 +1,28 @@
-import type { BottomNavigationBarProvider } from '../../core/providers/bottom_nav';
+import { TAB } from '../../core/providers/bottom_nav';
+import type { BottomNavigationBarProvider, TabIndex } from '../../core/providers/bottom_nav';
 import type { CustomAppBar } from '../../core/providers/custom_app_bar';
 
 /** The steps of a tab tap; tapping the current tab again repeats them. */
 export function selectTab(
-  index: number,
+  index: TabIndex,
   tabs: BottomNavigationBarProvider,
   appBar: CustomAppBar,
   resetLoadedStates: () => void,
 ): void {
-  tabs.currentIndex = index;
+  tabs.select(index);
   switch (index) {
-    case 0:
+    case TAB.home:
       appBar.changeTitle(null);
       break;
-    case 1:
+    case TAB.map:
       resetLoadedStates();
       appBar.changeTitle('Maps');
       break;
-    case 2:
+    case TAB.notifications:
       resetLoadedStates();
       appBar.changeTitle('Notifications', false, true);
       break;
-    case 3:
+    case TAB.profile:
       resetLoadedStates();
       appBar.changeTitle('Profile');
       break;
@@ -34,7 +35,7 @@ export function done(
   appBar: CustomAppBar,
   replaceAll: () => void,
 ): void {
-  tabs.currentIndex = 0;
+  tabs.select(TAB.home);
   replaceAll();
   appBar.changeTitle(null);
 }

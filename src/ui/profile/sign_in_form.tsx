@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, fontFaces } from '../../app_styles';
 import { errorText } from '../../app_networking';
-import { useDeps } from '../../core/providers/app_context';
+import { useDialogs } from '../../core/providers/app_context';
 import { useReadProvider } from '../../core/providers/graph_context';
 import { UserDataProvider } from '../../core/providers/user';
 import type { DialogSpec } from '../../core/utils/dialogs';
@@ -55,7 +55,7 @@ export type CredentialFields = ReturnType<typeof useCredentialFields>;
  */
 export function useSignIn(failureIcon: IconName, onSignedIn: () => void) {
   const user = useReadProvider(UserDataProvider);
-  const { dialogs } = useDeps();
+  const dialogs = useDialogs();
   const running = useRef(false);
   const mounted = useRef(true);
   const [pending, setPending] = useState(false);
