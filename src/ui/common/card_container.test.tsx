@@ -10,8 +10,6 @@ import { CardContainer } from './card_container';
 import type { CardContainerProps } from './card_container';
 import { fixedErrorText, heightRange, requestOrEmptyText, wideHeightRange } from './card_rules';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
-
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
   default: jest.fn(() => ({ width: 390, height: 844, scale: 2, fontScale: 1 })),

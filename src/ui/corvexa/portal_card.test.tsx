@@ -1,12 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { CardsDataProvider } from '../../core/providers/cards';
-import { log } from '../../core/utils/log';
 import { createTestDeps } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';
 import { CARDS } from '../../app_router';
-
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
 
 const PORTALS = [
   {
@@ -51,7 +48,6 @@ function setup(
   return { ...view, cards: view.graph.read(CardsDataProvider) };
 }
 
-beforeEach(() => jest.spyOn(log, 'debug').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
 describe.each(PORTALS)('$title card', (portal) => {

@@ -10,8 +10,6 @@ import { EventDetailRoute } from './routes';
 import { eventEntries, makeEvent, settle } from './test_fixtures';
 import type { EventFields } from './test_fixtures';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
-
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
   default: jest.fn(() => ({ width: 420, height: 844, scale: 2, fontScale: 1 })),

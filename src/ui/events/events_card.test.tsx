@@ -2,13 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { CardsDataProvider } from '../../core/providers/cards';
 import { EventsDataProvider } from '../../core/providers/events';
-import { log } from '../../core/utils/log';
 import { createTestDeps } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';
 import { EventsCard } from './events_card';
 import { eventEntries } from './test_fixtures';
-
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
 
 const serverEvent = (n: number) => ({
   title: `Event ${n}`,
@@ -39,7 +36,6 @@ function setup(answers: (() => Response | Promise<Response>)[]) {
 const ok = (body: unknown) => () => new Response(JSON.stringify(body), { status: 200 });
 const titles = () => screen.queryAllByTestId('tile-title').map((t) => t.props.children);
 
-beforeEach(() => jest.spyOn(log, 'debug').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
 test('8 events from the server: the card shows the first 6 in server order', async () => {

@@ -7,8 +7,6 @@ import { renderInGraph } from '../../test/render';
 import { EventsListRoute, EventsViewAllRoute } from './routes';
 import { eventEntries, makeEvent, settle } from './test_fixtures';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
-
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
   default: jest.fn(() => ({ width: 390, height: 844, scale: 2, fontScale: 1 })),

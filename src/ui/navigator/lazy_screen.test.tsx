@@ -11,8 +11,6 @@ import { eventEntries, makeEvent, settle } from '../events/test_fixtures';
 import { SCREEN_NOT_LOADED, lazyScreen } from './lazy_screen';
 import { routeScreen } from './route_screen';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
-
 function Shown({ argument }: RouteScreenProps<unknown>) {
   return <Text>shown {String(argument)}</Text>;
 }
@@ -28,7 +26,6 @@ function controlledLoad() {
 
 const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
-beforeEach(() => jest.spyOn(log, 'debug').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
 describe('a lazily loaded screen', () => {
@@ -47,6 +44,7 @@ describe('a lazily loaded screen', () => {
   });
 
   test('a failed load says so without taking the app down, and TRY AGAIN loads anew', async () => {
+    const debug = jest.spyOn(log, 'debug');
     const { load, pending } = controlledLoad();
     const Screen = lazyScreen(load, 'test');
     renderInGraph(<Screen argument={1} />, { entries: () => [] });
@@ -56,7 +54,7 @@ describe('a lazily loaded screen', () => {
     await act(async () => pending[0]!.reject(new Error('chunk failed')));
     expect(screen.getByText(SCREEN_NOT_LOADED)).toBeOnTheScreen();
     expect(screen.queryByTestId('screen-loading')).toBeNull();
-    expect(log.debug).toHaveBeenCalledWith(expect.stringContaining('chunk failed'));
+    expect(debug).toHaveBeenCalledWith(expect.stringContaining('chunk failed'));
 
     fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
     await flush();

@@ -11,8 +11,6 @@ import { renderInGraph } from '../../test/render';
 import { Profile } from './profile';
 import { ScriptedUser, signInEntries } from './test_fixtures';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
-
 const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
 beforeEach(() => {
