@@ -6,6 +6,8 @@ import { errorText } from '../../app_networking';
 import type { Box } from '../../store';
 import type { AppDeps } from '../app_deps';
 import type { AuthenticationModel } from '../models/authentication';
+import { BOX } from '../models/box_names';
+import type { BoxName } from '../models/box_names';
 import type { CardsModel } from '../models/cards';
 import {
   DEFAULT_CARD_ORDER,
@@ -34,10 +36,10 @@ export type CardsDeps = Pick<AppDeps, 'config' | 'network' | 'store' | 'screenMe
 
 /** Box names; each box holds its value under the key of the same name. */
 export const CARD_BOXES = {
-  cardOrder: 'cardOrder',
-  cardStates: 'cardStates',
-  userOrderedCards: 'userOrderedCards',
-  userToggledCards: 'userToggledCards',
+  cardOrder: BOX.cardOrder,
+  cardStates: BOX.cardStates,
+  userOrderedCards: BOX.userOrderedCards,
+  userToggledCards: BOX.userToggledCards,
 } as const;
 
 /** Second key of the box "userOrderedCards". */
@@ -83,7 +85,7 @@ export class CardsDataProvider extends ChangeNotifier {
   }
 
   /** The store keeps an opened box open and hands it out again. */
-  private _box(name: string): Promise<Box> {
+  private _box(name: BoxName): Promise<Box> {
     return this._deps.store.openBox(name);
   }
 

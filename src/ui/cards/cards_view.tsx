@@ -15,6 +15,7 @@ import { raised, webStyle, webSwitchColours } from '../common/surfaces';
 import { moveShownCard } from './card_order';
 import { ReorderableList } from './reorderable_list';
 import type { DragHandleProps } from './reorderable_list';
+import { ALERT_KIND } from '../../core/utils/dialogs';
 
 export const REORDER_HINT = 'Hold and drag to reorder';
 export const ROW_FAILURE_REASON = 'Profile/Cards: Failed to load Cards page';
@@ -22,7 +23,7 @@ export const CARDS_NOT_AVAILABLE: DialogSpec = {
   title: 'Cards Not Available',
   message: 'Unable to load cards. Please check your internet connection and try again.',
   buttons: [{ label: 'Close' }],
-  alert: { type: 4, icon: 'wifi-off' },
+  alert: { type: ALERT_KIND.error, icon: 'wifi-off' },
 };
 
 const switchGreen = '#109B00';

@@ -16,6 +16,7 @@ import { openLink } from '../../core/utils/webview';
 import type { IconName } from '../common/alert_dialog_widget';
 import { useCommonServices } from '../common/services';
 import { useSettings } from '../common/settings_context';
+import { ALERT_KIND } from '../../core/utils/dialogs';
 
 export const SIGN_IN_FAILURE_TITLE = 'Sorry, unable to sign you in.';
 export const SIGN_IN_FAILURE_MESSAGE =
@@ -27,7 +28,7 @@ export function signInFailureDialog(icon: IconName): DialogSpec {
     title: SIGN_IN_FAILURE_TITLE,
     message: SIGN_IN_FAILURE_MESSAGE,
     buttons: [{ label: 'Close' }],
-    alert: { type: 4, icon },
+    alert: { type: ALERT_KIND.error, icon },
   };
 }
 
