@@ -1,5 +1,15 @@
 import { FEATURES } from './app_features';
-import { CARDS, ROUTES, RouteArgumentError, Router, TITLES } from './app_router';
+import {
+  CARDS,
+  ROUTES,
+  RouteArgumentError,
+  Router,
+  TITLES,
+  buildCards,
+  buildRoutes,
+  buildTitles,
+} from './app_router';
+import type { AnyFeature } from './app_router';
 import { CARD_CATALOGUE } from './core/models/cards';
 import { EventModel } from './core/models/events';
 import { CustomAppBar } from './core/providers/custom_app_bar';
@@ -97,4 +107,57 @@ test('each declared card agrees with the catalogue on its title and group', () =
     const entry = CARD_CATALOGUE.find((c) => c.id === card.id);
     expect({ id: card.id, title: card.title, group: card.group }).toEqual(entry);
   }
+});
+
+describe('the tables refuse declarations that cannot work', () => {
+  const Page = () => null;
+  const load = async () => Page;
+  test.each([
+    [
+      'a route declared by two features',
+      [
+        { name: 'a', routes: { 'x/page': { topBar: 'byName', load } } },
+        { name: 'b', routes: { 'x/page': { topBar: 'byName', screen: Page } } },
+      ],
+      'Route "x/page" is declared twice',
+    ],
+    [
+      'a page with neither a screen nor a load',
+      [{ name: 'a', routes: { 'x/page': { topBar: 'byName' } } }],
+      'Route "x/page" needs either a screen or a load',
+    ],
+    [
+      'a page with both',
+      [{ name: 'a', routes: { 'x/page': { topBar: 'byName', load, screen: Page } } }],
+      'Route "x/page" needs either a screen or a load',
+    ],
+    [
+      'a fallback to a route no feature declares',
+      [{ name: 'a', routes: { 'x/page': { topBar: 'byName', load, fallback: 'x/gone' } } }],
+      'Route "x/page" falls back to "x/gone", which is not declared',
+    ],
+  ])('%s', (_, features, message) => {
+    expect(() => buildRoutes(features as AnyFeature[])).toThrow(message);
+  });
+
+  test('a card declared twice', () => {
+    const card = { id: 'events', title: 'EVENTS', group: 'general', element: Page } as const;
+    expect(() =>
+      buildCards([
+        { name: 'a', cards: [card] },
+        { name: 'b', cards: [card] },
+      ]),
+    ).toThrow('Card "events" is declared twice');
+  });
+
+  test('a route title wins over an extra title under the same key', () => {
+    const features: AnyFeature[] = [
+      { name: 'a', titles: { 'x/page': 'OLD', Tab: 'TAB' } },
+      { name: 'b', routes: { 'x/page': { title: 'NEW', topBar: 'byName', load } } },
+    ];
+    expect(Object.fromEntries(buildTitles(features, buildRoutes(features)))).toEqual({
+      'x/page': 'NEW',
+      Tab: 'TAB',
+    });
+  });
 });

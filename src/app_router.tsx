@@ -4,7 +4,13 @@
 // page is pushed.
 
 import { FEATURES } from './app_features';
-import type { ArgumentOf, CardDeclaration, RouteDeclaration, TopBarRule } from './app_feature';
+import type {
+  ArgumentOf,
+  CardDeclaration,
+  FeatureDeclaration,
+  RouteDeclaration,
+  TopBarRule,
+} from './app_feature';
 import type { CustomAppBar } from './core/providers/custom_app_bar';
 import type { RouteTable } from './core/utils/app_navigator';
 
@@ -40,9 +46,17 @@ export type RouteName = keyof AppRouteArguments;
 
 export type { TopBarRule };
 
-function buildRoutes(): ReadonlyMap<string, RouteDeclaration<unknown>> {
+/** A declaration as the tables read it, whatever its routes. */
+export type AnyFeature = Pick<FeatureDeclaration, 'name' | 'cards' | 'titles'> & {
+  routes?: object;
+};
+
+/** The route table of these features; a name declared twice, or a page with no screen, is refused. */
+export function buildRoutes(
+  features: readonly AnyFeature[],
+): ReadonlyMap<string, RouteDeclaration<unknown>> {
   const table = new Map<string, RouteDeclaration<unknown>>();
-  for (const feature of FEATURES) {
+  for (const feature of features) {
     for (const [name, route] of Object.entries(
       (feature.routes ?? {}) as Record<string, RouteDeclaration<unknown>>,
     )) {
@@ -62,24 +76,29 @@ function buildRoutes(): ReadonlyMap<string, RouteDeclaration<unknown>> {
 }
 
 /** Every declared route by name, in the order of the features. */
-export const ROUTES = buildRoutes();
+export const ROUTES = buildRoutes(FEATURES);
 
-function buildTitles(): ReadonlyMap<string, string> {
+/** The top bar's title table of these features and their routes. */
+export function buildTitles(
+  features: readonly AnyFeature[],
+  routes: ReadonlyMap<string, RouteDeclaration<unknown>>,
+): ReadonlyMap<string, string> {
   const titles = new Map<string, string>();
-  for (const feature of FEATURES) {
+  for (const feature of features) {
     for (const [key, title] of Object.entries(feature.titles ?? {})) titles.set(key, title);
   }
-  for (const [name, route] of ROUTES) if (route.title !== undefined) titles.set(name, route.title);
+  for (const [name, route] of routes) if (route.title !== undefined) titles.set(name, route.title);
   return titles;
 }
 
 /** The top bar's titles by key: the routes' titles and the features' extra keys. */
-export const TITLES = buildTitles();
+export const TITLES = buildTitles(FEATURES, ROUTES);
 
-function buildCards(): ReadonlyMap<string, CardDeclaration> {
+/** The declared cards of these features by card ID; an ID declared twice is refused. */
+export function buildCards(features: readonly AnyFeature[]): ReadonlyMap<string, CardDeclaration> {
   const cards = new Map<string, CardDeclaration>();
-  for (const feature of FEATURES) {
-    for (const card of (feature as { cards?: readonly CardDeclaration[] }).cards ?? []) {
+  for (const feature of features) {
+    for (const card of feature.cards ?? []) {
       if (cards.has(card.id)) throw new Error(`Card "${card.id}" is declared twice`);
       cards.set(card.id, card);
     }
@@ -88,7 +107,7 @@ function buildCards(): ReadonlyMap<string, CardDeclaration> {
 }
 
 /** The declared cards by card ID. */
-export const CARDS = buildCards();
+export const CARDS = buildCards(FEATURES);
 
 export const HOME_ROUTE: RouteName = '/';
 
