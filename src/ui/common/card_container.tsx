@@ -262,7 +262,7 @@ const styles = StyleSheet.create({
     borderWidth: 0.5,
     borderColor: outlineGrey,
     marginBottom: 12,
-    ...raised(4, '0px 2px 4px rgba(0, 0, 0, 0.25)'),
+    ...raised(4, '0px 2px 4px rgba(0, 0, 0, 0.25)', true),
   },
   header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, minHeight: 48 },
   title: { flex: 1 },

@@ -2,11 +2,15 @@
 import { AccessibilityInfo, Platform } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
-/** A raised card: Android clips to the corners and draws its own shadow. */
-export function raised(elevation: number, shadow: string): ViewStyle {
-  return Platform.OS === 'android'
-    ? { overflow: 'hidden', elevation }
-    : { overflow: 'visible', elevation, boxShadow: shadow };
+/**
+ * A raised surface: Android draws its own shadow and, with `clip`, clips the
+ * content to the corners; iOS draws the given shadow, which clipping would cut.
+ */
+export function raised(elevation: number, shadow: string, clip = false): ViewStyle {
+  if (Platform.OS === 'android') return clip ? { overflow: 'hidden', elevation } : { elevation };
+  return clip
+    ? { overflow: 'visible', elevation, boxShadow: shadow }
+    : { elevation, boxShadow: shadow };
 }
 
 /** Props only the browser's switch knows. */

@@ -2,8 +2,10 @@
 import type { ViewStyle } from 'react-native';
 
 /** A raised card, its shadow drawn by the browser. */
-export function raised(elevation: number, shadow: string): ViewStyle {
-  return { overflow: 'visible', elevation, boxShadow: shadow };
+export function raised(elevation: number, shadow: string, clip = false): ViewStyle {
+  return clip
+    ? { overflow: 'visible', elevation, boxShadow: shadow }
+    : { elevation, boxShadow: shadow };
 }
 
 /** The browser's switch takes the knob colour when on from a prop of its own. */
