@@ -5,8 +5,8 @@ import type { CustomAppBar } from '../../core/providers/custom_app_bar';
 /** The steps of a tab tap; tapping the current tab again repeats them. */
 export function selectTab(
   index: TabIndex,
-  tabs: BottomNavigationBarProvider,
-  appBar: CustomAppBar,
+  tabs: Pick<BottomNavigationBarProvider, 'select'>,
+  appBar: Pick<CustomAppBar, 'changeTitle'>,
   resetLoadedStates: () => void,
 ): void {
   tabs.select(index);
@@ -31,8 +31,8 @@ export function selectTab(
 
 /** "Done": back to HOME on a stack of one page, with the logo. */
 export function done(
-  tabs: BottomNavigationBarProvider,
-  appBar: CustomAppBar,
+  tabs: Pick<BottomNavigationBarProvider, 'select'>,
+  appBar: Pick<CustomAppBar, 'changeTitle'>,
   replaceAll: () => void,
 ): void {
   tabs.select(TAB.home);
