@@ -1,25 +1,19 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
-import { Text, useColorScheme, useWindowDimensions } from 'react-native';
+import { Text, useColorScheme } from 'react-native';
 
 import type { CardDeclaration } from '../../core/features';
 import { CardsDataProvider } from '../../core/providers/cards';
 import { log } from '../../core/utils/log';
 import { renderInGraph } from '../../test/render';
+import { setWindowSize } from '../../test/window';
 import { ActionButton } from './action_button';
 import { CardContainer } from './card_container';
 import type { CardContainerProps } from './card_container';
 import { fixedErrorText, heightRange, requestOrEmptyText, wideHeightRange } from './card_rules';
 
-jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
-  __esModule: true,
-  default: jest.fn(() => ({ width: 390, height: 844, scale: 2, fontScale: 1 })),
-}));
-
 const systemScheme = jest.mocked(useColorScheme);
-const windowSize = jest.mocked(useWindowDimensions);
 afterEach(() => {
   systemScheme.mockReturnValue('light');
-  windowSize.mockReturnValue({ width: 390, height: 844, scale: 2, fontScale: 1 });
   jest.restoreAllMocks();
 });
 
@@ -270,7 +264,7 @@ describe('body', () => {
     ['PARKING', 600, { minHeight: 320, maxHeight: 320 }],
     ['PARKING', 400, { minHeight: 320, maxHeight: 320 }],
   ])('%s content on a %d-wide screen gets %j', (title, width, range) => {
-    windowSize.mockReturnValue({ width, height: 844, scale: 2, fontScale: 1 });
+    setWindowSize(width);
     renderCard({ title });
     expect(screen.getByTestId('card-content')).toHaveStyle({ width: '100%', ...range });
   });

@@ -5,15 +5,13 @@ import { EventModel } from '../../core/models/events';
 import { EventsDataProvider } from '../../core/providers/events';
 import { createTestDeps } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';
+import { setWindowSize } from '../../test/window';
 import { SnackBarHost } from '../common/snack_bar';
 import { EventDetailRoute } from './routes';
 import { eventEntries, makeEvent, settle } from './test_fixtures';
 import type { EventFields } from './test_fixtures';
 
-jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
-  __esModule: true,
-  default: jest.fn(() => ({ width: 420, height: 844, scale: 2, fontScale: 1 })),
-}));
+beforeEach(() => setWindowSize(420));
 
 const nb = '\u202F';
 const at = (m: number, d: number, h = 0, min = 0) => new Date(2026, m, d, h, min);

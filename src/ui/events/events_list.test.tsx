@@ -1,18 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { useWindowDimensions } from 'react-native';
 
 import { CustomAppBar } from '../../core/providers/custom_app_bar';
 import { EventsDataProvider } from '../../core/providers/events';
 import { renderInGraph } from '../../test/render';
+import { setWindowSize } from '../../test/window';
 import { EventsListRoute, EventsViewAllRoute } from './routes';
 import { eventEntries, makeEvent, settle } from './test_fixtures';
-
-jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
-  __esModule: true,
-  default: jest.fn(() => ({ width: 390, height: 844, scale: 2, fontScale: 1 })),
-}));
-const windowSize = jest.mocked(useWindowDimensions);
-afterEach(() => windowSize.mockReturnValue({ width: 390, height: 844, scale: 2, fontScale: 1 }));
 
 const eight = Array.from({ length: 8 }, (_, i) => makeEvent({ title: `Event ${i + 1}` }));
 const flat = (style: unknown) => Object.assign({}, ...[style].flat(Infinity).filter(Boolean));
@@ -80,7 +73,7 @@ describe('the grid', () => {
     // A wide, low window would squash the cells below a tile's height.
     [1000, 500, 499.5, 300],
   ])('on a %d × %d window the cells are %d × %d', async (width, height, cellWidth, cellHeight) => {
-    windowSize.mockReturnValue({ width, height, scale: 2, fontScale: 1 });
+    setWindowSize(width, height);
     const { events } = openPage('events/eventslist');
     await act(() => settle(events, { events: eight }));
     const cell = screen.getAllByTestId('events-cell')[0]!;
