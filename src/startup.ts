@@ -3,6 +3,7 @@
 // run is tried again at the next start.
 
 import type { Configuration } from './config/env';
+import { BOX } from './core/models/box_names';
 import { log } from './core/utils/log';
 import { setOnboardingFlag } from './core/utils/startup_state';
 import type { CrashReporter } from './platform/crash_reporting';
@@ -12,10 +13,10 @@ import type { SecureStore } from './platform/secure_store';
 
 /** Boxes wiped by the first-run reset, in this order. */
 export const RESET_BOXES = [
-  'cardStates',
-  'cardOrder',
-  'AuthenticationModel',
-  'UserProfileModel',
+  BOX.cardStates,
+  BOX.cardOrder,
+  BOX.authentication,
+  BOX.userProfile,
 ] as const;
 
 /** What the reset needs of the record store. */
