@@ -49,6 +49,22 @@ export interface DependentEntry<T extends Listenable> extends BaseEntry<T> {
 export type Entry =
   ValueEntry<unknown> | HolderEntry<Listenable> | StreamEntry<unknown> | DependentEntry<Listenable>;
 
+/** A holder whose creation also begins its first operation, without waiting for it. */
+export function started<T>(holder: T, begin: (holder: T) => Promise<unknown> | void): T {
+  void begin(holder);
+  return holder;
+}
+
+const isIndependent = (entry: Entry) => entry.kind !== 'dependent';
+
+/**
+ * The install order of entries gathered from several lists: the independent
+ * entries first, then the dependent ones, each group in the order given.
+ */
+export function installOrder(entries: readonly Entry[]): Entry[] {
+  return [...entries.filter(isIndependent), ...entries.filter((e) => !isIndependent(e))];
+}
+
 interface Slot {
   entry: Entry;
   index: number;

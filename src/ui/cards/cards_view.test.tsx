@@ -10,13 +10,10 @@ import {
   CardsDataProvider,
   HAS_USER_CUSTOM_ORDER_KEY,
 } from '../../core/providers/cards';
-import { log } from '../../core/utils/log';
 import { createTestDeps } from '../../test/app_deps';
 import type { TestDeps } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';
 import { CARDS_NOT_AVAILABLE, CardsView, ROW_FAILURE_REASON } from './cards_view';
-
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
 
 class User implements CardsUserLink {
   isInSilentLogin = false;
@@ -69,7 +66,6 @@ const THREE: Setup = {
   ],
 };
 
-beforeEach(() => jest.spyOn(log, 'debug').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
 describe('rows', () => {
