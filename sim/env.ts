@@ -1,5 +1,6 @@
 import { SETTING_KEYS } from '../src/config/settings';
 
+import { CAMPUS_CENTRE_TEXT, DEFAULT_PARKING_LOTS } from './campus';
 import { EVENTS_PATH, PAGES_PATH, TOKEN_PATH } from './paths';
 import { BUILD_ENV, DEFAULT_TIMEOUT_MS } from './settings';
 
@@ -119,8 +120,8 @@ export function buildEnv(
     CORVEXA_PORTAL_URL: `${base}${PAGES_PATH}/corvexa`,
     MY_VELN_CHART_PORTAL_URL: `${base}${PAGES_PATH}/my-veln-chart`,
     DINING_IMAGE_PREFIX: `${base}/images/dining/`,
-    CAMPUS_CENTRE: '32.8801,-117.2340',
-    DEFAULT_PARKING_LOTS: 'P357,P358,P602,P701',
+    CAMPUS_CENTRE: CAMPUS_CENTRE_TEXT,
+    DEFAULT_PARKING_LOTS: DEFAULT_PARKING_LOTS.join(','),
   };
 }
 

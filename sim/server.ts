@@ -24,7 +24,9 @@ import {
   HOST,
   portFromEnv,
 } from './settings';
+import { registerParking } from './parking';
 import { registerProfile } from './profile';
+import { registerShuttle } from './shuttle';
 import { TokenStore } from './tokens';
 import { registerTopics } from './topics';
 
@@ -345,6 +347,8 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
   registerProfile(app, state);
   registerTopics(app, state);
   registerCards(app, state);
+  registerParking(app, state);
+  registerShuttle(app, state);
   registerAdmin(app, state, initialLifetime);
   return app;
 }
