@@ -1,15 +1,9 @@
 import { SHUTTLE_ROUTES } from './campus';
 import type { RunningSim } from './server';
 import { arrivalsAt } from './shuttle';
+import type { Arrival } from './shuttle';
 import { grantToken, manualClock, startTestSim } from './testing';
 
-type Arrival = {
-  routeId: number;
-  routeName: string;
-  routeStopId: number | null;
-  routeColor: string;
-  secondsToArrival: number;
-};
 
 const clock = manualClock(new Date(2025, 9, 15, 12, 0));
 let sim: RunningSim;

@@ -66,7 +66,15 @@ export function shuttleStops(): Record<string, unknown> {
 }
 
 /** The buses due at a stop within the horizon, soonest five, listed route by route. */
-export function arrivalsAt(stopId: number, now: Date): Record<string, unknown>[] {
+export interface Arrival {
+  routeId: number;
+  routeName: string;
+  routeStopId: number | null;
+  routeColor: string;
+  secondsToArrival: number;
+}
+
+export function arrivalsAt(stopId: number, now: Date): Arrival[] {
   const seconds = Math.floor(now.getTime() / 1000);
   const due: { route: ShuttleRoute; index: number; secondsToArrival: number }[] = [];
   for (const route of SHUTTLE_ROUTES) {
