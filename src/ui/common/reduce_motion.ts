@@ -1,9 +1,12 @@
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
-/** True while the system asks for reduced motion; follows changes of the setting. */
-export function useReduceMotion(): boolean {
-  const [reduce, setReduce] = useState(false);
+/**
+ * True while the system asks for reduced motion, following changes of the
+ * setting; null until the system has answered.
+ */
+export function useReduceMotion(): boolean | null {
+  const [reduce, setReduce] = useState<boolean | null>(null);
   useEffect(() => {
     let live = true;
     AccessibilityInfo.isReduceMotionEnabled()

@@ -116,7 +116,12 @@ export function ParkingRing({
   const theme = useAppTheme();
   const reduce = useReduceMotion();
   const reading = ringReading(figures);
-  const grown = useGrow(reading.fraction ?? 0, GROW_MS, reduce || reading.fraction === null);
+  // Until the system says whether motion is welcome the ring waits empty.
+  const grown = useGrow(
+    reduce === null ? 0 : (reading.fraction ?? 0),
+    GROW_MS,
+    reduce !== false || reading.fraction === null,
+  );
   const colour = reading.fraction === null ? RING_TRACK : getColor(reading.fraction);
   const name = spot?.name || spotKey;
   return (
