@@ -67,7 +67,7 @@ describe('endpoints', () => {
     ['CARD_LIST_ENDPOINT', 'student', '/cards', { affiliation: 'student' }],
     ['DINING_BASE_ENDPOINT', '/locations', '/dining/locations', {}],
     ['PARKING_SERVICE_API_ENDPOINT', '/status', '/parking/status', {}],
-    ['SHUTTLE_API_ENDPOINT', '/1114/arrivals', '/shuttle/stops/1114/arrivals', {}],
+    ['SHUTTLE_API_ENDPOINT', '/3101/arrivals', '/shuttle/stops/3101/arrivals', {}],
     [
       'MY_ACADEMIC_HISTORY_API_ENDPOINT',
       '?academic_level=UN&term_code=FA25',

@@ -110,7 +110,7 @@ test('a returning graduate: the stored profile is merged, not uploaded', async (
   await settle();
   const topics = world.user.userProfileModel.subscribedTopics!;
   expect(new Set(topics).size).toBe(topics.length);
-  expect(world.user.userProfileModel.selectedStops).toEqual([1114, 2317]);
+  expect(world.user.userProfileModel.selectedStops).toEqual([3105, 3112]);
   expect(
     (await requestLog()).filter((r) => r.route === '/user/profile' && r.method === 'POST'),
   ).toEqual([]);
