@@ -321,7 +321,7 @@ export const SHUTTLE_ROUTES: readonly ShuttleRoute[] = [
   {
     id: 43,
     name: 'Residence Connector',
-    color: '#6CC24A',
+    color: '#2E7D32',
     stops: [3107, 3106, 3104, 3101, 3102, 3109, 3108],
     buses: 2,
   },

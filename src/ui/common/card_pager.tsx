@@ -10,9 +10,10 @@ import type {
   NativeScrollEvent,
   NativeSyntheticEvent,
 } from 'react-native';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { colors, useAppTheme } from '../../app_styles';
+import { webOnly } from './web_only';
 
 export const INACTIVE_DOT = '#747678';
 
@@ -52,18 +53,18 @@ export function CardPager({
   // The offset the pager itself scrolled to last, so a scroll by the user is not undone.
   const shown = useRef(-1);
 
+  // A page chosen from outside (a key, a screen reader, a reset) is scrolled
+  // to; the first placement after layout jumps, later ones glide.
   useEffect(() => {
     if (pageWidth <= 0 || shown.current === current) return;
+    const placed = shown.current !== -1;
     shown.current = current;
-    scroll.current?.scrollTo({ x: current * pageWidth, animated: false });
+    scroll.current?.scrollTo({ x: current * pageWidth, animated: placed });
   }, [current, pageWidth]);
 
   const go = (next: number) => {
     const target = Math.min(Math.max(next, 0), count - 1);
-    if (target === current) return;
-    shown.current = target;
-    scroll.current?.scrollTo({ x: target * pageWidth, animated: true });
-    onIndexChange(target);
+    if (target !== current) onIndexChange(target);
   };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -78,18 +79,15 @@ export function CardPager({
     if (event.nativeEvent.actionName === 'increment') go(current + 1);
     if (event.nativeEvent.actionName === 'decrement') go(current - 1);
   };
-  const keyProps =
-    Platform.OS === 'web'
-      ? {
-          focusable: true,
-          onKeyDown: (event: { key: string; preventDefault(): void }) => {
-            if (event.key === 'ArrowRight') go(current + 1);
-            else if (event.key === 'ArrowLeft') go(current - 1);
-            else return;
-            event.preventDefault();
-          },
-        }
-      : {};
+  const keyProps = webOnly({
+    focusable: true,
+    onKeyDown: (event: { key: string; preventDefault(): void }) => {
+      if (event.key === 'ArrowRight') go(current + 1);
+      else if (event.key === 'ArrowLeft') go(current - 1);
+      else return;
+      event.preventDefault();
+    },
+  });
   const activeDot = theme.mode === 'dark' ? colors.white : colors.darkBlue;
 
   return (
@@ -106,6 +104,8 @@ export function CardPager({
         onScroll={onScroll}
         contentContainerStyle={{ paddingHorizontal: gutter }}
         testID={testID ? `${testID}-scroll` : undefined}
+        // The browser scrolls a focused region with the arrow keys too.
+        {...webOnly({ focusable: true })}
       >
         {pages.map((page, i) => (
           <View
@@ -122,12 +122,10 @@ export function CardPager({
           accessible
           accessibilityRole="adjustable"
           accessibilityLabel={label}
-          accessibilityValue={{
-            min: 1,
-            max: count,
-            now: current + 1,
-            text: `Page ${current + 1} of ${count}`,
-          }}
+          aria-valuemin={1}
+          aria-valuemax={count}
+          aria-valuenow={current + 1}
+          aria-valuetext={`Page ${current + 1} of ${count}`}
           accessibilityActions={[
             { name: 'increment', label: 'next page' },
             { name: 'decrement', label: 'previous page' },

@@ -2,9 +2,10 @@
 // next screen, and rows with a switch.
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { colors, fontFaces, useAppTheme } from '../../app_styles';
+import { webOnly } from '../common/web_only';
 
 const switchGreen = '#109B00';
 
@@ -61,7 +62,7 @@ export function SwitchRow({
         accessibilityLabel={text}
         trackColor={{ false: colors.grey, true: switchGreen }}
         thumbColor={on ? colors.white : undefined}
-        {...(Platform.OS === 'web' && on ? { activeThumbColor: colors.white } : {})}
+        {...webOnly(on ? { activeThumbColor: colors.white } : {})}
       />
     </View>
   );

@@ -1,9 +1,10 @@
 // The chosen stops, reordered by dragging, removed by their close button.
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ViewStyle } from 'react-native';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFaces, useAppTheme } from '../../app_styles';
+import { webOnly } from '../common/web_only';
 import type { ShuttleStopModel } from '../../core/models/shuttle';
 import { useAppNavigator, useDeps } from '../../core/providers/app_context';
 import { useProvider } from '../../core/providers/graph_context';
@@ -134,7 +135,7 @@ function StopRow({
 }
 
 function webStyle(style: Record<string, string>): ViewStyle {
-  return Platform.OS === 'web' ? (style as unknown as ViewStyle) : {};
+  return webOnly(style) as ViewStyle;
 }
 
 const styles = StyleSheet.create({
@@ -151,10 +152,7 @@ const styles = StyleSheet.create({
     marginVertical: 5,
     borderRadius: 8,
     minHeight: 56,
-    ...Platform.select<ViewStyle>({
-      android: { elevation: 2 },
-      default: { elevation: 2, boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)' },
-    }),
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
   },
   handle: {
     width: 48,
