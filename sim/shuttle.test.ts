@@ -4,7 +4,6 @@ import { arrivalsAt } from './shuttle';
 import type { Arrival } from './shuttle';
 import { grantToken, manualClock, startTestSim } from './testing';
 
-
 const clock = manualClock(new Date(2025, 9, 15, 12, 0));
 let sim: RunningSim;
 let token: string;

@@ -26,7 +26,11 @@ test.each([
   ['events/event_detail_view', event, { title: 'EVENTS', done: false }],
   ['notifications', undefined, { title: null, done: false }],
   ['events/events_view_all', undefined, { title: null, done: false }],
-  ['parking/neighborhoods_lot_view', ['Orrin Lot', 'Commons Lot'], { title: 'MANAGE LOTS', done: true }],
+  [
+    'parking/neighborhoods_lot_view',
+    ['Orrin Lot', 'Commons Lot'],
+    { title: 'MANAGE LOTS', done: true },
+  ],
   ['/', undefined, { title: null, done: false }],
 ])('%s sets the top bar before its page is built', (name, argument, expected) => {
   const { bar } = barAfter(name, argument, ['Maps']);
