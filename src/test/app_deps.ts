@@ -24,7 +24,7 @@ export const DEMO_SETTINGS: Record<string, string> = {
   CORVEXA_PORTAL_URL: 'http://sim.test/pages/corvexa',
   MY_VELN_CHART_PORTAL_URL: 'http://sim.test/pages/my-veln-chart',
   DINING_IMAGE_PREFIX: 'http://sim.test/images/dining/',
-  CAMPUS_CENTRE: '32.8801,-117.2340',
+  CAMPUS_CENTRE: '39.4823,-116.7291',
   DEFAULT_PARKING_LOTS: 'P001,P002,P003,P004',
 };
 

@@ -9,7 +9,7 @@ export function createLocationSource() {
     permission: 'granted' as LocationPermission,
     /** What a permission request answers. */
     requestAnswer: 'granted' as LocationPermission,
-    position: { latitude: 32.8801, longitude: -117.234 } as Position,
+    position: { latitude: 39.4823, longitude: -116.7291 } as Position,
     requests: 0,
     watchOptions: [] as WatchOptions[],
     servicesEnabled: async () => source.enabled,
