@@ -5,5 +5,14 @@ import { shellFeature } from './app_shell';
 import { corvexaFeature } from './ui/corvexa/feature';
 import { eventsFeature } from './ui/events/feature';
 import { myVelnChartFeature } from './ui/my_veln_chart/feature';
+import { parkingFeature } from './ui/parking/feature';
+import { shuttleFeature } from './ui/shuttle/feature';
 
-export const FEATURES = [shellFeature, corvexaFeature, myVelnChartFeature, eventsFeature] as const;
+export const FEATURES = [
+  shellFeature,
+  corvexaFeature,
+  myVelnChartFeature,
+  eventsFeature,
+  shuttleFeature,
+  parkingFeature,
+] as const;
