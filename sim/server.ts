@@ -6,7 +6,9 @@ import { Readable } from 'node:stream';
 
 import { registerAccounts } from './accounts';
 import { registerAuth } from './auth';
+import { registerAvailability } from './availability';
 import { registerCards } from './cards';
+import { registerDining } from './dining';
 import { buildEnv } from './env';
 import type { DeploymentSettingKey, EnvKey } from './env';
 import { loadEventFixtures, resolveEvents } from './events';
@@ -345,6 +347,8 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
   registerProfile(app, state);
   registerTopics(app, state);
   registerCards(app, state);
+  registerDining(app, state);
+  registerAvailability(app, state);
   registerAdmin(app, state, initialLifetime);
   return app;
 }
