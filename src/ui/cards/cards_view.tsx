@@ -131,7 +131,7 @@ export function CardsView() {
   );
 }
 
-function CardSettingRow({
+export function CardSettingRow({
   row,
   handle,
   onToggle,
