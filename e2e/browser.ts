@@ -25,6 +25,10 @@ export interface Session {
 export interface OpenOptions {
   /** The system setting the page sees as `prefers-color-scheme`. */
   colorScheme?: 'light' | 'dark';
+  /** A position the page may read, with the permission already granted. */
+  geolocation?: { latitude: number; longitude: number };
+  /** Runs in the page before any of its scripts, on every load. */
+  initScript?: () => void;
 }
 
 /** Headless Chromium that talks to nothing but this machine's own servers. */
@@ -53,8 +57,12 @@ export async function openApp(path = '/', options: OpenOptions = {}): Promise<Se
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     colorScheme: options.colorScheme ?? 'light',
+    ...(options.geolocation
+      ? { geolocation: options.geolocation, permissions: ['geolocation'] }
+      : {}),
   });
   const page = await context.newPage();
+  if (options.initScript) await page.addInitScript(options.initScript);
   const consoleErrors: string[] = [];
   page.on('console', (message) => {
     // A public-data service's first request goes out without a token and is
