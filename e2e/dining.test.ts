@@ -81,7 +81,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
       for (const row of shown) {
         const hours = (await row.getByTestId('dining-hours').innerText()).trim();
         assert.ok(hours.length > 0, "each row has today's label");
-        const distance = (await row.getByTestId('dining-distance').innerText()).trim();
+        // The walking icon is a glyph of its own line; the distance is the last line.
+        const distance = (await row.getByTestId('dining-distance').innerText())
+          .split('\n')
+          .pop()!
+          .trim();
         assert.match(distance, /^\d+\.\d mi$/);
         miles.push(Number(distance.replace(/[^\d.]/g, '')));
       }
@@ -107,8 +111,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
       // A dining hall: the week, special hours, specials, payments, busyness and directions.
       await page
-        .getByRole('button', { name: /^Tamsin Dining Hall,/ })
-        .last()
+        .locator('[data-testid="dining-list"] [data-testid="dining-row:Tamsin Dining Hall"]')
+        .getByRole('button')
+        .first()
         .click();
       const detail = page.getByTestId('dining-detail').last();
       await detail.waitFor();
@@ -223,12 +228,14 @@ for (const colorScheme of ['light', 'dark'] as const) {
       assert.equal(await card.getByRole('tab').nth(1).getAttribute('aria-selected'), 'true');
       await card.getByRole('tab').nth(1).press('ArrowRight');
       assert.equal(await card.getByRole('tab').nth(2).getAttribute('aria-selected'), 'true');
+      // The pager slides to the page; the picture waits for it to stand still.
+      await page.waitForTimeout(600);
       await screenshot(page, `home-busyness${suffix}`);
       await axeClean(page, 'HOME with busyness');
 
       // A room with floors opens its floors.
       await card.getByRole('tab').nth(0).click();
-      await card.getByRole('button', { name: 'Main Stacks, floors' }).click();
+      await card.getByTestId('sub-location:Main Stacks').click();
       await page.getByTestId('availability-detail').last().waitFor();
       assert.ok((await page.getByRole('progressbar', { name: /busyness$/ }).count()) >= 4);
       await screenshot(page, `busyness-floors${suffix}`);

@@ -76,9 +76,14 @@ function AvailabilityPages({
   // Pages may leave (a location switched off); the dot stays on a page that exists.
   const page = Math.min(current, Math.max(0, pages.length - 1));
 
+  // While the pager scrolls to a page it was sent to, its passing offsets are not swipes.
+  const target = useRef<number | null>(null);
+  const offset = useRef(0);
+
   const goTo = (index: number, animated = true) => {
     const next = Math.min(Math.max(0, index), pages.length - 1);
     setCurrent(next);
+    target.current = animated && Math.abs(offset.current - next * width) >= 1 ? next : null;
     scroll.current?.scrollTo({ x: next * width, y: 0, animated });
   };
   useImperativeHandle(handle, () => ({ toFirstPage: () => goTo(0) }));
@@ -96,7 +101,15 @@ function AvailabilityPages({
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width <= 0) return;
-    const index = Math.round(event.nativeEvent.contentOffset.x / width);
+    const x = event.nativeEvent.contentOffset.x;
+    offset.current = x;
+    const index = Math.round(x / width);
+    if (target.current !== null) {
+      if (Math.abs(x - target.current * width) < 1) {
+        target.current = null;
+      }
+      return;
+    }
     if (index !== page && index >= 0 && index < pages.length) setCurrent(index);
   };
   // Arrow keys on a focused dot turn the page; only the browser sends them.
@@ -139,6 +152,7 @@ function AvailabilityPages({
             accessibilityRole="tab"
             accessibilityLabel={`${model.name}, page ${i + 1} of ${pages.length}`}
             accessibilityState={{ selected: i === page }}
+            aria-selected={i === page}
             onPress={() => goTo(i)}
             style={styles.dotTarget}
             testID={`availability-dot:${i}`}

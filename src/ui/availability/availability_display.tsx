@@ -69,7 +69,6 @@ function SubLocationRow({ sub }: { sub: SubLocations }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${sub.name}, floors`}
       accessibilityHint="Shows how busy each floor is"
       onPress={() => navigator.push('availability/detailed_view', sub)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}

@@ -77,12 +77,8 @@ describe('the card', () => {
   it('names each bar with its figure and draws an empty room as a sliver', async () => {
     await show(<AvailabilityCard />);
     const stacks = screen.getByTestId('busyness-bar:Main Stacks');
-    expect(stacks).toHaveProp('accessibilityValue', {
-      min: 0,
-      max: 100,
-      now: 45,
-      text: '45% Busy',
-    });
+    expect(stacks).toHaveProp('aria-valuetext', '45% Busy');
+    expect(stacks).toHaveProp('aria-valuenow', 45);
     expect(stacks).toHaveProp('accessibilityLabel', 'Main Stacks busyness');
     expect(screen.getByTestId('busyness-bar:Main Stacks-fill')).toHaveStyle({
       width: '45.6%',
@@ -111,10 +107,10 @@ describe('the card', () => {
 
   it('opens the floors of a room that has them, and nothing for one without', async () => {
     const { navigator } = await show(<AvailabilityCard />);
-    fireEvent.press(screen.getByRole('button', { name: 'Main Stacks, floors' }));
+    fireEvent.press(screen.getByTestId('sub-location:Main Stacks'));
     expect(navigator.pages.at(-1)?.name).toBe('availability/detailed_view');
     expect(navigator.pages.at(-1)?.argument).toBeInstanceOf(SubLocations);
-    expect(screen.queryByRole('button', { name: 'Reading Room, floors' })).toBeNull();
+    expect(screen.queryByTestId('sub-location:Reading Room')).toBeNull();
   });
 
   it('drops the pages of a location switched off at once, and says so when none is left', async () => {

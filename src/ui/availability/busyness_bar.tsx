@@ -31,7 +31,10 @@ export function BusynessBar({
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={`${name} busyness`}
-      accessibilityValue={{ min: 0, max: 100, now: Math.trunc(percentage * 100), text }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.trunc(percentage * 100)}
+      aria-valuetext={text}
       style={[styles.track, { height, borderRadius: height / 2 }]}
       testID={testID}
     >

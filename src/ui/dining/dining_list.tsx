@@ -125,7 +125,6 @@ function DiningRow({ model }: { model: DiningModel }) {
     <View style={styles.row} testID={`dining-row:${model.name}`}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${model.name}, ${hours.text}`}
         accessibilityHint="Shows the location's hours and details"
         onPress={() => navigator.push('dining/option_detail_view', model)}
         style={({ pressed }) => [styles.main, pressed && styles.pressed]}

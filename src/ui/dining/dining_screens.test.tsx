@@ -114,7 +114,7 @@ describe('the card and the list', () => {
         'https://maps.google.com/?daddr=39.4823,-116.7291&directionsmode=walking',
       ]),
     );
-    fireEvent.press(screen.getByRole('button', { name: /^Tamsin Dining Hall,/ }));
+    fireEvent.press(screen.getByRole('button', { name: /^Tamsin Dining Hall/ }));
     expect(navigator.pages.at(-1)?.name).toBe('dining/option_detail_view');
     expect((navigator.pages.at(-1)?.argument as { name: string }).name).toBe('Tamsin Dining Hall');
   });
@@ -299,8 +299,8 @@ describe('the detail page', () => {
     expect(screen.queryAllByText(/% Busy$/).map((t) => t.props.children)).toEqual(texts);
     if (texts.length > 0) {
       expect(screen.getAllByTestId(/^dining-busyness-bar:/)[0]).toHaveProp(
-        'accessibilityValue',
-        expect.objectContaining({ text: texts[0] }),
+        'aria-valuetext',
+        texts[0],
       );
     }
   });
