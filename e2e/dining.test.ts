@@ -223,18 +223,20 @@ for (const colorScheme of ['light', 'dark'] as const) {
         pages.join(),
       );
       assert.ok(pages.includes('Markets Hall') && !pages.includes('Markets'), pages.join());
-      assert.equal(await card.getByRole('tab').count(), pages.length, 'a dot per page');
-      await card.getByRole('tab').nth(1).click();
-      assert.equal(await card.getByRole('tab').nth(1).getAttribute('aria-selected'), 'true');
-      await card.getByRole('tab').nth(1).press('ArrowRight');
-      assert.equal(await card.getByRole('tab').nth(2).getAttribute('aria-selected'), 'true');
+      const dots = card.locator('[data-testid^="availability-dot:"]');
+      assert.equal(await dots.count(), pages.length, 'a dot per page');
+      await dots.nth(1).click();
+      assert.equal(await dots.nth(1).getAttribute('aria-current'), 'true');
+      await dots.nth(1).press('ArrowRight');
+      assert.equal(await dots.nth(2).getAttribute('aria-current'), 'true');
+      assert.equal(await dots.nth(1).getAttribute('aria-current'), null);
       // The pager slides to the page; the picture waits for it to stand still.
       await page.waitForTimeout(600);
       await screenshot(page, `home-busyness${suffix}`);
       await axeClean(page, 'HOME with busyness');
 
       // A room with floors opens its floors.
-      await card.getByRole('tab').nth(0).click();
+      await dots.nth(0).click();
       await card.getByTestId('sub-location:Main Stacks').click();
       await page.getByTestId('availability-detail').last().waitFor();
       assert.ok((await page.getByRole('progressbar', { name: /busyness$/ }).count()) >= 4);
@@ -272,8 +274,19 @@ for (const colorScheme of ['light', 'dark'] as const) {
       );
       assert.ok(!after.includes('Markets Hall'), 'its page left the card at once');
 
+      // The profile write is not awaited by the screen; give it a moment to land.
+      await page.waitForTimeout(500);
       await page.reload();
       await page.getByRole('tab', { name: 'HOME' }).waitFor({ timeout: 30000 });
+      // HOME may draw the server's order first, then the stored one once the profile is read.
+      await page.waitForFunction(
+        (first) =>
+          document
+            .querySelector('[data-testid="card:availability"] [data-testid^="availability-page:"]')
+            ?.getAttribute('data-testid') === `availability-page:${first}`,
+        after[0],
+        { timeout: 30000 },
+      );
       await page.getByRole('button', { name: 'MANAGE LOCATIONS' }).click();
       await page.waitForFunction(
         (want) =>

@@ -139,20 +139,14 @@ function AvailabilityPages({
           </View>
         ))}
       </ScrollView>
-      <View
-        style={styles.dots}
-        accessibilityRole="tablist"
-        accessibilityLabel="Busyness pages"
-        testID="availability-dots"
-        {...keys}
-      >
+      <View style={styles.dots} testID="availability-dots" {...keys}>
         {pages.map((model, i) => (
           <Pressable
             key={model.name}
-            accessibilityRole="tab"
+            accessibilityRole="button"
             accessibilityLabel={`${model.name}, page ${i + 1} of ${pages.length}`}
             accessibilityState={{ selected: i === page }}
-            aria-selected={i === page}
+            aria-current={i === page ? true : undefined}
             onPress={() => goTo(i)}
             style={styles.dotTarget}
             testID={`availability-dot:${i}`}

@@ -61,8 +61,14 @@ describe('the card', () => {
       'Orrin Hall',
     ]);
     expect(screen.getByText('DINING HALLS (1/2)')).toBeOnTheScreen();
-    const dots = screen.getAllByRole('tab');
+    const dots = screen.getAllByTestId(/^availability-dot:/);
     expect(dots).toHaveLength(4);
+    expect(dots.map((d) => d.props['aria-current'])).toEqual([
+      true,
+      undefined,
+      undefined,
+      undefined,
+    ]);
     expect(dots.map((d) => d.props.accessibilityState.selected)).toEqual([
       true,
       false,
@@ -94,7 +100,7 @@ describe('the card', () => {
   it('moves between pages from the dots and the arrow keys', async () => {
     await show(<AvailabilityCard />);
     const selected = () =>
-      screen.getAllByRole('tab').map((d) => d.props.accessibilityState.selected);
+      screen.getAllByTestId(/^availability-dot:/).map((d) => d.props.accessibilityState.selected);
     fireEvent.press(screen.getByTestId('availability-dot:2'));
     expect(selected()).toEqual([false, false, true, false]);
     const key = (k: string) => ({ key: k, preventDefault: jest.fn() });
