@@ -7,6 +7,7 @@ import { renderInGraph } from '../../test/render';
 import { answeringDeps, busyness, diningEntries, room } from '../dining/test_fixtures';
 import { AvailabilityCard } from './availability_card';
 import { AvailabilityDetailedView } from './availability_detailed_view';
+import * as settings from '../cards/cards_view';
 import { ManageAvailabilityView } from './manage_availability_view';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
@@ -154,7 +155,7 @@ describe('the floors page', () => {
 
 describe('the manage page', () => {
   it('lists each location once with its switch, and a switch or move reaches the holder', async () => {
-    const { availability } = await show(<ManageAvailabilityView />);
+    const { availability } = await show(<ManageAvailabilityView settings={settings} />);
     expect(screen.getByText('Hold and drag to reorder')).toBeOnTheScreen();
     const rows = screen.getAllByTestId(/^card-row:/).map((r) => r.props.testID.slice(9));
     expect(rows).toEqual(['Calder Library', 'Dining Halls', 'Orrin Hall']);

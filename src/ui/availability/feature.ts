@@ -20,7 +20,13 @@ export const availabilityFeature = declareFeature({
     'availability/manage_locations_view': {
       title: 'MANAGE LOCATIONS',
       topBar: 'byName',
-      load: async () => (await import('./routes')).ManageLocationsPage,
+      load: async () => {
+        const [routes, settings] = await Promise.all([
+          import('./routes'),
+          import('../cards/cards_view'),
+        ]);
+        return routes.manageLocationsPage(settings);
+      },
     },
     'availability/detailed_view': {
       title: 'BUSYNESS',

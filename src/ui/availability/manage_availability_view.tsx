@@ -1,20 +1,25 @@
 // Which busyness locations the card shows, and in which order: the list of
-// the card settings, one row per location.
+// the card settings, one row per location. The list arrives with the card
+// settings' own module when the page is first opened.
 import { StyleSheet, Text } from 'react-native';
 
 import { useAppTheme } from '../../app_styles';
 import { baseName } from '../../core/models/availability';
 import { AvailabilityDataProvider } from '../../core/providers/availability';
 import { useProvider } from '../../core/providers/graph_context';
-import { CardSettingRow, REORDER_HINT } from '../cards/cards_view';
-import type { CardRow } from '../cards/cards_view';
-import { ReorderableList } from '../cards/reorderable_list';
+import type * as CardSettings from '../cards/cards_view';
+
+/** What this page takes from the card settings' module. */
+export type SettingsList = Pick<
+  typeof CardSettings,
+  'CardSettingRow' | 'REORDER_HINT' | 'ReorderableList'
+>;
 
 /** One row per base name, at the place of its first page. */
 export function locationRows(
   availability: Pick<AvailabilityDataProvider, 'availabilityModels' | 'locationViewStates'>,
-): CardRow[] {
-  const rows: CardRow[] = [];
+): CardSettings.CardRow[] {
+  const rows: CardSettings.CardRow[] = [];
   const seen = new Set<string>();
   for (const model of availability.availabilityModels) {
     const base = baseName(model.name);
@@ -25,7 +30,8 @@ export function locationRows(
   return rows;
 }
 
-export function ManageAvailabilityView() {
+export function ManageAvailabilityView({ settings }: { settings: SettingsList }) {
+  const { CardSettingRow, REORDER_HINT, ReorderableList } = settings;
   const availability = useProvider(AvailabilityDataProvider);
   const theme = useAppTheme();
   return (

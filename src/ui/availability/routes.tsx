@@ -4,13 +4,16 @@ import type { SubLocations } from '../../core/models/availability';
 import { RoutePage } from '../navigator/route_page';
 import { AvailabilityDetailedView } from './availability_detailed_view';
 import { ManageAvailabilityView } from './manage_availability_view';
+import type { SettingsList } from './manage_availability_view';
 
-export function ManageLocationsPage(_: RouteScreenProps) {
-  return (
-    <RoutePage>
-      <ManageAvailabilityView />
-    </RoutePage>
-  );
+export function manageLocationsPage(settings: SettingsList) {
+  return function ManageLocationsPage(_: RouteScreenProps) {
+    return (
+      <RoutePage>
+        <ManageAvailabilityView settings={settings} />
+      </RoutePage>
+    );
+  };
 }
 
 export function AvailabilityDetailPage({ argument }: RouteScreenProps<SubLocations>) {

@@ -16,6 +16,10 @@ import { moveShownCard } from './card_order';
 import { ReorderableList } from './reorderable_list';
 import type { DragHandleProps } from './reorderable_list';
 
+// Other pages' reorderable lists come through this module, so the list is one
+// chunk loaded on first use wherever it is needed.
+export { ReorderableList };
+
 export const REORDER_HINT = 'Hold and drag to reorder';
 export const ROW_FAILURE_REASON = 'Profile/Cards: Failed to load Cards page';
 export const CARDS_NOT_AVAILABLE: DialogSpec = {
