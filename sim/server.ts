@@ -7,7 +7,9 @@ import { Readable } from 'node:stream';
 import { registerAccounts } from './accounts';
 import { adminRefusal, isAdminRequest } from './admin_access';
 import { registerAuth } from './auth';
+import { registerAvailability } from './availability';
 import { registerCards } from './cards';
+import { registerDining } from './dining';
 import { buildEnv } from './env';
 import type { DeploymentSettingKey, EnvKey } from './env';
 import { loadEventFixtures, resolveEvents } from './events';
@@ -314,6 +316,8 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
   registerTelemetry(app, state);
   registerParking(app, state);
   registerShuttle(app, state);
+  registerDining(app, state);
+  registerAvailability(app, state);
   registerAdmin(app, state, initialLifetime);
   return app;
 }

@@ -2,7 +2,9 @@
 // table, the top bar and the provider graph read this set; a feature that is
 // not listed here is not in the app.
 import { shellFeature } from './app_shell';
+import { availabilityFeature } from './ui/availability/feature';
 import { corvexaFeature } from './ui/corvexa/feature';
+import { diningFeature } from './ui/dining/feature';
 import { eventsFeature } from './ui/events/feature';
 import { myVelnChartFeature } from './ui/my_veln_chart/feature';
 import { parkingFeature } from './ui/parking/feature';
@@ -13,6 +15,8 @@ export const FEATURES = [
   corvexaFeature,
   myVelnChartFeature,
   eventsFeature,
+  diningFeature,
+  availabilityFeature,
   shuttleFeature,
   parkingFeature,
 ] as const;
