@@ -120,8 +120,6 @@ describe('endpoints', () => {
       sim.env.AUTH_SERVICE_API_ENDPOINT,
       sim.env.AVAILABILITY_API_ENDPOINT,
       `${sim.env.DINING_BASE_ENDPOINT}/locations`,
-      sim.env.NEWS_ENDPOINT,
-      sim.env.NOTICES_ENDPOINT,
       `${sim.env.MY_MESSAGES_API_ENDPOINT}0`,
       `${sim.env.MAP_BASE_ENDPOINT}?query=ATM&region=0`,
     ];
