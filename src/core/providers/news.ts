@@ -1,31 +1,29 @@
 // Campus news stories for the news card and its pages.
 
 import type { AppDeps } from '../app_deps';
+import { NewsModel } from '../models/news';
+import { NewsService } from '../services/news';
 import { ChangeNotifier } from './change_notifier';
-
-/** One story as this holder keeps it; the record itself lands with the news feature. */
-interface NewsItem {
-  readonly date: Date;
-  readonly title: string;
-  readonly description: string;
-  readonly link: string;
-  readonly image: string;
-}
-
-interface NewsFeed {
-  readonly items: readonly NewsItem[];
-}
 
 export class NewsDataProvider extends ChangeNotifier {
   isLoading = false;
   error: string | null = null;
-  newsModel: NewsFeed = { items: [] };
+  newsModel = new NewsModel();
+  private readonly _service: NewsService;
 
-  constructor(private readonly _deps: AppDeps) {
+  constructor(deps: Pick<AppDeps, 'network' | 'config'>) {
     super();
+    this._service = new NewsService(deps.network, deps.config);
   }
 
+  /** A failed fetch keeps the stories already shown. */
   async fetchNews(): Promise<void> {
-    // Lands with the news feature.
+    this.isLoading = true;
+    this.error = null;
+    this.notifyListeners();
+    if (await this._service.fetchData()) this.newsModel = this._service.newsModel;
+    else this.error = this._service.error;
+    this.isLoading = false;
+    this.notifyListeners();
   }
 }

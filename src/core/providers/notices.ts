@@ -1,24 +1,23 @@
 // Banner notices, each shown by the home screen as its own card.
 
 import type { AppDeps } from '../app_deps';
+import type { NoticesModel } from '../models/notices';
+import { NoticesService } from '../services/notices';
 import { ChangeNotifier } from './change_notifier';
-
-/** One notice as this holder keeps it; the record itself lands with the notices feature. */
-interface Notice {
-  readonly noticeTitle: string;
-  readonly noticeBannerImage: string;
-  readonly noticeBannerLink: string;
-}
 
 export class NoticesDataProvider extends ChangeNotifier {
   // Notices have no loading flag and no error text: a failure keeps the last list.
-  noticesModels: readonly Notice[] = [];
+  noticesModels: readonly NoticesModel[] = [];
+  private readonly _service: NoticesService;
 
-  constructor(private readonly _deps: AppDeps) {
+  constructor(deps: Pick<AppDeps, 'network' | 'config'>) {
     super();
+    this._service = new NoticesService(deps.network, deps.config);
   }
 
   async fetchNotices(): Promise<void> {
-    // Lands with the notices feature.
+    this.notifyListeners();
+    if (await this._service.fetchData()) this.noticesModels = this._service.noticesModels;
+    this.notifyListeners();
   }
 }
