@@ -1,8 +1,8 @@
 // A web view for tests: it loads nothing, records what it was asked to load,
 // and lets a test play the page (post on a channel, finish loading, follow a
 // link inside the page). Messages go through the same checks as in the browser.
+// It draws nothing, so Node-side tests can build the memory platform too.
 import { useEffect, useRef } from 'react';
-import { View } from 'react-native';
 
 import type { EmbeddedWebViewProps, WebViewController } from '../web_view';
 import { fromLoadedOrigin, originOf, readChannelMessage } from '../web_view';
@@ -25,14 +25,7 @@ export function createMemoryWebViews() {
   /** The views on screen, by title. */
   const pages = new Map<string, MemoryWebViewPage>();
 
-  function MemoryWebView({
-    title,
-    onMessage,
-    onPageFinished,
-    onController,
-    style,
-    testID,
-  }: EmbeddedWebViewProps) {
+  function MemoryWebView({ title, onMessage, onPageFinished, onController }: EmbeddedWebViewProps) {
     const props = useRef({ onMessage, onPageFinished });
     useEffect(() => {
       props.current = { onMessage, onPageFinished };
@@ -83,7 +76,7 @@ export function createMemoryWebViews() {
       };
     }, [title, onController]);
 
-    return <View style={style} testID={testID} accessibilityLabel={title} />;
+    return null;
   }
 
   return { component: MemoryWebView, pages };

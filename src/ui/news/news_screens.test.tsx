@@ -46,7 +46,7 @@ function setup(ui: React.ReactElement, answers: (() => Response)[] = []) {
     env: { NEWS_ENDPOINT: 'http://sim/news' },
     fetch: fetch as unknown as typeof globalThis.fetch,
   });
-  const view = renderInGraph(ui, { deps, entries });
+  const view = renderInGraph(ui, { deps, entries, card: 'news' });
   return { ...view, news: view.graph.read(NewsDataProvider), deps };
 }
 

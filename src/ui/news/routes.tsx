@@ -1,11 +1,11 @@
-// The news pages by route name, for the root's route table.
-import type { RouteScreenProps, RouteScreens } from '../../app_router';
-import { Item } from '../../core/models/news';
+// The news pages, loaded when one of them is first opened.
+import type { RouteScreenProps } from '../../app_feature';
+import type { Item } from '../../core/models/news';
 import { RoutePage } from '../navigator/route_page';
 import { NewsDetailView } from './news_detail_view';
 import { NewsList } from './news_list';
 
-function NewsListRoute(_: RouteScreenProps) {
+export function NewsListRoute(_: RouteScreenProps) {
   return (
     <RoutePage>
       <NewsList />
@@ -13,16 +13,10 @@ function NewsListRoute(_: RouteScreenProps) {
   );
 }
 
-function NewsDetailRoute({ argument }: RouteScreenProps) {
-  // A page restored without its story (a reloaded browser tab) shows the list instead.
+export function NewsDetailRoute({ argument }: RouteScreenProps<Item>) {
   return (
     <RoutePage>
-      {argument instanceof Item ? <NewsDetailView argument={argument} /> : <NewsList />}
+      <NewsDetailView argument={argument} />
     </RoutePage>
   );
 }
-
-export const newsRoutes = {
-  'news/newslist': NewsListRoute,
-  'news/news_detail_view': NewsDetailRoute,
-} satisfies Partial<RouteScreens>;

@@ -48,7 +48,7 @@ test('three notices: three image buttons in array order; the second opens its ow
 test('a banner picture that fails to load leaves the banner and its label', async () => {
   const { notices } = setup([notice(1)]);
   await act(() => notices.fetchNotices());
-  act(() => screen.UNSAFE_getByType(Image).props.onError({ nativeEvent: {} }));
+  act(() => void screen.UNSAFE_getByType(Image).props.onError({ nativeEvent: {} }));
   expect(screen.getByRole('imagebutton', { name: 'Notice 1' })).toBeOnTheScreen();
 });
 

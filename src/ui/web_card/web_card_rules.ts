@@ -1,7 +1,6 @@
 // The rules of a web card that need no screen: its address, its height and
 // what the log may say about its address.
 import type { AuthenticationModel } from '../../core/models/authentication';
-import { originOf } from '../../platform/web_view';
 
 export const INITIAL_HEIGHT = 80;
 export const HEIGHT_DEBOUNCE_MS = 16;
@@ -42,5 +41,10 @@ export function validateHeight(requested: number, screenHeight: number): number 
 
 /** Redirects go only to web pages. */
 export function isRedirectAddress(url: string): boolean {
-  return originOf(url.trim()) !== null;
+  try {
+    const { protocol } = new URL(url.trim());
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
 }

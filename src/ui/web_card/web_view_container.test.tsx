@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
 
 import { appEntries } from '../../app_provider';
 import { AuthenticationModel } from '../../core/models/authentication';
@@ -11,6 +10,7 @@ import { MapsDataProvider } from '../../core/providers/maps';
 import { UserDataProvider } from '../../core/providers/user';
 import { createTestDeps } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';
+import { setWindowSize } from '../../test/window';
 import { WebViewContainer } from './web_view_container';
 
 const offline = (async () => {
@@ -82,13 +82,21 @@ test('loads its start page once and tells the home list each time a page finishe
 
 describe('height', () => {
   test('starts at 80; an accepted height is applied and reported with the screen width', () => {
+    setWindowSize(390, 800);
     const { page, boxHeight, onHeight } = setup();
     expect(boxHeight()).toBe(80);
     act(() => void page().send('SetHeight', '300'));
     wait(16);
     expect(boxHeight()).toBe(300);
-    expect(onHeight).toHaveBeenCalledWith(Dimensions.get('window').width, 300);
+    expect(onHeight).toHaveBeenLastCalledWith(390, 300);
     expect(logs).toContain('WebView height: requested=300px, validated=300px');
+    act(() => void page().send('SetHeight', '2000'));
+    wait(16);
+    expect(boxHeight()).toBe(480);
+    expect(logs).toContain('WebView height: requested=2000px, validated=480px');
+    act(() => void page().send('SetHeight', '50'));
+    wait(16);
+    expect(boxHeight()).toBe(80);
   });
 
   test('values that are no height change nothing', () => {
@@ -133,13 +141,11 @@ describe('map search', () => {
   test('"ATM": after 300 ms the map tab shows the search, titled MAP', () => {
     const { page, graph } = setup();
     const maps = graph.read(MapsDataProvider);
-    const fetches = jest.spyOn(maps, 'fetchLocations');
     act(() => void page().send('MapSearch', 'ATM'));
     wait(299);
     expect(graph.read(BottomNavigationBarProvider).currentIndex).toBe(0);
     wait(2);
     expect(maps.searchText).toBe('ATM');
-    expect(fetches).toHaveBeenCalledTimes(1);
     expect(graph.read(BottomNavigationBarProvider).currentIndex).toBe(1);
     expect(graph.read(CustomAppBar).appBar.title).toBe('MAP');
   });

@@ -1,17 +1,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { useDeps } from '../../core/providers/app_context';
+import type { WebCardProps } from '../../app_feature';
+import { useScreenMemory, useWebView } from '../../core/providers/app_context';
 import { BottomNavigationBarProvider } from '../../core/providers/bottom_nav';
 import { CardsDataProvider } from '../../core/providers/cards';
 import { CustomAppBar } from '../../core/providers/custom_app_bar';
-import { useGraph, useProvider } from '../../core/providers/graph_context';
+import { useGraph, useHolder, useProvider } from '../../core/providers/graph_context';
 import { MapsDataProvider } from '../../core/providers/maps';
 import { UserDataProvider } from '../../core/providers/user';
 import { log } from '../../core/utils/log';
 import { openLink } from '../../core/utils/webview';
 import type { WebCardChannel, WebViewController } from '../../platform/web_view';
-import { CardContainer } from '../common/card_container';
+import { CardContainer, CardScope } from '../common/card_container';
 import { executeQuery } from '../common/map_search_link';
 import { useCommonServices } from '../common/services';
 import {
@@ -25,26 +26,22 @@ import {
   webCardAddress,
 } from './web_card_rules';
 
-export interface WebViewContainerProps {
-  titleText: string;
-  initialURL: string;
-  cardId: string;
-  requireAuth: boolean;
-  /** Each time the page finishes loading. */
-  onLoaded?: () => void;
-  /** After each accepted height, with the screen width. */
-  onHeight?: (width: number, height: number) => void;
-}
+export type WebViewContainerProps = Omit<WebCardProps, 'onLoaded' | 'onHeight'> &
+  Partial<Pick<WebCardProps, 'onLoaded' | 'onHeight'>>;
 
 /** A home card whose content is a web page that talks to the app on five channels. */
 export function WebViewContainer(props: WebViewContainerProps) {
-  const cards = useProvider(CardsDataProvider);
+  const on = useHolder(CardsDataProvider, (cards) => cards.isCardOn(props.cardId));
   // Off cards take no space; the page loads again when the card comes back.
-  if (cards.cardStates.get(props.cardId) !== true) return null;
-  return props.requireAuth ? (
-    <SignedInWebCard {...props} />
-  ) : (
-    <WebCard {...props} address={props.initialURL} />
+  if (!on) return null;
+  return (
+    <CardScope card={{ id: props.cardId, title: props.titleText }}>
+      {props.requireAuth ? (
+        <SignedInWebCard {...props} />
+      ) : (
+        <WebCard {...props} address={props.initialURL} />
+      )}
+    </CardScope>
   );
 }
 
@@ -65,11 +62,11 @@ function WebCard({
   onHeight,
   address,
 }: WebViewContainerProps & { address: string }) {
-  const deps = useDeps();
+  const screenMemory = useScreenMemory();
   const graph = useGraph();
   const { linking } = useCommonServices();
   const { width, height: screenHeight } = useWindowDimensions();
-  const WebView = deps.platform.webView;
+  const WebView = useWebView();
   const [height, setHeight] = useState(INITIAL_HEIGHT);
   const [controller, setController] = useState<WebViewController | null>(null);
 
@@ -185,7 +182,6 @@ function WebCard({
 
   const onPageFinished = useCallback(() => live.current.onLoaded?.(), []);
 
-  const { screenMemory } = deps;
   const reload = useCallback(() => {
     load(address);
     screenMemory.resetCardHeight(cardId);
@@ -197,9 +193,7 @@ function WebCard({
 
   return (
     <CardContainer
-      title={titleText}
       isLoading={false}
-      active
       reloadCard={reload}
       hideCard={hide}
       child={() => (
