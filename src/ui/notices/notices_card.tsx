@@ -1,5 +1,4 @@
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import type { ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, useAppTheme } from '../../app_styles';
 import type { NoticesModel } from '../../core/models/notices';
@@ -9,6 +8,8 @@ import { log } from '../../core/utils/log';
 import { openLink } from '../../core/utils/webview';
 import { ImageLoader } from '../common/image_loader';
 import { useCommonServices } from '../common/services';
+import { raised } from '../common/surfaces';
+import { BANNER_ROLE } from './banner_role';
 
 // Banners are wide; the box keeps its shape while the picture loads or if it fails.
 const BANNER_ASPECT = 4;
@@ -24,7 +25,7 @@ export function NoticesCard({ notice }: { notice: NoticesModel }) {
   };
   return (
     <Pressable
-      accessibilityRole="imagebutton"
+      accessibilityRole={BANNER_ROLE}
       accessibilityLabel={notice.noticeTitle}
       onPress={open}
       style={({ pressed }) => [
@@ -34,7 +35,7 @@ export function NoticesCard({ notice }: { notice: NoticesModel }) {
       ]}
       testID="notice-card"
     >
-      <View style={styles.picture}>
+      <View style={[styles.picture, styles.clip]}>
         <ImageLoader url={notice.noticeBannerImage} fit="contain" style={styles.picture} />
       </View>
     </Pressable>
@@ -57,12 +58,9 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: 12,
     marginBottom: 12,
-    overflow: 'hidden',
-    ...Platform.select<ViewStyle>({
-      android: { elevation: 4 },
-      default: { elevation: 4, boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.25)' },
-    }),
+    ...raised(4, '0px 2px 4px rgba(0, 0, 0, 0.25)'),
   },
+  clip: { borderRadius: 12, overflow: 'hidden' },
   picture: { width: '100%', aspectRatio: BANNER_ASPECT },
   pressed: { opacity: 0.85 },
 });
