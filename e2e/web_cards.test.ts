@@ -126,9 +126,15 @@ test('HOME: notices on top, web cards in the stored order, each talking on its c
     assert.deepEqual(await seriousAxeViolations(page), []);
 
     // The https link opens a new tab; the javascript: one opens nothing.
+    await page
+      .context()
+      .route('https://campus.marravel.example/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<title>Campus website</title>' }),
+      );
     const opened = page.context().waitForEvent('page');
     await tour.getByRole('link', { name: 'Campus website' }).click();
     const tab = await opened;
+    await tab.waitForLoadState();
     assert.equal(tab.url(), 'https://campus.marravel.example/campus_tour');
     await tab.close();
     let extra = 0;
