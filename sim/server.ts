@@ -25,7 +25,9 @@ import {
   HOST,
   portFromEnv,
 } from './settings';
+import { registerParking } from './parking';
 import { registerProfile } from './profile';
+import { registerShuttle } from './shuttle';
 import { TokenStore } from './tokens';
 import { registerTelemetry, telemetrySnapshot } from './telemetry';
 import { registerTopics } from './topics';
@@ -314,6 +316,8 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
   registerNews(app, state);
   registerNotices(app, state);
   registerTelemetry(app, state);
+  registerParking(app, state);
+  registerShuttle(app, state);
   registerAdmin(app, state, initialLifetime);
   return app;
 }

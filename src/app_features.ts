@@ -7,6 +7,8 @@ import { eventsFeature } from './ui/events/feature';
 import { myVelnChartFeature } from './ui/my_veln_chart/feature';
 import { newsFeature } from './ui/news/feature';
 import { noticesFeature } from './ui/notices/feature';
+import { parkingFeature } from './ui/parking/feature';
+import { shuttleFeature } from './ui/shuttle/feature';
 import { webCardFeature } from './ui/web_card/feature';
 
 export const FEATURES = [
@@ -14,6 +16,8 @@ export const FEATURES = [
   corvexaFeature,
   myVelnChartFeature,
   eventsFeature,
+  shuttleFeature,
+  parkingFeature,
   newsFeature,
   noticesFeature,
   webCardFeature,

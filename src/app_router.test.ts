@@ -39,6 +39,11 @@ test.each([
   ['events/event_detail_view', event, { title: 'EVENTS', done: false }],
   ['events/events_view_all', undefined, { title: null, done: false }],
   ['profile/cards_view', undefined, { title: 'CARDS', done: false }],
+  [
+    'parking/neighborhoods_lot_view',
+    ['Orrin Lot', 'Commons Lot'],
+    { title: 'MANAGE LOTS', done: true },
+  ],
   ['/', undefined, { title: null, done: false }],
 ])('%s sets the top bar before its page is built', (name, argument, expected) => {
   const { bar } = barAfter(name, argument, ['Maps']);
@@ -101,11 +106,25 @@ test('the titles: the tabs, and each route that has one', () => {
     'events/event_detail_view': 'EVENTS',
     'news/newslist': 'NEWS',
     'news/news_detail_view': 'NEWS',
+    'shuttle/manage_shuttle_view': 'MANAGE SHUTTLE STOPS',
+    'shuttle/add_shuttle_stops_view': 'ADD SHUTTLE STOPS',
+    'parking/manage_parking_view': 'MANAGE LOTS',
+    'parking/neighborhoods_view': 'MANAGE LOTS',
+    'parking/neighborhoods_lot_view': 'MANAGE LOTS',
+    'parking/parking_structure_view': 'MANAGE LOTS',
+    'parking/spot_types_view': 'MANAGE SPOTS',
   });
 });
 
 test('each declared card agrees with the catalogue on its title and group', () => {
-  expect([...CARDS.keys()]).toEqual(['corvexa', 'my_veln_chart', 'events', 'news']);
+  expect([...CARDS.keys()]).toEqual([
+    'corvexa',
+    'my_veln_chart',
+    'events',
+    'shuttle',
+    'parking',
+    'news',
+  ]);
   for (const card of CARDS.values()) {
     const entry = CARD_CATALOGUE.find((c) => c.id === card.id);
     expect({ id: card.id, title: card.title, group: card.group }).toEqual(entry);
