@@ -16,6 +16,8 @@ import { loadEventFixtures, resolveEvents } from './events';
 import { FaultTable, parseFaultRequest } from './faults';
 import { eventPageHtml, eventSvg, parseImageFile } from './images';
 import { loadCredentialsKeyPair } from './keys';
+import { registerNews } from './news';
+import { registerNotices } from './notices';
 import { ADMIN_PREFIX, EVENT_IMAGES_PATH, EVENTS_PATH, PAGES_PATH, TOKEN_PATH } from './paths';
 import {
   DEFAULT_AUTH_API_KEY,
@@ -313,6 +315,8 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
   registerProfile(app, state);
   registerTopics(app, state);
   registerCards(app, state);
+  registerNews(app, state);
+  registerNotices(app, state);
   registerTelemetry(app, state);
   registerParking(app, state);
   registerShuttle(app, state);
