@@ -30,6 +30,8 @@ import {
 import { registerParking } from './parking';
 import { registerProfile } from './profile';
 import { registerShuttle } from './shuttle';
+import { registerSpeedTest, resetSpeedTest } from './speed_test';
+import { registerLogger, loggedEntries } from './logger';
 import { TokenStore } from './tokens';
 import { registerTelemetry, telemetrySnapshot } from './telemetry';
 import { registerTopics } from './topics';
@@ -322,6 +324,8 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
   registerShuttle(app, state);
   registerDining(app, state);
   registerAvailability(app, state);
+  registerSpeedTest(app, state);
+  registerLogger(app, state);
   registerAdmin(app, state, initialLifetime);
   return app;
 }
@@ -362,6 +366,8 @@ function registerAdmin(app: FastifyInstance, state: SimState, initialLifetime: n
     state.tokens.lifetimeSeconds = initialLifetime;
     state.requestLog.length = 0;
     state.requestCounts.clear();
+    resetSpeedTest(state);
+    loggedEntries(state).length = 0;
     return { ok: true };
   });
 
