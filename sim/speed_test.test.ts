@@ -26,7 +26,7 @@ async function signed(endpoint: string): Promise<string> {
 
 function form(bytes: Uint8Array): FormData {
   const data = new FormData();
-  data.append('file', new Blob([bytes]), 'temp.html');
+  data.append('file', new Blob([bytes as BlobPart]), 'temp.html');
   return data;
 }
 

@@ -15,10 +15,14 @@ import { createLocationSource } from './native/location';
 import { createAppLinks } from './native/app_links';
 import { NativeWebView } from './native/web_view';
 
+import { createTransfers } from './native/transfers';
+import { createWifiInfo } from './native/wifi';
+
 export type { Platform } from './platform';
 
 export function createPlatform(): Platform {
-  const telemetry = new TelemetryLog({ files: createDocumentFiles() });
+  const files = createDocumentFiles();
+  const telemetry = new TelemetryLog({ files });
   return {
     name: 'native',
     preferences: createPreferencesBackend(),
@@ -37,5 +41,7 @@ export function createPlatform(): Platform {
     rsa: createRsa(),
     pushMessaging: createPushMessaging(),
     webView: NativeWebView,
+    transfers: createTransfers(files),
+    wifi: createWifiInfo(),
   };
 }

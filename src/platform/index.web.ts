@@ -15,10 +15,14 @@ import { createLocationSource } from './web/location';
 import { createAppLinks } from './web/app_links';
 import { FrameWebView } from './web/web_view';
 
+import { createTransfers } from './web/transfers';
+import { createWifiInfo } from './web/wifi';
+
 export type { Platform } from './platform';
 
 export function createPlatform(): Platform {
-  const telemetry = new TelemetryLog({ files: createDocumentFiles() });
+  const files = createDocumentFiles();
+  const telemetry = new TelemetryLog({ files });
   return {
     name: 'web',
     preferences: createPreferencesBackend(),
@@ -37,5 +41,7 @@ export function createPlatform(): Platform {
     rsa: createRsa(),
     pushMessaging: createPushMessaging(),
     webView: FrameWebView,
+    transfers: createTransfers(files),
+    wifi: createWifiInfo(),
   };
 }

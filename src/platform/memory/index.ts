@@ -15,6 +15,8 @@ import { createRsa } from './rsa';
 import { createLocationSource } from './location';
 import { createAppLinks } from './app_links';
 import { createMemoryWebViews } from './web_view';
+import { createFetchTransfers } from '../transfers.fetch';
+import { createWifiInfo } from './wifi';
 
 /** The in-memory platform used by tests; every part can be inspected and scripted. */
 export function createMemoryPlatform() {
@@ -22,6 +24,8 @@ export function createMemoryPlatform() {
   const sentTelemetry: { endpoint: string; batch: TelemetryBatch }[] = [];
   const telemetryFiles = new MemoryFiles();
   const webViews = createMemoryWebViews();
+  const documentFiles = new MemoryFiles();
+  const wifi = createWifiInfo();
   const telemetry = new TelemetryLog({
     files: telemetryFiles,
     send: async (endpoint, batch) => void sentTelemetry.push({ endpoint, batch }),
@@ -44,8 +48,10 @@ export function createMemoryPlatform() {
     rsa: createRsa(),
     pushMessaging: createPushMessaging(),
     webView: webViews.component,
+    transfers: createFetchTransfers(documentFiles),
+    wifi,
   } satisfies Platform;
-  return { ...platform, telemetryFiles, sentTelemetry, webPages: webViews.pages };
+  return { ...platform, documentFiles, telemetryFiles, sentTelemetry, webPages: webViews.pages };
 }
 
 export type MemoryPlatform = ReturnType<typeof createMemoryPlatform>;
