@@ -12,6 +12,7 @@ import { noticesFeature } from './ui/notices/feature';
 import { parkingFeature } from './ui/parking/feature';
 import { shuttleFeature } from './ui/shuttle/feature';
 import { webCardFeature } from './ui/web_card/feature';
+import { wifiFeature } from './ui/wifi/feature';
 
 export const FEATURES = [
   shellFeature,
@@ -25,4 +26,5 @@ export const FEATURES = [
   newsFeature,
   noticesFeature,
   webCardFeature,
+  wifiFeature,
 ] as const;
