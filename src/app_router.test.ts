@@ -129,6 +129,7 @@ test('each declared card agrees with the catalogue on its title and group', () =
     'shuttle',
     'parking',
     'news',
+    'speed_test',
   ]);
   for (const card of CARDS.values()) {
     const entry = CARD_CATALOGUE.find((c) => c.id === card.id);

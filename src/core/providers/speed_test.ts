@@ -58,6 +58,15 @@ export class Stopwatch {
 
 type Deps = Pick<AppDeps, 'network' | 'config' | 'platform' | 'now'>;
 
+function readLoggerUrl(config: Deps['config']): string | null {
+  try {
+    return config.get('MOBILE_APP_LOGGER');
+  } catch (error) {
+    log.debug('No logger for speed tests:', errorText(error));
+    return null;
+  }
+}
+
 export class SpeedTestProvider extends ChangeNotifier {
   isLoading = false;
   speedTestDone = false;
@@ -78,7 +87,8 @@ export class SpeedTestProvider extends ChangeNotifier {
   speedTestModel: SpeedTestModel = disconnectedModel();
   _coordinates: Coordinates = Coordinates.unknown;
   _userDataProvider: SpeedTestUser | undefined;
-  readonly loggerUrl: string;
+  /** null when the deployment names no logger: tests are then not logged. */
+  readonly loggerUrl: string | null;
 
   private _cancelTokenDownload: AbortController | null = null;
   private _cancelTokenUpload: AbortController | null = null;
@@ -90,7 +100,7 @@ export class SpeedTestProvider extends ChangeNotifier {
 
   constructor(private readonly _deps: Deps) {
     super();
-    this.loggerUrl = _deps.config.get('MOBILE_APP_LOGGER');
+    this.loggerUrl = readLoggerUrl(_deps.config);
     this._stopwatch = new Stopwatch(() => _deps.now().getTime());
     void this.init();
   }
@@ -284,6 +294,7 @@ export class SpeedTestProvider extends ChangeNotifier {
 
   private async _post(type: string, payload: Record<string, string>): Promise<void> {
     const network = this._deps.network;
+    if (this.loggerUrl === null) return;
     try {
       let headers: HeaderMap;
       if (this._userDataProvider?.isLoggedIn) {
