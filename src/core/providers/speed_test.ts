@@ -122,9 +122,12 @@ export class SpeedTestProvider extends ChangeNotifier {
       return;
     }
     await service.fetchSignedUrls();
+    // The model lands before listeners hear the load has ended, so none of
+    // them sees a finished load without its Wi-Fi flag.
+    this.speedTestModel = service.model;
+    this.wifiConnected = service.model.wifiConnected;
     this.isLoading = false;
     this.notifyListeners();
-    this.speedTestModel = service.model;
     this.connectedToVELNWifi();
     // A refresh that lands during a measurement leaves its counters alone.
     if (!this._measuring) this.resetSpeedTest();

@@ -1,6 +1,6 @@
 // The browser knows only the connection type, and not even that in most
-// browsers: an unknown type counts as Wi-Fi with empty details, a cellular or
-// absent connection does not.
+// browsers: an unknown (or wired) type counts as Wi-Fi with empty details, a
+// cellular or absent connection does not.
 import type { WifiDetails, WifiInfo } from '../wifi';
 import { EMPTY_WIFI_DETAILS } from '../wifi';
 
@@ -8,7 +8,8 @@ interface NetworkInformationLike {
   type?: string;
 }
 
-const NOT_WIFI = new Set(['cellular', 'none', 'bluetooth', 'wimax', 'ethernet']);
+// A wired desktop still reaches the campus network the test measures.
+const NOT_WIFI = new Set(['cellular', 'none', 'bluetooth', 'wimax']);
 
 export function webWifiDetails(
   online: boolean,

@@ -1,4 +1,6 @@
 import { ChangeNotifier } from '../../core/providers/change_notifier';
+import { SpeedTestProvider } from '../../core/providers/speed_test';
+import { createTestDeps } from '../../test/app_deps';
 import { progressLabel, speedText } from '../../core/models/speed_test';
 import { WiFiCardState, downloadLine, uploadLine } from './card_state';
 import type { SpeedTestHolder } from './card_state';
@@ -195,4 +197,24 @@ describe('a running test', () => {
     expect(holder.calls).not.toContain('speedTest');
     expect(state.status).toBe('simulated');
   });
+});
+
+test('over a real holder the card starts in the first view, not the unavailable one', async () => {
+  const answers: Record<string, string> = {
+    'http://sim/speedtest/download': '{"signed_url":"http://sim/files/download"}',
+    'http://sim/speedtest/upload': '{"signed_url":"http://sim/files/upload"}',
+  };
+  const fetch = async (url: string) => new Response(answers[url] ?? '{}');
+  const deps = createTestDeps({
+    env: {
+      SPEED_TEST_DOWNLOAD_ENDPOINT: 'http://sim/speedtest/download',
+      SPEED_TEST_UPLOAD_ENDPOINT: 'http://sim/speedtest/upload',
+      MOBILE_APP_LOGGER: 'http://sim/logger',
+    },
+    fetch: fetch as unknown as typeof globalThis.fetch,
+  });
+  const holder = new SpeedTestProvider(deps);
+  const state = new WiFiCardState(holder);
+  await holder.init();
+  expect([state.status, state.view()]).toEqual(['initial', 'initial']);
 });
