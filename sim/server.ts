@@ -4,10 +4,12 @@ import { STATUS_CODES } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 
+import { registerAcademic } from './academic';
 import { registerAccounts } from './accounts';
 import { adminRefusal, isAdminRequest } from './admin_access';
 import { registerAuth } from './auth';
 import { registerCards } from './cards';
+import { registerEmployeeId } from './employee_id';
 import { buildEnv } from './env';
 import type { DeploymentSettingKey, EnvKey } from './env';
 import { loadEventFixtures, resolveEvents } from './events';
@@ -25,6 +27,7 @@ import {
 } from './settings';
 import { registerProfile } from './profile';
 import { TokenStore } from './tokens';
+import { registerStudentId } from './student_id';
 import { registerTelemetry, telemetrySnapshot } from './telemetry';
 import { registerTopics } from './topics';
 import type { AuthorizationKind, RequestLogEntry, SimState } from './types';
@@ -309,6 +312,9 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
   registerProfile(app, state);
   registerTopics(app, state);
   registerCards(app, state);
+  registerAcademic(app, state);
+  registerStudentId(app, state);
+  registerEmployeeId(app, state);
   registerTelemetry(app, state);
   registerAdmin(app, state, initialLifetime);
   return app;
