@@ -1,7 +1,7 @@
 // The student ID services: display name and photo address from the contact
 // service, the card profile with its barcode from the profile service, and
 // the portraits themselves.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { findAccount } from './accounts';
 import { bearerUser } from './auth';
@@ -81,7 +81,7 @@ function requestBase(request: FastifyRequest): string {
 
 export function registerStudentId(app: FastifyInstance, state: SimState): void {
   const answer = <T>(build: (pid: string, record: StudentRecord, request: FastifyRequest) => T) =>
-    async function handler(request: FastifyRequest, reply: import('fastify').FastifyReply) {
+    async function handler(request: FastifyRequest, reply: FastifyReply) {
       const found = student(state, request);
       if (found.status === 401) return reply.code(401).send({ error: 'invalid_token' });
       if (found.status === 404) return reply.code(404).send({ error: 'no student record' });

@@ -1,40 +1,73 @@
 // The signed-in student's meetings for the current term, grouped by weekday,
 // with the finals and midterms apart.
+import { isValid, parse } from 'date-fns';
 
+import { HelperException } from '../../app_networking';
 import type { AppDeps } from '../app_deps';
+import type { AcademicTermModel, GradeOptionText, SectionData } from '../models/class_schedule';
+import { ClassScheduleModel } from '../models/class_schedule';
+import { ClassScheduleService } from '../services/class_schedule';
+import { FormatException } from '../utils/json';
 import { log } from '../utils/log';
 import { ChangeNotifier } from './change_notifier';
 
 /** What this holder reads of the user state holder. */
-interface SignedInUser {
+export interface SignedInUser {
   readonly isLoggedIn: boolean;
   readonly authenticationModel: { readonly accessToken: string | null };
 }
 
-/** One meeting as this holder keeps it; the records land with the class schedule feature. */
-interface Meeting {
-  readonly time: string | null;
-  readonly days: string | null;
-  readonly date: string | null;
-  readonly specialMtgCode: string | null;
-}
-
-interface CourseAnswer {
-  readonly data: readonly unknown[] | null;
-}
-
-interface AcademicTerm {
-  readonly termName: string | null;
-  readonly termCode: string | null;
-}
-
 export const WEEKDAY_KEYS = ['MO', 'TU', 'WE', 'TH', 'FR', 'SA', 'SU', 'OTHER'] as const;
+export const MIDTERM_KEYS = ['MI', 'OTHER'] as const;
+export const NO_ENROLLED_COURSES = 'No enrolled courses found.';
+export const NO_TERM_CODE = 'The current term has no term code';
+export const NO_UNDERGRADUATE_DATA = 'The undergraduate course answer has no data';
+
 // Date.getDay() order, Sunday first.
 const DAY_KEYS = ['SU', 'MO', 'TU', 'WE', 'TH', 'FR', 'SA'] as const;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-function emptyGroups(keys: readonly string[]): Map<string, Meeting[]> {
+export type Groups = Map<string, SectionData[]>;
+
+function emptyGroups(keys: readonly string[]): Groups {
   return new Map(keys.map((key) => [key, []]));
+}
+
+const GRADE_OPTIONS: Record<string, GradeOptionText> = {
+  L: 'Letter Grade',
+  P: 'Pass/No Pass',
+  S: 'Sat/Unsat',
+};
+
+/** The start of a "10:00-10:50" time, as minutes since midnight of a fixed day. */
+export function startTime(time: string): number {
+  const start = time.split('-')[0]!;
+  const parsed = parse(start, 'H:mm', new Date(2000, 0, 1));
+  if (!/^\d{1,2}:\d{2}$/.test(start) || !isValid(parsed)) {
+    throw new FormatException(`Trying to read Hm from ${start}`);
+  }
+  return parsed.getTime();
+}
+
+function compareStart(a: SectionData, b: SectionData): number {
+  if (a.time === null || b.time === null) return 0;
+  return Math.sign(startTime(a.time) - startTime(b.time));
+}
+
+function midtermDate(section: SectionData): number {
+  const parsed =
+    section.date === null ? null : parse(section.date, 'yyyy-M-dd', new Date(2000, 0, 1));
+  if (parsed === null || !isValid(parsed)) {
+    throw new FormatException(`Midterm ${section.subjectCode ?? ''} has no valid date`);
+  }
+  return parsed.getTime();
+}
+
+/** By date, and by start time within a date; every midterm needs a date, even a lone one. */
+function sortMidterms(list: SectionData[]): void {
+  list.sort(compareStart);
+  const dates = new Map(list.map((section) => [section, midtermDate(section)]));
+  list.sort((a, b) => Math.sign(dates.get(a)! - dates.get(b)!));
 }
 
 export class ClassScheduleDataProvider extends ChangeNotifier {
@@ -42,24 +75,113 @@ export class ClassScheduleDataProvider extends ChangeNotifier {
   lastUpdated: Date;
   error: string | null = null;
   selectedCourse = 0;
-  enrolledClasses = emptyGroups(WEEKDAY_KEYS);
-  finals = emptyGroups(WEEKDAY_KEYS);
-  midterms = emptyGroups(['MI', 'OTHER']);
-  academicTermModel: AcademicTerm | undefined;
+  enrolledClasses: Groups = emptyGroups(WEEKDAY_KEYS);
+  finals: Groups = emptyGroups(WEEKDAY_KEYS);
+  midterms: Groups = emptyGroups(MIDTERM_KEYS);
+  academicTermModel: AcademicTermModel | undefined;
   _userDataProvider: SignedInUser | undefined;
-  private _classScheduleModel: CourseAnswer | undefined;
+  private _classScheduleModel: ClassScheduleModel | undefined;
+  private readonly _service: ClassScheduleService;
 
-  constructor(private readonly _deps: AppDeps) {
+  constructor(private readonly _deps: Pick<AppDeps, 'network' | 'config' | 'now'>) {
     super();
     this.lastUpdated = _deps.now();
+    this._service = new ClassScheduleService(_deps.network, _deps.config);
   }
 
   async fetchData(): Promise<void> {
-    // Lands with the class schedule feature.
+    if (this.isLoading) return;
+    this.isLoading = true;
+    this.error = null;
+    this.notifyListeners();
+    try {
+      await this._fetch();
+    } finally {
+      this.isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  private async _fetch(): Promise<void> {
+    const termFetched = await this._service.fetchAcademicTerm();
+    const user = this._userDataProvider;
+    if (!termFetched || !user?.isLoggedIn) {
+      this.error = this._service.error;
+      return;
+    }
+    this.academicTermModel = this._service.academicTermModel;
+    const termCode = this.academicTermModel.termCode;
+    if (termCode === null) {
+      this.error = new HelperException(NO_TERM_CODE).message;
+      return;
+    }
+    const headers = { Authorization: `Bearer ${user.authenticationModel.accessToken ?? ''}` };
+    let joined = new ClassScheduleModel(null, null);
+
+    if (await this._service.fetchGRCourses(headers, termCode)) {
+      joined = this._service.grCoursesModel;
+    } else {
+      this.error = this._service.error;
+    }
+    if (!(await this._service.fetchUNCourses(headers, termCode))) {
+      this.error = this._service.error;
+      return;
+    }
+    const undergraduate = this._service.unCoursesModel;
+    if (joined.data === null) {
+      joined = undergraduate;
+    } else if (undergraduate.data === null) {
+      // Graduate courses alone would pass for the whole term; say the answer is broken.
+      this.error = new HelperException(NO_UNDERGRADUATE_DATA).message;
+      return;
+    } else {
+      joined = new ClassScheduleModel(joined.metadata, [...joined.data, ...undergraduate.data]);
+    }
+    this._classScheduleModel = joined;
+    this.error = null;
+    this.enrolledClasses = emptyGroups(WEEKDAY_KEYS);
+    this.finals = emptyGroups(WEEKDAY_KEYS);
+    this.midterms = emptyGroups(MIDTERM_KEYS);
+    try {
+      this._createMapOfClasses();
+    } catch (error) {
+      this.error = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    }
+    this.lastUpdated = this._deps.now();
+  }
+
+  private _createMapOfClasses(): void {
+    const enrolled = (this._classScheduleModel?.data ?? []).filter(
+      (course) => course.enrollmentStatus === 'EN',
+    );
+    if (enrolled.length === 0) {
+      this.error = NO_ENROLLED_COURSES;
+      this.notifyListeners();
+    }
+    const place = (groups: Groups, key: string, section: SectionData) => {
+      const list = groups.get(key);
+      if (!list) throw new FormatException(`Unknown meeting day ${key}`);
+      list.push(section);
+    };
+    for (const course of enrolled) {
+      for (const section of course.sectionData ?? []) {
+        section.subjectCode = course.subjectCode;
+        section.courseCode = course.courseCode;
+        section.courseTitle = course.courseTitle;
+        section.gradeOption = GRADE_OPTIONS[course.gradeOption ?? ''] ?? 'Other';
+        if (section.days === null) continue;
+        if (section.specialMtgCode === 'MI') place(this.midterms, 'MI', section);
+        else if (section.specialMtgCode === 'FI') place(this.finals, section.days, section);
+        else place(this.enrolledClasses, section.days, section);
+      }
+    }
+    for (const list of this.enrolledClasses.values()) list.sort(compareStart);
+    for (const list of this.finals.values()) list.sort(compareStart);
+    for (const list of this.midterms.values()) sortMidterms(list);
   }
 
   /** The meetings of today, or of the next day that has any. */
-  get upcomingCourses(): Meeting[] {
+  get upcomingCourses(): SectionData[] {
     try {
       const now = this._deps.now().getTime();
       let key: string = DAY_KEYS[new Date(now).getDay()]!;

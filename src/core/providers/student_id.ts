@@ -1,77 +1,52 @@
 // The signed-in student's ID card: name, photo and profile with the barcode.
-
 import type { AppDeps } from '../app_deps';
+import {
+  StudentIdNameModel,
+  StudentIdPhotoModel,
+  StudentIdProfileModel,
+} from '../models/student_id';
+import { StudentIdService } from '../services/student_id';
 import { ChangeNotifier } from './change_notifier';
+import type { SignedInUser } from './class_schedule';
 
-/** What this holder reads of the user state holder. */
-interface SignedInUser {
-  readonly isLoggedIn: boolean;
-  readonly authenticationModel: { readonly accessToken: string | null };
-}
-
-// The three records as this holder keeps them; they land with the student ID feature.
-interface StudentIdName {
-  readonly studentId: string;
-  readonly firstName: string;
-  readonly middleName: string;
-  readonly lastName: string;
-  readonly lastUpdatedBy: string;
-  readonly internalId: number;
-  readonly lastUpdatedDate: unknown;
-}
-
-interface StudentIdPhoto {
-  readonly studentId: string;
-  readonly photoUrl: string;
-}
-
-interface StudentIdProfile {
-  readonly studentPid: string;
-  readonly termYear: string;
-  readonly studentLevelCurrent: string;
-  readonly collegeCurrent: string;
-  readonly ugPrimaryMajorCurrent: string;
-  readonly graduatePrimaryMajorCurrent: string;
-  readonly athleteCurrentCount: number;
-  readonly cardNumber: string;
-  readonly barcode: string;
-  readonly classificationType: string;
-  readonly issueNumber: number;
-}
+export const NOT_LOGGED_IN = 'User not logged in';
 
 export class StudentIdDataProvider extends ChangeNotifier {
   isLoading = false;
   error: string | null = null;
-  studentIdNameModel: StudentIdName = {
-    studentId: '',
-    firstName: '',
-    middleName: '',
-    lastName: '',
-    lastUpdatedBy: '',
-    internalId: 0,
-    lastUpdatedDate: '',
-  };
-  studentIdPhotoModel: StudentIdPhoto = { studentId: '', photoUrl: '' };
-  studentIdProfileModel: StudentIdProfile = {
-    studentPid: '',
-    termYear: '',
-    studentLevelCurrent: '',
-    collegeCurrent: '',
-    ugPrimaryMajorCurrent: '',
-    graduatePrimaryMajorCurrent: '',
-    athleteCurrentCount: 0,
-    cardNumber: '',
-    barcode: '',
-    classificationType: '',
-    issueNumber: 0,
-  };
+  studentIdNameModel = StudentIdNameModel.empty;
+  studentIdPhotoModel = StudentIdPhotoModel.empty;
+  studentIdProfileModel = StudentIdProfileModel.empty;
   _userDataProvider: SignedInUser | undefined;
+  private readonly _service: StudentIdService;
 
-  constructor(private readonly _deps: AppDeps) {
+  constructor(deps: Pick<AppDeps, 'network' | 'config'>) {
     super();
+    this._service = new StudentIdService(deps.network, deps.config);
   }
 
   async fetchData(): Promise<void> {
-    // Lands with the student ID feature.
+    this.isLoading = true;
+    this.error = null;
+    this.notifyListeners();
+    const user = this._userDataProvider;
+    if (!user?.isLoggedIn) {
+      this.error = NOT_LOGGED_IN;
+    } else {
+      const headers = { Authorization: `Bearer ${user.authenticationModel.accessToken ?? ''}` };
+      const service = this._service;
+      if (!(await service.fetchStudentIdName(headers))) this.error = service.error;
+      else {
+        this.studentIdNameModel = service.studentIdNameModel;
+        if (!(await service.fetchStudentIdPhoto(headers))) this.error = service.error;
+        else {
+          this.studentIdPhotoModel = service.studentIdPhotoModel;
+          if (!(await service.fetchStudentIdProfile(headers))) this.error = service.error;
+          else this.studentIdProfileModel = service.studentIdProfileModel;
+        }
+      }
+    }
+    this.isLoading = false;
+    this.notifyListeners();
   }
 }
