@@ -17,7 +17,12 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
-      moduleNameMapper: { '^@deployment/env$': '<rootDir>/src/config/no_env.js' },
+      moduleNameMapper: {
+        '^@deployment/env$': '<rootDir>/src/config/no_env.js',
+        // Packages whose default entry is an ES module; jest takes their CommonJS build.
+        '^nanoid$': '<rootDir>/node_modules/nanoid/index.browser.cjs',
+        '^ical\\.js$': '<rootDir>/node_modules/ical.js/dist/ical.es5.cjs',
+      },
     },
     {
       displayName: 'node',
