@@ -4,8 +4,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
+import type JsBarcode from 'jsbarcode';
 
-type JsBarcodeFn = typeof import('jsbarcode');
+type JsBarcodeFn = typeof JsBarcode;
 
 let loaded: JsBarcodeFn | undefined;
 let loading: Promise<JsBarcodeFn> | undefined;
