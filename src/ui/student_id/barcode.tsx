@@ -35,7 +35,7 @@ export function encodeCodabar(library: JsBarcodeFn, value: string): Codabar {
 }
 
 function useBarcodeLibrary(): JsBarcodeFn | undefined {
-  const [library, setLibrary] = useState<JsBarcodeFn | undefined>(loaded);
+  const [library, setLibrary] = useState<JsBarcodeFn | undefined>(() => loaded);
   useEffect(() => {
     if (library) return;
     let live = true;
