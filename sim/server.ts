@@ -25,7 +25,9 @@ import {
   HOST,
   portFromEnv,
 } from './settings';
+import { registerParking } from './parking';
 import { registerProfile } from './profile';
+import { registerShuttle } from './shuttle';
 import { TokenStore } from './tokens';
 import { registerStudentId } from './student_id';
 import { registerTelemetry, telemetrySnapshot } from './telemetry';
@@ -316,6 +318,8 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
   registerStudentId(app, state);
   registerEmployeeId(app, state);
   registerTelemetry(app, state);
+  registerParking(app, state);
+  registerShuttle(app, state);
   registerAdmin(app, state, initialLifetime);
   return app;
 }

@@ -4,6 +4,7 @@ import type { AppInfo } from './app_info';
 import type { Connectivity } from './connectivity';
 import type { CrashReporter } from './crash_reporting';
 import type { ErrorZone } from './error_zone';
+import type { FileSharing } from './file_sharing';
 import type { Linking } from './linking';
 import type { LocationSource } from './location';
 import type { PreferencesBackend } from './preferences';
@@ -29,4 +30,5 @@ export interface Platform {
   readonly pushMessaging: PushMessaging;
   readonly location: LocationSource;
   readonly appLinks: AppLinks;
+  readonly fileSharing: FileSharing;
 }

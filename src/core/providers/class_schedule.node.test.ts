@@ -5,6 +5,7 @@ import type { RunningSim } from '../../../sim/server';
 import { admin, manualClock, startTestSim } from '../../../sim/testing';
 import { NetworkHelper } from '../../app_networking';
 import { Configuration } from '../../config/env';
+import { createMemoryPlatform } from '../../platform/memory';
 import { DialogService } from '../utils/dialogs';
 import { ClassScheduleDataProvider, NO_ENROLLED_COURSES } from './class_schedule';
 import { EmployeeIdDataProvider } from './employee_id';
@@ -13,7 +14,12 @@ import { StudentIdDataProvider } from './student_id';
 // A Wednesday.
 const clock = manualClock(new Date(2026, 10, 4, 9, 30));
 let sim: RunningSim;
-let deps: { network: NetworkHelper; config: Configuration; now: () => Date };
+let deps: {
+  network: NetworkHelper;
+  config: Configuration;
+  now: () => Date;
+  platform: ReturnType<typeof createMemoryPlatform>;
+};
 
 beforeAll(async () => {
   sim = await startTestSim({ now: clock.now });
@@ -27,6 +33,7 @@ beforeAll(async () => {
     config,
     network: new NetworkHelper({ config, dialogs: new DialogService() }),
     now: clock.now,
+    platform: createMemoryPlatform(),
   };
 });
 afterAll(() => sim.close());

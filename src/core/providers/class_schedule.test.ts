@@ -5,6 +5,7 @@ import {
   NO_TERM_CODE,
   NO_UNDERGRADUATE_DATA,
 } from './class_schedule';
+import { TERM_END_UNKNOWN } from '../utils/term_calendar';
 
 type Json = Record<string, unknown>;
 
@@ -292,5 +293,24 @@ describe('upcoming courses', () => {
     provider.selectCourse(2);
     expect(provider.selectedCourse).toBe(2);
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the term as a calendar file', () => {
+  it('is offered under the term code once fetched; without a term end nothing is offered', async () => {
+    const { provider, deps } = setup({
+      term: { ...TERM, term_end_date: '2026-12-12' },
+      UN: { data: [course('12', [meeting('MO', '09:00-09:50')])] },
+    });
+    await provider.fetchData();
+    expect(await provider.exportTermCalendar()).toBeNull();
+    const [file] = deps.platform.fileSharing.shared;
+    expect(file).toMatchObject({ name: 'FA26.ics', mimeType: 'text/calendar' });
+    expect(file!.text).toMatch(/RRULE:FREQ=WEEKLY;UNTIL=20261212T235959/);
+
+    const noEnd = setup({ UN: { data: [course('12', [meeting('MO', '09:00-09:50')])] } });
+    await noEnd.provider.fetchData();
+    expect(await noEnd.provider.exportTermCalendar()).toBe(TERM_END_UNKNOWN);
+    expect(noEnd.deps.platform.fileSharing.shared).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@ import { ClassScheduleModel } from '../models/class_schedule';
 import { ClassScheduleService } from '../services/class_schedule';
 import { FormatException } from '../utils/json';
 import { log } from '../utils/log';
+import { buildTermCalendar } from '../utils/term_calendar';
 import { ChangeNotifier } from './change_notifier';
 
 /** What this holder reads of the user state holder. */
@@ -22,6 +23,7 @@ export const MIDTERM_KEYS = ['MI', 'OTHER'] as const;
 export const NO_ENROLLED_COURSES = 'No enrolled courses found.';
 export const NO_TERM_CODE = 'The current term has no term code';
 export const NO_UNDERGRADUATE_DATA = 'The undergraduate course answer has no data';
+export const CALENDAR_NOT_SHARED = 'The calendar could not be shared.';
 
 // Date.getDay() order, Sunday first.
 const DAY_KEYS = ['SU', 'MO', 'TU', 'WE', 'TH', 'FR', 'SA'] as const;
@@ -83,7 +85,7 @@ export class ClassScheduleDataProvider extends ChangeNotifier {
   private _classScheduleModel: ClassScheduleModel | undefined;
   private readonly _service: ClassScheduleService;
 
-  constructor(private readonly _deps: Pick<AppDeps, 'network' | 'config' | 'now'>) {
+  constructor(private readonly _deps: Pick<AppDeps, 'network' | 'config' | 'now' | 'platform'>) {
     super();
     this.lastUpdated = _deps.now();
     this._service = new ClassScheduleService(_deps.network, _deps.config);
@@ -194,6 +196,30 @@ export class ClassScheduleDataProvider extends ChangeNotifier {
     } catch (error) {
       log.debug('classes provider err', error);
       return [];
+    }
+  }
+
+  /** Offers the term as a calendar file; the text to tell the user, or null once it went out. */
+  async exportTermCalendar(): Promise<string | null> {
+    try {
+      const calendar = await buildTermCalendar({
+        enrolledClasses: this.enrolledClasses,
+        midterms: this.midterms,
+        finals: this.finals,
+        term: this.academicTermModel,
+        now: this._deps.now(),
+        timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+      });
+      if ('error' in calendar) return calendar.error;
+      const name = `${this.academicTermModel?.termCode ?? 'classes'}.ics`.replace(
+        /[^A-Za-z0-9._-]/g,
+        '',
+      );
+      await this._deps.platform.fileSharing.shareTextFile(name, 'text/calendar', calendar.text);
+      return null;
+    } catch (error) {
+      log.debug('Could not share the term calendar:', String(error));
+      return CALENDAR_NOT_SHARED;
     }
   }
 

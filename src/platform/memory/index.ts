@@ -14,6 +14,7 @@ import { createPushMessaging } from './push_messaging';
 import { createRsa } from './rsa';
 import { createLocationSource } from './location';
 import { createAppLinks } from './app_links';
+import { createFileSharing } from './file_sharing';
 
 /** The in-memory platform used by tests; every part can be inspected and scripted. */
 export function createMemoryPlatform() {
@@ -41,6 +42,7 @@ export function createMemoryPlatform() {
     appInfo: createAppInfo(),
     rsa: createRsa(),
     pushMessaging: createPushMessaging(),
+    fileSharing: createFileSharing(),
   } satisfies Platform;
   return { ...platform, telemetryFiles, sentTelemetry };
 }

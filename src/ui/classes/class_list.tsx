@@ -2,17 +2,13 @@ import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 
-import { errorText } from '../../app_networking';
 import { colors, fontFaces, useAppTheme } from '../../app_styles';
 import type { SectionData } from '../../core/models/class_schedule';
 import { ClassScheduleDataProvider, WEEKDAY_KEYS } from '../../core/providers/class_schedule';
 import { useProvider } from '../../core/providers/graph_context';
-import { log } from '../../core/utils/log';
-import { shareTextFile } from '../../platform/share_file';
 import { ActionButton } from '../common/action_button';
 import { useSnackBar } from '../common/snack_bar';
 import { abbrevToFullWeekday, formatDate } from './schedule_texts';
-import { buildTermCalendar } from './term_calendar';
 import { TimeRangeWidget } from './time_range';
 
 export const ADD_TO_CALENDAR = 'ADD TO CALENDAR';
@@ -131,26 +127,8 @@ function AddToCalendar() {
   const add = async () => {
     setBusy(true);
     try {
-      const calendar = await buildTermCalendar({
-        enrolledClasses: schedule.enrolledClasses,
-        midterms: schedule.midterms,
-        finals: schedule.finals,
-        term: schedule.academicTermModel,
-        now: new Date(),
-        timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
-      });
-      if ('error' in calendar) {
-        snackBar.show(calendar.error);
-        return;
-      }
-      const name = `${schedule.academicTermModel?.termCode ?? 'classes'}.ics`.replace(
-        /[^A-Za-z0-9._-]/g,
-        '',
-      );
-      await shareTextFile(name, 'text/calendar', calendar.text);
-    } catch (error) {
-      log.debug('Could not share the term calendar:', errorText(error));
-      snackBar.show('The calendar could not be shared.');
+      const message = await schedule.exportTermCalendar();
+      if (message !== null) snackBar.show(message);
     } finally {
       setBusy(false);
     }

@@ -3,10 +3,8 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontFaces, useAppTheme } from '../../app_styles';
-import { CARD_TITLES } from '../../core/models/cards';
 import type { SectionData } from '../../core/models/class_schedule';
 import { useAppNavigator } from '../../core/providers/app_context';
-import { CardsDataProvider } from '../../core/providers/cards';
 import { ClassScheduleDataProvider } from '../../core/providers/class_schedule';
 import { useProvider } from '../../core/providers/graph_context';
 import { ActionButton } from '../common/action_button';
@@ -15,25 +13,20 @@ import { LastUpdatedWidget } from '../common/last_updated_widget';
 import { ContentBoundary, failureText } from './content_boundary';
 import { classCode, requiredText, startText } from './schedule_texts';
 
-const CARD_ID = 'schedule';
 export const SELECTED_GREEN = '#109B00';
 export const NO_CLASSES_THIS_WEEK = 'No classes this week.';
 export const CLASS_LIST_ROUTE = 'class/classList';
 
 export function ClassScheduleCard() {
   const schedule = useProvider(ClassScheduleDataProvider);
-  const cards = useProvider(CardsDataProvider);
   const navigator = useAppNavigator();
   return (
     <CardContainer
-      title={CARD_TITLES.get(CARD_ID) ?? 'CLASSES'}
       isLoading={schedule.isLoading}
       errorText={schedule.error}
-      active={cards.cardStates.get(CARD_ID) ?? false}
       reloadCard={() => {
         if (!schedule.isLoading) void schedule.fetchData();
       }}
-      hideCard={() => cards.toggleCard(CARD_ID)}
       child={() => (
         <ContentBoundary
           reason="Classes Card: Failed to build card content."

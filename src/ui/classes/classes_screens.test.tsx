@@ -11,12 +11,11 @@ import { formatDate } from './schedule_texts';
 import { meeting, scheduleEntries, settleSchedule } from './test_fixtures';
 import { timeRangeText } from './time_range';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
-
-function setup(ui: React.ReactElement, now = new Date(2026, 10, 2, 8, 0) /* a Monday */) {
+function setup(ui: React.ReactElement, card?: 'schedule' | 'finals') {
   const deps = createTestDeps();
-  deps.setNow(now);
-  const view = renderInGraph(ui, { deps, entries: scheduleEntries });
+  // A Monday.
+  deps.setNow(new Date(2026, 10, 2, 8, 0));
+  const view = renderInGraph(ui, { deps, entries: scheduleEntries, card });
   const holder = view.graph.read(ClassScheduleDataProvider);
   return { ...view, holder };
 }
@@ -35,7 +34,7 @@ describe('classes card', () => {
   ];
 
   it('shows the next class, and a tapped entry turns green and fills the left pane', () => {
-    const { holder } = setup(<ClassScheduleCard />);
+    const { holder } = setup(<ClassScheduleCard />, 'schedule');
     act(() => settleSchedule(holder, { classes: { MO: monday } }));
     expect(screen.getByText('Next Class')).toBeOnTheScreen();
     expect(screen.getByText("Today's Schedule")).toBeOnTheScreen();
@@ -58,7 +57,7 @@ describe('classes card', () => {
   });
 
   it('a meeting without a time reads "TBA"; a selection past the end shows the last entry', () => {
-    const { holder } = setup(<ClassScheduleCard />);
+    const { holder } = setup(<ClassScheduleCard />, 'schedule');
     act(() => {
       holder.selectedCourse = 5;
       settleSchedule(holder, {
@@ -71,7 +70,7 @@ describe('classes card', () => {
   });
 
   it('a body that cannot be built is reported and gives the classes failure text', () => {
-    const { holder, deps } = setup(<ClassScheduleCard />);
+    const { holder, deps } = setup(<ClassScheduleCard />, 'schedule');
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     act(() => settleSchedule(holder, { classes: { MO: [meeting({ meetingType: null })] } }));
     expect(
@@ -88,13 +87,13 @@ describe('classes card', () => {
     ['No enrolled courses found.', 'No classes found.'],
     ['HttpClientException [bad response]: 401', 'Your classes could not be displayed.'],
   ])('the error %j reads %j', (error, text) => {
-    const { holder } = setup(<ClassScheduleCard />);
+    const { holder } = setup(<ClassScheduleCard />, 'schedule');
     act(() => settleSchedule(holder, { error }));
     expect(screen.getByTestId('card-error')).toHaveTextContent(text, { exact: false });
   });
 
   it('VIEW ALL CLASSES opens the class list', () => {
-    const { holder, navigator } = setup(<ClassScheduleCard />);
+    const { holder, navigator } = setup(<ClassScheduleCard />, 'schedule');
     act(() => settleSchedule(holder, { classes: { MO: monday } }));
     fireEvent.press(screen.getByRole('button', { name: 'VIEW ALL CLASSES' }));
     expect(navigator.pages.at(-1)!.name).toBe('class/classList');
@@ -103,7 +102,7 @@ describe('classes card', () => {
 
 describe('finals card', () => {
   it('one entry per final in weekday order, titled by weekday, one divider between two', () => {
-    const { holder } = setup(<FinalsCard />);
+    const { holder } = setup(<FinalsCard />, 'finals');
     act(() =>
       settleSchedule(holder, {
         finals: {
@@ -124,7 +123,7 @@ describe('finals card', () => {
   });
 
   it('no finals: only the last-updated line; a final without a room gives the finals failure text', () => {
-    const { holder } = setup(<FinalsCard />);
+    const { holder } = setup(<FinalsCard />, 'finals');
     act(() => settleSchedule(holder, {}));
     expect(screen.queryAllByTestId('final-entry')).toHaveLength(0);
     expect(screen.getByText(/Last updated/)).toBeOnTheScreen();

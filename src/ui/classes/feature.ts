@@ -20,6 +20,7 @@ export const classesFeature = declareFeature({
   ],
   routes: {
     'class/classList': {
+      title: 'CLASS SCHEDULE',
       topBar: 'byName',
       load: () => import('./class_list_route').then((m) => m.ClassListRoute),
     },

@@ -1,10 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { errorText } from '../../app_networking';
 import { fontFaces, useAppTheme } from '../../app_styles';
-import { CARD_TITLES } from '../../core/models/cards';
 import type { EmployeeIdModel } from '../../core/models/employee_id';
-import { CardsDataProvider } from '../../core/providers/cards';
 import { EmployeeIdDataProvider } from '../../core/providers/employee_id';
 import { useProvider } from '../../core/providers/graph_context';
 import { log } from '../../core/utils/log';
@@ -17,7 +14,6 @@ import { useCommonServices } from '../common/services';
 import { useSettings } from '../common/settings_context';
 import { CardBarcode } from '../student_id/barcode_block';
 
-const CARD_ID = 'employee_id';
 export const HELP_DESK_NAME = 'Halvex Service Desk';
 
 /** 21 characters or more shrink with length; shorter names are 6 × H, other texts 3.5 × H. */
@@ -38,20 +34,16 @@ export function isValidId(model: EmployeeIdModel | undefined): boolean {
 
 export function EmployeeIdCard() {
   const employee = useProvider(EmployeeIdDataProvider);
-  const cards = useProvider(CardsDataProvider);
   const model = employee.employeeIdModel;
   return (
     <CardContainer
-      title={CARD_TITLES.get(CARD_ID) ?? 'STAFF ID'}
       isLoading={employee.isLoading}
       errorText={employee.error}
-      active={cards.cardStates.get(CARD_ID) ?? false}
       reloadCard={() => void employee.fetchData()}
-      hideCard={() => cards.toggleCard(CARD_ID)}
       child={() =>
         model !== undefined && isValidId(model) ? (
           <ErrorBoundary
-            onError={(error) => log.debug('Staff ID card:', errorText(error))}
+            onError={(error) => log.debug('Staff ID card:', String(error))}
             fallback={<CentredText text={GENERIC_CARD_ERROR} />}
           >
             <EmployeeIdContent model={model} />
@@ -150,7 +142,7 @@ export function EmployeeIdErrorContent() {
   const { linking } = useCommonServices();
   const open = () =>
     void openLink(settings.helpDeskUrl, { linking }).catch((error: unknown) =>
-      log.debug('Could not open the help desk:', errorText(error)),
+      log.debug('Could not open the help desk:', String(error)),
     );
   return (
     <View style={styles.message} testID="staff-id-unavailable">

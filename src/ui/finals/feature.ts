@@ -13,6 +13,7 @@ export const finalsFeature = declareFeature({
       element: FinalsCard,
       errorText: (error, supportEmail) =>
         error.includes('Exception') ? failureText('finals', supportEmail()) : 'No finals found.',
+      errorSpacing: (error) => (error.includes('Exception') ? undefined : { marginBottom: 42 }),
     },
   ],
 });

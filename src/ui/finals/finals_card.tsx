@@ -2,8 +2,6 @@ import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fontFaces, useAppTheme } from '../../app_styles';
-import { CARD_TITLES } from '../../core/models/cards';
-import { CardsDataProvider } from '../../core/providers/cards';
 import type { Groups } from '../../core/providers/class_schedule';
 import { ClassScheduleDataProvider, WEEKDAY_KEYS } from '../../core/providers/class_schedule';
 import { useProvider } from '../../core/providers/graph_context';
@@ -12,21 +10,15 @@ import { abbrevToFullWeekday, classCode, requiredText } from '../classes/schedul
 import { CardContainer } from '../common/card_container';
 import { LastUpdatedWidget } from '../common/last_updated_widget';
 
-const CARD_ID = 'finals';
-
 export function FinalsCard() {
   const schedule = useProvider(ClassScheduleDataProvider);
-  const cards = useProvider(CardsDataProvider);
   return (
     <CardContainer
-      title={CARD_TITLES.get(CARD_ID) ?? 'FINALS'}
       isLoading={schedule.isLoading}
       errorText={schedule.error}
-      active={cards.cardStates.get(CARD_ID) ?? false}
       reloadCard={() => {
         if (!schedule.isLoading) void schedule.fetchData();
       }}
-      hideCard={() => cards.toggleCard(CARD_ID)}
       child={() => (
         <ContentBoundary
           reason="Finals Card: Failed to build card content."

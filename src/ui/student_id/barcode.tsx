@@ -11,7 +11,7 @@ type JsBarcodeFn = typeof JsBarcode;
 let loaded: JsBarcodeFn | undefined;
 let loading: Promise<JsBarcodeFn> | undefined;
 
-function loadBarcodeLibrary(): Promise<JsBarcodeFn> {
+export function loadBarcodeLibrary(): Promise<JsBarcodeFn> {
   loading ??= import('jsbarcode').then((module) => {
     const fn = ((module as { default?: JsBarcodeFn }).default ?? module) as JsBarcodeFn;
     loaded = fn;

@@ -5,7 +5,15 @@ import { StudentIdCard } from './student_id_card';
 
 export const studentIdFeature = declareFeature({
   name: 'student_id',
-  cards: [{ id: 'student_id', title: 'STUDENT ID', group: 'student', element: StudentIdCard }],
+  cards: [
+    {
+      id: 'student_id',
+      title: 'STUDENT ID',
+      group: 'student',
+      element: StudentIdCard,
+      errorSpacing: () => ({ marginTop: 32, marginBottom: 48 }),
+    },
+  ],
   holders: (deps) => [
     {
       kind: 'dependent',

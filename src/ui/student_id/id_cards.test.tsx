@@ -15,23 +15,21 @@ import { log } from '../../core/utils/log';
 import { createTestDeps } from '../../test/app_deps';
 import type { TestDeps } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';
+import { setWindowSize } from '../../test/window';
 import {
   EmployeeIdCard,
   HELP_DESK_NAME,
   getFontSize as staffFontSize,
 } from '../employee_id/employee_id_card';
-import { encodeCodabar } from './barcode';
+import { encodeCodabar, loadBarcodeLibrary } from './barcode';
 import { fontSizeForTablet, letterSpacingForTablet } from './barcode_block';
 import { StudentIdCard, getFontSize as studentFontSize } from './student_id_card';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
-
 // Window 400 × 800 with no insets: H = 4, V = 8.
-jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
-  __esModule: true,
-  default: () => ({ width: 400, height: 800, scale: 1, fontScale: 1 }),
-}));
 const H = 4;
+beforeEach(() => setWindowSize(400, 800));
+// Loaded once up front, so the cards draw their bars at once.
+beforeAll(() => loadBarcodeLibrary());
 
 function entries(deps: TestDeps): Entry[] {
   return [
@@ -61,7 +59,7 @@ function entries(deps: TestDeps): Entry[] {
   ];
 }
 
-function setup(ui: React.ReactElement) {
+function setup(ui: React.ReactElement, card: 'student_id' | 'employee_id') {
   const deps = createTestDeps({
     env: {
       MY_STUDENT_PROFILE_API_ENDPOINT: 'http://sim/student',
@@ -69,7 +67,7 @@ function setup(ui: React.ReactElement) {
       MY_EMPLOYEE_PROFILE_API_ENDPOINT: 'http://sim/employee',
     },
   });
-  return renderInGraph(ui, { deps, entries });
+  return renderInGraph(ui, { deps, entries, card });
 }
 
 beforeEach(() => jest.spyOn(log, 'debug').mockImplementation(() => undefined));
@@ -139,7 +137,7 @@ describe('Codabar', () => {
 
 describe('student ID card', () => {
   it('shows name, classification, the graduate major, college and a named barcode', async () => {
-    const view = setup(<StudentIdCard />);
+    const view = setup(<StudentIdCard />, 'student_id');
     settleStudent(view, profile());
     expect(screen.getByTestId('student-name')).toHaveTextContent('Avery Smith');
     expect(screen.getByTestId('student-name')).toHaveStyle({ fontSize: 5 * H });
@@ -161,13 +159,13 @@ describe('student ID card', () => {
     ['no graduate major', { grad: '' }, 'Economics'],
     ['both majors', {}, 'Computer Science (MS)'],
   ])('%s: the major line reads %s', (_, changes, major) => {
-    const view = setup(<StudentIdCard />);
+    const view = setup(<StudentIdCard />, 'student_id');
     settleStudent(view, profile(changes));
     expect(screen.getByTestId('student-major')).toHaveTextContent(major);
   });
 
   it('tapping the barcode opens the enlarged, turned dialog with the same value', async () => {
-    const view = setup(<StudentIdCard />);
+    const view = setup(<StudentIdCard />, 'student_id');
     settleStudent(view, profile());
     fireEvent.press(await screen.findByTestId('barcode-button'));
     expect(screen.getByText('Student ID')).toBeOnTheScreen();
@@ -184,7 +182,7 @@ describe('student ID card', () => {
   });
 
   it('a barcode Codabar cannot encode shows the error in place of the bars', async () => {
-    const view = setup(<StudentIdCard />);
+    const view = setup(<StudentIdCard />, 'student_id');
     settleStudent(view, profile({ barcode: 'ABC!' }));
     expect(await screen.findByTestId('barcode-error')).toHaveTextContent(
       /is not a valid input for codabar/,
@@ -192,7 +190,7 @@ describe('student ID card', () => {
   });
 
   it('an error shows the frame text', () => {
-    const view = setup(<StudentIdCard />);
+    const view = setup(<StudentIdCard />, 'student_id');
     const holder = view.graph.read(StudentIdDataProvider);
     act(() => {
       holder.error = 'User not logged in';
@@ -223,7 +221,7 @@ describe('staff ID card', () => {
   }
 
   it('shows the record, "Employee" by default, "ID " and the number, and the placeholder for a bad photo', async () => {
-    const view = setup(<EmployeeIdCard />);
+    const view = setup(<EmployeeIdCard />, 'employee_id');
     settleStaff(view, record());
     expect(screen.getByTestId('staff-name')).toHaveTextContent('Morgan Lee');
     expect(screen.getByTestId('staff-name')).toHaveStyle({ fontSize: 6 * H });
@@ -240,21 +238,21 @@ describe('staff ID card', () => {
   });
 
   it('no "Employee ID": the line reads "ID " and the card still shows', () => {
-    const view = setup(<EmployeeIdCard />);
+    const view = setup(<EmployeeIdCard />, 'employee_id');
     const { 'Employee ID': _, ...rest } = record().toJson();
     settleStaff(view, EmployeeIdModel.fromJson(rest));
     expect(screen.getByTestId('staff-number').props.children).toBe('ID ');
   });
 
   it('before a download: the help-desk text, whose link opens the help desk', () => {
-    const view = setup(<EmployeeIdCard />);
+    const view = setup(<EmployeeIdCard />, 'employee_id');
     expect(screen.getByText(/Unable to display STAFF ID\./)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('link', { name: HELP_DESK_NAME }));
     expect(view.deps.platform.linking.opened).toEqual(['http://sim.test/pages/help-desk']);
   });
 
   it('a department that is not text gives the general error text', () => {
-    const view = setup(<EmployeeIdCard />);
+    const view = setup(<EmployeeIdCard />, 'employee_id');
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     settleStaff(view, record({ Department: 42 }));
     expect(screen.getByText('An error occurred, please try again.')).toBeOnTheScreen();

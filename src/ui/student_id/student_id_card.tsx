@@ -2,13 +2,11 @@ import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { fontFaces, useAppTheme } from '../../app_styles';
-import { CARD_TITLES } from '../../core/models/cards';
 import type {
   StudentIdNameModel,
   StudentIdPhotoModel,
   StudentIdProfileModel,
 } from '../../core/models/student_id';
-import { CardsDataProvider } from '../../core/providers/cards';
 import { useProvider } from '../../core/providers/graph_context';
 import { StudentIdDataProvider } from '../../core/providers/student_id';
 import { ContentBoundary, failureText } from '../classes/content_boundary';
@@ -17,8 +15,6 @@ import { CardContainer } from '../common/card_container';
 import { useSafeBlocks } from '../common/scaling_utility';
 import { CardBarcode } from './barcode_block';
 
-const CARD_ID = 'student_id';
-
 /** The name's font size: 5 × H below 21 characters, smaller for longer names. */
 export function getFontSize(name: string, h: number): number {
   return name.length < 21 ? 5 * h : 3.5 * h - (name.length - 18) * 0.175;
@@ -26,15 +22,11 @@ export function getFontSize(name: string, h: number): number {
 
 export function StudentIdCard() {
   const studentId = useProvider(StudentIdDataProvider);
-  const cards = useProvider(CardsDataProvider);
   return (
     <CardContainer
-      title={CARD_TITLES.get(CARD_ID) ?? 'STUDENT ID'}
       isLoading={studentId.isLoading}
       errorText={studentId.error}
-      active={cards.cardStates.get(CARD_ID) ?? false}
       reloadCard={() => void studentId.fetchData()}
-      hideCard={() => cards.toggleCard(CARD_ID)}
       child={() => (
         <ContentBoundary
           reason="Student ID Card: Failed to build card content."
