@@ -88,6 +88,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await studentCard.getByTestId('barcode-button').click();
       const dialog = page.getByTestId('barcode-dialog');
       await dialog.getByText('Student ID', { exact: true }).waitFor();
+      // The modal takes the dialog role once it is the topmost one.
+      await page.getByRole('dialog', { name: 'Student ID' }).waitFor();
       const large = dialog.getByRole('img', { name: 'Barcode 29000000002' });
       await large.waitFor();
       await screenshot(page, `student-barcode-dialog-${colorScheme}`);
@@ -111,11 +113,16 @@ for (const colorScheme of ['light', 'dark'] as const) {
       assert.deepEqual(headers.slice(-2), ['Other', 'Midterms']);
       const midterm = await list.getByTestId('midterm-date').first().innerText();
       assert.match(midterm, /^[A-Z][a-z]+day, [A-Z][a-z]+ [1-9]\d? from $/);
+      // Scrolled a little, the first header still sits at the top of the list.
       const first = list.getByTestId('class-list-header').first();
-      assert.equal(
-        await first.evaluate((el) => getComputedStyle(el.parentElement!).position),
-        'sticky',
+      const listTop = (await list.boundingBox())!.y;
+      await list.evaluate((el) => el.scrollBy(0, 160));
+      await page.waitForTimeout(200);
+      assert.ok(
+        Math.abs((await first.boundingBox())!.y - listTop) < 2,
+        'the header stays at the top while its entries scroll under it',
       );
+      await list.evaluate((el) => el.scrollTo(0, 0));
       await screenshot(page, `class-list-${colorScheme}`);
       await checkAxe(page, `the class list (${colorScheme})`);
 
@@ -165,6 +172,7 @@ test('the staff member sees STAFF ID with the photo from the answer and a readab
     await card.getByTestId('barcode-button').click();
     const dialog = page.getByTestId('barcode-dialog');
     await dialog.getByText('STAFF ID', { exact: true }).waitFor();
+    await page.getByRole('dialog', { name: 'STAFF ID' }).waitFor();
     assert.match(await readBarcode(dialog, 'staff-barcode-large'), /^A?21000000003B?$/);
     await checkAxe(page, 'the staff barcode dialog');
     assert.deepEqual(session.consoleErrors, []);
