@@ -153,30 +153,38 @@ for (const colorScheme of ['light', 'dark'] as const) {
   });
 }
 
-test('the staff member sees STAFF ID with the photo from the answer and a readable barcode', async () => {
-  const session = await openApp();
-  try {
-    const { page } = session;
-    await signIn(page, STAFF);
-    const card = page.getByTestId('card:employee_id');
-    await card.getByText('Morgan Lee').waitFor({ timeout: 30000 });
-    await card.getByText('ID 20000003').waitFor();
-    const photo = card.getByRole('img', { name: 'Staff ID photo' });
-    await photo.waitFor();
-    const source = await card.locator('img').first().getAttribute('src');
-    assert.match(source ?? '', /^data:image\/png;base64,/);
-    const bars = card.getByRole('img', { name: 'Barcode 21000000003' });
-    await bars.waitFor();
-    assert.match(await readBarcode(bars, 'staff-barcode-card'), /^A?21000000003B?$/);
-    await checkAxe(page, 'HOME with STAFF ID');
-    await card.getByTestId('barcode-button').click();
-    const dialog = page.getByTestId('barcode-dialog');
-    await dialog.getByText('STAFF ID', { exact: true }).waitFor();
-    await page.getByRole('dialog', { name: 'STAFF ID' }).waitFor();
-    assert.match(await readBarcode(dialog, 'staff-barcode-large'), /^A?21000000003B?$/);
-    await checkAxe(page, 'the staff barcode dialog');
-    assert.deepEqual(session.consoleErrors, []);
-  } finally {
-    await session.close();
-  }
-});
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`the staff member sees STAFF ID with the photo from the answer and a readable barcode (${colorScheme})`, async () => {
+    const session = await openApp('/', { colorScheme });
+    try {
+      const { page } = session;
+      await signIn(page, STAFF);
+      const card = page.getByTestId('card:employee_id');
+      await card.getByText('Morgan Lee').waitFor({ timeout: 30000 });
+      await card.getByText('ID 20000003').waitFor();
+      const photo = card.getByRole('img', { name: 'Staff ID photo' });
+      await photo.waitFor();
+      const source = await card.locator('img').first().getAttribute('src');
+      assert.match(source ?? '', /^data:image\/png;base64,/);
+      const bars = card.getByRole('img', { name: 'Barcode 21000000003' });
+      await bars.waitFor();
+      assert.match(
+        await readBarcode(bars, `staff-barcode-card-${colorScheme}`),
+        /^A?21000000003B?$/,
+      );
+      await checkAxe(page, `HOME with STAFF ID (${colorScheme})`);
+      await card.getByTestId('barcode-button').click();
+      const dialog = page.getByTestId('barcode-dialog');
+      await dialog.getByText('STAFF ID', { exact: true }).waitFor();
+      await page.getByRole('dialog', { name: 'STAFF ID' }).waitFor();
+      assert.match(
+        await readBarcode(dialog, `staff-barcode-large-${colorScheme}`),
+        /^A?21000000003B?$/,
+      );
+      await checkAxe(page, `the staff barcode dialog (${colorScheme})`);
+      assert.deepEqual(session.consoleErrors, []);
+    } finally {
+      await session.close();
+    }
+  });
+}

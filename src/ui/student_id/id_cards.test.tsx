@@ -181,6 +181,24 @@ describe('student ID card', () => {
     expect(screen.queryByTestId('barcode-dialog')).toBeNull();
   });
 
+  it('turned to landscape with the dialog open, the block is rebuilt and keeps the value', async () => {
+    const view = setup(<StudentIdCard />, 'student_id');
+    settleStudent(view, profile());
+    fireEvent.press(screen.getByTestId('barcode-button'));
+    // 900 × 400: H = 9, V = 4.
+    act(() => setWindowSize(900, 400));
+    view.rerender(<StudentIdCard />);
+    expect(screen.getByTestId('barcode-large-value')).toHaveStyle({
+      fontSize: 2 * 9,
+      letterSpacing: 9,
+    });
+    expect(screen.getByTestId('barcode-large')).toHaveStyle({ width: 45 * 4 });
+    expect(screen.getByTestId('barcode-large')).toHaveProp(
+      'accessibilityLabel',
+      'Barcode 29000000002',
+    );
+  });
+
   it('a barcode Codabar cannot encode shows the error in place of the bars', async () => {
     const view = setup(<StudentIdCard />, 'student_id');
     settleStudent(view, profile({ barcode: 'ABC!' }));
