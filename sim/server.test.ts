@@ -264,7 +264,7 @@ describe('CORS', () => {
   it.each([
     ['token endpoint', () => sim.env.NEW_TOKEN_ENDPOINT, 'POST'],
     ['events', () => sim.env.EVENTS_ENDPOINT, 'GET'],
-    ['a service not built yet', () => `${sim.env.DINING_BASE_ENDPOINT}/locations`, 'GET'],
+    ['a service not built yet', () => sim.env.NEWS_ENDPOINT, 'GET'],
   ])('answers the preflight of the %s', async (_name, url, method) => {
     const res = await fetch(url(), {
       method: 'OPTIONS',

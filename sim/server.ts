@@ -8,7 +8,9 @@ import { registerAcademic } from './academic';
 import { registerAccounts } from './accounts';
 import { adminRefusal, isAdminRequest } from './admin_access';
 import { registerAuth } from './auth';
+import { registerAvailability } from './availability';
 import { registerCards } from './cards';
+import { registerDining } from './dining';
 import { registerEmployeeId } from './employee_id';
 import { buildEnv } from './env';
 import type { DeploymentSettingKey, EnvKey } from './env';
@@ -320,6 +322,8 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
   registerTelemetry(app, state);
   registerParking(app, state);
   registerShuttle(app, state);
+  registerDining(app, state);
+  registerAvailability(app, state);
   registerAdmin(app, state, initialLifetime);
   return app;
 }

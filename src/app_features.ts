@@ -2,8 +2,10 @@
 // table, the top bar and the provider graph read this set; a feature that is
 // not listed here is not in the app.
 import { shellFeature } from './app_shell';
+import { availabilityFeature } from './ui/availability/feature';
 import { classesFeature } from './ui/classes/feature';
 import { corvexaFeature } from './ui/corvexa/feature';
+import { diningFeature } from './ui/dining/feature';
 import { employeeIdFeature } from './ui/employee_id/feature';
 import { eventsFeature } from './ui/events/feature';
 import { finalsFeature } from './ui/finals/feature';
@@ -17,6 +19,8 @@ export const FEATURES = [
   corvexaFeature,
   myVelnChartFeature,
   eventsFeature,
+  diningFeature,
+  availabilityFeature,
   shuttleFeature,
   parkingFeature,
   classesFeature,

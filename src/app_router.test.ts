@@ -91,8 +91,6 @@ test('the table holds the routes of every feature, and no other', () => {
       'events/events_view_all',
     ]),
   );
-  // Pages of features still to come are not in the table.
-  expect(ROUTES.has('dining/view_all_dining_options')).toBe(false);
 });
 
 test('the titles: the tabs, and each route that has one', () => {
@@ -103,6 +101,11 @@ test('the titles: the tabs, and each route that has one', () => {
     'profile/cards_view': 'CARDS',
     'events/eventslist': 'EVENTS',
     'events/event_detail_view': 'EVENTS',
+    'dining/view_all_dining_options': 'DINING',
+    'dining/option_detail_view': 'DINING',
+    'dining/payment_filter_view': 'PAYMENT FILTERS',
+    'availability/manage_locations_view': 'MANAGE LOCATIONS',
+    'availability/detailed_view': 'BUSYNESS',
     'shuttle/manage_shuttle_view': 'MANAGE SHUTTLE STOPS',
     'shuttle/add_shuttle_stops_view': 'ADD SHUTTLE STOPS',
     'parking/manage_parking_view': 'MANAGE LOTS',
@@ -119,6 +122,8 @@ test('each declared card agrees with the catalogue on its title and group', () =
     'corvexa',
     'my_veln_chart',
     'events',
+    'dining',
+    'availability',
     'shuttle',
     'parking',
     'schedule',

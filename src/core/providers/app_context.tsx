@@ -2,13 +2,14 @@
 // navigator, the declared cards, and the few services that act on the device
 // directly. Screens never get the whole dependency set.
 
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useMemo } from 'react';
 
 import type { CrashReporter } from '../../platform/crash_reporting';
 import type { AppDeps } from '../app_deps';
 import type { CardDeclaration } from '../features';
 import type { Navigator } from '../utils/app_navigator';
 import type { DialogService } from '../utils/dialogs';
+import { DirectionsHelper } from '../utils/directions';
 import type { SearchLinks } from '../utils/deep_links';
 import type { ScreenMemory } from '../utils/screen_memory';
 
@@ -48,6 +49,12 @@ export function useScreenMemory(): ScreenMemory {
 
 export function useSearchLinks(): SearchLinks {
   return useAppContext().deps.searchLinks;
+}
+
+/** Walking directions through the system's map handler. */
+export function useDirections(): DirectionsHelper {
+  const { deps } = useAppContext();
+  return useMemo(() => new DirectionsHelper(deps.config, deps.platform.linking), [deps]);
 }
 
 /** The clock; tests move it by hand. */
