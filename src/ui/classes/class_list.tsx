@@ -9,7 +9,7 @@ import { useProvider } from '../../core/providers/graph_context';
 import { ActionButton } from '../common/action_button';
 import { useSnackBar } from '../common/snack_bar';
 import { abbrevToFullWeekday, formatDate } from './schedule_texts';
-import { TimeRangeWidget } from './time_range';
+import { MeetingTimeRange } from './time_range';
 
 export const ADD_TO_CALENDAR = 'ADD TO CALENDAR';
 
@@ -89,7 +89,7 @@ function ClassEntry({ section }: { section: SectionData }) {
       ))}
       <View style={styles.row}>
         <Text style={theme.text.bodyMedium}>{`${section.meetingType ?? ''} `}</Text>
-        <TimeRangeWidget time={section.time} />
+        <MeetingTimeRange time={section.time} />
       </View>
       {lines(place(section), section.gradeOption ?? null).map((line, i) => (
         <Text key={i} style={theme.text.bodyMedium}>
@@ -114,7 +114,7 @@ function Midterm({ section }: { section: SectionData }) {
         <Text style={theme.text.bodyMedium} testID="midterm-date">
           {`${abbrevToFullWeekday(section.days)}, ${formatDate(section.date) ?? 'TBA'} from `}
         </Text>
-        <TimeRangeWidget time={section.time} />
+        <MeetingTimeRange time={section.time} />
       </View>
     </Entry>
   );
