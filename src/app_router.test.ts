@@ -116,6 +116,7 @@ test('the titles: the tabs, and each route that has one', () => {
     'parking/neighborhoods_lot_view': 'MANAGE LOTS',
     'parking/parking_structure_view': 'MANAGE LOTS',
     'parking/spot_types_view': 'MANAGE SPOTS',
+    'class/classList': 'CLASS SCHEDULE',
   });
 });
 
@@ -129,6 +130,10 @@ test('each declared card agrees with the catalogue on its title and group', () =
     'shuttle',
     'parking',
     'news',
+    'schedule',
+    'finals',
+    'student_id',
+    'employee_id',
     'speed_test',
   ]);
   for (const card of CARDS.values()) {

@@ -14,6 +14,7 @@ import { TelemetryLog } from './telemetry';
 import { createLocationSource } from './native/location';
 import { createAppLinks } from './native/app_links';
 import { NativeWebView } from './native/web_view';
+import { createFileSharing } from './native/file_sharing';
 
 import { createTransfers } from './native/transfers';
 import { createWifiInfo } from './native/wifi';
@@ -43,5 +44,6 @@ export function createPlatform(): Platform {
     webView: NativeWebView,
     transfers: createTransfers(files),
     wifi: createWifiInfo(),
+    fileSharing: createFileSharing(),
   };
 }

@@ -14,6 +14,7 @@ import { createRsa } from './web/rsa';
 import { createLocationSource } from './web/location';
 import { createAppLinks } from './web/app_links';
 import { FrameWebView } from './web/web_view';
+import { createFileSharing } from './web/file_sharing';
 
 import { createTransfers } from './web/transfers';
 import { createWifiInfo } from './web/wifi';
@@ -43,5 +44,6 @@ export function createPlatform(): Platform {
     webView: FrameWebView,
     transfers: createTransfers(files),
     wifi: createWifiInfo(),
+    fileSharing: createFileSharing(),
   };
 }

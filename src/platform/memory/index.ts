@@ -17,6 +17,7 @@ import { createAppLinks } from './app_links';
 import { createMemoryWebViews } from './web_view';
 import { createFetchTransfers } from '../transfers.fetch';
 import { createWifiInfo } from './wifi';
+import { createFileSharing } from './file_sharing';
 
 /** The in-memory platform used by tests; every part can be inspected and scripted. */
 export function createMemoryPlatform() {
@@ -50,6 +51,7 @@ export function createMemoryPlatform() {
     webView: webViews.component,
     transfers: createFetchTransfers(documentFiles),
     wifi,
+    fileSharing: createFileSharing(),
   } satisfies Platform;
   return { ...platform, documentFiles, telemetryFiles, sentTelemetry, webPages: webViews.pages };
 }
