@@ -16,7 +16,7 @@ import type { TestDeps } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';
 import { CARDS_NOT_AVAILABLE, CardsView, ROW_FAILURE_REASON } from './cards_view';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
+jest.mock('../common/icon', () => jest.requireActual('../../test/icons'));
 
 class User implements CardsUserLink {
   isInSilentLogin = false;

@@ -7,7 +7,7 @@ import { ContainerView } from './container_view';
 import { LabeledIconButton } from './labeled_icon_button';
 
 // The icon font loads asynchronously; a plain text stands in for the glyph.
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
+jest.mock('./icon', () => jest.requireActual('../../test/icons'));
 
 // The test preset replaces the system setting with a mock.
 const systemScheme = jest.mocked(useColorScheme);
@@ -56,7 +56,7 @@ describe('ActionButton and ActionLink', () => {
 
 test('LabeledIconButton: labelled round button that runs its action', () => {
   const onPress = jest.fn();
-  render(<LabeledIconButton icon="email" label="Email" onPress={onPress} />);
+  render(<LabeledIconButton icon="info" label="Email" onPress={onPress} />);
   fireEvent.press(screen.getByRole('button', { name: 'Email' }));
   expect(onPress).toHaveBeenCalledTimes(1);
   expect(screen.getByText('Email')).toHaveStyle({ marginTop: 6 });

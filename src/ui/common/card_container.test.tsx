@@ -18,7 +18,7 @@ import { SettingsContext } from './settings_context';
 import { DeploymentSettings } from '../../config/settings';
 import type { CardContainerProps } from './card_container';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
+jest.mock('./icon', () => jest.requireActual('../../test/icons'));
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,

@@ -6,7 +6,7 @@ import { createTestDeps } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';
 import { NATIVE_CARDS } from '../home/native_cards';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
+jest.mock('../common/icon', () => jest.requireActual('../../test/icons'));
 
 const PORTALS = [
   {

@@ -12,7 +12,7 @@ import { eventRoutes } from './routes';
 import { eventEntries, makeEvent, settle } from './test_fixtures';
 import type { EventFields } from './test_fixtures';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
+jest.mock('../common/icon', () => jest.requireActual('../../test/icons'));
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,

@@ -8,7 +8,7 @@ import { renderInGraph } from '../../test/render';
 import { NATIVE_CARDS } from '../home/native_cards';
 import { eventEntries } from './test_fixtures';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
+jest.mock('../common/icon', () => jest.requireActual('../../test/icons'));
 
 const serverEvent = (n: number) => ({
   title: `Event ${n}`,

@@ -8,7 +8,7 @@ import { renderInGraph } from '../../test/render';
 import { eventRoutes } from './routes';
 import { eventEntries, makeEvent, settle } from './test_fixtures';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
+jest.mock('../common/icon', () => jest.requireActual('../../test/icons'));
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,

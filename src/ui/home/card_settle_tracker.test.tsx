@@ -13,7 +13,7 @@ import { EventsCard } from '../events/events_card';
 import { CardSettleTracker, HOME_CARDS_SETTLED } from './card_settle_tracker';
 import { Home } from './home';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
+jest.mock('../common/icon', () => jest.requireActual('../../test/icons'));
 
 const EVENTS_URL = 'http://sim/events';
 const event = {

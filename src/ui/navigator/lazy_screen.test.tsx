@@ -9,7 +9,7 @@ import { eventEntries, makeEvent, settle } from '../events/test_fixtures';
 import { SCREEN_NOT_LOADED, lazyScreen } from './lazy_screen';
 import { routeScreens } from './route_screens';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
+jest.mock('../common/icon', () => jest.requireActual('../../test/icons'));
 
 function Shown({ argument }: RouteScreenProps) {
   return <Text>shown {String(argument)}</Text>;

@@ -7,7 +7,7 @@ import { SIGN_IN_FAILURE_MESSAGE } from '../profile/sign_in_form';
 import { ScriptedUser, signInEntries } from '../profile/test_fixtures';
 import { OnboardingLogin } from './onboarding_login';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
+jest.mock('../common/icon', () => jest.requireActual('../../test/icons'));
 
 beforeEach(() => jest.spyOn(log, 'debug').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());

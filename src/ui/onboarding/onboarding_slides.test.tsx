@@ -6,7 +6,7 @@ import { Preferences } from '../../platform/preferences';
 import { renderInGraph } from '../../test/render';
 import { ONBOARDING_SLIDES, OnboardingSlides, settledPage, titleSize } from './onboarding_slides';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
+jest.mock('../common/icon', () => jest.requireActual('../../test/icons'));
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,

@@ -9,7 +9,7 @@ import { SIGN_IN_FAILURE_MESSAGE, SIGN_IN_FAILURE_TITLE } from './sign_in_form';
 import { ScriptedUser, signInEntries } from './test_fixtures';
 
 // The icon font loads asynchronously; a plain text stands in for the glyph.
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
+jest.mock('../common/icon', () => jest.requireActual('../../test/icons'));
 
 beforeEach(() => jest.spyOn(log, 'debug').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());

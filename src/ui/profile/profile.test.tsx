@@ -11,7 +11,7 @@ import { renderInGraph } from '../../test/render';
 import { Profile } from './profile';
 import { ScriptedUser, signInEntries } from './test_fixtures';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
+jest.mock('../common/icon', () => jest.requireActual('../../test/icons'));
 
 const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
