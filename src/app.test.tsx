@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Vantora } from './app';
+import { createAppGraph } from './app_provider';
+import { CardsDataProvider } from './core/providers/cards';
 import { createTestDeps } from './test/app_deps';
 
 // Every service is offline: the shell must stand on its own.
@@ -72,4 +74,23 @@ test('the home tab lists the default cards that exist, and keeps the events card
   await settle();
   expect(screen.getByTestId('home-list')).toBeTruthy();
   expect(screen.getByTestId('card:events')).toBeTruthy();
+});
+
+test('the root draws the holders start-up already started, without making a second set', async () => {
+  const deps = createTestDeps({ fetch: offline, env: { MOBILE_APP_LOGGER: 'http://sim/logger' } });
+  const graph = createAppGraph(deps, (cb) => cb());
+  graph.start();
+  // Started before any drawing: the catalogue is already reading its boxes.
+  expect(graph.isCreated(CardsDataProvider)).toBe(true);
+  const cards = graph.read(CardsDataProvider);
+  render(
+    <Vantora graph={graph} deps={deps} showOnboarding={false} reportUiError={() => undefined} />,
+  );
+  await settle();
+  act(() => {
+    cards.cardOrder = ['events'];
+    cards.notifyListeners();
+  });
+  expect(screen.getByTestId('card:events')).toBeTruthy();
+  expect(screen.queryByTestId('card:news')).toBeNull();
 });

@@ -4,6 +4,7 @@ import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
 import { NetworkHelper } from './app_networking';
+import { createAppGraph } from './app_provider';
 import { dotenv } from './config/env';
 import { readPackagedEnv } from './config/env_asset';
 import { registerSessionAdapters } from './core/models/session_adapters';
@@ -34,21 +35,27 @@ export function main(): void {
       registerSessionAdapters(store);
       return store;
     },
-    showRoot: (boot) =>
+    showRoot: (boot) => {
+      const deps = {
+        config: boot.config,
+        network: new NetworkHelper({ config: boot.config, dialogs }),
+        platform,
+        store: boot.store,
+        preferences: boot.preferences,
+        dialogs,
+        screenMemory: new ScreenMemory(),
+        searchLinks: new SearchLinks(platform.appLinks),
+        now: () => new Date(),
+      };
+      // The holders start their loads now, in this task, not once React draws the root.
+      const graph = createAppGraph(deps);
+      graph.start();
       slot.set({
-        deps: {
-          config: boot.config,
-          network: new NetworkHelper({ config: boot.config, dialogs }),
-          platform,
-          store: boot.store,
-          preferences: boot.preferences,
-          dialogs,
-          screenMemory: new ScreenMemory(),
-          searchLinks: new SearchLinks(platform.appLinks),
-          now: () => new Date(),
-        },
+        deps,
+        graph,
         showOnboarding: boot.showOnboarding,
         reportUiError: boot.reportUiError,
-      }),
+      });
+    },
   });
 }

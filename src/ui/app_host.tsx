@@ -4,9 +4,12 @@ import { View } from 'react-native';
 import { Vantora } from '../app';
 import { colors } from '../app_styles';
 import type { AppDeps } from '../core/app_deps';
+import type { ProviderGraph } from '../core/providers/provider_graph';
 
 export interface ReadyApp {
   deps: AppDeps;
+  /** The state holders, already started. */
+  graph?: ProviderGraph;
   showOnboarding: boolean;
   reportUiError(error: unknown, componentStack?: string): void;
 }
@@ -44,6 +47,7 @@ export function AppHost({ slot }: { slot: BootSlot }) {
   return (
     <Vantora
       deps={app.deps}
+      graph={app.graph}
       showOnboarding={app.showOnboarding}
       reportUiError={app.reportUiError}
     />
