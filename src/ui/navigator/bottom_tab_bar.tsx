@@ -9,7 +9,7 @@ import { CustomAppBar } from '../../core/providers/custom_app_bar';
 import { useProvider, useReadProvider } from '../../core/providers/graph_context';
 import { PlaceholderPage } from '../common/placeholder_page';
 import { Home } from '../home/home';
-import { Profile } from '../profile/profile';
+import { lazyScreen } from './lazy_screen';
 import { done, selectTab } from './tab_actions';
 import { TopContent } from './top_content';
 
@@ -24,12 +24,17 @@ interface Tab {
 
 const MapsTab = () => <PlaceholderPage title="MAP" />;
 const NotificationsTab = () => <PlaceholderPage title="NOTIFICATIONS" />;
+// Fetched when first opened: the first load carries HOME only.
+const LazyProfile = lazyScreen(async () => (await import('./account_screens')).Profile, 'profile', {
+  inTab: true,
+});
+const ProfileTab = () => <LazyProfile argument={undefined} />;
 
 export const TABS: readonly Tab[] = [
   { label: 'HOME', icon: 'home', size: 34, screen: Home },
   { label: 'MAP', icon: 'map', size: 34, screen: MapsTab },
   { label: 'NOTIFICATIONS', icon: 'notifications', size: 34, screen: NotificationsTab },
-  { label: 'PROFILE', icon: 'person', size: 38, screen: Profile },
+  { label: 'PROFILE', icon: 'person', size: 38, screen: ProfileTab },
 ];
 
 export function BottomTabBar() {

@@ -8,9 +8,6 @@ import { ROUTES } from '../../app_router';
 import { TITLES } from '../../core/providers/custom_app_bar';
 import { PlaceholderPage } from '../common/placeholder_page';
 import { Home } from '../home/home';
-import { OnboardingLogin } from '../onboarding/onboarding_login';
-import { OnboardingSlides } from '../onboarding/onboarding_slides';
-import { Profile } from '../profile/profile';
 import { BottomTabBar } from './bottom_tab_bar';
 import { lazyScreen } from './lazy_screen';
 import { RoutePage } from './route_page';
@@ -28,13 +25,24 @@ function placeholder(name: RouteName): ComponentType<RouteScreenProps> {
 
 const built: Partial<RouteScreens> = {
   bottom_navigation_bar: BottomTabBar,
-  'onboarding/initial': OnboardingSlides,
-  'onboarding/login': OnboardingLogin,
-  profile: () => (
-    <RoutePage>
-      <Profile />
-    </RoutePage>
+  'onboarding/initial': lazyScreen(
+    async () => (await import('../onboarding/onboarding_slides')).OnboardingSlides,
+    'onboarding/initial',
   ),
+  'onboarding/login': lazyScreen(
+    async () => (await import('./account_screens')).OnboardingLogin,
+    'onboarding/login',
+  ),
+  profile: lazyScreen(async () => {
+    const { Profile } = await import('./account_screens');
+    return function ProfileRoute() {
+      return (
+        <RoutePage>
+          <Profile />
+        </RoutePage>
+      );
+    };
+  }, 'profile'),
   '/': () => (
     <RoutePage>
       <Home />
