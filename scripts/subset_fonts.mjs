@@ -85,6 +85,8 @@ const TEXT_RANGES = [
 // Texts of the app and of the simulated services: any further character in them joins the subset.
 const TEXT_SOURCES = ['src', 'sim/fixtures'];
 
+// The family name icon.web.tsx draws with.
+const ICON_FAMILY = 'app-icons';
 const ICON_FONT = join(root, 'assets', 'fonts', 'app-icons.ttf');
 const ICON_MAP = join(root, 'src', 'ui', 'common', 'icon_glyphs.generated.ts');
 const WEB_FONTS = join(root, 'public', 'fonts');
@@ -129,24 +131,34 @@ async function formatted(path, text) {
   return format(text, { ...options, filepath: path });
 }
 
-/** The text faces' files and the page with their rules, as path → contents. */
-async function textFonts() {
+function face(family, name, display) {
+  const url = `/fonts/${name}`;
+  return {
+    preload: `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />`,
+    rule: `@font-face { font-family: ${JSON.stringify(family)}; src: url(${url}) format("woff2"); font-display: ${display}; }`,
+  };
+}
+
+/**
+ * The text faces' files and the page with their rules and the icon face's,
+ * as path → contents. Text swaps in; icons, private-use glyphs that no
+ * fallback face can draw, stay blank until their tiny face is there.
+ */
+async function textFonts(iconWebFont) {
   const text = textCharacters();
   const out = new Map();
-  const rules = [];
-  const preloads = [];
+  const faces = [];
   for (const [family, file, slug] of TEXT_FACES) {
     const subset = await subsetFont(readFileSync(require.resolve(file)), text, {
       targetFormat: 'woff2',
     });
     const name = `${slug}.${hash(subset)}.woff2`;
     out.set(join(WEB_FONTS, name), subset);
-    const url = `/fonts/${name}`;
-    preloads.push(`<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />`);
-    rules.push(
-      `@font-face { font-family: ${JSON.stringify(family)}; src: url(${url}) format("woff2"); font-display: swap; }`,
-    );
+    faces.push(face(family, name, 'swap'));
   }
+  faces.push(face(ICON_FAMILY, iconWebFont, 'block'));
+  const preloads = faces.map((f) => f.preload);
+  const rules = faces.map((f) => f.rule);
   const block = [BEGIN, ...preloads, '<style id="app-fonts">', ...rules, '</style>', END].join(
     '\n',
   );
@@ -182,10 +194,18 @@ async function iconFont() {
   const source =
     `// Written by scripts/subset_fonts.mjs from the icon font's glyph map; do not edit.\n` +
     `export const ICON_GLYPHS = {\n${entries.join('\n')}\n} as const;\n`;
-  return new Map([
-    [ICON_FONT, subset],
-    [ICON_MAP, await formatted(ICON_MAP, source)],
-  ]);
+  const web = await subsetFont(readFileSync(require.resolve(fontFile)), text, {
+    targetFormat: 'woff2',
+  });
+  const webName = `${ICON_FAMILY}.${hash(web)}.woff2`;
+  return {
+    webName,
+    files: new Map([
+      [ICON_FONT, subset],
+      [join(WEB_FONTS, webName), web],
+      [ICON_MAP, await formatted(ICON_MAP, source)],
+    ]),
+  };
 }
 
 const same = (path, contents) => {
@@ -197,7 +217,8 @@ const same = (path, contents) => {
 };
 
 async function main(check) {
-  const outputs = new Map([...(await textFonts()), ...(await iconFont())]);
+  const icons = await iconFont();
+  const outputs = new Map([...(await textFonts(icons.webName)), ...icons.files]);
   const stale = [...outputs].filter(([path, contents]) => !same(path, contents));
   const extra = (existsSync(WEB_FONTS) ? readdirSync(WEB_FONTS) : [])
     .map((name) => join(WEB_FONTS, name))
@@ -221,7 +242,9 @@ async function main(check) {
     const size = typeof contents === 'string' ? '' : `: ${(contents.length / 1024).toFixed(1)} kB`;
     console.log(`  ${relative(root, path)}${size}`);
   }
-  const text = [...outputs].filter(([path]) => path.endsWith('.woff2'));
+  const text = [...outputs].filter(
+    ([path]) => path.endsWith('.woff2') && !path.includes(`${ICON_FAMILY}.`),
+  );
   const total = text.reduce((sum, [, contents]) => sum + contents.length, 0);
   console.log(`  text faces together: ${(total / 1024).toFixed(1)} kB`);
 }

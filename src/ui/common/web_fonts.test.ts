@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { fontFaces } from '../../app_styles';
 import { ICON_GLYPHS } from './icon_glyphs.generated';
+import { ICON_FAMILY } from './icon.web';
 
 const root = join(__dirname, '../../..');
 // Whitespace folded, so the formatter's line breaks do not matter.
@@ -20,13 +21,25 @@ test('the committed subsets are what the script writes from the current sources'
   expect(run.status).toBe(0);
 }, 60_000);
 
-test('every text face is declared once, swaps in, is preloaded and named by its content', () => {
-  const rules = [...page.matchAll(/@font-face\s*{([^}]*)}/g)].map((m) => m[1]!);
-  const families = rules.map((r) => /font-family:\s*['"]([^'"]+)['"]/.exec(r)?.[1]);
-  expect(families.sort()).toEqual(Object.values(fontFaces).sort());
-  for (const rule of rules) {
-    expect(rule).toMatch(/font-display:\s*swap/);
-    const url = /url\((\/fonts\/[^)]+\.woff2)\)/.exec(rule)?.[1];
+function declaredFaces() {
+  return [...page.matchAll(/@font-face\s*{([^}]*)}/g)].map((m) => {
+    const rule = m[1]!;
+    return {
+      family: /font-family:\s*['"]([^'"]+)['"]/.exec(rule)?.[1],
+      display: /font-display:\s*([a-z]+)/.exec(rule)?.[1],
+      url: /url\((\/fonts\/[^)]+\.woff2)\)/.exec(rule)?.[1],
+    };
+  });
+}
+
+test('every face is declared once, preloaded and named by its content; text swaps in', () => {
+  const faces = declaredFaces();
+  expect(faces.map((f) => f.family).sort()).toEqual(
+    [...Object.values(fontFaces), ICON_FAMILY].sort(),
+  );
+  for (const { family, display, url } of faces) {
+    // Icons are private-use glyphs no fallback face can draw: they wait instead.
+    expect([family, display]).toEqual([family, family === ICON_FAMILY ? 'block' : 'swap']);
     expect(url).toBeDefined();
     expect(page).toContain(
       `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin`,
@@ -36,10 +49,12 @@ test('every text face is declared once, swaps in, is preloaded and named by its 
     const digest = createHash('sha256').update(bytes).digest('hex').slice(0, 10);
     expect(name).toMatch(new RegExp(`\\.${digest}\\.woff2$`));
   }
+  expect(readdirSync(fontsDir)).toHaveLength(faces.length);
 });
 
 test('the text faces weigh at most 150 KB together', () => {
-  const sizes = readdirSync(fontsDir).map((name) => statSync(join(fontsDir, name)).size);
+  const text = declaredFaces().filter((f) => f.family !== ICON_FAMILY);
+  const sizes = text.map((f) => statSync(join(fontsDir, f.url!.slice('/fonts/'.length))).size);
   expect(sizes).toHaveLength(Object.values(fontFaces).length);
   expect(sizes.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(150 * 1024);
 });
