@@ -1,7 +1,7 @@
 // A Lighthouse mobile run (its default phone: simulated slow 4G, 4x CPU) on a
 // returning visitor's HOME, served by the production web server. The visitor
 // is made in a Chromium profile first; Lighthouse then keeps that profile's
-// storage but starts with an empty cache.
+// storage and HTTP cache, as a returning visitor has them.
 import { mkdirSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
@@ -82,7 +82,7 @@ async function main(): Promise<void> {
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance'],
-      // A returning visitor: the profile's storage stays; its cache is still cleared.
+      // A returning visitor: the profile's storage and cache stay.
       disableStorageReset: true,
     });
     if (!result) throw new Error('Lighthouse gave no result');
