@@ -17,6 +17,8 @@ import { ensureChromium, exportWeb, serveStatic, startSimulator } from '../scrip
 import { HOME_CARDS_SETTLED } from '../src/ui/home/card_settle_tracker';
 
 const RUNS = Number(process.env.BENCH_START_RUNS ?? 5);
+// BENCH_START_TIMELINE=1 prints the requests of one slow-phone start, to see where its time goes.
+
 const SETTLE_TIMEOUT_MS = 120_000;
 // After the mark, pictures count as loaded once none has been pending this long.
 const PICTURES_QUIET_MS = 500;
@@ -59,6 +61,8 @@ interface Run {
   errorCards: number;
   /** Method and URL of each repeated request, with its count. */
   repeated: Map<string, number>;
+  /** Each request before the mark: start and end in ms since navigation, method and URL. */
+  timeline: string[];
 }
 
 interface SentRequest {
@@ -291,6 +295,11 @@ async function coldStart(
       jsGzipBytes,
       errorCards,
       repeated,
+      timeline: beforeMark.map((r) => {
+        const at = (wall: number | null) => (wall === null ? '-' : (wall - origin).toFixed(0));
+        const url = r.key.replace(/^(\S+) https?:\/\/[^/]+/, '$1 ');
+        return `${at(r.atWall).padStart(6)} ${at(r.doneWall).padStart(6)}  ${r.preflight ? 'preflight ' : ''}${url}`;
+      }),
     };
   } finally {
     await context.close();
@@ -357,6 +366,10 @@ function report(account: string, runs: Map<string, Run[]>): string[] {
     );
   }
   const first = runs.get('slow phone')![0];
+  if (first && process.env.BENCH_START_TIMELINE) {
+    lines.push('Requests before the mark (slow phone, run 1): start, end (ms), request');
+    for (const line of first.timeline) lines.push(`  ${line}`);
+  }
   if (first && first.repeated.size > 0) {
     lines.push('Repeated before the mark (slow phone, run 1):');
     for (const [key, n] of first.repeated) lines.push(`  ${n}x ${key}`);

@@ -134,6 +134,7 @@ async function formatted(path, text) {
 function face(family, name, display) {
   const url = `/fonts/${name}`;
   return {
+    family,
     preload: `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />`,
     rule: `@font-face { font-family: ${JSON.stringify(family)}; src: url(${url}) format("woff2"); font-display: ${display}; }`,
   };
@@ -143,6 +144,9 @@ function face(family, name, display) {
  * The text faces' files and the page with their rules and the icon face's,
  * as path → contents. Text swaps in; icons, private-use glyphs that no
  * fallback face can draw, stay blank until their tiny face is there.
+ * Only the icon face is preloaded: preloaded text faces would share a slow
+ * line with the script and hold it back, so the script asks for them as it
+ * starts (fonts.web.ts), while the record store opens.
  */
 async function textFonts(iconWebFont) {
   const text = textCharacters();
@@ -157,7 +161,7 @@ async function textFonts(iconWebFont) {
     faces.push(face(family, name, 'swap'));
   }
   faces.push(face(ICON_FAMILY, iconWebFont, 'block'));
-  const preloads = faces.map((f) => f.preload);
+  const preloads = faces.filter((f) => f.family === ICON_FAMILY).map((f) => f.preload);
   const rules = faces.map((f) => f.rule);
   const block = [BEGIN, ...preloads, '<style id="app-fonts">', ...rules, '</style>', END].join(
     '\n',

@@ -13,6 +13,7 @@ import { SearchLinks } from './core/utils/deep_links';
 import { ScreenMemory } from './core/utils/screen_memory';
 import { createPlatform } from './platform';
 import { createDocumentFiles } from './platform/files';
+import { loadAppFonts } from './ui/common/fonts';
 import { runStartup } from './startup';
 import { RecordStore } from './store';
 import { AppHost, BootSlot } from './ui/app_host';
@@ -24,6 +25,8 @@ export function main(): void {
   const slot = new BootSlot();
   registerRootComponent(() => createElement(AppHost, { slot }));
 
+  // Fetched while the record store opens; the first render does not wait for them.
+  void loadAppFonts().catch(() => undefined);
   const platform = createPlatform();
   const dialogs = new DialogService();
   void runStartup({

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { fontFaces } from '../../app_styles';
 import { ICON_GLYPHS } from './icon_glyphs.generated';
+import type * as WebFonts from './fonts.web';
 import { ICON_FAMILY } from './icon.web';
 
 const root = join(__dirname, '../../..');
@@ -32,7 +33,7 @@ function declaredFaces() {
   });
 }
 
-test('every face is declared once, preloaded and named by its content; text swaps in', () => {
+test('every face is declared once and named by its content; text swaps in, icons preload', () => {
   const faces = declaredFaces();
   expect(faces.map((f) => f.family).sort()).toEqual(
     [...Object.values(fontFaces), ICON_FAMILY].sort(),
@@ -41,9 +42,9 @@ test('every face is declared once, preloaded and named by its content; text swap
     // Icons are private-use glyphs no fallback face can draw: they wait instead.
     expect([family, display]).toEqual([family, family === ICON_FAMILY ? 'block' : 'swap']);
     expect(url).toBeDefined();
-    expect(page).toContain(
-      `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin`,
-    );
+    // Only the tiny icon face is preloaded; text faces would hold back the script on a slow line.
+    const preload = `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin`;
+    expect([family, page.includes(preload)]).toEqual([family, family === ICON_FAMILY]);
     const name = url!.slice('/fonts/'.length);
     const bytes = readFileSync(join(fontsDir, name));
     const digest = createHash('sha256').update(bytes).digest('hex').slice(0, 10);
@@ -69,4 +70,26 @@ test('the icon glyphs are those of the full icon set', () => {
   const entries = Object.entries(ICON_GLYPHS);
   expect(entries.length).toBeGreaterThan(0);
   for (const [name, code] of entries) expect([name, code]).toEqual([name, full[name]]);
+});
+
+describe('the web start-up font loads', () => {
+  const load = jest.fn(async (_font: string) => []);
+  beforeAll(() => {
+    (globalThis as { document?: unknown }).document = { fonts: { load } };
+  });
+  afterAll(() => {
+    delete (globalThis as { document?: unknown }).document;
+  });
+
+  test('ask for every text face once, and a failing face is no failure', async () => {
+    const { loadAppFonts } = jest.requireActual<typeof WebFonts>('./fonts.web');
+    load.mockRejectedValueOnce(new Error('network'));
+    await expect(loadAppFonts()).resolves.toBeUndefined();
+    await loadAppFonts();
+    expect(load.mock.calls.map(([font]) => font).sort()).toEqual(
+      Object.values(fontFaces)
+        .map((family) => `1em "${family}"`)
+        .sort(),
+    );
+  });
 });
