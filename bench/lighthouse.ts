@@ -26,6 +26,12 @@ const FLAGS = [
   '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
 ];
 
+interface LongTask {
+  url: string;
+  duration: number;
+  startTime: number;
+}
+
 async function seedVisitor(executablePath: string, profile: string, appUrl: string) {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
@@ -102,6 +108,16 @@ async function main(): Promise<void> {
     console.log(`\nLighthouse ${lhr.lighthouseVersion}, mobile, returning visitor on HOME:`);
     for (const [label, value, ok] of rows) {
       console.log(`  ${label.padEnd(26)}${value.padStart(10)}${ok ? '' : '   (target missed)'}`);
+    }
+    // Where the blocking time comes from: the longest main-thread tasks.
+    const tasks = (lhr.audits['long-tasks']?.details as { items?: LongTask[] } | undefined)?.items;
+    if (tasks?.length) {
+      console.log('  longest main-thread tasks (simulated ms, start ms, source):');
+      for (const task of tasks.slice(0, 5)) {
+        console.log(
+          `    ${task.duration.toFixed(0).padStart(6)} ${task.startTime.toFixed(0).padStart(6)}  ${task.url}`,
+        );
+      }
     }
     console.log(
       `Targets: score ≥ ${TARGETS.score}, LCP ≤ ${TARGETS.lcpMs / 1000} s, TBT ≤ ${TARGETS.tbtMs} ms.`,
