@@ -8,12 +8,16 @@ const nodeTests = [
 ];
 
 module.exports = {
+  // One folder per run for the simulator's key pair (see sim/test_data_dir.js).
+  globalSetup: '<rootDir>/sim/test_run_setup.js',
+  globalTeardown: '<rootDir>/sim/test_run_teardown.js',
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
+      setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
       moduleNameMapper: { '^@deployment/env$': '<rootDir>/src/config/no_env.js' },
     },
     {

@@ -5,7 +5,9 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
+
+import { STORE_WRITES_SCRIPT } from './store';
 
 const require = createRequire(__filename);
 
@@ -25,6 +27,10 @@ export interface Session {
 export interface OpenOptions {
   /** The system setting the page sees as `prefers-color-scheme`. */
   colorScheme?: 'light' | 'dark';
+  /** A position the page may read, with the permission already granted. */
+  geolocation?: { latitude: number; longitude: number };
+  /** Runs in the page before any of its scripts, on every load. */
+  initScript?: () => void;
 }
 
 /** Headless Chromium that talks to nothing but this machine's own servers. */
@@ -79,8 +85,13 @@ export async function openApp(path = '/', options: OpenOptions = {}): Promise<Se
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     colorScheme: options.colorScheme ?? 'light',
+    ...(options.geolocation
+      ? { geolocation: options.geolocation, permissions: ['geolocation'] }
+      : {}),
   });
+  await context.addInitScript(STORE_WRITES_SCRIPT);
   const page = await context.newPage();
+  if (options.initScript) await page.addInitScript(options.initScript);
   const consoleErrors: string[] = [];
   page.on('console', (message) => {
     // A public-data service's first request goes out without a token and is
@@ -91,6 +102,46 @@ export async function openApp(path = '/', options: OpenOptions = {}): Promise<Se
   page.on('pageerror', (error) => consoleErrors.push(error.message));
   await page.goto(APP_URL + path);
   return { browser, page, consoleErrors, close: () => browser.close() };
+}
+
+/**
+ * Waits for the element's running animations to end, its own and its
+ * ancestors' (a modal fades in on its frame); endless ones are skipped.
+ */
+export async function animationsDone(locator: Locator): Promise<void> {
+  await locator.evaluate(async (element) => {
+    const animations = element.getAnimations({ subtree: true });
+    for (let node = element.parentElement; node; node = node.parentElement) {
+      animations.push(...node.getAnimations());
+    }
+    await Promise.all(
+      animations
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    );
+  });
+}
+
+/**
+ * Runs `change`, then waits until the page has seen the window event it
+ * causes and drawn two frames since, which is when any reaction shows.
+ */
+export async function afterWindowEvent(
+  page: Page,
+  event: string,
+  change: () => Promise<void>,
+): Promise<void> {
+  await page.evaluate((name) => {
+    (globalThis as Record<string, unknown>).__e2eWindowEvent = new Promise<void>((resolve) =>
+      addEventListener(
+        name,
+        () => requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+        { once: true },
+      ),
+    );
+  }, event);
+  await change();
+  await page.evaluate(() => (globalThis as Record<string, unknown>).__e2eWindowEvent);
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

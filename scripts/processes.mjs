@@ -9,6 +9,25 @@ export const bin = (name) => join(root, 'node_modules', '.bin', name);
 
 const children = new Set();
 
+/**
+ * A writer of output chunks that puts `[label] ` before every line. Chunks do
+ * not end at line ends, so a partial line waits for the rest; `end()` writes
+ * what is left.
+ */
+export function prefixLines(label, write = (text) => process.stdout.write(text)) {
+  let partial = '';
+  const onData = (chunk) => {
+    const lines = (partial + chunk.toString()).split('\n');
+    partial = lines.pop();
+    if (lines.length > 0) write(lines.map((line) => `[${label}] ${line}\n`).join(''));
+  };
+  onData.end = () => {
+    if (partial !== '') write(`[${label}] ${partial}\n`);
+    partial = '';
+  };
+  return onData;
+}
+
 /** Starts a child; resolves with it once a line of its output matches `ready`. */
 export function startChild(
   label,
@@ -39,7 +58,6 @@ export function startChild(
     const onData = (chunk) => {
       const text = chunk.toString();
       tail = (tail + text).slice(-8000);
-      if (echo) process.stdout.write(text.replace(/^/gm, `[${label}] `));
       if (!settled) {
         const match = ready ? ready.exec(tail) : [''];
         if (match) {
@@ -51,6 +69,14 @@ export function startChild(
     };
     child.stdout.on('data', onData);
     child.stderr.on('data', onData);
+    if (echo) {
+      // One prefixer per stream, so a partial line of one is not joined to the other.
+      for (const stream of [child.stdout, child.stderr]) {
+        const echoed = prefixLines(label);
+        stream.on('data', echoed);
+        stream.on('end', echoed.end);
+      }
+    }
     child.on('exit', (code) => {
       children.delete(child);
       fail(new Error(`${label} exited with code ${code}`));

@@ -4,7 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { bin, printAddresses, root, startChild, stopAll } from './processes.mjs';
+import { bin, prefixLines, printAddresses, root, startChild, stopAll } from './processes.mjs';
 
 const ensure = spawnSync(process.execPath, [join(root, 'scripts', 'ensure-deps.mjs')], {
   stdio: 'inherit',
@@ -22,10 +22,12 @@ try {
     timeoutMs: 60000,
   });
   const simUrl = sim.match[1];
-  sim.child.stdout.on('data', (c) => process.stdout.write(c.toString().replace(/^/gm, '[sim] ')));
+  const simLines = prefixLines('sim');
+  sim.child.stdout.on('data', simLines);
+  sim.child.stdout.on('end', simLines.end);
 
   console.log('Starting the web app (the first bundle takes a little while)…');
-  await startChild('web', bin('expo'), ['start', '--web', '--port', webPort], {
+  await startChild('web', bin('expo'), ['start', '--web', '--localhost', '--port', webPort], {
     env: { EXPO_OFFLINE: '1', CI: '1', BROWSER: 'none' },
     ready: /Waiting on http|Metro waiting on|Web is waiting on|Logs for your project/i,
     timeoutMs: 180000,

@@ -39,3 +39,29 @@ it('reports a bad checksum and a cut frame where the store would cut', () => {
     'offset 0  length 18  incomplete: the store cuts the file here, dropping 10 bytes',
   ]);
 });
+
+it('hides values under keys and map entries named like a token, password or key', () => {
+  const frames = [
+    encodeFrame(r, 'refresh_token', 'tok-1'),
+    encodeFrame(r, 'apiKey', 'key-2'),
+    encodeFrame(
+      r,
+      'settings',
+      new Map<unknown, unknown>([
+        ['Password', 'pw-3'],
+        ['nested', new Map([['client_secret', 'sec-4']])],
+        ['theme', 'dark'],
+      ]),
+    ),
+    encodeFrame(r, 'plain', { access_token: 'tok-5', colour: 'blue' }),
+  ];
+  const text = dumpBox(Buffer.concat(frames), r).join('\n');
+  for (const secret of ['tok-1', 'key-2', 'pw-3', 'sec-4', 'tok-5']) {
+    expect(text).not.toContain(secret);
+  }
+  expect(text).toContain('key "refresh_token"  value <hidden>');
+  expect(text).toContain('key "apiKey"  value <hidden>');
+  expect(text).toContain('"Password": <hidden>');
+  expect(text).toContain('"theme": "dark"');
+  expect(text).toContain('"colour": "blue"');
+});

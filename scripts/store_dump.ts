@@ -6,8 +6,19 @@ import { RecordStore } from '../src/store';
 import { checkFrame, decodeFrame } from '../src/store/frame';
 import type { AdapterRegistry } from '../src/store/values';
 
-// Secrets must not end up in a terminal or a support ticket.
-const SECRET_FIELD = /token|password|secret/i;
+// Secrets must not end up in a terminal or a support ticket: whatever sits
+// under a record field, box key or map key named like one is hidden.
+const SECRET_NAME = /token|password|passwd|secret|key/i;
+
+function isSecret(name: unknown, value: unknown): boolean {
+  return (
+    typeof name === 'string' && SECRET_NAME.test(name) && value !== null && value !== undefined
+  );
+}
+
+function showUnder(name: unknown, value: unknown, depth: number): string {
+  return isSecret(name, value) ? '<hidden>' : show(value, depth);
+}
 
 function show(value: unknown, depth = 0): string {
   if (value === null || value === undefined) return 'null';
@@ -23,11 +34,13 @@ function show(value: unknown, depth = 0): string {
   if (depth > 4) return '…';
   if (Array.isArray(value)) return `[${value.map((v) => show(v, depth + 1)).join(', ')}]`;
   if (value instanceof Map) {
-    const entries = [...value].map(([k, v]) => `${show(k, depth + 1)}: ${show(v, depth + 1)}`);
+    const entries = [...value].map(
+      ([k, v]) => `${show(k, depth + 1)}: ${showUnder(k, v, depth + 1)}`,
+    );
     return `{${entries.join(', ')}}`;
   }
-  const fields = Object.entries(value as Record<string, unknown>).map(([k, v]) =>
-    SECRET_FIELD.test(k) && v !== null ? `${k}: <hidden>` : `${k}: ${show(v, depth + 1)}`,
+  const fields = Object.entries(value as Record<string, unknown>).map(
+    ([k, v]) => `${k}: ${showUnder(k, v, depth + 1)}`,
   );
   return `${(value as object).constructor?.name ?? 'record'} {${fields.join(', ')}}`;
 }
@@ -49,7 +62,8 @@ export function dumpBox(bytes: Uint8Array, registry: AdapterRegistry): string[] 
     let body: string;
     try {
       const frame = decodeFrame(registry, bytes, offset, check.length);
-      body = `key ${show(frame.key)}  ${frame.deleted ? 'deleted' : `value ${show(frame.value)}`}`;
+      const value = frame.deleted ? 'deleted' : `value ${showUnder(frame.key, frame.value, 0)}`;
+      body = `key ${show(frame.key)}  ${value}`;
     } catch (error) {
       body = `unreadable: ${(error as Error).message}`;
     }
@@ -81,5 +95,11 @@ async function main(args: string[]): Promise<number> {
 }
 
 if (require.main === module) {
-  main(process.argv.slice(2)).then((code) => (process.exitCode = code));
+  main(process.argv.slice(2)).then(
+    (code) => (process.exitCode = code),
+    (error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    },
+  );
 }

@@ -30,15 +30,20 @@ const require = createRequire(import.meta.url);
 
 /** The icons the screens draw. */
 const ICONS = [
+  'accessible',
   'arrow-back',
+  'arrow-forward-ios',
   'block',
   'check-circle',
   'chevron-left',
   'chevron-right',
   'close',
+  'directions-walk',
   'drag-handle',
+  'error',
   'error-outline',
   'filter-list',
+  'group',
   'help-outline',
   'home',
   'info',
@@ -49,6 +54,7 @@ const ICONS = [
   'notifications',
   'open-in-new',
   'person',
+  'restaurant',
   'visibility',
   'visibility-off',
   'warning',

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { ADMIN_PREFIX } from './paths';
-import type { SimState } from './server';
+import type { SimState } from './types';
 import { FIXTURES_DIR } from './settings';
 
 export interface DemoAccount {

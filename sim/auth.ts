@@ -6,7 +6,7 @@ import { constants, createHash, privateDecrypt, randomBytes, timingSafeEqual } f
 
 import { findAccount } from './accounts';
 import { ADMIN_PREFIX, AUTH_LOGIN_PATH } from './paths';
-import type { SimState } from './server';
+import type { SimState } from './types';
 
 export const DEFAULT_ACCESS_TOKEN_LIFETIME_SECONDS = 600;
 
@@ -89,7 +89,7 @@ export function registerAuth(app: FastifyInstance, state: SimState): void {
   const initialLifetime = tokens.lifetimeSeconds;
 
   app.addHook('onRequest', async (request) => {
-    if (request.method === 'POST' && request.url === `${ADMIN_PREFIX}/reset`) {
+    if (request.method === 'POST' && request.routeOptions.url === `${ADMIN_PREFIX}/reset`) {
       tokens.expireAll();
       tokens.lifetimeSeconds = initialLifetime;
     }

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { SimState } from './server';
+import type { SimState } from './types';
 import { FIXTURES_DIR } from './settings';
 
 export const CARDS_PATH = '/cards';

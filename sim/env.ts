@@ -1,7 +1,7 @@
 import { SETTING_KEYS } from '../src/config/settings';
 
 import { CAMPUS_CENTRE_TEXT, DEFAULT_PARKING_LOTS } from './campus';
-import { EVENTS_PATH, PAGES_PATH, TOKEN_PATH } from './paths';
+import { EVENTS_PATH, PAGES_PATH, TELEMETRY_PATH, TOKEN_PATH } from './paths';
 import { BUILD_ENV, DEFAULT_TIMEOUT_MS } from './settings';
 
 /** Every configuration key the app reads, in the order the .env lists them. */
@@ -109,6 +109,8 @@ export function buildEnv(
     // Opened outside the app by the system's map handler, not a service.
     GOOGLE_MAPS_APP_URL: 'https://maps.google.com/?daddr=',
     BUILD_ENV: settings.buildEnv ?? BUILD_ENV,
+    // Crash reports and analytics events; the simulator lists them at /__admin/reports.
+    TELEMETRY_ENDPOINT: base + TELEMETRY_PATH,
     // Deployment settings: support addresses and pages the simulator serves itself.
     SUPPORT_EMAIL: 'mobileapp@marravel.edu',
     IT_HELP_DESK_URL: `${base}${PAGES_PATH}/it-help-desk`,

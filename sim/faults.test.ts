@@ -177,8 +177,8 @@ describe('fault selection', () => {
   });
 
   it('also reaches routes of services not built yet', async () => {
-    await setFault({ route: '/dining/locations', latencyMs: 0, status: 500 });
-    expect((await fetch(`${sim.env.DINING_BASE_ENDPOINT}/locations`)).status).toBe(500);
+    await setFault({ route: '/notices', latencyMs: 0, status: 500 });
+    expect((await fetch(sim.env.NOTICES_ENDPOINT)).status).toBe(500);
     expect((await fetch(`${sim.env.NEWS_ENDPOINT}`)).status).toBe(404);
   });
 

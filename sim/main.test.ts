@@ -65,7 +65,11 @@ describe('command line', () => {
   }, 20000);
 
   it('fails with a message when SIM_PORT is not a port', async () => {
-    const run = runMain({ SIM_PORT: 'http', ENV_FILE: path.join(dir, 'unused.env') });
+    const run = runMain({
+      SIM_PORT: 'http',
+      ENV_FILE: path.join(dir, 'unused.env'),
+      SIM_DATA_DIR: TEST_DATA_DIR,
+    });
     await expect(run.ready).rejects.toThrow('SIM_PORT');
     expect(await run.exited).toBe(1);
     expect(fs.existsSync(path.join(dir, 'unused.env'))).toBe(false);

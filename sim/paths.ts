@@ -7,3 +7,4 @@ export const ADMIN_PREFIX = '/__admin';
 export const AUTH_LOGIN_PATH = '/auth/login';
 export const USER_PROFILE_PATH = '/user/profile';
 export const NOTIFICATION_TOPICS_PATH = '/notifications/topics';
+export const TELEMETRY_PATH = '/telemetry';

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { demoAccounts } from './accounts';
 import { bearerUser } from './auth';
 import { ADMIN_PREFIX, USER_PROFILE_PATH } from './paths';
-import type { SimState } from './server';
+import type { SimState } from './types';
 
 type Profile = Record<string, unknown>;
 
@@ -52,7 +52,7 @@ export function registerProfile(app: FastifyInstance, state: SimState): void {
   };
 
   app.addHook('onRequest', async (request) => {
-    if (request.method === 'POST' && request.url === `${ADMIN_PREFIX}/reset`) reset();
+    if (request.method === 'POST' && request.routeOptions.url === `${ADMIN_PREFIX}/reset`) reset();
   });
 
   app.get(USER_PROFILE_PATH, async (request, reply) => {

@@ -1,4 +1,7 @@
-import type { RequestLogEntry, RunningSim } from './server';
+import http from 'node:http';
+
+import type { RunningSim } from './server';
+import type { RequestLogEntry } from './types';
 import { admin, grantToken, manualClock, startTestSim } from './testing';
 
 const FORM = 'application/x-www-form-urlencoded';
@@ -261,7 +264,7 @@ describe('CORS', () => {
   it.each([
     ['token endpoint', () => sim.env.NEW_TOKEN_ENDPOINT, 'POST'],
     ['events', () => sim.env.EVENTS_ENDPOINT, 'GET'],
-    ['a service not built yet', () => `${sim.env.DINING_BASE_ENDPOINT}/locations`, 'GET'],
+    ['a service not built yet', () => sim.env.NEWS_ENDPOINT, 'GET'],
   ])('answers the preflight of the %s', async (_name, url, method) => {
     const res = await fetch(url(), {
       method: 'OPTIONS',
@@ -286,7 +289,7 @@ describe('CORS', () => {
   it('marks every answer, errors included, as readable from any origin', async () => {
     const token = await grantToken(sim);
     const answers = await Promise.all([
-      getEvents(sim),
+      fetch(sim.env.EVENTS_ENDPOINT, { headers: { Origin: FOREIGN_ORIGIN } }),
       getEvents(sim, token),
       fetch(`${sim.baseUrl}/nowhere`),
       fetch(`${sim.baseUrl}/images/events/jazz-thumb.svg`),
@@ -300,6 +303,125 @@ describe('CORS', () => {
     await fetch(sim.env.EVENTS_ENDPOINT, { method: 'OPTIONS' });
     const { body } = await admin(sim, 'GET', '/state');
     expect((body as { requests: { log: unknown[] } }).requests.log).toEqual([]);
+  });
+});
+
+const FOREIGN_ORIGIN = 'https://pages.example';
+
+/** A request exactly as written: fetch would normalise the path and set Host itself. */
+function rawRequest(
+  sim: RunningSim,
+  method: string,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }> {
+  const { port } = new URL(sim.baseUrl);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port, method, path, headers, setHost: !('Host' in headers) },
+      (res) => {
+        let body = '';
+        res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('admin routes from outside this machine', () => {
+  let sim: RunningSim;
+  let port: string;
+  beforeAll(async () => {
+    sim = await startTestSim();
+    port = new URL(sim.baseUrl).port;
+  });
+  afterAll(() => sim.close());
+
+  it.each([
+    ['a foreign page', '/__admin/accounts', { Origin: FOREIGN_ORIGIN }],
+    ['a foreign host name', '/__admin/accounts', { Host: 'campus-sim.example:PORT' }],
+    ['both', '/__admin/accounts', { Origin: FOREIGN_ORIGIN, Host: 'campus-sim.example' }],
+    ['an encoded path from a foreign page', '/%5F%5Fadmin/accounts', { Origin: FOREIGN_ORIGIN }],
+    ['an encoded path for a foreign host', '/%5f%5Fadmin/accounts', { Host: 'pages.example' }],
+    [
+      'a dotted path from a foreign page',
+      '/events/../__admin/accounts',
+      { Origin: FOREIGN_ORIGIN },
+    ],
+    ['a doubled slash for a foreign host', '//__admin/accounts', { Host: 'pages.example' }],
+    [
+      'a host that only starts like a loopback name',
+      '/__admin/accounts',
+      { Host: 'localhost.example' },
+    ],
+  ])('refuses %s, with no CORS headers and no accounts', async (_name, path, headers) => {
+    const sent = Object.fromEntries(
+      Object.entries(headers).map(([k, v]) => [k, v.replace('PORT', port)]),
+    );
+    const res = await rawRequest(sim, 'GET', path, sent);
+    expect(res.status).toBe(403);
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    expect(res.body).not.toContain('password');
+  });
+
+  it('refuses a preflight, so a foreign page cannot switch faults', async () => {
+    const res = await rawRequest(sim, 'OPTIONS', '/__admin/faults', {
+      Origin: FOREIGN_ORIGIN,
+      'Access-Control-Request-Method': 'PUT',
+      'Access-Control-Request-Headers': 'content-type',
+    });
+    expect(res.status).toBe(403);
+    expect(Object.keys(res.headers).filter((h) => h.startsWith('access-control-'))).toEqual([]);
+  });
+
+  it("refuses a foreign page's simple POST, which needs no preflight, and changes nothing", async () => {
+    await admin(sim, 'PUT', '/faults', { route: '/events', status: 500 });
+    try {
+      const res = await rawRequest(sim, 'POST', '/__admin/reset', {
+        Origin: FOREIGN_ORIGIN,
+        'content-type': 'text/plain',
+      });
+      expect(res.status).toBe(403);
+      const { body } = await admin(sim, 'GET', '/state');
+      expect(body).toMatchObject({ faults: { '/events': { status: 500 } } });
+    } finally {
+      await admin(sim, 'DELETE', '/faults');
+    }
+  });
+
+  it.each([
+    ['127.0.0.1:PORT', {}],
+    ['localhost:PORT', {}],
+    ['[::1]:PORT', {}],
+    ['LOCALHOST', {}],
+    ['127.0.0.1:PORT', { Origin: 'http://localhost:8081' }],
+  ])('answers Host %s on this machine, still without CORS headers', async (host, extra) => {
+    const res = await rawRequest(sim, 'GET', '/__admin/accounts', {
+      Host: host.replace('PORT', port),
+      ...extra,
+    });
+    expect(res.status).toBe(200);
+    expect(Array.isArray(JSON.parse(res.body))).toBe(true);
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('takes the encoded path as the admin route it names, not as a route without checks', async () => {
+    const res = await rawRequest(sim, 'GET', '/%5F%5Fadmin/state', {
+      Host: `127.0.0.1:${port}`,
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('keeps CORS for the app routes, whatever the origin', async () => {
+    const res = await rawRequest(sim, 'OPTIONS', '/events', {
+      Origin: FOREIGN_ORIGIN,
+      'Access-Control-Request-Method': 'GET',
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers['access-control-allow-origin']).toBe('*');
   });
 });
 

@@ -5,16 +5,17 @@ import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 
 import { registerAccounts } from './accounts';
+import { adminRefusal, isAdminRequest } from './admin_access';
 import { registerAuth } from './auth';
+import { registerAvailability } from './availability';
 import { registerCards } from './cards';
+import { registerDining } from './dining';
 import { buildEnv } from './env';
 import type { DeploymentSettingKey, EnvKey } from './env';
 import { loadEventFixtures, resolveEvents } from './events';
 import { FaultTable, parseFaultRequest } from './faults';
-import type { Fault } from './faults';
 import { eventPageHtml, eventSvg, parseImageFile } from './images';
 import { loadCredentialsKeyPair } from './keys';
-import type { CredentialsKeyPair } from './keys';
 import { ADMIN_PREFIX, EVENT_IMAGES_PATH, EVENTS_PATH, PAGES_PATH, TOKEN_PATH } from './paths';
 import {
   DEFAULT_AUTH_API_KEY,
@@ -24,9 +25,16 @@ import {
   HOST,
   portFromEnv,
 } from './settings';
+import { registerParking } from './parking';
 import { registerProfile } from './profile';
+import { registerShuttle } from './shuttle';
 import { TokenStore } from './tokens';
+import { registerTelemetry, telemetrySnapshot } from './telemetry';
 import { registerTopics } from './topics';
+import type { AuthorizationKind, RequestLogEntry, SimState } from './types';
+
+// Route files written against server.ts keep compiling.
+export type { AuthorizationKind, RequestLogEntry, SimState } from './types';
 
 export interface SimOptions {
   /** 0 picks a free port; default SIM_PORT or 4010. */
@@ -46,44 +54,6 @@ export interface RunningSim {
   env: Record<EnvKey | DeploymentSettingKey, string>;
   close(): Promise<void>;
   app: FastifyInstance;
-}
-
-export type AuthorizationKind = 'none' | 'bearer' | 'basic' | 'other';
-
-export interface RequestLogEntry {
-  method: string;
-  /** Route pattern, or the path when no route matched. */
-  route: string;
-  url: string;
-  authorization: AuthorizationKind;
-  /** null until the answer starts. */
-  status: number | null;
-  at: string;
-}
-
-export interface SimState {
-  readonly now: () => Date;
-  readonly publicDataKey: string;
-  readonly authApiKey: string;
-  readonly keys: CredentialsKeyPair;
-  readonly tokens: TokenStore;
-  readonly faults: FaultTable;
-  readonly requestLog: RequestLogEntry[];
-  readonly requestCounts: Map<string, number>;
-}
-
-declare module 'fastify' {
-  interface FastifyContextConfig {
-    /** Route answers only with a current public-data token. */
-    publicData?: boolean;
-  }
-  interface FastifyInstance {
-    sim: SimState;
-  }
-  interface FastifyRequest {
-    simLog: RequestLogEntry | null;
-    simBodyFault: { route: string; fault: Fault } | null;
-  }
 }
 
 const REQUEST_LOG_LIMIT = 1000;
@@ -118,10 +88,6 @@ function requestBase(request: FastifyRequest): string {
 
 function mediaType(header: string | undefined): string {
   return (header ?? '').split(';')[0]!.trim().toLowerCase();
-}
-
-function isLoopback(ip: string): boolean {
-  return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1';
 }
 
 function unauthorized(reply: FastifyReply, description: string): FastifyReply {
@@ -187,12 +153,14 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
   });
 
   app.addHook('onRequest', async (request, reply) => {
-    reply.headers(CORS_HEADERS);
-    const isAdmin = request.url.startsWith(ADMIN_PREFIX);
-    if (isAdmin && !isLoopback(request.ip)) {
-      return reply.code(403).send({ error: 'forbidden' });
+    // Admin routes are for this machine's tools and get no CORS headers at all.
+    if (isAdminRequest(request)) {
+      const refusal = adminRefusal(request);
+      if (refusal !== null) return reply.code(403).send({ error: 'forbidden', reason: refusal });
+      return;
     }
-    if (isAdmin || request.method === 'OPTIONS') return;
+    reply.headers(CORS_HEADERS);
+    if (request.method === 'OPTIONS') return;
     const route = routeKey(request);
     const entry: RequestLogEntry = {
       method: request.method,
@@ -345,6 +313,11 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
   registerProfile(app, state);
   registerTopics(app, state);
   registerCards(app, state);
+  registerTelemetry(app, state);
+  registerParking(app, state);
+  registerShuttle(app, state);
+  registerDining(app, state);
+  registerAvailability(app, state);
   registerAdmin(app, state, initialLifetime);
   return app;
 }
@@ -400,6 +373,7 @@ function registerAdmin(app: FastifyInstance, state: SimState, initialLifetime: n
       counts: Object.fromEntries(state.requestCounts),
       log: state.requestLog,
     },
+    telemetry: telemetrySnapshot(state),
   }));
 }
 

@@ -1,11 +1,20 @@
-import os from 'node:os';
-import path from 'node:path';
-
 import { startSim } from './server';
 import type { RunningSim, SimOptions } from './server';
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const dataDir = require('./test_data_dir.js') as {
+  TEST_DATA_DIR_VARIABLE: string;
+  createTestDataDir(): string;
+  removeTestDataDir(dir: string): void;
+};
 
-// One key pair for all test runs; generating RSA keys per test is slow.
-export const TEST_DATA_DIR = path.join(os.tmpdir(), 'marravel-sim-test-data');
+/** Where this run's key pair is kept: the run's folder, or one of this process outside jest. */
+export const TEST_DATA_DIR = process.env[dataDir.TEST_DATA_DIR_VARIABLE] ?? ownDataDir();
+
+function ownDataDir(): string {
+  const dir = dataDir.createTestDataDir();
+  process.on('exit', () => dataDir.removeTestDataDir(dir));
+  return dir;
+}
 
 export function startTestSim(options: SimOptions = {}): Promise<RunningSim> {
   return startSim({ port: 0, quiet: true, dataDir: TEST_DATA_DIR, ...options });

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { NOTIFICATION_TOPICS_PATH } from './paths';
-import type { SimState } from './server';
+import type { SimState } from './types';
 import { FIXTURES_DIR } from './settings';
 
 export const TOPICS_FILE = path.join(FIXTURES_DIR, 'topics.json');

@@ -362,6 +362,39 @@ describe('public-data token', () => {
     expect(headers).toEqual({});
   });
 
+  // The time-out in milliseconds is part of a time-out's text; "401" in it is no status.
+  test.each([
+    ['no answer at all', () => undefined],
+    [
+      'a body that stalls',
+      (_req: http.IncomingMessage, res: http.ServerResponse) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('[');
+      },
+    ],
+  ])(
+    'DEFAULT_TIMEOUT=4010 and %s: the time-out is the failure, no token is fetched',
+    async (_label, handler) => {
+      tokenServer(['t1']);
+      routes.set('/data', handler);
+      const config = new Configuration();
+      config.load(
+        `DEFAULT_TIMEOUT=4010\nNEW_TOKEN_ENDPOINT=${base}/token\nMOBILE_APP_PUBLIC_DATA_KEY=Basic c2ltOmtleQ==`,
+      );
+      const n = helper(config);
+      const headers: Record<string, string> = {};
+      const text = await failure(
+        n.withPublicDataToken(headers, () => n.authorizedFetch(`${base}/data`, headers)),
+      );
+      expect(text).toContain('4010');
+      expect(text).toContain('timeout');
+      expect(seen.filter((s) => s.path === '/token')).toHaveLength(0);
+      expect(seen.filter((s) => s.path === '/data')).toHaveLength(1);
+      expect(headers).toEqual({});
+    },
+    15000,
+  );
+
   test('two services keep their tokens apart', async () => {
     tokenServer(['first', 'second']);
     const n = helper();

@@ -4,47 +4,19 @@
 
 import type { Configuration } from './config/env';
 import type { DialogService } from './core/utils/dialogs';
+import { HelperException, HttpClientException, errorText } from './core/utils/errors';
+import { stringifyJson } from './core/utils/json';
 import { log } from './core/utils/log';
+
+// The errors live beside the log so screens can describe a failure without
+// reaching the HTTP client.
+export { HelperException, HttpClientException, errorText };
+export type { ClientFailure } from './core/utils/errors';
 
 export type HeaderMap = Record<string, string>;
 
 /** Body of a POST: text as is, a map as JSON, or nothing. */
 export type RequestBody = string | Record<string, unknown> | unknown[] | undefined;
-
-/** An error the helper raises itself; its text starts with "Exception: ". */
-export class HelperException extends Error {
-  override name = 'Exception';
-  constructor(message: string) {
-    super(`Exception: ${message}`);
-  }
-}
-
-export type ClientFailure =
-  'bad response' | 'bad body' | 'connection timeout' | 'receive timeout' | 'connection error';
-
-/**
- * An error of the HTTP client itself: a status outside 200..299, a time-out or
- * a transport failure. Its text always holds "Exception", and the status code
- * for a status error; services match on both.
- */
-export class HttpClientException extends Error {
-  override name = 'HttpClientException';
-  constructor(
-    readonly failure: ClientFailure,
-    detail: string,
-    readonly statusCode?: number,
-  ) {
-    super(`HttpClientException [${failure}]: ${detail}`);
-  }
-}
-
-/** The text services store for a failure. */
-export function errorText(error: unknown): string {
-  if (error instanceof HelperException || error instanceof HttpClientException)
-    return error.message;
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
-}
 
 /** How many fresh tokens a service tries in a row before a 401 counts as a failure. */
 export const MAX_TOKEN_REFRESHES = 3;
@@ -70,6 +42,14 @@ export interface NetworkHelperDeps {
   config: Pick<Configuration, 'get'>;
   dialogs: Pick<DialogService, 'show'>;
   fetch?: FetchLike;
+}
+
+/**
+ * A 401 answer, told by the client error's status code: a time-out's text holds
+ * the time-out in milliseconds, which may well contain "401".
+ */
+export function isUnauthorized(error: unknown): boolean {
+  return error instanceof HttpClientException && error.statusCode === 401;
 }
 
 function isTimeoutText(text: string): boolean {
@@ -178,7 +158,7 @@ export class NetworkHelper {
   }
 
   /**
-   * Runs a public-data operation; on a failure whose text holds "401" it gets a
+   * Runs a public-data operation; on a client error with status 401 it gets a
    * fresh token into `headers` and runs the whole operation again, at most
    * MAX_TOKEN_REFRESHES times in a row.
    */
@@ -187,7 +167,7 @@ export class NetworkHelper {
       try {
         return await operation();
       } catch (error) {
-        if (!errorText(error).includes('401') || refreshes >= MAX_TOKEN_REFRESHES) throw error;
+        if (!isUnauthorized(error) || refreshes >= MAX_TOKEN_REFRESHES) throw error;
         if (!(await this.getNewToken(headers))) throw error;
       }
     }
@@ -210,7 +190,7 @@ export class NetworkHelper {
     if (typeof body === 'string') {
       payload = body;
     } else if (body !== undefined) {
-      payload = JSON.stringify(body);
+      payload = stringifyJson(body);
       if (!Object.keys(requestHeaders).some((k) => k.toLowerCase() === 'content-type')) {
         requestHeaders['content-type'] = 'application/json';
       }

@@ -8,6 +8,7 @@ import { createAppGraph } from './app_provider';
 import { dotenv } from './config/env';
 import { readPackagedEnv } from './config/env_asset';
 import { registerSessionAdapters } from './core/models/session_adapters';
+import type { ProviderGraph } from './core/providers/provider_graph';
 import { DialogService } from './core/utils/dialogs';
 import { SearchLinks } from './core/utils/deep_links';
 import { ScreenMemory } from './core/utils/screen_memory';
@@ -51,8 +52,15 @@ export function main(): void {
         now: () => new Date(),
       };
       // The holders start their loads now, in this task, not once React draws the root.
-      const graph = createAppGraph(deps);
-      graph.start();
+      // Should that fail, the root builds them itself under the host's error
+      // boundary, which reports the failure and shows the crashed page.
+      let graph: ProviderGraph | undefined;
+      try {
+        graph = createAppGraph(deps);
+        graph.start();
+      } catch {
+        graph = undefined;
+      }
       slot.set({
         deps,
         graph,

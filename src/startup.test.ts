@@ -1,6 +1,7 @@
 import { Configuration } from './config/env';
 import { showOnboardingScreen } from './core/utils/startup_state';
 import { createMemoryPlatform } from './platform/memory';
+import { createSecureStore as nativeSecureStore } from './platform/native/secure_store';
 import type { MemoryPlatform } from './platform/memory';
 import type { BoxOpener } from './startup';
 import { RESET_BOXES, initializeApp, runStartup } from './startup';
@@ -140,6 +141,29 @@ describe('first-run reset', () => {
     expect(platform.preferences.values.has('first_run')).toBe(false);
   });
 
+  test('a keychain that lost its index still loses the sign-in entries', async () => {
+    const platform = createMemoryPlatform();
+    const keychain = new Map<string, string>();
+    const secureStore = nativeSecureStore({
+      getItemAsync: async (k: string) => keychain.get(k) ?? null,
+      setItemAsync: async (k: string, v: string) => void keychain.set(k, v),
+      deleteItemAsync: async (k: string) => void keychain.delete(k),
+    });
+    await secureStore.set('username', 'jdoe@marravel.edu');
+    await secureStore.set('encrypted_password', 'c2VjcmV0');
+    // The index entry is the store's only entry that is not a credential.
+    const index = [...keychain.keys()].find(
+      (k) => !['username', 'encrypted_password'].includes(k),
+    )!;
+    keychain.delete(index);
+
+    await initializeApp({ preferences: platform.preferences, secureStore }, fakeStore());
+
+    expect(keychain.has('username')).toBe(false);
+    expect(keychain.has('encrypted_password')).toBe(false);
+    expect(await secureStore.get('username')).toBeNull();
+  });
+
   test('initializeApp reads its own writes before they reach the disk', async () => {
     const platform = createMemoryPlatform();
     const writes: string[] = [];
@@ -202,5 +226,50 @@ describe('start-up sequence', () => {
       kind: 'ui',
       message: 'Error: bad render',
     });
+  });
+});
+
+describe('crash reports and analytics leave the device', () => {
+  test('to the address the .env names, once collection is on', async () => {
+    const platform = createMemoryPlatform();
+    await start(platform, fakeStore(), 'TELEMETRY_ENDPOINT=http://127.0.0.1:4010/telemetry');
+    platform.errorZone.escape(new TypeError('late failure'));
+    platform.analytics.logEvent('loggedIn');
+    await platform.telemetry.flush();
+    expect(platform.sentTelemetry).toEqual([
+      {
+        endpoint: 'http://127.0.0.1:4010/telemetry',
+        batch: {
+          reports: [expect.objectContaining({ message: 'TypeError: late failure' })],
+          events: [expect.objectContaining({ name: 'loggedIn' })],
+        },
+      },
+    ]);
+  });
+
+  test.each([
+    ['absent', 'DEFAULT_TIMEOUT=100'],
+    ['empty', 'TELEMETRY_ENDPOINT='],
+  ])('nowhere while the address is %s, but kept on the device', async (_name, env) => {
+    const platform = createMemoryPlatform();
+    await start(platform, fakeStore(), env);
+    platform.errorZone.escape(new TypeError('late failure'));
+    await platform.telemetry.flush();
+    expect(platform.sentTelemetry).toEqual([]);
+    expect(platform.telemetry.entries.map((e) => e.data)).toEqual([
+      expect.objectContaining({ message: 'TypeError: late failure' }),
+    ]);
+  });
+
+  test('start-up does not wait for the stored log to be read', async () => {
+    const platform = createMemoryPlatform();
+    platform.telemetryFiles.readAll = () => new Promise<Uint8Array | null>(() => undefined);
+    const { boot, shown } = await start(
+      platform,
+      fakeStore(),
+      'TELEMETRY_ENDPOINT=http://127.0.0.1:4010/telemetry',
+    );
+    expect(boot).toBeDefined();
+    expect(shown).toHaveLength(1);
   });
 });

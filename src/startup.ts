@@ -3,6 +3,9 @@
 // run is tried again at the next start.
 
 import type { Configuration } from './config/env';
+import { telemetryEndpoint } from './config/settings';
+import { BOX } from './core/models/box_names';
+import { ENCRYPTED_PASSWORD_KEY, USERNAME_KEY } from './core/providers/user';
 import { log } from './core/utils/log';
 import { setOnboardingFlag } from './core/utils/startup_state';
 import type { CrashReporter } from './platform/crash_reporting';
@@ -12,10 +15,10 @@ import type { SecureStore } from './platform/secure_store';
 
 /** Boxes wiped by the first-run reset, in this order. */
 export const RESET_BOXES = [
-  'cardStates',
-  'cardOrder',
-  'AuthenticationModel',
-  'UserProfileModel',
+  BOX.cardStates,
+  BOX.cardOrder,
+  BOX.authentication,
+  BOX.userProfile,
 ] as const;
 
 /** What the reset needs of the record store. */
@@ -46,8 +49,12 @@ export interface AppBoot<Store extends BoxOpener = BoxOpener> {
   reportUiError(error: unknown, componentStack?: string): void;
 }
 
+/** Entries the app is known to write; deleted by name too, in case the store lost track of them. */
+const KNOWN_SECURE_KEYS = [USERNAME_KEY, ENCRYPTED_PASSWORD_KEY] as const;
+
 export async function clearSecuredStorage(secureStore: SecureStore): Promise<void> {
   await secureStore.deleteAll();
+  for (const key of KNOWN_SECURE_KEYS) await secureStore.delete(key);
 }
 
 export async function clearRecordStorage(store: BoxOpener): Promise<void> {
@@ -105,6 +112,8 @@ export async function runStartup<Store extends BoxOpener>(
     // The UI binding, Firebase and the map renderer need no set-up step here:
     // the platform layer has made them ready before the first line runs.
     config.load(deps.readEnv());
+    // Not awaited: the stored log is read and sent in the background.
+    void platform.telemetry.connect(telemetryEndpoint(config));
     platform.crash.setCollectionEnabled(true);
     const reportUiError = (error: unknown, componentStack?: string) =>
       platform.crash.recordUiError(error, componentStack);

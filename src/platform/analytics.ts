@@ -1,4 +1,6 @@
-// Usage analytics: a screen view per route change and a few named events.
+// Usage analytics: a screen view per route change and a few named events,
+// kept in memory and handed to the sink, the on-device log that sends them on.
+import { hideSecretParams } from './secrets';
 
 export interface AnalyticsEvent {
   name: string;
@@ -13,17 +15,25 @@ export interface Analytics {
 
 const MAX_EVENTS = 500;
 
+export type AnalyticsSink = (event: AnalyticsEvent) => void;
+
 export class RecordingAnalytics implements Analytics {
   readonly events: AnalyticsEvent[] = [];
 
-  constructor(private readonly _clock: () => number = Date.now) {}
+  constructor(
+    private readonly _clock: () => number = Date.now,
+    private readonly _sink?: AnalyticsSink,
+  ) {}
 
   logScreenView(screenName: string): void {
     this.logEvent('screen_view', { screen_name: screenName });
   }
 
   logEvent(name: string, params?: Record<string, string | number | boolean>): void {
-    this.events.push({ name, params, at: this._clock() });
+    const event: AnalyticsEvent = { name, at: this._clock() };
+    if (params !== undefined) event.params = hideSecretParams(params);
+    this.events.push(event);
     if (this.events.length > MAX_EVENTS) this.events.shift();
+    this._sink?.(event);
   }
 }

@@ -1,6 +1,7 @@
 // Crash reporting: errors that escape asynchronous work and errors raised while
 // rendering. Reports stay in a bounded in-memory log (read by tests and the
-// diagnostics screen) and go to the deployment's sink when one is attached.
+// diagnostics screen) and go to the sink, the on-device log that sends them on.
+import { hideSecrets } from './secrets';
 
 export interface CrashReport {
   kind: 'error' | 'ui' | 'log';
@@ -20,7 +21,8 @@ export interface CrashReporter {
   log(line: string): void;
 }
 
-export type CrashSink = (report: CrashReport) => void;
+/** `collected` is false for reports made before collection was switched on: those stay on the device. */
+export type CrashSink = (report: CrashReport, collected: boolean) => void;
 
 const MAX_REPORTS = 200;
 
@@ -76,9 +78,12 @@ export class RecordingCrashReporter implements CrashReporter {
   }
 
   private _add(report: CrashReport): void {
-    // Reports made before collection is switched on are kept locally only.
-    this.reports.push(report);
+    // Messages and stacks can quote a request; no token or password is kept.
+    const clean: CrashReport = { ...report, message: hideSecrets(report.message) };
+    if (report.stack !== undefined) clean.stack = hideSecrets(report.stack);
+    if (report.reason !== undefined) clean.reason = hideSecrets(report.reason);
+    this.reports.push(clean);
     if (this.reports.length > MAX_REPORTS) this.reports.shift();
-    if (this._enabled) this._sink?.(report);
+    this._sink?.(clean, this._enabled);
   }
 }

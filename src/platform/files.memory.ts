@@ -1,7 +1,9 @@
 // Files held in memory, for tests of screens and of the record store. Open
 // handles follow their file through renames and survive its removal, as on a
-// POSIX file system. Faults can be injected to test failure paths.
-import type { Files, RandomAccessFile } from './files_contract';
+// POSIX file system. Faults can be injected to test failure paths. Stores
+// that share one MemoryFiles share its locks, like two apps on one disk.
+import type { FileLock, Files, RandomAccessFile } from './files_contract';
+import { LockTable } from './lock_table';
 
 interface Node {
   bytes: Uint8Array;
@@ -27,6 +29,7 @@ export class MemoryFiles implements Files {
   private readonly nodes = new Map<string, Node>();
   private readonly dirs = new Set<string>(['']);
   private faults: Fault[] = [];
+  private readonly locks = new LockTable();
 
   /** Makes the next operation of `fault.op` fail once. */
   injectFault(fault: Fault): void {
@@ -106,6 +109,17 @@ export class MemoryFiles implements Files {
       }
     }
     return [...names];
+  }
+
+  async lock(path: string, timeoutMs: number): Promise<FileLock> {
+    const lock = await this.locks.acquire(path, timeoutMs);
+    if (!this.nodes.has(path)) this.nodes.set(path, { bytes: new Uint8Array(0), length: 0 });
+    return lock;
+  }
+
+  /** Whether a lock on `path` is held. */
+  isLocked(path: string): boolean {
+    return this.locks.isHeld(path);
   }
 
   /** @internal used by the handles */

@@ -4,8 +4,9 @@ import { Directory as ExpoDirectory, File as ExpoFile, FileMode, Paths } from 'e
 import type { FileHandle } from 'expo-file-system';
 
 import type { Files, RandomAccessFile } from './files_contract';
+import { LockTable } from './lock_table';
 
-export type { Files, RandomAccessFile } from './files_contract';
+export type { FileLock, Files, RandomAccessFile } from './files_contract';
 
 // The members we use, spelled out: the web type check of this file sees the
 // module's web stubs, which lack them.
@@ -19,6 +20,7 @@ interface FsFile {
   delete(): void;
 }
 interface FsDirectory {
+  readonly uri: string;
   readonly exists: boolean;
   create(options: { intermediates: boolean; idempotent: boolean }): void;
   list(): { name: string }[];
@@ -111,6 +113,10 @@ class NativeFile implements RandomAccessFile {
   }
 }
 
+// The system runs one process of the app, so the holders of a lock all live in
+// this realm; a table here is the whole lock, and none outlives a crash.
+const locks = new LockTable();
+
 export function createDocumentFiles(
   base: FsDirectory = Paths.document as unknown as FsDirectory,
 ): Files {
@@ -154,6 +160,18 @@ export function createDocumentFiles(
     async list(path) {
       const dir = path === '' ? base : new Directory(base, ...path.split('/'));
       return dir.exists ? dir.list().map((entry) => entry.name) : [];
+    },
+
+    async lock(path, timeoutMs) {
+      const lock = await locks.acquire(`${base.uri}|${path}`, timeoutMs);
+      try {
+        const file = fileAt(base, path);
+        if (!file.exists) file.create();
+      } catch (error) {
+        await lock.release();
+        throw error;
+      }
+      return lock;
     },
   };
 }

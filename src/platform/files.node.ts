@@ -1,10 +1,13 @@
 // Files on Node's file system, rooted at one directory. Used by tests, the
 // dump tool and the benchmark; the app itself never loads this module.
+import { randomUUID } from 'node:crypto';
 import { constants } from 'node:fs';
 import * as fs from 'node:fs/promises';
+import { hostname } from 'node:os';
 import * as nodePath from 'node:path';
 
-import type { Files, RandomAccessFile } from './files_contract';
+import type { FileLock, Files, RandomAccessFile } from './files_contract';
+import { LockTimeoutError } from './files_contract';
 
 class NodeFile implements RandomAccessFile {
   constructor(private readonly handle: fs.FileHandle) {}
@@ -48,6 +51,65 @@ class NodeFile implements RandomAccessFile {
 
   close(): Promise<void> {
     return this.handle.close();
+  }
+}
+
+// A lock is a lock file created exclusively, holding its holder's id:
+// "pid host random". The ids of the locks this process holds:
+const heldHere = new Set<string>();
+const LOCK_POLL_MS = 20;
+
+function errno(error: unknown): string | undefined {
+  return (error as NodeJS.ErrnoException).code;
+}
+
+/** A holder that is gone: an ended process on this host, or an old lock of this one. */
+function isStale(holder: string): boolean {
+  const [pid, host] = holder.split(' ');
+  if (host !== hostname() || !/^\d+$/.test(pid ?? '')) return false;
+  if (Number(pid) === process.pid) return !heldHere.has(holder);
+  try {
+    process.kill(Number(pid), 0);
+    return false;
+  } catch (error) {
+    return errno(error) === 'ESRCH';
+  }
+}
+
+async function lockFile(full: string, path: string, timeoutMs: number): Promise<FileLock> {
+  const id = `${process.pid} ${hostname()} ${randomUUID()}`;
+  // Written whole first and then linked in, so nobody ever reads a half-written id.
+  const draft = `${full}.${randomUUID()}~`;
+  await fs.writeFile(draft, id);
+  const deadline = Date.now() + timeoutMs;
+  try {
+    for (;;) {
+      try {
+        await fs.link(draft, full);
+        heldHere.add(id);
+        return {
+          async release() {
+            if (!heldHere.delete(id)) return;
+            const holder = await fs.readFile(full, 'utf8').catch(() => null);
+            if (holder === id) await fs.rm(full, { force: true });
+          },
+        };
+      } catch (error) {
+        if (errno(error) !== 'EEXIST') throw error;
+      }
+      const holder = await fs.readFile(full, 'utf8').catch(() => null);
+      // Two processes breaking the same stale lock at once may both get in;
+      // only a crash leaves a stale lock, so that is left to chance.
+      if (holder !== null && isStale(holder)) {
+        await fs.rm(full, { force: true });
+        continue;
+      }
+      const left = deadline - Date.now();
+      if (left <= 0) throw new LockTimeoutError(path, timeoutMs);
+      await new Promise((resolve) => setTimeout(resolve, Math.min(LOCK_POLL_MS, left)));
+    }
+  } finally {
+    await fs.rm(draft, { force: true });
   }
 }
 
@@ -114,6 +176,10 @@ export function createNodeFiles(root: string): Files {
         if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
         throw error;
       }
+    },
+
+    lock(path, timeoutMs) {
+      return lockFile(resolve(path), path, timeoutMs);
     },
   };
 }

@@ -1,10 +1,14 @@
 // Files in the browser: each file is one IndexedDB record holding its bytes,
 // so a box file here is byte for byte the box file of the other platforms.
 // Handles work on an in-memory copy that `flush` writes back in one
-// transaction, which also makes every flush atomic.
-import type { Files, RandomAccessFile } from './files_contract';
+// transaction, which also makes every flush atomic. Every tab of the app
+// shares the records, so locks go through the Web Locks API, which also
+// frees a closed or crashed tab's locks.
+import type { FileLock, Files, RandomAccessFile } from './files_contract';
+import { LockTimeoutError } from './files_contract';
+import { LockTable } from './lock_table';
 
-export type { Files, RandomAccessFile } from './files_contract';
+export type { FileLock, Files, RandomAccessFile } from './files_contract';
 
 /** Where the bytes rest; `move` must replace `to` and drop `from` atomically. */
 export interface ByteTable {
@@ -22,6 +26,17 @@ interface Node {
   dirty: boolean;
   /** Set once the file is removed or replaced; its handles then write nowhere. */
   gone: boolean;
+  /** Open handles; a copy without any is forgotten, as another tab may change the record. */
+  handles: number;
+}
+
+/** The part of the Web Locks API used here (navigator.locks). */
+export interface WebLocks {
+  request(
+    name: string,
+    options: { mode: 'exclusive'; signal: AbortSignal },
+    callback: () => Promise<void>,
+  ): Promise<unknown>;
 }
 
 function grow(node: Node, needed: number): void {
@@ -37,7 +52,10 @@ class WebFile implements RandomAccessFile {
   constructor(
     private readonly node: Node,
     private readonly table: ByteTable,
-  ) {}
+    private readonly onClose: (node: Node) => void,
+  ) {
+    node.handles++;
+  }
 
   private check(): Node {
     if (this.closed) throw new Error('File is closed');
@@ -84,13 +102,61 @@ class WebFile implements RandomAccessFile {
   }
 
   async close(): Promise<void> {
+    if (this.closed) return;
     this.closed = true;
+    this.node.handles--;
+    this.onClose(this.node);
   }
 }
 
-export function createTableFiles(table: ByteTable): Files {
-  // One node per path, shared by every handle, like an inode.
+// Without Web Locks (an insecure context, an old browser) tabs cannot be told
+// apart; the holders of this page still exclude each other.
+const pageLocks = new WeakMap<ByteTable, LockTable>();
+
+function pageLock(table: ByteTable, path: string, timeoutMs: number): Promise<FileLock> {
+  let locks = pageLocks.get(table);
+  if (!locks) {
+    locks = new LockTable();
+    pageLocks.set(table, locks);
+  }
+  return locks.acquire(path, timeoutMs);
+}
+
+function webLock(
+  locks: WebLocks,
+  name: string,
+  path: string,
+  timeoutMs: number,
+): Promise<FileLock> {
+  return new Promise((resolve, reject) => {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), timeoutMs);
+    let letGo!: () => void;
+    const held = new Promise<void>((done) => (letGo = done));
+    const request = locks.request(name, { mode: 'exclusive', signal: abort.signal }, () => {
+      clearTimeout(timer);
+      resolve({
+        release: async () => {
+          letGo();
+          await request.catch(() => undefined);
+        },
+      });
+      return held;
+    });
+    request.catch((error: unknown) => {
+      clearTimeout(timer);
+      reject(abort.signal.aborted ? new LockTimeoutError(path, timeoutMs) : error);
+    });
+  });
+}
+
+export function createTableFiles(table: ByteTable, locks: WebLocks | null = null): Files {
+  // One node per path, shared by every open handle, like an inode.
   const nodes = new Map<string, Node>();
+
+  const forget = (node: Node) => {
+    if (node.handles === 0 && !node.dirty && nodes.get(node.path) === node) nodes.delete(node.path);
+  };
 
   async function load(path: string, create: boolean): Promise<Node | null> {
     const cached = nodes.get(path);
@@ -101,10 +167,28 @@ export function createTableFiles(table: ByteTable): Files {
     if (raced) return raced;
     if (!stored && !create) return null;
     const bytes = stored ?? new Uint8Array(0);
-    const node: Node = { path, bytes, length: bytes.length, dirty: !stored, gone: false };
+    const node: Node = {
+      path,
+      bytes,
+      length: bytes.length,
+      dirty: !stored,
+      gone: false,
+      handles: 0,
+    };
     nodes.set(path, node);
-    if (!stored) await table.put(path, bytes);
+    if (!stored) {
+      await table.put(path, bytes);
+      // Clean unless a handle came for it meanwhile and may have written.
+      if (node.handles === 0 && node.length === 0) node.dirty = false;
+    }
     return node;
+  }
+
+  /** What the table holds now, without keeping a copy. */
+  async function peek(path: string): Promise<Uint8Array | null> {
+    const cached = nodes.get(path);
+    if (cached) return cached.bytes.slice(0, cached.length);
+    return (await table.get(path)) ?? null;
   }
 
   function drop(path: string): void {
@@ -115,16 +199,15 @@ export function createTableFiles(table: ByteTable): Files {
 
   return {
     async open(path) {
-      return new WebFile((await load(path, true))!, table);
+      return new WebFile((await load(path, true))!, table, forget);
     },
 
     async exists(path) {
-      return (await load(path, false)) !== null;
+      return (await peek(path)) !== null;
     },
 
     async readAll(path) {
-      const node = await load(path, false);
-      return node ? node.bytes.slice(0, node.length) : null;
+      return peek(path);
     },
 
     async writeAll(path, bytes) {
@@ -142,6 +225,7 @@ export function createTableFiles(table: ByteTable): Files {
       node.path = to;
       node.dirty = false;
       nodes.set(to, node);
+      forget(node);
     },
 
     async remove(path) {
@@ -163,8 +247,23 @@ export function createTableFiles(table: ByteTable): Files {
       }
       return [...names];
     },
+
+    async lock(path, timeoutMs) {
+      const lock = await (locks
+        ? webLock(locks, `${LOCK_PREFIX}${path}`, path, timeoutMs)
+        : pageLock(table, path, timeoutMs));
+      try {
+        if ((await peek(path)) === null) await table.put(path, new Uint8Array(0));
+      } catch (error) {
+        await lock.release();
+        throw error;
+      }
+      return lock;
+    },
   };
 }
+
+const LOCK_PREFIX = 'veln-files:';
 
 const DB_NAME = 'veln-files';
 const STORE = 'files';
@@ -226,6 +325,9 @@ export function indexedDbTable(factory: IDBFactory = indexedDB, name = DB_NAME):
   };
 }
 
-export function createDocumentFiles(table: ByteTable = indexedDbTable()): Files {
-  return createTableFiles(table);
+export function createDocumentFiles(
+  table: ByteTable = indexedDbTable(),
+  locks: WebLocks | null = (globalThis.navigator?.locks as WebLocks | undefined) ?? null,
+): Files {
+  return createTableFiles(table, locks);
 }

@@ -1,12 +1,14 @@
 // The same behaviour from every Files implementation that can run under Node.
+import { spawn } from 'node:child_process';
 import * as fs from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
 import type { Files } from './files_contract';
+import { LockTimeoutError } from './files_contract';
 import { MemoryFiles } from './files.memory';
 import { createNodeFiles } from './files.node';
-import type { ByteTable } from './files.web';
+import type { ByteTable, WebLocks } from './files.web';
 import { createTableFiles } from './files.web';
 
 // Stands in for IndexedDB: same operations, kept in a Map.
@@ -101,6 +103,22 @@ describe.each(implementations)('%s files', (_name, make) => {
     await expect(files.rename('d/missing', 'd/x')).rejects.toThrow();
   });
 
+  it('locks exclusively: a second holder waits, and gives up after its time-out', async () => {
+    const first = await files.lock('d/a.lock', 1000);
+    expect(await files.exists('d/a.lock')).toBe(true);
+    await expect(files.lock('d/a.lock', 30)).rejects.toThrow(LockTimeoutError);
+    const other = await files.lock('d/b.lock', 30);
+    const waiting = files.lock('d/a.lock', 2000);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await first.release();
+    const second = await waiting;
+    await expect(files.lock('d/a.lock', 30)).rejects.toThrow(LockTimeoutError);
+    await second.release();
+    await second.release();
+    await other.release();
+    await (await files.lock('d/a.lock', 30)).release();
+  });
+
   it('lists names in a directory', async () => {
     await files.writeAll('d/x', bytes(1));
     await files.writeAll('d/y', bytes(2));
@@ -149,5 +167,122 @@ describe('web files', () => {
     await f.write(0, bytes(1));
     await f.flush();
     expect(table.data.has('box')).toBe(false);
+  });
+});
+
+describe('node file locks across processes', () => {
+  let dir: string;
+  beforeEach(async () => {
+    dir = await fs.mkdtemp(path.join(os.tmpdir(), 'locks-'));
+    dirs.push(dir);
+  });
+
+  /** A second Node process that takes the lock and holds it until it is ended. */
+  async function holderProcess(): Promise<{ end(): Promise<void> }> {
+    const script = `
+      const { createNodeFiles } = require(${JSON.stringify(path.join(__dirname, 'files.node.ts'))});
+      createNodeFiles(${JSON.stringify(dir)}).lock('a.lock', 5000).then(() => {
+        console.log('held');
+        setInterval(() => {}, 1000);
+      });`;
+    const child = spawn(process.execPath, ['--import', 'tsx', '-e', script], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    await new Promise<void>((resolve, reject) => {
+      child.stdout.on('data', (chunk: Buffer) => {
+        if (chunk.toString().includes('held')) resolve();
+      });
+      child.on('exit', (code) => reject(new Error(`holder ended early with ${code}`)));
+    });
+    return {
+      end: () =>
+        new Promise<void>((resolve) => {
+          child.removeAllListeners('exit');
+          child.on('exit', () => resolve());
+          child.kill('SIGKILL');
+        }),
+    };
+  }
+
+  it('a live process keeps its lock; once it has died its lock file is taken over', async () => {
+    const files = createNodeFiles(dir);
+    const holder = await holderProcess();
+    try {
+      await expect(files.lock('a.lock', 100)).rejects.toThrow(LockTimeoutError);
+    } finally {
+      await holder.end();
+    }
+    // Killed, it left its lock file behind.
+    expect(await files.exists('a.lock')).toBe(true);
+    const lock = await files.lock('a.lock', 100);
+    await lock.release();
+    expect(await files.exists('a.lock')).toBe(false);
+  }, 20000);
+});
+
+describe('web file locks', () => {
+  // Enough of the Web Locks API: exclusive, in request order, abortable while waiting.
+  function fakeWebLocks(): WebLocks & { names: string[] } {
+    const held = new Map<string, (() => void)[]>();
+    const names: string[] = [];
+    return {
+      names,
+      request(name, options, callback) {
+        names.push(name);
+        return new Promise((resolve, reject) => {
+          const run = () => {
+            void callback().then(() => {
+              const next = held.get(name)!.shift();
+              if (next) next();
+              else held.delete(name);
+              resolve(undefined);
+            });
+          };
+          const queue = held.get(name);
+          if (!queue) {
+            held.set(name, []);
+            run();
+            return;
+          }
+          queue.push(run);
+          options.signal.addEventListener('abort', () => {
+            queue.splice(queue.indexOf(run), 1);
+            reject(new DOMException('aborted', 'AbortError'));
+          });
+        });
+      },
+    };
+  }
+
+  it('two pages share the browser lock; a page that waits too long gets LockTimeoutError', async () => {
+    const locks = fakeWebLocks();
+    const table = mapTable();
+    const [pageA, pageB] = [createTableFiles(table, locks), createTableFiles(table, locks)];
+    const held = await pageA.lock('d/a.lock', 1000);
+    expect(table.data.has('d/a.lock')).toBe(true);
+    await expect(pageB.lock('d/a.lock', 30)).rejects.toThrow(LockTimeoutError);
+    const waiting = pageB.lock('d/a.lock', 1000);
+    await held.release();
+    await (await waiting).release();
+    expect(locks.names).toEqual([
+      'veln-files:d/a.lock',
+      'veln-files:d/a.lock',
+      'veln-files:d/a.lock',
+    ]);
+  });
+
+  it('a page reads a closed file afresh, so it sees what another page wrote since', async () => {
+    const table = mapTable();
+    const [pageA, pageB] = [createTableFiles(table), createTableFiles(table)];
+    const b1 = await pageB.open('box');
+    await b1.write(0, bytes(1));
+    await b1.flush();
+    await b1.close();
+    const a = await pageA.open('box');
+    await a.write(1, bytes(2));
+    await a.flush();
+    await a.close();
+    const b2 = await pageB.open('box');
+    expect(await b2.read(0, 10)).toEqual(bytes(1, 2));
   });
 });

@@ -20,6 +20,22 @@ export interface RandomAccessFile {
   close(): Promise<void>;
 }
 
+/** An exclusive lock taken with `Files.lock`; it lasts until released. */
+export interface FileLock {
+  release(): Promise<void>;
+}
+
+/** Another holder kept the lock for the whole wait. */
+export class LockTimeoutError extends Error {
+  override name = 'LockTimeoutError';
+  constructor(
+    readonly path: string,
+    timeoutMs: number,
+  ) {
+    super(`${path} stayed locked by another holder for ${timeoutMs} ms`);
+  }
+}
+
 export interface Files {
   /** Opens a file for reading and writing, creating an empty one when missing. */
   open(path: string): Promise<RandomAccessFile>;
@@ -36,4 +52,11 @@ export interface Files {
   mkdir(path: string): Promise<void>;
   /** Names (not paths) of the entries of a directory; empty when missing. */
   list(path: string): Promise<string[]>;
+  /**
+   * Takes the exclusive lock on the file at `path`, which exists while it is
+   * held. Every call is its own holder, whether in this store, another store,
+   * another browser tab or another process; while another holds the lock this
+   * waits, and after `timeoutMs` it fails with LockTimeoutError.
+   */
+  lock(path: string, timeoutMs: number): Promise<FileLock>;
 }

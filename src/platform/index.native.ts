@@ -1,5 +1,6 @@
 import { RecordingAnalytics } from './analytics';
 import { RecordingCrashReporter } from './crash_reporting';
+import { createDocumentFiles } from './files.native';
 import { createAppInfo } from './native/app_info';
 import { createLinking } from './native/linking';
 import { createConnectivity } from './native/connectivity';
@@ -9,18 +10,23 @@ import { createSecureStore } from './native/secure_store';
 import { createPushMessaging } from './native/push_messaging';
 import { createRsa } from './native/rsa';
 import type { Platform } from './platform';
+import { TelemetryLog } from './telemetry';
 import { createLocationSource } from './native/location';
 import { createAppLinks } from './native/app_links';
 
 export type { Platform } from './platform';
 
 export function createPlatform(): Platform {
+  const telemetry = new TelemetryLog({ files: createDocumentFiles() });
   return {
     name: 'native',
     preferences: createPreferencesBackend(),
     secureStore: createSecureStore(),
-    crash: new RecordingCrashReporter(),
-    analytics: new RecordingAnalytics(),
+    crash: new RecordingCrashReporter((report, collected) =>
+      telemetry.addReport(report, collected),
+    ),
+    analytics: new RecordingAnalytics(Date.now, (event) => telemetry.addEvent(event)),
+    telemetry,
     connectivity: createConnectivity(),
     errorZone: createErrorZone(),
     location: createLocationSource(),

@@ -1,6 +1,8 @@
 import { RecordingAnalytics } from './analytics';
 import { RecordingCrashReporter } from './crash_reporting';
+import { createDocumentFiles } from './files.web';
 import type { Platform } from './platform';
+import { TelemetryLog } from './telemetry';
 import { createAppInfo } from './web/app_info';
 import { createLinking } from './web/linking';
 import { createConnectivity } from './web/connectivity';
@@ -15,12 +17,16 @@ import { createAppLinks } from './web/app_links';
 export type { Platform } from './platform';
 
 export function createPlatform(): Platform {
+  const telemetry = new TelemetryLog({ files: createDocumentFiles() });
   return {
     name: 'web',
     preferences: createPreferencesBackend(),
     secureStore: createSecureStore(),
-    crash: new RecordingCrashReporter(),
-    analytics: new RecordingAnalytics(),
+    crash: new RecordingCrashReporter((report, collected) =>
+      telemetry.addReport(report, collected),
+    ),
+    analytics: new RecordingAnalytics(Date.now, (event) => telemetry.addEvent(event)),
+    telemetry,
     connectivity: createConnectivity(),
     errorZone: createErrorZone(),
     location: createLocationSource(),

@@ -10,6 +10,7 @@ import type { PreferencesBackend } from './preferences';
 import type { PushMessaging } from './push_messaging';
 import type { RsaEncryptor } from './rsa';
 import type { SecureStore } from './secure_store';
+import type { TelemetryLog } from './telemetry';
 
 /** Everything the app needs from the device, one implementation per platform. */
 export interface Platform {
@@ -18,6 +19,8 @@ export interface Platform {
   readonly secureStore: SecureStore;
   readonly crash: CrashReporter;
   readonly analytics: Analytics;
+  /** Where crash reports and analytics events are kept and sent from. */
+  readonly telemetry: Pick<TelemetryLog, 'connect' | 'entries' | 'flush'>;
   readonly connectivity: Connectivity;
   readonly errorZone: ErrorZone;
   readonly linking: Linking;

@@ -1,12 +1,13 @@
 import CRC32 from 'crc-32';
 import * as fc from 'fast-check';
 
-import type { Files, RandomAccessFile } from '../platform/files';
+import type { Files, RandomAccessFile } from '../platform/files_contract';
 import { MemoryFiles } from '../platform/files.memory';
+import { type ByteTable, createTableFiles } from '../platform/files.web';
 
 import { encodeFrame } from './frame';
-import { RecordStore } from './record_store';
-import { AdapterRegistry, UtcDate } from './values';
+import { BoxInUseError, RecordStore } from './record_store';
+import { AdapterRegistry, UtcDate, textList } from './values';
 import type { RecordAdapter } from './values';
 
 class Tagged {
@@ -81,6 +82,17 @@ describe('opening boxes', () => {
     const value = new Tagged('x');
     await box.put('t', value);
     expect(box.get('t')).toBe(value);
+  });
+
+  it('gives back a declared list as a plain array, before and after it lands', async () => {
+    const { make, store } = setup();
+    const box = await store.openBox('events');
+    const landing = box.put('ids', textList(['a']));
+    expect(box.get('ids')).toEqual(['a']);
+    await landing;
+    expect(box.get('ids')).toEqual(['a']);
+    await box.close();
+    expect((await make().openBox('events')).get('ids')).toEqual(['a']);
   });
 
   it('deletes a leftover compaction file beside the box file', async () => {
@@ -231,6 +243,7 @@ describe('writing', () => {
       remove: (p) => mem.remove(p),
       mkdir: (p) => mem.mkdir(p),
       list: (p) => mem.list(p),
+      lock: (p, t) => mem.lock(p, t),
       open: async (p) => {
         const f = await mem.open(p);
         return {
@@ -461,6 +474,87 @@ const op = fc.oneof(
     arbitrary: fc.tuple(fc.constant('burst' as const), key, fc.integer({ min: 1, max: 80 })),
   },
 );
+
+// Stands in for IndexedDB; two file layers on one table are two browser tabs.
+function mapTable(): ByteTable {
+  const data = new Map<string, Uint8Array>();
+  return {
+    get: async (p) => data.get(p)?.slice(),
+    put: async (p, b) => void data.set(p, b.slice()),
+    delete: async (p) => void data.delete(p),
+    move: async (from, to, b) => {
+      data.set(to, b.slice());
+      data.delete(from);
+    },
+    keys: async () => [...data.keys()],
+  };
+}
+
+describe.each([
+  [
+    'memory files',
+    () => {
+      const files = new MemoryFiles();
+      return [files, files] as const;
+    },
+  ],
+  [
+    'two web pages on one table',
+    () => {
+      const table = mapTable();
+      return [createTableFiles(table), createTableFiles(table)] as const;
+    },
+  ],
+])('two app instances on one file table (%s)', (_label, tables) => {
+  const instances = (lockTimeoutMs: number) => {
+    const [filesA, filesB] = tables();
+    const store = (files: Files) => {
+      const s = new RecordStore(files, 'dir', { log: () => undefined, lockTimeoutMs });
+      s.registerAdapter(taggedAdapter);
+      return s;
+    };
+    return { a: store(filesA), b: store(filesB), later: () => store(filesA) };
+  };
+
+  it('the second cannot open a box the first holds, and never writes it', async () => {
+    const { a, b, later } = instances(40);
+    const first = await a.openBox('events');
+    await first.put('k', 'first');
+    await expect(b.openBox('Events')).rejects.toThrow(new BoxInUseError('events'));
+    await expect(b.deleteBoxFromDisk('events')).rejects.toThrow(BoxInUseError);
+    await first.put('k', 'second');
+    await first.close();
+    // Its state was never loaded, so it stays out for good rather than write old choices.
+    await expect(b.openBox('events')).rejects.toThrow(BoxInUseError);
+    const fresh = await later().openBox('events');
+    expect(fresh.get('k')).toBe('second');
+    expect(fresh.length).toBe(1);
+  });
+
+  it('a second that waits gets the box once the first lets go, with its last writes', async () => {
+    const { a, b, later } = instances(2000);
+    const first = await a.openBox('events');
+    await first.put('k', 'first');
+    const opening = b.openBox('events');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await first.put('k', 'first, later');
+    await a.close();
+    const second = await opening;
+    expect(second.get('k')).toBe('first, later');
+    await second.put('n', 2);
+    await b.close();
+    const fresh = await later().openBox('events');
+    expect([fresh.get('k'), fresh.get('n')]).toEqual(['first, later', 2]);
+  });
+
+  it('boxes are locked one by one', async () => {
+    const { a, b } = instances(40);
+    await a.openBox('events');
+    const other = await b.openBox('news');
+    await other.put('k', 1);
+    expect(other.get('k')).toBe(1);
+  });
+});
 
 describe('random sequences', () => {
   it('read back exactly the last state after a reopen', async () => {

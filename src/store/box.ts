@@ -1,10 +1,11 @@
 // One named box: a map from keys to values, backed by an append-only file.
-import type { Files, RandomAccessFile } from '../platform/files';
+import type { FileLock, Files, RandomAccessFile } from '../platform/files';
+import { LockTimeoutError } from '../platform/files_contract';
 
 import type { DecodedFrame, Key } from './frame';
 import { checkFrame, checkKey, decodeFrame, writeFrame } from './frame';
 import type { AdapterRegistry } from './values';
-import { ValueReader, ValueWriter } from './values';
+import { ValueReader, ValueWriter, plainValue } from './values';
 
 export const COMPACTION_BUFFER_SIZE = 64000;
 const COMPACT_MIN_SUPERSEDED = 60;
@@ -27,8 +28,31 @@ export interface BoxPaths {
   compaction: string;
 }
 
+/** Another instance of the app (a second tab) holds the box. */
+export class BoxInUseError extends Error {
+  override name = 'BoxInUseError';
+  constructor(readonly box: string) {
+    super(`Box "${box}" is open in another instance of the app.`);
+  }
+}
+
+/** Takes a box's lock, turning a wait that ran out into BoxInUseError. */
+export async function lockBox(
+  name: string,
+  paths: BoxPaths,
+  ctx: Pick<BoxContext, 'files' | 'lockTimeoutMs'>,
+): Promise<FileLock> {
+  try {
+    return await ctx.files.lock(paths.lock, ctx.lockTimeoutMs);
+  } catch (error) {
+    throw error instanceof LockTimeoutError ? new BoxInUseError(name) : error;
+  }
+}
+
 export interface BoxContext {
   files: Files;
+  /** How long opening waits for another instance to let go of the box. */
+  lockTimeoutMs: number;
   registry: AdapterRegistry;
   log: (line: string) => void;
   /** Called once the box is closed, so the store forgets it. */
@@ -48,30 +72,32 @@ export class Box {
     private readonly paths: BoxPaths,
     private readonly ctx: BoxContext,
     private file: RandomAccessFile | null,
-    private lock: RandomAccessFile | null,
+    private lock: FileLock | null,
   ) {}
 
   /** Opens (creating, restoring or repairing) the box files; used by the store. */
   static async open(name: string, paths: BoxPaths, ctx: BoxContext): Promise<Box> {
     const { files, log } = ctx;
-    if (await files.exists(paths.box)) {
-      // A compaction that did not reach its rename; the box file is whole.
-      await files.remove(paths.compaction);
-    } else if (await files.exists(paths.compaction)) {
-      // Crashed between removing the old box file and renaming the new one in.
-      await files.rename(paths.compaction, paths.box);
-      log('Restoring compacted file.');
-    }
-    const lock = await files.open(paths.lock);
+    // Locked before anything is touched: the compaction file may be another
+    // instance's, still being written.
+    const lock = await lockBox(name, paths, ctx);
     let file: RandomAccessFile | null = null;
     try {
+      if (await files.exists(paths.box)) {
+        // A compaction that did not reach its rename; the box file is whole.
+        await files.remove(paths.compaction);
+      } else if (await files.exists(paths.compaction)) {
+        // Crashed between removing the old box file and renaming the new one in.
+        await files.rename(paths.compaction, paths.box);
+        log('Restoring compacted file.');
+      }
       file = await files.open(paths.box);
       const box = new Box(name, paths, ctx, file, lock);
       await box.load();
       return box;
     } catch (error) {
       await file?.close().catch(() => {});
-      await lock.close().catch(() => {});
+      await lock.release().catch(() => {});
       throw error;
     }
   }
@@ -192,7 +218,8 @@ export class Box {
     );
   }
 
-  private write(keys: Key[], values: unknown[], deleted: boolean): Promise<void> {
+  private write(keys: Key[], putValues: unknown[], deleted: boolean): Promise<void> {
+    const values = putValues.map(plainValue);
     let frames: Uint8Array;
     let lengths: number[];
     try {
@@ -203,7 +230,7 @@ export class Box {
       lengths = keys.map((key, i) => {
         checkKey(key);
         const before = writer.length;
-        writeFrame(writer, key, values[i], deleted);
+        writeFrame(writer, key, putValues[i], deleted);
         return writer.length - before;
       });
       frames = writer.bytes();
@@ -385,15 +412,23 @@ export class Box {
     try {
       await file?.close();
     } finally {
-      await lock?.close();
+      await lock?.release();
       this.ctx.onClosed(this);
     }
   }
 
-  /** Closes the box and deletes its box file; the lock file stays. */
+  /** Closes the box and deletes its box file under the box's lock; the lock file stays. */
   async deleteFromDisk(): Promise<void> {
-    await this.close();
-    await this.ctx.files.remove(this.paths.box);
-    await this.ctx.files.remove(this.paths.compaction);
+    // Kept past the close, so no other instance opens the box between close and delete.
+    let lock = this.lock;
+    this.lock = null;
+    try {
+      await this.close();
+      lock ??= await lockBox(this.name, this.paths, this.ctx);
+      await this.ctx.files.remove(this.paths.box);
+      await this.ctx.files.remove(this.paths.compaction);
+    } finally {
+      await lock?.release();
+    }
   }
 }

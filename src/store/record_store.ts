@@ -2,7 +2,7 @@
 import type { Files } from '../platform/files';
 
 import type { BoxPaths } from './box';
-import { Box } from './box';
+import { Box, BoxInUseError, lockBox } from './box';
 import type { RecordAdapter } from './values';
 import { AdapterRegistry } from './values';
 
@@ -10,15 +10,28 @@ export const BOX_SUFFIX = '.box';
 export const LOCK_SUFFIX = '.lock';
 export const COMPACTION_SUFFIX = '.compact';
 
+/** How long opening a box waits for another instance (a second tab) to close it. */
+export const DEFAULT_LOCK_TIMEOUT_MS = 3000;
+
+export { BoxInUseError };
+
 export interface RecordStoreOptions {
   /** Where the store's log lines go; the debug log by default. */
   log?: (line: string) => void;
+  /** How long opening a box waits for another instance to let go of it. */
+  lockTimeoutMs?: number;
 }
 
 export class RecordStore {
   readonly registry = new AdapterRegistry();
   private readonly boxes = new Map<string, Promise<Box>>();
   private readonly log: (line: string) => void;
+  private readonly lockTimeoutMs: number;
+  /**
+   * Boxes another instance held when we asked. This instance never loaded
+   * them, so whatever it would write there is stale: they stay shut.
+   */
+  private readonly refused = new Map<string, BoxInUseError>();
   private dirReady: Promise<void> | null = null;
 
   constructor(
@@ -27,6 +40,7 @@ export class RecordStore {
     options: RecordStoreOptions = {},
   ) {
     this.log = options.log ?? ((line) => console.log(line));
+    this.lockTimeoutMs = options.lockTimeoutMs ?? DEFAULT_LOCK_TIMEOUT_MS;
   }
 
   registerAdapter<T>(adapter: RecordAdapter<T>): void {
@@ -66,19 +80,26 @@ export class RecordStore {
     }
     const existing = this.boxes.get(key);
     if (existing) return existing;
+    const refused = this.refused.get(key);
+    if (refused) return Promise.reject(refused);
     const opening = this.ensureDirectory().then(() =>
       Box.open(key, this.paths(key), {
         files: this.files,
         registry: this.registry,
         log: this.log,
+        lockTimeoutMs: this.lockTimeoutMs,
         onClosed: () => {
           if (this.boxes.get(key) === opening) this.boxes.delete(key);
         },
       }),
     );
     this.boxes.set(key, opening);
-    opening.catch(() => {
+    opening.catch((error: unknown) => {
       if (this.boxes.get(key) === opening) this.boxes.delete(key);
+      if (error instanceof BoxInUseError) {
+        this.refused.set(key, error);
+        this.log(error.message);
+      }
     });
     return opening;
   }
@@ -111,9 +132,19 @@ export class RecordStore {
         return;
       }
     }
+    const refused = this.refused.get(key);
+    if (refused) throw refused;
     const paths = this.paths(key);
-    await this.files.remove(paths.box);
-    await this.files.remove(paths.compaction);
+    const lock = await lockBox(key, paths, {
+      files: this.files,
+      lockTimeoutMs: this.lockTimeoutMs,
+    });
+    try {
+      await this.files.remove(paths.box);
+      await this.files.remove(paths.compaction);
+    } finally {
+      await lock.release();
+    }
   }
 
   async close(): Promise<void> {

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 
 import { utf8Decode, utf8Encode } from './binary';
 import { decodeFrame, encodeFrame } from './frame';
-import { AdapterRegistry, UtcDate, ValueReader, ValueWriter } from './values';
+import { AdapterRegistry, TypedList, UtcDate, ValueReader, ValueWriter, textList } from './values';
 
 class Point {
   constructor(
@@ -122,6 +122,13 @@ describe('tagged values', () => {
       null,
     ]);
     expect(hex(w.bytes())).toContain('0a01000000' + '0401000000' + '61');
+  });
+
+  it('a value declared as a text list keeps the typed tag when empty', () => {
+    expect(hex(encode(textList([])))).toBe('09' + '00000000');
+    expect(hex(encode(textList(['a'])))).toBe('09' + '01000000' + '01000000' + '61');
+    expect(encode(new TypedList('string', ['a', null]))[0]).toBe(10);
+    expect(decode(encode(textList([])))).toEqual([]);
   });
 
   it('writes plain objects as maps', () => {

@@ -27,6 +27,27 @@ export class UtcDate extends Date {}
 /** The element type a list is declared with; only non-null kinds get a typed tag. */
 export type ListKind = 'int' | 'double' | 'bool' | 'string' | 'any';
 
+/**
+ * A list put with its declared element type, so it gets the typed tag whenever
+ * it holds no null, even when it is empty. It reads back as a plain array.
+ */
+export class TypedList<T = unknown> {
+  constructor(
+    readonly kind: ListKind,
+    readonly items: readonly T[],
+  ) {}
+}
+
+/** A list declared as text. */
+export function textList(items: readonly string[]): TypedList<string> {
+  return new TypedList('string', items);
+}
+
+/** What a put value reads back as. */
+export function plainValue(value: unknown): unknown {
+  return value instanceof TypedList ? value.items : value;
+}
+
 export type RecordClass<T> = abstract new (...args: never[]) => T;
 
 export interface RecordAdapter<T = unknown> {
@@ -125,6 +146,8 @@ export class ValueWriter extends BinaryWriter {
       this.writeBytes(value);
     } else if (value instanceof Date) {
       this.writeDateTime(value);
+    } else if (value instanceof TypedList) {
+      this.writeList(value.items, value.kind);
     } else if (Array.isArray(value)) {
       this.writeList(value, inferListKind(value));
     } else if (value instanceof Map) {

@@ -5,6 +5,8 @@ import { Vantora } from '../app';
 import { colors } from '../app_styles';
 import type { AppDeps } from '../core/app_deps';
 import type { ProviderGraph } from '../core/providers/provider_graph';
+import { CrashedPage } from './common/crashed_page';
+import { ErrorBoundary } from './common/error_boundary';
 
 export interface ReadyApp {
   deps: AppDeps;
@@ -44,12 +46,16 @@ export function AppHost({ slot }: { slot: BootSlot }) {
     () => slot.app,
   );
   if (!app) return <View style={{ flex: 1, backgroundColor: colors.darkBlue }} />;
+  // The root's own boundary sits inside it and cannot catch a failure of the
+  // root's set-up; this one can.
   return (
-    <Vantora
-      deps={app.deps}
-      graph={app.graph}
-      showOnboarding={app.showOnboarding}
-      reportUiError={app.reportUiError}
-    />
+    <ErrorBoundary onError={app.reportUiError} fallback={<CrashedPage />}>
+      <Vantora
+        deps={app.deps}
+        graph={app.graph}
+        showOnboarding={app.showOnboarding}
+        reportUiError={app.reportUiError}
+      />
+    </ErrorBoundary>
   );
 }

@@ -1,7 +1,13 @@
 // The card catalogue: the built-in card IDs with their titles and groups, and
 // one entry of the server's card list.
 import type { JsonObject } from '../utils/json';
-import { FormatException, asObject, parseJson, requiredString } from '../utils/json';
+import {
+  FormatException,
+  asObject,
+  entriesInOrder,
+  parseJson,
+  requiredString,
+} from '../utils/json';
 
 export type CardGroup = 'general' | 'student' | 'staff';
 
@@ -108,41 +114,8 @@ export class CardsModel {
 export function cardsModelFromJson(text: string): Map<string, CardsModel> {
   const json = asObject(parseJson(text), 'card list');
   const cards = new Map<string, CardsModel>();
-  for (const id of topLevelKeys(text)) {
-    cards.set(id, CardsModel.fromJson(asObject(json[id], `card "${id}"`)));
+  for (const [id, entry] of entriesInOrder(json)) {
+    cards.set(id, CardsModel.fromJson(asObject(entry, `card "${id}"`)));
   }
   return cards;
-}
-
-// JSON.parse moves integer-like keys ("2024") to the front of an object, so
-// the order is read from the text itself. Only called on text that parsed as
-// an object; a repeated key keeps its first place (and, as parsed, its last value).
-function topLevelKeys(text: string): string[] {
-  const keys: string[] = [];
-  const seen = new Set<string>();
-  let depth = 0;
-  let expectKey = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i]!;
-    if (c === '"') {
-      const start = i;
-      for (i++; text[i] !== '"'; i++) if (text[i] === '\\') i++;
-      if (depth === 1 && expectKey) {
-        const key = JSON.parse(text.slice(start, i + 1)) as string;
-        if (!seen.has(key)) {
-          seen.add(key);
-          keys.push(key);
-        }
-        expectKey = false;
-      }
-    } else if (c === '{' || c === '[') {
-      depth++;
-      if (depth === 1) expectKey = true;
-    } else if (c === '}' || c === ']') {
-      depth--;
-    } else if (c === ',' && depth === 1) {
-      expectKey = true;
-    }
-  }
-  return keys;
 }

@@ -1,5 +1,7 @@
 import { MemoryFiles } from '../../platform/files.memory';
 import { RecordStore, ValueReader } from '../../store';
+import { createTestDeps } from '../../test/app_deps';
+import { UserProfileService } from '../services/user_profile';
 
 import { registerSessionAdapters } from './session_adapters';
 import {
@@ -94,6 +96,50 @@ describe('UserProfileModel JSON', () => {
     expect(JSON.stringify(Classifications.fromJson({ staff: true }).toJson())).toBe(
       '{"student":null,"staff":true}',
     );
+  });
+});
+
+describe('key order of the profile maps', () => {
+  // Digit-only names are the ones JSON.parse and object literals move to the front.
+  const body =
+    '{"selectedParkingLots":{"MV-E1":true,"10":false,"2":true},' +
+    '"selectedParkingSpots":{"S":true,"7":true}}';
+
+  it('keeps the order of the downloaded text', () => {
+    const p = userProfileModelFromJson(body);
+    expect([...p.selectedParkingLots!.keys()]).toEqual(['MV-E1', '10', '2']);
+    expect([...p.selectedParkingSpots!.keys()]).toEqual(['S', '7']);
+  });
+
+  it('writes the maps in their own order into the upload body', async () => {
+    const p = userProfileModelFromJson(body);
+    p.selectedParkingLots!.set('1', true);
+    let sent = '';
+    const deps = createTestDeps({
+      env: { USER_ENDPOINT: 'http://sim/user' },
+      fetch: (async (_url: string, init: RequestInit) => {
+        sent = String(init.body);
+        return new Response('Success', { status: 200 });
+      }) as unknown as typeof fetch,
+    });
+    const service = new UserProfileService(deps);
+    await expect(service.uploadUserProfile({}, p.toJson())).resolves.toBe(true);
+    expect(sent).toContain(
+      '{"attribute":"selectedParkingLots","value":{"MV-E1":true,"10":false,"2":true,"1":true}}',
+    );
+    expect(sent).toContain('{"attribute":"selectedParkingSpots","value":{"S":true,"7":true}}');
+  });
+
+  it('keeps the order through the store', async () => {
+    const files = new MemoryFiles();
+    const store = new RecordStore(files, 'store', { log: () => undefined });
+    registerSessionAdapters(store);
+    await (await store.openBox('UserProfileModel')).put('p', userProfileModelFromJson(body));
+    await store.close();
+    const again = new RecordStore(files, 'store', { log: () => undefined });
+    registerSessionAdapters(again);
+    const read = (await again.openBox('UserProfileModel')).get('p') as UserProfileModel;
+    expect([...read.selectedParkingLots!.keys()]).toEqual(['MV-E1', '10', '2']);
   });
 });
 

@@ -1,6 +1,7 @@
 // The user's profile: class, topics and the selections of the parking, shuttle
 // and study-space screens, and how part of it is kept in the record store.
 import type { RecordAdapter, ValueReader, ValueWriter } from '../../store';
+import { entriesInOrder, orderedObject, parseJson } from '../utils/json';
 
 type Json = Record<string, unknown>;
 
@@ -48,7 +49,7 @@ function boolMap(json: Json, key: string): Map<string, boolean> {
     throw new TypeError(`"${key}" is not an object.`);
   }
   const out = new Map<string, boolean>();
-  for (const [k, v] of Object.entries(value as Json)) {
+  for (const [k, v] of entriesInOrder(value as Json)) {
     if (typeof v !== 'boolean')
       throw new TypeError(`"${key}" holds a value that is not a truth value.`);
     out.set(k, v);
@@ -119,7 +120,7 @@ export class UserProfileModel {
 
   toJson(): Json {
     const copy = <T>(items: T[] | null) => (items ? [...items] : null);
-    const object = (map: Map<string, boolean> | null) => (map ? Object.fromEntries(map) : null);
+    const object = (map: Map<string, boolean> | null) => (map ? orderedObject(map) : null);
     return {
       classifications: this.classifications ? this.classifications.toJson() : null,
       latestTimeStamp: this.latestTimeStamp,
@@ -140,7 +141,7 @@ export class UserProfileModel {
 
 /** Decodes a profile response body. */
 export function userProfileModelFromJson(body: string): UserProfileModel {
-  const json: unknown = JSON.parse(body);
+  const json = parseJson(body);
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
     throw new TypeError('The profile is not a JSON object.');
   }

@@ -407,6 +407,43 @@ describe('loading the boxes', () => {
   });
 });
 
+describe('stored list tags', () => {
+  /** The value tag of the last frame for `key` in a box file (text keys only). */
+  function lastTag(deps: TestDeps, box: string, key = box): number | undefined {
+    const bytes = deps.files.peek(`store/${box.toLowerCase()}.box`)!;
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    let tag: number | undefined;
+    for (let at = 0; at < bytes.length; at += view.getUint32(at, true)) {
+      const keyLength = bytes[at + 5]!;
+      const name = new TextDecoder().decode(bytes.subarray(at + 6, at + 6 + keyLength));
+      if (name === key) tag = bytes[at + 6 + keyLength];
+    }
+    return tag;
+  }
+
+  // Card ID lists are declared as text: the typed text-list tag, empty or not.
+  test.each([
+    ['empty', [] as string[]],
+    ['filled', ['events', 'dining']],
+  ])('%s card ID lists are written with the text-list tag', async (_label, ids) => {
+    const s = setup();
+    await s.cards.loadSavedData();
+    s.cards.cardOrder = [...ids];
+    await s.cards.updateCardOrder(true);
+    s.cards.cardStates = new Map(ids.map((id) => [id, true]));
+    await s.cards.updateCardStates();
+    await settle();
+    const TEXT_LIST = 9;
+    expect(lastTag(s.deps, 'cardOrder')).toBe(TEXT_LIST);
+    expect(lastTag(s.deps, 'cardStates')).toBe(TEXT_LIST);
+    expect(lastTag(s.deps, 'userOrderedCards')).toBe(TEXT_LIST);
+    const again = await restart(s);
+    await again.cards.loadSavedData();
+    expect(again.cards.cardOrder).toEqual(ids);
+    expect(await boxValue(again.deps, 'cardStates')).toEqual(ids);
+  });
+});
+
 describe('store guard', () => {
   test.each([
     ['no user linked', null],

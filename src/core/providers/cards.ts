@@ -4,8 +4,11 @@
 
 import { errorText } from '../../app_networking';
 import type { Box } from '../../store';
+import { textList } from '../../store';
 import type { AppDeps } from '../app_deps';
 import type { AuthenticationModel } from '../models/authentication';
+import { BOX } from '../models/box_names';
+import type { BoxName } from '../models/box_names';
 import type { CardsModel } from '../models/cards';
 import {
   DEFAULT_CARD_ORDER,
@@ -34,10 +37,10 @@ export type CardsDeps = Pick<AppDeps, 'config' | 'network' | 'store' | 'screenMe
 
 /** Box names; each box holds its value under the key of the same name. */
 export const CARD_BOXES = {
-  cardOrder: 'cardOrder',
-  cardStates: 'cardStates',
-  userOrderedCards: 'userOrderedCards',
-  userToggledCards: 'userToggledCards',
+  cardOrder: BOX.cardOrder,
+  cardStates: BOX.cardStates,
+  userOrderedCards: BOX.userOrderedCards,
+  userToggledCards: BOX.userToggledCards,
 } as const;
 
 /** Second key of the box "userOrderedCards". */
@@ -83,7 +86,7 @@ export class CardsDataProvider extends ChangeNotifier {
   }
 
   /** The store keeps an opened box open and hands it out again. */
-  private _box(name: string): Promise<Box> {
+  private _box(name: BoxName): Promise<Box> {
     return this._deps.store.openBox(name);
   }
 
@@ -92,6 +95,11 @@ export class CardsDataProvider extends ChangeNotifier {
     box.putAll(entries).catch((error: unknown) => {
       log.debug(`Could not save box ${box.name}: ${errorText(error)}`);
     });
+  }
+
+  /** The card's state; an absent ID counts as off. */
+  isCardOn(cardId: string): boolean {
+    return this.cardStates.get(cardId) ?? false;
   }
 
   private _onIds(): string[] {
@@ -113,7 +121,7 @@ export class CardsDataProvider extends ChangeNotifier {
       const box = await this._box(CARD_BOXES.cardOrder);
       const stored = box.get(CARD_BOXES.cardOrder);
       if (isTextList(stored)) this.cardOrder = [...stored];
-      else this._save(box, [[CARD_BOXES.cardOrder, [...this.cardOrder]]]);
+      else this._save(box, [[CARD_BOXES.cardOrder, textList([...this.cardOrder])]]);
     } catch (error) {
       log.debug(`Could not load the card order: ${errorText(error)}`);
     }
@@ -129,7 +137,7 @@ export class CardsDataProvider extends ChangeNotifier {
         for (const id of this.cardStates.keys()) this.cardStates.set(id, false);
       } else {
         onIds = this._onIds();
-        await box.put(CARD_BOXES.cardStates, [...onIds]).catch((error: unknown) => {
+        await box.put(CARD_BOXES.cardStates, textList([...onIds])).catch((error: unknown) => {
           log.debug(`Could not save box ${box.name}: ${errorText(error)}`);
         });
       }
@@ -241,6 +249,16 @@ export class CardsDataProvider extends ChangeNotifier {
     setTimeout(() => this.notifyListeners(), 0);
   }
 
+  /**
+   * The user's own order, from the settings page: shown at once (while a
+   * silent login runs the save tells no one), then stored as a custom order.
+   */
+  reorder(order: readonly string[]): void {
+    this.cardOrder = [...order];
+    this.notifyListeners();
+    void this.updateCardOrder(true);
+  }
+
   async updateCardOrder(isUserReorder = false): Promise<void> {
     if (!this._mayUseStore) return;
     try {
@@ -249,12 +267,12 @@ export class CardsDataProvider extends ChangeNotifier {
         this.userOrderedCards = [...this.cardOrder];
         const ordered = await this._box(CARD_BOXES.userOrderedCards);
         this._save(ordered, [
-          [CARD_BOXES.userOrderedCards, [...this.userOrderedCards]],
+          [CARD_BOXES.userOrderedCards, textList([...this.userOrderedCards])],
           [HAS_USER_CUSTOM_ORDER_KEY, true],
         ]);
       }
       const box = await this._box(CARD_BOXES.cardOrder);
-      this._save(box, [[CARD_BOXES.cardOrder, [...this.cardOrder]]]);
+      this._save(box, [[CARD_BOXES.cardOrder, textList([...this.cardOrder])]]);
     } catch (error) {
       log.debug(`Could not save the card order: ${errorText(error)}`);
     }
@@ -265,7 +283,7 @@ export class CardsDataProvider extends ChangeNotifier {
     if (!this._mayUseStore) return;
     try {
       const box = await this._box(CARD_BOXES.cardStates);
-      this._save(box, [[CARD_BOXES.cardStates, this._onIds()]]);
+      this._save(box, [[CARD_BOXES.cardStates, textList(this._onIds())]]);
     } catch (error) {
       log.debug(`Could not save the card states: ${errorText(error)}`);
     }

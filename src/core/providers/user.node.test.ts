@@ -134,6 +134,8 @@ test('a start-up with stored credentials signs in again', async () => {
   const first = app();
   await first.user.loadSavedData();
   await first.user.manualLogin(student.username, student.password);
+  // The first run ends, and with it its hold on the boxes.
+  await first.deps.store.close();
   const secondDeps = createTestDeps({ env: sim.env, files: first.deps.files });
   for (const [k, v] of first.deps.platform.secureStore.entries)
     secondDeps.platform.secureStore.entries.set(k, v);

@@ -51,6 +51,8 @@ class Backend {
     ],
   ]);
   profiles = new Map<string, unknown>();
+  /** Accounts whose password is not PASSWORD. */
+  passwords = new Map<string, string>();
   /** A raw body to serve on the profile download instead of the stored profile. */
   profileBody: string | null = null;
   profileStatus = 200;
@@ -88,7 +90,8 @@ class Backend {
         return json({ errorMessage: 'Bad credentials.' });
       }
       const account = this.accounts.get(user);
-      if (!account || password !== PASSWORD) return json({ errorMessage: 'Bad credentials.' });
+      if (!account || password !== (this.passwords.get(user) ?? PASSWORD))
+        return json({ errorMessage: 'Bad credentials.' });
       if (account.rejected) return json({ errorMessage: account.rejected });
       const token = `tok-${this.tokens.size + 1}`;
       this.tokens.set(token, user);
@@ -256,6 +259,8 @@ describe('start-up', () => {
     const first = await signedIn();
     expect(first.user.isLoggedIn).toBe(true);
     const logins = first.backend.count('/auth/login');
+    // The first run ends, and with it its hold on the boxes.
+    await first.deps.store.close();
     const again = run({
       backend: first.backend,
       files: first.deps.files,
@@ -270,6 +275,7 @@ describe('start-up', () => {
   it('offline with stored credentials: four attempts 5, 15 and 45 s apart, the dialog, then signed out', async () => {
     const first = await signedIn();
     first.backend.down = true;
+    await first.deps.store.close();
     jest.useFakeTimers();
     const again = run({
       backend: first.backend,
@@ -395,6 +401,84 @@ describe('manual sign-in', () => {
   });
 });
 
+describe('a manual sign-in while an older silent login retries', () => {
+  /** The credential a sign-in request carried: its user name and the password it opens to. */
+  function opened(seen: Pick<Seen, 'headers'>): [string, string] {
+    const text = Buffer.from(seen.headers.Authorization ?? '', 'base64').toString('utf8');
+    const at = text.lastIndexOf(':');
+    const password = privateDecrypt(
+      { key: privateKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha1' },
+      Buffer.from(text.slice(at + 1), 'base64'),
+    ).toString('utf8');
+    return [text.slice(0, at), password];
+  }
+
+  /** The credential the stored entries would send. */
+  function credentialOf(entries: Map<string, string>): string {
+    const text = `${entries.get(USERNAME_KEY)}:${entries.get(ENCRYPTED_PASSWORD_KEY)}`;
+    return Buffer.from(text, 'utf8').toString('base64');
+  }
+
+  const OTHER_PASSWORD = 'Other-Secret-456';
+
+  it.each([
+    ['the older run then succeeds', 'succeeds'],
+    ['the older run fails and signs out', 'fails'],
+  ])('%s: only the new account is sent, signed in and kept', async (_case, older) => {
+    const first = await signedIn('jdoe@marravel.edu');
+    const backend = first.backend;
+    backend.passwords.set('mlee@marravel.edu', OTHER_PASSWORD);
+    backend.down = true;
+    await first.deps.store.close();
+    jest.useFakeTimers();
+    // A restart with jdoe's credentials; the start-up silent login retries.
+    const again = run({
+      backend,
+      files: first.deps.files,
+      secure: first.deps.platform.secureStore.entries,
+    });
+    const before = backend.seen.length;
+    const loading = again.user.loadSavedData();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(backend.count('/auth/login')).toBeGreaterThan(0);
+    const login = again.user.manualLogin('mlee@marravel.edu', OTHER_PASSWORD);
+    await jest.advanceTimersByTimeAsync(0);
+    if (older === 'succeeds') {
+      backend.down = false;
+      await jest.advanceTimersByTimeAsync(5000);
+    } else {
+      await jest.advanceTimersByTimeAsync(65_000);
+      backend.down = false;
+      again.deps.dialogs.current!.close();
+    }
+    await jest.advanceTimersByTimeAsync(0);
+    await expect(login).resolves.toBe(true);
+    await loading;
+    jest.useRealTimers();
+    await settle();
+
+    const sent = backend.seen
+      .slice(before)
+      .filter((s) => s.path === '/auth/login')
+      .map(opened);
+    // Each request pairs one account's name with that account's own password.
+    for (const [name, password] of sent)
+      expect(password).toBe(name === 'mlee@marravel.edu' ? OTHER_PASSWORD : PASSWORD);
+    expect(sent.at(-1)).toEqual(['mlee@marravel.edu', OTHER_PASSWORD]);
+    expect(again.user.isLoggedIn).toBe(true);
+    expect(again.user.authenticationModel.pid).toBe('E3');
+    expect(again.user.userProfileModel.username).toBe('mlee@marravel.edu');
+    const entries = again.deps.platform.secureStore.entries;
+    expect(entries.get(USERNAME_KEY)).toBe('mlee@marravel.edu');
+    expect(opened({ headers: { Authorization: credentialOf(entries) } })).toEqual([
+      'mlee@marravel.edu',
+      OTHER_PASSWORD,
+    ]);
+    const stored = (await again.deps.store.openBox(AUTH_BOX)).get(AUTH_BOX) as AuthenticationModel;
+    expect(stored.pid).toBe('E3');
+  });
+});
+
 describe('bad input', () => {
   it.each([
     ['empty password', 'jdoe@marravel.edu', ''],
@@ -428,6 +512,7 @@ describe('bad input', () => {
       await expect(world.user.manualLogin('jdoe@marravel.edu', password)).resolves.toBe(false);
       expect(loading).toEqual([true, false]);
       expect(world.user.credentialsError).toContain(reason);
+      expect(world.user.passwordTooLong).toBe(reason === 'at most 214');
       expect(world.deps.platform.secureStore.entries.size).toBe(0);
       expect(world.backend.count('/auth/login')).toBe(0);
       expectNoPlainPassword(world, password);
@@ -519,6 +604,7 @@ describe('profile download, store and upload', () => {
 
   it('after a restart and before any sign-in of this run, stores the profile but does not upload', async () => {
     const first = await signedIn();
+    await first.deps.store.close();
     const again = run({ backend: first.backend, files: first.deps.files });
     await again.user.loadSavedData();
     // Made to look signed in without a sign-in in this run.
@@ -554,6 +640,25 @@ describe('profile download, store and upload', () => {
       ((await world.deps.store.openBox(PROFILE_BOX)).get(PROFILE_BOX) as UserProfileModel)
         .selectedStops,
     ).toEqual([3]);
+  });
+
+  it('a new sign-in leaves only its own token in the session box file', async () => {
+    const world = await signedIn();
+    const oldToken = world.user.authenticationModel.accessToken!;
+    world.deps.setNow(new Date(Date.now() + 3600_000));
+    await expect(world.user.silentLogin()).resolves.toBe(true);
+    const newToken = world.user.authenticationModel.accessToken!;
+    expect(newToken).not.toBe(oldToken);
+    const file = Buffer.from(world.deps.files.peek('store/authenticationmodel.box')!).toString(
+      'latin1',
+    );
+    expect(file).toContain(newToken);
+    expect(file).not.toContain(oldToken);
+    // The record still reads back after a restart.
+    await world.deps.store.close();
+    const again = run({ backend: world.backend, files: world.deps.files });
+    const box = await again.deps.store.openBox(AUTH_BOX);
+    expect((box.get(AUTH_BOX) as AuthenticationModel).accessToken).toBe(newToken);
   });
 
   it('writes the date under "lastUpdated", which start-up does not read', async () => {

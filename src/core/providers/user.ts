@@ -6,6 +6,7 @@ import { RsaError } from '../../platform/rsa';
 import type { Box } from '../../store';
 import type { AppDeps } from '../app_deps';
 import { AuthenticationModel } from '../models/authentication';
+import { BOX } from '../models/box_names';
 import { Classifications, UserProfileModel } from '../models/user_profile';
 import { AuthenticationService } from '../services/authentication';
 import { UserProfileService } from '../services/user_profile';
@@ -22,9 +23,9 @@ export interface StudentStaffCards {
 export const USERNAME_KEY = 'username';
 export const ENCRYPTED_PASSWORD_KEY = 'encrypted_password';
 
-export const AUTH_BOX = 'AuthenticationModel';
-export const AUTH_LAST_UPDATED_BOX = 'AuthenticationModelLastUpdated';
-export const PROFILE_BOX = 'UserProfileModel';
+export const AUTH_BOX = BOX.authentication;
+export const AUTH_LAST_UPDATED_BOX = BOX.authenticationLastUpdated;
+export const PROFILE_BOX = BOX.userProfile;
 // The date box is written under one key and read under another; existing
 // stores have it this way, so start-up never trusts a stored token.
 const LAST_UPDATED_WRITE_KEY = 'lastUpdated';
@@ -64,8 +65,11 @@ export class UserDataProvider extends ChangeNotifier {
   private _authenticationModel = AuthenticationModel.fromJson({});
   private _userProfileModel = UserProfileModel.fromJson({});
   private _credentialsError: string | null = null;
+  private _passwordTooLong = false;
   private _pushNotificationDataProvider: PushNotificationDataProvider | null;
   private _silentLoginRun: Promise<boolean> | null = null;
+  /** The sign-out a failed silent login started, while it runs. */
+  private _failedRunLogout: Promise<void> | null = null;
   /** Whether the last profile download succeeded. */
   private _profileDownloaded = false;
   private readonly _authenticationService: AuthenticationService;
@@ -111,6 +115,10 @@ export class UserDataProvider extends ChangeNotifier {
   /** Why the last sign-in could not encrypt the password; null otherwise. */
   get credentialsError(): string | null {
     return this._credentialsError;
+  }
+  /** The last sign-in stopped because the password does not fit one RSA block. */
+  get passwordTooLong(): boolean {
+    return this._passwordTooLong;
   }
 
   set pushNotificationDataProvider(provider: PushNotificationDataProvider) {
@@ -194,19 +202,11 @@ export class UserDataProvider extends ChangeNotifier {
   async manualLogin(username: string, password: string): Promise<boolean> {
     this._isLoading = true;
     this._credentialsError = null;
+    this._passwordTooLong = false;
     this.notifyListeners();
     try {
       if (username === '' || password === '') return false;
-      try {
-        await this._encryptAndSaveCredentials(username, password);
-      } catch (error) {
-        // RsaError texts name the key or the length, never the password.
-        this._credentialsError =
-          error instanceof RsaError ? error.message : 'The password could not be encrypted.';
-        log.debug('Sign-in stopped:', this._credentialsError);
-        return false;
-      }
-      if (!(await this.silentLogin())) return false;
+      if (!(await this._signInAs(username, password))) return false;
       // When the profile download right after sign-in failed, the profile's class
       // is missing or still the signed-out one; the sign-in record's affiliation decides.
       const classes =
@@ -219,6 +219,32 @@ export class UserDataProvider extends ChangeNotifier {
       this._isLoading = false;
       this.notifyListeners();
     }
+  }
+
+  /**
+   * A run of its own with the credentials just typed. A run already going read
+   * the older credentials, so this one waits for it, and for the sign-out a
+   * failed one starts, before storing anything; callers of `silentLogin`
+   * meanwhile join this run.
+   */
+  private _signInAs(username: string, password: string): Promise<boolean> {
+    const older = this._silentLoginRun;
+    return this._startRun(async () => {
+      await older;
+      await this._failedRunLogout;
+      try {
+        await this._encryptAndSaveCredentials(username, password);
+      } catch (error) {
+        // RsaError texts name the key or the length, never the password.
+        this._credentialsError =
+          error instanceof RsaError ? error.message : 'The password could not be encrypted.';
+        this._passwordTooLong = error instanceof RsaError && error.kind === 'too long';
+        log.debug('Sign-in stopped:', this._credentialsError);
+        return false;
+      }
+      // Even when the older run signed someone in, these credentials are sent.
+      return this._runSilentLogin(true);
+    });
   }
 
   private async _encryptAndSaveCredentials(username: string, password: string): Promise<void> {
@@ -235,19 +261,24 @@ export class UserDataProvider extends ChangeNotifier {
   /** Renews the session from the stored credentials. Calls made while one runs share it. */
   silentLogin(): Promise<boolean> {
     if (this._silentLoginRun) return this._silentLoginRun;
-    const run = this._runSilentLogin().finally(() => {
+    return this._startRun(() => this._runSilentLogin(false));
+  }
+
+  private _startRun(body: () => Promise<boolean>): Promise<boolean> {
+    const run = body().finally(() => {
       if (this._silentLoginRun === run) this._silentLoginRun = null;
     });
     this._silentLoginRun = run;
     return run;
   }
 
-  private async _runSilentLogin(): Promise<boolean> {
+  /** `always`: attempt even while the current token is valid. */
+  private async _runSilentLogin(always: boolean): Promise<boolean> {
     this._isInSilentLogin = true;
     this.notifyListeners();
     let ok = false;
     try {
-      if (!(await this._shouldAttemptSilentLogin())) return this.isLoggedIn;
+      if (!(await this._shouldAttemptSilentLogin(always))) return this.isLoggedIn;
       ok = await this._attemptSilentLogin();
       return ok;
     } catch (error) {
@@ -260,11 +291,11 @@ export class UserDataProvider extends ChangeNotifier {
     }
   }
 
-  private async _shouldAttemptSilentLogin(): Promise<boolean> {
+  private async _shouldAttemptSilentLogin(always: boolean): Promise<boolean> {
     const secure = this._deps.platform.secureStore;
     const username = await secure.get(USERNAME_KEY);
     const encrypted = await secure.get(ENCRYPTED_PASSWORD_KEY);
-    return username !== null && encrypted !== null && !this.isLoggedIn;
+    return username !== null && encrypted !== null && (always || !this.isLoggedIn);
   }
 
   private async _attemptSilentLogin(): Promise<boolean> {
@@ -293,7 +324,12 @@ export class UserDataProvider extends ChangeNotifier {
   }
 
   private _startLogout(): void {
-    this.logout().catch((error: unknown) => log.debug('Sign-out failed:', errorText(error)));
+    const run = this.logout()
+      .catch((error: unknown) => log.debug('Sign-out failed:', errorText(error)))
+      .finally(() => {
+        if (this._failedRunLogout === run) this._failedRunLogout = null;
+      });
+    this._failedRunLogout = run;
   }
 
   private _resetScreenMemory(): void {
@@ -374,6 +410,14 @@ export class UserDataProvider extends ChangeNotifier {
     await authBox!.put(AUTH_BOX, record);
     this._lastUpdated = this._deps.now();
     await dateBox!.put(LAST_UPDATED_WRITE_KEY, this._lastUpdated);
+    // The replaced record still holds the old token until the file is rewritten.
+    for (const box of [authBox!, dateBox!]) {
+      await box
+        .compact()
+        .catch((error: unknown) =>
+          log.debug(`Compacting box ${box.name} failed:`, errorText(error)),
+        );
+    }
   }
 
   /** Stores the profile and, when this run has signed in, uploads it. */

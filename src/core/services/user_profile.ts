@@ -3,6 +3,7 @@ import { errorText } from '../../app_networking';
 import type { AppDeps } from '../app_deps';
 import type { UserProfileModel } from '../models/user_profile';
 import { userProfileModelFromJson } from '../models/user_profile';
+import { entriesInOrder } from '../utils/json';
 
 export interface ProfileAttribute {
   attribute: string;
@@ -11,7 +12,7 @@ export interface ProfileAttribute {
 
 /** The upload body: one {attribute, value} per key whose value is not null, in order. */
 export function profileUploadBody(map: Record<string, unknown>): ProfileAttribute[] {
-  return Object.entries(map)
+  return entriesInOrder(map)
     .filter(([, value]) => value !== null && value !== undefined)
     .map(([attribute, value]) => ({ attribute, value }));
 }

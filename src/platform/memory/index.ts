@@ -1,6 +1,9 @@
 import { RecordingAnalytics } from '../analytics';
 import { RecordingCrashReporter } from '../crash_reporting';
+import { MemoryFiles } from '../files.memory';
 import type { Platform } from '../platform';
+import { TelemetryLog } from '../telemetry';
+import type { TelemetryBatch } from '../telemetry';
 import { createAppInfo } from './app_info';
 import { createLinking } from './linking';
 import { createConnectivity } from './connectivity';
@@ -14,12 +17,22 @@ import { createAppLinks } from './app_links';
 
 /** The in-memory platform used by tests; every part can be inspected and scripted. */
 export function createMemoryPlatform() {
-  return {
+  // Batches "sent" to the configured address land here.
+  const sentTelemetry: { endpoint: string; batch: TelemetryBatch }[] = [];
+  const telemetryFiles = new MemoryFiles();
+  const telemetry = new TelemetryLog({
+    files: telemetryFiles,
+    send: async (endpoint, batch) => void sentTelemetry.push({ endpoint, batch }),
+  });
+  const platform = {
     name: 'memory' as const,
     preferences: createPreferencesBackend(),
     secureStore: createSecureStore(),
-    crash: new RecordingCrashReporter(),
-    analytics: new RecordingAnalytics(),
+    crash: new RecordingCrashReporter((report, collected) =>
+      telemetry.addReport(report, collected),
+    ),
+    analytics: new RecordingAnalytics(Date.now, (event) => telemetry.addEvent(event)),
+    telemetry,
     connectivity: createConnectivity(),
     errorZone: createErrorZone(),
     location: createLocationSource(),
@@ -29,6 +42,7 @@ export function createMemoryPlatform() {
     rsa: createRsa(),
     pushMessaging: createPushMessaging(),
   } satisfies Platform;
+  return { ...platform, telemetryFiles, sentTelemetry };
 }
 
 export type MemoryPlatform = ReturnType<typeof createMemoryPlatform>;

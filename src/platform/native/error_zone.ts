@@ -21,10 +21,14 @@ export function createErrorZone(): ErrorZone {
       };
       const errorUtils = g.ErrorUtils;
       const previous = errorUtils?.getGlobalHandler();
-      errorUtils?.setGlobalHandler((error, isFatal) => {
-        handler(error, error instanceof Error ? error.stack : undefined);
-        // A fatal error still reaches the default handler, which shows or ends the app.
-        if (isFatal) previous?.(error, isFatal);
+      // The default handler shows a red screen or ends the app, even for a fatal
+      // error in a button's handler; the app stays up and the error is reported.
+      errorUtils?.setGlobalHandler((error) => {
+        try {
+          handler(error, error instanceof Error ? error.stack : undefined);
+        } catch {
+          // A broken reporter must not turn one error into a crash.
+        }
       });
       g.HermesInternal?.enablePromiseRejectionTracker?.({
         allRejections: true,

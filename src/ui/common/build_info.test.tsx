@@ -6,6 +6,8 @@ import type { PackageInfo } from '../../platform/app_info';
 import { createAppInfo } from '../../platform/memory/app_info';
 import { createLinking } from '../../platform/memory/linking';
 import { BuildInfo, buildInfoLine } from './build_info';
+import { createTestDeps } from '../../test/app_deps';
+import { renderInGraph } from '../../test/render';
 import { CommonServicesContext } from './services';
 
 const info: PackageInfo = { appName: 'Marravel', version: '6.1.0', buildNumber: '42' };
@@ -48,6 +50,18 @@ describe('BuildInfo', () => {
     jest.spyOn(dotenv, 'get').mockImplementation((key) => (key === 'BUILD_ENV' ? 'PROD' : ''));
     show();
     expect(await screen.findByText('Marravel 6.1.0 (42)')).toBeOnTheScreen();
+  });
+
+  test('a missing "BUILD_ENV" reaches crash reporting, once', async () => {
+    jest.spyOn(log, 'debug').mockImplementation(() => {});
+    const deps = createTestDeps();
+    const view = renderInGraph(<BuildInfo />, { deps, entries: () => [] });
+    await act(async () => {});
+    view.rerender(<BuildInfo />);
+    await act(async () => {});
+    const reports = deps.platform.crash.reports.filter((r) => r.message.includes('BUILD_ENV'));
+    expect(reports).toHaveLength(1);
+    expect(reports[0]).toMatchObject({ kind: 'error', fatal: false });
   });
 
   test('without "BUILD_ENV" it logs and shows nothing', async () => {

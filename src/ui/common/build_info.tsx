@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFaces, useAppTheme } from '../../app_styles';
 import { dotenv } from '../../config/env';
+import { useCrashReporter } from '../../core/providers/app_context';
 import { log } from '../../core/utils/log';
 import type { PackageInfo } from '../../platform/app_info';
 import { useCommonServices } from './services';
@@ -16,20 +17,30 @@ export function buildInfoLine(info: PackageInfo, buildEnv: string): string {
   return `${name} ${version} (${build})${buildEnv === 'PROD' ? '' : buildEnv}`;
 }
 
+/** The environment name, read once when the element is created. */
+function readBuildEnv(given: string | undefined): { env: string | null; failure?: unknown } {
+  if (given !== undefined) return { env: given };
+  try {
+    return { env: dotenv.get('BUILD_ENV') };
+  } catch (error) {
+    return { env: null, failure: error };
+  }
+}
+
 /** The name, version, build number and environment of the running app. */
 export function BuildInfo({ buildEnv }: { buildEnv?: string }) {
   const theme = useAppTheme();
   const { appInfo } = useCommonServices();
   const [info, setInfo] = useState<PackageInfo>(unknown);
-  const [env] = useState<string | null>(() => {
-    if (buildEnv !== undefined) return buildEnv;
-    try {
-      return dotenv.get('BUILD_ENV');
-    } catch (error) {
-      log.debug('BuildInfo: ' + String(error));
-      return null;
-    }
-  });
+  const crash = useCrashReporter();
+  const [read] = useState(() => readBuildEnv(buildEnv));
+  const env = read.env;
+
+  useEffect(() => {
+    if (read.failure === undefined) return;
+    log.debug('BuildInfo: ' + String(read.failure));
+    crash?.recordError(read.failure);
+  }, [read, crash]);
 
   useEffect(() => {
     let live = true;

@@ -3,19 +3,22 @@ import type { ComponentProps, ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, useAppTheme } from '../../app_styles';
-import { useAppNavigator, useDeps } from '../../core/providers/app_context';
-import { BottomNavigationBarProvider } from '../../core/providers/bottom_nav';
+import { useAppNavigator, useScreenMemory } from '../../core/providers/app_context';
+import { BottomNavigationBarProvider, TAB } from '../../core/providers/bottom_nav';
+import type { TabIndex } from '../../core/providers/bottom_nav';
 import { CustomAppBar } from '../../core/providers/custom_app_bar';
 import { useProvider, useReadProvider } from '../../core/providers/graph_context';
 import { PlaceholderPage } from '../common/placeholder_page';
 import { Home } from '../home/home';
 import { lazyScreen } from './lazy_screen';
 import { done, selectTab } from './tab_actions';
+import { filterAction } from './top_bar_actions';
 import { TopContent } from './top_content';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 interface Tab {
+  index: TabIndex;
   label: string;
   icon: IconName;
   size: number;
@@ -31,17 +34,23 @@ const LazyProfile = lazyScreen(async () => (await import('./account_screens')).P
 const ProfileTab = () => <LazyProfile argument={undefined} />;
 
 export const TABS: readonly Tab[] = [
-  { label: 'HOME', icon: 'home', size: 34, screen: Home },
-  { label: 'MAP', icon: 'map', size: 34, screen: MapsTab },
-  { label: 'NOTIFICATIONS', icon: 'notifications', size: 34, screen: NotificationsTab },
-  { label: 'PROFILE', icon: 'person', size: 38, screen: ProfileTab },
+  { index: TAB.home, label: 'HOME', icon: 'home', size: 34, screen: Home },
+  { index: TAB.map, label: 'MAP', icon: 'map', size: 34, screen: MapsTab },
+  {
+    index: TAB.notifications,
+    label: 'NOTIFICATIONS',
+    icon: 'notifications',
+    size: 34,
+    screen: NotificationsTab,
+  },
+  { index: TAB.profile, label: 'PROFILE', icon: 'person', size: 38, screen: ProfileTab },
 ];
 
 export function BottomTabBar() {
   const tabs = useProvider(BottomNavigationBarProvider);
   const appBar = useReadProvider(CustomAppBar);
   const navigator = useAppNavigator();
-  const deps = useDeps();
+  const memory = useScreenMemory();
   const theme = useAppTheme();
   const current = TABS[tabs.currentIndex]!;
   const Screen = current.screen;
@@ -50,12 +59,15 @@ export function BottomTabBar() {
       <TopContent
         bar={appBar.appBar}
         onDone={() => done(tabs, appBar, () => navigator.replaceAll('bottom_navigation_bar'))}
-        onFilter={() => navigator.push('notifications/filter')}
+        onFilter={filterAction(navigator)}
       />
       <View
         style={[
           styles.body,
-          { backgroundColor: tabs.currentIndex === 0 ? colors.darkBlue : theme.colors.background },
+          {
+            backgroundColor:
+              tabs.currentIndex === TAB.home ? colors.darkBlue : theme.colors.background,
+          },
         ]}
       >
         {/* Keyed by tab: a tab that is left is not kept alive. */}
@@ -65,8 +77,8 @@ export function BottomTabBar() {
         style={[styles.bar, { backgroundColor: theme.colors.bottomBar.background }]}
         accessibilityRole="tablist"
       >
-        {TABS.map((tab, index) => {
-          const selected = index === tabs.currentIndex;
+        {TABS.map((tab) => {
+          const selected = tab.index === tabs.currentIndex;
           return (
             <Pressable
               key={tab.label}
@@ -76,7 +88,7 @@ export function BottomTabBar() {
               // The web build reads only the aria form.
               aria-selected={selected}
               onPress={() =>
-                selectTab(index, tabs, appBar, () => deps.screenMemory.resetAllCardLoadedStates())
+                selectTab(tab.index, tabs, appBar, () => memory.resetAllCardLoadedStates())
               }
               style={styles.item}
               testID={`tab:${tab.label}`}

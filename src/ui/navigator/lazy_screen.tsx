@@ -4,8 +4,8 @@ import { Suspense, lazy, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { RouteScreenProps } from '../../app_router';
 import { useAppTheme } from '../../app_styles';
+import type { RouteScreenProps } from '../../core/features';
 import { log } from '../../core/utils/log';
 import { ActionButton } from '../common/action_button';
 import { ErrorBoundary } from '../common/error_boundary';
@@ -14,17 +14,17 @@ import { RoutePage } from './route_page';
 
 export const SCREEN_NOT_LOADED = 'This page could not be loaded. Check your connection.';
 
-type Screen = ComponentType<RouteScreenProps>;
+type Screen<A> = ComponentType<RouteScreenProps<A>>;
 
 /**
  * `inTab`: the screen fills a tab's body under the tab screen's own top bar,
  * so its waiting and failure pages bring no bar of their own.
  */
-export function lazyScreen(
-  load: () => Promise<Screen>,
+export function lazyScreen<A>(
+  load: () => Promise<Screen<A>>,
   name: string,
   { inTab = false }: { inTab?: boolean } = {},
-): Screen {
+): Screen<A> {
   let failed = false;
   const make = () =>
     lazy(() =>
@@ -44,7 +44,7 @@ export function lazyScreen(
     Lazy = make();
   };
 
-  const LazyRoute = (props: RouteScreenProps) => {
+  const LazyRoute = (props: RouteScreenProps<A>) => {
     const [attempt, setAttempt] = useState(() => {
       renew();
       return 0;

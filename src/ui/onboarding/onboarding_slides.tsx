@@ -4,7 +4,6 @@ import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-
 import {
   AccessibilityInfo,
   Animated,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -13,8 +12,9 @@ import {
 } from 'react-native';
 
 import { colors, fontFaces } from '../../app_styles';
-import { useAppNavigator, useDeps } from '../../core/providers/app_context';
+import { useAppNavigator, useFinishOnboarding } from '../../core/providers/app_context';
 import { AppImage } from '../common/app_image';
+import { announce } from '../common/surfaces';
 import type { AppImageName } from '../common/app_image';
 
 export interface OnboardingSlide {
@@ -108,7 +108,7 @@ function useReduceMotion(): boolean {
 
 /** The last step of the first run: five slides, then on into the app for good. */
 export function OnboardingSlides() {
-  const deps = useDeps();
+  const finishOnboarding = useFinishOnboarding();
   const navigator = useAppNavigator();
   // The window, not a size read once: a browser window or a phone can change
   // shape while the slides are open.
@@ -143,9 +143,7 @@ export function OnboardingSlides() {
 
   // Android and the web read the live text; iOS has to be told.
   useEffect(() => {
-    if (index > 0 && Platform.OS === 'ios') {
-      AccessibilityInfo.announceForAccessibility(position(index));
-    }
+    if (index > 0) announce(position(index));
   }, [index]);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -171,9 +169,7 @@ export function OnboardingSlides() {
     navigator.replaceAll('bottom_navigation_bar');
     // Not awaited: the in-memory copy already holds false for this process,
     // and the disk write only matters for the next start.
-    deps.preferences
-      .setBool('showOnboardingScreen', false)
-      .catch((error: unknown) => deps.platform.crash.recordError(error));
+    finishOnboarding();
   };
 
   return (

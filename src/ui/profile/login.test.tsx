@@ -1,17 +1,20 @@
+import { generateKeyPairSync } from 'node:crypto';
+
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { UserDataProvider } from '../../core/providers/user';
-import { log } from '../../core/utils/log';
 import { createTestDeps } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';
 import { Login, parseUsername } from './login';
-import { SIGN_IN_FAILURE_MESSAGE, SIGN_IN_FAILURE_TITLE } from './sign_in_form';
+import {
+  PASSWORD_TOO_LONG_MESSAGE,
+  SIGN_IN_FAILURE_MESSAGE,
+  SIGN_IN_FAILURE_TITLE,
+} from './sign_in_form';
 import { ScriptedUser, signInEntries } from './test_fixtures';
 
 // The icon font loads asynchronously; a plain text stands in for the glyph.
-jest.mock('../common/icon', () => jest.requireActual('../../test/icons'));
 
-beforeEach(() => jest.spyOn(log, 'debug').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
 describe('parseUsername', () => {
@@ -102,6 +105,30 @@ describe('the sign-in form', () => {
     type('jdoe@marravel.edu', '');
     await act(async () => fireEvent.press(signInButton()));
     expect(deps.dialogs.current?.title).toBe('Sorry, unable to sign you in.');
+    expect(fetch).not.toHaveBeenCalled();
+    expect(deps.platform.secureStore.entries.size).toBe(0);
+  });
+
+  // 1024 bits: one block holds at most 86 bytes of password.
+  const pem = generateKeyPairSync('rsa', { modulusLength: 1024 })
+    .publicKey.export({ type: 'spki', format: 'pem' })
+    .toString()
+    .trim()
+    .replace(/\n/g, ' ');
+
+  test.each([
+    ['a password longer than one block', pem, 'p'.repeat(87), PASSWORD_TOO_LONG_MESSAGE],
+    ['a key that does not parse', 'none', 'p'.repeat(87), SIGN_IN_FAILURE_MESSAGE],
+  ])('%s: the dialog says why', async (_case, key, typed, message) => {
+    const fetch = jest.fn();
+    const deps = createTestDeps({
+      env: { USER_CREDENTIALS_PUBLIC_KEY: key },
+      fetch: fetch as unknown as typeof globalThis.fetch,
+    });
+    renderInGraph(<Login />, { deps, entries: signInEntries((d) => new UserDataProvider(d)) });
+    type('jdoe@marravel.edu', typed);
+    await act(async () => fireEvent.press(signInButton()));
+    expect(deps.dialogs.current).toMatchObject({ title: SIGN_IN_FAILURE_TITLE, message });
     expect(fetch).not.toHaveBeenCalled();
     expect(deps.platform.secureStore.entries.size).toBe(0);
   });

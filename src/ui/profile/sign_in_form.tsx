@@ -6,8 +6,8 @@ import type { StyleProp, TextStyle } from 'react-native';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, fontFaces } from '../../app_styles';
-import { errorText } from '../../app_networking';
-import { useDeps } from '../../core/providers/app_context';
+import { errorText } from '../../core/utils/errors';
+import { useDialogs } from '../../core/providers/app_context';
 import { useReadProvider } from '../../core/providers/graph_context';
 import { UserDataProvider } from '../../core/providers/user';
 import type { DialogSpec } from '../../core/utils/dialogs';
@@ -16,18 +16,22 @@ import { openLink } from '../../core/utils/webview';
 import type { IconName } from '../common/alert_dialog_widget';
 import { useCommonServices } from '../common/services';
 import { useSettings } from '../common/settings_context';
+import { ALERT_KIND } from '../../core/utils/dialogs';
 
 export const SIGN_IN_FAILURE_TITLE = 'Sorry, unable to sign you in.';
 export const SIGN_IN_FAILURE_MESSAGE =
   'Be sure you are using the correct credentials; OsprelLink login if you are a student, ' +
   'SSO (AD or Active Directory) if you are a Faculty/Staff.';
 
-export function signInFailureDialog(icon: IconName): DialogSpec {
+/** Shown instead when the password does not fit the sign-in's encryption. */
+export const PASSWORD_TOO_LONG_MESSAGE = 'Your password is too long for this sign-in.';
+
+export function signInFailureDialog(icon: IconName, message = SIGN_IN_FAILURE_MESSAGE): DialogSpec {
   return {
     title: SIGN_IN_FAILURE_TITLE,
-    message: SIGN_IN_FAILURE_MESSAGE,
+    message,
     buttons: [{ label: 'Close' }],
-    alert: { type: 4, icon },
+    alert: { type: ALERT_KIND.error, icon },
   };
 }
 
@@ -55,7 +59,7 @@ export type CredentialFields = ReturnType<typeof useCredentialFields>;
  */
 export function useSignIn(failureIcon: IconName, onSignedIn: () => void) {
   const user = useReadProvider(UserDataProvider);
-  const { dialogs } = useDeps();
+  const dialogs = useDialogs();
   const running = useRef(false);
   const mounted = useRef(true);
   const [pending, setPending] = useState(false);
@@ -82,7 +86,10 @@ export function useSignIn(failureIcon: IconName, onSignedIn: () => void) {
         if (mounted.current) setPending(false);
       }
       if (signedIn) onSignedIn();
-      else void dialogs.show(signInFailureDialog(failureIcon));
+      else {
+        const message = user.passwordTooLong ? PASSWORD_TOO_LONG_MESSAGE : SIGN_IN_FAILURE_MESSAGE;
+        void dialogs.show(signInFailureDialog(failureIcon, message));
+      }
     },
     [user, dialogs, failureIcon, onSignedIn],
   );

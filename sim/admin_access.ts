@@ -1,0 +1,57 @@
+// Who may use the admin routes: requests from this machine that name this
+// machine. A page the user visits elsewhere must not read the demo accounts or
+// switch faults, even through a host name that resolves here.
+import path from 'node:path';
+
+import type { FastifyRequest } from 'fastify';
+
+import { ADMIN_PREFIX } from './paths';
+
+const LOOPBACK_HOST = /^(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/i;
+
+/** The path as the router sees it: decoded, dot segments resolved, slashes single. */
+export function normalisedPath(url: string): string {
+  const raw = url.split(/[?#]/, 1)[0]!;
+  let decoded = raw;
+  try {
+    decoded = decodeURIComponent(raw);
+  } catch {
+    // Not valid percent-encoding: the router matches no route with it either.
+  }
+  return path.posix.normalize(decoded.replace(/\\/g, '/'));
+}
+
+export function isAdminRequest(request: FastifyRequest): boolean {
+  if (request.routeOptions.url?.startsWith(`${ADMIN_PREFIX}/`)) return true;
+  const p = normalisedPath(request.url).toLowerCase();
+  return p === ADMIN_PREFIX || p.startsWith(`${ADMIN_PREFIX}/`);
+}
+
+export function isLoopbackAddress(ip: string): boolean {
+  return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1';
+}
+
+export function isLoopbackHost(host: string | undefined): boolean {
+  return host !== undefined && LOOPBACK_HOST.test(host);
+}
+
+/** No Origin (a tool, or the browser's address bar), or a page served from this machine. */
+export function isLoopbackOrigin(origin: string | undefined): boolean {
+  if (origin === undefined) return true;
+  try {
+    const url = new URL(origin);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && isLoopbackHost(url.host);
+  } catch {
+    return false;
+  }
+}
+
+/** Null when the request may reach an admin route, else why not. */
+export function adminRefusal(request: FastifyRequest): string | null {
+  if (!isLoopbackAddress(request.ip)) return 'not from this machine';
+  if (!isLoopbackHost(request.headers.host)) return 'host is not this machine';
+  if (!isLoopbackOrigin(request.headers.origin)) return 'origin is not this machine';
+  // Preflights are how other pages ask for access; admin routes grant none.
+  if (request.method === 'OPTIONS') return 'no cross-origin access';
+  return null;
+}

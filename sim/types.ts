@@ -1,0 +1,43 @@
+// Types the server and its route files share. They live apart from server.ts
+// so that route files, which server.ts registers, never import it back.
+import type { CredentialsKeyPair } from './keys';
+import type { Fault, FaultTable } from './faults';
+import type { TokenStore } from './tokens';
+
+export type AuthorizationKind = 'none' | 'bearer' | 'basic' | 'other';
+
+export interface RequestLogEntry {
+  method: string;
+  /** Route pattern, or the path when no route matched. */
+  route: string;
+  url: string;
+  authorization: AuthorizationKind;
+  /** null until the answer starts. */
+  status: number | null;
+  at: string;
+}
+
+export interface SimState {
+  readonly now: () => Date;
+  readonly publicDataKey: string;
+  readonly authApiKey: string;
+  readonly keys: CredentialsKeyPair;
+  readonly tokens: TokenStore;
+  readonly faults: FaultTable;
+  readonly requestLog: RequestLogEntry[];
+  readonly requestCounts: Map<string, number>;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Route answers only with a current public-data token. */
+    publicData?: boolean;
+  }
+  interface FastifyInstance {
+    sim: SimState;
+  }
+  interface FastifyRequest {
+    simLog: RequestLogEntry | null;
+    simBodyFault: { route: string; fault: Fault } | null;
+  }
+}

@@ -1,0 +1,22 @@
+// Every feature of the app, one line each. Home, the card frame, the route
+// table, the top bar and the provider graph read this set; a feature that is
+// not listed here is not in the app.
+import { shellFeature } from './app_shell';
+import { availabilityFeature } from './ui/availability/feature';
+import { corvexaFeature } from './ui/corvexa/feature';
+import { diningFeature } from './ui/dining/feature';
+import { eventsFeature } from './ui/events/feature';
+import { myVelnChartFeature } from './ui/my_veln_chart/feature';
+import { parkingFeature } from './ui/parking/feature';
+import { shuttleFeature } from './ui/shuttle/feature';
+
+export const FEATURES = [
+  shellFeature,
+  corvexaFeature,
+  myVelnChartFeature,
+  eventsFeature,
+  diningFeature,
+  availabilityFeature,
+  shuttleFeature,
+  parkingFeature,
+] as const;
