@@ -16,6 +16,8 @@ import { loadEventFixtures, resolveEvents } from './events';
 import { FaultTable, parseFaultRequest } from './faults';
 import { eventPageHtml, eventSvg, parseImageFile } from './images';
 import { loadCredentialsKeyPair } from './keys';
+import { registerNews } from './news';
+import { registerNotices } from './notices';
 import { ADMIN_PREFIX, EVENT_IMAGES_PATH, EVENTS_PATH, PAGES_PATH, TOKEN_PATH } from './paths';
 import {
   DEFAULT_AUTH_API_KEY,
@@ -107,8 +109,26 @@ function checkPublicToken(state: SimState, request: FastifyRequest): string | nu
   return null;
 }
 
+/**
+ * The simulator's clock: the given one, moved on by what the admin route adds,
+ * so a test can let time pass without waiting for it.
+ */
+export interface SimClock {
+  now(): Date;
+  offsetSeconds: number;
+}
+
+function simClock(base: () => Date): SimClock {
+  const clock: SimClock = {
+    now: () => new Date(base().getTime() + clock.offsetSeconds * 1000),
+    offsetSeconds: 0,
+  };
+  return clock;
+}
+
 export function buildSim(options: SimOptions = {}): FastifyInstance {
-  const now = options.now ?? (() => new Date());
+  const clock = simClock(options.now ?? (() => new Date()));
+  const now = clock.now;
   const state: SimState = {
     now,
     publicDataKey: options.publicDataKey ?? DEFAULT_PUBLIC_DATA_KEY,
@@ -313,16 +333,23 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
   registerProfile(app, state);
   registerTopics(app, state);
   registerCards(app, state);
+  registerNews(app, state);
+  registerNotices(app, state);
   registerTelemetry(app, state);
   registerParking(app, state);
   registerShuttle(app, state);
   registerDining(app, state);
   registerAvailability(app, state);
-  registerAdmin(app, state, initialLifetime);
+  registerAdmin(app, state, clock, initialLifetime);
   return app;
 }
 
-function registerAdmin(app: FastifyInstance, state: SimState, initialLifetime: number): void {
+function registerAdmin(
+  app: FastifyInstance,
+  state: SimState,
+  clock: SimClock,
+  initialLifetime: number,
+): void {
   app.put(`${ADMIN_PREFIX}/faults`, async (request, reply) => {
     const parsed = parseFaultRequest(request.body);
     if (typeof parsed === 'string') return reply.code(400).send({ error: parsed });
@@ -346,6 +373,20 @@ function registerAdmin(app: FastifyInstance, state: SimState, initialLifetime: n
     return { seconds };
   });
 
+  app.post(`${ADMIN_PREFIX}/clock/advance`, async (request, reply) => {
+    const seconds = (request.body as { seconds?: unknown } | null)?.seconds;
+    if (typeof seconds !== 'number' || !Number.isInteger(seconds) || seconds < 0) {
+      return reply.code(400).send({ error: 'seconds must be a whole number, 0 or more' });
+    }
+    clock.offsetSeconds += seconds;
+    return { offsetSeconds: clock.offsetSeconds };
+  });
+
+  app.delete(`${ADMIN_PREFIX}/clock`, async () => {
+    clock.offsetSeconds = 0;
+    return { offsetSeconds: 0 };
+  });
+
   app.delete(`${ADMIN_PREFIX}/requests`, async () => {
     state.requestLog.length = 0;
     state.requestCounts.clear();
@@ -358,10 +399,12 @@ function registerAdmin(app: FastifyInstance, state: SimState, initialLifetime: n
     state.tokens.lifetimeSeconds = initialLifetime;
     state.requestLog.length = 0;
     state.requestCounts.clear();
+    clock.offsetSeconds = 0;
     return { ok: true };
   });
 
   app.get(`${ADMIN_PREFIX}/state`, async () => ({
+    clock: { offsetSeconds: clock.offsetSeconds },
     faults: state.faults.snapshot(),
     stalled: state.faults.stalledCount,
     tokens: {

@@ -7,8 +7,11 @@ import { corvexaFeature } from './ui/corvexa/feature';
 import { diningFeature } from './ui/dining/feature';
 import { eventsFeature } from './ui/events/feature';
 import { myVelnChartFeature } from './ui/my_veln_chart/feature';
+import { newsFeature } from './ui/news/feature';
+import { noticesFeature } from './ui/notices/feature';
 import { parkingFeature } from './ui/parking/feature';
 import { shuttleFeature } from './ui/shuttle/feature';
+import { webCardFeature } from './ui/web_card/feature';
 
 export const FEATURES = [
   shellFeature,
@@ -19,4 +22,7 @@ export const FEATURES = [
   availabilityFeature,
   shuttleFeature,
   parkingFeature,
+  newsFeature,
+  noticesFeature,
+  webCardFeature,
 ] as const;

@@ -6,6 +6,7 @@ import {
   Router,
   TITLES,
   buildCards,
+  buildHomeParts,
   buildRoutes,
   buildTitles,
 } from './app_router';
@@ -106,6 +107,8 @@ test('the titles: the tabs, and each route that has one', () => {
     'dining/payment_filter_view': 'PAYMENT FILTERS',
     'availability/manage_locations_view': 'MANAGE LOCATIONS',
     'availability/detailed_view': 'BUSYNESS',
+    'news/newslist': 'NEWS',
+    'news/news_detail_view': 'NEWS',
     'shuttle/manage_shuttle_view': 'MANAGE SHUTTLE STOPS',
     'shuttle/add_shuttle_stops_view': 'ADD SHUTTLE STOPS',
     'parking/manage_parking_view': 'MANAGE LOTS',
@@ -125,6 +128,7 @@ test('each declared card agrees with the catalogue on its title and group', () =
     'availability',
     'shuttle',
     'parking',
+    'news',
   ]);
   for (const card of CARDS.values()) {
     const entry = CARD_CATALOGUE.find((c) => c.id === card.id);
@@ -171,6 +175,25 @@ describe('the tables refuse declarations that cannot work', () => {
         { name: 'b', cards: [card] },
       ]),
     ).toThrow('Card "events" is declared twice');
+  });
+
+  test('home parts: banners in feature order, and at most one web-card element', () => {
+    const A = () => null;
+    const B = () => null;
+    const parts = buildHomeParts([
+      { name: 'a', homeBanners: A },
+      { name: 'b' },
+      { name: 'c', homeBanners: B, webCard: Page },
+    ]);
+    expect(parts.banners).toEqual([A, B]);
+    expect(parts.webCard).toBe(Page);
+    expect(buildHomeParts([{ name: 'a' }]).webCard).toBeNull();
+    expect(() =>
+      buildHomeParts([
+        { name: 'a', webCard: Page },
+        { name: 'b', webCard: Page },
+      ]),
+    ).toThrow('Web cards are declared by a and b');
   });
 
   test('a route title wins over an extra title under the same key', () => {

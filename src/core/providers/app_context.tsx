@@ -3,10 +3,11 @@
 // directly. Screens never get the whole dependency set.
 
 import { createContext, useContext, useMemo } from 'react';
+import type { ComponentType } from 'react';
 
 import type { CrashReporter } from '../../platform/crash_reporting';
 import type { AppDeps } from '../app_deps';
-import type { CardDeclaration } from '../features';
+import type { CardDeclaration, WebCardProps } from '../features';
 import type { Navigator } from '../utils/app_navigator';
 import type { DialogService } from '../utils/dialogs';
 import { DirectionsHelper } from '../utils/directions';
@@ -16,10 +17,19 @@ import type { ScreenMemory } from '../utils/screen_memory';
 /** The declared cards by card ID, in the order of the features. */
 export type CardTable = ReadonlyMap<string, CardDeclaration>;
 
+/** What HOME draws besides the declared cards. */
+export interface HomeParts {
+  /** Above the cards, in the order of the features. */
+  banners: readonly ComponentType[];
+  /** For the server's web cards; none when no feature gives it. */
+  webCard: ComponentType<WebCardProps> | null;
+}
+
 export interface AppContextValue {
   deps: AppDeps;
   navigator: Navigator;
   cards: CardTable;
+  home: HomeParts;
 }
 
 export const AppContext = createContext<AppContextValue | null>(null);
@@ -37,6 +47,15 @@ export function useAppNavigator(): Navigator {
 /** The card elements of the declared features. */
 export function useCardTable(): CardTable {
   return useAppContext().cards;
+}
+
+export function useHomeParts(): HomeParts {
+  return useAppContext().home;
+}
+
+/** The embedded web view of this platform, for web cards. */
+export function useWebView() {
+  return useAppContext().deps.platform.webView;
 }
 
 export function useDialogs(): DialogService {
