@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../common/icon';
 import type { ComponentProps, ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -10,7 +10,7 @@ import { CustomAppBar } from '../../core/providers/custom_app_bar';
 import { useProvider, useReadProvider } from '../../core/providers/graph_context';
 import { PlaceholderPage } from '../common/placeholder_page';
 import { Home } from '../home/home';
-import { Profile } from '../profile/profile';
+import { lazyScreen } from './lazy_screen';
 import { done, selectTab } from './tab_actions';
 import { filterAction } from './top_bar_actions';
 import { TopContent } from './top_content';
@@ -27,6 +27,11 @@ interface Tab {
 
 const MapsTab = () => <PlaceholderPage title="MAP" />;
 const NotificationsTab = () => <PlaceholderPage title="NOTIFICATIONS" />;
+// Fetched when first opened: the first load carries HOME only.
+const LazyProfile = lazyScreen(async () => (await import('./account_screens')).Profile, 'profile', {
+  inTab: true,
+});
+const ProfileTab = () => <LazyProfile argument={undefined} />;
 
 export const TABS: readonly Tab[] = [
   { index: TAB.home, label: 'HOME', icon: 'home', size: 34, screen: Home },
@@ -38,7 +43,7 @@ export const TABS: readonly Tab[] = [
     size: 34,
     screen: NotificationsTab,
   },
-  { index: TAB.profile, label: 'PROFILE', icon: 'person', size: 38, screen: Profile },
+  { index: TAB.profile, label: 'PROFILE', icon: 'person', size: 38, screen: ProfileTab },
 ];
 
 export function BottomTabBar() {
