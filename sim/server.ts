@@ -23,6 +23,7 @@ import {
   HOST,
   portFromEnv,
 } from './settings';
+import { registerMapSearch } from './map_search';
 import { registerProfile } from './profile';
 import { TokenStore } from './tokens';
 import { registerTelemetry, telemetrySnapshot } from './telemetry';
@@ -309,6 +310,7 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
   registerProfile(app, state);
   registerTopics(app, state);
   registerCards(app, state);
+  registerMapSearch(app);
   registerTelemetry(app, state);
   registerAdmin(app, state, initialLifetime);
   return app;
