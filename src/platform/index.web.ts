@@ -12,6 +12,7 @@ import { createSecureStore } from './web/secure_store';
 import { createPushMessaging } from './web/push_messaging';
 import { createRsa } from './web/rsa';
 import { createLocationSource } from './web/location';
+import { createMapKit } from './web/map';
 import { createAppLinks } from './web/app_links';
 
 export type { Platform } from './platform';
@@ -30,6 +31,7 @@ export function createPlatform(): Platform {
     connectivity: createConnectivity(),
     errorZone: createErrorZone(),
     location: createLocationSource(),
+    map: createMapKit(),
     appLinks: createAppLinks(),
     linking: createLinking(),
     appInfo: createAppInfo(),

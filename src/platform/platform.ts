@@ -6,6 +6,7 @@ import type { CrashReporter } from './crash_reporting';
 import type { ErrorZone } from './error_zone';
 import type { Linking } from './linking';
 import type { LocationSource } from './location';
+import type { MapKit } from './map';
 import type { PreferencesBackend } from './preferences';
 import type { PushMessaging } from './push_messaging';
 import type { RsaEncryptor } from './rsa';
@@ -28,5 +29,6 @@ export interface Platform {
   readonly rsa: RsaEncryptor;
   readonly pushMessaging: PushMessaging;
   readonly location: LocationSource;
+  readonly map: MapKit;
   readonly appLinks: AppLinks;
 }

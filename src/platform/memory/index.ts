@@ -13,6 +13,7 @@ import { createSecureStore } from './secure_store';
 import { createPushMessaging } from './push_messaging';
 import { createRsa } from './rsa';
 import { createLocationSource } from './location';
+import { createMapKit } from './map';
 import { createAppLinks } from './app_links';
 
 /** The in-memory platform used by tests; every part can be inspected and scripted. */
@@ -36,6 +37,7 @@ export function createMemoryPlatform() {
     connectivity: createConnectivity(),
     errorZone: createErrorZone(),
     location: createLocationSource(),
+    map: createMapKit(),
     appLinks: createAppLinks(),
     linking: createLinking(),
     appInfo: createAppInfo(),
