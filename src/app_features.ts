@@ -4,6 +4,13 @@
 import { shellFeature } from './app_shell';
 import { corvexaFeature } from './ui/corvexa/feature';
 import { eventsFeature } from './ui/events/feature';
+import { mapFeature } from './ui/map/feature';
 import { myVelnChartFeature } from './ui/my_veln_chart/feature';
 
-export const FEATURES = [shellFeature, corvexaFeature, myVelnChartFeature, eventsFeature] as const;
+export const FEATURES = [
+  shellFeature,
+  corvexaFeature,
+  myVelnChartFeature,
+  eventsFeature,
+  mapFeature,
+] as const;

@@ -2,12 +2,13 @@
 // navigator, the declared cards, and the few services that act on the device
 // directly. Screens never get the whole dependency set.
 
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useMemo } from 'react';
 
 import type { CrashReporter } from '../../platform/crash_reporting';
 import type { AppDeps } from '../app_deps';
 import type { CardDeclaration } from '../features';
 import type { Navigator } from '../utils/app_navigator';
+import { DirectionsHelper } from '../utils/directions';
 import type { DialogService } from '../utils/dialogs';
 import type { SearchLinks } from '../utils/deep_links';
 import type { ScreenMemory } from '../utils/screen_memory';
@@ -72,4 +73,10 @@ export function useFinishOnboarding(): () => void {
 /** Crash reporting for elements that report their own failures; null outside the app. */
 export function useCrashReporter(): CrashReporter | null {
   return useContext(AppContext)?.deps.platform.crash ?? null;
+}
+
+/** Walking directions in the device's map app, to the deployment's address. */
+export function useDirections(): DirectionsHelper {
+  const { deps } = useAppContext();
+  return useMemo(() => new DirectionsHelper(deps.config, deps.platform.linking), [deps]);
 }

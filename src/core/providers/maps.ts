@@ -75,6 +75,11 @@ export class MapsDataProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The map screen's map is ready (or gone, with null). */
+  setMapController(controller: MapController | null): void {
+    this.mapController = controller;
+  }
+
   /** The search bar's text, as typed. */
   setSearchText(text: string): void {
     this._searchText = text;

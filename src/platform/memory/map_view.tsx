@@ -1,27 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import type { LatLng, MapController, MapKit, MapMarker, MapViewProps } from '../map';
+import type { MapController, MapMarker, MapViewProps } from '../map';
+import type { MemoryMapKit } from './map';
 
-/**
- * A map without a library: it lists its markers and the open information
- * window as text, and records every camera move, so tests can follow them.
- */
-export function createMapKit() {
-  const kit = {
-    /** Every camera target, in order. */
-    cameraMoves: [] as LatLng[],
-    /** Marker IDs whose window was opened, in order. */
-    infoWindows: [] as string[],
-    /** The props of the latest drawn map. */
-    lastProps: null as MapViewProps | null,
-    load: async () => MemoryMap,
-  };
-
-  function MemoryMap(props: MapViewProps) {
+export function memoryMapView(kit: MemoryMapKit) {
+  return function MemoryMap(props: MapViewProps) {
     kit.lastProps = props;
     const markers = useRef<readonly MapMarker[]>(props.markers);
-    markers.current = props.markers;
+    useEffect(() => {
+      markers.current = props.markers;
+    });
     const [open, setOpen] = useState<string | null>(null);
     const { onReady } = props;
     useEffect(() => {
@@ -48,7 +37,5 @@ export function createMapKit() {
         ) : null}
       </View>
     );
-  }
-
-  return kit satisfies MapKit;
+  };
 }
