@@ -1,4 +1,5 @@
 import type { LatLng, MapKit, MapViewProps } from '../map';
+import type { MapRecords } from './map_view';
 
 /**
  * A map without a library: it lists its markers and the open information
@@ -15,7 +16,7 @@ export function createMapKit() {
     lastProps: null as MapViewProps | null,
     load: async () => (await import('./map_view')).memoryMapView(kit),
   };
-  return kit satisfies MapKit;
+  return kit satisfies MapKit & MapRecords;
 }
 
 export type MemoryMapKit = ReturnType<typeof createMapKit>;

@@ -1,10 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import type { MapController, MapMarker, MapViewProps } from '../map';
-import type { MemoryMapKit } from './map';
+import type { LatLng, MapController, MapMarker, MapViewProps } from '../map';
 
-export function memoryMapView(kit: MemoryMapKit) {
+/** What the in-memory map records for tests. */
+export interface MapRecords {
+  cameraMoves: LatLng[];
+  infoWindows: string[];
+  lastProps: MapViewProps | null;
+}
+
+export function memoryMapView(kit: MapRecords) {
   return function MemoryMap(props: MapViewProps) {
     kit.lastProps = props;
     const markers = useRef<readonly MapMarker[]>(props.markers);
