@@ -27,6 +27,8 @@ export interface Session {
 export interface OpenOptions {
   /** The system setting the page sees as `prefers-color-scheme`. */
   colorScheme?: 'light' | 'dark';
+  /** Where the device stands; with it the page may read its position, without it it may not. */
+  geolocation?: { latitude: number; longitude: number };
 }
 
 /** Headless Chromium that talks to nothing but this machine's own servers. */
@@ -55,6 +57,9 @@ export async function openApp(path = '/', options: OpenOptions = {}): Promise<Se
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     colorScheme: options.colorScheme ?? 'light',
+    ...(options.geolocation
+      ? { geolocation: options.geolocation, permissions: ['geolocation'] }
+      : {}),
   });
   await context.addInitScript(STORE_WRITES_SCRIPT);
   const page = await context.newPage();

@@ -129,8 +129,8 @@ export function MapSearchBarPlaceHolder() {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Search"
-      accessibilityHint={text === '' ? undefined : `Current search: ${text}`}
+      // The shown text is part of the name, as screen readers expect.
+      accessibilityLabel={text === '' ? 'Search' : `Search ${text}`}
       onPress={() => navigator.push('map/map_search')}
       style={[searchCard(theme), styles.bar]}
       testID="map-search-bar"

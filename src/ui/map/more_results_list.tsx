@@ -1,7 +1,7 @@
 // "SHOW MORE RESULTS" and the sheet of every result, nearest first; a row
 // moves the marker to its result.
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFaces, useAppTheme } from '../../app_styles';
 import { useProvider } from '../../core/providers/graph_context';
@@ -33,52 +33,55 @@ export function MoreResultsList() {
           <Text style={styles.buttonText}>SHOW MORE RESULTS</Text>
         </Pressable>
       </View>
-      <Modal transparent visible={open} animationType="slide" onRequestClose={close}>
-        <Pressable style={styles.backdrop} accessible={false} onPress={close} />
-        <View
-          role="dialog"
-          aria-modal
-          accessibilityLabel="More Results"
-          accessibilityViewIsModal
-          onAccessibilityEscape={close}
-          style={[styles.sheet, { backgroundColor: dark ? '#2C2C2C' : colors.white }]}
-          testID="more-results-sheet"
-        >
-          <View style={styles.header}>
-            <Text
-              accessibilityRole="header"
-              style={[styles.headerText, { color: theme.colors.text }]}
-            >
-              More Results
-            </Text>
+      {/* Drawn over the map rather than in a platform modal, whose web form
+          carries an ARIA attribute without a role. */}
+      {open ? (
+        <View style={styles.overlay}>
+          <Pressable style={styles.backdrop} accessible={false} onPress={close} />
+          {/* The modal itself is the dialog; its header names it. */}
+          <View
+            onAccessibilityEscape={close}
+            style={[styles.sheet, { backgroundColor: dark ? '#2C2C2C' : colors.white }]}
+            testID="more-results-sheet"
+          >
+            <View style={styles.header}>
+              <Text
+                accessibilityRole="header"
+                style={[styles.headerText, { color: theme.colors.text }]}
+              >
+                More Results
+              </Text>
+            </View>
+            <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />
+            <ScrollView>
+              {maps.mapSearchModels.map((model, index) => {
+                const title = model.title ?? '';
+                const distance = distanceText(model.distance);
+                return (
+                  <Pressable
+                    key={`${index}:${model.mkrMarkerid}`}
+                    // Named by its two texts, as they are shown.
+                    accessibilityRole="button"
+                    onPress={() => {
+                      maps.addMarker(index);
+                      close();
+                    }}
+                    style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+                    testID={`result-row:${index}`}
+                  >
+                    <Text style={[styles.title, { color: theme.colors.text }]}>{title}</Text>
+                    <Text
+                      style={[styles.distance, { color: dark ? colors.lightBlue : colors.blue }]}
+                    >
+                      {distance}
+                    </Text>
+                  </Pressable>
+                );
+              })}
+            </ScrollView>
           </View>
-          <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />
-          <ScrollView>
-            {maps.mapSearchModels.map((model, index) => {
-              const title = model.title ?? '';
-              const distance = distanceText(model.distance);
-              return (
-                <Pressable
-                  key={`${index}:${model.mkrMarkerid}`}
-                  accessibilityRole="button"
-                  accessibilityLabel={`${title}, ${distance === '--' ? 'distance unknown' : distance}`}
-                  onPress={() => {
-                    maps.addMarker(index);
-                    close();
-                  }}
-                  style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-                  testID={`result-row:${index}`}
-                >
-                  <Text style={[styles.title, { color: theme.colors.text }]}>{title}</Text>
-                  <Text style={[styles.distance, { color: dark ? colors.lightBlue : colors.blue }]}>
-                    {distance}
-                  </Text>
-                </Pressable>
-              );
-            })}
-          </ScrollView>
         </View>
-      </Modal>
+      ) : null}
     </>
   );
 }
@@ -93,6 +96,7 @@ const styles = StyleSheet.create({
   },
   buttonText: { fontFamily: fontFaces.textBold, fontSize: 16, color: colors.darkBlue },
   pressed: { opacity: 0.7 },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   backdrop: {
     position: 'absolute',
     top: 0,
