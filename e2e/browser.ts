@@ -27,8 +27,10 @@ export interface Session {
 export interface OpenOptions {
   /** The system setting the page sees as `prefers-color-scheme`. */
   colorScheme?: 'light' | 'dark';
-  /** Where the device stands; with it the page may read its position, without it it may not. */
+  /** A position the page may read, with the permission already granted. */
   geolocation?: { latitude: number; longitude: number };
+  /** Runs in the page before any of its scripts, on every load. */
+  initScript?: () => void;
 }
 
 /** Headless Chromium that talks to nothing but this machine's own servers. */
@@ -63,6 +65,7 @@ export async function openApp(path = '/', options: OpenOptions = {}): Promise<Se
   });
   await context.addInitScript(STORE_WRITES_SCRIPT);
   const page = await context.newPage();
+  if (options.initScript) await page.addInitScript(options.initScript);
   const consoleErrors: string[] = [];
   page.on('console', (message) => {
     // A public-data service's first request goes out without a token and is

@@ -14,6 +14,7 @@ import { TelemetryLog } from './telemetry';
 import { createLocationSource } from './native/location';
 import { createMapKit } from './native/map';
 import { createAppLinks } from './native/app_links';
+import { NativeWebView } from './native/web_view';
 
 export type { Platform } from './platform';
 
@@ -37,5 +38,6 @@ export function createPlatform(): Platform {
     appInfo: createAppInfo(),
     rsa: createRsa(),
     pushMessaging: createPushMessaging(),
+    webView: NativeWebView,
   };
 }

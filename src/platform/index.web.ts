@@ -14,6 +14,7 @@ import { createRsa } from './web/rsa';
 import { createLocationSource } from './web/location';
 import { createMapKit } from './web/map';
 import { createAppLinks } from './web/app_links';
+import { FrameWebView } from './web/web_view';
 
 export type { Platform } from './platform';
 
@@ -37,5 +38,6 @@ export function createPlatform(): Platform {
     appInfo: createAppInfo(),
     rsa: createRsa(),
     pushMessaging: createPushMessaging(),
+    webView: FrameWebView,
   };
 }
