@@ -106,7 +106,13 @@ export function Maps() {
             onReady,
           })
         ) : (
-          <ActivityIndicator style={styles.loading} color={colors.blue} />
+          <ActivityIndicator
+            accessible
+            accessibilityRole="progressbar"
+            accessibilityLabel="Loading the map"
+            style={styles.loading}
+            color={colors.blue}
+          />
         )}
       </View>
       <MapSearchBarPlaceHolder />
@@ -140,6 +146,8 @@ export function MapSearchBarPlaceHolder() {
           <ActivityIndicator
             style={styles.spinner}
             color={theme.colors.text}
+            accessible
+            accessibilityRole="progressbar"
             accessibilityLabel="Searching"
             testID="map-search-spinner"
           />
