@@ -118,6 +118,34 @@ export async function afterWindowEvent(
   await page.evaluate(() => (globalThis as Record<string, unknown>).__e2eWindowEvent);
 }
 
+/**
+ * Waits until the page has drawn two more frames: by then a reaction to an
+ * input it has already been given, such as a dialog, would be on screen.
+ */
+export async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+}
+
+/** Moves the simulator's clock on by `seconds`; `resetSimClock` puts it back. */
+export async function advanceSimClock(seconds: number): Promise<void> {
+  const res = await fetch(`${SIM_URL}/__admin/clock/advance`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ seconds }),
+  });
+  if (res.status !== 200) throw new Error(`moving the clock answered ${res.status}`);
+}
+
+export async function resetSimClock(): Promise<void> {
+  const res = await fetch(`${SIM_URL}/__admin/clock`, { method: 'DELETE' });
+  if (res.status !== 200) throw new Error(`putting the clock back answered ${res.status}`);
+}
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(ARTIFACTS, { recursive: true });
   const file = join(ARTIFACTS, `${name}.png`);

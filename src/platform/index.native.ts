@@ -15,6 +15,7 @@ import { createLocationSource } from './native/location';
 import { createMapKit } from './native/map';
 import { createAppLinks } from './native/app_links';
 import { NativeWebView } from './native/web_view';
+import { createFileSharing } from './native/file_sharing';
 
 export type { Platform } from './platform';
 
@@ -39,5 +40,6 @@ export function createPlatform(): Platform {
     rsa: createRsa(),
     pushMessaging: createPushMessaging(),
     webView: NativeWebView,
+    fileSharing: createFileSharing(),
   };
 }

@@ -15,6 +15,7 @@ import { createLocationSource } from './web/location';
 import { createMapKit } from './web/map';
 import { createAppLinks } from './web/app_links';
 import { FrameWebView } from './web/web_view';
+import { createFileSharing } from './web/file_sharing';
 
 export type { Platform } from './platform';
 
@@ -39,5 +40,6 @@ export function createPlatform(): Platform {
     rsa: createRsa(),
     pushMessaging: createPushMessaging(),
     webView: FrameWebView,
+    fileSharing: createFileSharing(),
   };
 }

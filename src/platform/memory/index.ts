@@ -16,6 +16,7 @@ import { createLocationSource } from './location';
 import { createMapKit } from './map';
 import { createAppLinks } from './app_links';
 import { createMemoryWebViews } from './web_view';
+import { createFileSharing } from './file_sharing';
 
 /** The in-memory platform used by tests; every part can be inspected and scripted. */
 export function createMemoryPlatform() {
@@ -46,6 +47,7 @@ export function createMemoryPlatform() {
     rsa: createRsa(),
     pushMessaging: createPushMessaging(),
     webView: webViews.component,
+    fileSharing: createFileSharing(),
   } satisfies Platform;
   return { ...platform, telemetryFiles, sentTelemetry, webPages: webViews.pages };
 }
