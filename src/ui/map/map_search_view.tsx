@@ -158,7 +158,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, padding: 10, gap: 10 },
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: 54, paddingHorizontal: 4 },
   iconButton: { padding: 10, alignItems: 'center', justifyContent: 'center' },
-  input: { flex: 1, fontFamily: fontFaces.text, fontSize: 20, paddingVertical: 8 },
+  // Without minWidth the browser's field keeps its own width and pushes the clear button out.
+  input: { flex: 1, minWidth: 0, fontFamily: fontFaces.text, fontSize: 20, paddingVertical: 8 },
   quick: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 12 },
   empty: { height: 50, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontFamily: fontFaces.text, fontSize: 16 },
