@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 
 import { STORE_WRITES_SCRIPT } from './store';
 
@@ -47,6 +47,32 @@ export function launchChromium(executablePath: string): Promise<Browser> {
       '--disable-sync',
       '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
     ],
+  });
+}
+
+export interface NetworkConditions {
+  /** Added to every request's round trip, from sending to the response headers. */
+  latencyMs: number;
+  /** Unlimited when absent. */
+  downloadKbit?: number;
+  uploadKbit?: number;
+}
+
+/**
+ * Applies latency and bandwidth in the browser's network stack, so every
+ * request of the page pays them: the document, scripts, fonts, pictures and
+ * CORS preflights as much as the app's own calls.
+ */
+export async function emulateNetwork(
+  cdp: CDPSession,
+  conditions: NetworkConditions,
+): Promise<void> {
+  const bytesPerSecond = (kbit?: number) => (kbit === undefined ? -1 : (kbit * 1000) / 8);
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: conditions.latencyMs,
+    downloadThroughput: bytesPerSecond(conditions.downloadKbit),
+    uploadThroughput: bytesPerSecond(conditions.uploadKbit),
   });
 }
 

@@ -1,5 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontFaces, useAppTheme } from '../../app_styles';
@@ -9,6 +7,8 @@ import { ClassScheduleDataProvider } from '../../core/providers/class_schedule';
 import { useProvider } from '../../core/providers/graph_context';
 import { ActionButton } from '../common/action_button';
 import { CardContainer } from '../common/card_container';
+import { MaterialIcons } from '../common/icon';
+import type { IconName } from '../common/icon';
 import { LastUpdatedWidget } from '../common/last_updated_widget';
 import { ContentBoundary, failureText } from './content_boundary';
 import { classCode, requiredText, startText } from './schedule_texts';
@@ -127,7 +127,7 @@ function InfoRow({
   value,
   testID,
 }: {
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: IconName;
   label: string;
   value: string;
   testID: string;

@@ -1,7 +1,6 @@
 // The barcode as both ID cards show it: card size under "tap for easier
 // scanning", and enlarged and turned a quarter clockwise in a dialog, for
 // holding the phone flat on a reader.
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import {
   Modal,
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 
 import { useAppTheme } from '../../app_styles';
+import { MaterialIcons } from '../common/icon';
 import { useSafeBlocks } from '../common/scaling_utility';
 import { CodabarBars } from './barcode';
 
