@@ -7,8 +7,6 @@ import { renderInGraph } from '../../test/render';
 import { WiFiCardState } from './card_state';
 import { WiFiCard } from './wifi_card';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
-
 const ENV = {
   SPEED_TEST_DOWNLOAD_ENDPOINT: 'http://sim/speedtest/download',
   SPEED_TEST_UPLOAD_ENDPOINT: 'http://sim/speedtest/upload',

@@ -1,6 +1,6 @@
 // The speed-test card: one of five views, chosen from the state holder and
 // the card's own state.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../common/icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../app_styles';
