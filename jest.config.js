@@ -8,6 +8,9 @@ const nodeTests = [
 ];
 
 module.exports = {
+  // A file's first test also pays for loading its modules, which takes
+  // seconds on a cold cache or a busy machine.
+  testTimeout: 20000,
   // One folder per run for the simulator's key pair (see sim/test_data_dir.js).
   globalSetup: '<rootDir>/sim/test_run_setup.js',
   globalTeardown: '<rootDir>/sim/test_run_teardown.js',
@@ -15,9 +18,6 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      // A file's first test also pays for loading its modules, which takes
-      // seconds on a cold cache or a busy machine.
-      testTimeout: 20000,
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
