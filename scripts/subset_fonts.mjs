@@ -36,6 +36,7 @@ const ICONS = [
   'arrow-forward-ios',
   'block',
   'cancel',
+  'check',
   'check-box',
   'check-circle',
   'chevron-left',
@@ -69,6 +70,7 @@ const ICONS = [
   'visibility',
   'visibility-off',
   'warning',
+  'wifi',
   'wifi-off',
 ];
 

@@ -118,7 +118,7 @@ describe('endpoints', () => {
   it('answer 404 with JSON for services that do not exist yet', async () => {
     const pending = [
       sim.env.AUTH_SERVICE_API_ENDPOINT,
-      sim.env.SPEED_TEST_DOWNLOAD_ENDPOINT,
+      `${sim.baseUrl}/no-such-service`,
       `${sim.env.MY_MESSAGES_API_ENDPOINT}0`,
     ];
     for (const url of pending) {

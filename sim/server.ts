@@ -33,6 +33,8 @@ import { registerMapSearch } from './map_search';
 import { registerParking } from './parking';
 import { registerProfile } from './profile';
 import { registerShuttle } from './shuttle';
+import { registerSpeedTest, resetSpeedTest } from './speed_test';
+import { registerLogger, loggedEntries } from './logger';
 import { TokenStore } from './tokens';
 import { registerStudentId } from './student_id';
 import { registerTelemetry, telemetrySnapshot } from './telemetry';
@@ -348,6 +350,8 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
   registerShuttle(app, state);
   registerDining(app, state);
   registerAvailability(app, state);
+  registerSpeedTest(app, state);
+  registerLogger(app, state);
   registerAdmin(app, state, clock, initialLifetime);
   return app;
 }
@@ -407,6 +411,8 @@ function registerAdmin(
     state.tokens.lifetimeSeconds = initialLifetime;
     state.requestLog.length = 0;
     state.requestCounts.clear();
+    resetSpeedTest(state);
+    loggedEntries(state).length = 0;
     clock.offsetSeconds = 0;
     return { ok: true };
   });

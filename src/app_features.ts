@@ -17,6 +17,7 @@ import { parkingFeature } from './ui/parking/feature';
 import { shuttleFeature } from './ui/shuttle/feature';
 import { webCardFeature } from './ui/web_card/feature';
 import { studentIdFeature } from './ui/student_id/feature';
+import { wifiFeature } from './ui/wifi/feature';
 
 export const FEATURES = [
   shellFeature,
@@ -35,4 +36,5 @@ export const FEATURES = [
   studentIdFeature,
   employeeIdFeature,
   mapFeature,
+  wifiFeature,
 ] as const;

@@ -136,6 +136,7 @@ test('each declared card agrees with the catalogue on its title and group', () =
     'finals',
     'student_id',
     'employee_id',
+    'speed_test',
   ]);
   for (const card of CARDS.values()) {
     const entry = CARD_CATALOGUE.find((c) => c.id === card.id);

@@ -17,10 +17,14 @@ import { createAppLinks } from './native/app_links';
 import { NativeWebView } from './native/web_view';
 import { createFileSharing } from './native/file_sharing';
 
+import { createTransfers } from './native/transfers';
+import { createWifiInfo } from './native/wifi';
+
 export type { Platform } from './platform';
 
 export function createPlatform(): Platform {
-  const telemetry = new TelemetryLog({ files: createDocumentFiles() });
+  const files = createDocumentFiles();
+  const telemetry = new TelemetryLog({ files });
   return {
     name: 'native',
     preferences: createPreferencesBackend(),
@@ -40,6 +44,8 @@ export function createPlatform(): Platform {
     rsa: createRsa(),
     pushMessaging: createPushMessaging(),
     webView: NativeWebView,
+    transfers: createTransfers(files),
+    wifi: createWifiInfo(),
     fileSharing: createFileSharing(),
   };
 }

@@ -17,10 +17,14 @@ import { createAppLinks } from './web/app_links';
 import { FrameWebView } from './web/web_view';
 import { createFileSharing } from './web/file_sharing';
 
+import { createTransfers } from './web/transfers';
+import { createWifiInfo } from './web/wifi';
+
 export type { Platform } from './platform';
 
 export function createPlatform(): Platform {
-  const telemetry = new TelemetryLog({ files: createDocumentFiles() });
+  const files = createDocumentFiles();
+  const telemetry = new TelemetryLog({ files });
   return {
     name: 'web',
     preferences: createPreferencesBackend(),
@@ -40,6 +44,8 @@ export function createPlatform(): Platform {
     rsa: createRsa(),
     pushMessaging: createPushMessaging(),
     webView: FrameWebView,
+    transfers: createTransfers(files),
+    wifi: createWifiInfo(),
     fileSharing: createFileSharing(),
   };
 }

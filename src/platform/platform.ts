@@ -13,7 +13,9 @@ import type { PushMessaging } from './push_messaging';
 import type { RsaEncryptor } from './rsa';
 import type { SecureStore } from './secure_store';
 import type { TelemetryLog } from './telemetry';
+import type { Transfers } from './transfers';
 import type { EmbeddedWebView } from './web_view';
+import type { WifiInfo } from './wifi';
 
 /** Everything the app needs from the device, one implementation per platform. */
 export interface Platform {
@@ -35,5 +37,8 @@ export interface Platform {
   readonly appLinks: AppLinks;
   /** The embedded web view of web cards. */
   readonly webView: EmbeddedWebView;
+  /** Downloads and uploads of documents files, with progress. */
+  readonly transfers: Transfers;
+  readonly wifi: WifiInfo;
   readonly fileSharing: FileSharing;
 }

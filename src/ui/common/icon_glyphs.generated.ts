@@ -6,6 +6,7 @@ export const ICON_GLYPHS = {
   'arrow-forward-ios': 0xe5e1,
   block: 0xe14b,
   cancel: 0xe5c9,
+  check: 0xe5ca,
   'check-box': 0xe834,
   'check-circle': 0xe86c,
   'chevron-left': 0xe5cb,
@@ -39,5 +40,6 @@ export const ICON_GLYPHS = {
   visibility: 0xe8f4,
   'visibility-off': 0xe8f5,
   warning: 0xe002,
+  wifi: 0xe63e,
   'wifi-off': 0xe648,
 } as const;
