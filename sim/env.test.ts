@@ -122,7 +122,6 @@ describe('endpoints', () => {
       `${sim.env.DINING_BASE_ENDPOINT}/locations`,
       sim.env.NEWS_ENDPOINT,
       sim.env.NOTICES_ENDPOINT,
-      `${sim.env.MY_MESSAGES_API_ENDPOINT}0`,
       `${sim.env.MAP_BASE_ENDPOINT}?query=ATM&region=0`,
     ];
     for (const url of pending) {

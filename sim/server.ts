@@ -4,7 +4,7 @@ import { STATUS_CODES } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 
-import { registerAccounts } from './accounts';
+import { demoAccounts, registerAccounts } from './accounts';
 import { adminRefusal, isAdminRequest } from './admin_access';
 import { registerAuth } from './auth';
 import { registerCards } from './cards';
@@ -27,6 +27,9 @@ import { registerProfile } from './profile';
 import { TokenStore } from './tokens';
 import { registerTelemetry, telemetrySnapshot } from './telemetry';
 import { registerTopics } from './topics';
+import { registerMessages } from './messages';
+import { registerPush } from './push';
+import { registerFreeFood } from './freefood';
 import type { AuthorizationKind, RequestLogEntry, SimState } from './types';
 
 // Route files written against server.ts keep compiling.
@@ -308,6 +311,13 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
   registerAuth(app, state);
   registerProfile(app, state);
   registerTopics(app, state);
+  registerMessages(
+    app,
+    state,
+    demoAccounts().map((a) => a.username),
+  );
+  registerPush(app, state);
+  registerFreeFood(app, state);
   registerCards(app, state);
   registerTelemetry(app, state);
   registerAdmin(app, state, initialLifetime);

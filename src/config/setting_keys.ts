@@ -14,6 +14,7 @@ export const SETTING_KEYS = {
   diningImagePrefix: 'DINING_IMAGE_PREFIX',
   campusCentre: 'CAMPUS_CENTRE',
   defaultParkingLots: 'DEFAULT_PARKING_LOTS',
+  pushServiceUrl: 'PUSH_SERVICE_URL',
 } as const;
 
 export type SettingKey = (typeof SETTING_KEYS)[keyof typeof SETTING_KEYS];

@@ -70,6 +70,11 @@ export class DeploymentSettings {
     return { lat: lat!, lon: lon! };
   }
 
+  /** The push service's address (device tokens, topics, the browser's message stream). */
+  get pushServiceUrl(): string {
+    return this._text('pushServiceUrl').replace(/\/+$/, '');
+  }
+
   /** Lot names separated by commas. */
   get defaultParkingLots(): string[] {
     return this._text('defaultParkingLots')

@@ -9,7 +9,7 @@ import { createConnectivity } from './web/connectivity';
 import { createErrorZone } from './web/error_zone';
 import { createPreferencesBackend } from './web/preferences';
 import { createSecureStore } from './web/secure_store';
-import { createPushMessaging } from './web/push_messaging';
+import { createLocalNotifications, createPushMessaging } from './web/push_messaging';
 import { createRsa } from './web/rsa';
 import { createLocationSource } from './web/location';
 import { createAppLinks } from './web/app_links';
@@ -35,5 +35,6 @@ export function createPlatform(): Platform {
     appInfo: createAppInfo(),
     rsa: createRsa(),
     pushMessaging: createPushMessaging(),
+    localNotifications: createLocalNotifications(),
   };
 }

@@ -7,7 +7,7 @@ import type { ErrorZone } from './error_zone';
 import type { Linking } from './linking';
 import type { LocationSource } from './location';
 import type { PreferencesBackend } from './preferences';
-import type { PushMessaging } from './push_messaging';
+import type { LocalNotifications, PushMessaging } from './push_messaging';
 import type { RsaEncryptor } from './rsa';
 import type { SecureStore } from './secure_store';
 import type { TelemetryLog } from './telemetry';
@@ -27,6 +27,7 @@ export interface Platform {
   readonly appInfo: AppInfo;
   readonly rsa: RsaEncryptor;
   readonly pushMessaging: PushMessaging;
+  readonly localNotifications: LocalNotifications;
   readonly location: LocationSource;
   readonly appLinks: AppLinks;
 }

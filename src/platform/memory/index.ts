@@ -10,7 +10,7 @@ import { createConnectivity } from './connectivity';
 import { createErrorZone } from './error_zone';
 import { createPreferencesBackend } from './preferences';
 import { createSecureStore } from './secure_store';
-import { createPushMessaging } from './push_messaging';
+import { createLocalNotifications, createPushMessaging } from './push_messaging';
 import { createRsa } from './rsa';
 import { createLocationSource } from './location';
 import { createAppLinks } from './app_links';
@@ -41,6 +41,7 @@ export function createMemoryPlatform() {
     appInfo: createAppInfo(),
     rsa: createRsa(),
     pushMessaging: createPushMessaging(),
+    localNotifications: createLocalNotifications(),
   } satisfies Platform;
   return { ...platform, telemetryFiles, sentTelemetry };
 }
