@@ -5,5 +5,12 @@ import { shellFeature } from './app_shell';
 import { corvexaFeature } from './ui/corvexa/feature';
 import { eventsFeature } from './ui/events/feature';
 import { myVelnChartFeature } from './ui/my_veln_chart/feature';
+import { notificationsFeature } from './ui/notifications/feature';
 
-export const FEATURES = [shellFeature, corvexaFeature, myVelnChartFeature, eventsFeature] as const;
+export const FEATURES = [
+  shellFeature,
+  corvexaFeature,
+  myVelnChartFeature,
+  eventsFeature,
+  notificationsFeature,
+] as const;

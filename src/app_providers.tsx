@@ -41,6 +41,7 @@ export function AppProviders({
   const [services] = useState(() => ({
     linking: deps.platform.linking,
     appInfo: deps.platform.appInfo,
+    localNotifications: deps.platform.localNotifications,
   }));
   const app = useMemo(() => ({ deps, navigator, cards }), [deps, navigator, cards]);
   return (

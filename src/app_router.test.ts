@@ -97,6 +97,7 @@ test('the titles: the tabs, and each route that has one', () => {
     Profile: 'PROFILE',
     'profile/cards_view': 'CARDS',
     'events/eventslist': 'EVENTS',
+    'notifications/filter': 'NOTIFICATIONS FILTER',
     'events/event_detail_view': 'EVENTS',
   });
 });

@@ -4,10 +4,13 @@ import { createContext, useContext } from 'react';
 
 import type { AppInfo } from '../../platform/app_info';
 import type { Linking } from '../../platform/linking';
+import type { LocalNotifications } from '../../platform/push_messaging';
 
 export interface CommonServices {
   linking: Linking;
   appInfo: AppInfo;
+  /** For the in-app banner of a notification the system could not show. */
+  localNotifications?: Pick<LocalNotifications, 'onBanner' | 'bannerTapped' | 'bannerClosed'>;
 }
 
 export const CommonServicesContext = createContext<CommonServices | null>(null);

@@ -1,4 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import { Suspense, lazy } from 'react';
 import type { ComponentProps, ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -9,7 +10,9 @@ import type { TabIndex } from '../../core/providers/bottom_nav';
 import { CustomAppBar } from '../../core/providers/custom_app_bar';
 import { useProvider, useReadProvider } from '../../core/providers/graph_context';
 import { PlaceholderPage } from '../common/placeholder_page';
+import { ProgressSpinner } from '../common/progress_spinner';
 import { Home } from '../home/home';
+import { PushNotificationWrapper } from '../notifications/push_notification_wrapper';
 import { Profile } from '../profile/profile';
 import { done, selectTab } from './tab_actions';
 import { filterAction } from './top_bar_actions';
@@ -26,7 +29,15 @@ interface Tab {
 }
 
 const MapsTab = () => <PlaceholderPage title="MAP" />;
-const NotificationsTab = () => <PlaceholderPage title="NOTIFICATIONS" />;
+// The inbox loads on first open.
+const NotificationsList = lazy(async () => ({
+  default: (await import('../notifications/notifications_list')).NotificationsListView,
+}));
+const NotificationsTab = () => (
+  <Suspense fallback={<ProgressSpinner />}>
+    <NotificationsList />
+  </Suspense>
+);
 
 export const TABS: readonly Tab[] = [
   { index: TAB.home, label: 'HOME', icon: 'home', size: 34, screen: Home },
@@ -65,8 +76,10 @@ export function BottomTabBar() {
           },
         ]}
       >
-        {/* Keyed by tab: a tab that is left is not kept alive. */}
-        <Screen key={current.label} />
+        <PushNotificationWrapper>
+          {/* Keyed by tab: a tab that is left is not kept alive. */}
+          <Screen key={current.label} />
+        </PushNotificationWrapper>
       </View>
       <View
         style={[styles.bar, { backgroundColor: theme.colors.bottomBar.background }]}
