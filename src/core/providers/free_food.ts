@@ -1,5 +1,6 @@
 // Free-food replies: the count and the limit of every free-food message in
 // the feed, and the messages this user said they are going to (kept on the device).
+import { errorText } from '../../app_networking';
 import { textList } from '../../store';
 import type { AppDeps } from '../app_deps';
 import { BOX } from '../models/box_names';
@@ -7,6 +8,7 @@ import type { FreeFoodModel } from '../models/free_food';
 import type { MessageElement } from '../models/messages';
 import type { CountChange } from '../services/free_food';
 import { FreeFoodService } from '../services/free_food';
+import { log } from '../utils/log';
 import { ChangeNotifier } from './change_notifier';
 
 export const FREE_FOOD_TOPIC = 'freeFood';
@@ -93,14 +95,14 @@ export class FreeFoodDataProvider extends ChangeNotifier {
     this._loadingMessageId = messageId;
     this.notifyListeners();
     const service = this._freeFoodService;
-    const ok =
+    const record =
       which === 'count'
         ? await service.fetchData(messageId)
         : await service.fetchMaxCount(messageId);
-    if (ok && service.data) {
-      this._freeFoodModel = service.data;
-      if (which === 'count') this._messageToCount.set(messageId, service.data.body.count);
-      else this._messageToMaxCount.set(messageId, service.data.body.maxCount);
+    if (record) {
+      this._freeFoodModel = record;
+      if (which === 'count') this._messageToCount.set(messageId, record.body.count);
+      else this._messageToMaxCount.set(messageId, record.body.maxCount);
     } else {
       this._error = service.error;
       this.removeId(messageId);
@@ -112,7 +114,11 @@ export class FreeFoodDataProvider extends ChangeNotifier {
   async updateCount(messageId: string, body: CountChange): Promise<void> {
     this._loadingMessageId = messageId;
     this.notifyListeners();
-    await this.updateRegisteredEvents(this._registeredEvents);
+    try {
+      await this.updateRegisteredEvents(this._registeredEvents);
+    } catch (error) {
+      log.debug('Storing the free-food replies failed:', errorText(error));
+    }
     const service = this._freeFoodService;
     if (await service.updateCount(messageId, body)) {
       this._freeFoodModel = service.data;

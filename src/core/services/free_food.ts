@@ -25,11 +25,13 @@ export class FreeFoodService {
     return `${this._config.get('NOTIFICATIONS_GOING_ENDPOINT')}events/${encodeURIComponent(messageId)}${suffix}`;
   }
 
-  fetchData(messageId: string): Promise<boolean> {
+  // Each read gives its own record: the count and the limit of several
+  // messages are read at once, so the shared last record may be another's.
+  fetchData(messageId: string): Promise<FreeFoodModel | null> {
     return this._read(this._url(messageId, '/rsvpCount'));
   }
 
-  fetchMaxCount(messageId: string): Promise<boolean> {
+  fetchMaxCount(messageId: string): Promise<FreeFoodModel | null> {
     return this._read(this._url(messageId, '/rsvpLimit'));
   }
 
@@ -54,10 +56,13 @@ export class FreeFoodService {
     return this._network.getNewToken(this.headers);
   }
 
-  private _read(url: string): Promise<boolean> {
-    return this._run(async () => {
-      this._data = freeFoodModelFromJson(await this._network.authorizedFetch(url, this.headers));
+  private async _read(url: string): Promise<FreeFoodModel | null> {
+    let record: FreeFoodModel | null = null;
+    const ok = await this._run(async () => {
+      record = freeFoodModelFromJson(await this._network.authorizedFetch(url, this.headers));
+      this._data = record;
     });
+    return ok ? record : null;
   }
 
   // A 401 renews the public-data token and repeats, a bounded number of times.
