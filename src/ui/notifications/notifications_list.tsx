@@ -69,6 +69,7 @@ export function NotificationsListView() {
     <View style={[styles.page, restoring && styles.hidden]} testID="notifications:list">
       <FlatList
         ref={list}
+        testID="notifications:scroll"
         data={messages}
         keyExtractor={(m) => m.messageId}
         renderItem={({ item }) => <MessageRow message={item} now={nowMs} />}
