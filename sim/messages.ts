@@ -65,8 +65,8 @@ export class MessageStore {
   }
 
   /** Seeds a message at a given time; used for the fixture feed. */
-  seed(message: SimMessage): void {
-    this._messages.push(message);
+  seed(...messages: SimMessage[]): void {
+    this._messages.push(...messages);
     this._messages.sort((a, b) => b.timestamp - a.timestamp);
   }
 
@@ -266,4 +266,34 @@ export function registerMessages(
       );
     },
   );
+
+  // Seeds many older messages on one topic, for the long-list benchmark.
+  app.post(`${ADMIN_PREFIX}/messages/bulk`, async (request, reply) => {
+    const body = request.body as { topic?: unknown; count?: unknown } | null;
+    const topic = body?.topic;
+    const count = body?.count;
+    if (
+      typeof topic !== 'string' ||
+      typeof count !== 'number' ||
+      !Number.isInteger(count) ||
+      count < 1 ||
+      count > 20000
+    ) {
+      return reply.code(400).send({ error: 'topic must be a text and count 1 to 20000' });
+    }
+    const store = messageStore(state);
+    const start = state.now().getTime() - 60_000;
+    const bulk: SimMessage[] = [];
+    for (let i = 0; i < count; i++) {
+      bulk.push({
+        sender: 'Marravel University',
+        messageId: `bulk-${topic}-${i}`,
+        audience: { topics: [topic] },
+        timestamp: start - i * 37_000 - 7,
+        message: { title: `Bulletin ${i}`, message: `Bulletin ${i} at ${place(i)}.`, data: {} },
+      });
+    }
+    store.seed(...bulk);
+    return { size: store.size };
+  });
 }
