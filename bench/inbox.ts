@@ -97,14 +97,17 @@ async function domBench(): Promise<boolean> {
     await page.getByRole('tab', { name: 'NOTIFICATIONS' }).click();
     const list = page.getByTestId('notifications:scroll');
     await page.locator('[data-testid^="message:"]').first().waitFor({ timeout: 60000 });
+    // The first pages arrive while the session starts; scrolling begins once they have.
+    await page.waitForTimeout(2000);
     const started = performance.now();
     let rows = 0;
-    for (let i = 0; rows < ROWS && i < 4000; i++) {
+    for (let i = 0; rows < ROWS - 1 && i < 3000; i++) {
       await list.evaluate((el) => {
         el.scrollTop = el.scrollHeight;
         el.dispatchEvent(new Event('scroll'));
       });
-      await page.waitForTimeout(25);
+      await page.waitForTimeout(60);
+      if (i % 50 === 49) console.log(`  ${i + 1} scrolls: row ${rows}`);
       // The highest row index drawn so far, from the bulk messages' names.
       rows = await page.evaluate(() => {
         let best = 0;

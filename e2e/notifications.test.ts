@@ -162,3 +162,37 @@ test('a signed-in student sees direct messages', async () => {
     await session.close();
   }
 });
+
+test('dark theme: the error text, the empty inbox and the filter pass axe', async () => {
+  await simAdmin('POST', '/reset');
+  await simAdmin('PUT', '/faults', { route: '/messages/topics', status: 500 });
+  const session = await openApp('/', { colorScheme: 'dark' });
+  try {
+    const { page } = session;
+    await toNotifications(page);
+    await page.getByText('There was a problem fetching your messages.', { exact: false }).waitFor({
+      timeout: 20000,
+    });
+    assert.deepEqual(await seriousAxeViolations(page), []);
+    await screenshot(page, 'notifications-error-dark');
+    await simAdmin('DELETE', '/faults');
+
+    // Every topic off: the feed asks for none, and the list says how to get them back.
+    await page.getByRole('button', { name: 'Filter notifications' }).click();
+    const switches = page.getByRole('switch');
+    await switches.first().waitFor();
+    assert.deepEqual(await seriousAxeViolations(page), []);
+    for (let i = 0; i < (await switches.count()); i++) {
+      if (await switches.nth(i).isChecked()) await switches.nth(i).click();
+    }
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page
+      .getByText('You have no notifications.', { exact: false })
+      .waitFor({ timeout: 20000 });
+    assert.deepEqual(await seriousAxeViolations(page), []);
+    await screenshot(page, 'notifications-empty-dark');
+  } finally {
+    await simAdmin('DELETE', '/faults');
+    await session.close();
+  }
+});
