@@ -68,23 +68,25 @@ test('the inbox: public feed, paging, a live push, the filter and free-food repl
     assert.equal(after.count, before.count + 1);
     assert.equal(await going.getAttribute('aria-checked'), 'true');
 
-    // Scrolling to the end loads the next page.
-    const pagesRead = async () => {
-      const state = (await simAdmin('GET', '/state')) as {
-        requests: { counts: Record<string, number> };
-      };
-      return state.requests.counts['/messages/topics'] ?? 0;
+    // Scrolling to the end asks for the page after the last one read.
+    const feedUrls = async () => {
+      const state = (await simAdmin('GET', '/state')) as { requests: { log: { url: string }[] } };
+      return state.requests.log.map((r) => r.url).filter((u) => u.startsWith('/messages/topics'));
     };
-    const read = await pagesRead();
-    for (let i = 0; i < 50 && (await pagesRead()) === read; i++) {
+    const last = (await feedUrls()).at(-1)!;
+    const firstPage = (await (await fetch(SIM_URL + last)).json()) as { next: number };
+    const wanted = `start=${firstPage.next}`;
+    for (let i = 0; i < 50 && !(await feedUrls()).some((u) => u.endsWith(wanted)); i++) {
       await page.getByTestId('notifications:scroll').evaluate((el) => {
         el.scrollTop = el.scrollHeight;
         el.dispatchEvent(new Event('scroll'));
       });
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
-    assert.ok((await pagesRead()) > read, 'the end of the list asks for the next page');
-    await page.getByTestId('message:topic-campusAnnouncements-0').waitFor({ timeout: 10000 });
+    assert.ok(
+      (await feedUrls()).some((u) => u.endsWith(wanted)),
+      'the end of the list asks for the next page',
+    );
 
     // A push on a subscribed topic: a browser notification and a new top row.
     await waitForDevice('campusAnnouncements');
@@ -102,6 +104,15 @@ test('the inbox: public feed, paging, a live push, the filter and free-food repl
       shown.map((n) => n.title),
       ['Fernhollow Lawn closed'],
     );
+
+    // The stream drops; a message sent while it is down arrives once it is back.
+    await simAdmin('POST', '/push/drop');
+    const whileDown = (await simAdmin('POST', '/push', {
+      topic: 'campusAnnouncements',
+      title: 'Sent while the stream was down',
+      message: 'Replayed after the reconnect.',
+    })) as { messageId: string };
+    await page.getByTestId(`message:${whileDown.messageId}`).waitFor({ timeout: 20000 });
 
     // Switched off in the filter, the next push to it is not delivered.
     await page.getByRole('button', { name: 'Filter notifications' }).click();

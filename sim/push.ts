@@ -229,12 +229,12 @@ export function registerPush(app: FastifyInstance, state: SimState): void {
     return { messageId: message.messageId, timestamp: message.timestamp, delivered };
   });
 
-  // Drops every open stream, as a network change would; devices reconnect.
+  // Ends every open stream, as a restarting proxy would; devices reconnect.
   app.post(`${ADMIN_PREFIX}/push/drop`, async () => {
     let dropped = 0;
     for (const d of push.devices.values()) {
       for (const stream of d.streams) {
-        stream.raw.destroy();
+        stream.raw.end();
         dropped += 1;
       }
       d.streams.clear();
