@@ -27,8 +27,6 @@ async function toNotifications(page: Page): Promise<void> {
   await page.getByTestId('notifications:list').waitFor();
 }
 
-const rowCount = (page: Page) => page.locator('[data-testid^="message:"]').count();
-
 async function waitForDevice(topic: string): Promise<void> {
   for (let i = 0; i < 100; i++) {
     const devices = (await simAdmin('GET', '/push/devices')) as {
