@@ -53,7 +53,7 @@ export class WebPushMessaging implements PushMessaging {
   }
 
   private async _ensureToken(client: PushServiceClient): Promise<string> {
-    const stored = storage()?.getItem(TOKEN_KEY) ?? null;
+    const stored = client.token ?? storage()?.getItem(TOKEN_KEY) ?? null;
     if (stored !== null && (await client.knows(stored))) {
       client.useToken(stored);
       return stored;
