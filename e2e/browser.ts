@@ -29,6 +29,10 @@ export interface OpenOptions {
   colorScheme?: 'light' | 'dark';
   /** Grants the page notification permission and records each notification it shows. */
   notifications?: boolean;
+  /** A position the page may read, with the permission already granted. */
+  geolocation?: { latitude: number; longitude: number };
+  /** Runs in the page before any of its scripts, on every load. */
+  initScript?: () => void;
 }
 
 // Headless Chromium shows no notifications; the page's own record of them is read instead.
@@ -71,6 +75,9 @@ export async function openApp(path = '/', options: OpenOptions = {}): Promise<Se
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     colorScheme: options.colorScheme ?? 'light',
+    ...(options.geolocation
+      ? { geolocation: options.geolocation, permissions: ['geolocation'] }
+      : {}),
   });
   await context.addInitScript(STORE_WRITES_SCRIPT);
   if (options.notifications) {
@@ -78,6 +85,7 @@ export async function openApp(path = '/', options: OpenOptions = {}): Promise<Se
     await context.addInitScript(NOTIFICATION_RECORDER);
   }
   const page = await context.newPage();
+  if (options.initScript) await page.addInitScript(options.initScript);
   const consoleErrors: string[] = [];
   page.on('console', (message) => {
     // A public-data service's first request goes out without a token and is

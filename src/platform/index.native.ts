@@ -13,6 +13,7 @@ import type { Platform } from './platform';
 import { TelemetryLog } from './telemetry';
 import { createLocationSource } from './native/location';
 import { createAppLinks } from './native/app_links';
+import { NativeWebView } from './native/web_view';
 
 export type { Platform } from './platform';
 
@@ -36,5 +37,6 @@ export function createPlatform(): Platform {
     rsa: createRsa(),
     pushMessaging: createPushMessaging(),
     localNotifications: createLocalNotifications(),
+    webView: NativeWebView,
   };
 }

@@ -13,6 +13,7 @@ import { createLocalNotifications, createPushMessaging } from './web/push_messag
 import { createRsa } from './web/rsa';
 import { createLocationSource } from './web/location';
 import { createAppLinks } from './web/app_links';
+import { FrameWebView } from './web/web_view';
 
 export type { Platform } from './platform';
 
@@ -36,5 +37,6 @@ export function createPlatform(): Platform {
     rsa: createRsa(),
     pushMessaging: createPushMessaging(),
     localNotifications: createLocalNotifications(),
+    webView: FrameWebView,
   };
 }

@@ -11,6 +11,7 @@ import type { LocalNotifications, PushMessaging } from './push_messaging';
 import type { RsaEncryptor } from './rsa';
 import type { SecureStore } from './secure_store';
 import type { TelemetryLog } from './telemetry';
+import type { EmbeddedWebView } from './web_view';
 
 /** Everything the app needs from the device, one implementation per platform. */
 export interface Platform {
@@ -30,4 +31,6 @@ export interface Platform {
   readonly localNotifications: LocalNotifications;
   readonly location: LocationSource;
   readonly appLinks: AppLinks;
+  /** The embedded web view of web cards. */
+  readonly webView: EmbeddedWebView;
 }
