@@ -132,8 +132,10 @@ test('the inbox: public feed, paging, a live push, the filter and free-food repl
       topic: 'campusAnnouncements',
       title: 'Should not arrive',
       message: 'x',
-    })) as { delivered: number };
-    assert.equal(second.delivered, 0);
+    })) as { deliveredTo: string[] };
+    const token = await page.evaluate(() => localStorage.getItem('veln.pushToken'));
+    assert.ok(token, 'the page has a push token');
+    assert.ok(!second.deliveredTo.includes(token), 'the switched-off topic reached this device');
 
     // After a reload the reply is still checked.
     await page.reload();

@@ -106,7 +106,7 @@ export function parseSendRequest(body: unknown): SendRequest | string {
 export function sendMessage(
   state: SimState,
   req: SendRequest,
-): { message: SimMessage; delivered: number } {
+): { message: SimMessage; delivered: number; deliveredTo: string[] } {
   const push = pushState(state);
   const message = messageStore(state).send({
     sender: req.topic ? 'Marravel University' : 'Office of the Registrar',
@@ -120,16 +120,16 @@ export function sendMessage(
       maxCount: req.maxCount ?? 20,
     });
   }
-  let delivered = 0;
+  const deliveredTo: string[] = [];
   for (const device of push.devices.values()) {
     const forUser =
       req.user !== undefined && push.registrations.get(device.token)?.user === req.user;
     const onTopic = req.topic !== undefined && device.topics.has(req.topic);
     if (!forUser && !onTopic) continue;
     deliver(device, message, !req.dataOnly);
-    delivered += 1;
+    deliveredTo.push(device.token);
   }
-  return { message, delivered };
+  return { message, delivered: deliveredTo.length, deliveredTo };
 }
 
 export function registerPush(app: FastifyInstance, state: SimState): void {
@@ -225,8 +225,8 @@ export function registerPush(app: FastifyInstance, state: SimState): void {
   app.post(`${ADMIN_PREFIX}/push`, async (request, reply) => {
     const parsed = parseSendRequest(request.body);
     if (typeof parsed === 'string') return reply.code(400).send({ error: parsed });
-    const { message, delivered } = sendMessage(state, parsed);
-    return { messageId: message.messageId, timestamp: message.timestamp, delivered };
+    const { message, delivered, deliveredTo } = sendMessage(state, parsed);
+    return { messageId: message.messageId, timestamp: message.timestamp, delivered, deliveredTo };
   });
 
   // Ends every open stream, as a restarting proxy would; devices reconnect.
