@@ -15,16 +15,24 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      // A file's first test also pays for loading its modules, which takes
+      // seconds on a cold cache or a busy machine.
+      testTimeout: 20000,
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
-      moduleNameMapper: { '^@deployment/env$': '<rootDir>/src/config/no_env.js' },
+      moduleNameMapper: {
+        '^@deployment/env$': '<rootDir>/src/config/no_env.js',
+        // Packages whose default entry is an ES module; jest takes their CommonJS build.
+        '^nanoid$': '<rootDir>/node_modules/nanoid/index.browser.cjs',
+        '^ical\\.js$': '<rootDir>/node_modules/ical.js/dist/ical.es5.cjs',
+      },
     },
     {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: nodeTests,
-      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transform: { '\\.m?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       moduleNameMapper: { '^@deployment/env$': '<rootDir>/src/config/no_env.js' },
     },
   ],

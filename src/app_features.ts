@@ -3,9 +3,12 @@
 // not listed here is not in the app.
 import { shellFeature } from './app_shell';
 import { availabilityFeature } from './ui/availability/feature';
+import { classesFeature } from './ui/classes/feature';
 import { corvexaFeature } from './ui/corvexa/feature';
 import { diningFeature } from './ui/dining/feature';
+import { employeeIdFeature } from './ui/employee_id/feature';
 import { eventsFeature } from './ui/events/feature';
+import { finalsFeature } from './ui/finals/feature';
 import { myVelnChartFeature } from './ui/my_veln_chart/feature';
 import { newsFeature } from './ui/news/feature';
 import { noticesFeature } from './ui/notices/feature';
@@ -13,6 +16,7 @@ import { parkingFeature } from './ui/parking/feature';
 import { shuttleFeature } from './ui/shuttle/feature';
 import { notificationsFeature } from './ui/notifications/feature';
 import { webCardFeature } from './ui/web_card/feature';
+import { studentIdFeature } from './ui/student_id/feature';
 
 export const FEATURES = [
   shellFeature,
@@ -27,4 +31,8 @@ export const FEATURES = [
   noticesFeature,
   webCardFeature,
   notificationsFeature,
+  classesFeature,
+  finalsFeature,
+  studentIdFeature,
+  employeeIdFeature,
 ] as const;

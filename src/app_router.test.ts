@@ -117,6 +117,7 @@ test('the titles: the tabs, and each route that has one', () => {
     'parking/neighborhoods_lot_view': 'MANAGE LOTS',
     'parking/parking_structure_view': 'MANAGE LOTS',
     'parking/spot_types_view': 'MANAGE SPOTS',
+    'class/classList': 'CLASS SCHEDULE',
   });
 });
 
@@ -130,6 +131,10 @@ test('each declared card agrees with the catalogue on its title and group', () =
     'shuttle',
     'parking',
     'news',
+    'schedule',
+    'finals',
+    'student_id',
+    'employee_id',
   ]);
   for (const card of CARDS.values()) {
     const entry = CARD_CATALOGUE.find((c) => c.id === card.id);

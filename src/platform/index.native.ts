@@ -14,6 +14,7 @@ import { TelemetryLog } from './telemetry';
 import { createLocationSource } from './native/location';
 import { createAppLinks } from './native/app_links';
 import { NativeWebView } from './native/web_view';
+import { createFileSharing } from './native/file_sharing';
 
 export type { Platform } from './platform';
 
@@ -38,5 +39,6 @@ export function createPlatform(): Platform {
     pushMessaging: createPushMessaging(),
     localNotifications: createLocalNotifications(),
     webView: NativeWebView,
+    fileSharing: createFileSharing(),
   };
 }

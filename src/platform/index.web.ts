@@ -14,6 +14,7 @@ import { createRsa } from './web/rsa';
 import { createLocationSource } from './web/location';
 import { createAppLinks } from './web/app_links';
 import { FrameWebView } from './web/web_view';
+import { createFileSharing } from './web/file_sharing';
 
 export type { Platform } from './platform';
 
@@ -38,5 +39,6 @@ export function createPlatform(): Platform {
     pushMessaging: createPushMessaging(),
     localNotifications: createLocalNotifications(),
     webView: FrameWebView,
+    fileSharing: createFileSharing(),
   };
 }

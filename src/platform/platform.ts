@@ -4,6 +4,7 @@ import type { AppInfo } from './app_info';
 import type { Connectivity } from './connectivity';
 import type { CrashReporter } from './crash_reporting';
 import type { ErrorZone } from './error_zone';
+import type { FileSharing } from './file_sharing';
 import type { Linking } from './linking';
 import type { LocationSource } from './location';
 import type { PreferencesBackend } from './preferences';
@@ -33,4 +34,5 @@ export interface Platform {
   readonly appLinks: AppLinks;
   /** The embedded web view of web cards. */
   readonly webView: EmbeddedWebView;
+  readonly fileSharing: FileSharing;
 }

@@ -15,6 +15,7 @@ import { createRsa } from './rsa';
 import { createLocationSource } from './location';
 import { createAppLinks } from './app_links';
 import { createMemoryWebViews } from './web_view';
+import { createFileSharing } from './file_sharing';
 
 /** The in-memory platform used by tests; every part can be inspected and scripted. */
 export function createMemoryPlatform() {
@@ -45,6 +46,7 @@ export function createMemoryPlatform() {
     pushMessaging: createPushMessaging(),
     localNotifications: createLocalNotifications(),
     webView: webViews.component,
+    fileSharing: createFileSharing(),
   } satisfies Platform;
   return { ...platform, telemetryFiles, sentTelemetry, webPages: webViews.pages };
 }

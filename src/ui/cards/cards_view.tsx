@@ -1,7 +1,7 @@
 // The card settings page: the cards of the catalogue in their order, each with
 // a drag handle and a switch. Every change goes straight into the catalogue,
 // which stores it; there is nothing to save.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../common/icon';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 

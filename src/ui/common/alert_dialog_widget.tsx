@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from './icon';
 import type { ComponentProps } from 'react';
 
 import { ALERT_KIND } from '../../core/utils/dialogs';

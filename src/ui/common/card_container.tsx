@@ -1,7 +1,7 @@
 // The frame of every native card on the home screen: title and menu, then a
 // spinner, a fixed text for a failed fetch, or the card's own content, then
 // the card's buttons.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from './icon';
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';

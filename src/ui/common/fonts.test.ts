@@ -1,7 +1,7 @@
 import { loadAsync } from 'expo-font';
 
 import { darkTheme, fontFaces, lightTheme } from '../../app_styles';
-import { appFontFiles, loadAppFonts } from './fonts';
+import { appFontFiles, loadAppFonts } from './fonts.native';
 
 jest.mock('expo-font', () => ({ loadAsync: jest.fn(async () => {}), useFonts: jest.fn() }));
 

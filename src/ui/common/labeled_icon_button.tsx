@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from './icon';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors, fontFaces, useAppTheme } from '../../app_styles';

@@ -1,5 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { Suspense, lazy } from 'react';
+import { MaterialIcons } from '../common/icon';
 import type { ComponentProps, ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -10,10 +9,9 @@ import type { TabIndex } from '../../core/providers/bottom_nav';
 import { CustomAppBar } from '../../core/providers/custom_app_bar';
 import { useProvider, useReadProvider } from '../../core/providers/graph_context';
 import { PlaceholderPage } from '../common/placeholder_page';
-import { ProgressSpinner } from '../common/progress_spinner';
 import { Home } from '../home/home';
 import { PushNotificationWrapper } from '../notifications/push_notification_wrapper';
-import { Profile } from '../profile/profile';
+import { lazyScreen } from './lazy_screen';
 import { done, selectTab } from './tab_actions';
 import { filterAction } from './top_bar_actions';
 import { TopContent } from './top_content';
@@ -29,15 +27,17 @@ interface Tab {
 }
 
 const MapsTab = () => <PlaceholderPage title="MAP" />;
-// The inbox loads on first open.
-const NotificationsList = lazy(async () => ({
-  default: (await import('../notifications/notifications_list')).NotificationsListView,
-}));
-const NotificationsTab = () => (
-  <Suspense fallback={<ProgressSpinner />}>
-    <NotificationsList />
-  </Suspense>
+const LazyNotifications = lazyScreen(
+  async () => (await import('./notification_screens')).NotificationsListView,
+  'notifications',
+  { inTab: true },
 );
+const NotificationsTab = () => <LazyNotifications argument={undefined} />;
+// Fetched when first opened: the first load carries HOME only.
+const LazyProfile = lazyScreen(async () => (await import('./account_screens')).Profile, 'profile', {
+  inTab: true,
+});
+const ProfileTab = () => <LazyProfile argument={undefined} />;
 
 export const TABS: readonly Tab[] = [
   { index: TAB.home, label: 'HOME', icon: 'home', size: 34, screen: Home },
@@ -49,7 +49,7 @@ export const TABS: readonly Tab[] = [
     size: 34,
     screen: NotificationsTab,
   },
-  { index: TAB.profile, label: 'PROFILE', icon: 'person', size: 38, screen: Profile },
+  { index: TAB.profile, label: 'PROFILE', icon: 'person', size: 38, screen: ProfileTab },
 ];
 
 export function BottomTabBar() {

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../common/icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFaces } from '../../app_styles';

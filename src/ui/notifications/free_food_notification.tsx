@@ -1,6 +1,6 @@
 // The reply element under a free-food message: how many are going, a warning
 // over the limit, and the "I'm Going!" button.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../common/icon';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 

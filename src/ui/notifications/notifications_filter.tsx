@@ -1,5 +1,5 @@
 // NOTIFICATIONS FILTER: one switch per topic this user may receive.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../common/icon';
 import { FlatList, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { colors, useAppTheme } from '../../app_styles';

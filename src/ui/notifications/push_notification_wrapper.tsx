@@ -2,7 +2,7 @@
 // handlers reach (the feed, the tabs, the top bar, the navigator) when first
 // placed and after each of its notifications, and shows the in-app banner of
 // a notification the system could not show.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../common/icon';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

@@ -1,5 +1,5 @@
 // Pull-to-refresh has no keyboard form in the browser; this button is one.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../common/icon';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useAppTheme } from '../../app_styles';

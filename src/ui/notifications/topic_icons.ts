@@ -1,8 +1,5 @@
 // The icon of a topic key, shared by the inbox rows and the filter rows.
-import type { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
-
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import type { IconName } from '../common/icon';
 
 const ICONS: Readonly<Record<string, IconName>> = {
   studentAnnouncements: 'school',

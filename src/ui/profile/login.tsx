@@ -1,6 +1,6 @@
 // The sign-in block at the top of the profile tab: the form while signed
 // out, the signed-in user's name with "LOG OUT" once signed in.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../common/icon';
 import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 

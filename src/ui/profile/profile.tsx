@@ -1,6 +1,6 @@
 // The PROFILE tab: the sign-in block, the settings and support links, and the
 // build line pinned at the bottom.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../common/icon';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../app_styles';

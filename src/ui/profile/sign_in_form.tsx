@@ -1,6 +1,6 @@
 // What the two sign-in screens share: the e-mail and password fields with the
 // eye, the one sign-in at a time, and the one failure dialog.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../common/icon';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
