@@ -29,6 +29,7 @@ import {
   HOST,
   portFromEnv,
 } from './settings';
+import { registerMapSearch } from './map_search';
 import { registerParking } from './parking';
 import { registerProfile } from './profile';
 import { registerShuttle } from './shuttle';
@@ -346,6 +347,7 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
   registerPush(app, state);
   registerFreeFood(app, state);
   registerCards(app, state);
+  registerMapSearch(app);
   registerNews(app, state);
   registerNotices(app, state);
   registerAcademic(app, state);

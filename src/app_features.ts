@@ -9,6 +9,7 @@ import { diningFeature } from './ui/dining/feature';
 import { employeeIdFeature } from './ui/employee_id/feature';
 import { eventsFeature } from './ui/events/feature';
 import { finalsFeature } from './ui/finals/feature';
+import { mapFeature } from './ui/map/feature';
 import { myVelnChartFeature } from './ui/my_veln_chart/feature';
 import { newsFeature } from './ui/news/feature';
 import { noticesFeature } from './ui/notices/feature';
@@ -35,4 +36,5 @@ export const FEATURES = [
   finalsFeature,
   studentIdFeature,
   employeeIdFeature,
+  mapFeature,
 ] as const;

@@ -97,6 +97,8 @@ test('the table holds the routes of every feature, and no other', () => {
 test('the titles: the tabs, and each route that has one', () => {
   expect(Object.fromEntries(TITLES)).toEqual({
     Maps: 'MAP',
+    MapSearch: 'MAP',
+    MapLocationList: 'MAP',
     Notifications: 'NOTIFICATIONS',
     Profile: 'PROFILE',
     'profile/cards_view': 'CARDS',

@@ -15,6 +15,8 @@ export const SETTING_KEYS = {
   campusCentre: 'CAMPUS_CENTRE',
   defaultParkingLots: 'DEFAULT_PARKING_LOTS',
   pushServiceUrl: 'PUSH_SERVICE_URL',
+  campusPlanUrl: 'CAMPUS_PLAN_URL',
+  mapTileUrl: 'MAP_TILE_URL',
 } as const;
 
 export type SettingKey = (typeof SETTING_KEYS)[keyof typeof SETTING_KEYS];

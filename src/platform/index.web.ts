@@ -12,6 +12,7 @@ import { createSecureStore } from './web/secure_store';
 import { createLocalNotifications, createPushMessaging } from './web/push_messaging';
 import { createRsa } from './web/rsa';
 import { createLocationSource } from './web/location';
+import { createMapKit } from './web/map';
 import { createAppLinks } from './web/app_links';
 import { FrameWebView } from './web/web_view';
 import { createFileSharing } from './web/file_sharing';
@@ -32,6 +33,7 @@ export function createPlatform(): Platform {
     connectivity: createConnectivity(),
     errorZone: createErrorZone(),
     location: createLocationSource(),
+    map: createMapKit(),
     appLinks: createAppLinks(),
     linking: createLinking(),
     appInfo: createAppInfo(),

@@ -7,6 +7,7 @@ import type { ErrorZone } from './error_zone';
 import type { FileSharing } from './file_sharing';
 import type { Linking } from './linking';
 import type { LocationSource } from './location';
+import type { MapKit } from './map';
 import type { PreferencesBackend } from './preferences';
 import type { LocalNotifications, PushMessaging } from './push_messaging';
 import type { RsaEncryptor } from './rsa';
@@ -31,6 +32,7 @@ export interface Platform {
   readonly pushMessaging: PushMessaging;
   readonly localNotifications: LocalNotifications;
   readonly location: LocationSource;
+  readonly map: MapKit;
   readonly appLinks: AppLinks;
   /** The embedded web view of web cards. */
   readonly webView: EmbeddedWebView;

@@ -13,6 +13,7 @@ import { createSecureStore } from './secure_store';
 import { createLocalNotifications, createPushMessaging } from './push_messaging';
 import { createRsa } from './rsa';
 import { createLocationSource } from './location';
+import { createMapKit } from './map';
 import { createAppLinks } from './app_links';
 import { createMemoryWebViews } from './web_view';
 import { createFileSharing } from './file_sharing';
@@ -39,6 +40,7 @@ export function createMemoryPlatform() {
     connectivity: createConnectivity(),
     errorZone: createErrorZone(),
     location: createLocationSource(),
+    map: createMapKit(),
     appLinks: createAppLinks(),
     linking: createLinking(),
     appInfo: createAppInfo(),

@@ -1,3 +1,5 @@
+import { Suspense, lazy } from 'react';
+
 import { MaterialIcons } from '../common/icon';
 import type { ComponentProps, ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -8,7 +10,10 @@ import { BottomNavigationBarProvider, TAB } from '../../core/providers/bottom_na
 import type { TabIndex } from '../../core/providers/bottom_nav';
 import { CustomAppBar } from '../../core/providers/custom_app_bar';
 import { useProvider, useReadProvider } from '../../core/providers/graph_context';
+import { log } from '../../core/utils/log';
+import { ErrorBoundary } from '../common/error_boundary';
 import { PlaceholderPage } from '../common/placeholder_page';
+import { ProgressSpinner } from '../common/progress_spinner';
 import { Home } from '../home/home';
 import { PushNotificationWrapper } from '../notifications/push_notification_wrapper';
 import { lazyScreen } from './lazy_screen';
@@ -26,7 +31,18 @@ interface Tab {
   screen: ComponentType;
 }
 
-const MapsTab = () => <PlaceholderPage title="MAP" />;
+// The map and its library load when the tab is first opened.
+const LazyMaps = lazy(() => import('../map/maps').then((m) => ({ default: m.Maps })));
+const MapsTab = () => (
+  <ErrorBoundary
+    onError={(error) => log.debug(`Map tab did not load: ${String(error)}`)}
+    fallback={<PlaceholderPage title="MAP" />}
+  >
+    <Suspense fallback={<ProgressSpinner />}>
+      <LazyMaps />
+    </Suspense>
+  </ErrorBoundary>
+);
 const LazyNotifications = lazyScreen(
   async () => (await import('./notification_screens')).NotificationsListView,
   'notifications',

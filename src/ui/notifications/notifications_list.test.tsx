@@ -3,6 +3,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { CAMPUS_CENTRE } from '../../../sim/campus';
+
 import { FreeFoodDataProvider } from '../../core/providers/free_food';
 import type { FreeFoodSource } from '../../core/providers/free_food';
 import { MessagesDataProvider } from '../../core/providers/messages';
@@ -83,7 +85,7 @@ async function show(pages: (Messages | string)[], freeFood: Record<string, [numb
         kind: 'holder',
         token: MapsDataProvider,
         created: 'firstUse',
-        create: () => new MapsDataProvider(),
+        create: () => new MapsDataProvider(deps, CAMPUS_CENTRE),
       },
     ],
   });
