@@ -2,7 +2,7 @@ import { SETTING_KEYS } from '../src/config/settings';
 
 import { CAMPUS_CENTRE_TEXT, DEFAULT_PARKING_LOTS } from './campus';
 import { CAMPUS_PLAN_PATH } from './map_search';
-import { EVENTS_PATH, PAGES_PATH, TELEMETRY_PATH, TOKEN_PATH } from './paths';
+import { EVENTS_PATH, PAGES_PATH, PUSH_PATH, TELEMETRY_PATH, TOKEN_PATH } from './paths';
 import { BUILD_ENV, DEFAULT_TIMEOUT_MS } from './settings';
 
 /** Every configuration key the app reads, in the order the .env lists them. */
@@ -125,6 +125,8 @@ export function buildEnv(
     DINING_IMAGE_PREFIX: `${base}/images/dining/`,
     CAMPUS_CENTRE: CAMPUS_CENTRE_TEXT,
     DEFAULT_PARKING_LOTS: DEFAULT_PARKING_LOTS.join(','),
+    // The push service (topics, device tokens, the message stream) the simulator plays.
+    PUSH_SERVICE_URL: base + PUSH_PATH,
     CAMPUS_PLAN_URL: base + CAMPUS_PLAN_PATH,
     // No tile server: the web map draws the plan over a plain background.
     MAP_TILE_URL: '',

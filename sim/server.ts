@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 
 import { registerAcademic } from './academic';
-import { registerAccounts } from './accounts';
+import { demoAccounts, registerAccounts } from './accounts';
 import { adminRefusal, isAdminRequest } from './admin_access';
 import { registerAuth } from './auth';
 import { registerAvailability } from './availability';
@@ -39,6 +39,9 @@ import { TokenStore } from './tokens';
 import { registerStudentId } from './student_id';
 import { registerTelemetry, telemetrySnapshot } from './telemetry';
 import { registerTopics } from './topics';
+import { registerMessages } from './messages';
+import { registerPush } from './push';
+import { registerFreeFood } from './freefood';
 import type { AuthorizationKind, RequestLogEntry, SimState } from './types';
 
 // Route files written against server.ts keep compiling.
@@ -338,6 +341,13 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
   registerAuth(app, state);
   registerProfile(app, state);
   registerTopics(app, state);
+  registerMessages(
+    app,
+    state,
+    demoAccounts().map((a) => a.username),
+  );
+  registerPush(app, state);
+  registerFreeFood(app, state);
   registerCards(app, state);
   registerMapSearch(app);
   registerNews(app, state);

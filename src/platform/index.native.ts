@@ -7,7 +7,7 @@ import { createConnectivity } from './native/connectivity';
 import { createErrorZone } from './native/error_zone';
 import { createPreferencesBackend } from './native/preferences';
 import { createSecureStore } from './native/secure_store';
-import { createPushMessaging } from './native/push_messaging';
+import { createLocalNotifications, createPushMessaging } from './native/push_messaging';
 import { createRsa } from './native/rsa';
 import type { Platform } from './platform';
 import { TelemetryLog } from './telemetry';
@@ -43,6 +43,7 @@ export function createPlatform(): Platform {
     appInfo: createAppInfo(),
     rsa: createRsa(),
     pushMessaging: createPushMessaging(),
+    localNotifications: createLocalNotifications(),
     webView: NativeWebView,
     transfers: createTransfers(files),
     wifi: createWifiInfo(),

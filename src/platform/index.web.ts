@@ -9,7 +9,7 @@ import { createConnectivity } from './web/connectivity';
 import { createErrorZone } from './web/error_zone';
 import { createPreferencesBackend } from './web/preferences';
 import { createSecureStore } from './web/secure_store';
-import { createPushMessaging } from './web/push_messaging';
+import { createLocalNotifications, createPushMessaging } from './web/push_messaging';
 import { createRsa } from './web/rsa';
 import { createLocationSource } from './web/location';
 import { createMapKit } from './web/map';
@@ -43,6 +43,7 @@ export function createPlatform(): Platform {
     appInfo: createAppInfo(),
     rsa: createRsa(),
     pushMessaging: createPushMessaging(),
+    localNotifications: createLocalNotifications(),
     webView: FrameWebView,
     transfers: createTransfers(files),
     wifi: createWifiInfo(),

@@ -9,7 +9,7 @@ import type { Linking } from './linking';
 import type { LocationSource } from './location';
 import type { MapKit } from './map';
 import type { PreferencesBackend } from './preferences';
-import type { PushMessaging } from './push_messaging';
+import type { LocalNotifications, PushMessaging } from './push_messaging';
 import type { RsaEncryptor } from './rsa';
 import type { SecureStore } from './secure_store';
 import type { TelemetryLog } from './telemetry';
@@ -32,6 +32,7 @@ export interface Platform {
   readonly appInfo: AppInfo;
   readonly rsa: RsaEncryptor;
   readonly pushMessaging: PushMessaging;
+  readonly localNotifications: LocalNotifications;
   readonly location: LocationSource;
   readonly map: MapKit;
   readonly appLinks: AppLinks;

@@ -10,7 +10,7 @@ import { createConnectivity } from './connectivity';
 import { createErrorZone } from './error_zone';
 import { createPreferencesBackend } from './preferences';
 import { createSecureStore } from './secure_store';
-import { createPushMessaging } from './push_messaging';
+import { createLocalNotifications, createPushMessaging } from './push_messaging';
 import { createRsa } from './rsa';
 import { createLocationSource } from './location';
 import { createMapKit } from './map';
@@ -50,6 +50,7 @@ export function createMemoryPlatform() {
     appInfo: createAppInfo(),
     rsa: createRsa(),
     pushMessaging: createPushMessaging(),
+    localNotifications: createLocalNotifications(),
     webView: webViews.component,
     transfers: createFetchTransfers(documentFiles),
     wifi,

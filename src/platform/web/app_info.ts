@@ -1,5 +1,6 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
+import * as Device from 'expo-device';
 
 import type { AppInfo } from '../app_info';
 
@@ -13,6 +14,10 @@ export function createAppInfo(): AppInfo {
         version: Application.nativeApplicationVersion ?? config?.version ?? null,
         buildNumber: Application.nativeBuildVersion,
       };
+    },
+    // A browser has no build identifier; the system's name stands for it.
+    async deviceId() {
+      return `web-${Device.osName ?? 'browser'}`;
     },
   };
 }
