@@ -428,6 +428,34 @@ describe('compaction', () => {
     const again = await make().openBox('events');
     expect([again.get('a'), again.get('b')]).toEqual([2, 3]);
   });
+
+  it('keeps writing at the end of the compacted file when reopening it failed once', async () => {
+    class ReopenFails extends MemoryFiles {
+      failNext = false;
+      override async open(path: string): Promise<RandomAccessFile> {
+        if (this.failNext && path === BOX) {
+          this.failNext = false;
+          throw new Error('Injected open failure');
+        }
+        return super.open(path);
+      }
+    }
+    const mem = new ReopenFails();
+    const { make, store } = setup(mem);
+    const box = await store.openBox('events');
+    await box.put('a', 'x'.repeat(200));
+    await box.put('a', 'y');
+    await box.put('b', 'z');
+    mem.failNext = true;
+    await expect(box.compact()).rejects.toThrow('Injected open failure');
+    // The rename landed: the box file is the compacted one.
+    expect(mem.peek(BOX)).toEqual(concat(frame('a', 'y'), frame('b', 'z')));
+    await box.put('c', 3);
+    expect(mem.peek(BOX)).toEqual(concat(frame('a', 'y'), frame('b', 'z'), frame('c', 3)));
+    await box.close();
+    const again = await make().openBox('events');
+    expect([again.get('a'), again.get('b'), again.get('c')]).toEqual(['y', 'z', 3]);
+  });
 });
 
 // Values of every kind, in the form they read back in.

@@ -268,7 +268,7 @@ export class Box {
 
   /** One write at the end of the file, flushed; on failure the file is put back. */
   private async append(bytes: Uint8Array): Promise<number> {
-    const file = this.openFile();
+    const file = await this.openFile();
     const start = this.writeOffset;
     try {
       await file.write(start, bytes);
@@ -282,8 +282,11 @@ export class Box {
     return start;
   }
 
-  private openFile(): RandomAccessFile {
-    if (!this.file) throw new Error(`Box "${this.name}" is closed.`);
+  private async openFile(): Promise<RandomAccessFile> {
+    if (this.file) return this.file;
+    if (this.closed) throw new Error(`Box "${this.name}" is closed.`);
+    // Lost when reopening after a compaction failed; the box file itself is whole.
+    this.file = await this.ctx.files.open(this.paths.box);
     return this.file;
   }
 
@@ -314,7 +317,7 @@ export class Box {
   private async runCompaction(): Promise<void> {
     if (this.superseded === 0) return;
     const { files } = this.ctx;
-    const old = this.openFile();
+    const old = await this.openFile();
     const live = [...this.entries.entries()].sort((a, b) => a[1].offset - b[1].offset);
     const moved = new Map<Key, number>();
     await files.remove(this.paths.compaction);
@@ -366,12 +369,13 @@ export class Box {
       throw error;
     }
     await files.rename(this.paths.compaction, this.paths.box);
-    this.file = null;
-    await old.close().catch(() => {});
-    this.file = await files.open(this.paths.box);
+    // From here the box file is the compacted one, whether or not it reopens.
     for (const [key, offset] of moved) this.entries.get(key)!.offset = offset;
     this.writeOffset = outPos;
     this.superseded = 0;
+    this.file = null;
+    await old.close().catch(() => {});
+    this.file = await files.open(this.paths.box);
   }
 
   /** Removes every entry; the box file is cut to zero length. Gives the count removed. */
@@ -385,7 +389,7 @@ export class Box {
     this.pending.push(op);
     return this.enqueue(async () => {
       try {
-        const file = this.openFile();
+        const file = await this.openFile();
         await file.truncate(0);
         await file.flush();
         const count = this.entries.size;
