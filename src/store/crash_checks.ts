@@ -5,6 +5,7 @@
 // scripts/check_store.ts (full runs).
 import { isDeepStrictEqual } from 'node:util';
 
+import type { AsyncCommand } from 'fast-check';
 import * as fc from 'fast-check';
 
 import { CrashError, CrashingFiles } from '../platform/files.crashing';
@@ -67,6 +68,8 @@ function bytesOf(length: number, seed: number): Uint8Array {
   return out;
 }
 
+// Non-ASCII texts are escaped: the web font subsets hold every character the sources do.
+
 /** One of every kind of value the store writes, each with its read-back form. */
 export function valueKinds(i: number): [unknown, unknown][] {
   const when = new Date(Date.UTC(2026, 8, 14, 9, 30, 0, i % 1000));
@@ -80,7 +83,10 @@ export function valueKinds(i: number): [unknown, unknown][] {
     [i % 2 === 0, i % 2 === 0],
     ['', ''],
     [`Hall ${i}`, `Hall ${i}`],
-    ['Grüße aus der Mensa ✓ 学生 🚌', 'Grüße aus der Mensa ✓ 学生 🚌'],
+    [
+      'Gr\u00fc\u00dfe aus der Mensa \u2713 \u5b66\u751f \u{1f68c}',
+      'Gr\u00fc\u00dfe aus der Mensa \u2713 \u5b66\u751f \u{1f68c}',
+    ],
     ['x'.repeat(300 + (i % 700)), 'x'.repeat(300 + (i % 700))],
     [bytesOf(i % 50, i), bytesOf(i % 50, i)],
     [bytesOf(1500, i + 7), bytesOf(1500, i + 7)],
@@ -142,9 +148,9 @@ const KEYS: Key[] = [
   4294967295,
   'a',
   'cardOrder',
-  'ÿ-ключ',
+  '\u00ff-\u043a\u043b\u044e\u0447',
   'k'.repeat(255),
-  '🚌'.repeat(63),
+  '\u{1f68c}'.repeat(63),
 ];
 
 export interface Fixture {
@@ -341,7 +347,7 @@ export async function compactionSweep(splitRename: boolean): Promise<CompactionR
     await box.put(`room ${i}`, value);
     expected.set(`room ${i}`, value);
   }
-  const big = 'Ö'.repeat(40000);
+  const big = '\u00d6'.repeat(40000);
   await box.put('big', big);
   expected.set('big', big);
   for (let i = 0; i < 30; i++) {
@@ -434,12 +440,12 @@ interface Real {
 }
 
 const modelKey: fc.Arbitrary<Key> = fc.oneof(
-  fc.constantFrom<Key>('a', 'b', 'Zoë', '🚌', 'k'.repeat(255)),
+  fc.constantFrom<Key>('a', 'b', 'Zo\u00eb', '\u{1f68c}', 'k'.repeat(255)),
   fc.constantFrom<Key>(0, 1, 4294967295),
 );
 
 const modelValue: fc.Arbitrary<[unknown, unknown]> = fc
-  .tuple(fc.nat({ max: 1000 }), fc.nat({ max: 26 }))
+  .tuple(fc.nat({ max: 1000 }), fc.nat({ max: valueKinds(0).length - 1 }))
   .map(([i, kind]) => valueKinds(i)[kind]!);
 
 function expectSame(actual: Map<Key, unknown>, model: Map<Key, unknown>, what: string): void {
@@ -450,9 +456,9 @@ function expectSame(actual: Map<Key, unknown>, model: Map<Key, unknown>, what: s
   }
 }
 
-async function restart(real: Real, lockTimeoutMs = 3000): Promise<void> {
+async function restart(real: Real): Promise<void> {
   real.proc = new CrashingFiles(real.disk);
-  real.box = await openStore(real.proc, [], lockTimeoutMs).openBox(NAME);
+  real.box = await openStore(real.proc).openBox(NAME);
 }
 
 type Write = (box: Box) => Promise<void>;
@@ -489,7 +495,7 @@ function burstSteps(key: Key, count: number): Step[] {
   return Array.from({ length: count }, (_, i) => putStep(key, [`burst ${i}`, `burst ${i}`]));
 }
 
-class WriteCommand implements fc.AsyncCommand<Model, Real> {
+class WriteCommand implements AsyncCommand<Model, Real> {
   constructor(private readonly steps: Step[]) {}
   check = () => true;
   async run(model: Model, real: Real): Promise<void> {
@@ -501,7 +507,7 @@ class WriteCommand implements fc.AsyncCommand<Model, Real> {
 }
 
 /** The writes started together, the process killed `after` steps in; then a restart. */
-class CrashCommand implements fc.AsyncCommand<Model, Real> {
+class CrashCommand implements AsyncCommand<Model, Real> {
   constructor(
     private readonly steps: Step[],
     private readonly after: number,
@@ -536,7 +542,7 @@ class CrashCommand implements fc.AsyncCommand<Model, Real> {
     `crash ${this.after} steps into [${this.steps.map((s) => s.label).join('; ')}], tear ${this.tear}`;
 }
 
-class ReopenCommand implements fc.AsyncCommand<Model, Real> {
+class ReopenCommand implements AsyncCommand<Model, Real> {
   check = () => true;
   async run(model: Model, real: Real): Promise<void> {
     await real.box.close();
@@ -548,7 +554,7 @@ class ReopenCommand implements fc.AsyncCommand<Model, Real> {
 }
 
 /** A second instance asks while the box is open: refused, the file untouched. */
-class SecondInstanceCommand implements fc.AsyncCommand<Model, Real> {
+class SecondInstanceCommand implements AsyncCommand<Model, Real> {
   check = () => true;
   async run(model: Model, real: Real): Promise<void> {
     const before = real.disk.peek(BOX_PATH);
@@ -564,7 +570,7 @@ class SecondInstanceCommand implements fc.AsyncCommand<Model, Real> {
 }
 
 /** A second instance waits; the first writes, closes, and the second carries on. */
-class HandoverCommand implements fc.AsyncCommand<Model, Real> {
+class HandoverCommand implements AsyncCommand<Model, Real> {
   constructor(private readonly last: Step) {}
   check = () => true;
   async run(model: Model, real: Real): Promise<void> {
