@@ -314,6 +314,42 @@ describe('writing', () => {
     expect([again.get('k'), again.get('j')]).toEqual(['old', 1]);
   });
 
+  it('never lets a failed write come back when putting the file back failed too', async () => {
+    const mem = new MemoryFiles();
+    const { make } = setup(mem);
+    const box = await make().openBox('events');
+    mem.injectFault({ op: 'flush' });
+    mem.injectFault({ op: 'truncate' });
+    await expect(
+      box.putAll([
+        ['a', 'AA'],
+        ['b', 'lost'],
+      ]),
+    ).rejects.toThrow('Injected flush failure');
+    // A frame of the same length as the failed write's first one.
+    await box.put('a', 'CC');
+    expect(mem.peek(BOX)).toEqual(frame('a', 'CC'));
+    await box.close();
+    const again = await make().openBox('events');
+    expect(again.keys).toEqual(['a']);
+  });
+
+  it('fails the next write while the bytes of a failed one cannot be cut off', async () => {
+    const mem = new MemoryFiles();
+    const { make } = setup(mem);
+    const box = await make().openBox('events');
+    mem.injectFault({ op: 'flush' });
+    mem.injectFault({ op: 'truncate' });
+    await expect(box.put('a', 1)).rejects.toThrow('Injected flush failure');
+    mem.injectFault({ op: 'truncate' });
+    await expect(box.put('b', 2)).rejects.toThrow('Injected truncate failure');
+    expect(box.get('b')).toBeUndefined();
+    await box.put('c', 3);
+    expect(mem.peek(BOX)).toEqual(frame('c', 3));
+    await box.close();
+    expect((await make().openBox('events')).keys).toEqual(['c']);
+  });
+
   it('rejects values it cannot write and keys out of range before queueing', async () => {
     const { store, files } = setup();
     const box = await store.openBox('events');

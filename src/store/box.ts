@@ -66,6 +66,8 @@ export class Box {
   private writeOffset = 0;
   private superseded = 0;
   private closed = false;
+  // Bytes of a failed write may lie past writeOffset: putting the file back failed.
+  private tailDirty = false;
 
   private constructor(
     readonly name: string,
@@ -270,12 +272,19 @@ export class Box {
   private async append(bytes: Uint8Array): Promise<number> {
     const file = await this.openFile();
     const start = this.writeOffset;
+    // A shorter write over them would leave the rest to be read as frames.
+    if (this.tailDirty) {
+      await file.truncate(start);
+      this.tailDirty = false;
+    }
     try {
       await file.write(start, bytes);
       await file.flush();
     } catch (error) {
       // Whatever part of the write landed must not be taken for frames later.
-      await file.truncate(start).catch(() => {});
+      await file.truncate(start).catch(() => {
+        this.tailDirty = true;
+      });
       throw error;
     }
     this.writeOffset = start + bytes.length;
@@ -373,6 +382,7 @@ export class Box {
     for (const [key, offset] of moved) this.entries.get(key)!.offset = offset;
     this.writeOffset = outPos;
     this.superseded = 0;
+    this.tailDirty = false;
     this.file = null;
     await old.close().catch(() => {});
     this.file = await files.open(this.paths.box);
@@ -396,6 +406,7 @@ export class Box {
         this.entries.clear();
         this.writeOffset = 0;
         this.superseded = 0;
+        this.tailDirty = false;
         return count;
       } finally {
         this.dropPending(op);
