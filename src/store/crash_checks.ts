@@ -506,15 +506,21 @@ class WriteCommand implements AsyncCommand<Model, Real> {
   toString = () => this.steps.map((s) => s.label).join('; ');
 }
 
-/** The writes started together, the process killed `after` steps in; then a restart. */
+/**
+ * The writes started together, the process killed `after` steps in; then a
+ * restart, or (`waiting`) a second instance that was waiting for the box.
+ */
 class CrashCommand implements AsyncCommand<Model, Real> {
   constructor(
     private readonly steps: Step[],
     private readonly after: number,
     private readonly tear: number,
+    private readonly waiting: boolean,
   ) {}
   check = () => true;
   async run(model: Model, real: Real): Promise<void> {
+    const next = this.waiting ? new CrashingFiles(real.disk) : null;
+    const opening = next ? openStore(next).openBox(NAME) : null;
     real.proc.crashAfter(this.after, (n) => Math.floor(n * this.tear));
     const outcomes = await Promise.allSettled(this.steps.map((s) => s.write(real.box)));
     for (const o of outcomes) {
@@ -532,14 +538,20 @@ class CrashCommand implements AsyncCommand<Model, Real> {
       this.steps[committed]!.apply(map);
       candidates.push(new Map(map));
     }
-    await restart(real);
+    if (next && opening) {
+      real.proc = next;
+      real.box = await opening;
+    } else {
+      await restart(real);
+    }
     const actual = contentOf(real.box);
     const match = candidates.find((c) => isDeepStrictEqual(actual, storedOf(c)));
     if (!match) expectSame(actual, storedOf(candidates[0]!), `after ${this.toString()}`);
     model.map = settled(match!);
   }
   toString = () =>
-    `crash ${this.after} steps into [${this.steps.map((s) => s.label).join('; ')}], tear ${this.tear}`;
+    `crash ${this.after} steps into [${this.steps.map((s) => s.label).join('; ')}], tear ${this.tear}` +
+    (this.waiting ? ', a second instance waiting' : '');
 }
 
 class ReopenCommand implements AsyncCommand<Model, Real> {
@@ -606,8 +618,13 @@ const steps: fc.Arbitrary<Step[]> = fc.oneof(
 const commands = [
   steps.map((s) => new WriteCommand(s)),
   fc
-    .tuple(steps, fc.nat({ max: 40 }), fc.constantFrom(0, 0.01, 0.5, 0.99))
-    .map(([s, after, tear]) => new CrashCommand(s, after, tear)),
+    .tuple(
+      steps,
+      fc.oneof(fc.nat({ max: 10 }), fc.nat({ max: 200 })),
+      fc.constantFrom(0, 0.01, 0.5, 0.99),
+      fc.boolean(),
+    )
+    .map(([s, after, tear, waiting]) => new CrashCommand(s, after, tear, waiting)),
   fc.constant(new ReopenCommand()),
   fc.constant(new SecondInstanceCommand()),
   step.map((s) => new HandoverCommand(s)),
