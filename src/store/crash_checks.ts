@@ -82,10 +82,10 @@ export function valueKinds(i: number): [unknown, unknown][] {
     [-Infinity, -Infinity],
     [i % 2 === 0, i % 2 === 0],
     ['', ''],
-    [`Hall ${i}`, `Hall ${i}`],
+    [`Orrin Hall ${i}`, `Orrin Hall ${i}`],
     [
-      'Gr\u00fc\u00dfe aus der Mensa \u2713 \u5b66\u751f \u{1f68c}',
-      'Gr\u00fc\u00dfe aus der Mensa \u2713 \u5b66\u751f \u{1f68c}',
+      'Gr\u00fc\u00dfe aus Tamsin Commons \u2713 \u5b66\u751f \u{1f68c}',
+      'Gr\u00fc\u00dfe aus Tamsin Commons \u2713 \u5b66\u751f \u{1f68c}',
     ],
     ['x'.repeat(300 + (i % 700)), 'x'.repeat(300 + (i % 700))],
     [bytesOf(i % 50, i), bytesOf(i % 50, i)],
@@ -103,7 +103,7 @@ export function valueKinds(i: number): [unknown, unknown][] {
       [true, false, true],
       [true, false, true],
     ],
-    [textList(['Cobalt', 'Lot 7', '']), ['Cobalt', 'Lot 7', '']],
+    [textList(['MV-N1', 'Larkspur Lot', '']), ['MV-N1', 'Larkspur Lot', '']],
     [
       ['a', null, 3],
       ['a', null, 3],
@@ -126,9 +126,9 @@ export function valueKinds(i: number): [unknown, unknown][] {
       ]),
     ],
     [
-      { lot: 'P3', free: 12 },
+      { lot: 'MV-N2', free: 12 },
       new Map<unknown, unknown>([
-        ['lot', 'P3'],
+        ['lot', 'MV-N2'],
         ['free', 12],
       ]),
     ],
