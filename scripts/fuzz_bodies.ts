@@ -1,6 +1,7 @@
 // Fuzzed service bodies through every decoder: `npm run fuzz:bodies`
 // (FUZZ_RUNS sets the bodies per decoder, FUZZ_SEED repeats a run).
 import { DECODERS, fuzzDecoder } from './fuzz/decoders';
+import { SERVICES, fuzzService } from './fuzz/services';
 import { simAnswers } from './fuzz/sim_answers';
 
 const runs = Number(process.env.FUZZ_RUNS ?? 10_000);
@@ -25,6 +26,22 @@ async function main(): Promise<number> {
     }
   }
   console.log(`decoders ${DECODERS.length}, bodies ${total}, failures ${failed}`);
+
+  // A tenth as many per service: each run is a good answer and then a refused one.
+  const serviceRuns = Math.max(1, Math.round(runs / 10));
+  let refused = 0;
+  let lost = 0;
+  for (const service of SERVICES) {
+    const figure = await fuzzService(service, answers, serviceRuns, seed);
+    refused += figure.refused;
+    lost += figure.failures;
+    console.log(
+      `${figure.name.padEnd(32)} refused ${figure.refused}  lost or claimed success ${figure.failures}`,
+    );
+    if (figure.example) console.log(`  e.g. ${JSON.stringify(figure.example)}`);
+  }
+  console.log(`services ${SERVICES.length}, refused answers ${refused}, last good record lost ${lost}`);
+  failed += lost;
   return failed === 0 ? 0 : 1;
 }
 
