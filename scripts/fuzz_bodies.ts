@@ -40,7 +40,9 @@ async function main(): Promise<number> {
     );
     if (figure.example) console.log(`  e.g. ${JSON.stringify(figure.example)}`);
   }
-  console.log(`services ${SERVICES.length}, refused answers ${refused}, last good record lost ${lost}`);
+  console.log(
+    `services ${SERVICES.length}, refused answers ${refused}, last good record lost ${lost}`,
+  );
   failed += lost;
   return failed === 0 ? 0 : 1;
 }

@@ -1,6 +1,6 @@
 // Every function that turns a service's answer into the app's records, with
 // the failure each one is allowed to throw.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { AuthenticationModel } from '../../src/core/models/authentication';
 import { availabilityStatusFromJson } from '../../src/core/models/availability';
@@ -39,7 +39,7 @@ export interface Decoder {
   documented(error: unknown): boolean;
 }
 
-const formatOnly = (error: unknown) => error instanceof FormatException;
+const formatOnly = (error: unknown): boolean => error instanceof FormatException;
 
 // The session and topic records refuse a wrong shape with a TypeError of
 // their own, which always names the key or the record it is about.

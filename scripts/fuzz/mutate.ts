@@ -1,7 +1,7 @@
 // Bodies for the decoders: real answers taken apart (keys dropped, values of
 // other types, nulls, huge numbers, odd text, junk nested inside), then
 // perhaps cut short or spliced as text, beside wholly generated JSON and text.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 // Text that has broken decoders elsewhere: lone surrogates, bidi and
 // zero-width marks, line separators, NUL, combining marks, astral letters.

@@ -1,6 +1,6 @@
 // Each service's last good record, against answers its decoder refuses: the
 // service says it failed and keeps what it had.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import type { NetworkHelper } from '../../src/app_networking';
 import type { Configuration } from '../../src/config/env';
@@ -69,7 +69,10 @@ const s = (name: string, answers: ServiceName, make: ServiceCase['make']): Servi
 export const SERVICES: readonly ServiceCase[] = [
   s('AuthenticationService', 'authentication', (network) => {
     const service = new AuthenticationService({ config, network, now: () => new Date() });
-    return { fetch: () => service.silentLogin('credential'), kept: () => service.authenticationModel };
+    return {
+      fetch: () => service.silentLogin('credential'),
+      kept: () => service.authenticationModel,
+    };
   }),
   s('AvailabilityService', 'availability', (network) => {
     const service = new AvailabilityService(network, config);
@@ -205,7 +208,8 @@ export async function fuzzService(
   // The map service's own "could not read the query" answer clears its results.
   const refused = bodies(good).filter(
     (body) =>
-      refuses(service.answers, body) && !(service.answers === 'mapSearch' && body.trim() === 'null'),
+      refuses(service.answers, body) &&
+      !(service.answers === 'mapSearch' && body.trim() === 'null'),
   );
   const figure: ServiceFigure = { name: service.name, refused: 0, failures: 0 };
   const details = await fc.check(
