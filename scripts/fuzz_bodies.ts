@@ -19,7 +19,7 @@ async function main(): Promise<number> {
     failed += figure.failures;
     const ms = Date.now() - started;
     console.log(
-      `${figure.name.padEnd(32)} runs ${figure.runs}  failures ${figure.failures}  (${ms} ms)`,
+      `${figure.name.padEnd(32)} runs ${figure.runs}  decoded ${figure.decoded}  failures ${figure.failures}  (${ms} ms)`,
     );
     if (figure.example) {
       console.log(`  e.g. ${JSON.stringify(figure.example.body)}\n  threw ${figure.example.error}`);

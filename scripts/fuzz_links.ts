@@ -3,7 +3,7 @@
 import { fuzzBridge, fuzzLinks } from './fuzz/links';
 
 const report = console.log.bind(console);
-const runs = Number(process.env.FUZZ_RUNS ?? 20_000);
+const runs = Number(process.env.FUZZ_RUNS ?? 100_000);
 const seed = process.env.FUZZ_SEED ? Number(process.env.FUZZ_SEED) : Date.now() % 2 ** 31;
 
 async function main(): Promise<number> {

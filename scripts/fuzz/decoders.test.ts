@@ -24,7 +24,10 @@ test.each(DECODERS.map((decoder) => [decoder.name, decoder]))(
   '%s throws nothing but its own failure for 200 mutated bodies',
   (_name, decoder) => {
     const figure = fuzzDecoder(decoder, answers, 200);
-    expect(figure).toEqual({ name: decoder.name, runs: 200, failures: 0 });
+    expect(figure).toMatchObject({ name: decoder.name, runs: 200, failures: 0 });
+    expect(figure.example).toBeUndefined();
+    // Some bodies get through, so the checks past the first key run too.
+    expect(figure.decoded).toBeGreaterThan(0);
   },
 );
 

@@ -89,6 +89,8 @@ export const DECODERS: readonly Decoder[] = [
 export interface DecoderFigure {
   name: string;
   runs: number;
+  /** Bodies that decoded; the rest were refused or broke it. */
+  decoded: number;
   /** Bodies that threw something other than the documented failure. */
   failures: number;
   /** The smallest failing body fast-check found, and what it threw. */
@@ -99,14 +101,16 @@ function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-function survives(decoder: Decoder, body: string): boolean {
+function outcome(decoder: Decoder, body: string): 'decoded' | 'refused' | 'broke' {
   try {
     decoder.decode(body);
-    return true;
+    return 'decoded';
   } catch (error) {
-    return decoder.documented(error);
+    return decoder.documented(error) ? 'refused' : 'broke';
   }
 }
+
+const survives = (decoder: Decoder, body: string) => outcome(decoder, body) !== 'broke';
 
 /** Runs `runs` bodies through one decoder and counts the ones that break it. */
 export function fuzzDecoder(
@@ -117,13 +121,16 @@ export function fuzzDecoder(
 ): DecoderFigure {
   const arbitrary = bodies(answers[decoder.answers]);
   let failures = 0;
+  let decoded = 0;
   fc.check(
     fc.property(arbitrary, (body) => {
-      if (!survives(decoder, body)) failures++;
+      const result = outcome(decoder, body);
+      if (result === 'broke') failures++;
+      if (result === 'decoded') decoded++;
     }),
     { numRuns: runs, seed },
   );
-  const figure: DecoderFigure = { name: decoder.name, runs, failures };
+  const figure: DecoderFigure = { name: decoder.name, runs, decoded, failures };
   if (failures > 0) {
     // Again, stopping at the first failure, for a shrunk example.
     const details = fc.check(

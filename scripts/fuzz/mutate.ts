@@ -156,6 +156,11 @@ function setOwn(holder: Record<string, unknown> | unknown[], key: string | numbe
   });
 }
 
+// Generated values may be shared constants; the tree gets its own copy, so a
+// later change inside it cannot grow the constant from run to run.
+const copy = (value: unknown): unknown =>
+  value === undefined ? undefined : JSON.parse(JSON.stringify(value));
+
 function apply(root: unknown, pick: number, change: Op): unknown {
   const all = slots(root);
   const slot = all[pick % all.length]!;
@@ -168,7 +173,7 @@ function apply(root: unknown, pick: number, change: Op): unknown {
       else delete slot.holder[slot.key as string];
       return root;
     case 'replace':
-      next = change.value;
+      next = copy(change.value);
       break;
     case 'retype':
       next = retyped(current);
@@ -184,16 +189,18 @@ function apply(root: unknown, pick: number, change: Op): unknown {
           : '';
       break;
     case 'repeat':
-      next = Array.isArray(current)
-        ? Array.from({ length: change.times }, () => current).flat()
-        : current;
+      // Bounded, so repeats of repeats cannot grow past what a service would send.
+      next =
+        Array.isArray(current) && current.length * change.times <= 2000
+          ? Array.from({ length: change.times }, () => copy(current)).flat()
+          : current;
       break;
     case 'addKey': {
       const target =
         current !== null && typeof current === 'object' && !Array.isArray(current)
           ? (current as Record<string, unknown>)
           : null;
-      if (target) setOwn(target, change.key, change.value);
+      if (target) setOwn(target, change.key, copy(change.value));
       return root;
     }
   }
