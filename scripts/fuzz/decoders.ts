@@ -28,6 +28,7 @@ import {
 import { topicsModelFromJson } from '../../src/core/models/topics';
 import { userProfileModelFromJson } from '../../src/core/models/user_profile';
 import { FormatException, asObject, parseJson } from '../../src/core/utils/json';
+import { readPushEvent } from '../../src/platform/push_messaging';
 import { bodies } from './mutate';
 import type { ServiceName, SimAnswers } from './sim_answers';
 
@@ -84,6 +85,8 @@ export const DECODERS: readonly Decoder[] = [
   d('topicsModelFromJson', 'topics', topicsModelFromJson, ownTypeError),
   d('userProfileModelFromJson', 'userProfile', userProfileModelFromJson, ownTypeError),
   d('signedUrlFromJson', 'signedUrl', signedUrlFromJson),
+  // A pushed event that is no message is passed over: it throws nothing at all.
+  d('readPushEvent', 'pushEvent', readPushEvent, () => false),
 ];
 
 export interface DecoderFigure {
@@ -103,8 +106,8 @@ function describe(error: unknown): string {
 
 function outcome(decoder: Decoder, body: string): 'decoded' | 'refused' | 'broke' {
   try {
-    decoder.decode(body);
-    return 'decoded';
+    // The push reader answers null for what it passes over.
+    return decoder.decode(body) === null ? 'refused' : 'decoded';
   } catch (error) {
     return decoder.documented(error) ? 'refused' : 'broke';
   }

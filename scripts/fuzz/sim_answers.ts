@@ -4,7 +4,7 @@ import { constants, createPublicKey, publicEncrypt } from 'node:crypto';
 
 import { demoAccounts } from '../../sim/accounts';
 import type { RunningSim } from '../../sim/server';
-import { grantToken, startTestSim } from '../../sim/testing';
+import { admin, grantToken, startTestSim } from '../../sim/testing';
 
 export type ServiceName =
   | 'authentication'
@@ -29,7 +29,8 @@ export type ServiceName =
   | 'studentIdProfile'
   | 'topics'
   | 'userProfile'
-  | 'signedUrl';
+  | 'signedUrl'
+  | 'pushEvent';
 
 /** Every service's real answers: at least one body each, often several. */
 export type SimAnswers = Record<ServiceName, string[]>;
@@ -59,6 +60,42 @@ async function signIn(sim: RunningSim, username: string, password: string): Prom
     },
   });
   return res.text();
+}
+
+/** The data lines of a device's push stream once `count` events came, as the app reads them. */
+async function pushEvents(sim: RunningSim, count: number): Promise<string[]> {
+  const base = sim.env.PUSH_SERVICE_URL;
+  const { token } = (await (await fetch(`${base}/devices`, { method: 'POST' })).json()) as {
+    token: string;
+  };
+  const device = `${base}/devices/${encodeURIComponent(token)}`;
+  await fetch(`${device}/topics/freeFood`, { method: 'PUT' });
+  await fetch(`${device}/topics/campusAnnouncements`, { method: 'PUT' });
+  const sends = [
+    {
+      topic: 'freeFood',
+      title: 'Free pizza at Lantern Plaza',
+      message: 'Until 2 pm',
+      count: 3,
+      maxCount: 20,
+    },
+    { topic: 'campusAnnouncements', title: 'Calder Library hours', message: 'Open until midnight' },
+    { topic: 'freeFood', title: 'Bagels', message: 'Tamsin Hall lobby', dataOnly: true },
+  ].slice(0, count);
+  for (const send of sends) await admin(sim, 'POST', '/push', send);
+  const abort = new AbortController();
+  const res = await fetch(`${device}/stream?after=0`, { signal: abort.signal });
+  const reader = res.body!.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  const lines = () => text.split('\n').filter((line) => line.startsWith('data: '));
+  while (lines().length < sends.length) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    text += decoder.decode(value, { stream: true });
+  }
+  abort.abort();
+  return lines().map((line) => line.slice('data: '.length));
 }
 
 export async function captureAnswers(sim: RunningSim): Promise<SimAnswers> {
@@ -141,6 +178,7 @@ export async function captureAnswers(sim: RunningSim): Promise<SimAnswers> {
       get(env.SPEED_TEST_DOWNLOAD_ENDPOINT, bearer),
       get(env.SPEED_TEST_UPLOAD_ENDPOINT, bearer),
     ]),
+    pushEvent: await pushEvents(sim, 3),
   };
 }
 
