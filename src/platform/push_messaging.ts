@@ -84,6 +84,17 @@ export function pushMessageFromJson(value: unknown): PushMessage | null {
   return { messageId: v.messageId, notification, data };
 }
 
+/** Reads the text of one pushed event; null when it is no message. */
+export function readPushEvent(text: string): PushMessage | null {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  return pushMessageFromJson(json);
+}
+
 export interface PushCall {
   op: 'subscribe' | 'unsubscribe';
   topic: string;

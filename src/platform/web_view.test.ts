@@ -1,4 +1,12 @@
-import { MAX_MESSAGE_LENGTH, fromLoadedOrigin, originOf, readChannelMessage } from './web_view';
+import {
+  FOREIGN_FRAME,
+  MAX_MESSAGE_LENGTH,
+  fromLoadedOrigin,
+  originOf,
+  readChannelMessage,
+  readFrameMessage,
+  readPageMessage,
+} from './web_view';
 
 describe('what a page posts', () => {
   test.each([
@@ -46,5 +54,47 @@ describe('the origin rule', () => {
     expect(originOf('data:text/html,hi')).toBeNull();
     expect(originOf('not a url')).toBeNull();
     expect(originOf('https://a.example:8443/x#y')).toBe('https://a.example:8443');
+  });
+});
+
+describe('a message in the browser', () => {
+  const loaded = 'http://127.0.0.1:4010/webcards/campus_tour?expiration=600#token';
+  const frame = {};
+  const data = { channel: 'OpenLink', message: 'https://marravel.edu' };
+  test.each([
+    ['the card frame, the loaded origin', frame, frame, 'http://127.0.0.1:4010', loaded, true],
+    ['another frame', {}, frame, 'http://127.0.0.1:4010', loaded, false],
+    ['no source', null, frame, 'http://127.0.0.1:4010', loaded, false],
+    ['a frame not yet there', undefined, undefined, 'http://127.0.0.1:4010', loaded, false],
+    ['the card frame, another origin', frame, frame, 'http://localhost:4010', loaded, false],
+    ['the card frame before any load', frame, frame, 'http://127.0.0.1:4010', null, false],
+  ])('from %s: acted on %s', (_name, source, own, origin, page, ok) => {
+    expect(readFrameMessage({ source, origin, data }, own, page).ok).toBe(ok);
+  });
+
+  test("another card's messages are marked as such, for the log to pass over", () => {
+    expect(readFrameMessage({ source: {}, origin: 'x', data }, frame, loaded)).toEqual({
+      ok: false,
+      reason: FOREIGN_FRAME,
+    });
+  });
+});
+
+describe('a message in the phone web view', () => {
+  const loaded = 'http://127.0.0.1:4010/webcards/my_permits?expiration=600#token';
+  const key = 'k-1';
+  const text = (value: unknown) => JSON.stringify(value);
+  const own = { key, channel: 'SetHeight', message: '300' };
+  test.each([
+    ['this load, the loaded origin', text(own), 'http://127.0.0.1:4010/next', key, true],
+    ['another load', text({ ...own, key: 'k-0' }), loaded, key, false],
+    ['no key', text({ channel: 'SetHeight', message: '300' }), loaded, key, false],
+    ['before any load', text({ ...own, key: '' }), loaded, '', false],
+    ['another origin', text(own), 'http://localhost:4010/', key, false],
+    ['an address with no origin', text(own), 'about:blank', key, false],
+    ['text that is not JSON', 'SetHeight:300', loaded, key, false],
+    ['JSON that is no object', text([own]), loaded, key, false],
+  ])('from %s: acted on %s', (_name, data, url, loadKey, ok) => {
+    expect(readPageMessage({ data, url }, loadKey, loaded).ok).toBe(ok);
   });
 });

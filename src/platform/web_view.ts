@@ -75,3 +75,66 @@ export function fromLoadedOrigin(origin: string, loadedUrl: string | null): bool
   const expected = originOf(loadedUrl);
   return expected !== null && origin === expected;
 }
+
+/** A message event in the browser, as the card's frame receives it. */
+export interface FrameMessage {
+  source: unknown;
+  origin: string;
+  data: unknown;
+}
+
+/** Every card's frame hears every message; those of the others go unlogged. */
+export const FOREIGN_FRAME = 'not from the card frame';
+
+/**
+ * What the browser delivered to the app's window, read for one card: only from
+ * that card's own frame (`frameWindow`), from the origin of the page it loaded.
+ */
+export function readFrameMessage(
+  event: FrameMessage,
+  frameWindow: unknown,
+  loadedUrl: string | null,
+): BridgeVerdict {
+  // Another card, a frame inside the page, a pop-up or the app itself.
+  if (frameWindow === null || frameWindow === undefined || event.source !== frameWindow) {
+    return { ok: false, reason: FOREIGN_FRAME };
+  }
+  if (!fromLoadedOrigin(event.origin, loadedUrl)) {
+    return { ok: false, reason: 'not from the loaded page' };
+  }
+  return readChannelMessage(event.data);
+}
+
+/** A message of the phone's web view: the page's text and the address it came from. */
+export interface PageMessage {
+  data: string;
+  url: string;
+}
+
+/**
+ * What the phone's web view delivered: JSON text from the channel script of
+ * this load (it carries `key`), posted by a page of the loaded origin.
+ */
+export function readPageMessage(
+  event: PageMessage,
+  key: string,
+  loadedUrl: string | null,
+): BridgeVerdict {
+  let data: unknown;
+  try {
+    data = JSON.parse(event.data);
+  } catch {
+    return { ok: false, reason: 'not from a channel' };
+  }
+  const sent = data as { key?: unknown } | null;
+  if (
+    key === '' ||
+    typeof sent !== 'object' ||
+    sent === null ||
+    sent.key !== key ||
+    !fromLoadedOrigin(originOf(event.url) ?? 'null', loadedUrl)
+  ) {
+    return { ok: false, reason: 'not from the loaded page' };
+  }
+  return readChannelMessage(data);
+}

@@ -2,7 +2,7 @@
 // details sent with every log, and the arithmetic and texts of a result.
 import type { WifiDetails } from '../../platform/wifi';
 import { EMPTY_WIFI_DETAILS } from '../../platform/wifi';
-import { asObject, parseJson } from '../utils/json';
+import { FormatException, asObject, parseJson } from '../utils/json';
 import type { Coordinates } from './location';
 
 export interface SpeedTestModel extends WifiDetails {
@@ -39,10 +39,15 @@ export function speedTestTimeStamp(date: Date): string {
 /** The "signed_url" of an endpoint's answer; only http and https addresses pass. */
 export function signedUrlFromJson(text: string): string {
   const url = asObject(parseJson(text), 'signed-URL answer')['signed_url'];
-  if (typeof url !== 'string') throw new Error('the answer has no "signed_url"');
-  const protocol = new URL(url).protocol;
+  if (typeof url !== 'string') throw new FormatException('the answer has no "signed_url"');
+  let protocol: string;
+  try {
+    protocol = new URL(url).protocol;
+  } catch {
+    throw new FormatException('the "signed_url" is not an address');
+  }
   if (protocol !== 'http:' && protocol !== 'https:') {
-    throw new Error(`refused ${protocol} signed address`);
+    throw new FormatException(`refused ${protocol} signed address`);
   }
   return url;
 }

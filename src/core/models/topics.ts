@@ -1,4 +1,5 @@
 // The notification service's topic list: topics grouped by audience.
+import { parseJson } from '../utils/json';
 
 type Json = Record<string, unknown>;
 
@@ -86,7 +87,7 @@ export class TopicsModel {
 
 /** Decodes the topic response body: a JSON array of audiences. */
 export function topicsModelFromJson(body: string): TopicsModel[] {
-  const json: unknown = JSON.parse(body);
+  const json = parseJson(body);
   if (!Array.isArray(json)) throw new TypeError('The topic list is not a JSON array.');
   return json.map((item) => {
     if (!isObject(item))

@@ -33,6 +33,14 @@ describe('key order', () => {
     expect(keys(value.x)).toEqual(['a', '7']);
   });
 
+  it('reads nesting deeper than the call stack, keeping the order inside it', () => {
+    const depth = 100_000;
+    const text = '{"k":['.repeat(depth) + '{"10":1,"b":2}' + ']}'.repeat(depth);
+    let value = parseJson(text);
+    for (let i = 0; i < depth; i++) value = ((value as JsonObject).k as unknown[])[0];
+    expect(keys(value)).toEqual(['10', 'b']);
+  });
+
   it('orderedObject writes in its own order; later keys follow', () => {
     const object = orderedObject([
       ['MV-E1', true],

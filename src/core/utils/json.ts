@@ -75,6 +75,7 @@ export function stringifyJson(value: unknown): string {
 
 // A second pass over text that JSON.parse accepted, walking the parsed value
 // alongside it, to note each object's keys in the order the text has them.
+// It keeps its own stack: JSON.parse takes nesting deeper than the call stack.
 function recordKeyOrder(text: string, root: unknown): void {
   let i = 0;
   const space = () => {
@@ -86,46 +87,61 @@ function recordKeyOrder(text: string, root: unknown): void {
     i++;
     return JSON.parse(text.slice(start, i)) as string;
   };
-  const walk = (value: unknown): void => {
+  type Open =
+    | { kind: 'object'; holder: JsonObject | null; keys: Set<string> }
+    | { kind: 'array'; list: unknown[] | null; index: number };
+  const open: Open[] = [];
+  let value: unknown = root;
+  for (;;) {
     space();
     const c = text[i];
-    const holder = value !== null && typeof value === 'object' ? (value as JsonObject) : null;
+    const holder = value !== null && typeof value === 'object' ? value : null;
     if (c === '{') {
       i++;
-      const keys = new Set<string>();
-      space();
-      while (text[i] !== '}') {
-        space();
-        const key = string();
-        keys.add(key);
-        space();
-        i++; // ':'
-        // An earlier repeat of a key walks the value that replaced it; the last one comes last.
-        walk(holder && !Array.isArray(holder) ? holder[key] : undefined);
-        space();
-        if (text[i] === ',') i++;
-      }
-      i++;
-      if (holder && !Array.isArray(holder)) keyOrders.set(holder, [...keys]);
+      const object = holder && !Array.isArray(holder) ? (holder as JsonObject) : null;
+      open.push({ kind: 'object', holder: object, keys: new Set() });
     } else if (c === '[') {
       i++;
-      let index = 0;
-      space();
-      while (text[i] !== ']') {
-        walk(Array.isArray(holder) ? holder[index] : undefined);
-        index++;
-        space();
-        if (text[i] === ',') i++;
-        space();
-      }
-      i++;
+      open.push({ kind: 'array', list: Array.isArray(holder) ? holder : null, index: 0 });
     } else if (c === '"') {
       string();
     } else {
       while (i < text.length && !',]} \t\n\r'.includes(text[i]!)) i++;
     }
-  };
-  walk(root);
+    // The next value to walk, closing every container that ends first.
+    for (;;) {
+      const top = open[open.length - 1];
+      if (!top) return;
+      space();
+      if (text[i] === ',') {
+        i++;
+        space();
+      }
+      if (top.kind === 'object') {
+        if (text[i] === '}') {
+          i++;
+          if (top.holder) keyOrders.set(top.holder, [...top.keys]);
+          open.pop();
+          continue;
+        }
+        const key = string();
+        top.keys.add(key);
+        space();
+        i++; // ':'
+        // An earlier repeat of a key walks the value that replaced it; the last one comes last.
+        value = top.holder ? top.holder[key] : undefined;
+        break;
+      }
+      if (text[i] === ']') {
+        i++;
+        open.pop();
+        continue;
+      }
+      value = top.list ? top.list[top.index] : undefined;
+      top.index++;
+      break;
+    }
+  }
 }
 
 export function asObject(value: unknown, what = 'value'): JsonObject {

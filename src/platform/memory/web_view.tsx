@@ -5,7 +5,7 @@
 import { useEffect, useRef } from 'react';
 
 import type { EmbeddedWebViewProps, WebViewController } from '../web_view';
-import { fromLoadedOrigin, originOf, readChannelMessage } from '../web_view';
+import { originOf, readFrameMessage } from '../web_view';
 
 export interface MemoryWebViewPage {
   readonly title: string;
@@ -32,6 +32,9 @@ export function createMemoryWebViews() {
     });
 
     useEffect(() => {
+      // Stand-ins for the frame's window and another one.
+      const ownFrame = {};
+      const otherFrame = {};
       let loaded: string | null = null;
       let current: string | null = null;
       const loads: string[] = [];
@@ -42,10 +45,9 @@ export function createMemoryWebViews() {
           return current;
         },
         post(data, from = {}) {
-          if (from.ownFrame === false) return false;
           const origin = from.origin ?? originOf(loaded) ?? 'null';
-          if (!fromLoadedOrigin(origin, loaded)) return false;
-          const verdict = readChannelMessage(data);
+          const source = from.ownFrame === false ? otherFrame : ownFrame;
+          const verdict = readFrameMessage({ source, origin, data }, ownFrame, loaded);
           if (!verdict.ok) return false;
           props.current.onMessage(verdict.channel, verdict.message);
           return true;

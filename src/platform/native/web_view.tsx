@@ -9,7 +9,7 @@ import { WebView } from 'react-native-webview';
 
 import { log } from '../../core/utils/log';
 import type { EmbeddedWebViewProps, WebViewController } from '../web_view';
-import { WEB_CARD_CHANNELS, fromLoadedOrigin, readChannelMessage } from '../web_view';
+import { WEB_CARD_CHANNELS, readPageMessage } from '../web_view';
 
 function channelScript(key: string): string {
   return `(function () {
@@ -52,22 +52,7 @@ export function NativeWebView({
 
   const receive = useCallback(
     (event: WebViewMessageEvent) => {
-      let data: unknown;
-      try {
-        data = JSON.parse(event.nativeEvent.data);
-      } catch {
-        log.debug('WebView message dropped: not from a channel');
-        return;
-      }
-      const sent = data as { key?: unknown } | null;
-      if (
-        sent?.key !== key.current ||
-        !fromLoadedOrigin(originOf(event.nativeEvent.url), loaded.current)
-      ) {
-        log.debug('WebView message dropped: not from the loaded page');
-        return;
-      }
-      const verdict = readChannelMessage(data);
+      const verdict = readPageMessage(event.nativeEvent, key.current, loaded.current);
       if (!verdict.ok) {
         log.debug(`WebView message dropped: ${verdict.reason}`);
         return;
@@ -96,12 +81,4 @@ export function NativeWebView({
       }}
     />
   );
-}
-
-function originOf(url: string): string {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return 'null';
-  }
 }

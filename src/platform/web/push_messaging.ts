@@ -1,7 +1,7 @@
 // Push in the browser: the push service's Server-Sent Events stream while
 // the page is open. The stream reconnects with back-off and asks for the
 // events after the last one it saw, so a dropped connection misses nothing.
-import { Emitter, pushMessageFromJson } from '../push_messaging';
+import { Emitter, readPushEvent } from '../push_messaging';
 import type {
   LocalNotification,
   LocalNotifications,
@@ -76,13 +76,7 @@ export class WebPushMessaging implements PushMessaging {
     source.onmessage = (event) => {
       const id = Number(event.lastEventId);
       if (Number.isInteger(id) && id > this._lastEventId) this._lastEventId = id;
-      let json: unknown;
-      try {
-        json = JSON.parse(String(event.data));
-      } catch {
-        return;
-      }
-      const message = pushMessageFromJson(json);
+      const message = readPushEvent(String(event.data));
       if (message) this._messages.emit(message);
     };
     source.onerror = () => {

@@ -6,7 +6,7 @@ import { View } from 'react-native';
 
 import { log } from '../../core/utils/log';
 import type { EmbeddedWebViewProps, WebViewController } from '../web_view';
-import { fromLoadedOrigin, readChannelMessage } from '../web_view';
+import { FOREIGN_FRAME, readFrameMessage } from '../web_view';
 
 // No top navigation: a card's page can never take the app's own window away.
 const SANDBOX =
@@ -45,15 +45,10 @@ export function FrameWebView({
 
   useEffect(() => {
     const listener = (event: MessageEvent) => {
-      const own = frame?.contentWindow;
-      if (!own || event.source !== own) return; // another card, a nested frame or the app
-      if (!fromLoadedOrigin(event.origin, loaded.current)) {
-        log.debug('WebView message dropped: not from the loaded page');
-        return;
-      }
-      const verdict = readChannelMessage(event.data);
+      const verdict = readFrameMessage(event, frame?.contentWindow, loaded.current);
       if (!verdict.ok) {
-        log.debug(`WebView message dropped: ${verdict.reason}`);
+        if (verdict.reason !== FOREIGN_FRAME)
+          log.debug(`WebView message dropped: ${verdict.reason}`);
         return;
       }
       handlers.current.onMessage(verdict.channel, verdict.message);

@@ -1,4 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+
+import { hostileAddress, plainAddress, safeToOpen, webOnly } from '../../../scripts/fuzz/links';
 
 import { appEntries } from '../../app_provider';
 import { AuthenticationModel } from '../../core/models/authentication';
@@ -8,6 +11,7 @@ import { CardsDataProvider } from '../../core/providers/cards';
 import { CustomAppBar } from '../../core/providers/custom_app_bar';
 import { MapsDataProvider } from '../../core/providers/maps';
 import { UserDataProvider } from '../../core/providers/user';
+import { WEB_CARD_CHANNELS } from '../../platform/web_view';
 import { createTestDeps } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';
 import { setWindowSize } from '../../test/window';
@@ -268,5 +272,52 @@ describe('cards that pass the token', () => {
     jest.spyOn(user, 'silentLogin').mockResolvedValue(false);
     await act(async () => void page().send('RefreshToken', ''));
     expect(page().loads).toEqual([`${START}?expiration=0#null`]);
+  });
+});
+
+describe('generated messages', () => {
+  const channel = fc.constantFrom(...WEB_CARD_CHANNELS);
+  const text = fc.oneof(hostileAddress, plainAddress, fc.constantFrom('300', 'ATM', ''));
+  const elsewhere = fc.oneof(
+    fc.constant({ ownFrame: false }),
+    fc
+      .constantFrom(
+        'http://localhost:4010',
+        'https://127.0.0.1:4010',
+        'http://127.0.0.1:4011',
+        'null',
+        'http://127.0.0.1:4010.evil.example',
+      )
+      .map((origin) => ({ origin })),
+  );
+
+  test('500 from other frames and origins reach nothing', async () => {
+    const { page, deps, onHeight, graph } = setup();
+    const sent = fc.sample(fc.tuple(channel, text, elsewhere), { numRuns: 500, seed: 19 });
+    for (const [name, message, from] of sent) {
+      act(() => void page().post({ channel: name, message }, from));
+    }
+    wait(400);
+    await act(async () => undefined);
+    expect(deps.platform.linking.requested).toEqual([]);
+    expect(page().loads).toEqual([START]);
+    expect(onHeight).not.toHaveBeenCalled();
+    expect(graph.read(BottomNavigationBarProvider).currentIndex).toBe(0);
+  });
+
+  test('500 from the page itself open and load only what a browser reads as allowed', async () => {
+    const { page, deps } = setup();
+    const sent = fc.sample(fc.tuple(fc.constantFrom('OpenLink', 'Redirect'), text), {
+      numRuns: 500,
+      seed: 23,
+    });
+    for (const [name, message] of sent) act(() => void page().send(name, message));
+    await act(async () => undefined);
+    const { opened } = deps.platform.linking;
+    expect(opened.length).toBeGreaterThan(20);
+    expect(opened.filter((address) => !safeToOpen(address))).toEqual([]);
+    const loads = page().loads.slice(1);
+    expect(loads.length).toBeGreaterThan(20);
+    expect(loads.filter((url) => !webOnly(url))).toEqual([]);
   });
 });
