@@ -20,6 +20,7 @@ jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
 
 class User implements CardsUserLink {
   isInSilentLogin = false;
+  hasLoadedSavedData = true;
   isLoggedIn = false;
   authenticationModel = new AuthenticationModel();
   userProfileModel = new UserProfileModel();
