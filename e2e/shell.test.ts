@@ -153,7 +153,9 @@ test('with the system set to dark the page takes the dark colours', async () => 
       .getByTestId('top-title')
       .filter({ hasText: /^PROFILE$/ })
       .waitFor();
-    const body = page.locator('[role="tablist"]').locator('xpath=preceding-sibling::div[1]');
+    const body = page
+      .locator('[role="tablist"]')
+      .locator('xpath=ancestor::nav[1]/preceding-sibling::main[1]');
     assert.equal(
       await body.evaluate((el) => getComputedStyle(el).backgroundColor),
       'rgb(18, 18, 18)',

@@ -41,9 +41,9 @@ export interface StreamEntry<T> extends BaseEntry<T> {
 /** A holder whose update step follows one or two dependencies. */
 export interface DependentEntry<T extends Listenable> extends BaseEntry<T> {
   kind: 'dependent';
-    dependsOn: readonly Token<any>[];
+  dependsOn: readonly Token<any>[];
   create(graph: ProviderGraph): T;
-    update(instance: T, ...dependencies: any[]): void;
+  update(instance: T, ...dependencies: any[]): void;
 }
 
 export type Entry = ValueEntry<any> | HolderEntry<any> | StreamEntry<any> | DependentEntry<any>;

@@ -6,7 +6,8 @@ import { CardsDataProvider } from '../../core/providers/cards';
 import { useProvider } from '../../core/providers/graph_context';
 import { InternetConnectivityProvider } from '../../core/providers/internet_connectivity';
 import { useMapSearchLink } from '../common/map_search_link';
-import { CardSettleTracker } from './card_settle_tracker';
+import { prefetchScreensWhenIdle } from '../common/screen_prefetch';
+import { CardSettleTracker, markHomeCardsSettled } from './card_settle_tracker';
 import { NATIVE_CARDS } from './native_cards';
 
 /**
@@ -14,6 +15,12 @@ import { NATIVE_CARDS } from './native_cards';
  * tab screen redrawing does not rebuild every card; the list follows only the
  * holders it reads.
  */
+// Once HOME shows what it has, the other screens' code is fetched while the page idles.
+function homeSettled(): void {
+  markHomeCardsSettled();
+  prefetchScreensWhenIdle();
+}
+
 export const Home = memo(function Home() {
   const deps = useDeps();
   // The list redraws on connectivity changes and on every change of the catalogue.
@@ -39,7 +46,7 @@ export const Home = memo(function Home() {
       onScroll={(e) => memory.rememberHomeScroll(e.nativeEvent.contentOffset.y)}
       testID="home-list"
     >
-      <CardSettleTracker>
+      <CardSettleTracker onSettled={homeSettled}>
         {cards.cardOrder.map((cardId) => {
           const Card = NATIVE_CARDS[cardId];
           return Card ? (

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import type { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps, ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -7,7 +7,9 @@ import { useAppNavigator, useDeps } from '../../core/providers/app_context';
 import { BottomNavigationBarProvider } from '../../core/providers/bottom_nav';
 import { CustomAppBar } from '../../core/providers/custom_app_bar';
 import { useProvider, useReadProvider } from '../../core/providers/graph_context';
+import { Glyph } from '../common/glyph';
 import { PlaceholderPage } from '../common/placeholder_page';
+import { keyProps } from '../common/web_keys';
 import { Home } from '../home/home';
 import { Profile } from '../profile/profile';
 import { done, selectTab } from './tab_actions';
@@ -39,6 +41,8 @@ export function BottomTabBar() {
   const deps = useDeps();
   const theme = useAppTheme();
   const current = TABS[tabs.currentIndex]!;
+  const select = (index: number) =>
+    selectTab(index, tabs, appBar, () => deps.screenMemory.resetAllCardLoadedStates());
   const Screen = current.screen;
   return (
     <View style={styles.root}>
@@ -48,6 +52,7 @@ export function BottomTabBar() {
         onFilter={() => navigator.push('notifications/filter')}
       />
       <View
+        role="main"
         style={[
           styles.body,
           { backgroundColor: tabs.currentIndex === 0 ? colors.darkBlue : theme.colors.background },
@@ -56,38 +61,40 @@ export function BottomTabBar() {
         {/* Keyed by tab: a tab that is left is not kept alive. */}
         <Screen key={current.label} />
       </View>
-      <View
-        style={[styles.bar, { backgroundColor: theme.colors.bottomBar.background }]}
-        accessibilityRole="tablist"
-      >
-        {TABS.map((tab, index) => {
-          const selected = index === tabs.currentIndex;
-          return (
-            <Pressable
-              key={tab.label}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.label}
-              accessibilityState={{ selected }}
-              // The web build reads only the aria form.
-              aria-selected={selected}
-              onPress={() =>
-                selectTab(index, tabs, appBar, () => deps.screenMemory.resetAllCardLoadedStates())
-              }
-              style={styles.item}
-              testID={`tab:${tab.label}`}
-            >
-              <View
-                style={[styles.highlight, selected && { backgroundColor: theme.colors.selected }]}
+      <View style={styles.bar} role="navigation">
+        <View
+          style={[styles.tabs, { backgroundColor: theme.colors.bottomBar.background }]}
+          accessibilityRole="tablist"
+        >
+          {TABS.map((tab, index) => {
+            const selected = index === tabs.currentIndex;
+            return (
+              <Pressable
+                key={tab.label}
+                accessibilityRole="tab"
+                accessibilityLabel={tab.label}
+                accessibilityState={{ selected }}
+                // The web build reads only the aria form.
+                aria-selected={selected}
+                onPress={() => select(index)}
+                // Enter presses any button; a tab takes Space as well.
+                {...keyProps({ ' ': () => select(index) })}
+                style={styles.item}
+                testID={`tab:${tab.label}`}
               >
-                <MaterialIcons
-                  name={tab.icon}
-                  size={tab.size}
-                  color={selected ? colors.white : theme.colors.bottomBar.unselected}
-                />
-              </View>
-            </Pressable>
-          );
-        })}
+                <View
+                  style={[styles.highlight, selected && { backgroundColor: theme.colors.selected }]}
+                >
+                  <Glyph
+                    name={tab.icon}
+                    size={tab.size}
+                    color={selected ? colors.white : theme.colors.bottomBar.unselected}
+                  />
+                </View>
+              </Pressable>
+            );
+          })}
+        </View>
       </View>
     </View>
   );
@@ -106,6 +113,13 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: -2 },
     elevation: 8,
+  },
+  tabs: {
+    flex: 1,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-around',
   },
   item: { flex: 1, height: 73, alignItems: 'center', justifyContent: 'center' },
   highlight: { borderRadius: 34, paddingHorizontal: 16, paddingVertical: 4 },

@@ -6,6 +6,11 @@ import { log } from '../../core/utils/log';
 import { renderInGraph } from '../../test/render';
 import { EventsDataProvider } from '../../core/providers/events';
 import { eventEntries, makeEvent, settle } from '../events/test_fixtures';
+import {
+  prefetchScreens,
+  prefetchScreensWhenIdle,
+  resetPrefetchForTests,
+} from '../common/screen_prefetch';
 import { SCREEN_NOT_LOADED, lazyScreen } from './lazy_screen';
 import { routeScreens } from './route_screens';
 
@@ -73,6 +78,42 @@ describe('a lazily loaded screen', () => {
     renderInGraph(<Screen argument="b" />, { entries: () => [] });
     expect(screen.getByText('shown b')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('fetching screens ahead', () => {
+  beforeEach(() => resetPrefetchForTests());
+
+  test('at idle time the code is fetched once; the page opened later loads nothing more', async () => {
+    const { load, pending } = controlledLoad();
+    const Screen = lazyScreen(load, 'test');
+    const idle: (() => void)[] = [];
+    prefetchScreensWhenIdle((callback) => idle.push(callback));
+    expect(load).not.toHaveBeenCalled();
+    idle.splice(0).forEach((callback) => callback());
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => pending[0]!.resolve(Shown));
+
+    renderInGraph(<Screen argument="later" />, { entries: () => [] });
+    expect(await screen.findByText('shown later')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(1);
+    // A second settled home screen starts no second round.
+    prefetchScreensWhenIdle((callback) => idle.push(callback));
+    expect(idle).toHaveLength(0);
+  });
+
+  test('a failed fetch ahead leaves the first open to try again', async () => {
+    const { load, pending } = controlledLoad();
+    const Screen = lazyScreen(load, 'test');
+    const ahead = prefetchScreens();
+    await act(async () => pending[0]!.reject(new Error('offline')));
+    await expect(ahead).resolves.toBeUndefined();
+
+    renderInGraph(<Screen argument="now" />, { entries: () => [] });
+    await flush();
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => pending[1]!.resolve(Shown));
+    expect(screen.getByText('shown now')).toBeOnTheScreen();
   });
 });
 

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
 import {
@@ -15,6 +14,8 @@ import {
 import { colors, fontFaces } from '../../app_styles';
 import { useAppNavigator, useDeps } from '../../core/providers/app_context';
 import { AppImage } from '../common/app_image';
+import { Glyph } from '../common/glyph';
+import { useHint } from '../common/hint';
 import type { AppImageName } from '../common/app_image';
 
 export interface OnboardingSlide {
@@ -114,6 +115,7 @@ export function OnboardingSlides() {
   // shape while the slides are open.
   const { width, height } = useWindowDimensions();
   const reduceMotion = useReduceMotion();
+  const goHint = useHint('press to finish the introduction and start using the app');
   const [index, setIndex] = useState(0);
   const slides = useRef<ScrollView>(null);
   const [background] = useState(() => new Animated.Value(0));
@@ -177,7 +179,7 @@ export function OnboardingSlides() {
   };
 
   return (
-    <View style={styles.screen} testID="route:onboarding/initial">
+    <View style={styles.screen} testID="route:onboarding/initial" role="main">
       <Animated.View
         testID="onboarding-backgrounds"
         style={[
@@ -245,11 +247,12 @@ export function OnboardingSlides() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="GO TO THE APP"
-        accessibilityHint="press to finish the introduction and start using the app"
+        {...goHint.props}
         onPress={goToApp}
         style={({ pressed }) => [styles.goButton, pressed && styles.pressed]}
       >
         <Text style={styles.goText}>GO TO THE APP</Text>
+        {goHint.element}
       </Pressable>
       <View style={styles.bottom} />
     </View>
@@ -283,6 +286,7 @@ export function OnboardingSlideTemplate({
         <Text
           style={[styles.title, { fontSize: size, lineHeight: Math.round(size * 1.1) }]}
           accessibilityRole="header"
+          aria-level={1}
         >
           {slide.title}
         </Text>
@@ -339,7 +343,7 @@ function StepButton({
         pressed && styles.pressed,
       ]}
     >
-      <MaterialIcons name={icon} size={28} color={colors.darkBlue} />
+      <Glyph name={icon} size={28} color={colors.darkBlue} />
     </Pressable>
   );
 }
