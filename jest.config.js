@@ -17,14 +17,20 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
-      moduleNameMapper: { '^@deployment/env$': '<rootDir>/src/config/no_env.js' },
+      moduleNameMapper: {
+        '^@deployment/env$': '<rootDir>/src/config/no_env.js',
+        '^@build/commit$': '<rootDir>/src/config/no_build_commit.js',
+      },
     },
     {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: nodeTests,
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      moduleNameMapper: { '^@deployment/env$': '<rootDir>/src/config/no_env.js' },
+      moduleNameMapper: {
+        '^@deployment/env$': '<rootDir>/src/config/no_env.js',
+        '^@build/commit$': '<rootDir>/src/config/no_build_commit.js',
+      },
     },
   ],
 };

@@ -18,6 +18,7 @@ const EXPECTED_401 = /^Failed to load resource: the server responded with a stat
 export interface Session {
   browser: Browser;
   page: Page;
+  /** Console errors and warnings, and uncaught errors of the page. */
   consoleErrors: string[];
   close(): Promise<void>;
 }
@@ -59,8 +60,9 @@ export async function openApp(path = '/', options: OpenOptions = {}): Promise<Se
   page.on('console', (message) => {
     // A public-data service's first request goes out without a token and is
     // answered 401 on purpose; the browser logs that answer, the app does not.
-    if (message.type() !== 'error' || EXPECTED_401.test(message.text())) return;
-    consoleErrors.push(message.text());
+    const type = message.type();
+    if ((type !== 'error' && type !== 'warning') || EXPECTED_401.test(message.text())) return;
+    consoleErrors.push(`${type}: ${message.text()}`);
   });
   page.on('pageerror', (error) => consoleErrors.push(error.message));
   await page.goto(APP_URL + path);
@@ -81,8 +83,8 @@ export interface AxeViolation {
   nodes: { target: string[] }[];
 }
 
-/** Runs axe on the page; returns the violations of impact serious or worse. */
-export async function seriousAxeViolations(page: Page): Promise<AxeViolation[]> {
+/** Runs axe on the page; returns every violation, whatever its impact. */
+export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   await page.addScriptTag({
     content: readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'),
   });
@@ -92,5 +94,26 @@ export async function seriousAxeViolations(page: Page): Promise<AxeViolation[]> 
     ).axe;
     return (await axe.run()).violations;
   });
-  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  return violations;
+}
+
+/**
+ * Opens the app past its first-run reset with the onboarding flag cleared, so
+ * the next start lands on the tab screen; `prepare` runs before that start.
+ */
+export async function startOnTabs(
+  options: OpenOptions & { path?: string; prepare?: (page: Page) => Promise<unknown> } = {},
+): Promise<Session> {
+  const session = await openApp('/', options);
+  const { page } = session;
+  await page.waitForFunction(
+    () => localStorage.getItem('marravel.prefs.first_run') === 'false',
+    null,
+    { timeout: 30000 },
+  );
+  await page.evaluate(() => localStorage.setItem('marravel.prefs.showOnboardingScreen', 'false'));
+  await options.prepare?.(page);
+  await page.goto(APP_URL + (options.path ?? '/'));
+  await page.getByRole('tab', { name: 'HOME' }).waitFor({ timeout: 30000 });
+  return session;
 }

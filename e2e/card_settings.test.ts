@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, screenshot, seriousAxeViolations } from './browser';
+import { openApp, screenshot, axeViolations } from './browser';
 
 const ROWS = '[data-testid^="card-row:"]';
 
@@ -83,7 +83,7 @@ test('cards reordered by drag in Card Settings stand in that order on HOME after
     assert.ok(!rows.includes('commencement'), 'an inactive card is not in the order');
     assert.equal(await page.getByRole('switch', { name: 'Events' }).isChecked(), true);
     await screenshot(page, 'card-settings');
-    assert.deepEqual(await seriousAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
 
     await dragHandle(page, 'events', 'corvexa');
     const dragged = ['events', ...rows.filter((id) => id !== 'events')];

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { checkFrame, decodeFrame } from '../src/store/frame';
 import { AdapterRegistry } from '../src/store/values';
-import { openApp, screenshot, seriousAxeViolations } from './browser';
+import { openApp, screenshot, axeViolations } from './browser';
 
 const STUDENT = { username: 'jdoe@marravel.edu', password: 'demo-Student-1' };
 const STUDENT_CARDS = ['finals', 'schedule', 'student_id'];
@@ -100,7 +100,7 @@ test('signing in on the onboarding page as the student, then LOG OUT on PROFILE'
     await page.getByRole('button', { name: 'Hide password' }).click();
     assert.equal(await password.getAttribute('type'), 'password');
     await screenshot(page, 'onboarding-login');
-    assert.deepEqual(await seriousAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
 
     await page.getByRole('button', { name: 'SIGN IN' }).click();
     await toTabs(page);
@@ -131,7 +131,7 @@ test('signing in on the onboarding page as the student, then LOG OUT on PROFILE'
     await page.getByText(STUDENT.username, { exact: true }).waitFor();
     await page.getByRole('link', { name: FACILITY }).waitFor();
     await screenshot(page, 'profile-signed-in');
-    assert.deepEqual(await seriousAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
 
     await page.getByRole('button', { name: 'LOG OUT' }).click();
     await page.getByText('SINGLE SIGN-ON').waitFor({ timeout: 20000 });
@@ -159,7 +159,7 @@ test('a wrong password on PROFILE ends in "Sorry, unable to sign you in."', asyn
     await page.getByRole('tab', { name: 'PROFILE' }).click();
     await page.getByText('SINGLE SIGN-ON').waitFor();
     assert.equal(await page.getByRole('link', { name: FACILITY }).count(), 0);
-    assert.deepEqual(await seriousAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
     await screenshot(page, 'profile-visitor');
 
     await fillIn(page, STUDENT.username, 'not-the-password');
@@ -168,7 +168,7 @@ test('a wrong password on PROFILE ends in "Sorry, unable to sign you in."', asyn
     // Past the dialog's fade-in.
     await page.waitForTimeout(600);
     await screenshot(page, 'profile-sign-in-failed');
-    assert.deepEqual(await seriousAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
 
     await page.getByRole('button', { name: 'Close' }).click();
     await page.getByText('Sorry, unable to sign you in.').waitFor({ state: 'detached' });

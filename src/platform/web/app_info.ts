@@ -1,3 +1,4 @@
+import buildCommit from '@build/commit';
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 
@@ -19,8 +20,7 @@ export function createAppInfo(): AppInfo {
       return {
         appName: Application.applicationName ?? config?.name ?? null,
         version,
-        buildNumber:
-          Application.nativeBuildVersion ?? webBuildNumber(version, config?.extra?.buildCommit),
+        buildNumber: Application.nativeBuildVersion ?? webBuildNumber(version, buildCommit),
       };
     },
   };

@@ -39,7 +39,13 @@ export function TopContent({ bar, onBack, onDone, onFilter }: TopContentProps) {
       <View style={styles.centre}>
         {bar.title !== null ? (
           <Text
-            style={[styles.title, { fontSize: fit.fontSize, lineHeight: fit.fontSize }]}
+            style={[
+              styles.title,
+              {
+                fontSize: fit.fontSize,
+                lineHeight: Math.round(fit.fontSize * (fit.lines === 2 ? 1.05 : 1.2)),
+              },
+            ]}
             accessibilityRole="header"
             aria-level={1}
             numberOfLines={fit.lines}
