@@ -1,9 +1,53 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 // Logging any of these would leak a secret into device logs or CI output.
 const secretPattern =
   '(token|password|passwd|secret|apiKey|api_key|privateKey|PUBLIC_DATA_KEY|API_KEY|authorization)';
+
+const typeScriptFiles = ['**/*.ts', '**/*.tsx'];
+const webFiles = ['**/*.web.ts', '**/*.web.tsx'];
+const uiTests = ['src/ui/**/*.test.ts', 'src/ui/**/*.test.tsx', 'src/ui/**/test_fixtures.ts'];
+
+// Paths are matched after resolution, so `platform/files` counts as the
+// platform file it resolves to, and dynamic import() is checked too.
+const platformImplementations = [
+  'src/platform/native/**',
+  'src/platform/web/**',
+  'src/platform/memory/**',
+  'src/platform/*.native.*',
+  'src/platform/*.web.*',
+  'src/platform/*.memory.*',
+  'src/platform/*.node.*',
+  'src/platform/index.*',
+  'src/platform/forge_rsa.*',
+];
+
+function uiBoundaries(allowedImplementations) {
+  return {
+    basePath: __dirname,
+    zones: [
+      {
+        target: 'src/ui/**',
+        from: ['src/core/services/**', 'src/store/**', 'src/app_networking.*'],
+        message:
+          'Screens read state holders and call their operations; they never talk HTTP or storage.',
+      },
+      {
+        target: 'src/ui/**',
+        from: platformImplementations,
+        except: allowedImplementations,
+        message: 'Screens get device services from the root (useCommonServices), never build them.',
+      },
+      {
+        target: 'src/core/**',
+        from: ['src/ui/**'],
+        message: 'The core knows nothing of screens.',
+      },
+    ],
+  };
+}
 
 module.exports = defineConfig([
   expoConfig,
@@ -24,17 +68,34 @@ module.exports = defineConfig([
     ],
   },
   {
+    files: ['*.config.js'],
+    languageOptions: { globals: globals.node },
+  },
+  {
     // The bundler resolves this to the packaged .env text.
     settings: { 'import/core-modules': ['@deployment/env', '@build/commit'] },
   },
   {
-    files: ['**/*.ts', '**/*.tsx'],
+    files: typeScriptFiles,
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
     rules: {
       '@typescript-eslint/consistent-type-imports': [
         'error',
         { prefer: 'type-imports', fixStyle: 'separate-type-imports' },
       ],
       '@typescript-eslint/no-import-type-side-effects': 'error',
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test runs and reports these itself.
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['test', 'describe', 'it'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-explicit-any': 'error',
       'no-restricted-syntax': [
         'error',
         {
@@ -44,6 +105,50 @@ module.exports = defineConfig([
         {
           selector: `CallExpression[callee.object.name=/^(console|log|logger)$/] MemberExpression[property.name=/${secretPattern}/i]`,
           message: 'Do not log tokens, passwords or keys.',
+        },
+      ],
+    },
+  },
+  {
+    // The web build resolves `.web` files first; type them as it does.
+    files: webFiles,
+    languageOptions: {
+      parserOptions: {
+        projectService: false,
+        project: './tsconfig.web.json',
+        tsconfigRootDir: __dirname,
+      },
+    },
+  },
+  {
+    files: ['src/**'],
+    rules: { 'import/no-restricted-paths': ['error', uiBoundaries([])] },
+  },
+  {
+    // Screen tests run on the in-memory device doubles.
+    files: uiTests,
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        uiBoundaries([`${__dirname}/src/platform/memory/**`]),
+      ],
+    },
+  },
+  {
+    // Contracts of src/platform are types to screens; the values are the root's.
+    files: ['src/ui/**/*.ts', 'src/ui/**/*.tsx'],
+    ignores: uiTests,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)platform(/|$)',
+              allowTypeImports: true,
+              message: 'Screens may import only types from src/platform.',
+            },
+          ],
         },
       ],
     },

@@ -5,7 +5,9 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { STORE_WRITES_SCRIPT } from './store';
 
 const require = createRequire(__filename);
 
@@ -55,6 +57,7 @@ export async function openApp(path = '/', options: OpenOptions = {}): Promise<Se
     deviceScaleFactor: 2,
     colorScheme: options.colorScheme ?? 'light',
   });
+  await context.addInitScript(STORE_WRITES_SCRIPT);
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   page.on('console', (message) => {
@@ -67,6 +70,46 @@ export async function openApp(path = '/', options: OpenOptions = {}): Promise<Se
   page.on('pageerror', (error) => consoleErrors.push(error.message));
   await page.goto(APP_URL + path);
   return { browser, page, consoleErrors, close: () => browser.close() };
+}
+
+/**
+ * Waits for the element's running animations to end, its own and its
+ * ancestors' (a modal fades in on its frame); endless ones are skipped.
+ */
+export async function animationsDone(locator: Locator): Promise<void> {
+  await locator.evaluate(async (element) => {
+    const animations = element.getAnimations({ subtree: true });
+    for (let node = element.parentElement; node; node = node.parentElement) {
+      animations.push(...node.getAnimations());
+    }
+    await Promise.all(
+      animations
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    );
+  });
+}
+
+/**
+ * Runs `change`, then waits until the page has seen the window event it
+ * causes and drawn two frames since, which is when any reaction shows.
+ */
+export async function afterWindowEvent(
+  page: Page,
+  event: string,
+  change: () => Promise<void>,
+): Promise<void> {
+  await page.evaluate((name) => {
+    (globalThis as Record<string, unknown>).__e2eWindowEvent = new Promise<void>((resolve) =>
+      addEventListener(
+        name,
+        () => requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+        { once: true },
+      ),
+    );
+  }, event);
+  await change();
+  await page.evaluate(() => (globalThis as Record<string, unknown>).__e2eWindowEvent);
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openApp, screenshot, axeViolations } from './browser';
+import { isTextList, waitForStored } from './store';
 
 const ROWS = '[data-testid^="card-row:"]';
 
@@ -30,6 +31,34 @@ async function homeOrder(page: Page): Promise<string[]> {
     cards
       .filter((card) => card.querySelector('[data-testid^="card-frame:"]') !== null)
       .map((card) => card.getAttribute('data-testid')!.slice('card:'.length)),
+  );
+}
+
+/** Waits for HOME to draw `ids` in that order; fails with what it draws instead. */
+async function waitForHomeOrder(page: Page, ids: string[]): Promise<void> {
+  const drawn = page.waitForFunction(
+    (want) =>
+      Array.from(document.querySelectorAll('[data-testid^="card:"]'))
+        .filter((card) => card.querySelector('[data-testid^="card-frame:"]') !== null)
+        .map((card) => card.getAttribute('data-testid')!.slice('card:'.length))
+        .join() === want,
+    ids.join(),
+    { timeout: 20000 },
+  );
+  await drawn.catch(async () => {
+    assert.deepEqual(await homeOrder(page), ids, 'HOME follows the order made in Card Settings');
+  });
+}
+
+/** Waits until the box holds `ids` in that order (other IDs may stand between them). */
+async function waitForStoredOrder(box: string, page: Page, ids: string[]): Promise<void> {
+  await waitForStored(
+    page,
+    box,
+    box,
+    (value): value is string[] =>
+      isTextList(value) && value.filter((id) => ids.includes(id)).join() === ids.join(),
+    `the ${box} box never held the order made in Card Settings`,
   );
 }
 
@@ -98,20 +127,23 @@ test('cards reordered by drag in Card Settings stand in that order on HOME after
     keyed.splice(at - 1, 2, 'dining', keyed[at - 1]!);
     await waitForRows(page, keyed);
 
-    // The box writes are not awaited by the screen; give them a moment to land.
-    await page.waitForTimeout(500);
+    // The screen does not wait for the box writes; the reload must.
+    await waitForStoredOrder('cardOrder', page, keyed);
+    await waitForStoredOrder('userOrderedCards', page, keyed);
+    await waitForStored(
+      page,
+      'userOrderedCards',
+      'hasUserCustomOrder',
+      (value): value is true => value === true,
+      "the order was never marked as the user's own",
+    );
     await page.reload();
     await page.getByRole('tab', { name: 'HOME' }).waitFor({ timeout: 30000 });
     await page.getByTestId('card:events').getByText('EVENTS', { exact: true }).waitFor();
     // HOME first draws the default order, then the stored one once its box is read.
     const expected = keyed.filter((id) => before.includes(id));
-    let after = await homeOrder(page);
-    for (let i = 0; i < 50 && after.join() !== expected.join(); i++) {
-      await page.waitForTimeout(100);
-      after = await homeOrder(page);
-    }
-    assert.deepEqual(after, expected, 'HOME follows the order made in Card Settings');
-    assert.equal(after[0], 'events');
+    await waitForHomeOrder(page, expected);
+    assert.equal(expected[0], 'events');
     await screenshot(page, 'home-after-reorder');
 
     // And the settings page reads the same order back; signed out, the staff

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, screenshot, axeViolations } from './browser';
+import { afterWindowEvent, animationsDone, openApp, screenshot, axeViolations } from './browser';
 
 const SLIDES = 'route:onboarding/initial';
 
@@ -103,8 +103,7 @@ test('going offline raises "No Internet" once per drop', async () => {
     await page
       .getByText('It appears you are currently offline. Check network status and try again.')
       .waitFor();
-    // The dialog fades in.
-    await page.waitForTimeout(400);
+    await animationsDone(page.getByTestId('alert-dialog'));
     await screenshot(page, 'offline-alert');
 
     // Back online and down again while the first alert is still open: a second one waits.
@@ -116,8 +115,7 @@ test('going offline raises "No Internet" once per drop', async () => {
     await alerts.waitFor({ state: 'detached' });
 
     // Coming back online raises nothing.
-    await page.context().setOffline(false);
-    await page.waitForTimeout(500);
+    await afterWindowEvent(page, 'online', () => page.context().setOffline(false));
     assert.equal(await alerts.count(), 0);
   } finally {
     await session.close();

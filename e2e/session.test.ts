@@ -5,66 +5,26 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { checkFrame, decodeFrame } from '../src/store/frame';
-import { AdapterRegistry } from '../src/store/values';
-import { openApp, screenshot, axeViolations } from './browser';
+import { animationsDone, openApp, screenshot, axeViolations } from './browser';
+import { isTextList, waitForStored } from './store';
 
 const STUDENT = { username: 'jdoe@marravel.edu', password: 'demo-Student-1' };
 const STUDENT_CARDS = ['finals', 'schedule', 'student_id'];
 const FACILITY = 'Report a Campus Facility Issue';
 
-/**
- * The card order as stored in the record store's box file, decoded with the
- * store's own frame reader: the last live frame under "cardOrder" counts.
- */
-async function storedCardOrder(page: Page): Promise<string[] | null> {
-  const bytes = await page.evaluate(
-    () =>
-      new Promise<number[] | null>((resolve, reject) => {
-        const open = indexedDB.open('veln-files', 1);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('files')) return resolve(null);
-          const get = db
-            .transaction('files', 'readonly')
-            .objectStore('files')
-            .get('store/cardorder.box');
-          get.onerror = () => reject(get.error);
-          get.onsuccess = () => {
-            const value = get.result as Uint8Array | ArrayBuffer | undefined;
-            resolve(value === undefined ? null : Array.from(new Uint8Array(value)));
-          };
-        };
-      }),
-  );
-  if (bytes === null) return null;
-  const file = new Uint8Array(bytes);
-  const registry = new AdapterRegistry();
-  let order: string[] | null = null;
-  for (let offset = 0; offset < file.length;) {
-    const check = checkFrame(file, offset);
-    if (!check.ok) break;
-    const frame = decodeFrame(registry, file, offset, check.length);
-    if (frame.key === 'cardOrder') order = frame.deleted ? null : (frame.value as string[]);
-    offset += check.length;
-  }
-  return order;
-}
-
-async function waitForStoredOrder(
+/** Waits for the card order in the record store's box to pass `accept`. */
+function waitForStoredOrder(
   page: Page,
   accept: (order: string[]) => boolean,
   what: string,
 ): Promise<string[]> {
-  const until = Date.now() + 20000;
-  let last: string[] | null = null;
-  while (Date.now() < until) {
-    last = await storedCardOrder(page);
-    if (last && accept(last)) return last;
-    await page.waitForTimeout(250);
-  }
-  assert.fail(`${what}; the stored order is ${JSON.stringify(last)}`);
+  return waitForStored(
+    page,
+    'cardOrder',
+    'cardOrder',
+    (value): value is string[] => isTextList(value) && accept(value),
+    what,
+  );
 }
 
 /** The IDs of the cards the home list shows, top to bottom. */
@@ -165,8 +125,7 @@ test('a wrong password on PROFILE ends in "Sorry, unable to sign you in."', asyn
     await fillIn(page, STUDENT.username, 'not-the-password');
     await page.getByRole('button', { name: 'Sign In' }).click();
     await page.getByText('Sorry, unable to sign you in.').waitFor({ timeout: 20000 });
-    // Past the dialog's fade-in.
-    await page.waitForTimeout(600);
+    await animationsDone(page.getByText('Sorry, unable to sign you in.'));
     await screenshot(page, 'profile-sign-in-failed');
     assert.deepEqual(await axeViolations(page), []);
 

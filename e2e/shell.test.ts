@@ -3,8 +3,10 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { HOME_CARDS_SETTLED } from '../src/ui/home/card_settle_tracker';
 import { SIM_URL, axeViolations, screenshot, startOnTabs } from './browser';
 import type { Session } from './browser';
+import { isTextList, waitForStored } from './store';
 
 // The home screen of a fresh install, before anyone reorders it.
 const DEFAULT_ORDER = [
@@ -167,7 +169,22 @@ test('a card hidden with "hide card" stays gone after the page is reloaded', asy
     await page.locator('[data-testid="card-frame:EVENTS"]').waitFor({ state: 'detached' });
     assert.ok(!(await homeOrder(page)).includes('events'));
     // The switch is written to the store after the tap; a person reloads later than that.
-    await page.waitForTimeout(500);
+    await waitForStored(
+      page,
+      'cardStates',
+      'cardStates',
+      (value): value is string[] =>
+        isTextList(value) && value.includes('corvexa') && !value.includes('events'),
+      'the events card was never stored as off',
+    );
+    await waitForStored(
+      page,
+      'userToggledCards',
+      'userToggledCards',
+      (value): value is Map<string, boolean> =>
+        value instanceof Map && value.get('events') === false,
+      'the switch of the events card was never stored',
+    );
 
     const listAgain = page.waitForResponse(
       (r) => new URL(r.url()).pathname === '/cards' && r.status() === 200,
@@ -176,9 +193,13 @@ test('a card hidden with "hide card" stays gone after the page is reloaded', asy
     await page.reload();
     await page.getByRole('tab', { name: 'HOME' }).waitFor({ timeout: 30000 });
     await page.getByRole('heading', { name: 'CORVEXA', exact: true }).waitFor({ timeout: 30000 });
-    // The states are settled once the card list is in again.
+    // The states are settled once the card list is in again and every card drawn has settled.
     await listAgain;
-    await page.waitForTimeout(300);
+    await page.waitForFunction(
+      (mark) => performance.getEntriesByName(mark, 'mark').length > 0,
+      HOME_CARDS_SETTLED,
+      { timeout: 30000 },
+    );
     const drawn = await homeOrder(page);
     assert.ok(drawn.includes('corvexa') && !drawn.includes('events'), drawn.join());
     assert.equal(await page.getByRole('heading', { name: 'EVENTS', exact: true }).count(), 0);

@@ -317,3 +317,46 @@ export function buildingById(id: string): Building {
   if (!building) throw new Error(`no building "${id}" on the campus`);
   return building;
 }
+
+export interface ShuttleRoute {
+  readonly id: number;
+  readonly name: string;
+  /** "#RRGGBB"; light and dark ones, so badge letters need both black and white. */
+  readonly color: string;
+  /** Stop IDs in driving order; the bus returns from the last to the first. */
+  readonly stops: readonly ShuttleStop['id'][];
+  /** Buses on the loop in the day; one at night. */
+  readonly buses: number;
+}
+
+// The field station (3113) lies on no route: its stop never has arrivals.
+export const SHUTTLE_ROUTES: readonly ShuttleRoute[] = [
+  {
+    id: 41,
+    name: 'Campus Loop',
+    color: '#FFCD00',
+    stops: [3101, 3104, 3106, 3105, 3103, 3102],
+    buses: 3,
+  },
+  {
+    id: 42,
+    name: 'Eastgate Express',
+    color: '#182B49',
+    stops: [3112, 3103, 3101, 3111],
+    buses: 2,
+  },
+  {
+    id: 43,
+    name: 'Residence Connector',
+    color: '#2E7D32',
+    stops: [3107, 3106, 3104, 3101, 3102, 3109, 3108],
+    buses: 2,
+  },
+  {
+    id: 44,
+    name: 'Kestrel Link',
+    color: '#8B1E3F',
+    stops: [3110, 3111, 3102, 3103],
+    buses: 1,
+  },
+];

@@ -23,7 +23,9 @@ import {
   HOST,
   portFromEnv,
 } from './settings';
+import { registerParking } from './parking';
 import { registerProfile } from './profile';
+import { registerShuttle } from './shuttle';
 import { TokenStore } from './tokens';
 import { registerTelemetry, telemetrySnapshot } from './telemetry';
 import { registerTopics } from './topics';
@@ -310,6 +312,8 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
   registerTopics(app, state);
   registerCards(app, state);
   registerTelemetry(app, state);
+  registerParking(app, state);
+  registerShuttle(app, state);
   registerAdmin(app, state, initialLifetime);
   return app;
 }

@@ -42,7 +42,7 @@ test('a first start opens on the onboarding sign-in and a visitor skips on to th
   expect(errors).toEqual([]);
 });
 
-test('tab taps set the title and action; the filter button opens its page with a way back', async () => {
+test('tab taps set the title and action; a pushed page has a way back', async () => {
   const { deps, screenViews } = renderRoot(false);
   await settle();
   expect(screen.getByTestId('top-logo')).toBeTruthy();
@@ -57,10 +57,15 @@ test('tab taps set the title and action; the filter button opens its page with a
 
   fireEvent.press(screen.getByRole('tab', { name: 'NOTIFICATIONS' }));
   expect(screen.getByTestId('top-title')).toHaveTextContent('NOTIFICATIONS');
-  fireEvent.press(screen.getByRole('button', { name: 'Filter notifications' }));
+  // The filter button comes with the filter page; no button leads nowhere.
+  expect(screen.queryByRole('button', { name: 'Filter notifications' })).toBeNull();
+
+  fireEvent.press(screen.getByRole('tab', { name: 'PROFILE' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Card Settings' }));
   await settle();
-  expect(screen.getAllByTestId('top-title').at(-1)).toHaveTextContent('NOTIFICATIONS FILTER');
-  expect(screenViews().at(-1)).toBe('notifications/filter');
+  expect(await screen.findByTestId('cards-list', {}, { timeout: 5000 })).toBeTruthy();
+  expect(screen.getAllByTestId('top-title').at(-1)).toHaveTextContent('CARDS');
+  expect(screenViews().at(-1)).toBe('profile/cards_view');
 
   fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
   await settle();

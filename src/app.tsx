@@ -6,7 +6,6 @@ import {
   DefaultTheme,
   NavigationContainer,
   useNavigationContainerRef,
-  useRoute,
 } from '@react-navigation/native';
 import type { ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -21,32 +20,27 @@ import {
 } from 'react-native-safe-area-context';
 
 import { NavigatorObserver, createAppGraph } from './app_provider';
-import type { RouteScreenProps } from './app_router';
-import { ROUTES } from './app_router';
+import { AppProviders } from './app_providers';
+import { ROUTES, routeTable } from './app_router';
+import type { RouteName } from './app_router';
 import { colors, useAppTheme } from './app_styles';
-import { DeploymentSettings } from './config/settings';
 import type { AppDeps } from './core/app_deps';
-import { AppContext } from './core/providers/app_context';
 import { CustomAppBar } from './core/providers/custom_app_bar';
-import { GraphProvider } from './core/providers/graph_context';
 import type { FrameScheduler } from './core/providers/provider_graph';
 import { AppNavigator } from './core/utils/app_navigator';
-import type { RouteParams } from './core/utils/app_navigator';
 import { DialogHost } from './ui/common/dialog_host';
-import { CrashedPage } from './ui/common/crashed_page';
 import { ErrorBoundary } from './ui/common/error_boundary';
 import { useAppFonts } from './ui/common/fonts';
-import { CommonServicesContext } from './ui/common/services';
-import { SettingsContext } from './ui/common/settings_context';
-import { SnackBarContext, SnackBarHost, SnackBarService } from './ui/common/snack_bar';
-import { routeScreens } from './ui/navigator/route_screens';
+import { CrashedPage } from './ui/common/crashed_page';
+import { SnackBarHost } from './ui/common/snack_bar';
+import { routeScreen } from './ui/navigator/route_screen';
 
 export const INITIAL_ROUTE = {
   onboarding: 'onboarding/login',
   tabs: 'bottom_navigation_bar',
 } as const;
 
-export function initialRouteName(showOnboarding: boolean): string {
+export function initialRouteName(showOnboarding: boolean): RouteName {
   return showOnboarding ? INITIAL_ROUTE.onboarding : INITIAL_ROUTE.tabs;
 }
 
@@ -57,7 +51,10 @@ const NO_INSETS = {
   frame: { x: 0, y: 0, width: 0, height: 0 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
-const screens = routeScreens();
+// Made once: a new component per draw would remount every page.
+const SCREENS = new Map<string, ComponentType>(
+  [...ROUTES].map(([name, route]) => [name, routeScreen(name, route, ROUTES)]),
+);
 
 export interface VantoraProps {
   deps: AppDeps;
@@ -74,9 +71,10 @@ export function Vantora({ deps, showOnboarding, reportUiError, schedule }: Vanto
     return created;
   });
   const ref = useNavigationContainerRef<ParamListBase>();
-  const navigator = useMemo(() => new AppNavigator(ref, graph.read(CustomAppBar)), [ref, graph]);
-  const [snackBar] = useState(() => new SnackBarService());
-  const [settings] = useState(() => new DeploymentSettings(deps.config));
+  const navigator = useMemo(
+    () => new AppNavigator(ref, routeTable(graph.read(CustomAppBar))),
+    [ref, graph],
+  );
   const [fontsReady] = useAppFonts();
   const theme = useAppTheme();
   const observer = graph.read(NavigatorObserver);
@@ -85,67 +83,39 @@ export function Vantora({ deps, showOnboarding, reportUiError, schedule }: Vanto
   return (
     <ErrorBoundary onError={reportUiError} fallback={<CrashedPage />}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
-        <GraphProvider graph={graph}>
-          <AppContext.Provider value={{ deps, navigator }}>
-            <CommonServicesContext.Provider
-              value={{ linking: deps.platform.linking, appInfo: deps.platform.appInfo }}
-            >
-              <SnackBarContext.Provider value={snackBar}>
-                <SettingsContext.Provider value={settings}>
-                  <StatusBar style="light" />
-                  {fontsReady ? (
-                    <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.root}>
-                      <NavigationContainer
-                        ref={ref}
-                        theme={{
-                          ...navTheme,
-                          colors: { ...navTheme.colors, background: theme.colors.background },
-                        }}
-                        documentTitle={{ formatter: () => 'Marravel' }}
-                        onReady={() => observer.didChangeRoute(ref.getCurrentRoute()?.name)}
-                        onStateChange={() => observer.didChangeRoute(ref.getCurrentRoute()?.name)}
-                      >
-                        <Stack.Navigator
-                          initialRouteName={initialRouteName(showOnboarding)}
-                          screenOptions={{ headerShown: false }}
-                        >
-                          {Object.keys(ROUTES).map((name) => (
-                            <Stack.Screen key={name} name={name} component={withArgument(name)} />
-                          ))}
-                        </Stack.Navigator>
-                      </NavigationContainer>
-                      <SnackBarHost />
-                    </SafeAreaView>
-                  ) : (
-                    <View style={styles.splash} />
-                  )}
-                  <DialogHost dialogs={deps.dialogs} />
-                </SettingsContext.Provider>
-              </SnackBarContext.Provider>
-            </CommonServicesContext.Provider>
-          </AppContext.Provider>
-        </GraphProvider>
+        <AppProviders deps={deps} graph={graph} navigator={navigator}>
+          <StatusBar style="light" />
+          {fontsReady ? (
+            <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.root}>
+              <NavigationContainer
+                ref={ref}
+                theme={{
+                  ...navTheme,
+                  colors: { ...navTheme.colors, background: theme.colors.background },
+                }}
+                documentTitle={{ formatter: () => 'Marravel' }}
+                onReady={() => observer.didChangeRoute(ref.getCurrentRoute()?.name)}
+                onStateChange={() => observer.didChangeRoute(ref.getCurrentRoute()?.name)}
+              >
+                <Stack.Navigator
+                  initialRouteName={initialRouteName(showOnboarding)}
+                  screenOptions={{ headerShown: false }}
+                >
+                  {[...SCREENS].map(([name, screen]) => (
+                    <Stack.Screen key={name} name={name} component={screen} />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+              <SnackBarHost />
+            </SafeAreaView>
+          ) : (
+            <View style={styles.splash} />
+          )}
+          <DialogHost dialogs={deps.dialogs} />
+        </AppProviders>
       </SafeAreaProvider>
     </ErrorBoundary>
   );
-}
-
-const adapted = new Map<string, ComponentType>();
-
-/** Hands a route's argument to its screen. */
-function withArgument(name: string): ComponentType {
-  let screen = adapted.get(name);
-  if (!screen) {
-    const Screen = screens[name as keyof typeof screens] as ComponentType<RouteScreenProps>;
-    const Adapted = () => {
-      const route = useRoute();
-      return <Screen argument={(route.params as RouteParams | undefined)?.argument} />;
-    };
-    Adapted.displayName = `Route(${name})`;
-    screen = Adapted;
-    adapted.set(name, screen);
-  }
-  return screen;
 }
 
 const styles = StyleSheet.create({

@@ -4,48 +4,19 @@
 
 import type { Configuration } from './config/env';
 import type { DialogService } from './core/utils/dialogs';
+import { HelperException, HttpClientException, errorText } from './core/utils/errors';
 import { stringifyJson } from './core/utils/json';
 import { log } from './core/utils/log';
+
+// The errors live beside the log so screens can describe a failure without
+// reaching the HTTP client.
+export { HelperException, HttpClientException, errorText };
+export type { ClientFailure } from './core/utils/errors';
 
 export type HeaderMap = Record<string, string>;
 
 /** Body of a POST: text as is, a map as JSON, or nothing. */
 export type RequestBody = string | Record<string, unknown> | unknown[] | undefined;
-
-/** An error the helper raises itself; its text starts with "Exception: ". */
-export class HelperException extends Error {
-  override name = 'Exception';
-  constructor(message: string) {
-    super(`Exception: ${message}`);
-  }
-}
-
-export type ClientFailure =
-  'bad response' | 'bad body' | 'connection timeout' | 'receive timeout' | 'connection error';
-
-/**
- * An error of the HTTP client itself: a status outside 200..299, a time-out or
- * a transport failure. Its text always holds "Exception", and the status code
- * for a status error; services match on both.
- */
-export class HttpClientException extends Error {
-  override name = 'HttpClientException';
-  constructor(
-    readonly failure: ClientFailure,
-    detail: string,
-    readonly statusCode?: number,
-  ) {
-    super(`HttpClientException [${failure}]: ${detail}`);
-  }
-}
-
-/** The text services store for a failure. */
-export function errorText(error: unknown): string {
-  if (error instanceof HelperException || error instanceof HttpClientException)
-    return error.message;
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
-}
 
 /** How many fresh tokens a service tries in a row before a 401 counts as a failure. */
 export const MAX_TOKEN_REFRESHES = 3;

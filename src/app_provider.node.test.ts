@@ -1,10 +1,11 @@
-// The whole graph of state holders against a running simulator: signing in
+// The shell's graph of state holders against a running simulator: signing in
 // moves the card catalogue the way the home screen will show it.
 import { demoAccounts } from '../sim/accounts';
 import type { RunningSim } from '../sim/server';
 import { admin, startTestSim } from '../sim/testing';
-import { createAppGraph } from './app_provider';
+import { shellHolders } from './app_shell_holders';
 import { CardsDataProvider } from './core/providers/cards';
+import { ProviderGraph, installOrder } from './core/providers/provider_graph';
 import { UserDataProvider } from './core/providers/user';
 import { createTestDeps } from './test/app_deps';
 
@@ -31,7 +32,10 @@ async function settle(run: () => void): Promise<void> {
 async function signedInAs(role: string) {
   const deps = createTestDeps({ env: sim.env });
   const frames: (() => void)[] = [];
-  const graph = createAppGraph(deps, (cb) => frames.push(cb));
+  // The shell's holders: the screens' modules do not load in Node.
+  const graph = new ProviderGraph(installOrder(shellHolders(deps, { titles: new Map() })), (cb) =>
+    frames.push(cb),
+  );
   graph.start();
   const flush = () => frames.splice(0).forEach((cb) => cb());
   await settle(flush);
@@ -63,7 +67,9 @@ test('the staff member: the staff cards are on and "corvexa" is gone', async () 
 test('a visitor start asks for the card list once and for one token', async () => {
   const deps = createTestDeps({ env: sim.env });
   const frames: (() => void)[] = [];
-  const graph = createAppGraph(deps, (cb) => frames.push(cb));
+  const graph = new ProviderGraph(installOrder(shellHolders(deps, { titles: new Map() })), (cb) =>
+    frames.push(cb),
+  );
   graph.start();
   await settle(() => frames.splice(0).forEach((cb) => cb()));
   expect(graph.read(CardsDataProvider).availableCards.size).toBeGreaterThan(0);

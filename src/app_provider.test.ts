@@ -1,10 +1,8 @@
+import { FEATURES } from './app_features';
 import { appEntries, createAppGraph } from './app_provider';
 import { Coordinates } from './core/models/location';
 import { CardsDataProvider } from './core/providers/cards';
-import { DiningDataProvider } from './core/providers/dining';
 import { EventsDataProvider } from './core/providers/events';
-import { MessagesDataProvider } from './core/providers/messages';
-import { ShuttleDataProvider } from './core/providers/shuttle';
 import { UserDataProvider } from './core/providers/user';
 import { createTestDeps } from './test/app_deps';
 
@@ -31,49 +29,50 @@ test('start creates exactly the start entries; the rest wait for their first rea
     'PushNotificationDataProvider',
     'UserDataProvider',
     'CardsDataProvider',
-    'MessagesDataProvider',
   ]);
   graph.read(EventsDataProvider);
   expect(graph.isCreated(EventsDataProvider)).toBe(true);
 });
 
-test('reading the shuttle holder creates the location stream and its source first', async () => {
+test("the graph holds every feature's holders, independent ones before dependent ones", () => {
+  const { deps } = build();
+  const entries = appEntries(deps);
+  expect(entries.map((e) => e.token)).toContain(EventsDataProvider);
+  const kinds = entries.map((e) => (e.kind === 'dependent' ? 'dependent' : 'independent'));
+  expect(kinds.indexOf('dependent')).toBeGreaterThan(kinds.lastIndexOf('independent'));
+  // Each feature's own entries keep their order in the graph.
+  const position = new Map(entries.map((e, i) => [e.token, i]));
+  for (const feature of FEATURES) {
+    const holders = 'holders' in feature ? feature.holders : undefined;
+    if (!holders) continue;
+    const own = holders(deps, { titles: new Map() })
+      .filter((e) => e.kind === 'dependent')
+      .map((e) => position.get(e.token)!);
+    expect(own).toEqual([...own].sort((a, b) => a - b));
+  }
+});
+
+test('reading the location stream starts its source, which delivers positions', async () => {
   const { graph, deps } = build();
   graph.start();
-  graph.read(ShuttleDataProvider);
-  expect(graph.isCreated(Coordinates)).toBe(true);
+  expect(graph.isCreated(Coordinates)).toBe(false);
+  expect(graph.read(Coordinates)).toEqual(Coordinates.unknown);
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(deps.platform.location.watchOptions).toEqual([
     { highAccuracy: true, distanceFilterMeters: 100 },
   ]);
+  deps.platform.location.moveTo({ latitude: 39.48, longitude: -116.73 });
+  expect(graph.read(Coordinates)).toEqual(new Coordinates(39.48, -116.73));
 });
 
-test('five notifications of the user holder within one frame run each dependent once', () => {
+test('five notifications of the user holder within one frame run the card update once', () => {
   const cardsLoads = jest.spyOn(CardsDataProvider.prototype, 'loadSavedData');
-  const messageFetches = jest.spyOn(MessagesDataProvider.prototype, 'fetchMessages');
   const { graph, nextFrame } = build();
   graph.start();
   nextFrame();
-  const before = [cardsLoads.mock.calls.length, messageFetches.mock.calls.length];
+  const before = cardsLoads.mock.calls.length;
   const user = graph.read(UserDataProvider);
   for (let i = 0; i < 5; i++) user.notifyListeners();
   nextFrame();
-  expect([cardsLoads.mock.calls.length, messageFetches.mock.calls.length]).toEqual([
-    before[0]! + 1,
-    before[1]! + 1,
-  ]);
-  expect(messageFetches.mock.calls.at(-1)).toEqual([true]);
-});
-
-test('a new device position recomputes dining distances at the next frame', () => {
-  const { graph, deps, nextFrame } = build();
-  graph.start();
-  const dining = graph.read(DiningDataProvider);
-  const populate = jest.spyOn(dining, 'populateDistances');
-  return new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => {
-    deps.platform.location.moveTo({ latitude: 39.49, longitude: -116.72 });
-    nextFrame();
-    expect(dining.coordinates).toEqual(new Coordinates(39.49, -116.72));
-    expect(populate).toHaveBeenCalledTimes(1);
-  });
+  expect(cardsLoads.mock.calls.length).toBe(before + 1);
 });

@@ -1,4 +1,16 @@
-import { ROUTES, RouteArgumentError, Router } from './app_router';
+import { FEATURES } from './app_features';
+import {
+  CARDS,
+  ROUTES,
+  RouteArgumentError,
+  Router,
+  TITLES,
+  buildCards,
+  buildRoutes,
+  buildTitles,
+} from './app_router';
+import type { AnyFeature } from './app_router';
+import { CARD_CATALOGUE } from './core/models/cards';
 import { EventModel } from './core/models/events';
 import { CustomAppBar } from './core/providers/custom_app_bar';
 
@@ -15,7 +27,7 @@ function barAfter(
   argument?: unknown,
   before: [string | null, boolean?, boolean?] = [null],
 ) {
-  const bar = new CustomAppBar();
+  const bar = new CustomAppBar(TITLES);
   bar.changeTitle(...before);
   const route = Router.generateRoute({ name, arguments: argument }, bar);
   return { route, bar: bar.appBar };
@@ -24,11 +36,11 @@ function barAfter(
 test.each([
   ['events/eventslist', undefined, { title: 'EVENTS', done: false }],
   ['events/event_detail_view', event, { title: 'EVENTS', done: false }],
-  ['notifications', undefined, { title: null, done: false }],
   ['events/events_view_all', undefined, { title: null, done: false }],
+  ['profile/cards_view', undefined, { title: 'CARDS', done: false }],
   [
     'parking/neighborhoods_lot_view',
-    ['Calder Structure', 'Union Structure'],
+    ['Orrin Lot', 'Commons Lot'],
     { title: 'MANAGE LOTS', done: true },
   ],
   ['/', undefined, { title: null, done: false }],
@@ -37,12 +49,12 @@ test.each([
   expect(bar).toMatchObject(expected);
 });
 
-test('"dining/payment_filter_view" keeps the title that was current', () => {
-  const { bar } = barAfter('dining/payment_filter_view', undefined, [
-    'dining/view_all_dining_options',
-  ]);
-  expect(bar.title).toBe('DINING');
-});
+test.each(['profile', 'bottom_navigation_bar', 'onboarding/login'])(
+  '"%s" keeps the title that was current',
+  (name) => {
+    expect(barAfter(name, undefined, ['Profile']).bar.title).toBe('PROFILE');
+  },
+);
 
 test('a name not in the table gives Home with the logo, without its argument', () => {
   const { route, bar } = barAfter('no/such/route', { x: 1 }, ['Profile']);
@@ -53,10 +65,9 @@ test('a name not in the table gives Home with the logo, without its argument', (
 test.each([
   ['events/event_detail_view', { title: 'not a model' }],
   ['events/event_detail_view', undefined],
-  ['parking/neighborhoods_lot_view', ['ok', 3]],
-  ['dining/option_detail_view', 'text'],
+  ['events/eventslist', event],
 ])('%s with a wrong argument is an error and touches nothing', (name, argument) => {
-  const bar = new CustomAppBar();
+  const bar = new CustomAppBar(TITLES);
   bar.changeTitle('Profile');
   expect(() => Router.generateRoute({ name, arguments: argument }, bar)).toThrow(
     RouteArgumentError,
@@ -64,6 +75,101 @@ test.each([
   expect(bar.appBar.title).toBe('PROFILE');
 });
 
-test('every route name of the table is present', () => {
-  expect(Object.keys(ROUTES)).toHaveLength(28);
+test('the table holds the routes of every feature, and no other', () => {
+  const declared = FEATURES.flatMap((f) => Object.keys((f as { routes?: object }).routes ?? {}));
+  expect([...ROUTES.keys()]).toEqual(declared);
+  expect([...ROUTES.keys()]).toEqual(
+    expect.arrayContaining([
+      'bottom_navigation_bar',
+      'onboarding/initial',
+      'onboarding/login',
+      '/',
+      'profile',
+      'profile/cards_view',
+      'events/eventslist',
+      'events/event_detail_view',
+      'events/events_view_all',
+    ]),
+  );
+  // Pages of features still to come are not in the table.
+  expect(ROUTES.has('dining/view_all_dining_options')).toBe(false);
+});
+
+test('the titles: the tabs, and each route that has one', () => {
+  expect(Object.fromEntries(TITLES)).toEqual({
+    Maps: 'MAP',
+    Notifications: 'NOTIFICATIONS',
+    Profile: 'PROFILE',
+    'profile/cards_view': 'CARDS',
+    'events/eventslist': 'EVENTS',
+    'events/event_detail_view': 'EVENTS',
+    'shuttle/manage_shuttle_view': 'MANAGE SHUTTLE STOPS',
+    'shuttle/add_shuttle_stops_view': 'ADD SHUTTLE STOPS',
+    'parking/manage_parking_view': 'MANAGE LOTS',
+    'parking/neighborhoods_view': 'MANAGE LOTS',
+    'parking/neighborhoods_lot_view': 'MANAGE LOTS',
+    'parking/parking_structure_view': 'MANAGE LOTS',
+    'parking/spot_types_view': 'MANAGE SPOTS',
+  });
+});
+
+test('each declared card agrees with the catalogue on its title and group', () => {
+  expect([...CARDS.keys()]).toEqual(['corvexa', 'my_veln_chart', 'events', 'shuttle', 'parking']);
+  for (const card of CARDS.values()) {
+    const entry = CARD_CATALOGUE.find((c) => c.id === card.id);
+    expect({ id: card.id, title: card.title, group: card.group }).toEqual(entry);
+  }
+});
+
+describe('the tables refuse declarations that cannot work', () => {
+  const Page = () => null;
+  const load = async () => Page;
+  test.each([
+    [
+      'a route declared by two features',
+      [
+        { name: 'a', routes: { 'x/page': { topBar: 'byName', load } } },
+        { name: 'b', routes: { 'x/page': { topBar: 'byName', screen: Page } } },
+      ],
+      'Route "x/page" is declared twice',
+    ],
+    [
+      'a page with neither a screen nor a load',
+      [{ name: 'a', routes: { 'x/page': { topBar: 'byName' } } }],
+      'Route "x/page" needs either a screen or a load',
+    ],
+    [
+      'a page with both',
+      [{ name: 'a', routes: { 'x/page': { topBar: 'byName', load, screen: Page } } }],
+      'Route "x/page" needs either a screen or a load',
+    ],
+    [
+      'a fallback to a route no feature declares',
+      [{ name: 'a', routes: { 'x/page': { topBar: 'byName', load, fallback: 'x/gone' } } }],
+      'Route "x/page" falls back to "x/gone", which is not declared',
+    ],
+  ])('%s', (_, features, message) => {
+    expect(() => buildRoutes(features as AnyFeature[])).toThrow(message);
+  });
+
+  test('a card declared twice', () => {
+    const card = { id: 'events', title: 'EVENTS', group: 'general', element: Page } as const;
+    expect(() =>
+      buildCards([
+        { name: 'a', cards: [card] },
+        { name: 'b', cards: [card] },
+      ]),
+    ).toThrow('Card "events" is declared twice');
+  });
+
+  test('a route title wins over an extra title under the same key', () => {
+    const features: AnyFeature[] = [
+      { name: 'a', titles: { 'x/page': 'OLD', Tab: 'TAB' } },
+      { name: 'b', routes: { 'x/page': { title: 'NEW', topBar: 'byName', load } } },
+    ];
+    expect(Object.fromEntries(buildTitles(features, buildRoutes(features)))).toEqual({
+      'x/page': 'NEW',
+      Tab: 'TAB',
+    });
+  });
 });

@@ -1,87 +1,118 @@
-// The route table: every screen is opened by its route name. A route's
-// builder sets the top bar before its page is built, and checks its argument:
-// a wrong argument is an error and no page is pushed.
+// The route table, made from the features' declarations: every screen is
+// opened by its route name. A route's builder sets the top bar before its
+// page is built, and checks its argument: a wrong argument is an error and no
+// page is pushed.
 
-import type { ComponentType } from 'react';
-
-import { EventModel } from './core/models/events';
+import { FEATURES } from './app_features';
+import type {
+  ArgumentOf,
+  CardDeclaration,
+  FeatureDeclaration,
+  RouteDeclaration,
+  TopBarRule,
+} from './app_feature';
 import type { CustomAppBar } from './core/providers/custom_app_bar';
+import type { RouteTable } from './core/utils/app_navigator';
 
-/** How a route changes the top bar before its page is built. */
-export type TopBarRule = 'unchanged' | 'cleared' | 'byName' | 'byNameDone';
+type Feature = (typeof FEATURES)[number];
+// A feature without routes infers the wide record; it adds no names.
+type RoutesOf<F> = F extends { routes?: infer R }
+  ? R extends object
+    ? string extends keyof R
+      ? never
+      : R
+    : never
+  : never;
+type AllRoutes = RoutesOf<Feature>;
+type KeysOfUnion<T> = T extends unknown ? keyof T : never;
+type DeclarationOf<N> = AllRoutes extends infer R
+  ? R extends { [K in N & string]: infer D }
+    ? D
+    : never
+  : never;
 
-export type ArgumentCheck = (argument: unknown) => boolean;
-
-export interface RouteScreenProps<A = unknown> {
-  argument: A;
-}
-
-export interface RouteSpec {
-  /** What the argument must be; absent means the route takes none. */
-  argument?: { describe: string; check: ArgumentCheck };
-  topBar: TopBarRule;
-}
-
-const anObject: { describe: string; check: ArgumentCheck } = {
-  describe: 'an object',
-  check: (a) => typeof a === 'object' && a !== null && !Array.isArray(a),
+/** Route name to argument type, for every route of every feature. */
+export type AppRouteArguments = {
+  [N in KeysOfUnion<AllRoutes> & string]: ArgumentOf<DeclarationOf<N>>;
 };
 
-export const ROUTES = {
-  bottom_navigation_bar: { topBar: 'unchanged' },
-  'onboarding/initial': { topBar: 'unchanged' },
-  'onboarding/login': { topBar: 'unchanged' },
-  '/': { topBar: 'cleared' },
-  'map/map': { topBar: 'unchanged' },
-  'map/map_search': { topBar: 'unchanged' },
-  notifications: { topBar: 'byName' },
-  profile: { topBar: 'unchanged' },
-  'news/newslist': { topBar: 'byName' },
-  'events/eventslist': { topBar: 'byName' },
-  'news/news_detail_view': {
-    topBar: 'byName',
-    argument: { describe: 'a news item', check: anObject.check },
-  },
-  'events/event_detail_view': {
-    topBar: 'byName',
-    argument: { describe: 'an EventModel', check: (a) => a instanceof EventModel },
-  },
-  'events/events_view_all': { topBar: 'byName' },
-  'availability/manage_locations_view': { topBar: 'byName' },
-  'availability/detailed_view': {
-    topBar: 'byName',
-    argument: { describe: 'the sub-locations', check: anObject.check },
-  },
-  'dining/view_all_dining_options': { topBar: 'byName' },
-  'dining/option_detail_view': {
-    topBar: 'byName',
-    argument: { describe: 'a dining location', check: anObject.check },
-  },
-  'dining/payment_filter_view': { topBar: 'unchanged' },
-  'parking/manage_parking_view': { topBar: 'byName' },
-  'parking/spot_types_view': { topBar: 'byName' },
-  'shuttle/manage_shuttle_view': { topBar: 'byName' },
-  'shuttle/add_shuttle_stops_view': { topBar: 'byName' },
-  'profile/cards_view': { topBar: 'byName' },
-  'notifications/filter': { topBar: 'byName' },
-  'class/classList': { topBar: 'byName' },
-  'parking/parking_structure_view': { topBar: 'byNameDone' },
-  'parking/neighborhoods_view': { topBar: 'byNameDone' },
-  'parking/neighborhoods_lot_view': {
-    topBar: 'byNameDone',
-    argument: {
-      describe: 'a list of texts',
-      check: (a) => Array.isArray(a) && a.every((x) => typeof x === 'string'),
-    },
-  },
-} as const satisfies Record<string, RouteSpec>;
+declare module './core/utils/app_navigator' {
+  // The compiler checks every push against the features' routes.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RouteArguments extends AppRouteArguments {}
+}
 
-export type RouteName = keyof typeof ROUTES;
+export type RouteName = keyof AppRouteArguments;
+
+export type { TopBarRule };
+
+/** A declaration as the tables read it, whatever its routes. */
+export type AnyFeature = Pick<FeatureDeclaration, 'name' | 'cards' | 'titles'> & {
+  routes?: object;
+};
+
+/** The route table of these features; a name declared twice, or a page with no screen, is refused. */
+export function buildRoutes(
+  features: readonly AnyFeature[],
+): ReadonlyMap<string, RouteDeclaration<unknown>> {
+  const table = new Map<string, RouteDeclaration<unknown>>();
+  for (const feature of features) {
+    for (const [name, route] of Object.entries(
+      (feature.routes ?? {}) as Record<string, RouteDeclaration<unknown>>,
+    )) {
+      if (table.has(name)) throw new Error(`Route "${name}" is declared twice`);
+      if ((route.load === undefined) === (route.screen === undefined)) {
+        throw new Error(`Route "${name}" needs either a screen or a load`);
+      }
+      table.set(name, route);
+    }
+  }
+  for (const [name, route] of table) {
+    if (route.fallback !== undefined && !table.has(route.fallback)) {
+      throw new Error(`Route "${name}" falls back to "${route.fallback}", which is not declared`);
+    }
+  }
+  return table;
+}
+
+/** Every declared route by name, in the order of the features. */
+export const ROUTES = buildRoutes(FEATURES);
+
+/** The top bar's title table of these features and their routes. */
+export function buildTitles(
+  features: readonly AnyFeature[],
+  routes: ReadonlyMap<string, RouteDeclaration<unknown>>,
+): ReadonlyMap<string, string> {
+  const titles = new Map<string, string>();
+  for (const feature of features) {
+    for (const [key, title] of Object.entries(feature.titles ?? {})) titles.set(key, title);
+  }
+  for (const [name, route] of routes) if (route.title !== undefined) titles.set(name, route.title);
+  return titles;
+}
+
+/** The top bar's titles by key: the routes' titles and the features' extra keys. */
+export const TITLES = buildTitles(FEATURES, ROUTES);
+
+/** The declared cards of these features by card ID; an ID declared twice is refused. */
+export function buildCards(features: readonly AnyFeature[]): ReadonlyMap<string, CardDeclaration> {
+  const cards = new Map<string, CardDeclaration>();
+  for (const feature of features) {
+    for (const card of feature.cards ?? []) {
+      if (cards.has(card.id)) throw new Error(`Card "${card.id}" is declared twice`);
+      cards.set(card.id, card);
+    }
+  }
+  return cards;
+}
+
+/** The declared cards by card ID. */
+export const CARDS = buildCards(FEATURES);
 
 export const HOME_ROUTE: RouteName = '/';
 
 export function isRouteName(name: string): name is RouteName {
-  return Object.prototype.hasOwnProperty.call(ROUTES, name);
+  return ROUTES.has(name);
 }
 
 export class RouteArgumentError extends TypeError {
@@ -96,19 +127,24 @@ export interface GeneratedRoute {
 export const Router = {
   /**
    * Resolves a route name to the page to push, checking its argument and
-   * setting the top bar as the route asks. Unknown names give Home.
+   * setting the top bar as the route asks. The compiler checks the names
+   * screens push; a name from outside (a link, a restored page) that is not
+   * in the table gives Home.
    */
   generateRoute(
     settings: { name: string; arguments?: unknown },
     appBar: CustomAppBar,
   ): GeneratedRoute {
     const name: RouteName = isRouteName(settings.name) ? settings.name : HOME_ROUTE;
-    const spec: RouteSpec = ROUTES[name];
+    const route = ROUTES.get(name)!;
     const argument = name === settings.name ? settings.arguments : undefined;
-    if (spec.argument && !spec.argument.check(argument)) {
-      throw new RouteArgumentError(`Route "${name}" takes ${spec.argument.describe}`);
+    if (route.argument && !route.argument.check(argument)) {
+      throw new RouteArgumentError(`Route "${name}" takes ${route.argument.describe}`);
     }
-    switch (spec.topBar) {
+    if (!route.argument && argument !== undefined) {
+      throw new RouteArgumentError(`Route "${name}" takes no argument`);
+    }
+    switch (route.topBar) {
       case 'cleared':
         appBar.changeTitle(null);
         break;
@@ -125,5 +161,10 @@ export const Router = {
   },
 };
 
-/** The screen of each route; filled in by the root so this table stays free of screens. */
-export type RouteScreens = Record<RouteName, ComponentType<RouteScreenProps>>;
+/** The table as the navigator uses it, setting this top bar. */
+export function routeTable(appBar: CustomAppBar): RouteTable {
+  return {
+    resolve: (settings) => Router.generateRoute(settings, appBar),
+    has: isRouteName,
+  };
+}

@@ -4,6 +4,7 @@
 
 import type { Configuration } from './config/env';
 import { telemetryEndpoint } from './config/settings';
+import { BOX } from './core/models/box_names';
 import { ENCRYPTED_PASSWORD_KEY, USERNAME_KEY } from './core/providers/user';
 import { log } from './core/utils/log';
 import { setOnboardingFlag } from './core/utils/startup_state';
@@ -14,10 +15,10 @@ import type { SecureStore } from './platform/secure_store';
 
 /** Boxes wiped by the first-run reset, in this order. */
 export const RESET_BOXES = [
-  'cardStates',
-  'cardOrder',
-  'AuthenticationModel',
-  'UserProfileModel',
+  BOX.cardStates,
+  BOX.cardOrder,
+  BOX.authentication,
+  BOX.userProfile,
 ] as const;
 
 /** What the reset needs of the record store. */

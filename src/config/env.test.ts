@@ -69,9 +69,9 @@ describe('Configuration', () => {
 
   test('the table is read once and never changes', () => {
     const config = new Configuration();
-    config.load('A=1');
-    expect(() => config.load('A=2')).toThrow();
-    expect(config.get('A')).toBe('1');
+    config.load('BUILD_ENV=1');
+    expect(() => config.load('BUILD_ENV=2')).toThrow();
+    expect(config.get('BUILD_ENV')).toBe('1');
   });
 
   test('error texts never carry a value of the table', () => {

@@ -1,6 +1,12 @@
 // The deployment's configuration: every server address, key and the request
 // time-out come from the packaged .env file, read once at start-up.
 
+import type { ServiceConfigKey } from './keys';
+import type { SettingKey } from './setting_keys';
+
+/** A key the app reads: a service's configuration or a deployment setting. */
+export type ConfigKey = ServiceConfigKey | SettingKey;
+
 export class ConfigurationError extends Error {
   override name = 'ConfigurationError';
 }
@@ -51,7 +57,7 @@ export class Configuration {
     this._loaded = true;
   }
 
-  get(key: string): string {
+  get(key: ConfigKey): string {
     const value = this._table.get(key);
     if (value === undefined) {
       throw new ConfigurationError(`Configuration key "${key}" is not defined in .env`);
@@ -59,7 +65,7 @@ export class Configuration {
     return value;
   }
 
-  has(key: string): boolean {
+  has(key: ConfigKey): boolean {
     return this._table.has(key);
   }
 

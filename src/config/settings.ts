@@ -4,22 +4,9 @@
 // program; a setting the file lacks fails where it is read, naming its key.
 
 import type { Configuration } from './env';
+import { SETTING_KEYS } from './setting_keys';
 
-export const SETTING_KEYS = {
-  telemetryEndpoint: 'TELEMETRY_ENDPOINT',
-  supportEmail: 'SUPPORT_EMAIL',
-  helpDeskUrl: 'IT_HELP_DESK_URL',
-  privacyPolicyUrl: 'PRIVACY_POLICY_URL',
-  supportFormUrl: 'SUPPORT_FORM_URL',
-  facilityReportUrl: 'FACILITY_REPORT_URL',
-  passwordResetUrl: 'PASSWORD_RESET_URL',
-  emailDomain: 'INSTITUTION_EMAIL_DOMAIN',
-  corvexaUrl: 'CORVEXA_PORTAL_URL',
-  myVelnChartUrl: 'MY_VELN_CHART_PORTAL_URL',
-  diningImagePrefix: 'DINING_IMAGE_PREFIX',
-  campusCentre: 'CAMPUS_CENTRE',
-  defaultParkingLots: 'DEFAULT_PARKING_LOTS',
-} as const;
+export { SETTING_KEYS };
 
 export type SettingName = keyof typeof SETTING_KEYS;
 

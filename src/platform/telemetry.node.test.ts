@@ -24,11 +24,18 @@ beforeEach(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telemetry-'));
   await admin(sim, 'DELETE', '/reports');
 });
-afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+// Every log's last write lands before its folder goes.
+let logs: TelemetryLog[] = [];
+afterEach(async () => {
+  await Promise.all(logs.map((log) => log.saved()));
+  logs = [];
+  fs.rmSync(dir, { recursive: true, force: true });
+});
 
 /** The platform's wiring: the reporter hands every report to the log. */
 function device() {
   const log = new TelemetryLog({ files: createNodeFiles(dir), timers: noTimers });
+  logs.push(log);
   const crash = new RecordingCrashReporter((report, collected) => log.addReport(report, collected));
   crash.setCollectionEnabled(true);
   return { log, crash };

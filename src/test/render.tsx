@@ -3,18 +3,16 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { Router } from '../app_router';
-import { DeploymentSettings } from '../config/settings';
-import { AppContext } from '../core/providers/app_context';
+import { AppProviders } from '../app_providers';
+import { CARDS, Router, TITLES, isRouteName } from '../app_router';
+import type { CardTable } from '../core/providers/app_context';
 import { BottomNavigationBarProvider } from '../core/providers/bottom_nav';
 import { CustomAppBar } from '../core/providers/custom_app_bar';
-import { GraphProvider } from '../core/providers/graph_context';
 import type { Entry } from '../core/providers/provider_graph';
 import { ProviderGraph } from '../core/providers/provider_graph';
-import type { Navigator } from '../core/utils/app_navigator';
-import { CommonServicesContext } from '../ui/common/services';
-import { SettingsContext } from '../ui/common/settings_context';
-import { SnackBarContext, SnackBarService } from '../ui/common/snack_bar';
+import type { Navigator, RouteArgs, RouteName } from '../core/utils/app_navigator';
+import { CardScope } from '../ui/common/card_container';
+import { SnackBarService } from '../ui/common/snack_bar';
 import { createTestDeps } from './app_deps';
 import type { TestDeps } from './app_deps';
 
@@ -28,13 +26,13 @@ export class RecordingNavigator implements Navigator {
     this.pages = stack.map((name) => ({ name, argument: undefined }));
   }
 
-  push(name: string, argument?: unknown): void {
-    const route = Router.generateRoute({ name, arguments: argument }, this._appBar);
+  push<N extends RouteName>(name: N, ...argument: RouteArgs<N>): void {
+    const route = Router.generateRoute({ name, arguments: argument[0] }, this._appBar);
     this.pages.push({ name: route.name, argument: route.argument });
   }
 
-  replaceAll(name: string, argument?: unknown): void {
-    const route = Router.generateRoute({ name, arguments: argument }, this._appBar);
+  replaceAll<N extends RouteName>(name: N, ...argument: RouteArgs<N>): void {
+    const route = Router.generateRoute({ name, arguments: argument[0] }, this._appBar);
     this.pages.splice(0, this.pages.length, { name: route.name, argument: route.argument });
   }
 
@@ -45,6 +43,20 @@ export class RecordingNavigator implements Navigator {
   canGoBack(): boolean {
     return this.pages.length > 1;
   }
+
+  hasRoute(name: string): boolean {
+    return isRouteName(name);
+  }
+}
+
+/** The app's top bar, with every feature's titles. */
+export function appBarEntry(): Entry {
+  return {
+    kind: 'holder',
+    token: CustomAppBar,
+    created: 'firstUse',
+    create: () => new CustomAppBar(TITLES),
+  };
 }
 
 export interface RenderInGraphOptions {
@@ -53,6 +65,11 @@ export interface RenderInGraphOptions {
   entries: (deps: TestDeps) => Entry[];
   /** Route names already on the stack, bottom first; a screen under test sits on top. */
   stack?: string[];
+  /** The route the screen was opened by: its top bar is set as the navigator would. */
+  route?: { name: string; argument?: unknown };
+  /** Draws the element as the home list draws this card: under its declaration. */
+  card?: string;
+  cards?: CardTable;
   /** Runs frame callbacks at once instead of at the next frame. */
   immediateFrames?: boolean;
 }
@@ -61,14 +78,7 @@ export function renderInGraph(ui: ReactElement, options: RenderInGraphOptions) {
   const deps = options.deps ?? createTestDeps();
   const frames: (() => void)[] = [];
   const entries = options.entries(deps);
-  if (!entries.some((e) => e.token === CustomAppBar)) {
-    entries.unshift({
-      kind: 'holder',
-      token: CustomAppBar,
-      created: 'firstUse',
-      create: () => new CustomAppBar(),
-    });
-  }
+  if (!entries.some((e) => e.token === CustomAppBar)) entries.unshift(appBarEntry());
   // Every page frame reads the tab index too ("Done" returns to HOME).
   if (!entries.some((e) => e.token === BottomNavigationBarProvider)) {
     entries.unshift({
@@ -83,25 +93,24 @@ export function renderInGraph(ui: ReactElement, options: RenderInGraphOptions) {
     options.immediateFrames ? (cb) => cb() : (cb) => frames.push(cb),
   );
   graph.start();
-  const navigator = new RecordingNavigator(graph.read(CustomAppBar), options.stack);
+  const appBar = graph.read(CustomAppBar);
+  if (options.route) {
+    Router.generateRoute({ name: options.route.name, arguments: options.route.argument }, appBar);
+  }
+  const navigator = new RecordingNavigator(appBar, options.stack);
   const snackBar = new SnackBarService();
-  const result = render(
-    <GraphProvider graph={graph}>
-      <AppContext.Provider value={{ deps, navigator }}>
-        <CommonServicesContext.Provider
-          value={{ linking: deps.platform.linking, appInfo: deps.platform.appInfo }}
-        >
-          <SnackBarContext.Provider value={snackBar}>
-            <SettingsContext.Provider value={new DeploymentSettings(deps.config)}>
-              {ui}
-            </SettingsContext.Provider>
-          </SnackBarContext.Provider>
-        </CommonServicesContext.Provider>
-      </AppContext.Provider>
-    </GraphProvider>,
+  const cards = options.cards ?? CARDS;
+  const card = options.card !== undefined ? cards.get(options.card) : undefined;
+  if (options.card !== undefined && !card) throw new Error(`No card "${options.card}" is declared`);
+  const wrap = (element: ReactElement) => (
+    <AppProviders deps={deps} graph={graph} navigator={navigator} cards={cards} snackBar={snackBar}>
+      {card ? <CardScope card={card}>{element}</CardScope> : element}
+    </AppProviders>
   );
+  const result = render(wrap(ui));
   return {
     ...result,
+    rerender: (element: ReactElement) => result.rerender(wrap(element)),
     deps,
     graph,
     navigator,

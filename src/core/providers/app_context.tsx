@@ -1,15 +1,24 @@
-// What screens need beside the state holders: the navigator, and the app's
-// dependencies for the few elements that act on the device directly.
+// What screens need beside the state holders, each through its own hook: the
+// navigator, the declared cards, and the few services that act on the device
+// directly. Screens never get the whole dependency set.
 
 import { createContext, useContext } from 'react';
 
 import type { CrashReporter } from '../../platform/crash_reporting';
 import type { AppDeps } from '../app_deps';
+import type { CardDeclaration } from '../features';
 import type { Navigator } from '../utils/app_navigator';
+import type { DialogService } from '../utils/dialogs';
+import type { SearchLinks } from '../utils/deep_links';
+import type { ScreenMemory } from '../utils/screen_memory';
+
+/** The declared cards by card ID, in the order of the features. */
+export type CardTable = ReadonlyMap<string, CardDeclaration>;
 
 export interface AppContextValue {
   deps: AppDeps;
   navigator: Navigator;
+  cards: CardTable;
 }
 
 export const AppContext = createContext<AppContextValue | null>(null);
@@ -24,8 +33,40 @@ export function useAppNavigator(): Navigator {
   return useAppContext().navigator;
 }
 
-export function useDeps(): AppDeps {
-  return useAppContext().deps;
+/** The card elements of the declared features. */
+export function useCardTable(): CardTable {
+  return useAppContext().cards;
+}
+
+export function useDialogs(): DialogService {
+  return useAppContext().deps.dialogs;
+}
+
+export function useScreenMemory(): ScreenMemory {
+  return useAppContext().deps.screenMemory;
+}
+
+export function useSearchLinks(): SearchLinks {
+  return useAppContext().deps.searchLinks;
+}
+
+/** The clock; tests move it by hand. */
+export function useClock(): () => Date {
+  return useAppContext().deps.now;
+}
+
+/** Crash reporting, or none above a screen drawn on its own. */
+export function useCrashReporting(): CrashReporter | undefined {
+  return useContext(AppContext)?.deps.platform.crash;
+}
+
+/** Marks the onboarding slides as seen for the next starts; a failed write is reported. */
+export function useFinishOnboarding(): () => void {
+  const { deps } = useAppContext();
+  return () =>
+    void deps.preferences
+      .setBool('showOnboardingScreen', false)
+      .catch((error: unknown) => deps.platform.crash.recordError(error));
 }
 
 /** Crash reporting for elements that report their own failures; null outside the app. */

@@ -1,19 +1,27 @@
 import { ChangeNotifier } from './change_notifier';
 
-export const TAB_COUNT = 4;
+/** The tabs of the tab screen by index. */
+export const TAB = { home: 0, map: 1, notifications: 2, profile: 3 } as const;
 
-/** Which tab of the tab screen is shown: 0 HOME, 1 MAP, 2 NOTIFICATIONS, 3 PROFILE. */
+export type TabIndex = (typeof TAB)[keyof typeof TAB];
+
+export const TAB_COUNT = Object.keys(TAB).length;
+
+export function isTabIndex(index: number): index is TabIndex {
+  return Number.isInteger(index) && index >= 0 && index < TAB_COUNT;
+}
+
+/** Which tab of the tab screen is shown. */
 export class BottomNavigationBarProvider extends ChangeNotifier {
-  private _currentIndex = 0;
+  private _currentIndex: TabIndex = TAB.home;
 
-  get currentIndex(): number {
+  get currentIndex(): TabIndex {
     return this._currentIndex;
   }
 
-  set currentIndex(index: number) {
-    if (!Number.isInteger(index) || index < 0 || index >= TAB_COUNT) {
-      throw new RangeError(`There is no tab ${index}`);
-    }
+  /** Shows that tab and tells the tab screen; an index from outside is checked. */
+  select(index: TabIndex): void {
+    if (!isTabIndex(index)) throw new RangeError(`There is no tab ${String(index)}`);
     this._currentIndex = index;
     this.notifyListeners();
   }

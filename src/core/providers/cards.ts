@@ -7,6 +7,8 @@ import type { Box } from '../../store';
 import { textList } from '../../store';
 import type { AppDeps } from '../app_deps';
 import type { AuthenticationModel } from '../models/authentication';
+import { BOX } from '../models/box_names';
+import type { BoxName } from '../models/box_names';
 import type { CardsModel } from '../models/cards';
 import {
   DEFAULT_CARD_ORDER,
@@ -37,10 +39,10 @@ export type CardsDeps = Pick<AppDeps, 'config' | 'network' | 'store' | 'screenMe
 
 /** Box names; each box holds its value under the key of the same name. */
 export const CARD_BOXES = {
-  cardOrder: 'cardOrder',
-  cardStates: 'cardStates',
-  userOrderedCards: 'userOrderedCards',
-  userToggledCards: 'userToggledCards',
+  cardOrder: BOX.cardOrder,
+  cardStates: BOX.cardStates,
+  userOrderedCards: BOX.userOrderedCards,
+  userToggledCards: BOX.userToggledCards,
 } as const;
 
 /** Second key of the box "userOrderedCards". */
@@ -86,7 +88,7 @@ export class CardsDataProvider extends ChangeNotifier {
   }
 
   /** The store keeps an opened box open and hands it out again. */
-  private _box(name: string): Promise<Box> {
+  private _box(name: BoxName): Promise<Box> {
     return this._deps.store.openBox(name);
   }
 
@@ -95,6 +97,11 @@ export class CardsDataProvider extends ChangeNotifier {
     box.putAll(entries).catch((error: unknown) => {
       log.debug(`Could not save box ${box.name}: ${errorText(error)}`);
     });
+  }
+
+  /** The card's state; an absent ID counts as off. */
+  isCardOn(cardId: string): boolean {
+    return this.cardStates.get(cardId) ?? false;
   }
 
   private _onIds(): string[] {
@@ -245,6 +252,16 @@ export class CardsDataProvider extends ChangeNotifier {
     }
     // A card may call this while it is being built; listeners hear of it afterwards.
     setTimeout(() => this.notifyListeners(), 0);
+  }
+
+  /**
+   * The user's own order, from the settings page: shown at once (while a
+   * silent login runs the save tells no one), then stored as a custom order.
+   */
+  reorder(order: readonly string[]): void {
+    this.cardOrder = [...order];
+    this.notifyListeners();
+    void this.updateCardOrder(true);
   }
 
   async updateCardOrder(isUserReorder = false): Promise<void> {

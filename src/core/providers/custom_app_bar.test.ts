@@ -1,8 +1,14 @@
 import { BottomNavigationBarProvider } from './bottom_nav';
+import type { TabIndex } from './bottom_nav';
 import { CustomAppBar } from './custom_app_bar';
 
+const TITLES = new Map([
+  ['Notifications', 'NOTIFICATIONS'],
+  ['parking/neighborhoods_lot_view', 'MANAGE LOTS'],
+]);
+
 test('changeTitle takes the title from the table, a key not in it shows the logo', () => {
-  const bar = new CustomAppBar();
+  const bar = new CustomAppBar(TITLES);
   expect(bar.appBar).toEqual({ title: null, done: false, notification: false });
   bar.changeTitle('Notifications', false, true);
   expect(bar.appBar).toEqual({ title: 'NOTIFICATIONS', done: false, notification: true });
@@ -22,7 +28,9 @@ test('changeTitle does not notify; the tab index does', () => {
   tabs.addListener(() => notified++);
   bar.changeTitle('Maps');
   expect(notified).toBe(0);
-  tabs.currentIndex = 2;
+  tabs.select(2);
   expect([notified, tabs.currentIndex]).toEqual([1, 2]);
-  expect(() => (tabs.currentIndex = 4)).toThrow(RangeError);
+  // A number from outside the compiler's reach is still refused.
+  expect(() => tabs.select(4 as TabIndex)).toThrow(RangeError);
+  expect(tabs.currentIndex).toBe(2);
 });

@@ -5,6 +5,7 @@ import type { ConnectionState } from '../../platform/connectivity';
 import type { AppDeps } from '../app_deps';
 import { log } from '../utils/log';
 import { ChangeNotifier } from './change_notifier';
+import { ALERT_KIND } from '../utils/dialogs';
 
 export const OFFLINE_ALERT = {
   title: 'No Internet',
@@ -57,7 +58,7 @@ export class InternetConnectivityProvider extends ChangeNotifier {
     void this._deps.dialogs.show({
       ...OFFLINE_ALERT,
       buttons: [{ label: 'Close' }],
-      alert: { type: 4, icon: 'block' },
+      alert: { type: ALERT_KIND.error, icon: 'block' },
     });
   }
 }

@@ -1,42 +1,64 @@
 // Free spaces of the chosen space types in the parking lots the user chose;
 // both selections are mirrored into the user's profile.
 
+import { errorText } from '../../app_networking';
+import { DeploymentSettings } from '../../config/settings';
 import type { AppDeps } from '../app_deps';
+import type { ParkingModel, Spot } from '../models/parking';
+import { SpotTypeModel, readFigure } from '../models/parking';
 import type { UserProfileModel } from '../models/user_profile';
+import { ParkingService, SpotTypesService } from '../services/parking';
+import { log } from '../utils/log';
 import { ChangeNotifier } from './change_notifier';
 
+export const MAX_LOTS = 10;
+export const MAX_SPOT_TYPES = 3;
+/** The space types shown before the user picks any. */
+export const DEFAULT_SPOT_TYPES: readonly string[] = ['S', 'B', 'A'];
+
 /** What this holder reads of the user state holder. */
-interface ProfileKeeper {
+export interface ProfileKeeper {
   readonly userProfileModel: UserProfileModel;
   postUserProfile(profile: UserProfileModel): Promise<void>;
 }
 
-// The records as this holder keeps them; they land with the parking feature.
-interface ParkingLot {
-  readonly neighborhood: string;
-  readonly isStructure: boolean;
-  readonly locationName: string;
-  /** Space-type key to its "Open" and "Total" figures (integers, texts or ""). */
-  readonly availability: Readonly<Record<string, Readonly<Record<string, unknown>>>>;
+/** How many entries of a selection are on. */
+export function countOn(selection: ReadonlyMap<string, boolean>): number {
+  let n = 0;
+  for (const on of selection.values()) if (on) n++;
+  return n;
 }
 
-interface SpaceType {
-  readonly key: string;
-  readonly name: string;
-  readonly logoBackgroundColor: string;
-  readonly logoText: string;
-  readonly logoTextColor: string;
+/**
+ * One flip of a selection under its limit: at the limit or above only
+ * switching off goes through. Throws for a key the selection lacks.
+ */
+export function flipWithin(
+  selection: Map<string, boolean>,
+  key: string,
+  selectedCount: number,
+  limit: number,
+): void {
+  const on = selection.get(key);
+  if (on === undefined) throw new Error(`"${key}" is not in the selection`);
+  if (selectedCount >= limit) {
+    if (on) selection.set(key, false);
+  } else {
+    selection.set(key, !on);
+  }
 }
 
-interface SpaceTypes {
-  readonly spots: readonly SpaceType[] | null;
-}
-
-/** An integer or a text holding one; "" and anything else count as no figure. */
-function figure(value: unknown): number {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (typeof value === 'string' && /^\s*[-+]?\d+\s*$/.test(value)) return Number(value);
-  return 0;
+/**
+ * The new selection after a download: every downloaded key in order, with
+ * its stored value, or with `byDefault` when nothing is stored at all.
+ */
+export function rebuildSelection(
+  keys: readonly string[],
+  stored: ReadonlyMap<string, boolean> | null,
+  byDefault: (key: string) => boolean,
+): Map<string, boolean> {
+  const start = stored && stored.size > 0 ? stored : null;
+  return new Map(keys.map((key) => [key, start ? (start.get(key) ?? false) : byDefault(key)]));
 }
 
 export class ParkingDataProvider extends ChangeNotifier {
@@ -44,21 +66,71 @@ export class ParkingDataProvider extends ChangeNotifier {
   error: string | null = null;
   lotsState = new Map<string, boolean>();
   spotTypesState = new Map<string, boolean>();
-  _spotTypeModel: SpaceTypes = { spots: null };
-  _spotTypes = new Map<string, SpaceType>();
+  _spotTypeModel = new SpotTypeModel();
+  _spotTypes = new Map<string, Spot>();
   _userDataProvider: ProfileKeeper | undefined;
-  private _parkingModels = new Map<string, ParkingLot>();
+  private _parkingModels = new Map<string, ParkingModel>();
+  private readonly _parkingService: ParkingService;
+  private readonly _spotTypesService: SpotTypesService;
+  private readonly _settings: DeploymentSettings;
 
-  constructor(private readonly _deps: AppDeps) {
+  constructor(deps: Pick<AppDeps, 'network' | 'config'>) {
     super();
+    this._parkingService = new ParkingService(deps);
+    this._spotTypesService = new SpotTypesService(deps);
+    this._settings = new DeploymentSettings(deps.config);
+  }
+
+  get parkingModels(): ParkingModel[] {
+    return [...this._parkingModels.values()];
+  }
+
+  private _defaultLotIds(): Set<string> {
+    try {
+      return new Set(this._settings.defaultParkingLots);
+    } catch (error) {
+      log.debug('No default parking lots:', errorText(error));
+      return new Set();
+    }
   }
 
   async fetchParkingData(): Promise<void> {
-    // Lands with the parking feature.
-  }
+    this.isLoading = true;
+    this.error = null;
+    this.notifyListeners();
+    const profile = this._userDataProvider?.userProfileModel;
 
-  get parkingModels(): ParkingLot[] {
-    return [...this._parkingModels.values()];
+    if (await this._parkingService.fetchParkingLotData()) {
+      const lots = this._parkingService.data ?? [];
+      const defaults = this._defaultLotIds();
+      const byName = new Map<string, ParkingModel>();
+      for (const lot of lots) byName.set(lot.locationName, lot);
+      this._parkingModels = byName;
+      this.lotsState = rebuildSelection(
+        [...byName.keys()],
+        profile?.selectedParkingLots ?? null,
+        (name) => defaults.has(byName.get(name)!.locationId),
+      );
+    } else {
+      this.error = this._parkingService.error;
+    }
+
+    if (await this._spotTypesService.fetchSpotTypesData()) {
+      const model = this._spotTypesService.spotTypeModel;
+      this._spotTypeModel = model;
+      const spots = model.spots ?? [];
+      for (const spot of spots) this._spotTypes.set(spot.key, spot);
+      this.spotTypesState = rebuildSelection(
+        spots.map((spot) => spot.key),
+        profile?.selectedParkingSpots ?? null,
+        (key) => DEFAULT_SPOT_TYPES.includes(key),
+      );
+    } else {
+      this.error = this._spotTypesService.error;
+    }
+
+    this.isLoading = false;
+    this.notifyListeners();
   }
 
   /** Neighbourhood, in code-unit order, to its lots in server order. */
@@ -73,23 +145,52 @@ export class ParkingDataProvider extends ChangeNotifier {
     return this.parkingModels.filter((lot) => lot.isStructure).map((lot) => lot.locationName);
   }
 
-  /** Summed over every space type of the lot, selected or not. */
+  /** Summed over every space type of the lot, selected or not; unreadable figures add nothing. */
   getApproxNumOfOpenSpots(lotName: string): { Open: number; Total: number } {
     const sums = { Open: 0, Total: 0 };
     const lot = this._parkingModels.get(lotName);
     if (!lot) return sums;
     for (const figures of Object.values(lot.availability)) {
-      sums.Open += figure(figures.Open);
-      sums.Total += figure(figures.Total);
+      const open = readFigure(figures.Open);
+      const total = readFigure(figures.Total);
+      if (typeof open === 'number') sums.Open += open;
+      if (typeof total === 'number') sums.Total += total;
     }
     return sums;
   }
 
   toggleLot(lotName: string, selectedCount: number): void {
-    // Lands with the parking feature.
+    this._toggle('lot', lotName, () => {
+      flipWithin(this.lotsState, lotName, selectedCount, MAX_LOTS);
+      return (profile) => (profile.selectedParkingLots = new Map(this.lotsState));
+    });
   }
 
   toggleSpotSelection(key: string, selectedCount: number): void {
-    // Lands with the parking feature.
+    this._toggle('spot', key, () => {
+      flipWithin(this.spotTypesState, key, selectedCount, MAX_SPOT_TYPES);
+      return (profile) => (profile.selectedParkingSpots = new Map(this.spotTypesState));
+    });
+  }
+
+  private _toggle(
+    what: 'lot' | 'spot',
+    key: string,
+    flip: () => (profile: UserProfileModel) => void,
+  ): void {
+    try {
+      const user = this._userDataProvider;
+      if (!user) throw new Error('no user state holder yet');
+      const store = flip();
+      const profile = user.userProfileModel;
+      store(profile);
+      void user.postUserProfile(profile);
+      this.notifyListeners();
+      // Screens that rebuilt during the first notification see the settled state on the second.
+      setTimeout(() => this.notifyListeners(), 0);
+    } catch (error) {
+      log.debug(`Error toggling ${what} selection for ${key}: ${errorText(error)}`);
+      this.notifyListeners();
+    }
   }
 }

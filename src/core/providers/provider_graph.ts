@@ -7,7 +7,7 @@ import type { Listenable, Listener } from './change_notifier';
 import { ValueNotifier } from './change_notifier';
 
 // Entries are looked up by class; abstract classes and plain classes both work.
-export type Token<T> = abstract new (...args: any[]) => T;
+export type Token<T> = abstract new (...args: never[]) => T;
 
 export type CreationTime = 'start' | 'firstUse';
 
@@ -41,12 +41,29 @@ export interface StreamEntry<T> extends BaseEntry<T> {
 /** A holder whose update step follows one or two dependencies. */
 export interface DependentEntry<T extends Listenable> extends BaseEntry<T> {
   kind: 'dependent';
-  dependsOn: readonly Token<any>[];
+  dependsOn: readonly Token<unknown>[];
   create(graph: ProviderGraph): T;
-  update(instance: T, ...dependencies: any[]): void;
+  update(instance: T, ...dependencies: unknown[]): void;
 }
 
-export type Entry = ValueEntry<any> | HolderEntry<any> | StreamEntry<any> | DependentEntry<any>;
+export type Entry =
+  ValueEntry<unknown> | HolderEntry<Listenable> | StreamEntry<unknown> | DependentEntry<Listenable>;
+
+/** A holder whose creation also begins its first operation, without waiting for it. */
+export function started<T>(holder: T, begin: (holder: T) => Promise<unknown> | void): T {
+  void begin(holder);
+  return holder;
+}
+
+const isIndependent = (entry: Entry) => entry.kind !== 'dependent';
+
+/**
+ * The install order of entries gathered from several lists: the independent
+ * entries first, then the dependent ones, each group in the order given.
+ */
+export function installOrder(entries: readonly Entry[]): Entry[] {
+  return [...entries.filter(isIndependent), ...entries.filter((e) => !isIndependent(e))];
+}
 
 interface Slot {
   entry: Entry;

@@ -2,72 +2,100 @@
 
 import type { AppDeps } from '../app_deps';
 import type { Coordinates } from '../models/location';
+import type { ArrivingShuttle, ShuttleStopModel } from '../models/shuttle';
 import type { UserProfileModel } from '../models/user_profile';
+import { ShuttleService } from '../services/shuttle';
 import { ChangeNotifier } from './change_notifier';
 
+export const MAX_STOPS = 5;
+
 /** What this holder reads of the user state holder. */
-interface ProfileKeeper {
+export interface ShuttleProfileKeeper {
   readonly isLoggedIn: boolean;
   readonly userProfileModel: UserProfileModel;
   postUserProfile(profile: UserProfileModel): Promise<void>;
 }
 
-// The records as this holder keeps them; they land with the shuttle feature.
-interface ShuttleStop {
-  readonly id: number;
-  readonly name: string;
-  readonly lat: number;
-  readonly lon: number;
+/** Stops by name (code units, case-sensitive); a later stop with the same ID takes the place. */
+export function stopsByName(stops: readonly ShuttleStopModel[]): Map<number, ShuttleStopModel> {
+  const sorted = [...stops].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  const map = new Map<number, ShuttleStopModel>();
+  for (const stop of sorted) map.set(stop.id, stop);
+  return map;
 }
 
-interface ArrivingShuttle {
-  readonly routeName: string;
-  readonly routeColor: string;
-  readonly secondsToArrival: number;
+export function bySecondsToArrival(arrivals: readonly ArrivingShuttle[]): ArrivingShuttle[] {
+  return [...arrivals].sort((a, b) => a.secondsToArrival - b.secondsToArrival);
 }
 
 export class ShuttleDataProvider extends ChangeNotifier {
   isLoading = false;
   /** Null until the first stop list arrives, then in ascending name order. */
-  stopsById: Map<number, ShuttleStop> | null = null;
+  stopsById: Map<number, ShuttleStopModel> | null = null;
   /** Entries are replaced per stop and never removed. */
   arrivalsByStop = new Map<number, ArrivingShuttle[]>();
-  userDataProvider: ProfileKeeper | undefined;
+  userDataProvider: ShuttleProfileKeeper | undefined;
   // Handed in by the provider graph; nothing in the shuttle feature reads it.
   coordinates: Coordinates | undefined;
+  private readonly _service: ShuttleService;
 
-  constructor(private readonly _deps: AppDeps) {
+  constructor(deps: Pick<AppDeps, 'network' | 'config'>) {
     super();
+    this._service = new ShuttleService(deps);
   }
 
   async fetchStops(): Promise<void> {
-    // Lands with the shuttle feature.
+    this.isLoading = true;
+    this.notifyListeners();
+    if (await this._service.fetchData()) {
+      this.stopsById = stopsByName(this._service.stops);
+      await this.getArrivalInformation();
+    }
+    this.isLoading = false;
+    this.notifyListeners();
   }
 
+  /** One stop after the other, in the user's order. */
   async getArrivalInformation(): Promise<void> {
-    // Lands with the shuttle feature.
+    for (const stop of this.stopsToRender) {
+      this.arrivalsByStop.set(stop.id, await this.fetchArrivalInformation(stop.id));
+    }
+    this.notifyListeners();
   }
 
   async fetchArrivalInformation(stopId: number): Promise<ArrivingShuttle[]> {
-    // Lands with the shuttle feature; an empty list would claim there are no arrivals.
-    throw new Error(`Arrivals of stop ${stopId} are not available yet.`);
+    return bySecondsToArrival(await this._service.getArrivingInformation(stopId));
   }
 
-  get stopsToRender(): ShuttleStop[] {
+  get stopsToRender(): ShuttleStopModel[] {
     const stops = this.stopsById;
     const chosen = this.userDataProvider?.userProfileModel.selectedStops;
     if (!stops || !chosen) return [];
     return chosen.flatMap((id) => stops.get(id) ?? []);
   }
 
-  get stopsNotSelected(): Map<number, ShuttleStop> {
+  get stopsNotSelected(): Map<number, ShuttleStopModel> {
     const rest = new Map(this.stopsById ?? []);
     for (const stop of this.stopsToRender) rest.delete(stop.id);
     return rest;
   }
 
   async addStop(stopId: number): Promise<void> {
-    // Lands with the shuttle feature, which fetches the new stop's arrivals.
+    const user = this.userDataProvider;
+    if (!user) {
+      this.notifyListeners();
+      return;
+    }
+    const profile = user.userProfileModel;
+    const chosen = (profile.selectedStops ??= []);
+    if (chosen.includes(stopId)) {
+      this.notifyListeners();
+      return;
+    }
+    chosen.push(stopId);
+    void user.postUserProfile(profile);
+    this.arrivalsByStop.set(stopId, await this.fetchArrivalInformation(stopId));
+    this.notifyListeners();
   }
 
   async removeStop(stopId: number): Promise<void> {
@@ -84,7 +112,7 @@ export class ShuttleDataProvider extends ChangeNotifier {
   reorderStops(stopIds: number[]): void {
     const user = this.userDataProvider;
     if (user) {
-      user.userProfileModel.selectedStops = stopIds;
+      user.userProfileModel.selectedStops = [...stopIds];
       // Signed out, the new order stays in memory until the profile is next stored.
       if (user.isLoggedIn) void user.postUserProfile(user.userProfileModel);
     }

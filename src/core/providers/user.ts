@@ -6,6 +6,7 @@ import { RsaError } from '../../platform/rsa';
 import type { Box } from '../../store';
 import type { AppDeps } from '../app_deps';
 import { AuthenticationModel } from '../models/authentication';
+import { BOX } from '../models/box_names';
 import { Classifications, UserProfileModel } from '../models/user_profile';
 import { AuthenticationService } from '../services/authentication';
 import { UserProfileService } from '../services/user_profile';
@@ -22,9 +23,9 @@ export interface StudentStaffCards {
 export const USERNAME_KEY = 'username';
 export const ENCRYPTED_PASSWORD_KEY = 'encrypted_password';
 
-export const AUTH_BOX = 'AuthenticationModel';
-export const AUTH_LAST_UPDATED_BOX = 'AuthenticationModelLastUpdated';
-export const PROFILE_BOX = 'UserProfileModel';
+export const AUTH_BOX = BOX.authentication;
+export const AUTH_LAST_UPDATED_BOX = BOX.authenticationLastUpdated;
+export const PROFILE_BOX = BOX.userProfile;
 // The date box is written under one key and read under another; existing
 // stores have it this way, so start-up never trusts a stored token.
 const LAST_UPDATED_WRITE_KEY = 'lastUpdated';

@@ -4,6 +4,7 @@ import { admin, manualClock, startTestSim } from '../../../sim/testing';
 import type { RunningSim } from '../../../sim/server';
 import { NetworkHelper } from '../../app_networking';
 import { Configuration } from '../../config/env';
+import type { ConfigKey } from '../../config/env';
 import { DialogService } from '../utils/dialogs';
 import { EventsService } from './events';
 
@@ -34,7 +35,7 @@ function service(timeout?: string) {
 
 function withTimeout(ms: string) {
   return {
-    get: (key: string) => (key === 'DEFAULT_TIMEOUT' ? ms : config.get(key)),
+    get: (key: ConfigKey) => (key === 'DEFAULT_TIMEOUT' ? ms : config.get(key)),
   } as Configuration;
 }
 

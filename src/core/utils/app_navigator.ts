@@ -1,47 +1,75 @@
 // Opening screens by route name. Every push goes through the route table
 // first, so the top bar is set and the argument checked before a page exists.
+// Route names and their arguments are checked by the compiler: the route
+// table (src/app_router.tsx) fills `RouteArguments` in from the features.
 
 import { CommonActions, StackActions } from '@react-navigation/native';
 import type { NavigationContainerRefWithCurrent, ParamListBase } from '@react-navigation/native';
 
-import { Router } from '../../app_router';
-import type { CustomAppBar } from '../providers/custom_app_bar';
+/** Route name to the type of its argument (`void`: none). */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteArguments {}
+
+export type RouteName = keyof RouteArguments & string;
+
+/** The rest of a push after the route name: the argument, or nothing. */
+export type RouteArgs<N extends RouteName> = [RouteArguments[N]] extends [void]
+  ? []
+  : [argument: RouteArguments[N]];
+
+/** The routes that take no argument. */
+export type PlainRouteName = {
+  [N in RouteName]: RouteArgs<N> extends [] ? N : never;
+}[RouteName];
 
 export interface RouteParams {
   argument?: unknown;
 }
 
+/** The route table as the navigator uses it. */
+export interface RouteTable {
+  /** The route to show and its checked argument; throws for a wrong argument. */
+  resolve(settings: { name: string; arguments?: unknown }): { name: string; argument: unknown };
+  /** Whether a page of that name is installed (pages of later features are not). */
+  has(name: string): boolean;
+}
+
 /** What screens may do with the page stack. */
 export interface Navigator {
-  push(name: string, argument?: unknown): void;
-  replaceAll(name: string, argument?: unknown): void;
+  push<N extends RouteName>(name: N, ...argument: RouteArgs<N>): void;
+  replaceAll<N extends RouteName>(name: N, ...argument: RouteArgs<N>): void;
   pop(): void;
   canGoBack(): boolean;
+  hasRoute(name: string): boolean;
 }
 
 export class AppNavigator implements Navigator {
   constructor(
     private readonly _ref: NavigationContainerRefWithCurrent<ParamListBase>,
-    private readonly _appBar: CustomAppBar,
+    private readonly _routes: RouteTable,
   ) {}
 
   /** Pushes the route's page; throws (pushing nothing) for a wrong argument. */
-  push(name: string, argument?: unknown): void {
-    const route = Router.generateRoute({ name, arguments: argument }, this._appBar);
+  push<N extends RouteName>(name: N, ...argument: RouteArgs<N>): void {
+    const route = this._routes.resolve({ name, arguments: argument[0] });
     this._ref.dispatch(
       StackActions.push(route.name, { argument: route.argument } satisfies RouteParams),
     );
   }
 
   /** Replaces the whole stack with one page. */
-  replaceAll(name: string, argument?: unknown): void {
-    const route = Router.generateRoute({ name, arguments: argument }, this._appBar);
+  replaceAll<N extends RouteName>(name: N, ...argument: RouteArgs<N>): void {
+    const route = this._routes.resolve({ name, arguments: argument[0] });
     this._ref.dispatch(
       CommonActions.reset({
         index: 0,
         routes: [{ name: route.name, params: { argument: route.argument } }],
       }),
     );
+  }
+
+  hasRoute(name: string): boolean {
+    return this._routes.has(name);
   }
 
   pop(): void {

@@ -2,6 +2,11 @@
 // helper's signed-out notice). The root renders the current one; `show`
 // resolves once the user has closed it.
 
+/** The kinds of the coloured alert look. */
+export const ALERT_KIND = { success: 1, warning: 2, information: 3, error: 4 } as const;
+
+export type AlertKind = (typeof ALERT_KIND)[keyof typeof ALERT_KIND];
+
 export interface DialogButton {
   label: string;
 }
@@ -14,7 +19,7 @@ export interface DialogSpec {
    * The coloured alert look: 1 success (green), 4 error (red), with an icon
    * beside the title and a close button. Without it, a plain alert.
    */
-  alert?: { type: number; icon: string };
+  alert?: { type: AlertKind; icon: string };
 }
 
 export interface OpenDialog extends DialogSpec {

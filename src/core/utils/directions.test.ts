@@ -2,9 +2,7 @@ import { ConfigurationError } from '../../config/env';
 import { RefusedAddressError } from '../../platform/linking';
 import { createLinking } from '../../platform/memory/linking';
 import { DirectionsHelper } from './directions';
-import { log } from './log';
 
-beforeEach(() => jest.spyOn(log, 'debug').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
 const config = (prefix: string) => ({

@@ -1,8 +1,6 @@
 import { createLinking } from '../../platform/memory/linking';
-import { log } from './log';
 import { openLink, RefusedAddressError } from './webview';
 
-beforeEach(() => jest.spyOn(log, 'debug').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
 function opener() {

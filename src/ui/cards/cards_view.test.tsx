@@ -10,13 +10,10 @@ import {
   CardsDataProvider,
   HAS_USER_CUSTOM_ORDER_KEY,
 } from '../../core/providers/cards';
-import { log } from '../../core/utils/log';
 import { createTestDeps } from '../../test/app_deps';
 import type { TestDeps } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';
 import { CARDS_NOT_AVAILABLE, CardsView, ROW_FAILURE_REASON } from './cards_view';
-
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
 
 class User implements CardsUserLink {
   isInSilentLogin = false;
@@ -70,7 +67,6 @@ const THREE: Setup = {
   ],
 };
 
-beforeEach(() => jest.spyOn(log, 'debug').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
 describe('rows', () => {
@@ -197,8 +193,12 @@ async function drag(id: string, dy: number, ids: string[]) {
   act(() => {
     handle.props.onResponderGrant(touch(100, 100, 1));
   });
-  act(() => handle.props.onResponderMove(touch(100, 100 + dy, 2)));
-  act(() => handle.props.onResponderRelease(touch(100 + dy, 100 + dy, 3)));
+  act(() => {
+    handle.props.onResponderMove(touch(100, 100 + dy, 2));
+  });
+  act(() => {
+    handle.props.onResponderRelease(touch(100 + dy, 100 + dy, 3));
+  });
   // The catalogue's saves finish and notify.
   await act(async () => undefined);
 }

@@ -2,20 +2,21 @@
 // a drag handle and a switch. Every change goes straight into the catalogue,
 // which stores it; there is nothing to save.
 import { useEffect, useRef } from 'react';
-import type { ViewStyle } from 'react-native';
-import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { colors, useAppTheme } from '../../app_styles';
-import { useDeps } from '../../core/providers/app_context';
+import { useCrashReporting, useDialogs } from '../../core/providers/app_context';
 import { CardsDataProvider } from '../../core/providers/cards';
 import { useProvider } from '../../core/providers/graph_context';
 import type { DialogSpec } from '../../core/utils/dialogs';
 import { log } from '../../core/utils/log';
 import { Glyph } from '../common/glyph';
 import { useHint } from '../common/hint';
+import { raised, webStyle, webSwitchColours } from '../common/surfaces';
 import { moveShownCard } from './card_order';
 import { ReorderableList } from './reorderable_list';
 import type { DragHandleProps } from './reorderable_list';
+import { ALERT_KIND } from '../../core/utils/dialogs';
 
 export const REORDER_HINT = 'Hold and drag to reorder';
 export const ROW_FAILURE_REASON = 'Profile/Cards: Failed to load Cards page';
@@ -23,7 +24,7 @@ export const CARDS_NOT_AVAILABLE: DialogSpec = {
   title: 'Cards Not Available',
   message: 'Unable to load cards. Please check your internet connection and try again.',
   buttons: [{ label: 'Close' }],
-  alert: { type: 4, icon: 'wifi-off' },
+  alert: { type: ALERT_KIND.error, icon: 'wifi-off' },
 };
 
 const switchGreen = '#109B00';
@@ -66,23 +67,21 @@ export function cardsUnavailable(cards: CardsReading): boolean {
  * False when the positions name no shown rows (the list changed meanwhile).
  */
 export function reorderCards(
-  cards: Pick<CardsDataProvider, 'cardOrder' | 'notifyListeners' | 'updateCardOrder'>,
+  cards: Pick<CardsDataProvider, 'cardOrder' | 'reorder'>,
   shown: readonly string[],
   oldRow: number,
   newRow: number,
 ): boolean {
   const next = moveShownCard(cards.cardOrder, shown, oldRow, newRow);
   if (!next) return false;
-  cards.cardOrder = next;
-  // Redrawn first: while a silent login runs the save below tells no one.
-  cards.notifyListeners();
-  void cards.updateCardOrder(true);
+  cards.reorder(next);
   return true;
 }
 
 export function CardsView() {
   const cards = useProvider(CardsDataProvider);
-  const deps = useDeps();
+  const dialogs = useDialogs();
+  const crash = useCrashReporting();
   const theme = useAppTheme();
   const unavailable = cardsUnavailable(cards);
   const { rows, failed } = unavailable ? { rows: [], failed: [] } : cardRows(cards);
@@ -92,7 +91,7 @@ export function CardsView() {
   useEffect(() => {
     if (!unavailable || dialogOpen.current) return;
     dialogOpen.current = true;
-    void deps.dialogs.show(CARDS_NOT_AVAILABLE).then(() => {
+    void dialogs.show(CARDS_NOT_AVAILABLE).then(() => {
       dialogOpen.current = false;
     });
   });
@@ -105,8 +104,8 @@ export function CardsView() {
       reported.current.add(id);
       const line = `error getting ${id} in profile`;
       log.debug(line);
-      deps.platform.crash.log(line);
-      deps.platform.crash.recordError(error, error.stack, { reason: ROW_FAILURE_REASON });
+      crash?.log(line);
+      crash?.recordError(error, error.stack, { reason: ROW_FAILURE_REASON });
     }
   });
 
@@ -174,22 +173,12 @@ function CardSettingRow({
         accessibilityLabel={row.title}
         trackColor={{ false: offTrack, true: switchGreen }}
         thumbColor={row.on ? colors.white : undefined}
-        {...webSwitchColours(row.on)}
+        {...webSwitchColours(row.on, colors.white)}
         style={styles.switch}
         testID={`card-switch:${row.id}`}
       />
     </View>
   );
-}
-
-// The browser's switch takes the knob colour when on from a prop of its own.
-function webSwitchColours(on: boolean): Record<string, string> {
-  return Platform.OS === 'web' && on ? { activeThumbColor: colors.white } : {};
-}
-
-// Pointer styles that only the browser knows.
-function webStyle(style: Record<string, string>): ViewStyle {
-  return Platform.OS === 'web' ? (style as unknown as ViewStyle) : {};
 }
 
 const styles = StyleSheet.create({
@@ -203,10 +192,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     minHeight: 56,
     paddingRight: 8,
-    ...Platform.select<ViewStyle>({
-      android: { elevation: 2 },
-      default: { elevation: 2, boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)' },
-    }),
+    ...raised(2, '0px 1px 3px rgba(0, 0, 0, 0.2)'),
   },
   handle: {
     width: 48,

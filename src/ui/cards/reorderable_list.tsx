@@ -11,8 +11,9 @@ import type {
   StyleProp,
   ViewStyle,
 } from 'react-native';
-import { Animated, PanResponder, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, PanResponder, ScrollView, StyleSheet, View } from 'react-native';
 
+import { hasArrowKeys, useNativeDriver } from '../common/surfaces';
 import { dropPosition } from './card_order';
 
 const MOVE_UP = 'moveUp';
@@ -38,8 +39,6 @@ export interface ReorderableListProps<T> {
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
 }
-
-const useNativeDriver = Platform.OS !== 'web';
 
 /**
  * The gesture's bookkeeping, outside React's state: row sizes, the offsets the
@@ -221,17 +220,16 @@ function HandleScope({
       if (event.nativeEvent.actionName === MOVE_UP) controller.moveBy(rowKey, -1);
       if (event.nativeEvent.actionName === MOVE_DOWN) controller.moveBy(rowKey, 1);
     },
-    webKeyProps:
-      Platform.OS === 'web'
-        ? {
-            onKeyDown: (event: { key: string; preventDefault(): void }) => {
-              if (event.key === 'ArrowUp') controller.moveBy(rowKey, -1);
-              else if (event.key === 'ArrowDown') controller.moveBy(rowKey, 1);
-              else return;
-              event.preventDefault();
-            },
-          }
-        : {},
+    webKeyProps: hasArrowKeys
+      ? {
+          onKeyDown: (event: { key: string; preventDefault(): void }) => {
+            if (event.key === 'ArrowUp') controller.moveBy(rowKey, -1);
+            else if (event.key === 'ArrowDown') controller.moveBy(rowKey, 1);
+            else return;
+            event.preventDefault();
+          },
+        }
+      : {},
   });
 }
 

@@ -3,7 +3,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { AlertDialogWidget, alertColorsFor } from './alert_dialog_widget';
 
 // The icon font loads asynchronously; a plain text stands in for the glyph.
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
 
 describe('AlertDialogWidget', () => {
   test.each([

@@ -1,5 +1,8 @@
 import type { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
+
+import { ALERT_KIND } from '../../core/utils/dialogs';
+import type { AlertKind } from '../../core/utils/dialogs';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { fontFaces } from '../../app_styles';
@@ -7,7 +10,7 @@ import { Glyph } from './glyph';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-export const alertColors: Record<number, { primary: string; background: string }> = {
+export const alertColors: Record<AlertKind, { primary: string; background: string }> = {
   1: { primary: '#0B6E00', background: '#E7F5E6' }, // success
   2: { primary: '#7A4D00', background: '#FFF4DB' }, // warning
   3: { primary: '#00629B', background: '#E5F0F7' }, // information
@@ -16,7 +19,7 @@ export const alertColors: Record<number, { primary: string; background: string }
 
 /** Unknown types fall back to the neutral information pair rather than failing. */
 export function alertColorsFor(type: number) {
-  return alertColors[type] ?? alertColors[3]!;
+  return alertColors[type as AlertKind] ?? alertColors[ALERT_KIND.information];
 }
 
 export function AlertDialogWidget({

@@ -7,7 +7,6 @@ import { ContainerView } from './container_view';
 import { LabeledIconButton } from './labeled_icon_button';
 
 // The icon font loads asynchronously; a plain text stands in for the glyph.
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
 
 // The test preset replaces the system setting with a mock.
 const systemScheme = jest.mocked(useColorScheme);

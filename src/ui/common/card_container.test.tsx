@@ -1,62 +1,82 @@
-import type { ReactNode } from 'react';
-import {
-  act,
-  fireEvent,
-  getDefaultNormalizer,
-  render,
-  screen,
-} from '@testing-library/react-native';
-import { Text, useColorScheme, useWindowDimensions } from 'react-native';
+import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import { Text, useColorScheme } from 'react-native';
 
+import type { CardDeclaration } from '../../core/features';
+import { CardsDataProvider } from '../../core/providers/cards';
 import { log } from '../../core/utils/log';
+import { renderInGraph } from '../../test/render';
+import { setWindowSize } from '../../test/window';
 import { ActionButton } from './action_button';
-import { AppContext } from '../../core/providers/app_context';
-import type { AppContextValue } from '../../core/providers/app_context';
-import { RecordingCrashReporter } from '../../platform/crash_reporting';
 import { CardContainer } from './card_container';
-import { SettingsContext } from './settings_context';
-import { DeploymentSettings } from '../../config/settings';
 import type { CardContainerProps } from './card_container';
-
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
-
-jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
-  __esModule: true,
-  default: jest.fn(() => ({ width: 390, height: 844, scale: 2, fontScale: 1 })),
-}));
-
-const supportSettings = new DeploymentSettings({
-  get: (key: string) => {
-    if (key === 'SUPPORT_EMAIL') return 'mobileapp@marravel.edu';
-    throw new Error(`${key} is not set`);
-  },
-});
-
-function WithSettings({ children }: { children: ReactNode }) {
-  return <SettingsContext.Provider value={supportSettings}>{children}</SettingsContext.Provider>;
-}
+import { fixedErrorText, heightRange, requestOrEmptyText, wideHeightRange } from './card_rules';
 
 const systemScheme = jest.mocked(useColorScheme);
-const windowSize = jest.mocked(useWindowDimensions);
 afterEach(() => {
   systemScheme.mockReturnValue('light');
-  windowSize.mockReturnValue({ width: 390, height: 844, scale: 2, fontScale: 1 });
   jest.restoreAllMocks();
 });
 
-function renderCard(props: Partial<CardContainerProps> = {}) {
+const Nothing = () => null;
+const card = (fields: Partial<CardDeclaration> & { title: string }): CardDeclaration => ({
+  id: fields.title.toLowerCase().replace(/ /g, '_'),
+  group: 'general',
+  element: Nothing,
+  ...fields,
+});
+
+// Declarations as the features write them, each with the rules it needs.
+const CARDS: Record<string, CardDeclaration> = {
+  EVENTS: card({ title: 'EVENTS', errorText: fixedErrorText('No events found.') }),
+  NEWS: card({ title: 'NEWS', errorText: fixedErrorText('No articles found.') }),
+  'STUDENT ID': card({
+    title: 'STUDENT ID',
+    errorSpacing: () => ({ marginTop: 32, marginBottom: 48 }),
+  }),
+  FINALS: card({
+    title: 'FINALS',
+    errorText: requestOrEmptyText('finals', 'No finals found.'),
+    errorSpacing: (error) => (error.includes('Exception') ? undefined : { marginBottom: 42 }),
+  }),
+  CLASSES: card({
+    title: 'CLASSES',
+    errorText: requestOrEmptyText('classes', 'No classes found.'),
+  }),
+  DINING: card({ title: 'DINING' }),
+  BUSYNESS: card({ title: 'BUSYNESS', contentHeights: heightRange(60, 322) }),
+  SHUTTLE: card({ title: 'SHUTTLE', contentHeights: heightRange(60, 375) }),
+  PARKING: card({ title: 'PARKING', contentHeights: wideHeightRange(320, 320, 800) }),
+};
+
+function renderCard(
+  props: Partial<CardContainerProps> & { title?: string; active?: boolean } = {},
+) {
+  const { title = 'EVENTS', active = true, ...rest } = props;
+  const declaration = CARDS[title]!;
   const all: CardContainerProps = {
-    title: 'EVENTS',
     isLoading: false,
-    active: true,
     hideCard: jest.fn(),
     reloadCard: jest.fn(),
     child: () => <Text>Content</Text>,
     errorText: null,
-    ...props,
+    ...rest,
   };
-  // The frame reads no state holder; it is drawn on its own.
-  const result = render(<CardContainer {...all} />, { wrapper: WithSettings });
+  const result = renderInGraph(<CardContainer {...all} />, {
+    card: declaration.id,
+    cards: new Map(Object.values(CARDS).map((c) => [c.id, c])),
+    entries: (deps) => [
+      {
+        kind: 'holder',
+        token: CardsDataProvider,
+        created: 'firstUse',
+        create: () => {
+          const cards = new CardsDataProvider(deps);
+          cards.cardStates = new Map([[declaration.id, active]]);
+          return cards;
+        },
+      },
+    ],
+  });
   return { ...result, props: all };
 }
 
@@ -106,6 +126,34 @@ describe('frame', () => {
   test.each([[undefined], [null], [[]]])('no bottom row for action buttons %j', (buttons) => {
     renderCard({ actionButtons: buttons });
     expect(screen.queryByTestId('card-buttons')).toBeNull();
+  });
+});
+
+describe('hiding', () => {
+  test('without a hide action of its own the card is switched off in the catalogue', async () => {
+    jest.useFakeTimers();
+    try {
+      const { graph } = renderCard({ hideCard: undefined });
+      const cards = graph.read(CardsDataProvider);
+      fireEvent.press(screen.getByRole('button', { name: 'EVENTS card menu' }));
+      fireEvent.press(screen.getByRole('menuitem', { name: 'hide card' }));
+      await act(async () => {
+        jest.runAllTimers();
+      });
+      expect(cards.cardStates.get('events')).toBe(false);
+      expect(screen.toJSON()).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a frame outside a declared card is a programming error', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() =>
+      renderInGraph(<CardContainer isLoading={false} reloadCard={jest.fn()} child={() => null} />, {
+        entries: () => [],
+      }),
+    ).toThrow('A card frame is drawn outside a declared card');
   });
 });
 
@@ -219,7 +267,7 @@ describe('body', () => {
     ['PARKING', 600, { minHeight: 320, maxHeight: 320 }],
     ['PARKING', 400, { minHeight: 320, maxHeight: 320 }],
   ])('%s content on a %d-wide screen gets %j', (title, width, range) => {
-    windowSize.mockReturnValue({ width, height: 844, scale: 2, fontScale: 1 });
+    setWindowSize(width);
     renderCard({ title });
     expect(screen.getByTestId('card-content')).toHaveStyle({ width: '100%', ...range });
   });
@@ -235,27 +283,14 @@ describe('body', () => {
 describe('a content builder that fails', () => {
   test('shows the frame text and reports the card by name, the rest of the card stands', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const crash = new RecordingCrashReporter();
-    const deps = { platform: { crash } } as unknown as AppContextValue['deps'];
-    render(
-      <AppContext.Provider value={{ deps, navigator: {} as AppContextValue['navigator'] }}>
-        <CardContainer
-          title="EVENTS"
-          isLoading={false}
-          errorText={null}
-          active
-          reloadCard={() => undefined}
-          hideCard={() => undefined}
-          child={() => {
-            throw new Error('no such field');
-          }}
-        />
-      </AppContext.Provider>,
-      { wrapper: WithSettings },
-    );
+    const { deps } = renderCard({
+      child: () => {
+        throw new Error('no such field');
+      },
+    });
     expect(screen.getByText('An error occurred, please try again.')).toBeOnTheScreen();
     expect(screen.getByText('EVENTS')).toBeOnTheScreen();
-    expect(crash.reports.map((r) => [r.message, r.reason])).toEqual([
+    expect(deps.platform.crash.reports.map((r) => [r.message, r.reason])).toEqual([
       ['Error: no such field', 'EVENTS card: Failed to build card content.'],
     ]);
   });

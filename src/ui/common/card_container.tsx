@@ -1,19 +1,22 @@
 // The frame of every native card on the home screen: title and menu, then a
 // spinner, a fixed text for a failed fetch, or the card's own content, then
 // the card's buttons.
-import { useContext, useEffect } from 'react';
+import { createContext, useContext, useEffect } from 'react';
 import type { ReactNode } from 'react';
-import type { ViewStyle } from 'react-native';
-import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { colors, useAppTheme } from '../../app_styles';
-import { AppContext } from '../../core/providers/app_context';
+import type { CardFrameDeclaration } from '../../core/features';
+import { useCrashReporting } from '../../core/providers/app_context';
+import { CardsDataProvider } from '../../core/providers/cards';
+import { useHolder, useReadProvider } from '../../core/providers/graph_context';
 import { log } from '../../core/utils/log';
 import { CardMenu } from './card_menu';
 import { ErrorBoundary } from './error_boundary';
 import { useReportCardSettled } from './card_settle';
 import { useSettings } from './settings_context';
 import { ProgressSpinner } from './progress_spinner';
+import { raised } from './surfaces';
 
 // The menu's entries, where the frame's users have always found them.
 export { HIDE_CARD, RELOAD_CARD } from './card_menu';
@@ -21,12 +24,23 @@ export const GENERIC_CARD_ERROR = 'An error occurred, please try again.';
 
 const outlineGrey = '#747678';
 
+const CardContext = createContext<CardFrameDeclaration | null>(null);
+
+/** Places a card element under its declaration: the frame takes its title and texts from it. */
+export function CardScope({ card, children }: { card: CardFrameDeclaration; children: ReactNode }) {
+  return <CardContext.Provider value={card}>{children}</CardContext.Provider>;
+}
+
+function useCardDeclaration(): CardFrameDeclaration {
+  const card = useContext(CardContext);
+  if (!card) throw new Error('A card frame is drawn outside a declared card');
+  return card;
+}
+
 export interface CardContainerProps {
-  title: string;
   isLoading: boolean;
-  /** The card's state in the catalogue; false when absent. */
-  active: boolean;
-  hideCard: () => void;
+  /** Defaults to switching the card off in the catalogue. */
+  hideCard?: () => void;
   reloadCard: () => void;
   /** Built each time the body shows content. */
   child: () => ReactNode;
@@ -35,23 +49,34 @@ export interface CardContainerProps {
 }
 
 export function CardContainer(props: CardContainerProps) {
+  const card = useCardDeclaration();
+  // The card's own state only: the frame does not redraw for other cards' switches.
+  const active = useHolder(CardsDataProvider, (cards) => cards.isCardOn(card.id));
+  const toggle = useReadProvider(CardsDataProvider);
   // Off cards take no space, so the home column closes up.
-  if (!props.active) return null;
-  return <ActiveCard {...props} />;
+  if (!active) return null;
+  return (
+    <ActiveCard
+      {...props}
+      card={card}
+      hideCard={props.hideCard ?? (() => toggle.toggleCard(card.id))}
+    />
+  );
 }
 
 function ActiveCard({
-  title,
+  card,
   isLoading,
   hideCard,
   reloadCard,
   child,
   errorText,
   actionButtons,
-}: CardContainerProps) {
+}: CardContainerProps & { card: CardFrameDeclaration; hideCard: () => void }) {
   const theme = useAppTheme();
   const background = theme.mode === 'dark' ? '#1D1D1D' : colors.white;
   const buttons = actionButtons ?? [];
+  const { title } = card;
   // The body below shows the spinner only while loading without an error.
   useReportCardSettled((errorText ?? null) !== null || !isLoading);
   return (
@@ -66,7 +91,7 @@ function ActiveCard({
         </Text>
         <CardMenu title={title} reloadCard={reloadCard} hideCard={hideCard} />
       </View>
-      <CardBody title={title} isLoading={isLoading} errorText={errorText ?? null} child={child} />
+      <CardBody card={card} isLoading={isLoading} errorText={errorText ?? null} child={child} />
       {buttons.length > 0 && (
         <View style={styles.buttons} testID="card-buttons">
           {buttons.map((button, i) => (
@@ -80,50 +105,11 @@ function ActiveCard({
 
 /** The text a card shows for a failed fetch; the error itself only goes to the log. */
 export function cardErrorMessage(
-  title: string,
+  card: CardFrameDeclaration,
   errorText: string,
   supportEmail: () => string,
 ): string {
-  const contact = () => `If the problem persists contact ${supportEmail()}`;
-  switch (title) {
-    case 'NEWS':
-      return 'No articles found.';
-    case 'EVENTS':
-      return 'No events found.';
-    case 'FINALS':
-      return errorText.includes('Exception')
-        ? `Your finals could not be displayed.\n\n${contact()}`
-        : 'No finals found.';
-    case 'CLASSES':
-      return errorText.includes('Exception')
-        ? `Your classes could not be displayed.\n\n${contact()}`
-        : 'No classes found.';
-    default:
-      return GENERIC_CARD_ERROR;
-  }
-}
-
-function errorSpacing(title: string, errorText: string): ViewStyle | undefined {
-  if (title === 'STUDENT ID') return { marginTop: 32, marginBottom: 48 };
-  if (title === 'FINALS' && !errorText.includes('Exception')) return { marginBottom: 42 };
-  return undefined;
-}
-
-/** Height range of a card's content by title; other cards take their own height. */
-export function contentHeights(
-  title: string,
-  windowWidth: number,
-): { minHeight?: number; maxHeight?: number } {
-  switch (title) {
-    case 'BUSYNESS':
-      return { minHeight: 60, maxHeight: 322 };
-    case 'SHUTTLE':
-      return { minHeight: 60, maxHeight: 375 };
-    case 'PARKING':
-      return { minHeight: 320, maxHeight: windowWidth > 600 ? 800 : 320 };
-    default:
-      return {};
-  }
+  return card.errorText?.(errorText, supportEmail) ?? GENERIC_CARD_ERROR;
 }
 
 /** Builds the card's content inside the boundary, so a failing builder is caught too. */
@@ -132,29 +118,30 @@ function BuiltContent({ build }: { build: () => ReactNode }) {
 }
 
 function CardBody({
-  title,
+  card,
   isLoading,
   errorText,
   child,
 }: {
-  title: string;
+  card: CardFrameDeclaration;
   isLoading: boolean;
   errorText: string | null;
   child: () => ReactNode;
 }) {
   const theme = useAppTheme();
   const settings = useSettings();
-  const crash = useContext(AppContext)?.deps.platform.crash;
+  const crash = useCrashReporting();
   const { width } = useWindowDimensions();
+  const { title } = card;
   useEffect(() => {
     if (errorText !== null) log.debug(`${title} card: ${errorText}`);
   }, [title, errorText]);
 
   if (errorText !== null) {
     return (
-      <View style={[styles.message, errorSpacing(title, errorText)]} testID="card-error">
+      <View style={[styles.message, card.errorSpacing?.(errorText)]} testID="card-error">
         <Text style={[theme.text.bodySmall, styles.messageText]}>
-          {cardErrorMessage(title, errorText, () => settings.supportEmail)}
+          {cardErrorMessage(card, errorText, () => settings.supportEmail)}
         </Text>
       </View>
     );
@@ -169,7 +156,7 @@ function CardBody({
     );
   }
   return (
-    <View style={[styles.content, contentHeights(title, width)]} testID="card-content">
+    <View style={[styles.content, card.contentHeights?.(width)]} testID="card-content">
       <ErrorBoundary
         onError={(error, stack) =>
           crash?.recordError(error, stack, {
@@ -194,11 +181,7 @@ const styles = StyleSheet.create({
     borderWidth: 0.5,
     borderColor: outlineGrey,
     marginBottom: 12,
-    overflow: Platform.OS === 'android' ? 'hidden' : 'visible',
-    ...Platform.select<ViewStyle>({
-      android: { elevation: 4 },
-      default: { elevation: 4, boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.25)' },
-    }),
+    ...raised(4, '0px 2px 4px rgba(0, 0, 0, 0.25)', true),
   },
   header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, minHeight: 48 },
   title: { flex: 1 },

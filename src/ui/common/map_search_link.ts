@@ -1,17 +1,13 @@
-// The map-search link: the search goes into the map search field, the search
-// starts and the MAP tab is selected. HOME also sets the map's title; the
-// other screens leave the title as it is.
+// The map-search link: the search goes into the map search field and the MAP
+// tab is selected. HOME also sets the map's title; the other screens leave
+// the title as it is.
 import { useEffect } from 'react';
 
-import { errorText } from '../../app_networking';
-import { useDeps } from '../../core/providers/app_context';
-import { BottomNavigationBarProvider } from '../../core/providers/bottom_nav';
+import { useSearchLinks } from '../../core/providers/app_context';
+import { BottomNavigationBarProvider, TAB } from '../../core/providers/bottom_nav';
 import { CustomAppBar } from '../../core/providers/custom_app_bar';
 import { useGraph } from '../../core/providers/graph_context';
 import { MapsDataProvider } from '../../core/providers/maps';
-import { log } from '../../core/utils/log';
-
-export const MAP_TAB = 1;
 
 export function executeQuery(
   query: string,
@@ -19,18 +15,15 @@ export function executeQuery(
   tabs: BottomNavigationBarProvider,
   appBar?: CustomAppBar,
 ): void {
-  maps.searchText = query;
-  maps
-    .fetchLocations()
-    .catch((error: unknown) => log.debug('Map search failed:', errorText(error)));
-  tabs.currentIndex = MAP_TAB;
+  maps.searchFor(query);
+  tabs.select(TAB.map);
   appBar?.changeTitle('Maps');
 }
 
 /** Listens while the screen lives; a screen that has gone never acts on a link. */
 export function useMapSearchLink({ setsTitle }: { setsTitle: boolean }): void {
   const graph = useGraph();
-  const { searchLinks } = useDeps();
+  const searchLinks = useSearchLinks();
   useEffect(
     () =>
       searchLinks.listen((query) =>

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../app_styles';
 
-/** The page of a route whose screen has not been built yet: its title, plainly. */
+/** A tab whose screens arrive with a later feature: its title, plainly. */
 export function PlaceholderPage({ title }: { title: string }) {
   const theme = useAppTheme();
   return (

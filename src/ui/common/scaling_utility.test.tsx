@@ -2,6 +2,7 @@ import { renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { setWindowSize } from '../../test/window';
 import { getCurrentMeasurements, useSafeBlocks } from './scaling_utility';
 
 describe('getCurrentMeasurements', () => {
@@ -23,6 +24,7 @@ describe('getCurrentMeasurements', () => {
 });
 
 test('the hook uses the window and the safe-area insets', () => {
+  setWindowSize(750, 1334);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <SafeAreaProvider
       initialMetrics={{
@@ -34,7 +36,6 @@ test('the hook uses the window and the safe-area insets', () => {
     </SafeAreaProvider>
   );
   const { result } = renderHook(() => useSafeBlocks(), { wrapper });
-  // The test window is 750 × 1334.
   expect(result.current.horizontalSafeBlock).toBeCloseTo((750 - 10) / 100, 5);
   expect(result.current.verticalSafeBlock).toBeCloseTo((1334 - 50) / 100, 5);
 });

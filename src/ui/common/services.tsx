@@ -1,21 +1,19 @@
-// The device services the shared elements use. The root provides the
-// platform's own; without a provider the elements use this platform's defaults.
+// The device services the shared elements use, provided by the root: screens
+// never build a platform's own.
 import { createContext, useContext } from 'react';
 
 import type { AppInfo } from '../../platform/app_info';
 import type { Linking } from '../../platform/linking';
-import { defaultAppInfo, defaultLinking } from './platform_defaults';
 
 export interface CommonServices {
   linking: Linking;
   appInfo: AppInfo;
 }
 
-export const CommonServicesContext = createContext<CommonServices>({
-  linking: defaultLinking,
-  appInfo: defaultAppInfo,
-});
+export const CommonServicesContext = createContext<CommonServices | null>(null);
 
 export function useCommonServices(): CommonServices {
-  return useContext(CommonServicesContext);
+  const services = useContext(CommonServicesContext);
+  if (!services) throw new Error('No device services above this element');
+  return services;
 }

@@ -4,5 +4,5 @@ import { PortalCard } from './portal_card';
 /** The student health portal's card. */
 export function CorvexaCard() {
   const settings = useSettings();
-  return <PortalCard cardId="corvexa" buttonText="LOG IN TO Corvexa" url={settings.corvexaUrl} />;
+  return <PortalCard buttonText="LOG IN TO Corvexa" url={settings.corvexaUrl} />;
 }

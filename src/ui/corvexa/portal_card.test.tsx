@@ -1,12 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { CardsDataProvider } from '../../core/providers/cards';
-import { log } from '../../core/utils/log';
 import { createTestDeps } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';
-import { NATIVE_CARDS } from '../home/native_cards';
-
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
+import { CARDS } from '../../app_router';
 
 const PORTALS = [
   {
@@ -30,10 +27,11 @@ function setup(
   { on = true, env = {} }: { on?: boolean; env?: Record<string, string> } = {},
 ) {
   const deps = createTestDeps({ env });
-  // The home screen's table is what places these cards.
-  const Card = NATIVE_CARDS[id]!;
+  // The declared card, drawn as the home list draws it.
+  const Card = CARDS.get(id)!.element;
   const view = renderInGraph(<Card />, {
     deps,
+    card: id,
     entries: (d) => [
       {
         kind: 'holder',
@@ -50,7 +48,6 @@ function setup(
   return { ...view, cards: view.graph.read(CardsDataProvider) };
 }
 
-beforeEach(() => jest.spyOn(log, 'debug').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
 describe.each(PORTALS)('$title card', (portal) => {

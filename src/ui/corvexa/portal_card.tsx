@@ -3,9 +3,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../app_styles';
-import { CARD_TITLES } from '../../core/models/cards';
-import { CardsDataProvider } from '../../core/providers/cards';
-import { useProvider } from '../../core/providers/graph_context';
 import { log } from '../../core/utils/log';
 import { openLink } from '../../core/utils/webview';
 import type { Linking } from '../../platform/linking';
@@ -25,26 +22,14 @@ export async function openPortal(linking: Linking, url: string): Promise<void> {
   }
 }
 
-export function PortalCard({
-  cardId,
-  buttonText,
-  url,
-}: {
-  cardId: string;
-  buttonText: string;
-  url: string;
-}) {
-  const cards = useProvider(CardsDataProvider);
+export function PortalCard({ buttonText, url }: { buttonText: string; url: string }) {
   const { linking } = useCommonServices();
   const theme = useAppTheme();
   return (
     <CardContainer
-      title={CARD_TITLES.get(cardId) ?? cardId}
       isLoading={false}
       errorText={null}
-      active={cards.cardStates.get(cardId) ?? false}
       reloadCard={() => undefined}
-      hideCard={() => cards.toggleCard(cardId)}
       child={() => (
         <View style={styles.row}>
           {/* The logo's dark lettering needs a light ground on the dark card. */}

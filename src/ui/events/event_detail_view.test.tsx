@@ -1,27 +1,21 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { Router } from '../../app_router';
 import { EventModel } from '../../core/models/events';
-import { CustomAppBar } from '../../core/providers/custom_app_bar';
 import { EventsDataProvider } from '../../core/providers/events';
 import { createTestDeps } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';
+import { setWindowSize } from '../../test/window';
 import { SnackBarHost } from '../common/snack_bar';
-import { eventRoutes } from './routes';
+import { EventDetailRoute } from './routes';
 import { eventEntries, makeEvent, settle } from './test_fixtures';
 import type { EventFields } from './test_fixtures';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
-
-jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
-  __esModule: true,
-  default: jest.fn(() => ({ width: 420, height: 844, scale: 2, fontScale: 1 })),
-}));
+beforeEach(() => setWindowSize(420));
 
 const nb = '\u202F';
 const at = (m: number, d: number, h = 0, min = 0) => new Date(2026, m, d, h, min);
-const Detail = eventRoutes['events/event_detail_view'];
+const Detail = EventDetailRoute;
 
 function openDetail(fields: Partial<EventFields> | EventModel = {}, now = at(4, 1, 12)) {
   const event = fields instanceof EventModel ? fields : makeEvent(fields);
@@ -35,19 +29,8 @@ function openDetail(fields: Partial<EventFields> | EventModel = {}, now = at(4, 
     {
       deps,
       stack: ['bottom_navigation_bar', 'events/event_detail_view'],
-      entries: (d) => [
-        {
-          kind: 'holder',
-          token: CustomAppBar,
-          created: 'firstUse',
-          create: () => {
-            const bar = new CustomAppBar();
-            Router.generateRoute({ name: 'events/event_detail_view', arguments: event }, bar);
-            return bar;
-          },
-        },
-        ...eventEntries(d),
-      ],
+      route: { name: 'events/event_detail_view', argument: event },
+      entries: eventEntries,
     },
   );
   return { ...view, event, events: view.graph.read(EventsDataProvider) };
@@ -131,17 +114,12 @@ describe('content', () => {
     expect(screen.getByTestId('event-image')).toHaveStyle({ width: 420, height: 200 });
   });
 
-  test('a reload shows a spinner in place of the event, under the top bar', () => {
+  test('a reload shows a spinner in place of the event, under the top bar', async () => {
     const { events } = openDetail({ imageHQ: '' });
-    act(() => settle(events, { isLoading: true }));
+    await act(() => settle(events, { isLoading: true }));
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     expect(screen.queryByTestId('event-detail')).toBeNull();
     expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
-  });
-
-  test('a page without its event says so instead of failing', () => {
-    renderInGraph(<Detail argument={undefined} />, { entries: eventEntries });
-    expect(screen.getByText('No events found.')).toBeOnTheScreen();
   });
 });
 

@@ -2,9 +2,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 
 import { colors, fontFaces, useAppTheme } from '../../app_styles';
 import type { EventModel } from '../../core/models/events';
-import { useDeps } from '../../core/providers/app_context';
+import { useClock } from '../../core/providers/app_context';
 import { EventsDataProvider } from '../../core/providers/events';
-import { useProvider } from '../../core/providers/graph_context';
+import { useHolder } from '../../core/providers/graph_context';
 import { openLink } from '../../core/utils/webview';
 import { AppImage } from '../common/app_image';
 import { Glyph } from '../common/glyph';
@@ -20,8 +20,8 @@ const present = (text: string | null): text is string => text !== null && text !
 
 /** One event: picture, date and title, place and time, description, and its web page. */
 export function EventDetailView({ argument: data }: { argument: EventModel }) {
-  const { isLoading } = useProvider(EventsDataProvider);
-  const deps = useDeps();
+  const isLoading = useHolder(EventsDataProvider, (events) => events.isLoading);
+  const now = useClock();
   const theme = useAppTheme();
   if (isLoading) {
     return (
@@ -30,7 +30,7 @@ export function EventDetailView({ argument: data }: { argument: EventModel }) {
       </View>
     );
   }
-  const shown = detailDate(data.startDate, data.endDate, deps.now());
+  const shown = detailDate(data.startDate, data.endDate, now());
   return (
     <ScrollView contentContainerStyle={styles.content} testID="event-detail">
       <EventImage url={data.imageHQ} />

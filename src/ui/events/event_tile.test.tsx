@@ -82,11 +82,11 @@ test('the title is underlined, centred and cut after two lines', () => {
   expect(title).toHaveStyle({ textDecorationLine: 'underline', textAlign: 'center' });
 });
 
-test('a spinner replaces the content while the events reload', () => {
+test('a spinner replaces the content while the events reload', async () => {
   const { events } = renderTile();
-  act(() => settle(events, { isLoading: true }));
+  await act(() => settle(events, { isLoading: true }));
   expect(screen.getByRole('progressbar')).toBeOnTheScreen();
   expect(screen.queryByTestId('tile-title')).toBeNull();
-  act(() => settle(events, { isLoading: false }));
+  await act(() => settle(events, { isLoading: false }));
   expect(screen.getByTestId('tile-title')).toBeOnTheScreen();
 });

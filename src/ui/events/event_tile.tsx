@@ -4,7 +4,7 @@ import { colors, fontFaces, useAppTheme } from '../../app_styles';
 import type { EventModel } from '../../core/models/events';
 import { useAppNavigator } from '../../core/providers/app_context';
 import { EventsDataProvider } from '../../core/providers/events';
-import { useProvider } from '../../core/providers/graph_context';
+import { useHolder } from '../../core/providers/graph_context';
 import { AppImage } from '../common/app_image';
 import { ImageLoader } from '../common/image_loader';
 import { ProgressSpinner } from '../common/progress_spinner';
@@ -16,7 +16,7 @@ const THUMB_HEIGHT = 150;
 
 /** One event on the card strip or the grid; tapping opens its detail page. */
 export function EventTile({ data }: { data: EventModel }) {
-  const { isLoading } = useProvider(EventsDataProvider);
+  const isLoading = useHolder(EventsDataProvider, (events) => events.isLoading);
   const navigator = useAppNavigator();
   const theme = useAppTheme();
   const dark = theme.mode === 'dark';

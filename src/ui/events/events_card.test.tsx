@@ -2,13 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { CardsDataProvider } from '../../core/providers/cards';
 import { EventsDataProvider } from '../../core/providers/events';
-import { log } from '../../core/utils/log';
 import { createTestDeps } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';
-import { NATIVE_CARDS } from '../home/native_cards';
+import { EventsCard } from './events_card';
 import { eventEntries } from './test_fixtures';
-
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
 
 const serverEvent = (n: number) => ({
   title: `Event ${n}`,
@@ -25,9 +22,12 @@ function setup(answers: (() => Response | Promise<Response>)[]) {
     env: { EVENTS_ENDPOINT: 'http://sim/events' },
     fetch: fetch as typeof globalThis.fetch,
   });
-  // The home screen's table is what places this card.
-  const Card = NATIVE_CARDS.events!;
-  const view = renderInGraph(<Card />, { deps, entries: eventEntries });
+  // The declared card, drawn as the home list draws it.
+  const view = renderInGraph(<EventsCard />, {
+    deps,
+    card: 'events',
+    entries: (d) => eventEntries(d, 'network'),
+  });
   const events = view.graph.read(EventsDataProvider);
   const cards = view.graph.read(CardsDataProvider);
   return { ...view, events, cards, fetch };
@@ -36,7 +36,6 @@ function setup(answers: (() => Response | Promise<Response>)[]) {
 const ok = (body: unknown) => () => new Response(JSON.stringify(body), { status: 200 });
 const titles = () => screen.queryAllByTestId('tile-title').map((t) => t.props.children);
 
-beforeEach(() => jest.spyOn(log, 'debug').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
 test('8 events from the server: the card shows the first 6 in server order', async () => {
@@ -121,9 +120,9 @@ test('"hide card" switches the events card off, and the card goes', async () => 
 
 test('a catalogue without an "events" state draws no card', () => {
   const deps = createTestDeps();
-  const Card = NATIVE_CARDS.events!;
-  renderInGraph(<Card />, {
+  renderInGraph(<EventsCard />, {
     deps,
+    card: 'events',
     entries: (d) => {
       const entries = eventEntries(d);
       const cards = entries[1]!;

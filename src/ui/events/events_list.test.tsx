@@ -1,83 +1,67 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { useWindowDimensions } from 'react-native';
 
-import { Router } from '../../app_router';
 import { CustomAppBar } from '../../core/providers/custom_app_bar';
 import { EventsDataProvider } from '../../core/providers/events';
 import { renderInGraph } from '../../test/render';
-import { eventRoutes } from './routes';
+import { setWindowSize } from '../../test/window';
+import { EventsListRoute, EventsViewAllRoute } from './routes';
 import { eventEntries, makeEvent, settle } from './test_fixtures';
-
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
-
-jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
-  __esModule: true,
-  default: jest.fn(() => ({ width: 390, height: 844, scale: 2, fontScale: 1 })),
-}));
-const windowSize = jest.mocked(useWindowDimensions);
-afterEach(() => windowSize.mockReturnValue({ width: 390, height: 844, scale: 2, fontScale: 1 }));
 
 const eight = Array.from({ length: 8 }, (_, i) => makeEvent({ title: `Event ${i + 1}` }));
 const flat = (style: unknown) => Object.assign({}, ...[style].flat(Infinity).filter(Boolean));
 const titles = () => screen.queryAllByTestId('tile-title').map((t) => t.props.children);
 
 /** Opens a route's page the way the navigator does: the top bar first, then the page. */
-function openPage(name: keyof typeof eventRoutes) {
-  const Page = eventRoutes[name];
+const pages = {
+  'events/eventslist': EventsListRoute,
+  'events/events_view_all': EventsViewAllRoute,
+};
+
+function openPage(name: keyof typeof pages) {
+  const Page = pages[name];
   const view = renderInGraph(<Page argument={undefined} />, {
-    entries: (deps) => [
-      {
-        kind: 'holder',
-        token: CustomAppBar,
-        created: 'firstUse',
-        create: () => {
-          const bar = new CustomAppBar();
-          Router.generateRoute({ name }, bar);
-          return bar;
-        },
-      },
-      ...eventEntries(deps),
-    ],
+    route: { name },
+    entries: eventEntries,
   });
   return { ...view, events: view.graph.read(EventsDataProvider) };
 }
 
 describe('the events list page', () => {
-  test('shows all 8 events in server order under the EVENTS top bar', () => {
+  test('shows all 8 events in server order under the EVENTS top bar', async () => {
     const { events } = openPage('events/eventslist');
-    act(() => settle(events, { events: eight }));
+    await act(() => settle(events, { events: eight }));
     expect(screen.getByTestId('top-title')).toHaveTextContent('EVENTS');
     expect(titles()).toEqual(eight.map((e) => e.title));
   });
 
-  test('without events it says "No events found."', () => {
+  test('without events it says "No events found."', async () => {
     const { events } = openPage('events/eventslist');
-    act(() => settle(events, { events: [], error: 'No events found.' }));
+    await act(() => settle(events, { events: [], error: 'No events found.' }));
     expect(screen.getByText('No events found.')).toBeOnTheScreen();
     expect(titles()).toEqual([]);
   });
 
-  test('keeps its top bar and back button while loading', () => {
+  test('keeps its top bar and back button while loading', async () => {
     const { events, navigator } = openPage('events/eventslist');
     navigator.push('events/eventslist');
-    act(() => settle(events, { events: eight, isLoading: true }));
+    await act(() => settle(events, { events: eight, isLoading: true }));
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     expect(titles()).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(navigator.pages.map((p) => p.name)).toEqual(['bottom_navigation_bar']);
   });
 
-  test('keeps its own title when a later push changes the bar', () => {
+  test('keeps its own title when a later push changes the bar', async () => {
     const { events, navigator, graph } = openPage('events/eventslist');
-    navigator.push('dining/view_all_dining_options');
-    expect(graph.read(CustomAppBar).title).toBe('DINING');
-    act(() => settle(events, { events: eight }));
+    navigator.push('profile/cards_view');
+    expect(graph.read(CustomAppBar).title).toBe('CARDS');
+    await act(() => settle(events, { events: eight }));
     expect(screen.getByTestId('top-title')).toHaveTextContent('EVENTS');
   });
 
-  test('the "view all" route shows the same grid', () => {
+  test('the "view all" route shows the same grid', async () => {
     const { events } = openPage('events/events_view_all');
-    act(() => settle(events, { events: eight.slice(0, 3) }));
+    await act(() => settle(events, { events: eight.slice(0, 3) }));
     expect(titles()).toEqual(['Event 1', 'Event 2', 'Event 3']);
   });
 });
@@ -88,10 +72,10 @@ describe('the grid', () => {
     [390, 844, 194.5, 300.66],
     // A wide, low window would squash the cells below a tile's height.
     [1000, 500, 499.5, 300],
-  ])('on a %d × %d window the cells are %d × %d', (width, height, cellWidth, cellHeight) => {
-    windowSize.mockReturnValue({ width, height, scale: 2, fontScale: 1 });
+  ])('on a %d × %d window the cells are %d × %d', async (width, height, cellWidth, cellHeight) => {
+    setWindowSize(width, height);
     const { events } = openPage('events/eventslist');
-    act(() => settle(events, { events: eight }));
+    await act(() => settle(events, { events: eight }));
     const cell = screen.getAllByTestId('events-cell')[0]!;
     const style = flat(cell.props.style);
     expect(style.width).toBeCloseTo(cellWidth, 1);

@@ -3,7 +3,7 @@ import { FlatList, ScrollView, StyleSheet, Text, View, useWindowDimensions } fro
 
 import { useAppTheme } from '../../app_styles';
 import { EventsDataProvider, NO_EVENTS } from '../../core/providers/events';
-import { useProvider } from '../../core/providers/graph_context';
+import { useHolder } from '../../core/providers/graph_context';
 import { ProgressSpinner } from '../common/progress_spinner';
 import { EventTile, TILE_HEIGHT } from './event_tile';
 import { RoutePage } from '../navigator/route_page';
@@ -13,16 +13,17 @@ import { RoutePage } from '../navigator/route_page';
  * every event, under its top bar.
  */
 export function EventsCardList({ listSize }: { listSize?: number }) {
-  const events = useProvider(EventsDataProvider);
+  const isLoading = useHolder(EventsDataProvider, (events) => events.isLoading);
+  const eventsModels = useHolder(EventsDataProvider, (events) => events.eventsModels);
   if (listSize === undefined) {
     // The page keeps its top bar while loading, so there is always a way back.
     return (
       <RoutePage>
-        {events.isLoading ? (
+        {isLoading ? (
           <Centred>
             <ProgressSpinner />
           </Centred>
-        ) : events.eventsModels.length > 0 ? (
+        ) : eventsModels.length > 0 ? (
           <EventsAll />
         ) : (
           <NoEvents />
@@ -30,14 +31,14 @@ export function EventsCardList({ listSize }: { listSize?: number }) {
       </RoutePage>
     );
   }
-  if (events.isLoading) {
+  if (isLoading) {
     return (
       <Centred>
         <ProgressSpinner />
       </Centred>
     );
   }
-  const shown = events.eventsModels.slice(0, Math.max(0, listSize));
+  const shown = eventsModels.slice(0, Math.max(0, listSize));
   return (
     <ScrollView
       horizontal
@@ -60,16 +61,17 @@ export function EventsCardList({ listSize }: { listSize?: number }) {
 
 /** Every event in a grid of two columns; also the body of the events page. */
 export function EventsAll() {
-  const events = useProvider(EventsDataProvider);
+  const isLoading = useHolder(EventsDataProvider, (events) => events.isLoading);
+  const eventsModels = useHolder(EventsDataProvider, (events) => events.eventsModels);
   const { width, height } = useWindowDimensions();
-  if (events.isLoading) {
+  if (isLoading) {
     return (
       <Centred>
         <ProgressSpinner />
       </Centred>
     );
   }
-  if (events.eventsModels.length === 0) return <NoEvents />;
+  if (eventsModels.length === 0) return <NoEvents />;
   const cellWidth = (width - COLUMN_SPACING) / 2;
   // Cells are width ÷ (height ÷ 1.4) as wide as high, but never lower than a
   // tile, which would overlap the next row on a wide, low window.
@@ -77,7 +79,7 @@ export function EventsAll() {
   const cellHeight = Math.max(TILE_HEIGHT, cellWidth / aspectRatio);
   return (
     <FlatList
-      data={events.eventsModels}
+      data={eventsModels}
       keyExtractor={(_, i) => String(i)}
       numColumns={2}
       columnWrapperStyle={styles.row}

@@ -1,15 +1,15 @@
-// The events pages by route name, for the root's route table.
-import type { RouteScreenProps, RouteScreens } from '../../app_router';
-import { EventModel } from '../../core/models/events';
-import { EventDetailView } from './event_detail_view';
-import { EventsAll, EventsCardList, NoEvents } from './events_list';
+// The events pages, loaded when one of them is first opened.
+import type { RouteScreenProps } from '../../app_feature';
+import type { EventModel } from '../../core/models/events';
 import { RoutePage } from '../navigator/route_page';
+import { EventDetailView } from './event_detail_view';
+import { EventsAll, EventsCardList } from './events_list';
 
-function EventsListRoute(_: RouteScreenProps) {
+export function EventsListRoute(_: RouteScreenProps) {
   return <EventsCardList />;
 }
 
-function EventsViewAllRoute(_: RouteScreenProps) {
+export function EventsViewAllRoute(_: RouteScreenProps) {
   return (
     <RoutePage>
       <EventsAll />
@@ -17,18 +17,10 @@ function EventsViewAllRoute(_: RouteScreenProps) {
   );
 }
 
-function EventDetailRoute({ argument }: RouteScreenProps) {
-  // The route table refuses other arguments; a page restored without its event
-  // (a reloaded browser tab) says so instead of failing.
+export function EventDetailRoute({ argument }: RouteScreenProps<EventModel>) {
   return (
     <RoutePage>
-      {argument instanceof EventModel ? <EventDetailView argument={argument} /> : <NoEvents />}
+      <EventDetailView argument={argument} />
     </RoutePage>
   );
 }
-
-export const eventRoutes = {
-  'events/eventslist': EventsListRoute,
-  'events/events_view_all': EventsViewAllRoute,
-  'events/event_detail_view': EventDetailRoute,
-} satisfies Partial<RouteScreens>;

@@ -3,6 +3,7 @@ import { EventModel } from '../../core/models/events';
 import { CardsDataProvider } from '../../core/providers/cards';
 import type { Entry } from '../../core/providers/provider_graph';
 import { EventsDataProvider } from '../../core/providers/events';
+import type { EventsSource } from '../../core/providers/events';
 import type { TestDeps } from '../../test/app_deps';
 
 export interface EventFields {
@@ -46,14 +47,51 @@ export function makeEvent(fields: Partial<EventFields> = {}): EventModel {
   );
 }
 
-/** The events state holder and the card catalogue, as the events screens read them. */
-export function eventEntries(deps: TestDeps): Entry[] {
+/** An events service whose answers the test gives, one fetch at a time. */
+export class ScriptedEvents implements EventsSource {
+  error: string | null = null;
+  private _data: EventModel[] = [];
+  private _pending: (() => void) | undefined;
+  private _next: { events: EventModel[]; error: string | null } = { events: [], error: null };
+
+  get data(): EventModel[] {
+    return this._data;
+  }
+
+  /** What the next fetch answers: the events, or the failure text. */
+  answer(events: EventModel[], error: string | null = null): void {
+    this._next = { events, error };
+    this._pending?.();
+  }
+
+  fetchData(): Promise<boolean> {
+    return new Promise((resolve) => {
+      this._pending = () => {
+        this._pending = undefined;
+        this._data = this._next.events;
+        this.error = this._next.error;
+        resolve(this._next.error === null);
+      };
+    });
+  }
+}
+
+const scripts = new WeakMap<EventsDataProvider, ScriptedEvents>();
+
+/** The events state holder (over a scripted service, or the network) and the card catalogue. */
+export function eventEntries(deps: TestDeps, source: 'scripted' | 'network' = 'scripted'): Entry[] {
   return [
     {
       kind: 'holder',
       token: EventsDataProvider,
       created: 'firstUse',
-      create: () => new EventsDataProvider(deps),
+      create: () => {
+        if (source === 'network') return new EventsDataProvider(deps);
+        const script = new ScriptedEvents();
+        const events = new EventsDataProvider(deps, script);
+        scripts.set(events, script);
+        return events;
+      },
     },
     {
       kind: 'holder',
@@ -64,13 +102,21 @@ export function eventEntries(deps: TestDeps): Entry[] {
   ];
 }
 
-/** Sets what a finished fetch would have left, and tells the screens. */
-export function settle(
+/**
+ * Runs the holder's fetch to the given state: a fetch that answered these
+ * events (or failed with this error), then, for `isLoading`, a fetch that has
+ * not answered yet. The holder tells the screens as it goes.
+ */
+export async function settle(
   provider: EventsDataProvider,
   state: { events?: EventModel[]; isLoading?: boolean; error?: string | null },
-): void {
-  if (state.events) provider.eventsModels = state.events;
-  provider.isLoading = state.isLoading ?? false;
-  provider.error = state.error ?? null;
-  provider.notifyListeners();
+): Promise<void> {
+  const script = scripts.get(provider);
+  if (!script) throw new Error('The events holder was not made by eventEntries');
+  if (state.events !== undefined || state.error != null || !state.isLoading) {
+    const fetched = provider.fetchEvents();
+    script.answer(state.events ?? [...provider.eventsModels], state.error ?? null);
+    await fetched;
+  }
+  if (state.isLoading) void provider.fetchEvents();
 }

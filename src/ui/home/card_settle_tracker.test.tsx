@@ -1,19 +1,18 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { appEntries } from '../../app_provider';
+import { CARDS } from '../../app_router';
 import { CardsDataProvider } from '../../core/providers/cards';
 import { EventsDataProvider } from '../../core/providers/events';
 import type { Entry } from '../../core/providers/provider_graph';
-import { log } from '../../core/utils/log';
 import { createTestDeps } from '../../test/app_deps';
 import type { TestDeps } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';
+import { CardScope } from '../common/card_container';
 import { CorvexaCard } from '../corvexa/corvexa_card';
 import { EventsCard } from '../events/events_card';
 import { CardSettleTracker, HOME_CARDS_SETTLED } from './card_settle_tracker';
 import { Home } from './home';
-
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
 
 const EVENTS_URL = 'http://sim/events';
 const event = {
@@ -81,8 +80,12 @@ function setup(
   const onSettled = jest.fn();
   const view = renderInGraph(
     <CardSettleTracker onSettled={onSettled}>
-      <CorvexaCard />
-      <EventsCard />
+      <CardScope card={CARDS.get('corvexa')!}>
+        <CorvexaCard />
+      </CardScope>
+      <CardScope card={CARDS.get('events')!}>
+        <EventsCard />
+      </CardScope>
     </CardSettleTracker>,
     { deps, entries: (d) => cardEntries(d, states) },
   );
@@ -91,7 +94,6 @@ function setup(
 
 const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
-beforeEach(() => jest.spyOn(log, 'debug').mockImplementation(() => undefined));
 afterEach(async () => {
   for (const answer of held.splice(0)) answer(json('gone', 503));
   await flush();

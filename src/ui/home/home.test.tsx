@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { appEntries } from '../../app_provider';
+import { CARDS } from '../../app_router';
 import { BottomNavigationBarProvider } from '../../core/providers/bottom_nav';
 import { CardsDataProvider } from '../../core/providers/cards';
 import type { ChangeNotifier } from '../../core/providers/change_notifier';
@@ -8,13 +9,11 @@ import { CustomAppBar } from '../../core/providers/custom_app_bar';
 import { EventsDataProvider } from '../../core/providers/events';
 import { InternetConnectivityProvider } from '../../core/providers/internet_connectivity';
 import { MapsDataProvider } from '../../core/providers/maps';
-import { NewsDataProvider } from '../../core/providers/news';
 import type { Token } from '../../core/providers/provider_graph';
 import { createTestDeps } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';
 import { BottomTabBar } from '../navigator/bottom_tab_bar';
 import { Home } from './home';
-import { NATIVE_CARDS } from './native_cards';
 
 const offline = (async () => {
   throw new TypeError('offline');
@@ -25,7 +24,7 @@ function renderHome(startLink: string | null = null) {
   deps.platform.appLinks.initial = startLink;
   const view = renderInGraph(<Home />, { deps, entries: appEntries, immediateFrames: true });
   const maps = view.graph.read(MapsDataProvider);
-  const searches = jest.spyOn(maps, 'fetchLocations');
+  const searches = jest.spyOn(maps, 'searchFor');
   return { ...view, maps, searches };
 }
 
@@ -94,19 +93,22 @@ describe('renders are cheap', () => {
     return null;
   }
 
-  beforeEach(() => {
-    NATIVE_CARDS.probe = ProbeCard;
-  });
-  afterEach(() => {
-    delete NATIVE_CARDS.probe;
-  });
+  const withProbe = new Map([
+    ...CARDS,
+    ['probe', { id: 'probe', title: 'PROBE', group: 'general', element: ProbeCard } as const],
+  ]);
 
   async function renderWithProbe(ui = <Home />) {
     const deps = createTestDeps({
       fetch: offline,
       env: { MOBILE_APP_LOGGER: 'http://sim/logger' },
     });
-    const view = renderInGraph(ui, { deps, entries: appEntries, immediateFrames: true });
+    const view = renderInGraph(ui, {
+      deps,
+      cards: withProbe,
+      entries: appEntries,
+      immediateFrames: true,
+    });
     await settle();
     const cards = view.graph.read(CardsDataProvider);
     act(() => {
@@ -135,7 +137,6 @@ describe('renders are cheap', () => {
   });
 
   test.each<[string, Token<ChangeNotifier>]>([
-    ['news', NewsDataProvider],
     ['map search', MapsDataProvider],
     ['tab index', BottomNavigationBarProvider],
     ['top bar', CustomAppBar],

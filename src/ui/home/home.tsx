@@ -1,17 +1,18 @@
 import { memo, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useDeps } from '../../core/providers/app_context';
+import { useCardTable, useScreenMemory } from '../../core/providers/app_context';
 import { CardsDataProvider } from '../../core/providers/cards';
 import { useProvider } from '../../core/providers/graph_context';
 import { InternetConnectivityProvider } from '../../core/providers/internet_connectivity';
+import { CardScope } from '../common/card_container';
 import { useMapSearchLink } from '../common/map_search_link';
 import { prefetchScreensWhenIdle } from '../common/screen_prefetch';
 import { CardSettleTracker, markHomeCardsSettled } from './card_settle_tracker';
-import { NATIVE_CARDS } from './native_cards';
 
 /**
- * The HOME tab: one card per card ID of the catalogue's order. Memoised so the
+ * The HOME tab: one card per card ID of the catalogue's order that a feature
+ * declares. Memoised so the
  * tab screen redrawing does not rebuild every card; the list follows only the
  * holders it reads.
  */
@@ -22,11 +23,11 @@ function homeSettled(): void {
 }
 
 export const Home = memo(function Home() {
-  const deps = useDeps();
+  const memory = useScreenMemory();
+  const table = useCardTable();
   // The list redraws on connectivity changes and on every change of the catalogue.
   useProvider(InternetConnectivityProvider);
-  const cards = useProvider(CardsDataProvider);
-  const memory = deps.screenMemory;
+  const { cardOrder } = useProvider(CardsDataProvider);
   const scroll = useRef<ScrollView>(null);
 
   useMapSearchLink({ setsTitle: true });
@@ -47,13 +48,17 @@ export const Home = memo(function Home() {
       testID="home-list"
     >
       <CardSettleTracker onSettled={homeSettled}>
-        {cards.cardOrder.map((cardId) => {
-          const Card = NATIVE_CARDS[cardId];
-          return Card ? (
+        {cardOrder.map((cardId) => {
+          const card = table.get(cardId);
+          if (!card) return null;
+          const Card = card.element;
+          return (
             <View key={cardId} testID={`card:${cardId}`}>
-              <Card />
+              <CardScope card={card}>
+                <Card />
+              </CardScope>
             </View>
-          ) : null;
+          );
         })}
       </CardSettleTracker>
     </ScrollView>

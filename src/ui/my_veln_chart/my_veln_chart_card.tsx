@@ -4,11 +4,5 @@ import { useSettings } from '../common/settings_context';
 /** The staff health portal's card. */
 export function MyVELNChartCard() {
   const settings = useSettings();
-  return (
-    <PortalCard
-      cardId="my_veln_chart"
-      buttonText="LOG IN TO MyVELNChart"
-      url={settings.myVelnChartUrl}
-    />
-  );
+  return <PortalCard buttonText="LOG IN TO MyVELNChart" url={settings.myVelnChartUrl} />;
 }

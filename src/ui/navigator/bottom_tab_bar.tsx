@@ -3,8 +3,9 @@ import type { ComponentProps, ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, useAppTheme } from '../../app_styles';
-import { useAppNavigator, useDeps } from '../../core/providers/app_context';
-import { BottomNavigationBarProvider } from '../../core/providers/bottom_nav';
+import { useAppNavigator, useScreenMemory } from '../../core/providers/app_context';
+import { BottomNavigationBarProvider, TAB } from '../../core/providers/bottom_nav';
+import type { TabIndex } from '../../core/providers/bottom_nav';
 import { CustomAppBar } from '../../core/providers/custom_app_bar';
 import { useProvider, useReadProvider } from '../../core/providers/graph_context';
 import { Glyph } from '../common/glyph';
@@ -13,11 +14,13 @@ import { keyProps } from '../common/web_keys';
 import { Home } from '../home/home';
 import { Profile } from '../profile/profile';
 import { done, selectTab } from './tab_actions';
+import { filterAction } from './top_bar_actions';
 import { TopContent } from './top_content';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 interface Tab {
+  index: TabIndex;
   label: string;
   icon: IconName;
   size: number;
@@ -28,34 +31,43 @@ const MapsTab = () => <PlaceholderPage title="MAP" />;
 const NotificationsTab = () => <PlaceholderPage title="NOTIFICATIONS" />;
 
 export const TABS: readonly Tab[] = [
-  { label: 'HOME', icon: 'home', size: 34, screen: Home },
-  { label: 'MAP', icon: 'map', size: 34, screen: MapsTab },
-  { label: 'NOTIFICATIONS', icon: 'notifications', size: 34, screen: NotificationsTab },
-  { label: 'PROFILE', icon: 'person', size: 38, screen: Profile },
+  { index: TAB.home, label: 'HOME', icon: 'home', size: 34, screen: Home },
+  { index: TAB.map, label: 'MAP', icon: 'map', size: 34, screen: MapsTab },
+  {
+    index: TAB.notifications,
+    label: 'NOTIFICATIONS',
+    icon: 'notifications',
+    size: 34,
+    screen: NotificationsTab,
+  },
+  { index: TAB.profile, label: 'PROFILE', icon: 'person', size: 38, screen: Profile },
 ];
 
 export function BottomTabBar() {
   const tabs = useProvider(BottomNavigationBarProvider);
   const appBar = useReadProvider(CustomAppBar);
   const navigator = useAppNavigator();
-  const deps = useDeps();
+  const memory = useScreenMemory();
   const theme = useAppTheme();
   const current = TABS[tabs.currentIndex]!;
-  const select = (index: number) =>
-    selectTab(index, tabs, appBar, () => deps.screenMemory.resetAllCardLoadedStates());
+  const select = (index: TabIndex) =>
+    selectTab(index, tabs, appBar, () => memory.resetAllCardLoadedStates());
   const Screen = current.screen;
   return (
     <View style={styles.root}>
       <TopContent
         bar={appBar.appBar}
         onDone={() => done(tabs, appBar, () => navigator.replaceAll('bottom_navigation_bar'))}
-        onFilter={() => navigator.push('notifications/filter')}
+        onFilter={filterAction(navigator)}
       />
       <View
         role="main"
         style={[
           styles.body,
-          { backgroundColor: tabs.currentIndex === 0 ? colors.darkBlue : theme.colors.background },
+          {
+            backgroundColor:
+              tabs.currentIndex === TAB.home ? colors.darkBlue : theme.colors.background,
+          },
         ]}
       >
         {/* Keyed by tab: a tab that is left is not kept alive. */}
@@ -66,8 +78,8 @@ export function BottomTabBar() {
           style={[styles.tabs, { backgroundColor: theme.colors.bottomBar.background }]}
           accessibilityRole="tablist"
         >
-          {TABS.map((tab, index) => {
-            const selected = index === tabs.currentIndex;
+          {TABS.map((tab) => {
+            const selected = tab.index === tabs.currentIndex;
             return (
               <Pressable
                 key={tab.label}
@@ -76,9 +88,9 @@ export function BottomTabBar() {
                 accessibilityState={{ selected }}
                 // The web build reads only the aria form.
                 aria-selected={selected}
-                onPress={() => select(index)}
+                onPress={() => select(tab.index)}
                 // Enter presses any button; a tab takes Space as well.
-                {...keyProps({ ' ': () => select(index) })}
+                {...keyProps({ ' ': () => select(tab.index) })}
                 style={styles.item}
                 testID={`tab:${tab.label}`}
               >

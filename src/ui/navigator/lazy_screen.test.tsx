@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { RouteName, RouteScreenProps } from '../../app_router';
+import { ROUTES } from '../../app_router';
+import type { RouteName } from '../../app_router';
+import type { RouteScreenProps } from '../../core/features';
 import { log } from '../../core/utils/log';
 import { renderInGraph } from '../../test/render';
 import { EventsDataProvider } from '../../core/providers/events';
@@ -12,11 +14,9 @@ import {
   resetPrefetchForTests,
 } from '../common/screen_prefetch';
 import { SCREEN_NOT_LOADED, lazyScreen } from './lazy_screen';
-import { routeScreens } from './route_screens';
+import { routeScreen } from './route_screen';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
-
-function Shown({ argument }: RouteScreenProps) {
+function Shown({ argument }: RouteScreenProps<unknown>) {
   return <Text>shown {String(argument)}</Text>;
 }
 
@@ -31,7 +31,6 @@ function controlledLoad() {
 
 const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
-beforeEach(() => jest.spyOn(log, 'debug').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
 describe('a lazily loaded screen', () => {
@@ -50,6 +49,7 @@ describe('a lazily loaded screen', () => {
   });
 
   test('a failed load says so without taking the app down, and TRY AGAIN loads anew', async () => {
+    const debug = jest.spyOn(log, 'debug');
     const { load, pending } = controlledLoad();
     const Screen = lazyScreen(load, 'test');
     renderInGraph(<Screen argument={1} />, { entries: () => [] });
@@ -59,7 +59,7 @@ describe('a lazily loaded screen', () => {
     await act(async () => pending[0]!.reject(new Error('chunk failed')));
     expect(screen.getByText(SCREEN_NOT_LOADED)).toBeOnTheScreen();
     expect(screen.queryByTestId('screen-loading')).toBeNull();
-    expect(log.debug).toHaveBeenCalledWith(expect.stringContaining('chunk failed'));
+    expect(debug).toHaveBeenCalledWith(expect.stringContaining('chunk failed'));
 
     fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' }));
     await flush();
@@ -118,17 +118,53 @@ describe('fetching screens ahead', () => {
 });
 
 describe('the lazily loaded routes reach their real pages', () => {
-  const screens = routeScreens();
   test.each<[RouteName, unknown, string]>([
     ['events/events_view_all', undefined, 'events-grid'],
     ['events/event_detail_view', makeEvent({ title: 'Jazz' }), 'event-detail'],
     ['events/eventslist', undefined, 'events-grid'],
     ['profile/cards_view', undefined, 'cards-list'],
   ])('%s', async (name, argument, testID) => {
-    const Screen = screens[name];
+    const Screen = lazyScreen(ROUTES.get(name)!.load!, name);
     const { graph } = renderInGraph(<Screen argument={argument} />, { entries: eventEntries });
-    act(() => settle(graph.read(EventsDataProvider), { events: [makeEvent(), makeEvent()] }));
+    await act(() => settle(graph.read(EventsDataProvider), { events: [makeEvent(), makeEvent()] }));
     // The first require of a page's modules can be slow on a cold cache.
     expect(await screen.findByTestId(testID, {}, { timeout: 5000 })).toBeOnTheScreen();
+  });
+});
+
+describe('a page restored without its argument', () => {
+  test.each([
+    ['a missing event', undefined],
+    ['something that is no event', { title: 'Jazz' }],
+  ])('%s: the detail route shows its fallback, the events list', async (_, argument) => {
+    const Page = routeScreen(
+      'events/event_detail_view',
+      ROUTES.get('events/event_detail_view')!,
+      ROUTES,
+      () => ({
+        argument,
+      }),
+    );
+    const { graph } = renderInGraph(<Page />, { entries: eventEntries });
+    await act(() =>
+      settle(graph.read(EventsDataProvider), { events: [makeEvent({ title: 'Jazz' })] }),
+    );
+    expect(await screen.findByTestId('events-grid', {}, { timeout: 5000 })).toBeOnTheScreen();
+    expect(screen.queryByTestId('event-detail')).toBeNull();
+  });
+
+  test('with its argument the page itself is shown', async () => {
+    const event = makeEvent({ title: 'Jazz' });
+    const Page = routeScreen(
+      'events/event_detail_view',
+      ROUTES.get('events/event_detail_view')!,
+      ROUTES,
+      () => ({
+        argument: event,
+      }),
+    );
+    const { graph } = renderInGraph(<Page />, { entries: eventEntries });
+    await act(() => settle(graph.read(EventsDataProvider), { events: [event] }));
+    expect(await screen.findByTestId('event-detail', {}, { timeout: 5000 })).toBeOnTheScreen();
   });
 });

@@ -4,8 +4,8 @@ import { Suspense, lazy, useState } from 'react';
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { RouteScreenProps } from '../../app_router';
 import { useAppTheme } from '../../app_styles';
+import type { RouteScreenProps } from '../../core/features';
 import { log } from '../../core/utils/log';
 import { ActionButton } from '../common/action_button';
 import { ErrorBoundary } from '../common/error_boundary';
@@ -15,12 +15,12 @@ import { RoutePage } from './route_page';
 
 export const SCREEN_NOT_LOADED = 'This page could not be loaded. Check your connection.';
 
-type Screen = ComponentType<RouteScreenProps>;
+type Screen<A> = ComponentType<RouteScreenProps<A>>;
 
-export function lazyScreen(load: () => Promise<Screen>, name: string): Screen {
+export function lazyScreen<A>(load: () => Promise<Screen<A>>, name: string): Screen<A> {
   let failed = false;
   // One fetch shared by the idle prefetch and the first open; a failed one is tried again.
-  let loading: Promise<Screen> | undefined;
+  let loading: Promise<Screen<A>> | undefined;
   const loadOnce = () => {
     loading ??= load().catch((error: unknown) => {
       loading = undefined;
@@ -47,7 +47,7 @@ export function lazyScreen(load: () => Promise<Screen>, name: string): Screen {
     Lazy = make();
   };
 
-  const LazyRoute = (props: RouteScreenProps) => {
+  const LazyRoute = (props: RouteScreenProps<A>) => {
     const [attempt, setAttempt] = useState(() => {
       renew();
       return 0;

@@ -7,6 +7,7 @@ import { CustomAppBar } from '../../core/providers/custom_app_bar';
 import { useReadProvider } from '../../core/providers/graph_context';
 import { ContainerView } from '../common/container_view';
 import { done } from './tab_actions';
+import { filterAction } from './top_bar_actions';
 import { TopContent } from './top_content';
 
 /** A pushed page: the top bar as it stands when the page is built, then the body. */
@@ -23,7 +24,7 @@ export function RoutePage({ children }: { children: ReactNode }) {
           bar={bar}
           onBack={navigator.canGoBack() ? () => navigator.pop() : undefined}
           onDone={() => done(tabs, appBar, () => navigator.replaceAll('bottom_navigation_bar'))}
-          onFilter={() => navigator.push('notifications/filter')}
+          onFilter={filterAction(navigator)}
         />
       }
     >

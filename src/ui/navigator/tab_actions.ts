@@ -1,27 +1,28 @@
-import type { BottomNavigationBarProvider } from '../../core/providers/bottom_nav';
+import { TAB } from '../../core/providers/bottom_nav';
+import type { BottomNavigationBarProvider, TabIndex } from '../../core/providers/bottom_nav';
 import type { CustomAppBar } from '../../core/providers/custom_app_bar';
 
 /** The steps of a tab tap; tapping the current tab again repeats them. */
 export function selectTab(
-  index: number,
-  tabs: BottomNavigationBarProvider,
-  appBar: CustomAppBar,
+  index: TabIndex,
+  tabs: Pick<BottomNavigationBarProvider, 'select'>,
+  appBar: Pick<CustomAppBar, 'changeTitle'>,
   resetLoadedStates: () => void,
 ): void {
-  tabs.currentIndex = index;
+  tabs.select(index);
   switch (index) {
-    case 0:
+    case TAB.home:
       appBar.changeTitle(null);
       break;
-    case 1:
+    case TAB.map:
       resetLoadedStates();
       appBar.changeTitle('Maps');
       break;
-    case 2:
+    case TAB.notifications:
       resetLoadedStates();
       appBar.changeTitle('Notifications', false, true);
       break;
-    case 3:
+    case TAB.profile:
       resetLoadedStates();
       appBar.changeTitle('Profile');
       break;
@@ -30,11 +31,11 @@ export function selectTab(
 
 /** "Done": back to HOME on a stack of one page, with the logo. */
 export function done(
-  tabs: BottomNavigationBarProvider,
-  appBar: CustomAppBar,
+  tabs: Pick<BottomNavigationBarProvider, 'select'>,
+  appBar: Pick<CustomAppBar, 'changeTitle'>,
   replaceAll: () => void,
 ): void {
-  tabs.currentIndex = 0;
+  tabs.select(TAB.home);
   replaceAll();
   appBar.changeTitle(null);
 }

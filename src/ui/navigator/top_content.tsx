@@ -11,6 +11,7 @@ export interface TopContentProps {
   /** Shows the back arrow; absent on the root page. */
   onBack?: () => void;
   onDone?: () => void;
+  /** The filter button's action; without one the button is not shown. */
   onFilter?: () => void;
 }
 
@@ -75,7 +76,7 @@ export function TopContent({ bar, onBack, onDone, onFilter }: TopContentProps) {
           >
             <Text style={styles.done}>Done</Text>
           </Pressable>
-        ) : bar.notification ? (
+        ) : bar.notification && onFilter ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Filter notifications"

@@ -1,15 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { log } from '../../core/utils/log';
 import { createTestDeps } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';
 import { SIGN_IN_FAILURE_MESSAGE } from '../profile/sign_in_form';
 import { ScriptedUser, signInEntries } from '../profile/test_fixtures';
 import { OnboardingLogin } from './onboarding_login';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
-
-beforeEach(() => jest.spyOn(log, 'debug').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
 function showPage(user = new ScriptedUser(createTestDeps())) {

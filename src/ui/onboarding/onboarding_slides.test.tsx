@@ -6,13 +6,6 @@ import { Preferences } from '../../platform/preferences';
 import { renderInGraph } from '../../test/render';
 import { ONBOARDING_SLIDES, OnboardingSlides, settledPage, titleSize } from './onboarding_slides';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
-
-jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
-  __esModule: true,
-  default: jest.fn(() => ({ width: 390, height: 844, scale: 2, fontScale: 1 })),
-}));
-
 const W = 390;
 const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
 const reduceMotion = AccessibilityInfo.isReduceMotionEnabled as jest.Mock;

@@ -3,7 +3,6 @@ import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-
 import {
   AccessibilityInfo,
   Animated,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -12,10 +11,11 @@ import {
 } from 'react-native';
 
 import { colors, fontFaces } from '../../app_styles';
-import { useAppNavigator, useDeps } from '../../core/providers/app_context';
+import { useAppNavigator, useFinishOnboarding } from '../../core/providers/app_context';
 import { AppImage } from '../common/app_image';
 import { Glyph } from '../common/glyph';
 import { useHint } from '../common/hint';
+import { announce } from '../common/surfaces';
 import type { AppImageName } from '../common/app_image';
 
 export interface OnboardingSlide {
@@ -109,7 +109,7 @@ function useReduceMotion(): boolean {
 
 /** The last step of the first run: five slides, then on into the app for good. */
 export function OnboardingSlides() {
-  const deps = useDeps();
+  const finishOnboarding = useFinishOnboarding();
   const navigator = useAppNavigator();
   // The window, not a size read once: a browser window or a phone can change
   // shape while the slides are open.
@@ -145,9 +145,7 @@ export function OnboardingSlides() {
 
   // Android and the web read the live text; iOS has to be told.
   useEffect(() => {
-    if (index > 0 && Platform.OS === 'ios') {
-      AccessibilityInfo.announceForAccessibility(position(index));
-    }
+    if (index > 0) announce(position(index));
   }, [index]);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -173,9 +171,7 @@ export function OnboardingSlides() {
     navigator.replaceAll('bottom_navigation_bar');
     // Not awaited: the in-memory copy already holds false for this process,
     // and the disk write only matters for the next start.
-    deps.preferences
-      .setBool('showOnboardingScreen', false)
-      .catch((error: unknown) => deps.platform.crash.recordError(error));
+    finishOnboarding();
   };
 
   return (

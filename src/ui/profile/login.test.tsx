@@ -3,7 +3,6 @@ import { generateKeyPairSync } from 'node:crypto';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { UserDataProvider } from '../../core/providers/user';
-import { log } from '../../core/utils/log';
 import { createTestDeps } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';
 import { Login, parseUsername } from './login';
@@ -15,9 +14,7 @@ import {
 import { ScriptedUser, signInEntries } from './test_fixtures';
 
 // The icon font loads asynchronously; a plain text stands in for the glyph.
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
 
-beforeEach(() => jest.spyOn(log, 'debug').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
 describe('parseUsername', () => {

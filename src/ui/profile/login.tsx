@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, useAppTheme } from '../../app_styles';
-import { errorText } from '../../app_networking';
+import { errorText } from '../../core/utils/errors';
 import { useProvider } from '../../core/providers/graph_context';
 import { UserDataProvider } from '../../core/providers/user';
 import { log } from '../../core/utils/log';

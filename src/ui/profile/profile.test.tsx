@@ -11,8 +11,6 @@ import { renderInGraph } from '../../test/render';
 import { Profile } from './profile';
 import { ScriptedUser, signInEntries } from './test_fixtures';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
-
 const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
 beforeEach(() => {
@@ -135,12 +133,12 @@ describe('the map-search link', () => {
       startLink: 'marravel://deeplinking.searchmap?query=Brightwater%20Union',
     });
     const maps = graph.read(MapsDataProvider);
-    const fetchLocations = jest.spyOn(maps, 'fetchLocations');
+    const searches = jest.spyOn(maps, 'searchFor');
     const appBar = graph.read(CustomAppBar);
     appBar.changeTitle('Profile');
     await flush();
     expect(maps.searchText).toBe('Brightwater Union');
-    expect(fetchLocations).toHaveBeenCalledTimes(1);
+    expect(searches).toHaveBeenCalledTimes(1);
     expect(graph.read(BottomNavigationBarProvider).currentIndex).toBe(1);
     expect(appBar.title).toBe('PROFILE');
   });
@@ -159,15 +157,15 @@ describe('the map-search link', () => {
       entries: signInEntries(() => new ScriptedUser(deps)),
     });
     const maps = graph.read(MapsDataProvider);
-    const fetchLocations = jest.spyOn(maps, 'fetchLocations');
+    const searches = jest.spyOn(maps, 'searchFor');
     await flush();
     const tabs = graph.read(BottomNavigationBarProvider);
     expect(tabs.currentIndex).toBe(1);
-    tabs.currentIndex = 3;
+    tabs.select(3);
     act(() => remount());
     await flush();
     expect(tabs.currentIndex).toBe(3);
-    expect(fetchLocations).toHaveBeenCalledTimes(1);
+    expect(searches).toHaveBeenCalledTimes(1);
   });
 
   test('a later link while the screen is shown; none once the screen has gone', async () => {
@@ -181,7 +179,7 @@ describe('the map-search link', () => {
     expect(maps.searchText).toBe('Calder Library');
     expect(tabs.currentIndex).toBe(1);
 
-    tabs.currentIndex = 3;
+    tabs.select(3);
     unmount();
     deps.platform.appLinks.arrive('marravel://deeplinking.searchmap?query=ATM');
     expect(maps.searchText).toBe('Calder Library');

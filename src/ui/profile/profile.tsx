@@ -3,7 +3,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../app_styles';
-import { errorText } from '../../app_networking';
+import { errorText } from '../../core/utils/errors';
 import { useAppNavigator } from '../../core/providers/app_context';
 import { useProvider } from '../../core/providers/graph_context';
 import { UserDataProvider } from '../../core/providers/user';
@@ -15,6 +15,7 @@ import { BuildInfo } from '../common/build_info';
 import { useMapSearchLink } from '../common/map_search_link';
 import { useCommonServices } from '../common/services';
 import type { DeploymentSettings } from '../../config/settings';
+import type { PlainRouteName } from '../../core/utils/app_navigator';
 import { useSettings } from '../common/settings_context';
 import { Login } from './login';
 
@@ -24,7 +25,7 @@ interface Entry {
   text: string;
   icon: IconName;
   /** A route of the app, or a deployment page opened in the browser. */
-  opens: { route: string } | { page: PageSetting };
+  opens: { route: PlainRouteName } | { page: PageSetting };
 }
 
 const CARD_SETTINGS: Entry = {

@@ -5,8 +5,8 @@ import type { StyleProp, TextStyle } from 'react-native';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, fontFaces } from '../../app_styles';
-import { errorText } from '../../app_networking';
-import { useDeps } from '../../core/providers/app_context';
+import { errorText } from '../../core/utils/errors';
+import { useDialogs } from '../../core/providers/app_context';
 import { useReadProvider } from '../../core/providers/graph_context';
 import { UserDataProvider } from '../../core/providers/user';
 import type { DialogSpec } from '../../core/utils/dialogs';
@@ -17,6 +17,7 @@ import { Glyph } from '../common/glyph';
 import { useHint } from '../common/hint';
 import { useCommonServices } from '../common/services';
 import { useSettings } from '../common/settings_context';
+import { ALERT_KIND } from '../../core/utils/dialogs';
 
 export const SIGN_IN_FAILURE_TITLE = 'Sorry, unable to sign you in.';
 export const SIGN_IN_FAILURE_MESSAGE =
@@ -31,7 +32,7 @@ export function signInFailureDialog(icon: IconName, message = SIGN_IN_FAILURE_ME
     title: SIGN_IN_FAILURE_TITLE,
     message,
     buttons: [{ label: 'Close' }],
-    alert: { type: 4, icon },
+    alert: { type: ALERT_KIND.error, icon },
   };
 }
 
@@ -59,7 +60,7 @@ export type CredentialFields = ReturnType<typeof useCredentialFields>;
  */
 export function useSignIn(failureIcon: IconName, onSignedIn: () => void) {
   const user = useReadProvider(UserDataProvider);
-  const { dialogs } = useDeps();
+  const dialogs = useDialogs();
   const running = useRef(false);
   const mounted = useRef(true);
   const [pending, setPending] = useState(false);

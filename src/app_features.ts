@@ -1,0 +1,18 @@
+// Every feature of the app, one line each. Home, the card frame, the route
+// table, the top bar and the provider graph read this set; a feature that is
+// not listed here is not in the app.
+import { shellFeature } from './app_shell';
+import { corvexaFeature } from './ui/corvexa/feature';
+import { eventsFeature } from './ui/events/feature';
+import { myVelnChartFeature } from './ui/my_veln_chart/feature';
+import { parkingFeature } from './ui/parking/feature';
+import { shuttleFeature } from './ui/shuttle/feature';
+
+export const FEATURES = [
+  shellFeature,
+  corvexaFeature,
+  myVelnChartFeature,
+  eventsFeature,
+  shuttleFeature,
+  parkingFeature,
+] as const;

@@ -1,0 +1,8 @@
+// The student health portal: one card, nothing to fetch.
+import { declareFeature } from '../../app_feature';
+import { CorvexaCard } from './corvexa_card';
+
+export const corvexaFeature = declareFeature({
+  name: 'corvexa',
+  cards: [{ id: 'corvexa', title: 'CORVEXA', group: 'general', element: CorvexaCard }],
+});

@@ -1,0 +1,62 @@
+import { UserProfileModel } from '../../core/models/user_profile';
+import type { ParkingDataProvider } from '../../core/providers/parking';
+import { ProviderGraph } from '../../core/providers/provider_graph';
+import { createTestDeps } from '../../test/app_deps';
+import { shuttleFeature } from '../shuttle/feature';
+import { parkingFeature } from './feature';
+
+test.each([
+  [['Orrin Lot', 'Commons Lot'], true],
+  [[], true],
+  [['Orrin Lot', 3], false],
+  ['Orrin Lot', false],
+  [undefined, false],
+])('the lots page takes %p: %p', (argument, accepted) => {
+  const check = parkingFeature.routes!['parking/neighborhoods_lot_view'].argument!.check;
+  expect(check(argument)).toBe(accepted);
+});
+
+test('every page of both features loads a screen, titled as the top bar shows it', async () => {
+  const titles: Record<string, string | undefined> = {};
+  for (const feature of [parkingFeature, shuttleFeature]) {
+    for (const [name, route] of Object.entries(feature.routes ?? {})) {
+      expect(typeof (await route.load())).toBe('function');
+      titles[name] = route.title;
+    }
+  }
+  expect(titles).toEqual({
+    'parking/manage_parking_view': 'MANAGE LOTS',
+    'parking/neighborhoods_view': 'MANAGE LOTS',
+    'parking/neighborhoods_lot_view': 'MANAGE LOTS',
+    'parking/parking_structure_view': 'MANAGE LOTS',
+    'parking/spot_types_view': 'MANAGE SPOTS',
+    'shuttle/manage_shuttle_view': 'MANAGE SHUTTLE STOPS',
+    'shuttle/add_shuttle_stops_view': 'ADD SHUTTLE STOPS',
+  });
+});
+
+test('the cards keep their content heights', () => {
+  const [parking] = parkingFeature.cards!;
+  const [shuttle] = shuttleFeature.cards!;
+  expect(parking!.contentHeights!(390)).toEqual({ minHeight: 320, maxHeight: 320 });
+  expect(parking!.contentHeights!(800)).toEqual({ minHeight: 320, maxHeight: 800 });
+  expect(shuttle!.contentHeights!(390)).toEqual({ minHeight: 60, maxHeight: 375 });
+});
+
+test('the parking holder follows the user holder: each change hands it over and fetches', () => {
+  const deps = createTestDeps({
+    env: {
+      PARKING_SERVICE_API_ENDPOINT: 'http://sim/parking',
+      SPOT_TYPES_ENDPOINT: 'http://sim/t',
+    },
+    fetch: (async () => new Response('[]')) as typeof fetch,
+  });
+  const [entry] = parkingFeature.holders!(deps, { titles: new Map() });
+  if (entry?.kind !== 'dependent') throw new Error('the parking holder follows the user holder');
+  const parking = entry.create(new ProviderGraph([])) as ParkingDataProvider;
+  const fetchParkingData = jest.spyOn(parking, 'fetchParkingData').mockResolvedValue();
+  const user = { userProfileModel: new UserProfileModel() };
+  entry.update(parking, user);
+  expect(parking._userDataProvider).toBe(user);
+  expect(fetchParkingData).toHaveBeenCalledTimes(1);
+});

@@ -1,0 +1,70 @@
+// The parking feature as the app takes it in: its card, its five pages and
+// its state holder.
+import { declareFeature } from '../../app_feature';
+import { ParkingDataProvider } from '../../core/providers/parking';
+import { UserDataProvider } from '../../core/providers/user';
+import { ParkingCard } from './parking_card';
+
+const routes = () => import('./routes');
+
+export const isTextList = (argument: unknown): argument is string[] =>
+  Array.isArray(argument) && argument.every((item) => typeof item === 'string');
+
+export const parkingFeature = declareFeature({
+  name: 'parking',
+  cards: [
+    {
+      id: 'parking',
+      title: 'PARKING',
+      group: 'general',
+      element: ParkingCard,
+      contentHeights: (windowWidth) => ({
+        minHeight: 320,
+        maxHeight: windowWidth > 600 ? 800 : 320,
+      }),
+    },
+  ],
+  routes: {
+    'parking/manage_parking_view': {
+      title: 'MANAGE LOTS',
+      topBar: 'byName',
+      load: async () => (await routes()).ManageParkingRoute,
+    },
+    'parking/neighborhoods_view': {
+      title: 'MANAGE LOTS',
+      topBar: 'byNameDone',
+      load: async () => (await routes()).NeighborhoodsRoute,
+    },
+    'parking/neighborhoods_lot_view': {
+      title: 'MANAGE LOTS',
+      topBar: 'byNameDone',
+      argument: { describe: 'a list of lot names', check: isTextList },
+      // Opened from a neighbourhood; without one the neighbourhoods list stands in.
+      fallback: 'parking/neighborhoods_view',
+      load: async () => (await routes()).NeighborhoodLotsRoute,
+    },
+    'parking/parking_structure_view': {
+      title: 'MANAGE LOTS',
+      topBar: 'byNameDone',
+      load: async () => (await routes()).ParkingStructureRoute,
+    },
+    'parking/spot_types_view': {
+      title: 'MANAGE SPOTS',
+      topBar: 'byName',
+      load: async () => (await routes()).SpotTypesRoute,
+    },
+  },
+  holders: (deps) => [
+    {
+      kind: 'dependent',
+      token: ParkingDataProvider,
+      created: 'firstUse',
+      dependsOn: [UserDataProvider],
+      create: () => new ParkingDataProvider(deps),
+      update: (parking: ParkingDataProvider, user: UserDataProvider) => {
+        parking._userDataProvider = user;
+        void parking.fetchParkingData();
+      },
+    },
+  ],
+});

@@ -1,0 +1,187 @@
+// One space type's ring on a lot page, and the badge of a space type.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+
+import { fontFaces, useAppTheme } from '../../app_styles';
+import type { AvailabilityFigures, Spot } from '../../core/models/parking';
+import { useReduceMotion } from '../common/reduce_motion';
+import {
+  NOT_AVAILABLE,
+  RING_TRACK,
+  badgeContent,
+  colorFromHex,
+  getColor,
+  ringReading,
+} from './rings';
+
+export const RING_SIZE = 90;
+const STROKE = 8;
+const RADIUS = (RING_SIZE - STROKE) / 2;
+const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
+export const GROW_MS = 1000;
+
+/** Grows from 0 to `target` over `ms`, or stands at it at once when motion is reduced. */
+export function useGrow(target: number, ms: number, still: boolean): number {
+  const [value, setValue] = useState(0);
+  // A new figure grows on from where the ring stands, not from empty.
+  const shown = useRef(0);
+  useEffect(() => {
+    if (still) {
+      shown.current = target;
+      return;
+    }
+    const from = shown.current;
+    let frame: ReturnType<typeof requestAnimationFrame> | undefined;
+    let start: number | undefined;
+    const step = () => {
+      start ??= Date.now();
+      const t = Math.min(1, (Date.now() - start) / ms);
+      // Ease out: quick at first, settling onto the value.
+      shown.current = from + (target - from) * (1 - (1 - t) ** 3);
+      setValue(shown.current);
+      if (t < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, [target, ms, still]);
+  return still ? target : value;
+}
+
+/** The circle and content of a space type's badge; `size` is its diameter. */
+export function SpotBadge({
+  spot,
+  size,
+  paint = colorFromHex,
+}: {
+  spot: Spot;
+  size: number;
+  /** How the colour texts are read: the card and the space-type screen differ. */
+  paint?: (text: string) => string;
+}) {
+  const content = badgeContent(spot.logoText);
+  return (
+    <View
+      testID={`spot-badge:${spot.key}`}
+      style={[
+        styles.badge,
+        {
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          backgroundColor: paint(spot.logoBackgroundColor),
+        },
+      ]}
+    >
+      {content.kind === 'icon' && (
+        <MaterialIcons
+          name={content.icon}
+          size={Math.min(25, size * 0.72)}
+          color={paint(spot.logoTextColor)}
+          testID={`badge-icon:${content.icon}`}
+        />
+      )}
+      {content.kind === 'text' && (
+        <Text
+          style={[
+            styles.badgeText,
+            { fontSize: Math.min(28, size * 0.7), color: paint(spot.logoTextColor) },
+          ]}
+          numberOfLines={1}
+        >
+          {content.text}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+/** The spoken text of a ring: the space type's name and the label. */
+export function ringLabel(name: string, label: string): string {
+  return label === NOT_AVAILABLE ? `${name}: ${label}` : `${name}: ${label} available`;
+}
+
+export function ParkingRing({
+  spotKey,
+  figures,
+  spot,
+}: {
+  spotKey: string;
+  figures: AvailabilityFigures | undefined;
+  spot: Spot | undefined;
+}) {
+  const theme = useAppTheme();
+  const reduce = useReduceMotion();
+  const reading = ringReading(figures);
+  // Until the system says whether motion is welcome the ring waits empty.
+  const grown = useGrow(
+    reduce === null ? 0 : (reading.fraction ?? 0),
+    GROW_MS,
+    reduce !== false || reading.fraction === null,
+  );
+  const colour = reading.fraction === null ? RING_TRACK : getColor(reading.fraction);
+  const name = spot?.name || spotKey;
+  return (
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={ringLabel(name, reading.label)}
+      style={styles.column}
+      testID={`parking-ring:${spotKey}`}
+    >
+      <View style={styles.ring}>
+        <Svg width={RING_SIZE} height={RING_SIZE}>
+          <Circle
+            cx={RING_SIZE / 2}
+            cy={RING_SIZE / 2}
+            r={RADIUS}
+            stroke={RING_TRACK}
+            strokeWidth={STROKE}
+            fill="none"
+          />
+          {reading.fraction !== null && reading.fraction > 0 && (
+            <Circle
+              cx={RING_SIZE / 2}
+              cy={RING_SIZE / 2}
+              r={RADIUS}
+              stroke={colour}
+              strokeWidth={STROKE}
+              fill="none"
+              strokeDasharray={`${CIRCUMFERENCE} ${CIRCUMFERENCE}`}
+              strokeDashoffset={CIRCUMFERENCE * (1 - grown)}
+              strokeLinecap="round"
+              transform={`rotate(-90 ${RING_SIZE / 2} ${RING_SIZE / 2})`}
+              testID="ring-fill"
+            />
+          )}
+        </Svg>
+        <View style={styles.centre}>
+          <Text style={[styles.label, { color: theme.colors.text }]} testID="ring-label">
+            {reading.label}
+          </Text>
+        </View>
+      </View>
+      {spot && <SpotBadge spot={spot} size={40} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, alignItems: 'center', gap: 8 },
+  ring: { width: RING_SIZE, height: RING_SIZE },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { fontFamily: fontFaces.textBold, fontSize: 18 },
+  badge: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  badgeText: { fontFamily: fontFaces.textBold, textAlign: 'center' },
+});

@@ -1,0 +1,88 @@
+// The rows of the parking selection screens: a heading, rows that open the
+// next screen, and rows with a switch.
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { colors, fontFaces, useAppTheme } from '../../app_styles';
+import { webOnly } from '../common/web_only';
+
+const switchGreen = '#109B00';
+
+export function Heading({ text }: { text: string }) {
+  const theme = useAppTheme();
+  return (
+    <Text accessibilityRole="header" style={[styles.heading, { color: theme.colors.text }]}>
+      {text}
+    </Text>
+  );
+}
+
+export function Divider() {
+  const theme = useAppTheme();
+  return <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />;
+}
+
+export function ForwardRow({ text, onPress }: { text: string; onPress: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Text style={[styles.rowText, { color: theme.colors.text }]}>{text}</Text>
+      <MaterialIcons name="arrow-forward-ios" size={20} color={theme.colors.icon} />
+    </Pressable>
+  );
+}
+
+export function SwitchRow({
+  text,
+  on,
+  onFlip,
+  leading,
+  testID,
+}: {
+  text: string;
+  on: boolean;
+  onFlip: () => void;
+  leading?: ReactNode;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.row} testID={testID}>
+      {leading}
+      <Text style={[styles.rowText, { color: theme.colors.text }]}>{text}</Text>
+      <Switch
+        value={on}
+        onValueChange={onFlip}
+        accessibilityLabel={text}
+        trackColor={{ false: colors.grey, true: switchGreen }}
+        thumbColor={on ? colors.white : undefined}
+        {...webOnly(on ? { activeThumbColor: colors.white } : {})}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: {
+    fontFamily: fontFaces.textBold,
+    fontSize: 22,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  divider: { height: StyleSheet.hairlineWidth, marginHorizontal: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 16,
+    gap: 12,
+  },
+  rowText: { flex: 1, fontFamily: fontFaces.text, fontSize: 18 },
+  pressed: { opacity: 0.6 },
+});

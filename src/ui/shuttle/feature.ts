@@ -1,0 +1,50 @@
+// The shuttle feature as the app takes it in: its card, its two pages and
+// its state holder.
+import { declareFeature } from '../../app_feature';
+import { Coordinates } from '../../core/models/location';
+import { ShuttleDataProvider } from '../../core/providers/shuttle';
+import { UserDataProvider } from '../../core/providers/user';
+import { log } from '../../core/utils/log';
+import { ShuttleCard } from './shuttle_card';
+
+const routes = () => import('./routes');
+
+export const shuttleFeature = declareFeature({
+  name: 'shuttle',
+  cards: [
+    {
+      id: 'shuttle',
+      title: 'SHUTTLE',
+      group: 'general',
+      element: ShuttleCard,
+      contentHeights: () => ({ minHeight: 60, maxHeight: 375 }),
+    },
+  ],
+  routes: {
+    'shuttle/manage_shuttle_view': {
+      title: 'MANAGE SHUTTLE STOPS',
+      topBar: 'byName',
+      load: async () => (await routes()).ManageShuttleRoute,
+    },
+    'shuttle/add_shuttle_stops_view': {
+      title: 'ADD SHUTTLE STOPS',
+      topBar: 'byName',
+      load: async () => (await routes()).AddShuttleStopsRoute,
+    },
+  },
+  holders: (deps) => [
+    {
+      kind: 'dependent',
+      token: ShuttleDataProvider,
+      created: 'firstUse',
+      dependsOn: [Coordinates, UserDataProvider],
+      create: () => new ShuttleDataProvider(deps),
+      update: (shuttle: ShuttleDataProvider, location: Coordinates, user: UserDataProvider) => {
+        log.debug('UpdateProvider: shuttleDataProvider');
+        shuttle.coordinates = location;
+        shuttle.userDataProvider = user;
+        void shuttle.fetchStops();
+      },
+    },
+  ],
+});
