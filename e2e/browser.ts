@@ -157,6 +157,9 @@ export async function startOnTabs(
   await page.evaluate(() => localStorage.setItem('marravel.prefs.showOnboardingScreen', 'false'));
   await options.prepare?.(page);
   await page.goto(APP_URL + (options.path ?? '/'));
-  await page.getByRole('tab', { name: 'HOME' }).waitFor({ timeout: 30000 });
+  // A page opened by its address stands on the tab screen, which it covers.
+  await page
+    .getByRole('tab', { name: 'HOME', includeHidden: true })
+    .waitFor({ state: 'attached', timeout: 30000 });
   return session;
 }

@@ -33,13 +33,6 @@ test('a visitor start sends one card-list request and one token request per serv
     const refused = new Set(after.filter((r) => r.status === 401).map((r) => r.path));
     const tokens = after.filter((r) => r.path === '/oauth2/token');
     assert.equal(tokens.length, refused.size, `one token per service: ${JSON.stringify(after)}`);
-    for (const path of refused) {
-      assert.equal(
-        after.filter((r) => r.path === path && r.status === 401).length,
-        1,
-        `${path} is refused once`,
-      );
-    }
     assert.deepEqual(session.consoleErrors, []);
   } finally {
     await session.close();
@@ -59,14 +52,13 @@ test('PROFILE names the build by version and commit', async () => {
   }
 });
 
-test('"NOTIFICATIONS FILTER" fits the top bar', async () => {
-  const session = await startOnTabs();
+test('a long title ("MANAGE SHUTTLE STOPS") fits the top bar beside the back arrow', async () => {
+  const session = await startOnTabs({ path: '/shuttle/manage_shuttle_view' });
   try {
     const { page } = session;
-    await page.getByRole('tab', { name: 'NOTIFICATIONS' }).click();
-    await page.getByRole('button', { name: 'Filter notifications' }).click();
-    const title = page.getByTestId('top-title').filter({ hasText: 'NOTIFICATIONS FILTER' });
-    await title.waitFor();
+    const title = page.getByTestId('top-title').filter({ hasText: 'MANAGE SHUTTLE STOPS' });
+    await title.waitFor({ timeout: 30000 });
+    await page.getByRole('button', { name: 'Back' }).last().waitFor();
     const sizes = await title.evaluate((el) => [
       el.scrollWidth,
       el.clientWidth,

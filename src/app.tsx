@@ -33,6 +33,11 @@ import { ErrorBoundary } from './ui/common/error_boundary';
 import { useAppFonts } from './ui/common/fonts';
 import { CrashedPage } from './ui/common/crashed_page';
 import { SnackBarHost } from './ui/common/snack_bar';
+import {
+  browserLinking,
+  openAddressedPage,
+  useEscapeClosesPage,
+} from './ui/navigator/browser_history';
 import { routeScreen } from './ui/navigator/route_screen';
 
 export const INITIAL_ROUTE = {
@@ -75,6 +80,8 @@ export function Vantora({ deps, showOnboarding, reportUiError, schedule }: Vanto
     () => new AppNavigator(ref, routeTable(graph.read(CustomAppBar))),
     [ref, graph],
   );
+  const [linking] = useState(() => browserLinking());
+  useEscapeClosesPage(navigator);
   const [fontsReady] = useAppFonts();
   const theme = useAppTheme();
   const observer = graph.read(NavigatorObserver);
@@ -89,12 +96,19 @@ export function Vantora({ deps, showOnboarding, reportUiError, schedule }: Vanto
             <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.root}>
               <NavigationContainer
                 ref={ref}
+                linking={linking}
                 theme={{
                   ...navTheme,
                   colors: { ...navTheme.colors, background: theme.colors.background },
                 }}
                 documentTitle={{ formatter: () => 'Marravel' }}
-                onReady={() => observer.didChangeRoute(ref.getCurrentRoute()?.name)}
+                onReady={() => {
+                  observer.didChangeRoute(ref.getCurrentRoute()?.name);
+                  // A reload reopens the page its address names, pushed onto the tab screen.
+                  if (ref.getCurrentRoute()?.name === INITIAL_ROUTE.tabs) {
+                    openAddressedPage(ROUTES, (name) => navigator.open(name));
+                  }
+                }}
                 onStateChange={() => observer.didChangeRoute(ref.getCurrentRoute()?.name)}
               >
                 <Stack.Navigator

@@ -141,9 +141,7 @@ describe('a page restored without its argument', () => {
       'events/event_detail_view',
       ROUTES.get('events/event_detail_view')!,
       ROUTES,
-      () => ({
-        argument,
-      }),
+      () => argument,
     );
     const { graph } = renderInGraph(<Page />, { entries: eventEntries });
     await act(() =>
@@ -159,9 +157,7 @@ describe('a page restored without its argument', () => {
       'events/event_detail_view',
       ROUTES.get('events/event_detail_view')!,
       ROUTES,
-      () => ({
-        argument: event,
-      }),
+      () => event,
     );
     const { graph } = renderInGraph(<Page />, { entries: eventEntries });
     await act(() => settle(graph.read(EventsDataProvider), { events: [event] }));
