@@ -28,6 +28,10 @@ export interface Session {
 export interface OpenOptions {
   /** The system setting the page sees as `prefers-color-scheme`. */
   colorScheme?: 'light' | 'dark';
+  /** A position the page may read, with the permission already granted. */
+  geolocation?: { latitude: number; longitude: number };
+  /** Runs in the page before any of its scripts, on every load. */
+  initScript?: () => void;
 }
 
 /** Headless Chromium that talks to nothing but this machine's own servers. */
@@ -56,9 +60,13 @@ export async function openApp(path = '/', options: OpenOptions = {}): Promise<Se
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     colorScheme: options.colorScheme ?? 'light',
+    ...(options.geolocation
+      ? { geolocation: options.geolocation, permissions: ['geolocation'] }
+      : {}),
   });
   await context.addInitScript(STORE_WRITES_SCRIPT);
   const page = await context.newPage();
+  if (options.initScript) await page.addInitScript(options.initScript);
   const consoleErrors: string[] = [];
   page.on('console', (message) => {
     // A public-data service's first request goes out without a token and is
@@ -163,3 +171,6 @@ export async function startOnTabs(
     .waitFor({ state: 'attached', timeout: 30000 });
   return session;
 }
+
+/** The former name, for tests written before every impact counted. */
+export const seriousAxeViolations = axeViolations;

@@ -109,9 +109,9 @@ test('going offline raises "No Internet" once per drop', async () => {
     // Back online and down again while the first alert is still open: a second one waits.
     await page.context().setOffline(false);
     await page.context().setOffline(true);
-    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
     await alerts.waitFor();
-    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
     await alerts.waitFor({ state: 'detached' });
 
     // Coming back online raises nothing.

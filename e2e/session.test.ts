@@ -129,7 +129,7 @@ test('a wrong password on PROFILE ends in "Sorry, unable to sign you in."', asyn
     await screenshot(page, 'profile-sign-in-failed');
     assert.deepEqual(await axeViolations(page), []);
 
-    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
     await page.getByText('Sorry, unable to sign you in.').waitFor({ state: 'detached' });
     assert.equal(
       await page.getByLabel('VELN Email', { exact: true }).inputValue(),

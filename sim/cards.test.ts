@@ -3,6 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { cardsModelFromJson } from '../src/core/models/cards';
+import { accessTokens } from './auth';
+import { PARKING_LOTS } from './campus';
 import { loadCardFixtures } from './cards';
 import type { RunningSim } from './server';
 import { grantToken, startTestSim } from './testing';
@@ -103,5 +105,60 @@ describe('fixture checks', () => {
     ],
   ])('%s stops the simulator', (_l, content) => {
     expect(() => loadCardFixtures(write(content))).toThrow();
+  });
+});
+
+describe('web card pages', () => {
+  const page = async (path: string) => {
+    const res = await fetch(`${sim.baseUrl}${path}`);
+    return { status: res.status, html: await res.text() };
+  };
+
+  test('a start page carries the five channels in both forms and its controls', async () => {
+    const { html } = await page('/webcards/campus_tour');
+    for (const channel of ['SetHeight', 'OpenLink', 'MapSearch', 'Redirect']) {
+      expect(html).toContain(`'${channel}'`);
+    }
+    expect(html).toContain('window.parent.postMessage({ channel: channel, message: text }');
+    expect(html).toContain('bridge.postMessage(text)');
+    expect(html).toMatch(/href="https:\/\//);
+    expect(html).toContain('href="mailto:');
+    expect(html).toContain('href="javascript:');
+    expect(html).toContain('data-query="Lantern Plaza">Find on map');
+    expect(html).toContain('data-href="/webcards/campus_tour/more"');
+  });
+
+  test('the second page exists for each page and not for unknown cards', async () => {
+    const { status, html } = await page('/webcards/campus_tour/more');
+    expect(status).toBe(200);
+    expect(html).toContain('id="second-page"');
+    expect((await page('/webcards/nope/more')).status).toBe(404);
+  });
+
+  test('the token page asks for a fresh sign-in and reads the token from the fragment', async () => {
+    const { html } = await page('/webcards/my_permits');
+    expect(html).toContain('location.hash');
+    expect(html).toContain("post('RefreshToken'");
+    expect(html).toContain('Please sign in');
+  });
+
+  test('personal data answers only to a current access token of a user', async () => {
+    const api = `${sim.baseUrl}/webcards/api/my_permits`;
+    expect((await fetch(api)).status).toBe(401);
+    expect((await fetch(api, { headers: { Authorization: `Bearer ${token}` } })).status).toBe(401);
+    const access = accessTokens(sim.app.sim).issue('jdoe@marravel.edu').token;
+    const res = await fetch(api, { headers: { Authorization: `Bearer ${access}` } });
+    expect(res.status).toBe(200);
+    const data = (await res.json()) as { title: string; rows: string[] };
+    expect(data.title).toBe('Permits for jdoe@marravel.edu');
+    expect(data.rows).toHaveLength(2);
+    for (const row of data.rows) {
+      expect(PARKING_LOTS.some((lot) => row.startsWith(`${lot.id} ${lot.name}`))).toBe(true);
+    }
+    // A card without the token has no personal data.
+    const tour = await fetch(`${sim.baseUrl}/webcards/api/campus_tour`, {
+      headers: { Authorization: `Bearer ${access}` },
+    });
+    expect(tour.status).toBe(404);
   });
 });

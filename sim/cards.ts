@@ -5,8 +5,16 @@ import path from 'node:path';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { bearerUser } from './auth';
 import type { SimState } from './types';
 import { FIXTURES_DIR } from './settings';
+import type { PageFixture, PersonalData } from './webcard_pages';
+import {
+  WEBCARD_API_PATH,
+  personalData,
+  webCardPageHtml,
+  webCardSecondPageHtml,
+} from './webcard_pages';
 
 export const CARDS_PATH = '/cards';
 export const WEBCARDS_PATH = '/webcards';
@@ -20,11 +28,6 @@ interface CardFixture {
   id: string;
   for: Audience;
   card: Record<(typeof CARD_KEYS)[number], boolean | string>;
-}
-
-interface PageFixture {
-  heading: string;
-  text: string;
 }
 
 export interface CardFixtures {
@@ -60,11 +63,25 @@ export function loadCardFixtures(file = path.join(FIXTURES_DIR, 'cards.json')): 
   });
   const pages = new Map<string, PageFixture>();
   for (const [id, page] of Object.entries((parsed.pages ?? {}) as Record<string, unknown>)) {
-    const p = page as Partial<PageFixture> | null;
+    const p = page as Record<string, unknown> | null;
     if (typeof p?.heading !== 'string' || typeof p.text !== 'string') {
       throw new Error(`${file}: page "${id}" needs a heading and a text`);
     }
-    pages.set(id, { heading: p.heading, text: p.text });
+    for (const key of ['more', 'mapSearch'] as const) {
+      if (key in p && typeof p[key] !== 'string') {
+        throw new Error(`${file}: page "${id}": ${key} must be text`);
+      }
+    }
+    if ('personal' in p && p.personal !== 'permits' && p.personal !== 'appointments') {
+      throw new Error(`${file}: page "${id}": personal must be permits or appointments`);
+    }
+    pages.set(id, {
+      heading: p.heading,
+      text: p.text,
+      more: p.more as string | undefined,
+      mapSearch: p.mapSearch as string | undefined,
+      personal: p.personal as PersonalData | undefined,
+    });
   }
   for (const c of cards) {
     if (c.card.isWebCard === true && !pages.has(c.id)) {
@@ -98,35 +115,11 @@ export function cardListFor(
   return out;
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
-}
-
-// The page reports its height through the app's "SetHeight" channel when it
-// runs inside a card; a card that passes the token does so in the fragment,
-// which the page only checks for, never shows.
-export function webCardPageHtml(page: PageFixture, requireAuth: boolean): string {
-  const heading = escapeHtml(page.heading);
-  const signIn = requireAuth ? `<p id="signin" role="status">Checking your sign-in…</p>` : '';
-  const signInScript = requireAuth
-    ? `var s=document.getElementById('signin');s.textContent=location.hash.length>1?'You are signed in.':'Sign in to the app to see your details.';`
-    : '';
-  return [
-    '<!DOCTYPE html><html lang="en"><head><meta charset="utf-8">',
-    '<meta name="viewport" content="width=device-width, initial-scale=1">',
-    `<title>${heading}</title>`,
-    '<style>body{font:16px/1.5 sans-serif;margin:12px;color:#182B49;background:#fff}h1{font-size:20px;margin:0 0 8px}</style>',
-    `</head><body><main><h1>${heading}</h1><p>${escapeHtml(page.text)}</p>${signIn}</main>`,
-    `<script>${signInScript}if(window.SetHeight){SetHeight.postMessage(String(document.body.scrollHeight));}</script>`,
-    '</body></html>',
-  ].join('');
-}
-
 function requestBase(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
-export function registerCards(app: FastifyInstance, _state: SimState, file?: string): void {
+export function registerCards(app: FastifyInstance, state: SimState, file?: string): void {
   const fixtures = loadCardFixtures(file);
   const requireAuth = new Map(fixtures.cards.map((c) => [c.id, c.card.requireAuth === true]));
 
@@ -145,6 +138,25 @@ export function registerCards(app: FastifyInstance, _state: SimState, file?: str
     if (!page) return reply.code(404).send({ error: 'not_found' });
     return reply
       .type('text/html; charset=utf-8')
-      .send(webCardPageHtml(page, requireAuth.get(request.params.id) ?? false));
+      .send(webCardPageHtml(request.params.id, page, requireAuth.get(request.params.id) ?? false));
+  });
+
+  app.get<{ Params: { id: string } }>(`${WEBCARDS_PATH}/:id/more`, async (request, reply) => {
+    const page = fixtures.pages.get(request.params.id);
+    if (!page) return reply.code(404).send({ error: 'not_found' });
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(webCardSecondPageHtml(request.params.id, page));
+  });
+
+  // The token cards' personal data, for the signed-in user's access token only.
+  app.get<{ Params: { id: string } }>(`${WEBCARD_API_PATH}/:id`, async (request, reply) => {
+    const kind = fixtures.pages.get(request.params.id)?.personal;
+    if (!kind || requireAuth.get(request.params.id) !== true) {
+      return reply.code(404).send({ error: 'not_found' });
+    }
+    const user = bearerUser(state, request);
+    if (user === null) return reply.code(401).send({ error: 'invalid_token' });
+    return reply.header('cache-control', 'no-store').send(personalData(kind, user));
   });
 }

@@ -118,10 +118,7 @@ describe('endpoints', () => {
   it('answer 404 with JSON for services that do not exist yet', async () => {
     const pending = [
       sim.env.AUTH_SERVICE_API_ENDPOINT,
-      sim.env.AVAILABILITY_API_ENDPOINT,
-      `${sim.env.DINING_BASE_ENDPOINT}/locations`,
-      sim.env.NEWS_ENDPOINT,
-      sim.env.NOTICES_ENDPOINT,
+      sim.env.SPEED_TEST_DOWNLOAD_ENDPOINT,
       `${sim.env.MY_MESSAGES_API_ENDPOINT}0`,
       `${sim.env.MAP_BASE_ENDPOINT}?query=ATM&region=0`,
     ];

@@ -217,7 +217,7 @@ describe('request log', () => {
     expect((await getEvents(sim)).status).toBe(401);
     const token = await grantToken(sim);
     expect((await getEvents(sim, token)).status).toBe(200);
-    await fetch(`${sim.baseUrl}/news`);
+    await fetch(`${sim.baseUrl}/no-such-service`);
 
     const { body } = await admin(sim, 'GET', '/state');
     const state = body as { requests: { counts: Record<string, number>; log: RequestLogEntry[] } };
@@ -225,9 +225,13 @@ describe('request log', () => {
       ['GET', '/events', 'none', 401],
       ['POST', '/oauth2/token', 'basic', 200],
       ['GET', '/events', 'bearer', 200],
-      ['GET', '/news', 'none', 404],
+      ['GET', '/no-such-service', 'none', 404],
     ]);
-    expect(state.requests.counts).toEqual({ '/events': 2, '/oauth2/token': 1, '/news': 1 });
+    expect(state.requests.counts).toEqual({
+      '/events': 2,
+      '/oauth2/token': 1,
+      '/no-such-service': 1,
+    });
     const text = JSON.stringify(body);
     expect(text).not.toContain(token);
     expect(text).not.toContain(sim.env.MOBILE_APP_PUBLIC_DATA_KEY.split(' ')[1]);
@@ -264,7 +268,7 @@ describe('CORS', () => {
   it.each([
     ['token endpoint', () => sim.env.NEW_TOKEN_ENDPOINT, 'POST'],
     ['events', () => sim.env.EVENTS_ENDPOINT, 'GET'],
-    ['a service not built yet', () => `${sim.env.DINING_BASE_ENDPOINT}/locations`, 'GET'],
+    ['a service not built yet', () => sim.env.NEWS_ENDPOINT, 'GET'],
   ])('answers the preflight of the %s', async (_name, url, method) => {
     const res = await fetch(url(), {
       method: 'OPTIONS',

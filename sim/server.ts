@@ -7,13 +7,17 @@ import { Readable } from 'node:stream';
 import { registerAccounts } from './accounts';
 import { adminRefusal, isAdminRequest } from './admin_access';
 import { registerAuth } from './auth';
+import { registerAvailability } from './availability';
 import { registerCards } from './cards';
+import { registerDining } from './dining';
 import { buildEnv } from './env';
 import type { DeploymentSettingKey, EnvKey } from './env';
 import { loadEventFixtures, resolveEvents } from './events';
 import { FaultTable, parseFaultRequest } from './faults';
 import { eventPageHtml, eventSvg, parseImageFile } from './images';
 import { loadCredentialsKeyPair } from './keys';
+import { registerNews } from './news';
+import { registerNotices } from './notices';
 import { ADMIN_PREFIX, EVENT_IMAGES_PATH, EVENTS_PATH, PAGES_PATH, TOKEN_PATH } from './paths';
 import {
   DEFAULT_AUTH_API_KEY,
@@ -311,9 +315,13 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
   registerProfile(app, state);
   registerTopics(app, state);
   registerCards(app, state);
+  registerNews(app, state);
+  registerNotices(app, state);
   registerTelemetry(app, state);
   registerParking(app, state);
   registerShuttle(app, state);
+  registerDining(app, state);
+  registerAvailability(app, state);
   registerAdmin(app, state, initialLifetime);
   return app;
 }

@@ -24,6 +24,7 @@ export type {
   RouteScreenProps,
   RouteTable,
   TopBarRule,
+  WebCardProps,
 } from './core/features';
 
 /**

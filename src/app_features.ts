@@ -2,17 +2,27 @@
 // table, the top bar and the provider graph read this set; a feature that is
 // not listed here is not in the app.
 import { shellFeature } from './app_shell';
+import { availabilityFeature } from './ui/availability/feature';
 import { corvexaFeature } from './ui/corvexa/feature';
+import { diningFeature } from './ui/dining/feature';
 import { eventsFeature } from './ui/events/feature';
 import { myVelnChartFeature } from './ui/my_veln_chart/feature';
+import { newsFeature } from './ui/news/feature';
+import { noticesFeature } from './ui/notices/feature';
 import { parkingFeature } from './ui/parking/feature';
 import { shuttleFeature } from './ui/shuttle/feature';
+import { webCardFeature } from './ui/web_card/feature';
 
 export const FEATURES = [
   shellFeature,
   corvexaFeature,
   myVelnChartFeature,
   eventsFeature,
+  diningFeature,
+  availabilityFeature,
   shuttleFeature,
   parkingFeature,
+  newsFeature,
+  noticesFeature,
+  webCardFeature,
 ] as const;

@@ -6,11 +6,11 @@
 import { useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 
-import { CARDS } from './app_router';
+import { CARDS, HOME_PARTS } from './app_router';
 import { DeploymentSettings } from './config/settings';
 import type { AppDeps } from './core/app_deps';
 import { AppContext } from './core/providers/app_context';
-import type { CardTable } from './core/providers/app_context';
+import type { CardTable, HomeParts } from './core/providers/app_context';
 import { GraphProvider } from './core/providers/graph_context';
 import type { ProviderGraph } from './core/providers/provider_graph';
 import type { Navigator } from './core/utils/app_navigator';
@@ -24,6 +24,8 @@ export interface AppProvidersProps {
   navigator: Navigator;
   /** The declared cards; every feature's by default. */
   cards?: CardTable;
+  /** What HOME draws besides the cards; every feature's by default. */
+  home?: HomeParts;
   snackBar?: SnackBarService;
   children: ReactNode;
 }
@@ -33,6 +35,7 @@ export function AppProviders({
   graph,
   navigator,
   cards = CARDS,
+  home = HOME_PARTS,
   snackBar,
   children,
 }: AppProvidersProps) {
@@ -42,7 +45,7 @@ export function AppProviders({
     linking: deps.platform.linking,
     appInfo: deps.platform.appInfo,
   }));
-  const app = useMemo(() => ({ deps, navigator, cards }), [deps, navigator, cards]);
+  const app = useMemo(() => ({ deps, navigator, cards, home }), [deps, navigator, cards, home]);
   return (
     <GraphProvider graph={graph}>
       <AppContext.Provider value={app}>

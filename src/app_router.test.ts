@@ -6,6 +6,7 @@ import {
   Router,
   TITLES,
   buildCards,
+  buildHomeParts,
   buildRoutes,
   buildTitles,
 } from './app_router';
@@ -91,8 +92,6 @@ test('the table holds the routes of every feature, and no other', () => {
       'events/events_view_all',
     ]),
   );
-  // Pages of features still to come are not in the table.
-  expect(ROUTES.has('dining/view_all_dining_options')).toBe(false);
 });
 
 test('the titles: the tabs, and each route that has one', () => {
@@ -103,6 +102,13 @@ test('the titles: the tabs, and each route that has one', () => {
     'profile/cards_view': 'CARDS',
     'events/eventslist': 'EVENTS',
     'events/event_detail_view': 'EVENTS',
+    'dining/view_all_dining_options': 'DINING',
+    'dining/option_detail_view': 'DINING',
+    'dining/payment_filter_view': 'PAYMENT FILTERS',
+    'availability/manage_locations_view': 'MANAGE LOCATIONS',
+    'availability/detailed_view': 'BUSYNESS',
+    'news/newslist': 'NEWS',
+    'news/news_detail_view': 'NEWS',
     'shuttle/manage_shuttle_view': 'MANAGE SHUTTLE STOPS',
     'shuttle/add_shuttle_stops_view': 'ADD SHUTTLE STOPS',
     'parking/manage_parking_view': 'MANAGE LOTS',
@@ -114,7 +120,16 @@ test('the titles: the tabs, and each route that has one', () => {
 });
 
 test('each declared card agrees with the catalogue on its title and group', () => {
-  expect([...CARDS.keys()]).toEqual(['corvexa', 'my_veln_chart', 'events', 'shuttle', 'parking']);
+  expect([...CARDS.keys()]).toEqual([
+    'corvexa',
+    'my_veln_chart',
+    'events',
+    'dining',
+    'availability',
+    'shuttle',
+    'parking',
+    'news',
+  ]);
   for (const card of CARDS.values()) {
     const entry = CARD_CATALOGUE.find((c) => c.id === card.id);
     expect({ id: card.id, title: card.title, group: card.group }).toEqual(entry);
@@ -160,6 +175,25 @@ describe('the tables refuse declarations that cannot work', () => {
         { name: 'b', cards: [card] },
       ]),
     ).toThrow('Card "events" is declared twice');
+  });
+
+  test('home parts: banners in feature order, and at most one web-card element', () => {
+    const A = () => null;
+    const B = () => null;
+    const parts = buildHomeParts([
+      { name: 'a', homeBanners: A },
+      { name: 'b' },
+      { name: 'c', homeBanners: B, webCard: Page },
+    ]);
+    expect(parts.banners).toEqual([A, B]);
+    expect(parts.webCard).toBe(Page);
+    expect(buildHomeParts([{ name: 'a' }]).webCard).toBeNull();
+    expect(() =>
+      buildHomeParts([
+        { name: 'a', webCard: Page },
+        { name: 'b', webCard: Page },
+      ]),
+    ).toThrow('Web cards are declared by a and b');
   });
 
   test('a route title wins over an extra title under the same key', () => {

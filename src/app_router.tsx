@@ -11,6 +11,7 @@ import type {
   RouteDeclaration,
   TopBarRule,
 } from './app_feature';
+import type { HomeParts } from './core/providers/app_context';
 import type { CustomAppBar } from './core/providers/custom_app_bar';
 import type { RouteTable } from './core/utils/app_navigator';
 
@@ -47,7 +48,10 @@ export type RouteName = keyof AppRouteArguments;
 export type { TopBarRule };
 
 /** A declaration as the tables read it, whatever its routes. */
-export type AnyFeature = Pick<FeatureDeclaration, 'name' | 'cards' | 'titles'> & {
+export type AnyFeature = Pick<
+  FeatureDeclaration,
+  'name' | 'cards' | 'titles' | 'homeBanners' | 'webCard'
+> & {
   routes?: object;
 };
 
@@ -108,6 +112,18 @@ export function buildCards(features: readonly AnyFeature[]): ReadonlyMap<string,
 
 /** The declared cards by card ID. */
 export const CARDS = buildCards(FEATURES);
+
+/** What HOME draws besides the cards; a second web-card element is refused. */
+export function buildHomeParts(features: readonly AnyFeature[]): HomeParts {
+  const banners = features.flatMap((f) => (f.homeBanners ? [f.homeBanners] : []));
+  const webCards = features.filter((f) => f.webCard !== undefined);
+  if (webCards.length > 1) {
+    throw new Error(`Web cards are declared by ${webCards.map((f) => f.name).join(' and ')}`);
+  }
+  return { banners, webCard: webCards[0]?.webCard ?? null };
+}
+
+export const HOME_PARTS = buildHomeParts(FEATURES);
 
 export const HOME_ROUTE: RouteName = '/';
 

@@ -16,7 +16,7 @@ export function routesTheCompilerRefuses(navigator: Navigator, event: EventModel
   // @ts-expect-error a misspelt route name
   navigator.push('events/eventlist');
   // @ts-expect-error a page of a feature that is not in the app
-  navigator.push('dining/view_all_dining_options');
+  navigator.push('wifi/speed_test_view');
   // @ts-expect-error the detail page needs its event
   navigator.push('events/event_detail_view');
   // @ts-expect-error the detail page takes an event, not a text

@@ -66,6 +66,18 @@ export interface CardDeclaration extends CardFrameDeclaration {
   element: ComponentType;
 }
 
+/** What HOME hands the element of a card the server's list marks as a web card. */
+export interface WebCardProps {
+  cardId: string;
+  titleText: string;
+  initialURL: string;
+  requireAuth: boolean;
+  /** Each time the card's page finishes loading. */
+  onLoaded: () => void;
+  /** After each height the card accepts, with the screen width. */
+  onHeight: (width: number, height: number) => void;
+}
+
 /** What the app hands a feature's holder list: tables made from every declaration. */
 export interface InstalledFeatures {
   /** Top-bar title by key: every route's title and every feature's extra titles. */
@@ -83,6 +95,10 @@ export interface FeatureDeclaration<R extends RouteTable<R> = Record<never, neve
   routes?: R;
   /** Top-bar titles under keys that are no route (the tabs' titles). */
   titles?: Readonly<Record<string, string>>;
+  /** Drawn by HOME above the cards, in the order of the features (the notices). */
+  homeBanners?: ComponentType;
+  /** HOME's element for the server's web cards; one feature at most gives it. */
+  webCard?: ComponentType<WebCardProps>;
   /** The feature's state holders, installed in the provider graph. */
   holders?: (deps: AppDeps, installed: InstalledFeatures) => Entry[];
 }

@@ -13,6 +13,7 @@ import type { Platform } from './platform';
 import { TelemetryLog } from './telemetry';
 import { createLocationSource } from './native/location';
 import { createAppLinks } from './native/app_links';
+import { NativeWebView } from './native/web_view';
 
 export type { Platform } from './platform';
 
@@ -35,5 +36,6 @@ export function createPlatform(): Platform {
     appInfo: createAppInfo(),
     rsa: createRsa(),
     pushMessaging: createPushMessaging(),
+    webView: NativeWebView,
   };
 }

@@ -13,6 +13,7 @@ import { createPushMessaging } from './web/push_messaging';
 import { createRsa } from './web/rsa';
 import { createLocationSource } from './web/location';
 import { createAppLinks } from './web/app_links';
+import { FrameWebView } from './web/web_view';
 
 export type { Platform } from './platform';
 
@@ -35,5 +36,6 @@ export function createPlatform(): Platform {
     appInfo: createAppInfo(),
     rsa: createRsa(),
     pushMessaging: createPushMessaging(),
+    webView: FrameWebView,
   };
 }

@@ -11,6 +11,7 @@ import type { PushMessaging } from './push_messaging';
 import type { RsaEncryptor } from './rsa';
 import type { SecureStore } from './secure_store';
 import type { TelemetryLog } from './telemetry';
+import type { EmbeddedWebView } from './web_view';
 
 /** Everything the app needs from the device, one implementation per platform. */
 export interface Platform {
@@ -29,4 +30,6 @@ export interface Platform {
   readonly pushMessaging: PushMessaging;
   readonly location: LocationSource;
   readonly appLinks: AppLinks;
+  /** The embedded web view of web cards. */
+  readonly webView: EmbeddedWebView;
 }

@@ -100,7 +100,11 @@ export function renderInGraph(ui: ReactElement, options: RenderInGraphOptions) {
   const navigator = new RecordingNavigator(appBar, options.stack);
   const snackBar = new SnackBarService();
   const cards = options.cards ?? CARDS;
-  const card = options.card !== undefined ? cards.get(options.card) : undefined;
+  // A declared card's element is drawn under its declaration, as the home list draws it.
+  const card =
+    options.card !== undefined
+      ? cards.get(options.card)
+      : [...cards.values()].find((declared) => declared.element === ui.type);
   if (options.card !== undefined && !card) throw new Error(`No card "${options.card}" is declared`);
   const wrap = (element: ReactElement) => (
     <AppProviders deps={deps} graph={graph} navigator={navigator} cards={cards} snackBar={snackBar}>

@@ -2,18 +2,61 @@
 // locations, with the locations the card shows switched on.
 
 import type { AppDeps } from '../app_deps';
+import type { AvailabilityModel } from '../models/availability';
+import { PAGE_SUFFIX, baseName } from '../models/availability';
 import type { UserProfileModel } from '../models/user_profile';
+import { AvailabilityService } from '../services/availability';
+import { log } from '../utils/log';
 import { ChangeNotifier } from './change_notifier';
 
 /** What this holder reads of the user state holder. */
-interface ProfileKeeper {
+export interface ProfileKeeper {
   readonly userProfileModel: UserProfileModel;
   updateUserProfileModel(profile: UserProfileModel): Promise<void>;
 }
 
-/** What this holder reads of a location; the records land with the busyness feature. */
-interface BusyLocation {
-  readonly name: string;
+/** Under 0.25 green, under 0.75 orange, else red. */
+export function setIndicatorColor(percentage: number): string {
+  if (percentage >= 0.75) return '#BD1900';
+  if (percentage >= 0.25) return '#FC8900';
+  return '#109B00';
+}
+
+/** "45% Busy": the whole part of the percentage, cut toward zero. */
+export function busynessText(percentage: number): string {
+  return `${Math.trunc(percentage * 100)}% Busy`;
+}
+
+/**
+ * The order after a row of the manage list moved: one row per location, the
+ * row dropped in front of `newRow` (counted before removal), and every paged
+ * location written out as all its page names, first page first.
+ */
+export function reorderedNames(
+  models: readonly AvailabilityModel[],
+  oldRow: number,
+  newRow: number,
+): string[] {
+  const rows = models.filter((model) => {
+    const page = PAGE_SUFFIX.exec(model.name);
+    return page === null || page[1] === '1';
+  });
+  const moved = rows.splice(oldRow, 1);
+  rows.splice(oldRow < newRow ? newRow - 1 : newRow, 0, ...moved);
+  const names: string[] = [];
+  for (const { name } of rows) {
+    const page = PAGE_SUFFIX.exec(name);
+    if (page === null) {
+      names.push(name);
+      continue;
+    }
+    if (page[1] !== '1') continue;
+    const base = baseName(name);
+    const pages = Number(page[2]);
+    names.push(name);
+    for (let k = 2; k <= pages; k++) names.push(`${base} (${k}/${pages})`);
+  }
+  return names;
 }
 
 export class AvailabilityDataProvider extends ChangeNotifier {
@@ -22,32 +65,60 @@ export class AvailabilityDataProvider extends ChangeNotifier {
   /** Base name to on/off; rebuilt at every successful fetch. */
   locationViewStates = new Map<string, boolean>();
   userDataProvider: ProfileKeeper | undefined;
-  private _availabilityModels = new Map<string, BusyLocation>();
+  private _availabilityModels = new Map<string, AvailabilityModel>();
+  private readonly _service: AvailabilityService;
 
-  constructor(private readonly _deps: AppDeps) {
+  constructor(deps: Pick<AppDeps, 'network' | 'config'>) {
     super();
+    this._service = new AvailabilityService(deps.network, deps.config);
+  }
+
+  private get _order(): readonly (string | null)[] {
+    return this.userDataProvider?.userProfileModel.selectedOccuspaceLocations ?? [];
   }
 
   async fetchAvailability(): Promise<void> {
-    // Lands with the busyness feature.
+    this.isLoading = true;
+    this.error = null;
+    this.notifyListeners();
+    if (await this._service.fetchData()) {
+      // Read only now: the user link may arrive while the request runs.
+      const order = this._order;
+      const models = new Map<string, AvailabilityModel>();
+      const states = new Map<string, boolean>();
+      for (const model of this._service.data) {
+        models.set(model.name, model);
+        const base = baseName(model.name);
+        // A reorder stores page names, so a page's own name also keeps its location on.
+        const on = order.length === 0 || order.includes(base) || order.includes(model.name);
+        states.set(base, (states.get(base) ?? false) || on);
+      }
+      this._availabilityModels = models;
+      this.locationViewStates = states;
+    } else {
+      this.error = this._service.error;
+    }
+    this.isLoading = false;
+    this.notifyListeners();
   }
 
-  get availabilityModels(): BusyLocation[] {
+  get availabilityModels(): AvailabilityModel[] {
     return this.makeOrderedList(
       this.userDataProvider?.userProfileModel.selectedOccuspaceLocations ?? null,
     );
   }
 
   /** The user's order first, then the locations the user never ordered, in server order. */
-  makeOrderedList(order: readonly (string | null)[] | null): BusyLocation[] {
+  makeOrderedList(order: readonly (string | null)[] | null): AvailabilityModel[] {
     if (order === null) return [...this._availabilityModels.values()];
     const rest = new Map(this._availabilityModels);
-    const ordered: BusyLocation[] = [];
+    const ordered: AvailabilityModel[] = [];
     for (const name of order) {
-      const location = name === null ? undefined : rest.get(name);
+      if (name === null) continue;
+      const location = rest.get(name);
       if (location === undefined) continue;
       ordered.push(location);
-      rest.delete(name!);
+      rest.delete(name);
     }
     return [...ordered, ...rest.values()];
   }
@@ -60,10 +131,18 @@ export class AvailabilityDataProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The manage list's drop: the row at `oldRow` dropped in front of `newRow`. */
+  moveLocation(oldRow: number, newRow: number): void {
+    this.reorderLocations(reorderedNames(this.availabilityModels, oldRow, newRow));
+  }
+
   toggleLocation(baseName: string): void {
     this.locationViewStates.set(baseName, !this.locationViewStates.get(baseName));
     const user = this.userDataProvider;
-    if (user) void user.updateUserProfileModel(user.userProfileModel);
+    // A failed store keeps the switch in memory; the next toggle stores it again.
+    user?.updateUserProfileModel(user.userProfileModel).catch((error: unknown) => {
+      log.debug('Storing the busyness order failed:', String(error));
+    });
     this.notifyListeners();
   }
 }

@@ -1,17 +1,12 @@
 // Campus dining locations: the list, each location's walking distance from the
 // device, and the payment filter the list screens apply.
 
+import { DeploymentSettings } from '../../config/settings';
 import type { AppDeps } from '../app_deps';
+import type { DiningModel } from '../models/dining';
 import type { Coordinates } from '../models/location';
+import { DiningService } from '../services/dining';
 import { ChangeNotifier } from './change_notifier';
-
-/** What this holder reads of a dining location; the record lands with the dining feature. */
-interface DiningLocation {
-  readonly name: string;
-  readonly paymentFilterTypes: string;
-  readonly coords: Coordinates | null;
-  distance: number | null;
-}
 
 export const PAYMENT_FILTER_TYPES = [
   'Osprel Cash',
@@ -42,6 +37,27 @@ export function byDistance(a: { distance: number | null }, b: { distance: number
   return a.distance === null || b.distance === null ? 0 : a.distance - b.distance;
 }
 
+/** Whether any comma-separated piece, trimmed, is a type that is on. */
+export function acceptsPayment(
+  paymentFilterTypes: string,
+  selected: ReadonlyMap<string, boolean>,
+): boolean {
+  return paymentFilterTypes
+    .split(',')
+    .map((piece) => piece.trim())
+    .some((type) => selected.get(type) === true);
+}
+
+/** Takes the image server's prefix off photo addresses, leaving the path below its folder. */
+export function fixImageUrls(model: DiningModel, prefix: string): void {
+  if (model.images === null || prefix === '') return;
+  const strip = (url: string | null) => (url === null ? null : url.split(prefix).join(''));
+  for (const image of model.images) {
+    image.small = strip(image.small);
+    image.large = strip(image.large);
+  }
+}
+
 export class DiningDataProvider extends ChangeNotifier {
   isLoading = false;
   error: string | null = null;
@@ -50,15 +66,37 @@ export class DiningDataProvider extends ChangeNotifier {
   readonly selectedFilterTypes = new Map<string, boolean>(
     PAYMENT_FILTER_TYPES.map((type) => [type, true]),
   );
-  private _diningModels = new Map<string, DiningLocation>();
-  private _filteredDiningModels = new Map<string, DiningLocation>();
+  private _diningModels = new Map<string, DiningModel>();
+  private _filteredDiningModels = new Map<string, DiningModel>();
+  private readonly _service: DiningService;
+  private readonly _settings: DeploymentSettings;
 
-  constructor(private readonly _deps: AppDeps) {
+  constructor(deps: Pick<AppDeps, 'network' | 'config'>) {
     super();
+    this._service = new DiningService(deps.network, deps.config);
+    this._settings = new DeploymentSettings(deps.config);
   }
 
   async fetchDiningLocations(): Promise<void> {
-    // Lands with the dining feature.
+    this.isLoading = true;
+    this.error = null;
+    this.notifyListeners();
+    if (await this._service.fetchData()) {
+      const prefix = this._settings.diningImagePrefix;
+      // Keyed by name: a repeated name takes the later record at the earlier place.
+      const models = new Map<string, DiningModel>();
+      for (const model of this._service.data) {
+        fixImageUrls(model, prefix);
+        models.set(model.name, model);
+      }
+      this._diningModels = models;
+      this.populateDistances();
+      this._updateFilteredDiningModels();
+    } else {
+      this.error = this._service.error;
+    }
+    this.isLoading = false;
+    this.notifyListeners();
   }
 
   /** Sends no notification; the next redraw shows the new distances. */
@@ -77,15 +115,15 @@ export class DiningDataProvider extends ChangeNotifier {
     return haversineMiles(lat1, lon1, lat2, lon2);
   }
 
-  get diningModels(): DiningLocation[] {
+  get diningModels(): DiningModel[] {
     return this.coordinates ? this.reorderLocations() : [...this._diningModels.values()];
   }
 
-  reorderLocations(): DiningLocation[] {
+  reorderLocations(): DiningModel[] {
     return [...this._diningModels.values()].sort(byDistance);
   }
 
-  get filteredDiningModels(): DiningLocation[] {
+  get filteredDiningModels(): DiningModel[] {
     const on = [...this.selectedFilterTypes.values()].filter(Boolean).length;
     if (on === 0 || on === this.selectedFilterTypes.size) return this.diningModels;
     return [...this._filteredDiningModels.values()];
@@ -98,10 +136,9 @@ export class DiningDataProvider extends ChangeNotifier {
   }
 
   private _updateFilteredDiningModels(): void {
-    const filtered = new Map<string, DiningLocation>();
+    const filtered = new Map<string, DiningModel>();
     for (const model of this.diningModels) {
-      const types = model.paymentFilterTypes.split(',').map((piece) => piece.trim());
-      if (types.some((type) => this.selectedFilterTypes.get(type) === true)) {
+      if (acceptsPayment(model.paymentFilterTypes, this.selectedFilterTypes)) {
         filtered.set(model.name, model);
       }
     }

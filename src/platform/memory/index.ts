@@ -14,12 +14,14 @@ import { createPushMessaging } from './push_messaging';
 import { createRsa } from './rsa';
 import { createLocationSource } from './location';
 import { createAppLinks } from './app_links';
+import { createMemoryWebViews } from './web_view';
 
 /** The in-memory platform used by tests; every part can be inspected and scripted. */
 export function createMemoryPlatform() {
   // Batches "sent" to the configured address land here.
   const sentTelemetry: { endpoint: string; batch: TelemetryBatch }[] = [];
   const telemetryFiles = new MemoryFiles();
+  const webViews = createMemoryWebViews();
   const telemetry = new TelemetryLog({
     files: telemetryFiles,
     send: async (endpoint, batch) => void sentTelemetry.push({ endpoint, batch }),
@@ -41,8 +43,9 @@ export function createMemoryPlatform() {
     appInfo: createAppInfo(),
     rsa: createRsa(),
     pushMessaging: createPushMessaging(),
+    webView: webViews.component,
   } satisfies Platform;
-  return { ...platform, telemetryFiles, sentTelemetry };
+  return { ...platform, telemetryFiles, sentTelemetry, webPages: webViews.pages };
 }
 
 export type MemoryPlatform = ReturnType<typeof createMemoryPlatform>;

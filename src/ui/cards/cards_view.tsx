@@ -18,6 +18,10 @@ import { ReorderableList } from './reorderable_list';
 import type { DragHandleProps } from './reorderable_list';
 import { ALERT_KIND } from '../../core/utils/dialogs';
 
+// Other pages' reorderable lists come through this module, so the list is one
+// chunk loaded on first use wherever it is needed.
+export { ReorderableList };
+
 export const REORDER_HINT = 'Hold and drag to reorder';
 export const ROW_FAILURE_REASON = 'Profile/Cards: Failed to load Cards page';
 export const CARDS_NOT_AVAILABLE: DialogSpec = {
@@ -131,7 +135,7 @@ export function CardsView() {
   );
 }
 
-function CardSettingRow({
+export function CardSettingRow({
   row,
   handle,
   onToggle,

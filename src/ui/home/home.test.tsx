@@ -2,6 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { appEntries } from '../../app_provider';
 import { CARDS } from '../../app_router';
+import { CardsModel } from '../../core/models/cards';
+import { NoticesModel } from '../../core/models/notices';
 import { BottomNavigationBarProvider } from '../../core/providers/bottom_nav';
 import { CardsDataProvider } from '../../core/providers/cards';
 import type { ChangeNotifier } from '../../core/providers/change_notifier';
@@ -9,6 +11,7 @@ import { CustomAppBar } from '../../core/providers/custom_app_bar';
 import { EventsDataProvider } from '../../core/providers/events';
 import { InternetConnectivityProvider } from '../../core/providers/internet_connectivity';
 import { MapsDataProvider } from '../../core/providers/maps';
+import { NoticesDataProvider } from '../../core/providers/notices';
 import type { Token } from '../../core/providers/provider_graph';
 import { createTestDeps } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';
@@ -160,5 +163,67 @@ describe('renders are cheap', () => {
     expect(screen.getByTestId('home-list')).toBeOnTheScreen();
     act(() => graph.read(BottomNavigationBarProvider).notifyListeners());
     expect(listRenders).toBe(0);
+  });
+});
+
+describe('notices and web cards', () => {
+  test('the notices come first, then the cards in order, web cards among them', async () => {
+    const { graph, deps } = renderHome();
+    await settle();
+    const cards = graph.read(CardsDataProvider);
+    const notices = graph.read(NoticesDataProvider);
+    act(() => {
+      notices.noticesModels = [
+        new NoticesModel('First notice', 'http://sim/a.svg', 'http://sim/a'),
+        new NoticesModel('Second notice', 'http://sim/b.svg', 'http://sim/b'),
+      ];
+      notices.notifyListeners();
+      const tour = new CardsModel(true, 'http://sim/webcards/campus_tour', true, false, 'Tour');
+      cards.webCards.set('campus_tour', tour);
+      cards.availableCards.set('campus_tour', tour);
+      cards.cardStates.set('campus_tour', true);
+      cards.cardOrder = ['events', 'campus_tour'];
+      cards.notifyListeners();
+    });
+    const list = screen.getByTestId('home-list');
+    const order = within(list)
+      .getAllByTestId(/^(notice-card|card:.*)$/)
+      .map((e) => e.props.testID as string);
+    expect(order).toEqual(['notice-card', 'notice-card', 'card:events', 'card:campus_tour']);
+    expect(screen.getAllByRole('imagebutton').map((b) => b.props.accessibilityLabel)).toEqual([
+      'First notice',
+      'Second notice',
+    ]);
+    expect(deps.platform.webPages.get('Tour')!.loads).toEqual(['http://sim/webcards/campus_tour']);
+  });
+
+  test('the web card tables: a taller height is recorded once per load; hiding sets it to 0', async () => {
+    const { graph, deps } = renderHome();
+    await settle();
+    const cards = graph.read(CardsDataProvider);
+    act(() => {
+      const tour = new CardsModel(true, 'http://sim/webcards/campus_tour', true, false, 'Tour');
+      cards.webCards.set('campus_tour', tour);
+      cards.availableCards.set('campus_tour', tour);
+      cards.cardStates.set('campus_tour', true);
+      cards.cardOrder = ['campus_tour'];
+      cards.notifyListeners();
+    });
+    const page = deps.platform.webPages.get('Tour')!;
+    const height = async (h: string) => {
+      act(() => void page.send('SetHeight', h));
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+    };
+    await height('300');
+    await height('250');
+    expect(deps.screenMemory.webCardHeights.get('campus_tour')).toBe(300);
+    act(() => page.finishLoading());
+    await height('350');
+    expect(deps.screenMemory.webCardHeights.get('campus_tour')).toBe(350);
+    fireEvent.press(within(screen.getByTestId('card:campus_tour')).getByTestId('card-menu'));
+    fireEvent.press(screen.getByLabelText('hide card'));
+    await settle();
+    expect(deps.screenMemory.webCardHeights.get('campus_tour')).toBe(0);
+    expect(screen.queryByTestId('web-card:campus_tour')).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useReducer, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useCardTable, useScreenMemory } from '../../core/providers/app_context';
+import { useCardTable, useHomeParts, useScreenMemory } from '../../core/providers/app_context';
 import { CardsDataProvider } from '../../core/providers/cards';
 import { useProvider } from '../../core/providers/graph_context';
 import { InternetConnectivityProvider } from '../../core/providers/internet_connectivity';
@@ -11,8 +11,9 @@ import { prefetchScreensWhenIdle } from '../common/screen_prefetch';
 import { CardSettleTracker, markHomeCardsSettled } from './card_settle_tracker';
 
 /**
- * The HOME tab: one card per card ID of the catalogue's order that a feature
- * declares. Memoised so the
+ * The HOME tab: the banners of the features on top, then one card per card ID
+ * of the catalogue's order: a web card for the IDs the server lists as web
+ * cards, else the card a feature declares. Memoised so the
  * tab screen redrawing does not rebuild every card; the list follows only the
  * holders it reads.
  */
@@ -27,8 +28,24 @@ export const Home = memo(function Home() {
   const table = useCardTable();
   // The list redraws on connectivity changes and on every change of the catalogue.
   useProvider(InternetConnectivityProvider);
-  const { cardOrder } = useProvider(CardsDataProvider);
+  const { cardOrder, webCards } = useProvider(CardsDataProvider);
+  const { banners, webCard: WebCard } = useHomeParts();
   const scroll = useRef<ScrollView>(null);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  // The two web-card tables decide whether the list is drawn again.
+  const webCardLoaded = useCallback(
+    (cardId: string) => {
+      if (memory.webCardLoaded(cardId)) requestAnimationFrame(rebuild);
+    },
+    [memory],
+  );
+  const webCardHeight = useCallback(
+    (cardId: string, height: number) => {
+      if (memory.webCardHeightReported(cardId, height)) rebuild();
+    },
+    [memory],
+  );
 
   useMapSearchLink({ setsTitle: true });
 
@@ -47,8 +64,27 @@ export const Home = memo(function Home() {
       onScroll={(e) => memory.rememberHomeScroll(e.nativeEvent.contentOffset.y)}
       testID="home-list"
     >
+      {banners.map((Banners, i) => (
+        <Banners key={i} />
+      ))}
       <CardSettleTracker onSettled={homeSettled}>
         {cardOrder.map((cardId) => {
+          const web = webCards.get(cardId);
+          if (web && WebCard) {
+            // Keyed by card ID, so the page stays loaded when the list is rebuilt or reordered.
+            return (
+              <View key={cardId} testID={`card:${cardId}`}>
+                <WebCard
+                  cardId={cardId}
+                  titleText={web.titleText}
+                  initialURL={web.initialURL}
+                  requireAuth={web.requireAuth}
+                  onLoaded={() => webCardLoaded(cardId)}
+                  onHeight={(_width, height) => webCardHeight(cardId, height)}
+                />
+              </View>
+            );
+          }
           const card = table.get(cardId);
           if (!card) return null;
           const Card = card.element;

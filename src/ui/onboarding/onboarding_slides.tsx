@@ -1,20 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
-import {
-  AccessibilityInfo,
-  Animated,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { colors, fontFaces } from '../../app_styles';
 import { useAppNavigator, useFinishOnboarding } from '../../core/providers/app_context';
 import { AppImage } from '../common/app_image';
 import { Glyph } from '../common/glyph';
 import { useHint } from '../common/hint';
+import { useReduceMotion } from '../common/reduce_motion';
 import { announce } from '../common/surfaces';
 import type { AppImageName } from '../common/app_image';
 
@@ -91,22 +84,6 @@ export function settledPage(offset: number, pageWidth: number): number | undefin
   return Math.min(Math.max(page, 0), LAST);
 }
 
-function useReduceMotion(): boolean {
-  const [reduce, setReduce] = useState(false);
-  useEffect(() => {
-    let live = true;
-    AccessibilityInfo.isReduceMotionEnabled()
-      .then((value) => live && setReduce(value))
-      .catch(() => undefined);
-    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduce);
-    return () => {
-      live = false;
-      subscription?.remove();
-    };
-  }, []);
-  return reduce;
-}
-
 /** The last step of the first run: five slides, then on into the app for good. */
 export function OnboardingSlides() {
   const finishOnboarding = useFinishOnboarding();
@@ -114,7 +91,8 @@ export function OnboardingSlides() {
   // The window, not a size read once: a browser window or a phone can change
   // shape while the slides are open.
   const { width, height } = useWindowDimensions();
-  const reduceMotion = useReduceMotion();
+  // Until the system answers, motion stays on, as before the setting is known.
+  const reduceMotion = useReduceMotion() ?? false;
   const goHint = useHint('press to finish the introduction and start using the app');
   const [index, setIndex] = useState(0);
   const slides = useRef<ScrollView>(null);

@@ -1,0 +1,104 @@
+import { createTestDeps } from '../../test/app_deps';
+import { NewsDataProvider } from './news';
+import { NoticesDataProvider } from './notices';
+
+const story = (title: string) => ({
+  date: '2024-05-07T17:00:00Z',
+  title,
+  description: 'd',
+  link: '',
+  image: '',
+});
+
+const json = (body: unknown) => () =>
+  new Response(JSON.stringify(body), {
+    status: 200,
+    headers: { 'content-type': 'application/json' },
+  });
+
+function setup(answers: (() => Response)[]) {
+  const fetch = jest.fn(async (..._args: unknown[]) => answers.shift()!());
+  const deps = createTestDeps({
+    env: {
+      NEWS_ENDPOINT: 'http://sim/news',
+      NOTICES_ENDPOINT: 'http://sim/notices',
+      NEW_TOKEN_ENDPOINT: 'http://sim/token',
+      MOBILE_APP_PUBLIC_DATA_KEY: 'Basic key',
+    },
+    fetch: fetch as unknown as typeof globalThis.fetch,
+  });
+  return { deps, fetch };
+}
+
+describe('news', () => {
+  test('a fetch shows loading, then the stories in server order', async () => {
+    const { deps } = setup([json({ items: [story('B'), story('A')] })]);
+    const news = new NewsDataProvider(deps);
+    const states: [boolean, string | null, number][] = [];
+    news.addListener(() => states.push([news.isLoading, news.error, news.newsModel.items.length]));
+    await news.fetchNews();
+    expect(states).toEqual([
+      [true, null, 0],
+      [false, null, 2],
+    ]);
+    expect(news.newsModel.items.map((i) => i.title)).toEqual(['B', 'A']);
+  });
+
+  test('a failed or malformed answer keeps the last stories and stores the error', async () => {
+    const { deps } = setup([
+      json({ items: [story('Kept')] }),
+      () => new Response('down', { status: 503 }),
+      json({ items: [{ ...story('x'), title: 9 }] }),
+    ]);
+    const news = new NewsDataProvider(deps);
+    await news.fetchNews();
+    await news.fetchNews();
+    expect(news.error).toContain('503');
+    await news.fetchNews();
+    expect(news.error).toMatch(/title/);
+    expect(news.newsModel.items.map((i) => i.title)).toEqual(['Kept']);
+    expect(news.isLoading).toBe(false);
+  });
+
+  test('a 401 renews the public-data token and repeats with it', async () => {
+    const { deps, fetch } = setup([
+      () => new Response('{}', { status: 401 }),
+      json({ access_token: 'fresh', expires_in: 60 }),
+      json({ items: [story('After renewal')] }),
+    ]);
+    const news = new NewsDataProvider(deps);
+    await news.fetchNews();
+    expect(news.error).toBeNull();
+    expect(news.newsModel.items.map((i) => i.title)).toEqual(['After renewal']);
+    const last = fetch.mock.calls[2]![1] as { headers: Record<string, string> };
+    expect(last.headers.Authorization).toBe('Bearer fresh');
+  });
+});
+
+describe('notices', () => {
+  const notice = (title: string) => ({
+    'notice-title': title,
+    'notice-banner-image': 'http://sim/a.svg',
+    'notice-banner-link': 'http://sim/a',
+  });
+
+  test('a success replaces the list; a failure or a malformed answer keeps it', async () => {
+    const { deps, fetch } = setup([
+      json([notice('One'), notice('Two')]),
+      () => new Response('down', { status: 500 }),
+      json([{ 'notice-title': 'No picture' }]),
+    ]);
+    const notices = new NoticesDataProvider(deps);
+    let notified = 0;
+    notices.addListener(() => notified++);
+    await notices.fetchNotices();
+    expect(notices.noticesModels.map((n) => n.noticeTitle)).toEqual(['One', 'Two']);
+    await notices.fetchNotices();
+    await notices.fetchNotices();
+    expect(notices.noticesModels.map((n) => n.noticeTitle)).toEqual(['One', 'Two']);
+    expect(notified).toBe(6);
+    // No token: the request carries no Authorization header.
+    const init = fetch.mock.calls[0]![1] as { headers?: Record<string, string> } | undefined;
+    expect(init?.headers?.Authorization).toBeUndefined();
+  });
+});

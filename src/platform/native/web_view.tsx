@@ -1,0 +1,107 @@
+// Web cards on Android and iOS: the five channels are script objects in the
+// page's main frame, each with postMessage(text). Every message carries a key
+// made for this load, which frames inside the page never see, so a message
+// counts only from the page the card loaded.
+import { randomUUID } from 'expo-crypto';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { WebViewMessageEvent, WebViewNavigation } from 'react-native-webview';
+import { WebView } from 'react-native-webview';
+
+import { log } from '../../core/utils/log';
+import type { EmbeddedWebViewProps, WebViewController } from '../web_view';
+import { WEB_CARD_CHANNELS, fromLoadedOrigin, readChannelMessage } from '../web_view';
+
+function channelScript(key: string): string {
+  return `(function () {
+  var key = ${JSON.stringify(key)};
+  ${JSON.stringify(WEB_CARD_CHANNELS)}.forEach(function (name) {
+    window[name] = { postMessage: function (message) {
+      window.ReactNativeWebView.postMessage(JSON.stringify({ key: key, channel: name, message: String(message) }));
+    } };
+  });
+})();
+true;`;
+}
+
+export function NativeWebView({
+  title,
+  onMessage,
+  onPageFinished,
+  onController,
+  style,
+  testID,
+}: EmbeddedWebViewProps) {
+  const [page, setPage] = useState<{ url: string; key: string } | null>(null);
+  const loaded = useRef<string | null>(null);
+  const current = useRef<string | null>(null);
+  const key = useRef('');
+
+  useEffect(() => {
+    const controller: WebViewController = {
+      loadUrl(url) {
+        loaded.current = url;
+        current.current = url;
+        key.current = randomUUID();
+        setPage({ url, key: key.current });
+      },
+      currentUrl: () => current.current,
+    };
+    onController(controller);
+    return () => onController(null);
+  }, [onController]);
+
+  const receive = useCallback(
+    (event: WebViewMessageEvent) => {
+      let data: unknown;
+      try {
+        data = JSON.parse(event.nativeEvent.data);
+      } catch {
+        log.debug('WebView message dropped: not from a channel');
+        return;
+      }
+      const sent = data as { key?: unknown } | null;
+      if (
+        sent?.key !== key.current ||
+        !fromLoadedOrigin(originOf(event.nativeEvent.url), loaded.current)
+      ) {
+        log.debug('WebView message dropped: not from the loaded page');
+        return;
+      }
+      const verdict = readChannelMessage(data);
+      if (!verdict.ok) {
+        log.debug(`WebView message dropped: ${verdict.reason}`);
+        return;
+      }
+      onMessage(verdict.channel, verdict.message);
+    },
+    [onMessage],
+  );
+
+  if (!page) return null;
+  return (
+    <WebView
+      key={page.key}
+      source={{ uri: page.url }}
+      accessibilityLabel={title}
+      testID={testID}
+      style={style}
+      javaScriptEnabled
+      originWhitelist={['http://*', 'https://*']}
+      injectedJavaScriptBeforeContentLoaded={channelScript(page.key)}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      onMessage={receive}
+      onLoadEnd={() => onPageFinished()}
+      onNavigationStateChange={(state: WebViewNavigation) => {
+        current.current = state.url;
+      }}
+    />
+  );
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return 'null';
+  }
+}

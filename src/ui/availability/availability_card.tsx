@@ -1,0 +1,174 @@
+// The busyness card: one page per location that is switched on, swiped
+// sideways, with a dot per page under them.
+import { useImperativeHandle, useRef, useState } from 'react';
+import type { RefObject } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { colors, useAppTheme } from '../../app_styles';
+import type { AvailabilityModel } from '../../core/models/availability';
+import { baseName } from '../../core/models/availability';
+import { useAppNavigator } from '../../core/providers/app_context';
+import { AvailabilityDataProvider } from '../../core/providers/availability';
+import { useProvider } from '../../core/providers/graph_context';
+import { ActionLink } from '../common/action_button';
+import { CardContainer } from '../common/card_container';
+import { AvailabilityDisplay } from './availability_display';
+
+export const CARD_ID = 'availability';
+export const NO_LOCATION = 'No Location to Display';
+export const ADD_LOCATIONS = "Add Locations via 'Manage Locations'";
+
+/** The pages the card shows: the ordered locations whose base name is on. */
+export function shownPages(
+  availability: Pick<AvailabilityDataProvider, 'availabilityModels' | 'locationViewStates'>,
+): AvailabilityModel[] {
+  return availability.availabilityModels.filter(
+    (model) => availability.locationViewStates.get(baseName(model.name)) === true,
+  );
+}
+
+export function AvailabilityCard() {
+  const availability = useProvider(AvailabilityDataProvider);
+  const navigator = useAppNavigator();
+  const pager = useRef<PagerHandle>(null);
+  return (
+    <CardContainer
+      isLoading={availability.isLoading}
+      errorText={availability.error}
+      reloadCard={() => {
+        pager.current?.toFirstPage();
+        void availability.fetchAvailability();
+      }}
+      child={() => <AvailabilityPages pages={shownPages(availability)} handle={pager} />}
+      actionButtons={[
+        <ActionLink
+          key="manage"
+          text="MANAGE LOCATIONS"
+          onPress={() => navigator.push('availability/manage_locations_view')}
+        />,
+      ]}
+    />
+  );
+}
+
+interface PagerHandle {
+  toFirstPage(): void;
+}
+
+function AvailabilityPages({
+  pages,
+  handle,
+}: {
+  pages: AvailabilityModel[];
+  handle: RefObject<PagerHandle | null>;
+}) {
+  const theme = useAppTheme();
+  const scroll = useRef<ScrollView>(null);
+  const [width, setWidth] = useState(0);
+  const [current, setCurrent] = useState(0);
+  // Pages may leave (a location switched off); the dot stays on a page that exists.
+  const page = Math.min(current, Math.max(0, pages.length - 1));
+
+  // While the pager scrolls to a page it was sent to, its passing offsets are not swipes.
+  const target = useRef<number | null>(null);
+  const offset = useRef(0);
+
+  const goTo = (index: number, animated = true) => {
+    const next = Math.min(Math.max(0, index), pages.length - 1);
+    setCurrent(next);
+    target.current = animated && Math.abs(offset.current - next * width) >= 1 ? next : null;
+    scroll.current?.scrollTo({ x: next * width, y: 0, animated });
+  };
+  useImperativeHandle(handle, () => ({ toFirstPage: () => goTo(0) }));
+
+  if (pages.length === 0) {
+    return (
+      <View style={styles.empty} testID="availability-empty">
+        <Text style={[theme.text.bodySmall, styles.bold, { color: theme.colors.text }]}>
+          {NO_LOCATION}
+        </Text>
+        <Text style={theme.text.bodySmall}>{ADD_LOCATIONS}</Text>
+      </View>
+    );
+  }
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    const x = event.nativeEvent.contentOffset.x;
+    offset.current = x;
+    const index = Math.round(x / width);
+    if (target.current !== null) {
+      if (Math.abs(x - target.current * width) < 1) {
+        target.current = null;
+      }
+      return;
+    }
+    if (index !== page && index >= 0 && index < pages.length) setCurrent(index);
+  };
+  // Arrow keys on a focused dot turn the page; only the browser sends them.
+  const keys = {
+    onKeyDown: (event: { key: string; preventDefault(): void }) => {
+      if (event.key === 'ArrowRight') goTo(page + 1);
+      else if (event.key === 'ArrowLeft') goTo(page - 1);
+      else return;
+      event.preventDefault();
+    },
+  };
+
+  return (
+    <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)} testID="availability-pager">
+      <ScrollView
+        ref={scroll}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        testID="availability-pages"
+      >
+        {pages.map((model) => (
+          <View key={model.name} style={{ width: width > 0 ? width : undefined }}>
+            <AvailabilityDisplay model={model} />
+          </View>
+        ))}
+      </ScrollView>
+      <View style={styles.dots} testID="availability-dots" {...keys}>
+        {pages.map((model, i) => (
+          <Pressable
+            key={model.name}
+            accessibilityRole="button"
+            accessibilityLabel={`${model.name}, page ${i + 1} of ${pages.length}`}
+            accessibilityState={{ selected: i === page }}
+            aria-current={i === page ? true : undefined}
+            onPress={() => goTo(i)}
+            style={styles.dotTarget}
+            testID={`availability-dot:${i}`}
+          >
+            <View
+              style={[
+                styles.dot,
+                {
+                  backgroundColor:
+                    i === page
+                      ? theme.mode === 'dark'
+                        ? colors.white
+                        : colors.darkBlue
+                      : colors.lightGrey,
+                },
+              ]}
+            />
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { alignItems: 'center', paddingVertical: 16, gap: 4 },
+  bold: { fontWeight: '700' },
+  dots: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', paddingTop: 4 },
+  dotTarget: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+});

@@ -1,0 +1,186 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { SubLocations } from '../../core/models/availability';
+import { AvailabilityDataProvider } from '../../core/providers/availability';
+import { log } from '../../core/utils/log';
+import { renderInGraph } from '../../test/render';
+import { answeringDeps, busyness, diningEntries, room } from '../dining/test_fixtures';
+import { AvailabilityCard } from './availability_card';
+import { AvailabilityDetailedView } from './availability_detailed_view';
+import * as settings from '../cards/cards_view';
+import { ManageAvailabilityView } from './manage_availability_view';
+
+jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
+
+beforeEach(() => jest.spyOn(log, 'debug').mockImplementation(() => undefined));
+afterEach(() => jest.restoreAllMocks());
+
+const floor = (name: string, percentage: number) => ({
+  id: 9,
+  name,
+  count: 10,
+  percentage,
+  isActive: true,
+});
+
+const SERVED = [
+  {
+    id: 1,
+    name: 'Calder Library',
+    childCounts: [
+      room('Main Stacks', 0.456, [floor('Floor 1', 0.8), floor('Floor 2', 0)]),
+      room('Reading Room', 0),
+    ],
+  },
+  {
+    id: 2,
+    name: 'Dining Halls',
+    childCounts: ['A', 'B', 'C', 'D'].map((n) => room(`Hall ${n}`, 0.29)),
+  },
+  { id: 3, name: 'Markets', childCounts: [room('All', 0.5)] },
+  { id: 4, name: 'Orrin Hall', childCounts: [] },
+];
+
+async function show(ui: React.ReactElement) {
+  const deps = answeringDeps({ availability: busyness(SERVED) });
+  const view = renderInGraph(ui, { deps, entries: diningEntries });
+  const availability = view.graph.read(AvailabilityDataProvider);
+  await act(() => availability.fetchAvailability());
+  return { ...view, availability };
+}
+
+const pageNames = () =>
+  screen.queryAllByTestId(/^availability-page:/).map((p) => p.props.testID.slice(18));
+
+describe('the card', () => {
+  it('shows a page per location with a dot each, the market count left out', async () => {
+    await show(<AvailabilityCard />);
+    expect(pageNames()).toEqual([
+      'Calder Library',
+      'Dining Halls (1/2)',
+      'Dining Halls (2/2)',
+      'Orrin Hall',
+    ]);
+    expect(screen.getByText('DINING HALLS (1/2)')).toBeOnTheScreen();
+    const dots = screen.getAllByTestId(/^availability-dot:/);
+    expect(dots).toHaveLength(4);
+    expect(dots.map((d) => d.props['aria-current'])).toEqual([
+      true,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(dots.map((d) => d.props.accessibilityState.selected)).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
+    expect(
+      within(screen.getByTestId('availability-page:Orrin Hall')).getByText('Data Unavailable'),
+    ).toBeOnTheScreen();
+  });
+
+  it('names each bar with its figure and draws an empty room as a sliver', async () => {
+    await show(<AvailabilityCard />);
+    const stacks = screen.getByTestId('busyness-bar:Main Stacks');
+    expect(stacks).toHaveProp('aria-valuetext', '45% Busy');
+    expect(stacks).toHaveProp('aria-valuenow', 45);
+    expect(stacks).toHaveProp('accessibilityLabel', 'Main Stacks busyness');
+    expect(screen.getByTestId('busyness-bar:Main Stacks-fill')).toHaveStyle({
+      width: '45.6%',
+      backgroundColor: '#FC8900',
+    });
+    expect(screen.getByTestId('busyness-bar:Reading Room-fill')).toHaveStyle({
+      width: '1%',
+      backgroundColor: '#109B00',
+    });
+    expect(screen.getAllByText('28% Busy')).toHaveLength(4);
+  });
+
+  it('moves between pages from the dots and the arrow keys', async () => {
+    await show(<AvailabilityCard />);
+    const selected = () =>
+      screen.getAllByTestId(/^availability-dot:/).map((d) => d.props.accessibilityState.selected);
+    fireEvent.press(screen.getByTestId('availability-dot:2'));
+    expect(selected()).toEqual([false, false, true, false]);
+    const key = (k: string) => ({ key: k, preventDefault: jest.fn() });
+    fireEvent(screen.getByTestId('availability-dots'), 'keyDown', key('ArrowRight'));
+    fireEvent(screen.getByTestId('availability-dots'), 'keyDown', key('ArrowRight'));
+    expect(selected()).toEqual([false, false, false, true]);
+    fireEvent(screen.getByTestId('availability-dots'), 'keyDown', key('ArrowLeft'));
+    expect(selected()).toEqual([false, false, true, false]);
+  });
+
+  it('opens the floors of a room that has them, and nothing for one without', async () => {
+    const { navigator } = await show(<AvailabilityCard />);
+    fireEvent.press(screen.getByTestId('sub-location:Main Stacks'));
+    expect(navigator.pages.at(-1)?.name).toBe('availability/detailed_view');
+    expect(navigator.pages.at(-1)?.argument).toBeInstanceOf(SubLocations);
+    expect(screen.queryByTestId('sub-location:Reading Room')).toBeNull();
+  });
+
+  it('drops the pages of a location switched off at once, and says so when none is left', async () => {
+    const { availability, navigator } = await show(<AvailabilityCard />);
+    act(() => availability.toggleLocation('Dining Halls'));
+    expect(pageNames()).toEqual(['Calder Library', 'Orrin Hall']);
+    act(() => {
+      availability.toggleLocation('Calder Library');
+      availability.toggleLocation('Orrin Hall');
+    });
+    expect(screen.getByText('No Location to Display')).toBeOnTheScreen();
+    expect(screen.getByText("Add Locations via 'Manage Locations'")).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'MANAGE LOCATIONS' }));
+    expect(navigator.pages.at(-1)?.name).toBe('availability/manage_locations_view');
+  });
+});
+
+describe('the floors page', () => {
+  it('fills each bar exactly, in the palette colours', async () => {
+    const { availability } = await show(<></>);
+    const stacks = availability.availabilityModels[0]!.childCounts[0]!;
+    renderInGraph(<AvailabilityDetailedView argument={stacks} />, { entries: diningEntries });
+    expect(screen.getByTestId('availability-detail-heading')).toHaveTextContent('Main Stacks');
+    expect(screen.getByTestId('floor-bar:Floor 1-fill')).toHaveStyle({
+      width: '80%',
+      backgroundColor: '#F44336',
+    });
+    expect(screen.getByTestId('floor-bar:Floor 2-fill')).toHaveStyle({
+      width: '0%',
+      backgroundColor: '#4CAF50',
+    });
+    expect(screen.getByText('0% Busy')).toBeOnTheScreen();
+  });
+});
+
+describe('the manage page', () => {
+  it('lists each location once with its switch, and a switch or move reaches the holder', async () => {
+    const { availability } = await show(<ManageAvailabilityView settings={settings} />);
+    expect(screen.getByText('Hold and drag to reorder')).toBeOnTheScreen();
+    const rows = screen.getAllByTestId(/^card-row:/).map((r) => r.props.testID.slice(9));
+    expect(rows).toEqual(['Calder Library', 'Dining Halls', 'Orrin Hall']);
+    fireEvent(screen.getByTestId('card-switch:Dining Halls'), 'valueChange', false);
+    expect(availability.locationViewStates.get('Dining Halls')).toBe(false);
+    expect(screen.getByTestId('card-switch:Dining Halls')).toHaveProp('value', false);
+    const handle = screen.getByTestId('drag-handle:Orrin Hall');
+    act(() => {
+      handle.props.onAccessibilityAction({ nativeEvent: { actionName: 'moveUp' } });
+    });
+    act(() => {
+      screen
+        .getByTestId('drag-handle:Orrin Hall')
+        .props.onAccessibilityAction({ nativeEvent: { actionName: 'moveUp' } });
+    });
+    expect(availability.availabilityModels.map((m) => m.name)).toEqual([
+      'Orrin Hall',
+      'Calder Library',
+      'Dining Halls (1/2)',
+      'Dining Halls (2/2)',
+    ]);
+    expect(screen.getAllByTestId(/^card-row:/).map((r) => r.props.testID.slice(9))).toEqual([
+      'Orrin Hall',
+      'Calder Library',
+      'Dining Halls',
+    ]);
+  });
+});

@@ -1,0 +1,59 @@
+// The busyness feature: its card, its two pages and its state holder.
+import { declareFeature } from '../../app_feature';
+import { SubLocations } from '../../core/models/availability';
+import { AvailabilityDataProvider } from '../../core/providers/availability';
+import { UserDataProvider } from '../../core/providers/user';
+import { AvailabilityCard } from './availability_card';
+
+export const availabilityFeature = declareFeature({
+  name: 'availability',
+  cards: [
+    {
+      id: 'availability',
+      title: 'BUSYNESS',
+      group: 'general',
+      element: AvailabilityCard,
+      contentHeights: () => ({ minHeight: 60, maxHeight: 322 }),
+    },
+  ],
+  routes: {
+    'availability/manage_locations_view': {
+      title: 'MANAGE LOCATIONS',
+      topBar: 'byName',
+      load: async () => {
+        const [routes, settings] = await Promise.all([
+          import('./routes'),
+          import('../cards/cards_view'),
+        ]);
+        return routes.manageLocationsPage(settings);
+      },
+    },
+    'availability/detailed_view': {
+      title: 'BUSYNESS',
+      topBar: 'byName',
+      argument: {
+        describe: 'the SubLocations of a busyness location',
+        check: (argument: unknown): argument is SubLocations => argument instanceof SubLocations,
+      },
+      // A room cannot live in an address; after a reload the card is the way back in.
+      fallback: '/',
+      load: async () => (await import('./routes')).AvailabilityDetailPage,
+    },
+  },
+  holders: (deps) => [
+    {
+      kind: 'dependent',
+      token: AvailabilityDataProvider,
+      created: 'firstUse',
+      dependsOn: [UserDataProvider],
+      create: () => {
+        const availability = new AvailabilityDataProvider(deps);
+        void availability.fetchAvailability();
+        return availability;
+      },
+      update: (availability: AvailabilityDataProvider, user: UserDataProvider) => {
+        availability.userDataProvider = user;
+      },
+    },
+  ],
+});

@@ -1,0 +1,212 @@
+// The dining locations: on the card the nearest few, on their own page every
+// one that passes the payment filter, with the filter button over the list.
+import { MaterialIcons } from '@expo/vector-icons';
+import { Fragment } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, useAppTheme } from '../../app_styles';
+import type { DiningModel } from '../../core/models/dining';
+import { useAppNavigator, useClock, useDirections } from '../../core/providers/app_context';
+import { DiningDataProvider } from '../../core/providers/dining';
+import { useProvider } from '../../core/providers/graph_context';
+import { log } from '../../core/utils/log';
+import { AppImage } from '../common/app_image';
+import { ImageLoader } from '../common/image_loader';
+import { getHoursForToday } from './hours';
+
+export const NO_MATCHES = 'No dining locations match your filters.';
+
+/** "0.3 mi" with exactly one decimal, or "--" without a distance. */
+export function distanceText(distance: number | null): string {
+  return distance === null ? '--' : `${distance.toFixed(1)} mi`;
+}
+
+/** Opens walking directions to a location; quietly does nothing without coordinates. */
+export function useOpenDirections(): (model: DiningModel) => void {
+  const directions = useDirections();
+  return (model) => {
+    const lat = model.coords?.lat ?? null;
+    const lon = model.coords?.lon ?? null;
+    if (lat === null || lon === null) return;
+    directions.openDirections(lat, lon).catch((error: unknown) => {
+      log.debug(`Error opening directions: ${String(error)}`);
+    });
+  };
+}
+
+export function DiningList({ listSize }: { listSize?: number }) {
+  const dining = useProvider(DiningDataProvider);
+  const theme = useAppTheme();
+  const models = dining.filteredDiningModels;
+  if (models.length === 0) {
+    return (
+      <View style={styles.empty} testID="dining-empty">
+        <Text style={[theme.text.bodySmall, styles.centredText]}>{NO_MATCHES}</Text>
+      </View>
+    );
+  }
+  if (listSize !== undefined) {
+    const shown = models.slice(0, Math.min(listSize, models.length));
+    return (
+      <View testID="dining-card-list">
+        {shown.map((model, i) => (
+          <Fragment key={model.name}>
+            {i > 0 && <Divider />}
+            <DiningRow model={model} />
+          </Fragment>
+        ))}
+      </View>
+    );
+  }
+  return (
+    <View style={styles.page}>
+      <FlatList
+        data={models}
+        keyExtractor={(model) => model.name}
+        renderItem={({ item }) => <DiningRow model={item} />}
+        ItemSeparatorComponent={Divider}
+        contentContainerStyle={styles.pageList}
+        testID="dining-list"
+      />
+      <View style={styles.filterButton}>
+        <PaymentFilterButton />
+      </View>
+    </View>
+  );
+}
+
+function Divider() {
+  const theme = useAppTheme();
+  return <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />;
+}
+
+/** The location's logo in a square, with the restaurant icon while it loads, when it fails, or without one. */
+export function DiningLogo({
+  url,
+  size,
+  iconSize,
+}: {
+  url: string | null;
+  size: number;
+  iconSize: number;
+}) {
+  const theme = useAppTheme();
+  const dark = theme.mode === 'dark';
+  const box = { width: size, height: size };
+  return (
+    <View
+      style={[styles.logo, box, dark && styles.logoDark]}
+      testID={url === null ? 'dining-logo-none' : 'dining-logo'}
+    >
+      <MaterialIcons
+        name="restaurant"
+        size={iconSize}
+        color={dark ? colors.darkBlue : theme.colors.icon}
+        style={styles.logoIcon}
+      />
+      {url !== null && (
+        <ImageLoader url={url} fit="contain" style={[StyleSheet.absoluteFill, box]} />
+      )}
+    </View>
+  );
+}
+
+function DiningRow({ model }: { model: DiningModel }) {
+  const theme = useAppTheme();
+  const navigator = useAppNavigator();
+  const now = useClock();
+  const openDirections = useOpenDirections();
+  const hours = getHoursForToday(model.regularHours, now());
+  const distance = distanceText(model.distance);
+  return (
+    <View style={styles.row} testID={`dining-row:${model.name}`}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityHint="Shows the location's hours and details"
+        onPress={() => navigator.push('dining/option_detail_view', model)}
+        style={({ pressed }) => [styles.main, pressed && styles.pressed]}
+      >
+        <DiningLogo url={model.vendorLogo} size={48} iconSize={32} />
+        <View style={styles.texts}>
+          <Text style={[theme.text.labelLarge, { color: theme.colors.text }]} numberOfLines={2}>
+            {model.name}
+          </Text>
+          <Text
+            style={
+              hours.kind === 'range'
+                ? [styles.range, { color: theme.colors.mutedText }]
+                : theme.text.bodySmall
+            }
+            testID="dining-hours"
+          >
+            {hours.text}
+          </Text>
+        </View>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Walking directions to ${model.name}, ${distance === '--' ? 'distance unknown' : distance}`}
+        onPress={() => openDirections(model)}
+        style={({ pressed }) => [styles.distance, pressed && styles.pressed]}
+        testID="dining-distance"
+      >
+        <MaterialIcons name="directions-walk" size={24} color={theme.colors.icon} />
+        <Text style={[theme.text.bodySmall, styles.distanceText]}>{distance}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The round button over the full list that opens the payment filters. */
+export function PaymentFilterButton() {
+  const theme = useAppTheme();
+  const navigator = useAppNavigator();
+  const dark = theme.mode === 'dark';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Payment filters"
+      onPress={() => navigator.push('dining/payment_filter_view')}
+      style={({ pressed }) => [
+        styles.fab,
+        { backgroundColor: dark ? colors.white : colors.darkBlue },
+        pressed && styles.pressed,
+      ]}
+      testID="payment-filter-button"
+    >
+      <AppImage
+        name={dark ? 'assets/images/payment_filter_dark.png' : 'assets/images/payment_filter.png'}
+        style={styles.fabImage}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { padding: 16, alignItems: 'center', justifyContent: 'center' },
+  centredText: { textAlign: 'center' },
+  page: { flex: 1 },
+  pageList: { paddingBottom: 96 },
+  filterButton: { position: 'absolute', right: 24, bottom: 24 },
+  divider: { height: StyleSheet.hairlineWidth, marginHorizontal: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, minHeight: 72 },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12 },
+  texts: { flex: 1 },
+  range: { fontSize: 18 },
+  distance: { alignItems: 'center', justifyContent: 'center', minWidth: 56, minHeight: 56 },
+  distanceText: { fontSize: 14 },
+  logo: { alignItems: 'center', justifyContent: 'center', borderRadius: 6, overflow: 'hidden' },
+  logoDark: { backgroundColor: colors.white },
+  logoIcon: { position: 'absolute' },
+  fab: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.3)',
+  },
+  fabImage: { width: 32, height: 32 },
+  pressed: { opacity: 0.7 },
+});

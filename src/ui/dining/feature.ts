@@ -1,0 +1,51 @@
+// The dining feature: its card, its three pages and its state holder.
+import { declareFeature } from '../../app_feature';
+import { DiningModel } from '../../core/models/dining';
+import { Coordinates } from '../../core/models/location';
+import { DiningDataProvider } from '../../core/providers/dining';
+import { DiningCard } from './dining_card';
+
+export const diningFeature = declareFeature({
+  name: 'dining',
+  cards: [{ id: 'dining', title: 'DINING', group: 'general', element: DiningCard }],
+  routes: {
+    'dining/view_all_dining_options': {
+      title: 'DINING',
+      topBar: 'byName',
+      load: async () => (await import('./routes')).DiningListPage,
+    },
+    'dining/option_detail_view': {
+      title: 'DINING',
+      topBar: 'byName',
+      argument: {
+        describe: 'a DiningModel',
+        check: (argument: unknown): argument is DiningModel => argument instanceof DiningModel,
+      },
+      fallback: 'dining/view_all_dining_options',
+      load: async () => (await import('./routes')).DiningDetailPage,
+    },
+    // Keeps the title of the page it was opened from.
+    'dining/payment_filter_view': {
+      title: 'PAYMENT FILTERS',
+      topBar: 'unchanged',
+      load: async () => (await import('./routes')).DiningFilterPage,
+    },
+  },
+  holders: (deps) => [
+    {
+      kind: 'dependent',
+      token: DiningDataProvider,
+      created: 'firstUse',
+      dependsOn: [Coordinates],
+      create: () => {
+        const dining = new DiningDataProvider(deps);
+        void dining.fetchDiningLocations();
+        return dining;
+      },
+      update: (dining: DiningDataProvider, location: Coordinates) => {
+        dining.coordinates = location;
+        dining.populateDistances();
+      },
+    },
+  ],
+});

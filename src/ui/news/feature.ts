@@ -1,0 +1,46 @@
+// The news feature: its home card, the list of every story and one story's
+// page (loaded on first open), and its state holder.
+import { argumentCheck, declareFeature } from '../../app_feature';
+import { Item } from '../../core/models/news';
+import { NewsDataProvider } from '../../core/providers/news';
+import { started } from '../../core/providers/provider_graph';
+import { NewsCard } from './news_card';
+
+const routes = () => import('./routes');
+
+export const NO_ARTICLES = 'No articles found.';
+
+export const newsFeature = declareFeature({
+  name: 'news',
+  cards: [
+    {
+      id: 'news',
+      title: 'NEWS',
+      group: 'general',
+      element: NewsCard,
+      errorText: () => NO_ARTICLES,
+    },
+  ],
+  routes: {
+    'news/newslist': {
+      title: 'NEWS',
+      topBar: 'byName',
+      load: async () => (await routes()).NewsListRoute,
+    },
+    'news/news_detail_view': {
+      title: 'NEWS',
+      topBar: 'byName',
+      argument: argumentCheck('a news Item', (a): a is Item => a instanceof Item),
+      fallback: 'news/newslist',
+      load: async () => (await routes()).NewsDetailRoute,
+    },
+  },
+  holders: (deps) => [
+    {
+      kind: 'holder',
+      token: NewsDataProvider,
+      created: 'firstUse',
+      create: () => started(new NewsDataProvider(deps), (h) => h.fetchNews()),
+    },
+  ],
+});

@@ -1,0 +1,99 @@
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fontFaces, useAppTheme } from '../../app_styles';
+import type { Item } from '../../core/models/news';
+import { useAppNavigator } from '../../core/providers/app_context';
+import { useProvider } from '../../core/providers/graph_context';
+import { NewsDataProvider } from '../../core/providers/news';
+import { ImageLoader } from '../common/image_loader';
+import { ProgressSpinner } from '../common/progress_spinner';
+import { tileDate } from './news_dates';
+
+/**
+ * With `listSize`: the card's first stories, as tall as its tiles. Without:
+ * every story in a list that scrolls inside its page.
+ */
+export function NewsList({ listSize }: { listSize?: number }) {
+  const news = useProvider(NewsDataProvider);
+  const theme = useAppTheme();
+  if (news.isLoading) {
+    return (
+      <View style={styles.centred} testID="news-loading">
+        <ProgressSpinner />
+      </View>
+    );
+  }
+  const items = news.newsModel.items;
+  const shown = listSize === undefined ? items : items.slice(0, Math.max(0, listSize));
+  const divider = <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />;
+  if (listSize !== undefined) {
+    return (
+      <View testID="news-card-list">
+        {shown.map((item, i) => (
+          // Server order may repeat a story, so the position is the key.
+          <View key={i}>
+            {i > 0 && divider}
+            <NewsTile item={item} />
+          </View>
+        ))}
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={shown}
+      keyExtractor={(_, i) => String(i)}
+      ItemSeparatorComponent={() => divider}
+      renderItem={({ item }) => <NewsTile item={item} />}
+      testID="news-list"
+    />
+  );
+}
+
+/** One story; the whole tile opens it. */
+export function NewsTile({ item }: { item: Item }) {
+  const navigator = useAppNavigator();
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => navigator.push('news/news_detail_view', item)}
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+      testID="news-tile"
+    >
+      {item.image !== '' && (
+        <View style={styles.picture} testID="news-tile-picture">
+          <ImageLoader url={item.image} fit="cover" style={styles.picture} />
+        </View>
+      )}
+      <View style={styles.words}>
+        <Text style={[styles.heading, { color: theme.colors.text }]} testID="news-tile-heading">
+          <Text style={styles.date}>{tileDate(item.date)}</Text>
+          {' - '}
+          <Text style={styles.title}>{item.title}</Text>
+        </Text>
+        <Text
+          style={[styles.description, { color: theme.colors.mutedText }]}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          testID="news-tile-description"
+        >
+          {item.description}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { alignItems: 'center', justifyContent: 'center', padding: 16 },
+  divider: { height: StyleSheet.hairlineWidth },
+  tile: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 10, minHeight: 48 },
+  pressed: { opacity: 0.7 },
+  picture: { width: 140, height: 90, marginRight: 8 },
+  words: { flex: 1 },
+  heading: { fontFamily: fontFaces.text, fontSize: 14, lineHeight: 19 },
+  date: { fontFamily: fontFaces.textBold },
+  title: { fontSize: 16 },
+  description: { fontFamily: fontFaces.text, fontSize: 14, lineHeight: 19, marginTop: 4 },
+});

@@ -1,0 +1,18 @@
+// The notices feature: banners at the top of HOME, fetched once at start.
+import { declareFeature } from '../../app_feature';
+import { NoticesDataProvider } from '../../core/providers/notices';
+import { started } from '../../core/providers/provider_graph';
+import { NoticesCards } from './notices_card';
+
+export const noticesFeature = declareFeature({
+  name: 'notices',
+  homeBanners: NoticesCards,
+  holders: (deps) => [
+    {
+      kind: 'holder',
+      token: NoticesDataProvider,
+      created: 'firstUse',
+      create: () => started(new NoticesDataProvider(deps), (h) => h.fetchNotices()),
+    },
+  ],
+});

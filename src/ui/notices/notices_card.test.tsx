@@ -1,0 +1,66 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import { NoticesDataProvider } from '../../core/providers/notices';
+import { createTestDeps } from '../../test/app_deps';
+import { renderInGraph } from '../../test/render';
+import { NoticesCards } from './notices_card';
+
+const notice = (n: number) => ({
+  'notice-title': `Notice ${n}`,
+  'notice-banner-image': `http://sim/images/notices/${n}.svg`,
+  'notice-banner-link': `https://campus.marravel.example/notices/${n}`,
+});
+
+function setup(body: unknown) {
+  const fetch = jest.fn(async () => new Response(JSON.stringify(body), { status: 200 }));
+  const deps = createTestDeps({
+    env: { NOTICES_ENDPOINT: 'http://sim/notices' },
+    fetch: fetch as unknown as typeof globalThis.fetch,
+  });
+  const view = renderInGraph(<NoticesCards />, {
+    deps,
+    entries: (d) => [
+      {
+        kind: 'holder',
+        token: NoticesDataProvider,
+        created: 'firstUse',
+        create: () => new NoticesDataProvider(d),
+      },
+    ],
+  });
+  return { ...view, notices: view.graph.read(NoticesDataProvider) };
+}
+
+test('three notices: three image buttons in array order; the second opens its own link', async () => {
+  const { notices, deps } = setup([1, 2, 3].map(notice));
+  await act(() => notices.fetchNotices());
+  const banners = screen.getAllByRole('imagebutton');
+  expect(banners.map((b) => b.props.accessibilityLabel)).toEqual([
+    'Notice 1',
+    'Notice 2',
+    'Notice 3',
+  ]);
+  await act(async () => fireEvent.press(banners[1]!));
+  expect(deps.platform.linking.opened).toEqual(['https://campus.marravel.example/notices/2']);
+});
+
+test('a banner picture that fails to load leaves the banner and its label', async () => {
+  const { notices } = setup([notice(1)]);
+  await act(() => notices.fetchNotices());
+  act(() => void screen.UNSAFE_getByType(Image).props.onError({ nativeEvent: {} }));
+  expect(screen.getByRole('imagebutton', { name: 'Notice 1' })).toBeOnTheScreen();
+});
+
+test('a link the app does not open is let go without a crash', async () => {
+  const { notices, deps } = setup([{ ...notice(1), 'notice-banner-link': 'javascript:alert(1)' }]);
+  await act(() => notices.fetchNotices());
+  await act(async () => fireEvent.press(screen.getByRole('imagebutton')));
+  expect(deps.platform.linking.opened).toEqual([]);
+});
+
+test('a notice with a missing key: no banners at all', async () => {
+  const { notices } = setup([notice(1), { 'notice-title': 'No picture or link' }]);
+  await act(() => notices.fetchNotices());
+  expect(screen.queryAllByRole('imagebutton')).toHaveLength(0);
+});

@@ -1,0 +1,66 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { colors, useAppTheme } from '../../app_styles';
+import type { NoticesModel } from '../../core/models/notices';
+import { useProvider } from '../../core/providers/graph_context';
+import { NoticesDataProvider } from '../../core/providers/notices';
+import { log } from '../../core/utils/log';
+import { openLink } from '../../core/utils/webview';
+import { ImageLoader } from '../common/image_loader';
+import { useCommonServices } from '../common/services';
+import { raised } from '../common/surfaces';
+import { BANNER_ROLE } from './banner_role';
+
+// Banners are wide; the box keeps its shape while the picture loads or if it fails.
+const BANNER_ASPECT = 4;
+
+/** One notice: its banner picture, which opens the notice's page. */
+export function NoticesCard({ notice }: { notice: NoticesModel }) {
+  const { linking } = useCommonServices();
+  const theme = useAppTheme();
+  const open = () => {
+    openLink(notice.noticeBannerLink, { linking }).catch((error: unknown) =>
+      log.debug(`Notice link not opened: ${String(error)}`),
+    );
+  };
+  return (
+    <Pressable
+      accessibilityRole={BANNER_ROLE}
+      accessibilityLabel={notice.noticeTitle}
+      onPress={open}
+      style={({ pressed }) => [
+        styles.card,
+        { backgroundColor: theme.mode === 'dark' ? '#1D1D1D' : colors.white },
+        pressed && styles.pressed,
+      ]}
+      testID="notice-card"
+    >
+      <View style={[styles.picture, styles.clip]}>
+        <ImageLoader url={notice.noticeBannerImage} fit="contain" style={styles.picture} />
+      </View>
+    </Pressable>
+  );
+}
+
+/** The notices at the top of HOME, one card each, in list order. */
+export function NoticesCards() {
+  const notices = useProvider(NoticesDataProvider);
+  return (
+    <>
+      {notices.noticesModels.map((notice, i) => (
+        <NoticesCard key={i} notice={notice} />
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 12,
+    marginBottom: 12,
+    ...raised(4, '0px 2px 4px rgba(0, 0, 0, 0.25)'),
+  },
+  clip: { borderRadius: 12, overflow: 'hidden' },
+  picture: { width: '100%', aspectRatio: BANNER_ASPECT },
+  pressed: { opacity: 0.85 },
+});
