@@ -137,7 +137,19 @@ test('cards reordered by drag in Card Settings stand in that order on HOME after
       (value): value is true => value === true,
       "the order was never marked as the user's own",
     );
+    // A reload reopens the settings page itself, in the stored order; Back leads to HOME.
     await page.reload();
+    await page.getByText('Hold and drag to reorder').waitFor({ timeout: 30000 });
+    await waitForRows(
+      page,
+      keyed.filter((id) => id !== 'my_veln_chart'),
+    );
+    // Drawn before the server's list is in again, the page may have said so.
+    if ((await page.getByText('Cards Not Available', { exact: true }).count()) > 0) {
+      await page.getByRole('button', { name: 'Close' }).click();
+      await page.getByText('Cards Not Available', { exact: true }).waitFor({ state: 'detached' });
+    }
+    await page.getByRole('button', { name: 'Back' }).last().click();
     await page.getByRole('tab', { name: 'HOME' }).waitFor({ timeout: 30000 });
     await page.getByTestId('card:events').getByText('EVENTS', { exact: true }).waitFor();
     // HOME first draws the default order, then the stored one once its box is read.
