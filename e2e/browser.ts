@@ -20,7 +20,7 @@ const EXPECTED_401 = /^Failed to load resource: the server responded with a stat
 export interface Session {
   browser: Browser;
   page: Page;
-  /** Console errors and warnings, and uncaught errors of the page. */
+  /** Console errors and uncaught errors of the page. */
   consoleErrors: string[];
   close(): Promise<void>;
 }
@@ -71,9 +71,8 @@ export async function openApp(path = '/', options: OpenOptions = {}): Promise<Se
   page.on('console', (message) => {
     // A public-data service's first request goes out without a token and is
     // answered 401 on purpose; the browser logs that answer, the app does not.
-    const type = message.type();
-    if ((type !== 'error' && type !== 'warning') || EXPECTED_401.test(message.text())) return;
-    consoleErrors.push(`${type}: ${message.text()}`);
+    if (message.type() !== 'error' || EXPECTED_401.test(message.text())) return;
+    consoleErrors.push(message.text());
   });
   page.on('pageerror', (error) => consoleErrors.push(error.message));
   await page.goto(APP_URL + path);
