@@ -152,7 +152,10 @@ test('cards reordered by drag in Card Settings stand in that order on HOME after
     );
     // Drawn before the server's list is in again, the page may have said so.
     if ((await page.getByText('Cards Not Available', { exact: true }).count()) > 0) {
-      await page.getByRole('button', { name: 'Close' }).click();
+      await page
+        .getByTestId('alert-dialog')
+        .getByRole('button', { name: 'Close', exact: true })
+        .click();
       await page.getByText('Cards Not Available', { exact: true }).waitFor({ state: 'detached' });
     }
     await page.getByRole('button', { name: 'Back' }).last().click();

@@ -38,7 +38,10 @@ test('offline after a first load, "VIEW ALL EVENTS" and Card Settings open', asy
     await page.getByText('No Internet', { exact: true }).waitFor();
     await page.waitForTimeout(400);
     assert.deepEqual(await axeViolations(page), [], 'the "No Internet" dialog');
-    await page.getByRole('button', { name: 'Close' }).click();
+    await page
+      .getByTestId('alert-dialog')
+      .getByRole('button', { name: 'Close', exact: true })
+      .click();
     await page.getByText('No Internet', { exact: true }).waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: 'VIEW ALL EVENTS' }).click();
