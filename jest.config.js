@@ -8,6 +8,10 @@ const nodeTests = [
 ];
 
 module.exports = {
+  // A file's first test also pays for loading its modules, which takes
+  // seconds on a cold cache or a busy machine. (Jest reads this option only
+  // here, not per project.)
+  testTimeout: 20000,
   // One folder per run for the simulator's key pair (see sim/test_data_dir.js).
   globalSetup: '<rootDir>/sim/test_run_setup.js',
   globalTeardown: '<rootDir>/sim/test_run_teardown.js',
@@ -21,13 +25,16 @@ module.exports = {
       moduleNameMapper: {
         '^@deployment/env$': '<rootDir>/src/config/no_env.js',
         '^@build/commit$': '<rootDir>/src/config/no_build_commit.js',
+        // Packages whose default entry is an ES module; jest takes their CommonJS build.
+        '^nanoid$': '<rootDir>/node_modules/nanoid/index.browser.cjs',
+        '^ical\\.js$': '<rootDir>/node_modules/ical.js/dist/ical.es5.cjs',
       },
     },
     {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: nodeTests,
-      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transform: { '\\.m?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       moduleNameMapper: {
         '^@deployment/env$': '<rootDir>/src/config/no_env.js',
         '^@build/commit$': '<rootDir>/src/config/no_build_commit.js',

@@ -1,45 +1,68 @@
-// Cold start of the web build in Chromium: time from navigation to the mark
-// the home screen sets once every drawn card shows its content or its error
-// text, the requests sent before it, and the gzip size of the JavaScript
-// loaded before it. Measured with 4x CPU throttling and 150 ms added to every
-// simulator route, beside a baseline run without either.
+// Cold start of the web build, served by the production web server, in
+// Chromium with the DevTools protocol's network and CPU emulation on every
+// request of the page (document, scripts, fonts, pictures, preflights, API
+// calls). Two phone cases beside an unthrottled baseline, for a visitor and
+// for a signed-in student, as medians of cold starts in fresh contexts.
 import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { launchChromium } from '../e2e/browser';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
+import { emulateNetwork, launchChromium } from '../e2e/browser';
+import type { NetworkConditions } from '../e2e/browser';
 import { root, stopAll } from '../scripts/processes.mjs';
 import { ensureChromium, exportWeb, serveStatic, startSimulator } from '../scripts/web_build.mjs';
 import { HOME_CARDS_SETTLED } from '../src/ui/home/card_settle_tracker';
 
 const RUNS = Number(process.env.BENCH_START_RUNS ?? 5);
-const CPU_RATE = 4;
-const LATENCY_MS = 150;
+// BENCH_START_TIMELINE=1 prints the requests of one slow-phone start, to see where its time goes.
+
 const SETTLE_TIMEOUT_MS = 120_000;
+// After the mark, pictures count as loaded once none has been pending this long.
+const PICTURES_QUIET_MS = 500;
+const PICTURES_TIMEOUT_MS = 60_000;
+const JS_BUDGET_BYTES = 200 * 1024;
+const TARGET_MS: Record<string, number> = { fast: 1500, 'slow phone': 4000 };
 // Nothing here may take longer than this; the script ends itself.
-const WATCHDOG_MS = 15 * 60_000;
+const WATCHDOG_MS = 20 * 60_000;
 
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
 interface Condition {
   name: string;
   cpuRate: number;
-  latencyMs: number;
+  network: NetworkConditions | null;
 }
 
+const CONDITIONS: Condition[] = [
+  { name: 'baseline', cpuRate: 1, network: null },
+  { name: 'fast', cpuRate: 4, network: { latencyMs: 150 } },
+  {
+    name: 'slow phone',
+    cpuRate: 4,
+    network: { latencyMs: 150, downloadKbit: 1600, uploadKbit: 750 },
+  },
+];
+
 interface Run {
+  firstTextMs: number;
   settleMs: number;
+  picturesMs: number;
+  transferredBytes: number;
+  fontBytes: number;
   requests: number;
-  duplicates: number;
+  repeats: number;
   preflights: number;
+  commits: number;
   jsFiles: number;
   jsGzipBytes: number;
   errorCards: number;
   /** Method and URL of each repeated request, with its count. */
   repeated: Map<string, number>;
+  /** Each request before the mark: start and end in ms since navigation, method and URL. */
+  timeline: string[];
 }
 
 interface SentRequest {
@@ -47,30 +70,18 @@ interface SentRequest {
   /** Sent by the browser ahead of a cross-origin request, not by the app. */
   preflight: boolean;
   key: string;
-  wallMs: number;
-  script: boolean;
+  /** Wall-clock milliseconds. */
+  atWall: number;
+  type: string;
+  doneWall: number | null;
+  bytes: number;
 }
-
-const THROTTLED: Condition = { name: 'throttled', cpuRate: CPU_RATE, latencyMs: LATENCY_MS };
-const BASELINE: Condition = { name: 'baseline', cpuRate: 1, latencyMs: 0 };
 
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
-
-async function setLatency(simUrl: string, latencyMs: number): Promise<void> {
-  const response =
-    latencyMs > 0
-      ? await fetch(`${simUrl}/__admin/faults`, {
-          method: 'PUT',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ route: '*', latencyMs }),
-        })
-      : await fetch(`${simUrl}/__admin/faults`, { method: 'DELETE' });
-  if (!response.ok) throw new Error(`the simulator refused the fault: ${response.status}`);
-}
 
 function newContext(browser: Browser, storageState?: StorageState): Promise<BrowserContext> {
   return browser.newContext({
@@ -81,8 +92,17 @@ function newContext(browser: Browser, storageState?: StorageState): Promise<Brow
   });
 }
 
-/** A first start, through its reset, with the onboarding flag then cleared. */
-async function seedState(browser: Browser, appUrl: string): Promise<StorageState> {
+async function waitForMark(page: Page): Promise<void> {
+  // Polled sparingly, so the probe itself costs the throttled page little.
+  await page.waitForFunction(
+    (name) => performance.getEntriesByName(name, 'mark').length > 0,
+    HOME_CARDS_SETTLED,
+    { timeout: SETTLE_TIMEOUT_MS, polling: 250 },
+  );
+}
+
+/** A visitor's first start, through its reset, with the onboarding then turned off. */
+async function seedVisitor(browser: Browser, appUrl: string): Promise<StorageState> {
   const context = await newContext(browser);
   try {
     const page = await context.newPage();
@@ -99,6 +119,115 @@ async function seedState(browser: Browser, appUrl: string): Promise<StorageState
   }
 }
 
+/** A student signed in on the onboarding page, then on HOME with the student cards. */
+async function seedStudent(
+  browser: Browser,
+  appUrl: string,
+  simUrl: string,
+): Promise<StorageState> {
+  const accounts = (await (await fetch(`${simUrl}/__admin/accounts`)).json()) as {
+    role: string;
+    username: string;
+    password: string;
+  }[];
+  const student = accounts.find((a) => a.role === 'student');
+  if (!student) throw new Error('the simulator lists no student account');
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await page.getByLabel('VELN Email', { exact: true }).fill(student.username);
+    await page.getByLabel('Password', { exact: true }).fill(student.password);
+    await page.getByRole('button', { name: 'SIGN IN' }).click();
+    await page.getByRole('button', { name: 'GO TO THE APP' }).click({ timeout: SETTLE_TIMEOUT_MS });
+    await page.getByRole('tab', { name: 'HOME' }).waitFor({ timeout: SETTLE_TIMEOUT_MS });
+    await waitForMark(page);
+    return await context.storageState({ indexedDB: true });
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Counts React's commits through the hook its developer tools use. A string,
+ * not a function: the TypeScript runner wraps functions in helpers the page lacks.
+ */
+const COUNT_COMMITS = `
+  window.__benchCommits = [];
+  let renderers = 0;
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    isDisabled: false,
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => ++renderers,
+    checkDCE: () => {},
+    onScheduleFiberRoot: () => {},
+    onCommitFiberRoot: () => window.__benchCommits.push(performance.now()),
+    onPostCommitFiberRoot: () => {},
+    onCommitFiberUnmount: () => {},
+  };
+  performance.setResourceTimingBufferSize(2000);
+`;
+
+function watchRequests(cdp: CDPSession): Map<string, SentRequest> {
+  const sent = new Map<string, SentRequest>();
+  // CDP stamps events with a monotonic clock; its first wall time ties it to the page's.
+  let offset: number | null = null;
+  const toWall = (timestamp: number) => timestamp * 1000 + (offset ?? 0);
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (!/^https?:/.test(event.request.url)) return;
+    if (offset === null) offset = event.wallTime * 1000 - event.timestamp * 1000;
+    // A redirect reuses the id of the request it follows: count the new leg.
+    const id = event.redirectResponse ? `${event.requestId}+${sent.size}` : event.requestId;
+    const headers = Object.keys(event.request.headers).map((h) => h.toLowerCase());
+    sent.set(id, {
+      id: event.requestId,
+      preflight:
+        event.request.method === 'OPTIONS' && headers.includes('access-control-request-method'),
+      key: `${event.request.method} ${event.request.url}`,
+      atWall: toWall(event.timestamp),
+      type: event.type ?? 'Other',
+      doneWall: null,
+      bytes: 0,
+    });
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    const r = sent.get(event.requestId);
+    if (!r) return;
+    r.doneWall = toWall(event.timestamp);
+    r.bytes = event.encodedDataLength;
+  });
+  cdp.on('Network.loadingFailed', (event) => {
+    const r = sent.get(event.requestId);
+    if (r) r.doneWall = toWall(event.timestamp);
+  });
+  return sent;
+}
+
+/** Waits until no picture has been pending for a while; the time the last one finished. */
+async function picturesLoaded(
+  page: Page,
+  sent: Map<string, SentRequest>,
+  origin: number,
+  settleMs: number,
+) {
+  const until = Date.now() + PICTURES_TIMEOUT_MS;
+  let quietSince = Date.now();
+  while (Date.now() < until) {
+    const pending = [...sent.values()].some((r) => r.type === 'Image' && r.doneWall === null);
+    const drawing = await page.evaluate(() =>
+      Array.from(document.images).some((img) => !img.complete),
+    );
+    if (pending || drawing) quietSince = Date.now();
+    else if (Date.now() - quietSince >= PICTURES_QUIET_MS) break;
+    await page.waitForTimeout(100);
+  }
+  const ends = [...sent.values()]
+    .filter((r) => r.type === 'Image' && r.doneWall !== null)
+    .map((r) => r.doneWall! - origin);
+  return Math.max(settleMs, ...ends);
+}
+
 async function coldStart(
   browser: Browser,
   appUrl: string,
@@ -107,65 +236,70 @@ async function coldStart(
 ): Promise<Run> {
   const context = await newContext(browser, state);
   try {
+    await context.addInitScript({ content: COUNT_COMMITS });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    const sent: SentRequest[] = [];
-    cdp.on('Network.requestWillBeSent', (event) => {
-      // Redirects reuse the id of the request they follow.
-      if (event.redirectResponse || !/^https?:/.test(event.request.url)) return;
-      const headers = Object.keys(event.request.headers).map((h) => h.toLowerCase());
-      sent.push({
-        preflight:
-          event.request.method === 'OPTIONS' && headers.includes('access-control-request-method'),
-        id: event.requestId,
-        key: `${event.request.method} ${event.request.url}`,
-        wallMs: event.wallTime * 1000,
-        script: event.type === 'Script',
-      });
-    });
+    const sent = watchRequests(cdp);
     await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (condition.network) await emulateNetwork(cdp, condition.network);
     if (condition.cpuRate !== 1) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpuRate });
     }
 
     await page.goto(appUrl, { waitUntil: 'commit' });
-    // Polled sparingly, so the probe itself costs the throttled page little.
-    await page.waitForFunction(
-      (name) => performance.getEntriesByName(name, 'mark').length > 0,
-      HOME_CARDS_SETTLED,
-      { timeout: SETTLE_TIMEOUT_MS, polling: 250 },
-    );
-    const { settleMs, origin } = await page.evaluate((name) => {
+    await waitForMark(page);
+    const timings = await page.evaluate((name) => {
       const [mark] = performance.getEntriesByName(name, 'mark');
-      return { settleMs: mark!.startTime, origin: performance.timeOrigin };
+      const [paint] = performance.getEntriesByName('first-contentful-paint');
+      const commits = (window as unknown as { __benchCommits: number[] }).__benchCommits;
+      return {
+        settleMs: mark!.startTime,
+        firstTextMs: paint?.startTime ?? Number.NaN,
+        origin: performance.timeOrigin,
+        commits: commits.filter((t) => t <= mark!.startTime).length,
+      };
     }, HOME_CARDS_SETTLED);
+    const { settleMs, origin } = timings;
+    const picturesMs = await picturesLoaded(page, sent, origin, settleMs);
     const errorCards = await page.locator('[data-testid="card-error"]').count();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-    const all = sent.filter((r) => r.wallMs <= origin + settleMs);
-    const before = all.filter((r) => !r.preflight);
+    const all = [...sent.values()];
+    const beforeMark = all.filter((r) => r.atWall - origin <= settleMs);
+    const before = beforeMark.filter((r) => !r.preflight);
     const counts = new Map<string, number>();
     for (const r of before) counts.set(r.key, (counts.get(r.key) ?? 0) + 1);
     const repeated = new Map([...counts].filter(([, n]) => n > 1));
-    const duplicates = [...repeated.values()].reduce((sum, n) => sum + n - 1, 0);
+    const repeats = [...repeated.values()].reduce((sum, n) => sum + n - 1, 0);
+    // The budget is of gzip-compressed JavaScript, whatever encoding travelled.
     let jsGzipBytes = 0;
-    const scripts = before.filter((r) => r.script);
+    const scripts = before.filter((r) => r.type === 'Script');
     for (const r of scripts) {
       const { body, base64Encoded } = await cdp.send('Network.getResponseBody', {
         requestId: r.id,
       });
       jsGzipBytes += gzipSync(Buffer.from(body, base64Encoded ? 'base64' : 'utf8')).length;
     }
+    const start = all.filter((r) => r.atWall - origin <= picturesMs);
     return {
+      firstTextMs: timings.firstTextMs,
       settleMs,
+      picturesMs,
+      transferredBytes: start.reduce((sum, r) => sum + r.bytes, 0),
+      fontBytes: start.filter((r) => r.type === 'Font').reduce((sum, r) => sum + r.bytes, 0),
       requests: before.length,
-      duplicates,
-      preflights: all.length - before.length,
+      repeats,
+      preflights: beforeMark.length - before.length,
+      commits: timings.commits,
       jsFiles: scripts.length,
       jsGzipBytes,
       errorCards,
       repeated,
+      timeline: beforeMark.map((r) => {
+        const at = (wall: number | null) => (wall === null ? '-' : (wall - origin).toFixed(0));
+        const url = r.key.replace(/^(\S+) https?:\/\/[^/]+/, '$1 ');
+        return `${at(r.atWall).padStart(6)} ${at(r.doneWall).padStart(6)}  ${r.preflight ? 'preflight ' : ''}${url}`;
+      }),
     };
   } finally {
     await context.close();
@@ -173,57 +307,74 @@ async function coldStart(
 }
 
 function exportSizes(webDir: string): string[] {
-  const jsDir = join(webDir, '_expo', 'static', 'js', 'web');
-  return readdirSync(jsDir)
-    .filter((name) => name.endsWith('.js'))
-    .map((name) => {
-      const bytes = readFileSync(join(jsDir, name));
-      const kb = (n: number) => (n / 1024).toFixed(1);
-      return `  ${relative(webDir, join(jsDir, name))}: ${kb(bytes.length)} kB, gzip ${kb(gzipSync(bytes).length)} kB`;
-    });
+  const kb = (n: number) => (n / 1024).toFixed(1);
+  const lines: string[] = [];
+  for (const sub of [join('_expo', 'static', 'js', 'web'), 'fonts']) {
+    let names: string[];
+    try {
+      names = readdirSync(join(webDir, sub));
+    } catch {
+      continue;
+    }
+    for (const name of names.filter((n) => /\.(js|woff2)$/.test(n))) {
+      const bytes = readFileSync(join(webDir, sub, name));
+      lines.push(
+        `  ${relative(webDir, join(webDir, sub, name))}: ${kb(bytes.length)} kB, gzip ${kb(gzipSync(bytes).length)} kB`,
+      );
+    }
+  }
+  return lines;
 }
 
-function report(throttled: Run[], baseline: Run[]): void {
-  const kb = (n: number) => (n / 1024).toFixed(1);
-  const rows: [string, (r: Run) => number, (n: number) => string][] = [
-    ['time to settled (ms)', (r) => r.settleMs, (n) => n.toFixed(0)],
-    ['requests before it', (r) => r.requests, (n) => n.toFixed(0)],
-    ['  of them duplicates', (r) => r.duplicates, (n) => n.toFixed(0)],
-    ['CORS preflights besides', (r) => r.preflights, (n) => n.toFixed(0)],
-    ['JS files before it', (r) => r.jsFiles, (n) => n.toFixed(0)],
-    ['JS before it (gzip kB)', (r) => r.jsGzipBytes, kb],
-    ['cards showing an error', (r) => r.errorCards, (n) => n.toFixed(0)],
+const kb = (n: number) => (n / 1024).toFixed(1);
+const whole = (n: number) => (Number.isNaN(n) ? '-' : n.toFixed(0));
+
+const ROWS: [string, (r: Run) => number, (n: number) => string][] = [
+  ['first drawn text (ms)', (r) => r.firstTextMs, whole],
+  ['cards settled (ms)', (r) => r.settleMs, whole],
+  ['pictures loaded (ms)', (r) => r.picturesMs, whole],
+  ['transferred (kB)', (r) => r.transferredBytes, kb],
+  ['  of it fonts (kB)', (r) => r.fontBytes, kb],
+  ['requests before settled', (r) => r.requests, whole],
+  ['  of them repeats', (r) => r.repeats, whole],
+  ['CORS preflights besides', (r) => r.preflights, whole],
+  ['React commits before', (r) => r.commits, whole],
+  ['JS files before', (r) => r.jsFiles, whole],
+  ['JS before (gzip kB)', (r) => r.jsGzipBytes, kb],
+  ['cards showing an error', (r) => r.errorCards, whole],
+];
+
+function report(account: string, runs: Map<string, Run[]>): string[] {
+  const cell = (text: string, width = 13) => text.padStart(width);
+  const lines = [
+    '',
+    `${account}: medians of ${RUNS} cold starts`,
+    `${''.padEnd(26)}${CONDITIONS.map((c) => cell(c.name)).join('')}`,
   ];
-  const cell = (text: string, width = 12) => text.padStart(width);
-  console.log(
-    `\nMedians of ${RUNS} cold starts; throttled = ${CPU_RATE}x CPU and ${LATENCY_MS} ms on every simulator route.`,
-  );
-  console.log(`${''.padEnd(26)}${cell('throttled')}${cell('baseline')}${cell('ratio', 8)}`);
-  for (const [label, pick, show] of rows) {
-    const t = median(throttled.map(pick));
-    const b = median(baseline.map(pick));
-    const ratio = b === 0 ? (t === 0 ? '1.00' : '-') : (t / b).toFixed(2);
-    console.log(`${label.padEnd(26)}${cell(show(t))}${cell(show(b))}${cell(ratio, 8)}`);
+  for (const [label, pick, show] of ROWS) {
+    const cells = CONDITIONS.map((c) => cell(show(median(runs.get(c.name)!.map(pick)))));
+    lines.push(`${label.padEnd(26)}${cells.join('')}`);
   }
-  console.log('\nPer run:');
-  console.log(
-    `${'run'.padEnd(14)}${cell('ms')}${cell('requests')}${cell('dupes')}${cell('preflights')}${cell('JS files')}${cell('JS gzip kB')}${cell('errors')}`,
+  const js = median(runs.get('baseline')!.map((r) => r.jsGzipBytes));
+  lines.push(
+    `JS before settled: ${kb(js)} kB gzip of a ${kb(JS_BUDGET_BYTES)} kB budget: ${js <= JS_BUDGET_BYTES ? 'within' : 'OVER'}`,
   );
-  for (const [name, runs] of [
-    ['throttled', throttled],
-    ['baseline', baseline],
-  ] as const) {
-    runs.forEach((r, i) =>
-      console.log(
-        `${`${name} ${i + 1}`.padEnd(14)}${cell(r.settleMs.toFixed(0))}${cell(String(r.requests))}${cell(String(r.duplicates))}${cell(String(r.preflights))}${cell(String(r.jsFiles))}${cell(kb(r.jsGzipBytes))}${cell(String(r.errorCards))}`,
-      ),
+  for (const [name, target] of Object.entries(TARGET_MS)) {
+    const settled = median(runs.get(name)!.map((r) => r.settleMs));
+    lines.push(
+      `${name}: settled in ${settled.toFixed(0)} ms, target ${target} ms: ${settled <= target ? 'met' : 'MISSED'}`,
     );
   }
-  const [first] = throttled;
-  if (first && first.repeated.size > 0) {
-    console.log('\nRepeated before the mark (throttled run 1):');
-    for (const [key, n] of first.repeated) console.log(`  ${n}x ${key}`);
+  const first = runs.get('slow phone')![0];
+  if (first && process.env.BENCH_START_TIMELINE) {
+    lines.push('Requests before the mark (slow phone, run 1): start, end (ms), request');
+    for (const line of first.timeline) lines.push(`  ${line}`);
   }
+  if (first && first.repeated.size > 0) {
+    lines.push('Repeated before the mark (slow phone, run 1):');
+    for (const [key, n] of first.repeated) lines.push(`  ${n}x ${key}`);
+  }
+  return lines;
 }
 
 async function main(): Promise<void> {
@@ -239,7 +390,7 @@ async function main(): Promise<void> {
     const simUrl = await startSimulator(envFile);
     console.log('Bundling the web app against the simulator…');
     exportWeb(webDir, envFile, { quiet: true });
-    console.log('Web export JavaScript:');
+    console.log('Web export JavaScript and fonts:');
     for (const line of exportSizes(webDir)) console.log(line);
     server = (await serveStatic(webDir)) as Server;
     const address = server.address();
@@ -247,24 +398,28 @@ async function main(): Promise<void> {
     const appUrl = `http://127.0.0.1:${address.port}/`;
 
     browser = await launchChromium(executablePath);
-    const state = await seedState(browser, appUrl);
-
-    const throttled: Run[] = [];
-    const baseline: Run[] = [];
-    // Alternated, so a slow moment of the machine falls on both columns.
+    const accounts: [string, StorageState][] = [
+      ['visitor', await seedVisitor(browser, appUrl)],
+      ['student', await seedStudent(browser, appUrl, simUrl)],
+    ];
+    const results = new Map(
+      accounts.map(([name]) => [name, new Map(CONDITIONS.map((c) => [c.name, [] as Run[]]))]),
+    );
+    // Interleaved, so a slow moment of the machine falls on every column.
     for (let i = 0; i < RUNS; i++) {
-      for (const [condition, runs] of [
-        [THROTTLED, throttled],
-        [BASELINE, baseline],
-      ] as const) {
-        await setLatency(simUrl, condition.latencyMs);
-        const run = await coldStart(browser, appUrl, state, condition);
-        runs.push(run);
-        console.log(`${condition.name} ${i + 1}: ${run.settleMs.toFixed(0)} ms`);
+      for (const [account, state] of accounts) {
+        for (const condition of CONDITIONS) {
+          const run = await coldStart(browser, appUrl, state, condition);
+          results.get(account)!.get(condition.name)!.push(run);
+          console.log(
+            `${account} ${condition.name} ${i + 1}: settled ${run.settleMs.toFixed(0)} ms, pictures ${run.picturesMs.toFixed(0)} ms`,
+          );
+        }
       }
     }
-    await setLatency(simUrl, 0);
-    report(throttled, baseline);
+    for (const [account] of accounts) {
+      for (const line of report(account, results.get(account)!)) console.log(line);
+    }
   } finally {
     await browser?.close();
     server?.close();

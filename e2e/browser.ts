@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 
 import { STORE_WRITES_SCRIPT } from './store';
 
@@ -48,6 +48,32 @@ export function launchChromium(executablePath: string): Promise<Browser> {
       '--disable-sync',
       '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
     ],
+  });
+}
+
+export interface NetworkConditions {
+  /** Added to every request's round trip, from sending to the response headers. */
+  latencyMs: number;
+  /** Unlimited when absent. */
+  downloadKbit?: number;
+  uploadKbit?: number;
+}
+
+/**
+ * Applies latency and bandwidth in the browser's network stack, so every
+ * request of the page pays them: the document, scripts, fonts, pictures and
+ * CORS preflights as much as the app's own calls.
+ */
+export async function emulateNetwork(
+  cdp: CDPSession,
+  conditions: NetworkConditions,
+): Promise<void> {
+  const bytesPerSecond = (kbit?: number) => (kbit === undefined ? -1 : (kbit * 1000) / 8);
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: conditions.latencyMs,
+    downloadThroughput: bytesPerSecond(conditions.downloadKbit),
+    uploadThroughput: bytesPerSecond(conditions.uploadKbit),
   });
 }
 
@@ -117,6 +143,34 @@ export async function afterWindowEvent(
   }, event);
   await change();
   await page.evaluate(() => (globalThis as Record<string, unknown>).__e2eWindowEvent);
+}
+
+/**
+ * Waits until the page has drawn two more frames: by then a reaction to an
+ * input it has already been given, such as a dialog, would be on screen.
+ */
+export async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+}
+
+/** Moves the simulator's clock on by `seconds`; `resetSimClock` puts it back. */
+export async function advanceSimClock(seconds: number): Promise<void> {
+  const res = await fetch(`${SIM_URL}/__admin/clock/advance`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ seconds }),
+  });
+  if (res.status !== 200) throw new Error(`moving the clock answered ${res.status}`);
+}
+
+export async function resetSimClock(): Promise<void> {
+  const res = await fetch(`${SIM_URL}/__admin/clock`, { method: 'DELETE' });
+  if (res.status !== 200) throw new Error(`putting the clock back answered ${res.status}`);
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

@@ -6,10 +6,18 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, screenshot, axeViolations } from './browser';
+import {
+  SIM_URL,
+  animationsDone,
+  framesDrawn,
+  openApp,
+  screenshot,
+  axeViolations,
+} from './browser';
 
 const STUDENT = { username: 'jdoe@marravel.edu', password: 'demo-Student-1' };
 const PAGES = '[data-testid="card:parking"] [data-testid^="lot-page:"]';
+const RINGS = '[data-testid="card:parking"] [data-testid^="parking-ring:"]';
 
 /** Straight to the tab screen once the first start's reset is through. */
 async function skipOnboarding(page: Page): Promise<void> {
@@ -53,6 +61,29 @@ async function noAxeFindings(page: Page, where: string): Promise<void> {
   assert.deepEqual(await axeViolations(page), [], `axe on ${where}`);
 }
 
+/**
+ * Runs in the page: each ring's label and the share of its arc left open, and
+ * whether the arc stands at the label's figure. With `settledOnly`, null until
+ * every ring does. Plain code only, as it is sent to the page as text.
+ */
+function ringArcs({ selector, settledOnly }: { selector: string; settledOnly: boolean }) {
+  const arcs = Array.from(document.querySelectorAll(selector)).map((el) => {
+    const circles = el.querySelectorAll('circle');
+    const fill = circles[1];
+    const r = Number(circles[0]?.getAttribute('r'));
+    const label = el.getAttribute('aria-label') ?? '';
+    const percent = /: (\d+)% available$/.exec(label);
+    const gap = fill ? Number(fill.getAttribute('stroke-dashoffset')) / (2 * Math.PI * r) : null;
+    const settled =
+      !percent ||
+      Number(percent[1]) === 0 ||
+      (gap !== null && Math.abs(1 - gap - Number(percent[1]) / 100) < 0.01);
+    return { label, gap, settled };
+  });
+  if (!settledOnly) return arcs;
+  return arcs.length > 0 && arcs.every((arc) => arc.settled) ? arcs : null;
+}
+
 test('a visitor: default lots with rings, lots up to ten, space types up to three', async () => {
   const session = await openApp();
   try {
@@ -78,28 +109,17 @@ test('a visitor: default lots with rings, lots up to ten, space types up to thre
       assert.match(label ?? '', /^(Student|Staff|Faculty): (\d+% available|N\/A)$/);
     }
     assert.equal(await card.locator('[data-testid^="spot-badge:"]').count(), 12);
-    // A second after drawing, each ring stands at its share: the arc's gap is what is not free.
-    await page.waitForTimeout(1500);
-    const arcs = await card.locator('[data-testid^="parking-ring:"]').evaluateAll((els) =>
-      els.map((el) => {
-        const circles = el.querySelectorAll('circle');
-        const fill = circles[1];
-        const r = Number(circles[0]?.getAttribute('r'));
-        return {
-          label: el.getAttribute('aria-label') ?? '',
-          gap: fill ? Number(fill.getAttribute('stroke-dashoffset')) / (2 * Math.PI * r) : null,
-        };
-      }),
-    );
-    for (const { label, gap } of arcs) {
-      const percent = /: (\d+)% available$/.exec(label);
-      if (percent && Number(percent[1]) > 0) {
-        assert.ok(
-          gap !== null && Math.abs(1 - gap - Number(percent[1]) / 100) < 0.01,
-          `${label}: ${gap}`,
-        );
-      }
-    }
+    // Once grown, each ring stands at its share: the arc's gap is what is not free.
+    // Read and judged in one go, so a ring drawn again in between cannot pass.
+    const settled = await page
+      .waitForFunction(ringArcs, { selector: RINGS, settledOnly: true }, { timeout: 20000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    const arcs = await page.evaluate(ringArcs, { selector: RINGS, settledOnly: false });
+    assert.ok(settled, `every ring at its share: ${JSON.stringify(arcs)}`);
+    assert.equal(arcs?.length, 12);
     await card.scrollIntoViewIfNeeded();
     await screenshot(page, 'parking-card');
     await noAxeFindings(page, 'HOME with the parking card');
@@ -158,13 +178,13 @@ test('a visitor: default lots with rings, lots up to ten, space types up to thre
     const meadow = await switchOf(page, 'Meadow Lot');
     await meadow.click();
     await page.getByText('Maximum parking lots reached').waitFor();
-    await page.waitForTimeout(600);
+    await animationsDone(page.getByTestId('alert-dialog'));
     await screenshot(page, 'parking-max-lots');
     await noAxeFindings(page, 'the lots limit alert');
     await page.getByRole('button', { name: 'Close' }).click();
     await page.getByText('Maximum parking lots reached').waitFor({ state: 'detached' });
     await meadow.click();
-    await page.waitForTimeout(500);
+    await framesDrawn(page);
     assert.equal(await page.getByText('Maximum parking lots reached').count(), 0, 'once per visit');
     assert.equal(await meadow.isChecked(), false);
 
@@ -229,7 +249,39 @@ async function signIn(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'HOME' }).waitFor();
 }
 
+type LotChoice = Record<string, unknown>;
+
+/** The lots the simulator holds in the student's profile. */
+async function uploadedLots(): Promise<LotChoice> {
+  const res = await fetch(`${SIM_URL}/__admin/profiles/${encodeURIComponent(STUDENT.username)}`);
+  if (res.status === 404) return {};
+  const profile = (await res.json()) as { selectedParkingLots?: LotChoice | null };
+  return profile.selectedParkingLots ?? {};
+}
+
+/** Waits for a profile upload after which the simulator's copy passes `accept`. */
+async function waitForUploadedLots(page: Page, accept: (lots: LotChoice) => boolean) {
+  const uploaded = page.waitForResponse(
+    async (response) =>
+      response.request().method() === 'POST' &&
+      new URL(response.url()).pathname.endsWith('/user/profile') &&
+      accept(await uploadedLots()),
+    { timeout: 20000 },
+  );
+  if (accept(await uploadedLots())) {
+    uploaded.catch(() => undefined);
+    return;
+  }
+  await uploaded.catch(async (error: unknown) =>
+    assert.fail(
+      `no upload brought the lots; the simulator holds ${JSON.stringify(await uploadedLots())}: ${String(error)}`,
+    ),
+  );
+}
+
 test("a signed-in student's lot choice comes back in a fresh browser after signing in", async () => {
+  // The student starts from the seeded profile, whatever an earlier run uploaded.
+  assert.equal((await fetch(`${SIM_URL}/__admin/profiles`, { method: 'DELETE' })).status, 200);
   const first = await openApp();
   try {
     const { page } = first;
@@ -245,8 +297,11 @@ test("a signed-in student's lot choice comes back in a fresh browser after signi
     await visible(page, 'top-done').last().click();
     await waitForLotCount(page, 4);
     assert.ok((await cardLots(page)).includes('Observatory Lot'));
-    // The upload is not awaited by the screen.
-    await page.waitForTimeout(1000);
+    // The upload is not awaited by the screen: the browser stays until the simulator has it.
+    await waitForUploadedLots(
+      page,
+      (lots) => lots['Observatory Lot'] === true && lots['Juniper Structure'] === false,
+    );
   } finally {
     await first.close();
   }
@@ -289,7 +344,7 @@ test('dark theme: the parking card and its screens have nothing for axe', async 
     await noAxeFindings(page, 'MANAGE SPOTS dark');
     await (await switchOf(page, 'Visitor')).click();
     await page.getByText('Maximum parking spots reached').waitFor();
-    await page.waitForTimeout(600);
+    await animationsDone(page.getByTestId('alert-dialog'));
     await noAxeFindings(page, 'the spots limit alert dark');
     await page.getByRole('button', { name: 'Close' }).click();
     await back(page);

@@ -65,8 +65,8 @@ test('signing in on the onboarding page as the student, then LOG OUT on PROFILE'
     await page.getByRole('button', { name: 'SIGN IN' }).click();
     await toTabs(page);
 
-    // No student card has its own element yet, so the stored order is what
-    // shows them on HOME; the list must follow that order for those it draws.
+    // The stored order is what places the student cards on HOME; the list
+    // must follow that order for those it draws.
     const order = await waitForStoredOrder(
       page,
       (o) => STUDENT_CARDS.every((id) => o.includes(id)),

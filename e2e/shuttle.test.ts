@@ -5,7 +5,14 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, screenshot, axeViolations } from './browser';
+import {
+  advanceSimClock,
+  animationsDone,
+  openApp,
+  resetSimClock,
+  screenshot,
+  axeViolations,
+} from './browser';
 
 const PAGES = '[data-testid="card:shuttle"] [data-testid^="stop-page:"]';
 
@@ -86,14 +93,23 @@ test('a new user adds stops; buses count down; five is the most; a drag reorders
     await screenshot(page, 'shuttle-card');
     await noAxeFindings(page, 'HOME with the shuttle card');
 
-    // A minute later the same buses are a minute closer.
+    // A minute later on the simulator's clock the same buses are a minute closer.
     const before = await shownArrivals(page);
-    await page.waitForTimeout(61_000);
+    const beforeText = await page
+      .locator(PAGES)
+      .first()
+      .evaluate((el) => el.textContent ?? '');
+    await advanceSimClock(60);
     await card.getByTestId('card-menu').click();
     await page.getByRole('menuitem', { name: 'reload card' }).click();
+    // The reloaded card shows other minutes than before; which ones is checked below.
     await page.waitForFunction(
-      (selector) => document.querySelector(selector)?.textContent?.includes('Arriving in') ?? false,
-      `${PAGES} [data-testid="arriving-in"]`,
+      ({ selector, shown }) => {
+        const text = document.querySelector(selector)?.textContent ?? '';
+        return text.includes('Arriving in') && text !== shown;
+      },
+      { selector: PAGES, shown: beforeText },
+      { timeout: 20000 },
     );
     const after = await shownArrivals(page);
     const closer = after.some(([route, m]) =>
@@ -107,7 +123,7 @@ test('a new user adds stops; buses count down; five is the most; a drag reorders
     }
     await page.getByRole('button', { name: 'ADD MORE STOPS' }).last().click();
     await page.getByText('Maximum shuttle stops reached').waitFor();
-    await page.waitForTimeout(600);
+    await animationsDone(page.getByTestId('alert-dialog'));
     await screenshot(page, 'shuttle-max-stops');
     await noAxeFindings(page, 'the stops limit alert');
     await page.getByRole('button', { name: 'Close' }).click();
@@ -147,6 +163,7 @@ test('a new user adds stops; buses count down; five is the most; a drag reorders
     assert.deepEqual(session.consoleErrors, []);
   } finally {
     await session.close();
+    await resetSimClock();
   }
 });
 

@@ -1,5 +1,5 @@
-// Starting and stopping the simulator and the web server for `npm start` and
-// the end-to-end suite.
+// Starting and stopping the simulator and the web server for `npm start`,
+// `npm run serve:web` and the end-to-end suite.
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -82,6 +82,28 @@ export function startChild(
       fail(new Error(`${label} exited with code ${code}`));
     });
   });
+}
+
+/** Prints where the app and the simulator are, with the simulator's demo accounts. */
+export async function printAddresses(appUrl, simUrl) {
+  const accounts = await fetch(`${simUrl}/__admin/accounts`)
+    .then((r) => (r.ok ? r.json() : []))
+    .catch(() => []);
+  console.log('');
+  console.log(`  App:        ${appUrl}`);
+  console.log(`  Simulator:  ${simUrl}   (admin: ${simUrl}/__admin/state)`);
+  console.log('');
+  if (Array.isArray(accounts) && accounts.length > 0) {
+    console.log('  Demo accounts:');
+    const width = Math.max(...accounts.map((a) => String(a.role).length)) + 2;
+    for (const a of accounts) {
+      console.log(`    ${String(a.role).padEnd(width)}${a.username}  password: ${a.password}`);
+    }
+  } else {
+    console.log('  Demo accounts: the simulator listed none.');
+  }
+  console.log('');
+  console.log('  Press Ctrl+C to stop both.');
 }
 
 export function stopAll() {

@@ -4,7 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { bin, prefixLines, root, startChild, stopAll } from './processes.mjs';
+import { bin, prefixLines, printAddresses, root, startChild, stopAll } from './processes.mjs';
 
 const ensure = spawnSync(process.execPath, [join(root, 'scripts', 'ensure-deps.mjs')], {
   stdio: 'inherit',
@@ -33,24 +33,7 @@ try {
     timeoutMs: 180000,
   });
 
-  const accounts = await fetch(`${simUrl}/__admin/accounts`)
-    .then((r) => (r.ok ? r.json() : []))
-    .catch(() => []);
-  console.log('');
-  console.log(`  App:        http://localhost:${webPort}`);
-  console.log(`  Simulator:  ${simUrl}   (admin: ${simUrl}/__admin/state)`);
-  console.log('');
-  if (Array.isArray(accounts) && accounts.length > 0) {
-    console.log('  Demo accounts:');
-    const width = Math.max(...accounts.map((a) => String(a.role).length)) + 2;
-    for (const a of accounts) {
-      console.log(`    ${String(a.role).padEnd(width)}${a.username}  password: ${a.password}`);
-    }
-  } else {
-    console.log('  Demo accounts: the simulator listed none.');
-  }
-  console.log('');
-  console.log('  Press Ctrl+C to stop both.');
+  await printAddresses(`http://localhost:${webPort}`, simUrl);
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   stopAll();

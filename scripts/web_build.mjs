@@ -1,12 +1,11 @@
 // The pieces the end-to-end suite and the start-up benchmark share: Debian's
 // Chromium, a simulator on a free port with its generated .env, the web
-// export bundled against that file, and a static server for the export.
+// export bundled against that file, and the production server for the export.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import { existsSync } from 'node:fs';
 
 import { bin, root, startChild } from './processes.mjs';
+import { createWebServer } from './web_server.mjs';
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH))
@@ -64,30 +63,7 @@ export function exportWeb(outDir, envFile, { quiet = false } = {}) {
   }
 }
 
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.ico': 'image/x-icon',
-};
-
-/** Serves `dir` on a free port of 127.0.0.1; unknown paths get index.html. */
+/** Serves `dir` on a free port of 127.0.0.1 with the production web server. */
 export function serveStatic(dir) {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(
-      /^(\.\.[/\\])+/,
-      '',
-    );
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+  return createWebServer(dir);
 }

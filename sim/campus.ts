@@ -318,6 +318,104 @@ export function buildingById(id: string): Building {
   return building;
 }
 
+export interface CampusPoint {
+  readonly id: string;
+  readonly name: string;
+  /** The building it stands in or beside; null out on the grounds. */
+  readonly building: Building['id'] | null;
+  readonly at: Point;
+}
+
+/** Cash machines: several, at different distances from the centre. */
+export const ATMS: readonly CampusPoint[] = [
+  {
+    id: 'atm-union',
+    name: 'Brightwater Union ATM',
+    building: 'brightwater-union',
+    at: at(-48, 172),
+  },
+  { id: 'atm-calder', name: 'Calder Library ATM', building: 'calder-library', at: at(52, -48) },
+  { id: 'atm-vesper', name: 'Vesper Science ATM', building: 'vesper-science', at: at(312, 140) },
+  { id: 'atm-kestrel', name: 'Kestrel Gymnasium ATM', building: 'kestrel-gym', at: at(-500, -320) },
+  { id: 'atm-eastgate', name: 'Eastgate Transit Plaza ATM', building: null, at: at(66, 676) },
+];
+
+/** Water fountains and bottle fillers. */
+export const WATER_FOUNTAINS: readonly CampusPoint[] = [
+  { id: 'water-plaza', name: 'Lantern Plaza Bottle Filler', building: null, at: at(-12, 80) },
+  {
+    id: 'water-orrin',
+    name: 'Orrin Hall Water Fountain',
+    building: 'orrin-hall',
+    at: at(222, -30),
+  },
+  {
+    id: 'water-halloran',
+    name: 'Halloran Engineering Water Fountain',
+    building: 'halloran-engineering',
+    at: at(410, -220),
+  },
+  {
+    id: 'water-commons',
+    name: 'Tamsin Commons Bottle Filler',
+    building: 'tamsin-commons',
+    at: at(-110, 40),
+  },
+  {
+    id: 'water-kestrel',
+    name: 'Kestrel Gymnasium Water Fountain',
+    building: 'kestrel-gym',
+    at: at(-530, -330),
+  },
+];
+
+export interface Department {
+  readonly id: string;
+  readonly name: string;
+  /** Where its office is; null for an office without a place on the campus. */
+  readonly building: Building['id'] | null;
+}
+
+export const DEPARTMENTS: readonly Department[] = [
+  { id: 'mathematics', name: 'Department of Mathematics', building: 'orrin-hall' },
+  { id: 'chemistry', name: 'Department of Chemistry', building: 'vesper-science' },
+  { id: 'physics', name: 'Department of Physics', building: 'vesper-science' },
+  {
+    id: 'mechanical',
+    name: 'Department of Mechanical Engineering',
+    building: 'halloran-engineering',
+  },
+  { id: 'history', name: 'Department of History', building: 'quillon-humanities' },
+  { id: 'music', name: 'Department of Music', building: 'ashgrove-arts' },
+  { id: 'registrar', name: 'Office of the Registrar', building: 'tamsin-commons' },
+  { id: 'student-health', name: 'Student Health Services', building: 'marrow-pavilion' },
+  { id: 'online-learning', name: 'Office of Online Learning', building: null },
+  { id: 'alumni', name: 'Alumni Relations Office', building: null },
+];
+
+/** Walkways between the places above, each a list of points walked in order. */
+export const WALKWAYS: readonly { readonly name: string; readonly points: readonly Point[] }[] = [
+  {
+    name: 'Calder Walk',
+    points: [at(-700, -60), at(-250, -60), at(40, -30), at(420, -40), at(900, -60)],
+  },
+  {
+    name: 'Union Mall',
+    points: [at(-40, -600), at(-40, -200), at(-20, 90), at(-40, 400), at(60, 680)],
+  },
+  { name: 'Fernhollow Path', points: [at(210, -40), at(280, 40), at(330, 160), at(150, 270)] },
+  { name: 'Ashgrove Path', points: [at(-120, 30), at(-380, 120), at(-690, 380)] },
+  { name: 'Kestrel Path', points: [at(-250, -210), at(-520, -340), at(-700, -520)] },
+  { name: 'Juniper Path', points: [at(420, -230), at(560, 80), at(710, 360)] },
+];
+
+/** A point moved by metres north and east, for footprints drawn around a place. */
+export function offsetPoint(point: Point, northMetres: number, eastMetres: number): Point {
+  const lat = point.lat + northMetres / 111_320;
+  const lon = point.lon + eastMetres / (111_320 * Math.cos((point.lat * Math.PI) / 180));
+  return { lat: Math.round(lat * 1e6) / 1e6, lon: Math.round(lon * 1e6) / 1e6 };
+}
+
 export interface ShuttleRoute {
   readonly id: number;
   readonly name: string;

@@ -120,7 +120,6 @@ describe('endpoints', () => {
       sim.env.AUTH_SERVICE_API_ENDPOINT,
       sim.env.SPEED_TEST_DOWNLOAD_ENDPOINT,
       `${sim.env.MY_MESSAGES_API_ENDPOINT}0`,
-      `${sim.env.MAP_BASE_ENDPOINT}?query=ATM&region=0`,
     ];
     for (const url of pending) {
       const res = await fetch(url);

@@ -1,6 +1,7 @@
 import { SETTING_KEYS } from '../src/config/settings';
 
 import { CAMPUS_CENTRE_TEXT, DEFAULT_PARKING_LOTS } from './campus';
+import { CAMPUS_PLAN_PATH } from './map_search';
 import { EVENTS_PATH, PAGES_PATH, TELEMETRY_PATH, TOKEN_PATH } from './paths';
 import { BUILD_ENV, DEFAULT_TIMEOUT_MS } from './settings';
 
@@ -124,6 +125,9 @@ export function buildEnv(
     DINING_IMAGE_PREFIX: `${base}/images/dining/`,
     CAMPUS_CENTRE: CAMPUS_CENTRE_TEXT,
     DEFAULT_PARKING_LOTS: DEFAULT_PARKING_LOTS.join(','),
+    CAMPUS_PLAN_URL: base + CAMPUS_PLAN_PATH,
+    // No tile server: the web map draws the plan over a plain background.
+    MAP_TILE_URL: '',
   };
 }
 
@@ -132,7 +136,8 @@ export function envToText(env: Record<string, string>): string {
   const lines = ['# Written by the campus simulator at start-up; edits are overwritten.'];
   for (const [key, value] of Object.entries(env)) {
     if (/[\r\n"]/.test(value)) throw new Error(`value of ${key} cannot be written on one line`);
-    lines.push(/[\s#']/.test(value) ? `${key}="${value}"` : `${key}=${value}`);
+    // An empty value is written as "" so that it reads as set on purpose.
+    lines.push(value === '' || /[\s#']/.test(value) ? `${key}="${value}"` : `${key}=${value}`);
   }
   return lines.join('\n') + '\n';
 }

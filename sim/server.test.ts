@@ -1,6 +1,8 @@
 import http from 'node:http';
 
+import { parkingStatus } from './parking';
 import type { RunningSim } from './server';
+import { arrivalsAt } from './shuttle';
 import type { RequestLogEntry } from './types';
 import { admin, grantToken, manualClock, startTestSim } from './testing';
 
@@ -447,6 +449,80 @@ describe('admin routes', () => {
     } finally {
       await sim.close();
     }
+  });
+});
+
+describe('admin clock', () => {
+  const start = new Date(2025, 9, 15, 12, 0);
+  const later = (seconds: number) => new Date(start.getTime() + seconds * 1000);
+  let sim: RunningSim;
+  beforeEach(async () => {
+    sim = await startTestSim({ now: manualClock(start).now, tokenLifetimeSeconds: 60 });
+  });
+  afterEach(() => sim.close());
+
+  async function served(path: string, token: string): Promise<unknown> {
+    const res = await fetch(`${sim.baseUrl}${path}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(res.status).toBe(200);
+    return res.json();
+  }
+
+  it('moves the services on by the seconds added, tokens with them, until it is put back', async () => {
+    const token = await grantToken(sim);
+    expect(await served('/shuttle/stops/3101/arrivals', token)).toEqual(arrivalsAt(3101, start));
+    expect((await admin(sim, 'POST', '/clock/advance', { seconds: 50 })).body).toEqual({
+      offsetSeconds: 50,
+    });
+    expect(await admin(sim, 'POST', '/clock/advance', { seconds: 40 })).toEqual({
+      status: 200,
+      body: { offsetSeconds: 90 },
+    });
+    // A minute's token is spent after ninety seconds.
+    expect((await getEvents(sim, token)).status).toBe(401);
+    const fresh = await grantToken(sim);
+    expect(await served('/shuttle/stops/3101/arrivals', fresh)).toEqual(
+      arrivalsAt(3101, later(90)),
+    );
+    expect(await served('/parking/status', fresh)).toEqual(parkingStatus(later(90)));
+    expect((await admin(sim, 'GET', '/state')).body).toMatchObject({
+      clock: { offsetSeconds: 90 },
+    });
+
+    expect((await admin(sim, 'DELETE', '/clock')).body).toEqual({ offsetSeconds: 0 });
+    expect(await served('/shuttle/stops/3101/arrivals', fresh)).toEqual(arrivalsAt(3101, start));
+  });
+
+  it('is put back by reset', async () => {
+    await admin(sim, 'POST', '/clock/advance', { seconds: 600 });
+    await admin(sim, 'POST', '/reset');
+    expect((await admin(sim, 'GET', '/state')).body).toMatchObject({ clock: { offsetSeconds: 0 } });
+    const token = await grantToken(sim);
+    expect(await served('/shuttle/stops/3101/arrivals', token)).toEqual(arrivalsAt(3101, start));
+  });
+
+  it.each([
+    ['no body', undefined],
+    ['no seconds', {}],
+    ['seconds as text', { seconds: '60' }],
+    ['a fraction', { seconds: 1.5 }],
+    ['going back', { seconds: -60 }],
+  ])('refuses %s and leaves the clock alone', async (_name, body) => {
+    await admin(sim, 'POST', '/clock/advance', { seconds: 30 });
+    expect((await admin(sim, 'POST', '/clock/advance', body)).status).toBe(400);
+    expect((await admin(sim, 'GET', '/state')).body).toMatchObject({
+      clock: { offsetSeconds: 30 },
+    });
+  });
+
+  it("refuses a foreign page's simple POST", async () => {
+    const res = await rawRequest(sim, 'POST', '/__admin/clock/advance', {
+      Origin: FOREIGN_ORIGIN,
+      'content-type': 'text/plain',
+    });
+    expect(res.status).toBe(403);
+    expect((await admin(sim, 'GET', '/state')).body).toMatchObject({ clock: { offsetSeconds: 0 } });
   });
 });
 

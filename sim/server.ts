@@ -4,12 +4,14 @@ import { STATUS_CODES } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 
+import { registerAcademic } from './academic';
 import { registerAccounts } from './accounts';
 import { adminRefusal, isAdminRequest } from './admin_access';
 import { registerAuth } from './auth';
 import { registerAvailability } from './availability';
 import { registerCards } from './cards';
 import { registerDining } from './dining';
+import { registerEmployeeId } from './employee_id';
 import { buildEnv } from './env';
 import type { DeploymentSettingKey, EnvKey } from './env';
 import { loadEventFixtures, resolveEvents } from './events';
@@ -27,10 +29,12 @@ import {
   HOST,
   portFromEnv,
 } from './settings';
+import { registerMapSearch } from './map_search';
 import { registerParking } from './parking';
 import { registerProfile } from './profile';
 import { registerShuttle } from './shuttle';
 import { TokenStore } from './tokens';
+import { registerStudentId } from './student_id';
 import { registerTelemetry, telemetrySnapshot } from './telemetry';
 import { registerTopics } from './topics';
 import type { AuthorizationKind, RequestLogEntry, SimState } from './types';
@@ -109,8 +113,26 @@ function checkPublicToken(state: SimState, request: FastifyRequest): string | nu
   return null;
 }
 
+/**
+ * The simulator's clock: the given one, moved on by what the admin route adds,
+ * so a test can let time pass without waiting for it.
+ */
+export interface SimClock {
+  now(): Date;
+  offsetSeconds: number;
+}
+
+function simClock(base: () => Date): SimClock {
+  const clock: SimClock = {
+    now: () => new Date(base().getTime() + clock.offsetSeconds * 1000),
+    offsetSeconds: 0,
+  };
+  return clock;
+}
+
 export function buildSim(options: SimOptions = {}): FastifyInstance {
-  const now = options.now ?? (() => new Date());
+  const clock = simClock(options.now ?? (() => new Date()));
+  const now = clock.now;
   const state: SimState = {
     now,
     publicDataKey: options.publicDataKey ?? DEFAULT_PUBLIC_DATA_KEY,
@@ -315,18 +337,27 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
   registerProfile(app, state);
   registerTopics(app, state);
   registerCards(app, state);
+  registerMapSearch(app);
   registerNews(app, state);
   registerNotices(app, state);
+  registerAcademic(app, state);
+  registerStudentId(app, state);
+  registerEmployeeId(app, state);
   registerTelemetry(app, state);
   registerParking(app, state);
   registerShuttle(app, state);
   registerDining(app, state);
   registerAvailability(app, state);
-  registerAdmin(app, state, initialLifetime);
+  registerAdmin(app, state, clock, initialLifetime);
   return app;
 }
 
-function registerAdmin(app: FastifyInstance, state: SimState, initialLifetime: number): void {
+function registerAdmin(
+  app: FastifyInstance,
+  state: SimState,
+  clock: SimClock,
+  initialLifetime: number,
+): void {
   app.put(`${ADMIN_PREFIX}/faults`, async (request, reply) => {
     const parsed = parseFaultRequest(request.body);
     if (typeof parsed === 'string') return reply.code(400).send({ error: parsed });
@@ -350,6 +381,20 @@ function registerAdmin(app: FastifyInstance, state: SimState, initialLifetime: n
     return { seconds };
   });
 
+  app.post(`${ADMIN_PREFIX}/clock/advance`, async (request, reply) => {
+    const seconds = (request.body as { seconds?: unknown } | null)?.seconds;
+    if (typeof seconds !== 'number' || !Number.isInteger(seconds) || seconds < 0) {
+      return reply.code(400).send({ error: 'seconds must be a whole number, 0 or more' });
+    }
+    clock.offsetSeconds += seconds;
+    return { offsetSeconds: clock.offsetSeconds };
+  });
+
+  app.delete(`${ADMIN_PREFIX}/clock`, async () => {
+    clock.offsetSeconds = 0;
+    return { offsetSeconds: 0 };
+  });
+
   app.delete(`${ADMIN_PREFIX}/requests`, async () => {
     state.requestLog.length = 0;
     state.requestCounts.clear();
@@ -362,10 +407,12 @@ function registerAdmin(app: FastifyInstance, state: SimState, initialLifetime: n
     state.tokens.lifetimeSeconds = initialLifetime;
     state.requestLog.length = 0;
     state.requestCounts.clear();
+    clock.offsetSeconds = 0;
     return { ok: true };
   });
 
   app.get(`${ADMIN_PREFIX}/state`, async () => ({
+    clock: { offsetSeconds: clock.offsetSeconds },
     faults: state.faults.snapshot(),
     stalled: state.faults.stalledCount,
     tokens: {

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Vantora } from './app';
+import { createAppGraph } from './app_provider';
+import { CardsDataProvider } from './core/providers/cards';
 import { createTestDeps } from './test/app_deps';
 
 // Every service is offline: the shell must stand on its own.
@@ -61,7 +63,8 @@ test('tab taps set the title and action; a pushed page has a way back', async ()
   expect(screen.queryByRole('button', { name: 'Filter notifications' })).toBeNull();
 
   fireEvent.press(screen.getByRole('tab', { name: 'PROFILE' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Card Settings' }));
+  // The profile page is fetched on first open.
+  fireEvent.press(await screen.findByRole('button', { name: 'Card Settings' }, { timeout: 5000 }));
   await settle();
   expect(await screen.findByTestId('cards-list', {}, { timeout: 5000 })).toBeTruthy();
   expect(screen.getAllByTestId('top-title').at(-1)).toHaveTextContent('CARDS');
@@ -77,4 +80,23 @@ test('the home tab lists the default cards that exist, and keeps the events card
   await settle();
   expect(screen.getByTestId('home-list')).toBeTruthy();
   expect(screen.getByTestId('card:events')).toBeTruthy();
+});
+
+test('the root draws the holders start-up already started, without making a second set', async () => {
+  const deps = createTestDeps({ fetch: offline, env: { MOBILE_APP_LOGGER: 'http://sim/logger' } });
+  const graph = createAppGraph(deps, (cb) => cb());
+  graph.start();
+  // Started before any drawing: the catalogue is already reading its boxes.
+  expect(graph.isCreated(CardsDataProvider)).toBe(true);
+  const cards = graph.read(CardsDataProvider);
+  render(
+    <Vantora graph={graph} deps={deps} showOnboarding={false} reportUiError={() => undefined} />,
+  );
+  await settle();
+  act(() => {
+    cards.cardOrder = ['events'];
+    cards.notifyListeners();
+  });
+  expect(screen.getByTestId('card:events')).toBeTruthy();
+  expect(screen.queryByTestId('card:news')).toBeNull();
 });

@@ -26,7 +26,7 @@ import type { RouteName } from './app_router';
 import { colors, useAppTheme } from './app_styles';
 import type { AppDeps } from './core/app_deps';
 import { CustomAppBar } from './core/providers/custom_app_bar';
-import type { FrameScheduler } from './core/providers/provider_graph';
+import type { FrameScheduler, ProviderGraph } from './core/providers/provider_graph';
 import { AppNavigator } from './core/utils/app_navigator';
 import { DialogHost } from './ui/common/dialog_host';
 import { ErrorBoundary } from './ui/common/error_boundary';
@@ -63,14 +63,23 @@ const SCREENS = new Map<string, ComponentType>(
 
 export interface VantoraProps {
   deps: AppDeps;
+  /** Built and started by start-up; made here when absent. */
+  graph?: ProviderGraph;
   showOnboarding: boolean;
   reportUiError(error: unknown, componentStack?: string): void;
   /** Tests run graph updates at once instead of at the next frame. */
   schedule?: FrameScheduler;
 }
 
-export function Vantora({ deps, showOnboarding, reportUiError, schedule }: VantoraProps) {
+export function Vantora({
+  deps,
+  graph: started,
+  showOnboarding,
+  reportUiError,
+  schedule,
+}: VantoraProps) {
   const [graph] = useState(() => {
+    if (started) return started;
     const created = createAppGraph(deps, schedule);
     created.start();
     return created;

@@ -3,15 +3,20 @@
 // not listed here is not in the app.
 import { shellFeature } from './app_shell';
 import { availabilityFeature } from './ui/availability/feature';
+import { classesFeature } from './ui/classes/feature';
 import { corvexaFeature } from './ui/corvexa/feature';
 import { diningFeature } from './ui/dining/feature';
+import { employeeIdFeature } from './ui/employee_id/feature';
 import { eventsFeature } from './ui/events/feature';
+import { finalsFeature } from './ui/finals/feature';
+import { mapFeature } from './ui/map/feature';
 import { myVelnChartFeature } from './ui/my_veln_chart/feature';
 import { newsFeature } from './ui/news/feature';
 import { noticesFeature } from './ui/notices/feature';
 import { parkingFeature } from './ui/parking/feature';
 import { shuttleFeature } from './ui/shuttle/feature';
 import { webCardFeature } from './ui/web_card/feature';
+import { studentIdFeature } from './ui/student_id/feature';
 
 export const FEATURES = [
   shellFeature,
@@ -25,4 +30,9 @@ export const FEATURES = [
   newsFeature,
   noticesFeature,
   webCardFeature,
+  classesFeature,
+  finalsFeature,
+  studentIdFeature,
+  employeeIdFeature,
+  mapFeature,
 ] as const;

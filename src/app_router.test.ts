@@ -97,6 +97,8 @@ test('the table holds the routes of every feature, and no other', () => {
 test('the titles: the tabs, and each route that has one', () => {
   expect(Object.fromEntries(TITLES)).toEqual({
     Maps: 'MAP',
+    MapSearch: 'MAP',
+    MapLocationList: 'MAP',
     Notifications: 'NOTIFICATIONS',
     Profile: 'PROFILE',
     'profile/cards_view': 'CARDS',
@@ -116,6 +118,7 @@ test('the titles: the tabs, and each route that has one', () => {
     'parking/neighborhoods_lot_view': 'MANAGE LOTS',
     'parking/parking_structure_view': 'MANAGE LOTS',
     'parking/spot_types_view': 'MANAGE SPOTS',
+    'class/classList': 'CLASS SCHEDULE',
   });
 });
 
@@ -129,6 +132,10 @@ test('each declared card agrees with the catalogue on its title and group', () =
     'shuttle',
     'parking',
     'news',
+    'schedule',
+    'finals',
+    'student_id',
+    'employee_id',
   ]);
   for (const card of CARDS.values()) {
     const entry = CARD_CATALOGUE.find((c) => c.id === card.id);

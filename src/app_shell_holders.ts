@@ -1,6 +1,7 @@
 // The state holders every screen stands on, in their install order. Kept
 // apart from the shell's screens so that Node-side code can build them.
 
+import { DeploymentSettings } from './config/settings';
 import type { AppDeps } from './core/app_deps';
 import type { InstalledFeatures } from './core/features';
 import { Coordinates } from './core/models/location';
@@ -58,12 +59,17 @@ export function shellHolders(deps: AppDeps, installed: InstalledFeatures): Entry
       logLine: 'CreateProvider: InternetConnectivityProvider',
       create: () => started(new InternetConnectivityProvider(deps), (h) => h.monitorInternet()),
     },
-    // The map-search link fills the map's search field.
+    // The map-search link fills the map's search field; distances follow the device.
     {
-      kind: 'holder',
+      kind: 'dependent',
       token: MapsDataProvider,
       created: 'firstUse',
-      create: () => new MapsDataProvider(),
+      dependsOn: [Coordinates],
+      create: () => new MapsDataProvider(deps, new DeploymentSettings(deps.config).campusCentre),
+      update: (maps: MapsDataProvider, location: Coordinates) => {
+        maps.coordinates = location;
+        maps.populateDistances();
+      },
     },
     {
       kind: 'dependent',

@@ -4,14 +4,17 @@ import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
 import { NetworkHelper } from './app_networking';
+import { createAppGraph } from './app_provider';
 import { dotenv } from './config/env';
 import { readPackagedEnv } from './config/env_asset';
 import { registerSessionAdapters } from './core/models/session_adapters';
+import type { ProviderGraph } from './core/providers/provider_graph';
 import { DialogService } from './core/utils/dialogs';
 import { SearchLinks } from './core/utils/deep_links';
 import { ScreenMemory } from './core/utils/screen_memory';
 import { createPlatform } from './platform';
 import { createDocumentFiles } from './platform/files';
+import { loadAppFonts } from './ui/common/fonts';
 import { runStartup } from './startup';
 import { RecordStore } from './store';
 import { AppHost, BootSlot } from './ui/app_host';
@@ -23,6 +26,8 @@ export function main(): void {
   const slot = new BootSlot();
   registerRootComponent(() => createElement(AppHost, { slot }));
 
+  // Fetched while the record store opens; the first render does not wait for them.
+  void loadAppFonts().catch(() => undefined);
   const platform = createPlatform();
   const dialogs = new DialogService();
   void runStartup({
@@ -34,21 +39,34 @@ export function main(): void {
       registerSessionAdapters(store);
       return store;
     },
-    showRoot: (boot) =>
+    showRoot: (boot) => {
+      const deps = {
+        config: boot.config,
+        network: new NetworkHelper({ config: boot.config, dialogs }),
+        platform,
+        store: boot.store,
+        preferences: boot.preferences,
+        dialogs,
+        screenMemory: new ScreenMemory(),
+        searchLinks: new SearchLinks(platform.appLinks),
+        now: () => new Date(),
+      };
+      // The holders start their loads now, in this task, not once React draws the root.
+      // Should that fail, the root builds them itself under the host's error
+      // boundary, which reports the failure and shows the crashed page.
+      let graph: ProviderGraph | undefined;
+      try {
+        graph = createAppGraph(deps);
+        graph.start();
+      } catch {
+        graph = undefined;
+      }
       slot.set({
-        deps: {
-          config: boot.config,
-          network: new NetworkHelper({ config: boot.config, dialogs }),
-          platform,
-          store: boot.store,
-          preferences: boot.preferences,
-          dialogs,
-          screenMemory: new ScreenMemory(),
-          searchLinks: new SearchLinks(platform.appLinks),
-          now: () => new Date(),
-        },
+        deps,
+        graph,
         showOnboarding: boot.showOnboarding,
         reportUiError: boot.reportUiError,
-      }),
+      });
+    },
   });
 }

@@ -14,6 +14,8 @@ export const SETTING_KEYS = {
   diningImagePrefix: 'DINING_IMAGE_PREFIX',
   campusCentre: 'CAMPUS_CENTRE',
   defaultParkingLots: 'DEFAULT_PARKING_LOTS',
+  campusPlanUrl: 'CAMPUS_PLAN_URL',
+  mapTileUrl: 'MAP_TILE_URL',
 } as const;
 
 export type SettingKey = (typeof SETTING_KEYS)[keyof typeof SETTING_KEYS];

@@ -70,6 +70,17 @@ export class DeploymentSettings {
     return { lat: lat!, lon: lon! };
   }
 
+  /** The campus plan's GeoJSON address. */
+  get campusPlanUrl(): string {
+    return this._text('campusPlanUrl');
+  }
+
+  /** The tile address ({z}/{x}/{y}), or null when the deployment sets none. */
+  get mapTileUrl(): string | null {
+    const value = this._text('mapTileUrl').trim();
+    return value === '' ? null : value;
+  }
+
   /** Lot names separated by commas. */
   get defaultParkingLots(): string[] {
     return this._text('defaultParkingLots')

@@ -22,7 +22,7 @@ export interface ArgumentCheck<A> {
 
 /**
  * One page. `A` is its argument's type; `void` when it takes none. A feature's
- * page is loaded on first open (`load`); the shell's own first pages are drawn
+ * page is loaded on first open (`load`); the shell's tab screen and HOME are drawn
  * at once (`screen`). Exactly one of the two is given.
  */
 export interface RouteDeclaration<A = void> {
@@ -34,7 +34,7 @@ export interface RouteDeclaration<A = void> {
   fallback?: string;
   /** Loaded on first open, so the page stays out of the first bundle. */
   load?: () => Promise<ComponentType<RouteScreenProps<A>>>;
-  /** Drawn at once: the tab screen, the onboarding and the pages under it. */
+  /** Drawn at once: the tab screen and HOME. */
   screen?: ComponentType<RouteScreenProps<A>>;
 }
 

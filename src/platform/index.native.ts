@@ -12,8 +12,10 @@ import { createRsa } from './native/rsa';
 import type { Platform } from './platform';
 import { TelemetryLog } from './telemetry';
 import { createLocationSource } from './native/location';
+import { createMapKit } from './native/map';
 import { createAppLinks } from './native/app_links';
 import { NativeWebView } from './native/web_view';
+import { createFileSharing } from './native/file_sharing';
 
 export type { Platform } from './platform';
 
@@ -31,11 +33,13 @@ export function createPlatform(): Platform {
     connectivity: createConnectivity(),
     errorZone: createErrorZone(),
     location: createLocationSource(),
+    map: createMapKit(),
     appLinks: createAppLinks(),
     linking: createLinking(),
     appInfo: createAppInfo(),
     rsa: createRsa(),
     pushMessaging: createPushMessaging(),
     webView: NativeWebView,
+    fileSharing: createFileSharing(),
   };
 }

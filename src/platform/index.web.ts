@@ -12,8 +12,10 @@ import { createSecureStore } from './web/secure_store';
 import { createPushMessaging } from './web/push_messaging';
 import { createRsa } from './web/rsa';
 import { createLocationSource } from './web/location';
+import { createMapKit } from './web/map';
 import { createAppLinks } from './web/app_links';
 import { FrameWebView } from './web/web_view';
+import { createFileSharing } from './web/file_sharing';
 
 export type { Platform } from './platform';
 
@@ -31,11 +33,13 @@ export function createPlatform(): Platform {
     connectivity: createConnectivity(),
     errorZone: createErrorZone(),
     location: createLocationSource(),
+    map: createMapKit(),
     appLinks: createAppLinks(),
     linking: createLinking(),
     appInfo: createAppInfo(),
     rsa: createRsa(),
     pushMessaging: createPushMessaging(),
     webView: FrameWebView,
+    fileSharing: createFileSharing(),
   };
 }

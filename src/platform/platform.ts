@@ -4,8 +4,10 @@ import type { AppInfo } from './app_info';
 import type { Connectivity } from './connectivity';
 import type { CrashReporter } from './crash_reporting';
 import type { ErrorZone } from './error_zone';
+import type { FileSharing } from './file_sharing';
 import type { Linking } from './linking';
 import type { LocationSource } from './location';
+import type { MapKit } from './map';
 import type { PreferencesBackend } from './preferences';
 import type { PushMessaging } from './push_messaging';
 import type { RsaEncryptor } from './rsa';
@@ -29,7 +31,9 @@ export interface Platform {
   readonly rsa: RsaEncryptor;
   readonly pushMessaging: PushMessaging;
   readonly location: LocationSource;
+  readonly map: MapKit;
   readonly appLinks: AppLinks;
   /** The embedded web view of web cards. */
   readonly webView: EmbeddedWebView;
+  readonly fileSharing: FileSharing;
 }

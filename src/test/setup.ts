@@ -4,7 +4,7 @@
 // console.log gets this same spy).
 import { PHONE, setWindowSize } from './window';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('./icons'));
+jest.mock('../ui/common/icon', () => jest.requireActual('./icons'));
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,

@@ -4,11 +4,14 @@ import { View } from 'react-native';
 import { Vantora } from '../app';
 import { colors } from '../app_styles';
 import type { AppDeps } from '../core/app_deps';
+import type { ProviderGraph } from '../core/providers/provider_graph';
 import { CrashedPage } from './common/crashed_page';
 import { ErrorBoundary } from './common/error_boundary';
 
 export interface ReadyApp {
   deps: AppDeps;
+  /** The state holders, already started. */
+  graph?: ProviderGraph;
   showOnboarding: boolean;
   reportUiError(error: unknown, componentStack?: string): void;
 }
@@ -49,6 +52,7 @@ export function AppHost({ slot }: { slot: BootSlot }) {
     <ErrorBoundary onError={app.reportUiError} fallback={<CrashedPage />}>
       <Vantora
         deps={app.deps}
+        graph={app.graph}
         showOnboarding={app.showOnboarding}
         reportUiError={app.reportUiError}
       />

@@ -108,12 +108,13 @@ export class CardsDataProvider extends ChangeNotifier {
     return [...this.cardStates].filter(([, on]) => on).map(([id]) => id);
   }
 
+  /** Reads the four boxes, then tells the screens once: one redraw, not one per box. */
   loadSavedData(): Promise<void> {
     const order = this._loadCardOrder();
     const states = this._loadCardStates();
     const toggled = this._loadUserToggledCards();
     const ordered = this._loadUserOrderedCards(order);
-    return Promise.all([order, states, toggled, ordered]).then(() => undefined);
+    return Promise.all([order, states, toggled, ordered]).then(() => this.notifyListeners());
   }
 
   private async _loadCardOrder(): Promise<void> {
@@ -126,7 +127,6 @@ export class CardsDataProvider extends ChangeNotifier {
     } catch (error) {
       log.debug(`Could not load the card order: ${errorText(error)}`);
     }
-    this.notifyListeners();
   }
 
   private async _loadCardStates(): Promise<void> {
@@ -147,7 +147,6 @@ export class CardsDataProvider extends ChangeNotifier {
     } catch (error) {
       log.debug(`Could not load the card states: ${errorText(error)}`);
     }
-    this.notifyListeners();
   }
 
   private async _loadUserToggledCards(): Promise<void> {
@@ -164,7 +163,6 @@ export class CardsDataProvider extends ChangeNotifier {
     } catch (error) {
       log.debug(`Could not load the toggled cards: ${errorText(error)}`);
     }
-    this.notifyListeners();
   }
 
   // A custom order must win over the stored card order, so it is applied only
@@ -186,7 +184,6 @@ export class CardsDataProvider extends ChangeNotifier {
     } else {
       this.hasUserCustomOrder = false;
     }
-    this.notifyListeners();
   }
 
   async updateAvailableCards(affiliation?: string | null): Promise<void> {

@@ -1,6 +1,6 @@
 // Strict readers for decoded JSON: a missing required key or a value of the
 // wrong type throws, so a malformed answer fails the whole download.
-import { isExists } from 'date-fns';
+import { isExists } from 'date-fns/isExists';
 
 export class FormatException extends Error {
   override name = 'FormatException';

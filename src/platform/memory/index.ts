@@ -13,8 +13,10 @@ import { createSecureStore } from './secure_store';
 import { createPushMessaging } from './push_messaging';
 import { createRsa } from './rsa';
 import { createLocationSource } from './location';
+import { createMapKit } from './map';
 import { createAppLinks } from './app_links';
 import { createMemoryWebViews } from './web_view';
+import { createFileSharing } from './file_sharing';
 
 /** The in-memory platform used by tests; every part can be inspected and scripted. */
 export function createMemoryPlatform() {
@@ -38,12 +40,14 @@ export function createMemoryPlatform() {
     connectivity: createConnectivity(),
     errorZone: createErrorZone(),
     location: createLocationSource(),
+    map: createMapKit(),
     appLinks: createAppLinks(),
     linking: createLinking(),
     appInfo: createAppInfo(),
     rsa: createRsa(),
     pushMessaging: createPushMessaging(),
     webView: webViews.component,
+    fileSharing: createFileSharing(),
   } satisfies Platform;
   return { ...platform, telemetryFiles, sentTelemetry, webPages: webViews.pages };
 }

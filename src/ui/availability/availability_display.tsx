@@ -1,6 +1,6 @@
 // One page of the busyness card: a location's rooms with a bar each. A room
 // with floors opens the page of its floors.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../common/icon';
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -10,8 +10,6 @@ import { AvailabilityDetailedView } from './availability_detailed_view';
 import * as settings from '../cards/cards_view';
 import { ManageAvailabilityView } from './manage_availability_view';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
-
 beforeEach(() => jest.spyOn(log, 'debug').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,4 +1,4 @@
-import type { MaterialIcons } from '@expo/vector-icons';
+import type { MaterialIcons } from './icon';
 import type { ComponentProps } from 'react';
 
 import { ALERT_KIND } from '../../core/utils/dialogs';

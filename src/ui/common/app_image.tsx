@@ -1,10 +1,10 @@
 // The app's own pictures, drawn from SVG so they stay sharp at every size.
 import type { StyleProp, ViewStyle } from 'react-native';
 import { View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
 
 import { artwork } from './artwork.generated';
 import type { ArtworkName } from './artwork.generated';
+import { SvgPicture } from './svg_picture';
 
 export type AppImageName = ArtworkName;
 
@@ -51,7 +51,7 @@ export function AppImage({
       importantForAccessibility={label !== undefined ? 'yes' : 'no-hide-descendants'}
       accessibilityElementsHidden={label === undefined}
     >
-      <SvgXml xml={artwork[name]} width="100%" height="100%" preserveAspectRatio={aspect[fit]} />
+      <SvgPicture xml={artwork[name]} preserveAspectRatio={aspect[fit]} />
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { log } from '../../core/utils/log';
 import type { PackageInfo } from '../../platform/app_info';
 import { createAppInfo } from '../../platform/memory/app_info';
 import { createLinking } from '../../platform/memory/linking';
+import { createMapKit } from '../../platform/memory/map';
 import { BuildInfo, buildInfoLine } from './build_info';
 import { createTestDeps } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';
@@ -26,7 +27,9 @@ describe('buildInfoLine', () => {
 describe('BuildInfo', () => {
   function show(appInfo = createAppInfo(info), buildEnv?: string) {
     render(
-      <CommonServicesContext.Provider value={{ linking: createLinking(), appInfo }}>
+      <CommonServicesContext.Provider
+        value={{ linking: createLinking(), appInfo, map: createMapKit() }}
+      >
         <BuildInfo buildEnv={buildEnv} />
       </CommonServicesContext.Provider>,
     );

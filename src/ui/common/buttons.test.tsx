@@ -55,7 +55,7 @@ describe('ActionButton and ActionLink', () => {
 
 test('LabeledIconButton: labelled round button that runs its action', () => {
   const onPress = jest.fn();
-  render(<LabeledIconButton icon="email" label="Email" onPress={onPress} />);
+  render(<LabeledIconButton icon="info" label="Email" onPress={onPress} />);
   fireEvent.press(screen.getByRole('button', { name: 'Email' }));
   expect(onPress).toHaveBeenCalledTimes(1);
   expect(screen.getByText('Email')).toHaveStyle({ marginTop: 6 });

@@ -2,7 +2,7 @@ import { loadAsync } from 'expo-font';
 
 import { darkTheme, fontNames, lightTheme } from '../../app_styles';
 import { FALLBACK_STACKS, withFallback } from './font_fallback.web';
-import { appFontFiles, loadAppFonts } from './fonts';
+import { appFontFiles, loadAppFonts } from './fonts.native';
 
 jest.mock('expo-font', () => ({ loadAsync: jest.fn(async () => {}), useFonts: jest.fn() }));
 

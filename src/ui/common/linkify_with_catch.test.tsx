@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { createAppInfo } from '../../platform/memory/app_info';
 import { log } from '../../core/utils/log';
 import { createLinking } from '../../platform/memory/linking';
+import { createMapKit } from '../../platform/memory/map';
 import * as linkifyModule from './linkify';
 import { LinkifyWithCatch } from './linkify_with_catch';
 import { CommonServicesContext } from './services';
@@ -13,7 +14,9 @@ function setup(text: string, openUrl?: (url: string) => Promise<void>) {
   const linking = createLinking();
   const bar = new SnackBarService();
   const Wrapper = ({ children }: { children: ReactNode }) => (
-    <CommonServicesContext.Provider value={{ linking, appInfo: createAppInfo() }}>
+    <CommonServicesContext.Provider
+      value={{ linking, appInfo: createAppInfo(), map: createMapKit() }}
+    >
       <SnackBarContext.Provider value={bar}>
         {children}
         <SnackBarHost />

@@ -4,10 +4,13 @@ import { createContext, useContext } from 'react';
 
 import type { AppInfo } from '../../platform/app_info';
 import type { Linking } from '../../platform/linking';
+import type { MapKit } from '../../platform/map';
 
 export interface CommonServices {
   linking: Linking;
   appInfo: AppInfo;
+  /** The map view, fetched on first use. */
+  map: MapKit;
 }
 
 export const CommonServicesContext = createContext<CommonServices | null>(null);

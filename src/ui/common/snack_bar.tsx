@@ -26,6 +26,19 @@ export class SnackBarService {
     if (this._queue.length === 1) this._notify();
   }
 
+  /** Drops every queued message and shows this one at once. */
+  replace(text: string, durationMs = 4000): void {
+    this._queue = [{ id: this._nextId++, text, durationMs }];
+    this._notify();
+  }
+
+  /** Removes every message, the one showing too. */
+  clear(): void {
+    if (this._queue.length === 0) return;
+    this._queue = [];
+    this._notify();
+  }
+
   /** Removes the message with this id, when it is still queued. */
   dismiss(id: number): void {
     const index = this._queue.findIndex((m) => m.id === id);

@@ -1,7 +1,7 @@
 // One dining location: logo and description, how busy it is, the week's
 // hours with today's open/closed dot, special hours, specials, payment means,
 // directions and its web pages.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../common/icon';
 import { Fragment } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';

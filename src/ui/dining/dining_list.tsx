@@ -1,6 +1,6 @@
 // The dining locations: on the card the nearest few, on their own page every
 // one that passes the payment filter, with the filter button over the list.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../common/icon';
 import { Fragment } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 

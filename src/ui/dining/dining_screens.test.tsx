@@ -13,8 +13,6 @@ import { DiningList, distanceText } from './dining_list';
 import { answeringDeps, busyness, diningEntries, location, room } from './test_fixtures';
 import type { Answers } from './test_fixtures';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
-
 const NB = '\u202F';
 const MONDAY_NOON = new Date(2026, 11, 14, 12, 0);
 

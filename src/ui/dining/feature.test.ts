@@ -6,8 +6,6 @@ import { createTestDeps } from '../../test/app_deps';
 import { availabilityFeature } from '../availability/feature';
 import { diningFeature } from './feature';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
-
 const features = [diningFeature, availabilityFeature];
 
 test('each page loads on first open and names its title and top-bar rule', async () => {

@@ -1,21 +1,36 @@
 // Date and time texts of the events screens, in the device's local time and
 // United States English.
-import { format } from 'date-fns';
 
-/** "Dec 20 2026". */
-export const DATE_PATTERN = 'MMM d y';
-/** "10:00 AM", with the narrow no-break space that U.S. English puts before the period. */
-export const TIME_PATTERN = 'h:mm\u202Fa';
+const dateFormat = new Intl.DateTimeFormat('en-US', {
+  month: 'short',
+  day: 'numeric',
+  year: 'numeric',
+});
+const timeFormat = new Intl.DateTimeFormat('en-US', {
+  hour: 'numeric',
+  minute: '2-digit',
+  hour12: true,
+});
+
+function parts(format: Intl.DateTimeFormat, date: Date): Partial<Record<string, string>> {
+  const out: Partial<Record<string, string>> = {};
+  for (const part of format.formatToParts(date)) out[part.type] = part.value;
+  return out;
+}
 
 export const TILE_ALL_DAY = 'All day';
 export const DETAIL_ALL_DAY = '    All day     ';
 
+/** "Dec 20 2026", without the comma Intl puts before the year. */
 export function formatDate(date: Date): string {
-  return format(date, DATE_PATTERN);
+  const { month, day, year } = parts(dateFormat, date);
+  return `${month} ${day} ${year}`;
 }
 
+/** "10:00 AM", with the narrow no-break space that U.S. English puts before the period. */
 export function formatTime(date: Date): string {
-  return format(date, TIME_PATTERN);
+  const { hour, minute, dayPeriod } = parts(timeFormat, date);
+  return `${hour}:${minute}\u202F${dayPeriod}`;
 }
 
 /** Only the hours count: an event from 00:00 to 23:00 is all day too. */

@@ -158,6 +158,22 @@ describe('renders are cheap', () => {
     expect(listRenders).toBe(1);
   });
 
+  test('loading the stored catalogue redraws the list once, not once per box', async () => {
+    const { graph, deps } = await renderWithProbe();
+    const cards = graph.read(CardsDataProvider);
+    const order = await deps.store.openBox('cardOrder');
+    await order.put('cardOrder', ['probe', 'events']);
+    const states = await deps.store.openBox('cardStates');
+    await states.put('cardStates', ['probe', 'events']);
+    // Tests batch what arrives within one act; a phone's boxes open in tasks of their own.
+    const notified = jest.fn();
+    cards.addListener(notified);
+    await act(() => cards.loadSavedData());
+    expect(cards.cardOrder).toEqual(['probe', 'events']);
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(listRenders).toBe(1);
+  });
+
   test('the tab screen redrawing for its own holder leaves the list alone', async () => {
     const { graph } = await renderWithProbe(<BottomTabBar />);
     expect(screen.getByTestId('home-list')).toBeOnTheScreen();

@@ -1,4 +1,6 @@
-import type { MaterialIcons } from '@expo/vector-icons';
+import { Suspense, lazy } from 'react';
+
+import type { MaterialIcons } from '../common/icon';
 import type { ComponentProps, ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -8,11 +10,14 @@ import { BottomNavigationBarProvider, TAB } from '../../core/providers/bottom_na
 import type { TabIndex } from '../../core/providers/bottom_nav';
 import { CustomAppBar } from '../../core/providers/custom_app_bar';
 import { useProvider, useReadProvider } from '../../core/providers/graph_context';
+import { log } from '../../core/utils/log';
+import { ErrorBoundary } from '../common/error_boundary';
 import { Glyph } from '../common/glyph';
 import { PlaceholderPage } from '../common/placeholder_page';
+import { ProgressSpinner } from '../common/progress_spinner';
 import { keyProps } from '../common/web_keys';
 import { Home } from '../home/home';
-import { Profile } from '../profile/profile';
+import { lazyScreen } from './lazy_screen';
 import { done, selectTab } from './tab_actions';
 import { filterAction } from './top_bar_actions';
 import { TopContent } from './top_content';
@@ -27,8 +32,24 @@ interface Tab {
   screen: ComponentType;
 }
 
-const MapsTab = () => <PlaceholderPage title="MAP" />;
+// The map and its library load when the tab is first opened.
+const LazyMaps = lazy(() => import('../map/maps').then((m) => ({ default: m.Maps })));
+const MapsTab = () => (
+  <ErrorBoundary
+    onError={(error) => log.debug(`Map tab did not load: ${String(error)}`)}
+    fallback={<PlaceholderPage title="MAP" />}
+  >
+    <Suspense fallback={<ProgressSpinner />}>
+      <LazyMaps />
+    </Suspense>
+  </ErrorBoundary>
+);
 const NotificationsTab = () => <PlaceholderPage title="NOTIFICATIONS" />;
+// Fetched when first opened: the first load carries HOME only.
+const LazyProfile = lazyScreen(async () => (await import('./account_screens')).Profile, 'profile', {
+  inTab: true,
+});
+const ProfileTab = () => <LazyProfile argument={undefined} />;
 
 export const TABS: readonly Tab[] = [
   { index: TAB.home, label: 'HOME', icon: 'home', size: 34, screen: Home },
@@ -40,7 +61,7 @@ export const TABS: readonly Tab[] = [
     size: 34,
     screen: NotificationsTab,
   },
-  { index: TAB.profile, label: 'PROFILE', icon: 'person', size: 38, screen: Profile },
+  { index: TAB.profile, label: 'PROFILE', icon: 'person', size: 38, screen: ProfileTab },
 ];
 
 export function BottomTabBar() {

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { appEntries } from '../../app_provider';
 import { ROUTES } from '../../app_router';
 import type { RouteName } from '../../app_router';
 import type { RouteScreenProps } from '../../core/features';
 import { log } from '../../core/utils/log';
+import { createTestDeps } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';
 import { EventsDataProvider } from '../../core/providers/events';
 import { eventEntries, makeEvent, settle } from '../events/test_fixtures';
@@ -117,6 +119,27 @@ describe('fetching screens ahead', () => {
   });
 });
 
+describe('a lazily loaded tab', () => {
+  test("waits and fails under the tab screen's bar, bringing none of its own", async () => {
+    const { load, pending } = controlledLoad();
+    const Tab = lazyScreen(load, 'tab', { inTab: true });
+    const Page = lazyScreen(controlledLoad().load, 'page');
+    const page = renderInGraph(<Page argument={1} />, { entries: () => [] });
+    await flush();
+    expect(screen.getByTestId('top-logo')).toBeOnTheScreen();
+    page.unmount();
+
+    renderInGraph(<Tab argument={1} />, { entries: () => [] });
+    await flush();
+    expect(screen.getByTestId('screen-loading')).toBeOnTheScreen();
+    expect(screen.queryByTestId('top-logo')).toBeNull();
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await act(async () => pending[0]!.reject(new Error('offline')));
+    expect(screen.getByText(SCREEN_NOT_LOADED)).toBeOnTheScreen();
+    expect(screen.queryByTestId('top-logo')).toBeNull();
+  });
+});
+
 describe('the lazily loaded routes reach their real pages', () => {
   test.each<[RouteName, unknown, string]>([
     ['events/events_view_all', undefined, 'events-grid'],
@@ -128,6 +151,20 @@ describe('the lazily loaded routes reach their real pages', () => {
     const { graph } = renderInGraph(<Screen argument={argument} />, { entries: eventEntries });
     await act(() => settle(graph.read(EventsDataProvider), { events: [makeEvent(), makeEvent()] }));
     // The first require of a page's modules can be slow on a cold cache.
+    expect(await screen.findByTestId(testID, {}, { timeout: 5000 })).toBeOnTheScreen();
+  });
+
+  test.each<[RouteName, string]>([
+    ['profile', 'profile'],
+    ['onboarding/login', 'route:onboarding/login'],
+    ['onboarding/initial', 'route:onboarding/initial'],
+  ])('%s', async (name, testID) => {
+    const Screen = lazyScreen(ROUTES.get(name)!.load!, name);
+    const deps = createTestDeps({
+      fetch: offline,
+      env: { MOBILE_APP_LOGGER: 'http://sim/logger' },
+    });
+    renderInGraph(<Screen argument={undefined} />, { deps, entries: appEntries });
     expect(await screen.findByTestId(testID, {}, { timeout: 5000 })).toBeOnTheScreen();
   });
 });
@@ -164,3 +201,7 @@ describe('a page restored without its argument', () => {
     expect(await screen.findByTestId('event-detail', {}, { timeout: 5000 })).toBeOnTheScreen();
   });
 });
+
+const offline = (async () => {
+  throw new TypeError('offline');
+}) as typeof fetch;

@@ -1,7 +1,7 @@
 // A route screen fetched on first use: on the web its module is a chunk of
 // its own, so the first load carries the shell and the home cards only.
 import { Suspense, lazy, useState } from 'react';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../app_styles';
@@ -17,7 +17,15 @@ export const SCREEN_NOT_LOADED = 'This page could not be loaded. Check your conn
 
 type Screen<A> = ComponentType<RouteScreenProps<A>>;
 
-export function lazyScreen<A>(load: () => Promise<Screen<A>>, name: string): Screen<A> {
+/**
+ * `inTab`: the screen fills a tab's body under the tab screen's own top bar,
+ * so its waiting and failure pages bring no bar of their own.
+ */
+export function lazyScreen<A>(
+  load: () => Promise<Screen<A>>,
+  name: string,
+  { inTab = false }: { inTab?: boolean } = {},
+): Screen<A> {
   let failed = false;
   // One fetch shared by the idle prefetch and the first open; a failed one is tried again.
   let loading: Promise<Screen<A>> | undefined;
@@ -58,6 +66,7 @@ export function lazyScreen<A>(load: () => Promise<Screen<A>>, name: string): Scr
         onError={(error) => log.debug(`${name} screen did not load: ${String(error)}`)}
         fallback={
           <NotLoaded
+            inTab={inTab}
             onRetry={() => {
               renew();
               setAttempt((n) => n + 1);
@@ -65,7 +74,7 @@ export function lazyScreen<A>(load: () => Promise<Screen<A>>, name: string): Scr
           />
         }
       >
-        <Suspense fallback={<Loading />}>
+        <Suspense fallback={<Loading inTab={inTab} />}>
           <Lazy {...props} />
         </Suspense>
       </ErrorBoundary>
@@ -75,26 +84,30 @@ export function lazyScreen<A>(load: () => Promise<Screen<A>>, name: string): Scr
   return LazyRoute;
 }
 
-function Loading() {
+function Page({ inTab, children }: { inTab: boolean; children: ReactNode }) {
+  return inTab ? children : <RoutePage>{children}</RoutePage>;
+}
+
+function Loading({ inTab }: { inTab: boolean }) {
   const theme = useAppTheme();
   return (
-    <RoutePage>
+    <Page inTab={inTab}>
       <View style={styles.page} testID="screen-loading">
         <ProgressSpinner color={theme.colors.scheme.secondary} />
       </View>
-    </RoutePage>
+    </Page>
   );
 }
 
-function NotLoaded({ onRetry }: { onRetry: () => void }) {
+function NotLoaded({ inTab, onRetry }: { inTab: boolean; onRetry: () => void }) {
   const theme = useAppTheme();
   return (
-    <RoutePage>
+    <Page inTab={inTab}>
       <View style={styles.page} accessibilityRole="alert">
         <Text style={[theme.text.bodyMedium, styles.text]}>{SCREEN_NOT_LOADED}</Text>
         <ActionButton text="TRY AGAIN" onPress={onRetry} />
       </View>
-    </RoutePage>
+    </Page>
   );
 }
 

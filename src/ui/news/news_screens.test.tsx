@@ -14,8 +14,6 @@ import { detailDateParts, tileDate } from './news_dates';
 import { NewsDetailView } from './news_detail_view';
 import { NewsList } from './news_list';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
-
 const story = (n: number, fields: Record<string, string> = {}) => ({
   date: '2024-05-07T17:00:00Z',
   title: `Story ${n}`,

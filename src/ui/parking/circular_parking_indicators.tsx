@@ -1,5 +1,5 @@
 // One lot's page on the parking card.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../common/icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fontFaces, useAppTheme } from '../../app_styles';

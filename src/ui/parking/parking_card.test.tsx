@@ -10,8 +10,6 @@ import { GROW_MS } from './parking_ring';
 import { SPOTS, lotJson, parkingDeps, parkingEntries } from './test_fixtures';
 import type { FakeParkingServer } from './test_fixtures';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
-
 const reduceMotion = AccessibilityInfo.isReduceMotionEnabled as jest.Mock;
 
 const LOTS = [

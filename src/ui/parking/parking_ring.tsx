@@ -1,12 +1,12 @@
 // One space type's ring on a lot page, and the badge of a space type.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../common/icon';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { fontFaces, useAppTheme } from '../../app_styles';
 import type { AvailabilityFigures, Spot } from '../../core/models/parking';
 import { useReduceMotion } from '../common/reduce_motion';
+import { RingCircles } from './ring_circles';
 import {
   NOT_AVAILABLE,
   RING_TRACK,
@@ -18,8 +18,6 @@ import {
 
 export const RING_SIZE = 90;
 const STROKE = 8;
-const RADIUS = (RING_SIZE - STROKE) / 2;
-const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 export const GROW_MS = 1000;
 
 /** Grows from 0 to `target` over `ms`, or stands at it at once when motion is reduced. */
@@ -133,31 +131,14 @@ export function ParkingRing({
       testID={`parking-ring:${spotKey}`}
     >
       <View style={styles.ring}>
-        <Svg width={RING_SIZE} height={RING_SIZE}>
-          <Circle
-            cx={RING_SIZE / 2}
-            cy={RING_SIZE / 2}
-            r={RADIUS}
-            stroke={RING_TRACK}
-            strokeWidth={STROKE}
-            fill="none"
-          />
-          {reading.fraction !== null && reading.fraction > 0 && (
-            <Circle
-              cx={RING_SIZE / 2}
-              cy={RING_SIZE / 2}
-              r={RADIUS}
-              stroke={colour}
-              strokeWidth={STROKE}
-              fill="none"
-              strokeDasharray={`${CIRCUMFERENCE} ${CIRCUMFERENCE}`}
-              strokeDashoffset={CIRCUMFERENCE * (1 - grown)}
-              strokeLinecap="round"
-              transform={`rotate(-90 ${RING_SIZE / 2} ${RING_SIZE / 2})`}
-              testID="ring-fill"
-            />
-          )}
-        </Svg>
+        <RingCircles
+          size={RING_SIZE}
+          stroke={STROKE}
+          track={RING_TRACK}
+          colour={colour}
+          fraction={reading.fraction}
+          grown={grown}
+        />
         <View style={styles.centre}>
           <Text style={[styles.label, { color: theme.colors.text }]} testID="ring-label">
             {reading.label}

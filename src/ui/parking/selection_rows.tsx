@@ -1,6 +1,6 @@
 // The rows of the parking selection screens: a heading, rows that open the
 // next screen, and rows with a switch.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../common/icon';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 

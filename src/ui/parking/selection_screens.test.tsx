@@ -9,8 +9,6 @@ import { ManageParkingView, NeighborhoodsView } from './manage_parking_view';
 import { SpotTypesView } from './spot_types_view';
 import { SPOTS, lotJson, parkingDeps, parkingEntries } from './test_fixtures';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
-
 const NAMES = Array.from({ length: 12 }, (_, i) => `Lot ${String(i).padStart(2, '0')}`);
 
 async function setup(ui: React.ReactElement, profile = new UserProfileModel()) {

@@ -8,8 +8,6 @@ import { ManageShuttleView, reorderedStopIds } from './manage_shuttle_view';
 import { arrival, shuttleDeps, shuttleEntries } from './test_fixtures';
 import type { FakeUser } from './test_fixtures';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
-
 async function setup(ui: React.ReactElement, selected: number[]) {
   const user: { current?: FakeUser } = {};
   const deps = shuttleDeps({ arrivals: { 3105: [arrival('Campus Loop', '#FFCD00', 90)] } });

@@ -7,8 +7,6 @@ import { renderInGraph } from '../../test/render';
 import { ShuttleCard } from './shuttle_card';
 import { arrival, shuttleDeps, shuttleEntries } from './test_fixtures';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/icons'));
-
 const ARRIVALS = {
   3101: [
     arrival('Eastgate Express', '#182B49', 300),

@@ -1,0 +1,145 @@
+// A Lighthouse mobile run (its default phone: simulated slow 4G, 4x CPU) on a
+// returning visitor's HOME, served by the production web server. The visitor
+// is made in a Chromium profile first; Lighthouse then keeps that profile's
+// storage and HTTP cache, as a returning visitor has them.
+import { mkdirSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { join } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { root, stopAll } from '../scripts/processes.mjs';
+import { ensureChromium, exportWeb, serveStatic, startSimulator } from '../scripts/web_build.mjs';
+
+const TARGETS = { score: 90, lcpMs: 2500, tbtMs: 200 };
+const WATCHDOG_MS = 10 * 60_000;
+// The same rules as the other browser runs: nothing but this machine.
+const FLAGS = [
+  '--headless=new',
+  '--no-sandbox',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+];
+
+interface LongTask {
+  url: string;
+  duration: number;
+  startTime: number;
+}
+
+async function seedVisitor(executablePath: string, profile: string, appUrl: string) {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    args: FLAGS.filter((f) => !f.startsWith('--headless')),
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await page.waitForFunction(
+      () => localStorage.getItem('marravel.prefs.first_run') === 'false',
+      null,
+      { timeout: 120_000 },
+    );
+    await page.evaluate(() => localStorage.setItem('marravel.prefs.showOnboardingScreen', 'false'));
+    await page.reload();
+    await page.getByRole('tab', { name: 'HOME' }).waitFor({ timeout: 120_000 });
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const work = join(root, '.tmp', `bench-lighthouse-${process.pid}`);
+  const envFile = join(work, '.env');
+  const webDir = join(work, 'web');
+  const profile = join(work, 'profile');
+  let server: Server | undefined;
+  let chrome: { kill(): void } | undefined;
+  try {
+    const executablePath = process.env.CHROME_PATH ?? ensureChromium();
+    rmSync(work, { recursive: true, force: true });
+    mkdirSync(work, { recursive: true });
+    await startSimulator(envFile);
+    console.log('Bundling the web app against the simulator…');
+    exportWeb(webDir, envFile, { quiet: true });
+    server = (await serveStatic(webDir)) as Server;
+    const address = server.address();
+    if (!address || typeof address === 'string') throw new Error('no server address');
+    const appUrl = `http://127.0.0.1:${address.port}/`;
+
+    await seedVisitor(executablePath, profile, appUrl);
+
+    const { launch } = await import('chrome-launcher');
+    const { default: lighthouse } = await import('lighthouse');
+    const launched = await launch({
+      chromePath: executablePath,
+      userDataDir: profile,
+      chromeFlags: FLAGS,
+    });
+    chrome = launched;
+    const result = await lighthouse(appUrl, {
+      port: launched.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      // A returning visitor: the profile's storage and cache stay.
+      disableStorageReset: true,
+    });
+    if (!result) throw new Error('Lighthouse gave no result');
+    const { lhr } = result;
+    const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+    const score = Math.round((lhr.categories.performance?.score ?? 0) * 100);
+    const lcp = audit('largest-contentful-paint');
+    const tbt = audit('total-blocking-time');
+    const rows: [string, string, boolean][] = [
+      ['performance score', String(score), score >= TARGETS.score],
+      ['first contentful paint', `${(audit('first-contentful-paint') / 1000).toFixed(2)} s`, true],
+      ['largest contentful paint', `${(lcp / 1000).toFixed(2)} s`, lcp <= TARGETS.lcpMs],
+      ['total blocking time', `${tbt.toFixed(0)} ms`, tbt <= TARGETS.tbtMs],
+      ['speed index', `${(audit('speed-index') / 1000).toFixed(2)} s`, true],
+      ['transferred', `${(audit('total-byte-weight') / 1024).toFixed(1)} kB`, true],
+    ];
+    console.log(`\nLighthouse ${lhr.lighthouseVersion}, mobile, returning visitor on HOME:`);
+    for (const [label, value, ok] of rows) {
+      console.log(`  ${label.padEnd(26)}${value.padStart(10)}${ok ? '' : '   (target missed)'}`);
+    }
+    // Where the blocking time comes from: the longest main-thread tasks.
+    const tasks = (lhr.audits['long-tasks']?.details as { items?: LongTask[] } | undefined)?.items;
+    if (tasks?.length) {
+      console.log('  longest main-thread tasks (simulated ms, start ms, source):');
+      for (const task of tasks.slice(0, 5)) {
+        console.log(
+          `    ${task.duration.toFixed(0).padStart(6)} ${task.startTime.toFixed(0).padStart(6)}  ${task.url}`,
+        );
+      }
+    }
+    console.log(
+      `Targets: score ≥ ${TARGETS.score}, LCP ≤ ${TARGETS.lcpMs / 1000} s, TBT ≤ ${TARGETS.tbtMs} ms.`,
+    );
+  } finally {
+    chrome?.kill();
+    server?.close();
+    stopAll();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+setTimeout(() => {
+  console.error(`bench:lighthouse did not finish within ${WATCHDOG_MS / 60_000} minutes`);
+  stopAll();
+  process.exit(1);
+}, WATCHDOG_MS).unref();
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);

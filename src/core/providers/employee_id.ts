@@ -1,0 +1,34 @@
+// The signed-in staff member's ID card, photo included, from one request.
+import type { AppDeps } from '../app_deps';
+import type { EmployeeIdModel } from '../models/employee_id';
+import { EmployeeIdService } from '../services/employee_id';
+import { ChangeNotifier } from './change_notifier';
+import type { SignedInUser } from './class_schedule';
+import { NOT_LOGGED_IN } from './student_id';
+
+export class EmployeeIdDataProvider extends ChangeNotifier {
+  isLoading = false;
+  error: string | null = null;
+  employeeIdModel: EmployeeIdModel | undefined;
+  _userDataProvider: SignedInUser | undefined;
+  private readonly _service: EmployeeIdService;
+
+  constructor(deps: Pick<AppDeps, 'network' | 'config'>) {
+    super();
+    this._service = new EmployeeIdService(deps.network, deps.config);
+  }
+
+  async fetchData(): Promise<void> {
+    this.isLoading = true;
+    this.error = null;
+    this.notifyListeners();
+    const user = this._userDataProvider;
+    const headers = { Authorization: `Bearer ${user?.authenticationModel.accessToken ?? ''}` };
+    const signedIn = user?.isLoggedIn ?? false;
+    const fetched = await this._service.fetchEmployeeIdProfile(headers);
+    if (signedIn && fetched) this.employeeIdModel = this._service.employeeIdModel;
+    else this.error = this._service.error ?? NOT_LOGGED_IN;
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,41 @@
+// The classes card, the class list page and the class schedule state holder,
+// which the finals card reads too.
+import { declareFeature } from '../../app_feature';
+import { ClassScheduleDataProvider } from '../../core/providers/class_schedule';
+import { UserDataProvider } from '../../core/providers/user';
+import { ClassScheduleCard } from './class_schedule_card';
+import { failureText } from './content_boundary';
+
+export const classesFeature = declareFeature({
+  name: 'classes',
+  cards: [
+    {
+      id: 'schedule',
+      title: 'CLASSES',
+      group: 'student',
+      element: ClassScheduleCard,
+      errorText: (error, supportEmail) =>
+        error.includes('Exception') ? failureText('classes', supportEmail()) : 'No classes found.',
+    },
+  ],
+  routes: {
+    'class/classList': {
+      title: 'CLASS SCHEDULE',
+      topBar: 'byName',
+      load: () => import('./class_list_route').then((m) => m.ClassListRoute),
+    },
+  },
+  holders: (deps) => [
+    {
+      kind: 'dependent',
+      token: ClassScheduleDataProvider,
+      created: 'firstUse',
+      dependsOn: [UserDataProvider],
+      create: () => new ClassScheduleDataProvider(deps),
+      update: (schedule: ClassScheduleDataProvider, user: UserDataProvider) => {
+        schedule._userDataProvider = user;
+        if (user.isLoggedIn && !schedule.isLoading) void schedule.fetchData();
+      },
+    },
+  ],
+});

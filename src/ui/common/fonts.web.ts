@@ -1,0 +1,26 @@
+// On the web the page itself declares the text faces (WOFF2 subsets written by
+// scripts/subset_fonts.mjs, font-display: swap), so the first render never
+// waits for them: text shows in a fallback face until they land.
+import { fontFaces } from '../../app_styles';
+
+let loading: Promise<void> | undefined;
+
+/**
+ * Asks the browser for every text face now rather than when text first needs
+ * it; called as start-up begins, once the script itself has arrived.
+ */
+export function loadAppFonts(): Promise<void> {
+  loading ??= Promise.all(
+    Object.values(fontFaces).map((family) => document.fonts.load(`1em ${JSON.stringify(family)}`)),
+  ).then(
+    () => undefined,
+    // A face that fails stays the fallback; nothing waits on it.
+    () => undefined,
+  );
+  return loading;
+}
+
+/** [loaded, error]: the page's fonts swap in by themselves. */
+export function useAppFonts(): [boolean, Error | null] {
+  return [true, null];
+}

@@ -1,0 +1,22 @@
+import { declareFeature } from '../../app_feature';
+import { EmployeeIdDataProvider } from '../../core/providers/employee_id';
+import { UserDataProvider } from '../../core/providers/user';
+import { EmployeeIdCard } from './employee_id_card';
+
+export const employeeIdFeature = declareFeature({
+  name: 'employee_id',
+  cards: [{ id: 'employee_id', title: 'STAFF ID', group: 'staff', element: EmployeeIdCard }],
+  holders: (deps) => [
+    {
+      kind: 'dependent',
+      token: EmployeeIdDataProvider,
+      created: 'firstUse',
+      dependsOn: [UserDataProvider],
+      create: () => new EmployeeIdDataProvider(deps),
+      update: (employeeId: EmployeeIdDataProvider, user: UserDataProvider) => {
+        employeeId._userDataProvider = user;
+        if (user.isLoggedIn && !employeeId.isLoading) void employeeId.fetchData();
+      },
+    },
+  ],
+});

@@ -1,0 +1,30 @@
+import { declareFeature } from '../../app_feature';
+import { StudentIdDataProvider } from '../../core/providers/student_id';
+import { UserDataProvider } from '../../core/providers/user';
+import { StudentIdCard } from './student_id_card';
+
+export const studentIdFeature = declareFeature({
+  name: 'student_id',
+  cards: [
+    {
+      id: 'student_id',
+      title: 'STUDENT ID',
+      group: 'student',
+      element: StudentIdCard,
+      errorSpacing: () => ({ marginTop: 32, marginBottom: 48 }),
+    },
+  ],
+  holders: (deps) => [
+    {
+      kind: 'dependent',
+      token: StudentIdDataProvider,
+      created: 'firstUse',
+      dependsOn: [UserDataProvider],
+      create: () => new StudentIdDataProvider(deps),
+      update: (studentId: StudentIdDataProvider, user: UserDataProvider) => {
+        studentId._userDataProvider = user;
+        if (user.isLoggedIn && !studentId.isLoading) void studentId.fetchData();
+      },
+    },
+  ],
+});

@@ -1,0 +1,143 @@
+import { useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { fontFaces, useAppTheme } from '../../app_styles';
+import type {
+  StudentIdNameModel,
+  StudentIdPhotoModel,
+  StudentIdProfileModel,
+} from '../../core/models/student_id';
+import { useProvider } from '../../core/providers/graph_context';
+import { StudentIdDataProvider } from '../../core/providers/student_id';
+import { ContentBoundary, failureText } from '../classes/content_boundary';
+import { AppImage } from '../common/app_image';
+import { CardContainer } from '../common/card_container';
+import { useSafeBlocks } from '../common/scaling_utility';
+import { CardBarcode } from './barcode_block';
+
+/** The name's font size: 5 × H below 21 characters, smaller for longer names. */
+export function getFontSize(name: string, h: number): number {
+  return name.length < 21 ? 5 * h : 3.5 * h - (name.length - 18) * 0.175;
+}
+
+export function StudentIdCard() {
+  const studentId = useProvider(StudentIdDataProvider);
+  return (
+    <CardContainer
+      isLoading={studentId.isLoading}
+      errorText={studentId.error}
+      reloadCard={() => void studentId.fetchData()}
+      child={() => (
+        <ContentBoundary
+          reason="Student ID Card: Failed to build card content."
+          fallback={(email) => failureText('Student ID', email)}
+          build={() => (
+            <StudentIdContent
+              name={studentId.studentIdNameModel}
+              photo={studentId.studentIdPhotoModel}
+              profile={studentId.studentIdProfileModel}
+            />
+          )}
+        />
+      )}
+    />
+  );
+}
+
+function StudentPhoto({ url, height }: { url: string; height: number }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const box = { height, width: height * 0.8, borderRadius: 5, overflow: 'hidden' as const };
+  if (url === '' || failed === url) {
+    return <AppImage name="assets/images/staff_id_placeholder.png" style={box} fit="contain" />;
+  }
+  return (
+    <Image
+      source={{ uri: url }}
+      resizeMode="contain"
+      style={box}
+      accessibilityLabel="Student ID photo"
+      testID="student-photo"
+      onError={() => setFailed(url)}
+    />
+  );
+}
+
+export function StudentIdContent({
+  name,
+  photo,
+  profile,
+}: {
+  name: StudentIdNameModel;
+  photo: StudentIdPhotoModel;
+  profile: StudentIdProfileModel;
+}) {
+  const theme = useAppTheme();
+  const { horizontalSafeBlock: h, verticalSafeBlock: v } = useSafeBlocks();
+  const fullName = `${name.firstName} ${name.lastName}`;
+  const major =
+    profile.graduatePrimaryMajorCurrent !== ''
+      ? profile.graduatePrimaryMajorCurrent
+      : profile.ugPrimaryMajorCurrent;
+  const inset = { marginRight: 8 * h };
+  return (
+    <View style={styles.row}>
+      <StudentPhoto url={photo.photoUrl} height={21 * v} />
+      <View style={styles.column}>
+        <Text
+          style={[
+            styles.name,
+            inset,
+            { color: theme.colors.text, fontSize: getFontSize(fullName, h) },
+          ]}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          testID="student-name"
+        >
+          {fullName}
+        </Text>
+        <Text
+          style={[styles.text, { color: theme.colors.text, fontSize: 4 * h, marginTop: 0.5 * v }]}
+          testID="student-classification"
+        >
+          {profile.classificationType}
+        </Text>
+        <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />
+        <Text
+          style={[theme.text.bodySmall, styles.bold, inset]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          testID="student-major"
+        >
+          {major}
+        </Text>
+        <Text
+          style={[theme.text.bodySmall, inset, { marginTop: 0.5 * v }]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          testID="student-college"
+        >
+          {profile.collegeCurrent}
+        </Text>
+        <CardBarcode value={profile.barcode} dialogTitle="Student ID" />
+        <Text
+          style={[
+            styles.text,
+            { color: theme.colors.text, fontSize: 3 * h, letterSpacing: 1.5 * h },
+          ]}
+          testID="student-barcode-number"
+        >
+          {profile.barcode}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 8 },
+  column: { flex: 1, marginLeft: 12 },
+  name: { fontFamily: fontFaces.text },
+  text: { fontFamily: fontFaces.text },
+  bold: { fontFamily: fontFaces.textBold },
+  divider: { width: 201, maxWidth: '100%', height: StyleSheet.hairlineWidth, marginVertical: 6 },
+});
