@@ -124,6 +124,33 @@ export async function animationsDone(locator: Locator): Promise<void> {
 }
 
 /**
+ * Waits until the element stands still: the same box across two animation
+ * frames. A pushed page slides in through inline transforms, which
+ * `getAnimations` does not see, and a page whose code is already fetched
+ * draws its content while it still moves.
+ */
+export async function boxSettled(locator: Locator): Promise<void> {
+  await locator.evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        const frame = () => new Promise((next) => requestAnimationFrame(next));
+        const key = () => {
+          const { x, y, width, height } = element.getBoundingClientRect();
+          return `${x},${y},${width},${height}`;
+        };
+        const check = async (before: string): Promise<void> => {
+          await frame();
+          await frame();
+          const now = key();
+          if (now === before) resolve();
+          else await check(now);
+        };
+        void check(key());
+      }),
+  );
+}
+
+/**
  * Runs `change`, then waits until the page has seen the window event it
  * causes and drawn two frames since, which is when any reaction shows.
  */

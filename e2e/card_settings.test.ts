@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, screenshot, axeViolations } from './browser';
+import { axeViolations, boxSettled, openApp, screenshot } from './browser';
 import { isTextList, waitForStored } from './store';
 
 const ROWS = '[data-testid^="card-row:"]';
@@ -73,10 +73,13 @@ async function openCardSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Card Settings' }).click();
   await page.getByText('Hold and drag to reorder').waitFor();
   await page.locator(ROWS).first().waitFor({ timeout: 30000 });
+  // The rows are drawn while the page still slides in; a drag measured then misses.
+  await boxSettled(page.locator(ROWS).last());
 }
 
 /** Presses the mouse on a row's drag handle and lets go over another row's top edge. */
 async function dragHandle(page: Page, id: string, overId: string): Promise<void> {
+  await boxSettled(page.getByTestId(`card-row:${overId}`));
   const handle = await page.getByTestId(`drag-handle:${id}`).boundingBox();
   const target = await page.getByTestId(`card-row:${overId}`).boundingBox();
   assert.ok(handle && target, 'the handle and the target row are laid out');
