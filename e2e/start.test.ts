@@ -29,7 +29,11 @@ test('a visitor start sends one card-list request and one token request per serv
     await page.waitForTimeout(2000);
     const after = sent.filter((r) => r.path !== '/' && r.path !== '/telemetry');
     const cards = after.filter((r) => r.path === '/cards').map((r) => r.status);
-    assert.deepEqual(cards, [401, 200], 'the card list: the designed 401, then the list');
+    assert.deepEqual(
+      cards,
+      [401, 200],
+      `the card list: the designed 401, then the list: ${JSON.stringify(after)}`,
+    );
     const refused = new Set(after.filter((r) => r.status === 401).map((r) => r.path));
     const tokens = after.filter((r) => r.path === '/oauth2/token');
     assert.equal(tokens.length, refused.size, `one token per service: ${JSON.stringify(after)}`);
