@@ -130,24 +130,17 @@ export async function animationsDone(locator: Locator): Promise<void> {
  * draws its content while it still moves.
  */
 export async function boxSettled(locator: Locator): Promise<void> {
-  await locator.evaluate(
-    (element) =>
-      new Promise<void>((resolve) => {
-        const frame = () => new Promise((next) => requestAnimationFrame(next));
-        const key = () => {
-          const { x, y, width, height } = element.getBoundingClientRect();
-          return `${x},${y},${width},${height}`;
-        };
-        const check = async (before: string): Promise<void> => {
-          await frame();
-          await frame();
-          const now = key();
-          if (now === before) resolve();
-          else await check(now);
-        };
-        void check(key());
-      }),
-  );
+  // No named functions inside: the page does not have the test build's helpers.
+  await locator.evaluate(async (element) => {
+    let before = '';
+    for (;;) {
+      const { x, y, width, height } = element.getBoundingClientRect();
+      const now = [x, y, width, height].join();
+      if (now === before) return;
+      before = now;
+      await new Promise((next) => requestAnimationFrame(() => requestAnimationFrame(next)));
+    }
+  });
 }
 
 /**
