@@ -28,11 +28,27 @@ export interface Session {
 export interface OpenOptions {
   /** The system setting the page sees as `prefers-color-scheme`. */
   colorScheme?: 'light' | 'dark';
+  /** Grants the page notification permission and records each notification it shows. */
+  notifications?: boolean;
   /** A position the page may read, with the permission already granted. */
   geolocation?: { latitude: number; longitude: number };
   /** Runs in the page before any of its scripts, on every load. */
   initScript?: () => void;
 }
+
+// Headless Chromium shows no notifications; the page's own record of them is read instead.
+const NOTIFICATION_RECORDER = `(() => {
+  const Real = window.Notification;
+  if (!Real) return;
+  window.__shownNotifications = [];
+  class Recorded extends Real {
+    constructor(title, options) {
+      super(title, options);
+      window.__shownNotifications.push({ title, body: (options && options.body) || '' });
+    }
+  }
+  window.Notification = Recorded;
+})();`;
 
 /** Headless Chromium that talks to nothing but this machine's own servers. */
 export function launchChromium(executablePath: string): Promise<Browser> {
@@ -91,6 +107,10 @@ export async function openApp(path = '/', options: OpenOptions = {}): Promise<Se
       : {}),
   });
   await context.addInitScript(STORE_WRITES_SCRIPT);
+  if (options.notifications) {
+    await context.grantPermissions(['notifications'], { origin: new URL(APP_URL).origin });
+    await context.addInitScript(NOTIFICATION_RECORDER);
+  }
   const page = await context.newPage();
   if (options.initScript) await page.addInitScript(options.initScript);
   const consoleErrors: string[] = [];

@@ -116,11 +116,7 @@ describe('endpoints', () => {
   });
 
   it('answer 404 with JSON for services that do not exist yet', async () => {
-    const pending = [
-      sim.env.AUTH_SERVICE_API_ENDPOINT,
-      sim.env.SPEED_TEST_DOWNLOAD_ENDPOINT,
-      `${sim.env.MY_MESSAGES_API_ENDPOINT}0`,
-    ];
+    const pending = [sim.env.AUTH_SERVICE_API_ENDPOINT, `${sim.baseUrl}/no-such-service`];
     for (const url of pending) {
       const res = await fetch(url);
       expect([url, res.status]).toEqual([url, 404]);

@@ -1,45 +1,13 @@
+import { CONFIG_KEYS } from '../src/config/keys';
 import { SETTING_KEYS } from '../src/config/settings';
 
 import { CAMPUS_CENTRE_TEXT, DEFAULT_PARKING_LOTS } from './campus';
 import { CAMPUS_PLAN_PATH } from './map_search';
-import { EVENTS_PATH, PAGES_PATH, TELEMETRY_PATH, TOKEN_PATH } from './paths';
+import { EVENTS_PATH, PAGES_PATH, PUSH_PATH, TELEMETRY_PATH, TOKEN_PATH } from './paths';
 import { BUILD_ENV, DEFAULT_TIMEOUT_MS } from './settings';
 
 /** Every configuration key the app reads, in the order the .env lists them. */
-export const ENV_KEYS = [
-  'DEFAULT_TIMEOUT',
-  'NEW_TOKEN_ENDPOINT',
-  'MOBILE_APP_PUBLIC_DATA_KEY',
-  'AUTH_SERVICE_API_ENDPOINT',
-  'AUTH_SERVICE_API_KEY',
-  'USER_CREDENTIALS_PUBLIC_KEY',
-  'USER_ENDPOINT',
-  'CARD_LIST_ENDPOINT',
-  'AVAILABILITY_API_ENDPOINT',
-  'DINING_BASE_ENDPOINT',
-  'PARKING_SERVICE_API_ENDPOINT',
-  'SPOT_TYPES_ENDPOINT',
-  'SHUTTLE_API_ENDPOINT',
-  'EVENTS_ENDPOINT',
-  'NEWS_ENDPOINT',
-  'NOTICES_ENDPOINT',
-  'ACADEMIC_TERM_API_ENDPOINT',
-  'MY_ACADEMIC_HISTORY_API_ENDPOINT',
-  'MY_STUDENT_PROFILE_API_ENDPOINT',
-  'MY_STUDENT_CONTACT_API_ENDPOINT',
-  'MY_EMPLOYEE_PROFILE_API_ENDPOINT',
-  'SPEED_TEST_DOWNLOAD_ENDPOINT',
-  'SPEED_TEST_UPLOAD_ENDPOINT',
-  'MOBILE_APP_LOGGER',
-  'NOTIFICATIONS_ENDPOINT',
-  'NOTIFICATIONS_TOPICS_ENDPOINT',
-  'TOPICS_API_ENDPOINT',
-  'MY_MESSAGES_API_ENDPOINT',
-  'NOTIFICATIONS_GOING_ENDPOINT',
-  'MAP_BASE_ENDPOINT',
-  'GOOGLE_MAPS_APP_URL',
-  'BUILD_ENV',
-] as const;
+export const ENV_KEYS = CONFIG_KEYS;
 
 export type EnvKey = (typeof ENV_KEYS)[number];
 
@@ -125,6 +93,8 @@ export function buildEnv(
     DINING_IMAGE_PREFIX: `${base}/images/dining/`,
     CAMPUS_CENTRE: CAMPUS_CENTRE_TEXT,
     DEFAULT_PARKING_LOTS: DEFAULT_PARKING_LOTS.join(','),
+    // The push service (topics, device tokens, the message stream) the simulator plays.
+    PUSH_SERVICE_URL: base + PUSH_PATH,
     CAMPUS_PLAN_URL: base + CAMPUS_PLAN_PATH,
     // No tile server: the web map draws the plan over a plain background.
     MAP_TILE_URL: '',

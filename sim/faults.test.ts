@@ -177,9 +177,9 @@ describe('fault selection', () => {
   });
 
   it('also reaches routes of services not built yet', async () => {
-    await setFault({ route: '/speedtest/download', latencyMs: 0, status: 500 });
-    expect((await fetch(sim.env.SPEED_TEST_DOWNLOAD_ENDPOINT)).status).toBe(500);
-    expect((await fetch(`${sim.baseUrl}/no-such-service`)).status).toBe(404);
+    await setFault({ route: '/no-such-service', latencyMs: 0, status: 500 });
+    expect((await fetch(`${sim.baseUrl}/no-such-service`)).status).toBe(500);
+    expect((await fetch(`${sim.baseUrl}/another-missing-service`)).status).toBe(404);
   });
 
   it('never touches the admin routes', async () => {

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 
 import { registerAcademic } from './academic';
-import { registerAccounts } from './accounts';
+import { demoAccounts, registerAccounts } from './accounts';
 import { adminRefusal, isAdminRequest } from './admin_access';
 import { registerAuth } from './auth';
 import { registerAvailability } from './availability';
@@ -33,10 +33,15 @@ import { registerMapSearch } from './map_search';
 import { registerParking } from './parking';
 import { registerProfile } from './profile';
 import { registerShuttle } from './shuttle';
+import { registerSpeedTest, resetSpeedTest } from './speed_test';
+import { registerLogger, loggedEntries } from './logger';
 import { TokenStore } from './tokens';
 import { registerStudentId } from './student_id';
 import { registerTelemetry, telemetrySnapshot } from './telemetry';
 import { registerTopics } from './topics';
+import { registerMessages } from './messages';
+import { registerPush } from './push';
+import { registerFreeFood } from './freefood';
 import type { AuthorizationKind, RequestLogEntry, SimState } from './types';
 
 // Route files written against server.ts keep compiling.
@@ -336,6 +341,13 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
   registerAuth(app, state);
   registerProfile(app, state);
   registerTopics(app, state);
+  registerMessages(
+    app,
+    state,
+    demoAccounts().map((a) => a.username),
+  );
+  registerPush(app, state);
+  registerFreeFood(app, state);
   registerCards(app, state);
   registerMapSearch(app);
   registerNews(app, state);
@@ -348,6 +360,8 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
   registerShuttle(app, state);
   registerDining(app, state);
   registerAvailability(app, state);
+  registerSpeedTest(app, state);
+  registerLogger(app, state);
   registerAdmin(app, state, clock, initialLifetime);
   return app;
 }
@@ -407,6 +421,8 @@ function registerAdmin(
     state.tokens.lifetimeSeconds = initialLifetime;
     state.requestLog.length = 0;
     state.requestCounts.clear();
+    resetSpeedTest(state);
+    loggedEntries(state).length = 0;
     clock.offsetSeconds = 0;
     return { ok: true };
   });

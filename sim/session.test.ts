@@ -156,14 +156,14 @@ describe('profile service', () => {
     expect(await (await profileRequest(token)).json()).toEqual({});
     const upload = [
       { attribute: 'velnaffiliation', value: 'U' },
-      { attribute: 'subscribedTopics', value: ['campus-alerts'] },
+      { attribute: 'subscribedTopics', value: ['campusAnnouncements'] },
     ];
     const res = await profileRequest(token, upload);
     expect(res.status).toBe(200);
     expect(await res.text()).toBe('Success');
     expect(await (await profileRequest(token)).json()).toEqual({
       velnaffiliation: 'U',
-      subscribedTopics: ['campus-alerts'],
+      subscribedTopics: ['campusAnnouncements'],
     });
     // Another user's profile is untouched.
     expect(await (await profileRequest(await signedIn('staff'))).json()).toEqual({});
@@ -205,7 +205,7 @@ describe('topic list', () => {
     for (const audience of list) {
       expect(audience.topics.length).toBeGreaterThanOrEqual(2);
       for (const t of audience.topics) {
-        expect(t.topicId).toMatch(/^[a-z-]+$/);
+        expect(t.topicId).toMatch(/^[A-Za-z-]+$/);
         expect(t.topicMetadata.name).not.toBe('');
       }
     }

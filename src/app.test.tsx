@@ -59,8 +59,8 @@ test('tab taps set the title and action; a pushed page has a way back', async ()
 
   fireEvent.press(screen.getByRole('tab', { name: 'NOTIFICATIONS' }));
   expect(screen.getByTestId('top-title')).toHaveTextContent('NOTIFICATIONS');
-  // The filter button comes with the filter page; no button leads nowhere.
-  expect(screen.queryByRole('button', { name: 'Filter notifications' })).toBeNull();
+  // The filter button leads to the filter page.
+  expect(screen.getByRole('button', { name: 'Filter notifications' })).toBeTruthy();
 
   fireEvent.press(screen.getByRole('tab', { name: 'PROFILE' }));
   // The profile page is fetched on first open.

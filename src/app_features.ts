@@ -15,8 +15,10 @@ import { newsFeature } from './ui/news/feature';
 import { noticesFeature } from './ui/notices/feature';
 import { parkingFeature } from './ui/parking/feature';
 import { shuttleFeature } from './ui/shuttle/feature';
+import { notificationsFeature } from './ui/notifications/feature';
 import { webCardFeature } from './ui/web_card/feature';
 import { studentIdFeature } from './ui/student_id/feature';
+import { wifiFeature } from './ui/wifi/feature';
 
 export const FEATURES = [
   shellFeature,
@@ -30,9 +32,11 @@ export const FEATURES = [
   newsFeature,
   noticesFeature,
   webCardFeature,
+  notificationsFeature,
   classesFeature,
   finalsFeature,
   studentIdFeature,
   employeeIdFeature,
   mapFeature,
+  wifiFeature,
 ] as const;

@@ -29,6 +29,8 @@ test('start creates exactly the start entries; the rest wait for their first rea
     'PushNotificationDataProvider',
     'UserDataProvider',
     'CardsDataProvider',
+    'MessagesDataProvider',
+    'FreeFoodDataProvider',
   ]);
   graph.read(EventsDataProvider);
   expect(graph.isCreated(EventsDataProvider)).toBe(true);

@@ -44,6 +44,7 @@ export function AppProviders({
   const [services] = useState(() => ({
     linking: deps.platform.linking,
     appInfo: deps.platform.appInfo,
+    localNotifications: deps.platform.localNotifications,
     map: deps.platform.map,
   }));
   const app = useMemo(() => ({ deps, navigator, cards, home }), [deps, navigator, cards, home]);

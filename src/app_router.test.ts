@@ -103,6 +103,7 @@ test('the titles: the tabs, and each route that has one', () => {
     Profile: 'PROFILE',
     'profile/cards_view': 'CARDS',
     'events/eventslist': 'EVENTS',
+    'notifications/filter': 'NOTIFICATIONS FILTER',
     'events/event_detail_view': 'EVENTS',
     'dining/view_all_dining_options': 'DINING',
     'dining/option_detail_view': 'DINING',
@@ -136,6 +137,7 @@ test('each declared card agrees with the catalogue on its title and group', () =
     'finals',
     'student_id',
     'employee_id',
+    'speed_test',
   ]);
   for (const card of CARDS.values()) {
     const entry = CARD_CATALOGUE.find((c) => c.id === card.id);

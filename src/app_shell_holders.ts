@@ -83,6 +83,8 @@ export function shellHolders(deps: AppDeps, installed: InstalledFeatures): Entry
       },
       update: (user: UserDataProvider, push: PushNotificationDataProvider) => {
         user.pushNotificationDataProvider = push;
+        push.accessTokenSource = () =>
+          user.isLoggedIn ? user.authenticationModel.accessToken : null;
       },
     },
     {

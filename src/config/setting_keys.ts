@@ -14,6 +14,7 @@ export const SETTING_KEYS = {
   diningImagePrefix: 'DINING_IMAGE_PREFIX',
   campusCentre: 'CAMPUS_CENTRE',
   defaultParkingLots: 'DEFAULT_PARKING_LOTS',
+  pushServiceUrl: 'PUSH_SERVICE_URL',
   campusPlanUrl: 'CAMPUS_PLAN_URL',
   mapTileUrl: 'MAP_TILE_URL',
 } as const;

@@ -70,6 +70,11 @@ export class DeploymentSettings {
     return { lat: lat!, lon: lon! };
   }
 
+  /** The push service's address (device tokens, topics, the browser's message stream). */
+  get pushServiceUrl(): string {
+    return this._text('pushServiceUrl').replace(/\/+$/, '');
+  }
+
   /** The campus plan's GeoJSON address. */
   get campusPlanUrl(): string {
     return this._text('campusPlanUrl');

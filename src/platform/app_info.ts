@@ -8,4 +8,6 @@ export interface PackageInfo {
 
 export interface AppInfo {
   packageInfo(): Promise<PackageInfo>;
+  /** The system's build identifier (Android's Build.ID); the push registration names the device by it. */
+  deviceId(): Promise<string | null>;
 }

@@ -87,11 +87,20 @@ async function lockFile(full: string, path: string, timeoutMs: number): Promise<
       try {
         await fs.link(draft, full);
         heldHere.add(id);
+        let released = false;
         return {
           async release() {
-            if (!heldHere.delete(id)) return;
-            const holder = await fs.readFile(full, 'utf8').catch(() => null);
-            if (holder === id) await fs.rm(full, { force: true });
+            if (released) return;
+            released = true;
+            // Still counted as held until the file is gone: a waiter here that
+            // saw it as stale could otherwise take the lock between our read
+            // and our remove, and we would remove the waiter's lock.
+            try {
+              const holder = await fs.readFile(full, 'utf8').catch(() => null);
+              if (holder === id) await fs.rm(full, { force: true });
+            } finally {
+              heldHere.delete(id);
+            }
           },
         };
       } catch (error) {

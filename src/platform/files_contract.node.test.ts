@@ -119,6 +119,18 @@ describe.each(implementations)('%s files', (_name, make) => {
     await (await files.lock('d/a.lock', 30)).release();
   });
 
+  it('a release never removes the lock a waiter took while it ran', async () => {
+    for (let round = 0; round < 40; round += 1) {
+      const first = await files.lock('d/r.lock', 1000);
+      const waiting = files.lock('d/r.lock', 2000);
+      await new Promise((resolve) => setTimeout(resolve, round % 25));
+      await first.release();
+      const second = await waiting;
+      expect(await files.exists('d/r.lock')).toBe(true);
+      await second.release();
+    }
+  });
+
   it('lists names in a directory', async () => {
     await files.writeAll('d/x', bytes(1));
     await files.writeAll('d/y', bytes(2));

@@ -7,7 +7,7 @@ import { createConnectivity } from './native/connectivity';
 import { createErrorZone } from './native/error_zone';
 import { createPreferencesBackend } from './native/preferences';
 import { createSecureStore } from './native/secure_store';
-import { createPushMessaging } from './native/push_messaging';
+import { createLocalNotifications, createPushMessaging } from './native/push_messaging';
 import { createRsa } from './native/rsa';
 import type { Platform } from './platform';
 import { TelemetryLog } from './telemetry';
@@ -17,10 +17,14 @@ import { createAppLinks } from './native/app_links';
 import { NativeWebView } from './native/web_view';
 import { createFileSharing } from './native/file_sharing';
 
+import { createTransfers } from './native/transfers';
+import { createWifiInfo } from './native/wifi';
+
 export type { Platform } from './platform';
 
 export function createPlatform(): Platform {
-  const telemetry = new TelemetryLog({ files: createDocumentFiles() });
+  const files = createDocumentFiles();
+  const telemetry = new TelemetryLog({ files });
   return {
     name: 'native',
     preferences: createPreferencesBackend(),
@@ -39,7 +43,10 @@ export function createPlatform(): Platform {
     appInfo: createAppInfo(),
     rsa: createRsa(),
     pushMessaging: createPushMessaging(),
+    localNotifications: createLocalNotifications(),
     webView: NativeWebView,
+    transfers: createTransfers(files),
+    wifi: createWifiInfo(),
     fileSharing: createFileSharing(),
   };
 }

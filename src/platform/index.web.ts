@@ -9,7 +9,7 @@ import { createConnectivity } from './web/connectivity';
 import { createErrorZone } from './web/error_zone';
 import { createPreferencesBackend } from './web/preferences';
 import { createSecureStore } from './web/secure_store';
-import { createPushMessaging } from './web/push_messaging';
+import { createLocalNotifications, createPushMessaging } from './web/push_messaging';
 import { createRsa } from './web/rsa';
 import { createLocationSource } from './web/location';
 import { createMapKit } from './web/map';
@@ -17,10 +17,14 @@ import { createAppLinks } from './web/app_links';
 import { FrameWebView } from './web/web_view';
 import { createFileSharing } from './web/file_sharing';
 
+import { createTransfers } from './web/transfers';
+import { createWifiInfo } from './web/wifi';
+
 export type { Platform } from './platform';
 
 export function createPlatform(): Platform {
-  const telemetry = new TelemetryLog({ files: createDocumentFiles() });
+  const files = createDocumentFiles();
+  const telemetry = new TelemetryLog({ files });
   return {
     name: 'web',
     preferences: createPreferencesBackend(),
@@ -39,7 +43,10 @@ export function createPlatform(): Platform {
     appInfo: createAppInfo(),
     rsa: createRsa(),
     pushMessaging: createPushMessaging(),
+    localNotifications: createLocalNotifications(),
     webView: FrameWebView,
+    transfers: createTransfers(files),
+    wifi: createWifiInfo(),
     fileSharing: createFileSharing(),
   };
 }

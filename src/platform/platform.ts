@@ -9,11 +9,13 @@ import type { Linking } from './linking';
 import type { LocationSource } from './location';
 import type { MapKit } from './map';
 import type { PreferencesBackend } from './preferences';
-import type { PushMessaging } from './push_messaging';
+import type { LocalNotifications, PushMessaging } from './push_messaging';
 import type { RsaEncryptor } from './rsa';
 import type { SecureStore } from './secure_store';
 import type { TelemetryLog } from './telemetry';
+import type { Transfers } from './transfers';
 import type { EmbeddedWebView } from './web_view';
+import type { WifiInfo } from './wifi';
 
 /** Everything the app needs from the device, one implementation per platform. */
 export interface Platform {
@@ -30,10 +32,14 @@ export interface Platform {
   readonly appInfo: AppInfo;
   readonly rsa: RsaEncryptor;
   readonly pushMessaging: PushMessaging;
+  readonly localNotifications: LocalNotifications;
   readonly location: LocationSource;
   readonly map: MapKit;
   readonly appLinks: AppLinks;
   /** The embedded web view of web cards. */
   readonly webView: EmbeddedWebView;
+  /** Downloads and uploads of documents files, with progress. */
+  readonly transfers: Transfers;
+  readonly wifi: WifiInfo;
   readonly fileSharing: FileSharing;
 }

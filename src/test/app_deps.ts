@@ -27,6 +27,7 @@ export const DEMO_SETTINGS: Record<string, string> = {
   DINING_IMAGE_PREFIX: 'http://sim.test/images/dining/',
   CAMPUS_CENTRE: CAMPUS_CENTRE_TEXT,
   DEFAULT_PARKING_LOTS: DEFAULT_PARKING_LOTS.join(','),
+  PUSH_SERVICE_URL: 'http://sim.test/push',
   CAMPUS_PLAN_URL: 'http://sim.test/map/plan',
   MAP_TILE_URL: '',
 };

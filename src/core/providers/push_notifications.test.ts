@@ -120,3 +120,178 @@ describe('subscriptions', () => {
     expect(messaging.subscribed.size).toBe(0);
   });
 });
+
+describe('device registration', () => {
+  function registering(answer: string | number = 'Success') {
+    const requests: { method: string; url: string; auth: string | null; body: string | null }[] =
+      [];
+    const fetchFn = jest.fn(async (url: string, init: RequestInit) => {
+      const headers = new Headers(init.headers);
+      requests.push({
+        method: init.method ?? 'GET',
+        url,
+        auth: headers.get('Authorization'),
+        body: typeof init.body === 'string' ? init.body : null,
+      });
+      if (url === TOPICS_URL) return new Response('[]', { status: 200 });
+      return typeof answer === 'number'
+        ? new Response('down', { status: answer })
+        : new Response(answer, { status: 200, headers: { 'content-type': 'text/plain' } });
+    });
+    const deps = createTestDeps({
+      env: {
+        NOTIFICATIONS_TOPICS_ENDPOINT: TOPICS_URL,
+        NOTIFICATIONS_ENDPOINT: 'http://campus.test/notifications',
+      },
+      fetch: fetchFn as unknown as typeof fetch,
+    });
+    deps.platform.pushMessaging.token = 'fcm:abc/def';
+    const push = new PushNotificationDataProvider(deps);
+    const sent = () => requests.filter((r) => r.url !== TOPICS_URL);
+    return { push, deps, sent };
+  }
+
+  it('posts the device id and push token under the access token, and "Success" is success', async () => {
+    const { push, sent } = registering();
+    await expect(push.registerDevice('user-token')).resolves.toBe(true);
+    expect(sent()).toEqual([
+      {
+        method: 'POST',
+        url: 'http://campus.test/notifications/register',
+        auth: 'Bearer user-token',
+        body: JSON.stringify({ deviceId: 'TEST.BUILD.1', token: 'fcm:abc/def' }),
+      },
+    ]);
+  });
+
+  it.each([
+    ['an empty access token', '', 'fcm:x', 'Success'],
+    ['no access token', null, 'fcm:x', 'Success'],
+    ['no push token', 'user-token', null, 'Success'],
+  ])('with %s sends nothing and gives false', async (_case, access, pushToken, answer) => {
+    const { push, deps, sent } = registering(answer);
+    deps.platform.pushMessaging.token = pushToken;
+    await expect(push.registerDevice(access)).resolves.toBe(false);
+    await expect(push.unregisterDevice(access)).resolves.toBe(false);
+    expect(sent()).toEqual([]);
+  });
+
+  it.each([
+    ['an answer other than "Success"', 'Failed'],
+    ['a server error', 500],
+  ])('gives false on %s and keeps the error text', async (_case, answer) => {
+    const { push } = registering(answer);
+    await expect(push.registerDevice('user-token')).resolves.toBe(false);
+    expect(push.notificationService.error).toEqual(expect.stringMatching(/\S/));
+  });
+
+  it('unregisters with the push token percent-encoded in the path', async () => {
+    const { push, sent } = registering();
+    await expect(push.unregisterDevice('user-token')).resolves.toBe(true);
+    expect(sent()).toEqual([
+      {
+        method: 'DELETE',
+        url: 'http://campus.test/notifications/token/fcm%3Aabc%2Fdef',
+        auth: 'Bearer user-token',
+        body: null,
+      },
+    ]);
+  });
+
+  it('registers a refreshed push token under the signed-in user access token, never as one', async () => {
+    const { push, deps, sent } = registering();
+    await push.initState();
+    push.accessTokenSource = () => 'user-token';
+    deps.platform.pushMessaging.token = 'fcm:new';
+    deps.platform.pushMessaging.tokenRefreshes.emit('fcm:new');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const posts = sent().filter((r) => r.method === 'POST');
+    expect(posts.length).toBeGreaterThanOrEqual(1);
+    for (const post of posts) {
+      expect(post.auth).toBe('Bearer user-token');
+      expect(JSON.parse(post.body!)).toEqual({ deviceId: 'TEST.BUILD.1', token: 'fcm:new' });
+    }
+
+    // Signed out: a refresh registers nothing.
+    push.accessTokenSource = () => null;
+    const before = sent().length;
+    deps.platform.pushMessaging.tokenRefreshes.emit('fcm:newer');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sent().length).toBe(before);
+  });
+});
+
+describe('arriving messages and taps', () => {
+  async function installed() {
+    const [push, deps] = await provider(['[]']);
+    const fetchMessages = jest.fn(async (_clear: boolean) => true);
+    const context = {
+      messages: { fetchMessages },
+      tabs: { select: jest.fn() },
+      appBar: { changeTitle: jest.fn() },
+      navigator: { replaceAll: jest.fn() },
+    };
+    await push.initPlatformState(context);
+    return { push, deps, context, fetchMessages };
+  }
+
+  const message = (id: string, notification: { title: string; body: string } | null) => ({
+    messageId: id,
+    notification,
+    data: {},
+  });
+
+  it('shows a repeated message once but reads the feed on each delivery, however often the wrapper calls', async () => {
+    const { push, deps, context, fetchMessages } = await installed();
+    await push.initPlatformState(context);
+    await push.initPlatformState(context);
+    const m = message('m1', { title: 'Road closure', body: 'Library Walk is closed.' });
+    deps.platform.pushMessaging.messages.emit(m);
+    deps.platform.pushMessaging.messages.emit(m);
+    expect(deps.platform.localNotifications.shown).toEqual([
+      { id: 0, title: 'Road closure', body: 'Library Walk is closed.', payload: 'notifications' },
+    ]);
+    expect(fetchMessages.mock.calls).toEqual([[true], [true]]);
+    expect(deps.platform.localNotifications.initialized).toBe(1);
+  });
+
+  it('records a message without title and body and reads the feed, showing nothing', async () => {
+    const { push, deps, fetchMessages } = await installed();
+    deps.platform.pushMessaging.messages.emit(message('m2', null));
+    expect(deps.platform.localNotifications.shown).toEqual([]);
+    expect(push.receivedMessageIds.has('m2')).toBe(true);
+    expect(fetchMessages).toHaveBeenCalledWith(true);
+    expect(deps.platform.crash.reports.at(-1)?.reason).toBe(
+      'push message without a notification part',
+    );
+  });
+
+  it('a tap on a local notification reads the feed, resets the stack and opens the notifications tab', async () => {
+    const { deps, context, fetchMessages } = await installed();
+    deps.platform.pushMessaging.messages.emit(message('m3', { title: 't', body: 'b' }));
+    fetchMessages.mockClear();
+    deps.platform.localNotifications.tap();
+    expect(fetchMessages).toHaveBeenCalledWith(true);
+    expect(context.navigator.replaceAll).toHaveBeenCalledWith('bottom_navigation_bar');
+    expect(context.tabs.select).toHaveBeenCalledWith(2);
+    expect(context.appBar.changeTitle).toHaveBeenCalledWith('Notifications', false, true);
+  });
+
+  it('a launch message reads the feed before the notifications tab opens', async () => {
+    const [push, deps] = await provider(['[]']);
+    deps.platform.pushMessaging.initialMessage = message('m4', { title: 't', body: 'b' });
+    const order: string[] = [];
+    await push.initPlatformState({
+      messages: {
+        fetchMessages: async () => {
+          order.push('feed');
+          return true;
+        },
+      },
+      tabs: { select: (i) => order.push(`tab ${i}`) },
+      appBar: { changeTitle: () => undefined },
+      navigator: { replaceAll: () => undefined },
+    });
+    expect(order).toEqual(['feed', 'tab 2']);
+  });
+});

@@ -1,4 +1,4 @@
-import type { NetworkHelper } from '../../app_networking';
+import type { HeaderMap, NetworkHelper } from '../../app_networking';
 import { errorText } from '../../app_networking';
 import type { Configuration } from '../../config/env';
 import type { TopicsModel } from '../models/topics';
@@ -24,6 +24,41 @@ export class NotificationService {
       const body = await this._network.fetchData(this._config.get('NOTIFICATIONS_TOPICS_ENDPOINT'));
       this._topicsModel = topicsModelFromJson(body);
       return true;
+    } catch (error) {
+      this.error = errorText(error);
+      return false;
+    }
+  }
+
+  async postPushToken(
+    headers: HeaderMap,
+    body: { deviceId: string; token: string },
+  ): Promise<boolean> {
+    return this._expectSuccess(() =>
+      this._network.authorizedPost(
+        `${this._config.get('NOTIFICATIONS_ENDPOINT')}/register`,
+        headers,
+        body,
+      ),
+    );
+  }
+
+  async deletePushToken(headers: HeaderMap, token: string): Promise<boolean> {
+    return this._expectSuccess(() =>
+      this._network.authorizedDelete(
+        `${this._config.get('NOTIFICATIONS_ENDPOINT')}/token/${encodeURIComponent(token)}`,
+        headers,
+      ),
+    );
+  }
+
+  private async _expectSuccess(request: () => Promise<unknown>): Promise<boolean> {
+    this.error = null;
+    try {
+      const answer = await request();
+      if (answer === 'Success') return true;
+      this.error = typeof answer === 'string' ? answer : JSON.stringify(answer ?? null);
+      return false;
     } catch (error) {
       this.error = errorText(error);
       return false;

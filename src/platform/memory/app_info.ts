@@ -12,6 +12,7 @@ export function createAppInfo(
       await ready;
       return { ...info };
     },
+    deviceId: async () => 'TEST.BUILD.1',
     release: () => release(),
   };
 }

@@ -10,12 +10,14 @@ import { createConnectivity } from './connectivity';
 import { createErrorZone } from './error_zone';
 import { createPreferencesBackend } from './preferences';
 import { createSecureStore } from './secure_store';
-import { createPushMessaging } from './push_messaging';
+import { createLocalNotifications, createPushMessaging } from './push_messaging';
 import { createRsa } from './rsa';
 import { createLocationSource } from './location';
 import { createMapKit } from './map';
 import { createAppLinks } from './app_links';
 import { createMemoryWebViews } from './web_view';
+import { createFetchTransfers } from '../transfers.fetch';
+import { createWifiInfo } from './wifi';
 import { createFileSharing } from './file_sharing';
 
 /** The in-memory platform used by tests; every part can be inspected and scripted. */
@@ -24,6 +26,8 @@ export function createMemoryPlatform() {
   const sentTelemetry: { endpoint: string; batch: TelemetryBatch }[] = [];
   const telemetryFiles = new MemoryFiles();
   const webViews = createMemoryWebViews();
+  const documentFiles = new MemoryFiles();
+  const wifi = createWifiInfo();
   const telemetry = new TelemetryLog({
     files: telemetryFiles,
     send: async (endpoint, batch) => void sentTelemetry.push({ endpoint, batch }),
@@ -46,10 +50,13 @@ export function createMemoryPlatform() {
     appInfo: createAppInfo(),
     rsa: createRsa(),
     pushMessaging: createPushMessaging(),
+    localNotifications: createLocalNotifications(),
     webView: webViews.component,
+    transfers: createFetchTransfers(documentFiles),
+    wifi,
     fileSharing: createFileSharing(),
   } satisfies Platform;
-  return { ...platform, telemetryFiles, sentTelemetry, webPages: webViews.pages };
+  return { ...platform, documentFiles, telemetryFiles, sentTelemetry, webPages: webViews.pages };
 }
 
 export type MemoryPlatform = ReturnType<typeof createMemoryPlatform>;

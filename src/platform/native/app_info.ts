@@ -1,4 +1,5 @@
 import * as Application from 'expo-application';
+import * as Device from 'expo-device';
 
 import type { AppInfo } from '../app_info';
 
@@ -10,6 +11,9 @@ export function createAppInfo(): AppInfo {
         version: Application.nativeApplicationVersion,
         buildNumber: Application.nativeBuildVersion,
       };
+    },
+    async deviceId() {
+      return Device.osBuildId;
     },
   };
 }

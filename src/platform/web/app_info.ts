@@ -1,6 +1,7 @@
 import buildCommit from '@build/commit';
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
+import * as Device from 'expo-device';
 
 import type { AppInfo } from '../app_info';
 
@@ -22,6 +23,10 @@ export function createAppInfo(): AppInfo {
         version,
         buildNumber: Application.nativeBuildVersion ?? webBuildNumber(version, buildCommit),
       };
+    },
+    // A browser has no build identifier; the system's name stands for it.
+    async deviceId() {
+      return `web-${Device.osName ?? 'browser'}`;
     },
   };
 }

@@ -4,11 +4,14 @@ import { createContext, useContext } from 'react';
 
 import type { AppInfo } from '../../platform/app_info';
 import type { Linking } from '../../platform/linking';
+import type { LocalNotifications } from '../../platform/push_messaging';
 import type { MapKit } from '../../platform/map';
 
 export interface CommonServices {
   linking: Linking;
   appInfo: AppInfo;
+  /** For the in-app banner of a notification the system could not show. */
+  localNotifications?: Pick<LocalNotifications, 'onBanner' | 'bannerTapped' | 'bannerClosed'>;
   /** The map view, fetched on first use. */
   map: MapKit;
 }

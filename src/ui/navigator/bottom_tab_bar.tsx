@@ -17,6 +17,7 @@ import { PlaceholderPage } from '../common/placeholder_page';
 import { ProgressSpinner } from '../common/progress_spinner';
 import { keyProps } from '../common/web_keys';
 import { Home } from '../home/home';
+import { PushNotificationWrapper } from '../notifications/push_notification_wrapper';
 import { lazyScreen } from './lazy_screen';
 import { done, selectTab } from './tab_actions';
 import { filterAction } from './top_bar_actions';
@@ -44,7 +45,12 @@ const MapsTab = () => (
     </Suspense>
   </ErrorBoundary>
 );
-const NotificationsTab = () => <PlaceholderPage title="NOTIFICATIONS" />;
+const LazyNotifications = lazyScreen(
+  async () => (await import('./notification_screens')).NotificationsListView,
+  'notifications',
+  { inTab: true },
+);
+const NotificationsTab = () => <LazyNotifications argument={undefined} />;
 // Fetched when first opened: the first load carries HOME only.
 const LazyProfile = lazyScreen(async () => (await import('./account_screens')).Profile, 'profile', {
   inTab: true,
@@ -91,8 +97,10 @@ export function BottomTabBar() {
           },
         ]}
       >
-        {/* Keyed by tab: a tab that is left is not kept alive. */}
-        <Screen key={current.label} />
+        <PushNotificationWrapper>
+          {/* Keyed by tab: a tab that is left is not kept alive. */}
+          <Screen key={current.label} />
+        </PushNotificationWrapper>
       </View>
       <View style={styles.bar} role="navigation">
         <View

@@ -1,0 +1,209 @@
+// The NOTIFICATIONS tab against the simulator: the public feed with its
+// ages, paging, a signed-in student's direct messages, a push that arrives
+// while the app is open, the topic filter, and free-food replies.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { SIM_URL, openApp, screenshot, seriousAxeViolations } from './browser';
+
+const STUDENT = { username: 'jdoe@marravel.edu', password: 'demo-Student-1' };
+
+async function simAdmin(method: string, route: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${SIM_URL}/__admin${route}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  assert.equal(res.status, 200, `${method} ${route} answered ${res.status}`);
+  return res.json();
+}
+
+async function toNotifications(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'SKIP THIS STEP' }).click({ timeout: 30000 });
+  await page.getByRole('button', { name: 'GO TO THE APP' }).click();
+  await page.getByRole('tab', { name: 'NOTIFICATIONS' }).click();
+  await page.getByTestId('notifications:list').waitFor();
+}
+
+async function waitForDevice(topic: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    const devices = (await simAdmin('GET', '/push/devices')) as {
+      topics: string[];
+      streams: number;
+    }[];
+    if (devices.some((d) => d.streams > 0 && d.topics.includes(topic))) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`no connected device on ${topic}`);
+}
+
+test('the inbox: public feed, paging, a live push, the filter and free-food replies', async () => {
+  await simAdmin('POST', '/reset');
+  const session = await openApp('/', { notifications: true });
+  try {
+    const { page } = session;
+    await toNotifications(page);
+    await page.getByTestId('message:welcome-week').waitFor({ timeout: 20000 });
+    const ages = await page.locator('[data-testid^="message:"]').allInnerTexts();
+    const text = ages.join('\n');
+    for (const age of ['JUST NOW', '5 MINS', '2 HRS', '3 D']) {
+      assert.ok(text.includes(age), `an age reads ${age}`);
+    }
+    await page.getByTestId('freefood:freefood-lantern-plaza').waitFor();
+    await page.getByText('3 students are going').waitFor();
+    await page.getByText('There may not be enough food').waitFor();
+    await screenshot(page, 'notifications-list');
+    assert.deepEqual(await seriousAxeViolations(page), []);
+
+    // "I'm Going!" raises the simulator's count and stays checked after a reload.
+    const before = (await simAdmin('GET', '/freefood/freefood-lantern-plaza')) as { count: number };
+    const going = page.getByTestId('freefood:freefood-lantern-plaza').getByRole('checkbox');
+    await going.click();
+    await page.getByText(`${before.count + 1} students are going`).waitFor();
+    const after = (await simAdmin('GET', '/freefood/freefood-lantern-plaza')) as { count: number };
+    assert.equal(after.count, before.count + 1);
+    assert.equal(await going.getAttribute('aria-checked'), 'true');
+
+    // Scrolling to the end asks for the page after the last one read.
+    const feedUrls = async () => {
+      const state = (await simAdmin('GET', '/state')) as { requests: { log: { url: string }[] } };
+      return state.requests.log.map((r) => r.url).filter((u) => u.startsWith('/messages/topics'));
+    };
+    const last = (await feedUrls()).at(-1)!;
+    const firstPage = (await (await fetch(SIM_URL + last)).json()) as { next: number };
+    const wanted = `start=${firstPage.next}`;
+    for (let i = 0; i < 50 && !(await feedUrls()).some((u) => u.endsWith(wanted)); i++) {
+      await page.getByTestId('notifications:scroll').evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+        el.dispatchEvent(new Event('scroll'));
+      });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    assert.ok(
+      (await feedUrls()).some((u) => u.endsWith(wanted)),
+      'the end of the list asks for the next page',
+    );
+
+    // A push on a subscribed topic: a browser notification and a new top row.
+    await waitForDevice('campusAnnouncements');
+    const sent = (await simAdmin('POST', '/push', {
+      topic: 'campusAnnouncements',
+      title: 'Fernhollow Lawn closed',
+      message: 'The lawn is closed for reseeding until Friday.',
+    })) as { messageId: string };
+    await page.getByTestId(`message:${sent.messageId}`).waitFor({ timeout: 15000 });
+    const shown = await page.evaluate(
+      () =>
+        (window as unknown as { __shownNotifications: { title: string }[] }).__shownNotifications,
+    );
+    assert.deepEqual(
+      shown.map((n) => n.title),
+      ['Fernhollow Lawn closed'],
+    );
+
+    // The stream drops; a message sent while it is down arrives once it is back.
+    await simAdmin('POST', '/push/drop');
+    const whileDown = (await simAdmin('POST', '/push', {
+      topic: 'campusAnnouncements',
+      title: 'Sent while the stream was down',
+      message: 'Replayed after the reconnect.',
+    })) as { messageId: string };
+    await page.getByTestId(`message:${whileDown.messageId}`).waitFor({ timeout: 20000 });
+
+    // Switched off in the filter, the next push to it is not delivered.
+    await page.getByRole('button', { name: 'Filter notifications' }).click();
+    await page.getByTestId('top-title').filter({ hasText: 'NOTIFICATIONS FILTER' }).waitFor();
+    const toggle = page.getByRole('switch', { name: 'Campus Announcements' });
+    await toggle.waitFor();
+    assert.deepEqual(await seriousAxeViolations(page), []);
+    await screenshot(page, 'notifications-filter');
+    await toggle.click();
+    for (let i = 0; i < 100; i++) {
+      const devices = (await simAdmin('GET', '/push/devices')) as {
+        topics: string[];
+        streams: number;
+      }[];
+      if (devices.every((d) => d.streams === 0 || !d.topics.includes('campusAnnouncements'))) break;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    const second = (await simAdmin('POST', '/push', {
+      topic: 'campusAnnouncements',
+      title: 'Should not arrive',
+      message: 'x',
+    })) as { deliveredTo: string[] };
+    const token = await page.evaluate(() => localStorage.getItem('veln.pushToken'));
+    assert.ok(token, 'the page has a push token');
+    assert.ok(!second.deliveredTo.includes(token), 'the switched-off topic reached this device');
+
+    // After a reload the reply is still checked.
+    await page.reload();
+    await toNotificationsAgain(page);
+    const reloaded = page.getByTestId('freefood:freefood-lantern-plaza').getByRole('checkbox');
+    await reloaded.waitFor({ timeout: 20000 });
+    assert.equal(await reloaded.getAttribute('aria-checked'), 'true');
+    assert.deepEqual(session.consoleErrors, []);
+  } finally {
+    await session.close();
+  }
+});
+
+async function toNotificationsAgain(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'NOTIFICATIONS' }).click({ timeout: 30000 });
+  await page.getByTestId('notifications:list').waitFor();
+}
+
+test('a signed-in student sees direct messages', async () => {
+  await simAdmin('POST', '/reset');
+  const session = await openApp();
+  try {
+    const { page } = session;
+    await page.getByText('WELCOME TO THE MARRAVEL MOBILE APP').waitFor({ timeout: 30000 });
+    await page.getByLabel('VELN Email', { exact: true }).fill(STUDENT.username);
+    await page.getByLabel('Password', { exact: true }).fill(STUDENT.password);
+    await page.getByRole('button', { name: 'SIGN IN' }).click();
+    await page.getByTestId('route:onboarding/initial').waitFor({ timeout: 30000 });
+    await page.getByRole('button', { name: 'GO TO THE APP' }).click();
+    await page.getByRole('tab', { name: 'NOTIFICATIONS' }).click();
+    await page.getByTestId('message:dm-jdoe@marravel.edu-0').waitFor({ timeout: 20000 });
+    await page.getByText('Your registration window opens soon').waitFor();
+    assert.deepEqual(session.consoleErrors, []);
+  } finally {
+    await session.close();
+  }
+});
+
+test('dark theme: the error text, the empty inbox and the filter pass axe', async () => {
+  await simAdmin('POST', '/reset');
+  await simAdmin('PUT', '/faults', { route: '/messages/topics', status: 500 });
+  const session = await openApp('/', { colorScheme: 'dark' });
+  try {
+    const { page } = session;
+    await toNotifications(page);
+    await page.getByText('There was a problem fetching your messages.', { exact: false }).waitFor({
+      timeout: 20000,
+    });
+    assert.deepEqual(await seriousAxeViolations(page), []);
+    await screenshot(page, 'notifications-error-dark');
+    await simAdmin('DELETE', '/faults');
+
+    // Every topic off: the feed asks for none, and the list says how to get them back.
+    await page.getByRole('button', { name: 'Filter notifications' }).click();
+    const switches = page.getByRole('switch');
+    await switches.first().waitFor();
+    assert.deepEqual(await seriousAxeViolations(page), []);
+    for (let i = 0; i < (await switches.count()); i++) {
+      if (await switches.nth(i).isChecked()) await switches.nth(i).click();
+    }
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page
+      .getByText('You have no notifications.', { exact: false })
+      .waitFor({ timeout: 20000 });
+    assert.deepEqual(await seriousAxeViolations(page), []);
+    await screenshot(page, 'notifications-empty-dark');
+  } finally {
+    await simAdmin('DELETE', '/faults');
+    await session.close();
+  }
+});

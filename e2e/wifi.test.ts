@@ -1,0 +1,192 @@
+// The Wi-Fi speed test against the simulator's throttled storage: a whole
+// test with its report, a report before any test, the offline view and a
+// stalled download.
+import assert from 'node:assert/strict';
+import { afterEach, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { SIM_URL, openApp, screenshot, seriousAxeViolations } from './browser';
+
+const STUDENT = { username: 'jdoe@marravel.edu', password: 'demo-Student-1' };
+const REPORT_KEYS = [
+  'userId',
+  'userLogin',
+  'Platform',
+  'SSID',
+  'BSSID',
+  'IPAddress',
+  'MacAddress',
+  'LinkSpeed',
+  'SignalStrength',
+  'Frequency',
+  'NetworkID',
+  'IsHiddenSSID',
+  'RouterIP',
+  'Channel',
+  'Latitude',
+  'Longitude',
+  'TimeStamp',
+  'DownloadSpeed',
+  'UploadSpeed',
+];
+
+interface Logged {
+  type: string;
+  keys: string[];
+  payload: Record<string, string>;
+}
+
+async function admin(method: string, route: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${SIM_URL}/__admin${route}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  assert.equal(res.status, 200, `${method} ${route}`);
+  return res.json();
+}
+
+const logged = async () => ((await admin('GET', '/logger')) as { entries: Logged[] }).entries;
+
+afterEach(async () => {
+  await admin('DELETE', '/speedtest');
+  await admin('DELETE', '/logger');
+});
+
+async function toHome(page: Page, signIn: boolean): Promise<void> {
+  if (signIn) {
+    await page.getByText('WELCOME TO THE MARRAVEL MOBILE APP').waitFor({ timeout: 30000 });
+    await page.getByLabel('VELN Email', { exact: true }).fill(STUDENT.username);
+    await page.getByLabel('Password', { exact: true }).fill(STUDENT.password);
+    await page.getByRole('button', { name: 'SIGN IN' }).click();
+  } else {
+    await page.getByRole('button', { name: 'SKIP THIS STEP' }).click({ timeout: 30000 });
+  }
+  await page.getByRole('button', { name: 'GO TO THE APP' }).click();
+  await page.getByRole('tab', { name: 'HOME' }).waitFor();
+}
+
+async function speedCard(page: Page) {
+  const card = page.getByTestId('card:speed_test');
+  await card.scrollIntoViewIfNeeded({ timeout: 30000 });
+  await card.getByText('Help identify campus WiFi issues.').waitFor({ timeout: 30000 });
+  return card;
+}
+
+function mbps(text: string): number {
+  const match = /([0-9.]+) Mbps/.exec(text);
+  assert.ok(match, `no speed in "${text}"`);
+  return Number(match[1]);
+}
+
+test('a whole test at 8 Mbit/s, then the report with the signed-in user', async () => {
+  await admin('PUT', '/speedtest', { mbps: 8 });
+  const session = await openApp('/', { colorScheme: 'light' });
+  try {
+    const { page } = session;
+    await toHome(page, true);
+    const card = await speedCard(page);
+    assert.deepEqual(await seriousAxeViolations(page), []);
+
+    await card.getByRole('button', { name: 'TEST SPEED' }).click();
+    await card.getByText('Testing...').waitFor({ timeout: 10000 });
+    const bar = card.getByRole('progressbar', { name: 'Speed test progress' });
+    const seen = new Set<number>();
+    for (let i = 0; i < 20 && seen.size < 3; i++) {
+      const now = await bar.getAttribute('aria-valuenow').catch(() => null);
+      if (now !== null) seen.add(Number(now));
+      await page.waitForTimeout(250);
+    }
+    assert.ok(seen.size >= 2, `the bar rose: ${[...seen].join(', ')}`);
+    await screenshot(page, 'speed-test-running-light');
+    assert.deepEqual(await seriousAxeViolations(page), []);
+
+    const download = card.getByText(/^Download speed:/);
+    await download.waitFor({ timeout: 40000 });
+    const upload = card.getByText(/^Upload speed:/);
+    for (const line of [await download.innerText(), await upload.innerText()]) {
+      const speed = mbps(line);
+      assert.ok(speed >= 5 && speed <= 9, `speed between 5 and 9 Mbps: ${line}`);
+    }
+    await screenshot(page, 'speed-test-finished-light');
+    assert.deepEqual(await seriousAxeViolations(page), []);
+
+    await card.getByRole('button', { name: 'REPORT ISSUE' }).click();
+    await page.getByText('Issue Reported').waitFor();
+    let report: Logged | undefined;
+    for (let i = 0; i < 40 && !report; i++) {
+      report = (await logged()).find((e) => e.type === 'WIFIREPORT');
+      if (!report) await page.waitForTimeout(100);
+    }
+    assert.ok(report, 'the simulator holds the report');
+    assert.deepEqual(report.keys, REPORT_KEYS);
+    assert.match(report.payload.userLogin ?? '', /jdoe/);
+    assert.equal(report.payload.Platform, 'Web');
+    assert.ok(
+      (await logged()).some((e) => e.type === 'WIFI'),
+      'the finished test was logged',
+    );
+    await page
+      .getByTestId('alert-dialog')
+      .getByRole('button', { name: 'Close', exact: true })
+      .click();
+    assert.deepEqual(session.consoleErrors, []);
+  } finally {
+    await session.close();
+  }
+});
+
+test('dark theme: a report before any test sends nothing; offline, then TRY AGAIN', async () => {
+  const session = await openApp('/', { colorScheme: 'dark' });
+  try {
+    const { page } = session;
+    await toHome(page, false);
+    const card = await speedCard(page);
+    assert.deepEqual(await seriousAxeViolations(page), []);
+
+    await card.getByRole('button', { name: 'REPORT ISSUE' }).click();
+    await page.getByText('Could not report issue').waitFor();
+    await page.getByText('Please run speed test to report issue.').waitFor();
+    await page
+      .getByTestId('alert-dialog')
+      .getByRole('button', { name: 'Close', exact: true })
+      .click();
+    await page.waitForTimeout(500);
+    assert.deepEqual(await logged(), []);
+
+    await page.context().setOffline(true);
+    const noInternet = page.getByText('No Internet', { exact: true });
+    await noInternet.waitFor();
+    await page
+      .getByTestId('alert-dialog')
+      .getByRole('button', { name: 'Close', exact: true })
+      .click();
+    await noInternet.waitFor({ state: 'detached' });
+    await card.getByRole('button', { name: 'TEST SPEED' }).click();
+    await card.getByText('Connect to a VELN Network').waitFor({ timeout: 20000 });
+    await screenshot(page, 'speed-test-offline-dark');
+    assert.deepEqual(await seriousAxeViolations(page), []);
+    await page.context().setOffline(false);
+    await card.getByRole('button', { name: 'TRY AGAIN' }).click();
+    await card.getByText('Help identify campus WiFi issues.').waitFor({ timeout: 20000 });
+  } finally {
+    await session.close();
+  }
+});
+
+test('a download that stalls ends in the finished view, timed out', async () => {
+  await admin('PUT', '/speedtest', { fileBytes: 2_000_000, stallAfterBytes: 400_000 });
+  const session = await openApp('/', { colorScheme: 'light' });
+  try {
+    const { page } = session;
+    await toHome(page, false);
+    const card = await speedCard(page);
+    await card.getByRole('button', { name: 'TEST SPEED' }).click();
+    await card.getByText('N/A (Timed Out)').waitFor({ timeout: 45000 });
+    await card.getByText(/^Upload speed:\s*N\/A/).waitFor();
+    await screenshot(page, 'speed-test-stalled-light');
+    assert.deepEqual(await seriousAxeViolations(page), []);
+  } finally {
+    await session.close();
+  }
+});

@@ -1,0 +1,207 @@
+// The message feed: pages, cursors, merging and the scroll listener.
+import { MessageElement, messagesFromJson } from '../models/messages';
+import { createTestDeps } from '../../test/app_deps';
+import { MessagesDataProvider, orderMessages } from './messages';
+import type { FeedUser } from './messages';
+
+const MINE = 'http://campus.test/messages/mine?start=';
+const TOPICS = 'http://campus.test/messages/topics?';
+
+function msg(id: string, timestamp: number, extra: Record<string, unknown> = {}) {
+  return {
+    sender: 'Marravel University',
+    message: { message: `body ${id}`, title: `title ${id}`, data: {} },
+    messageId: id,
+    audience: { topics: ['campusAnnouncements'] },
+    timestamp,
+    ...extra,
+  };
+}
+
+function feed(pages: (object | string | number)[]) {
+  const urls: string[] = [];
+  const auth: (string | null)[] = [];
+  const queue = [...pages];
+  const fetchFn = jest.fn(async (url: string, init: RequestInit) => {
+    urls.push(url);
+    auth.push(new Headers(init.headers).get('Authorization'));
+    const next = queue.shift() ?? { messages: [] };
+    if (typeof next === 'number') return new Response('{"error":"x"}', { status: next });
+    return new Response(typeof next === 'string' ? next : JSON.stringify(next), { status: 200 });
+  });
+  const deps = createTestDeps({
+    env: { MY_MESSAGES_API_ENDPOINT: MINE, TOPICS_API_ENDPOINT: TOPICS },
+    fetch: fetchFn as unknown as typeof fetch,
+  });
+  deps.setNow(new Date(1_800_000_000_000));
+  const provider = new MessagesDataProvider(deps);
+  return { provider, urls, auth, deps };
+}
+
+const visitor = (topics: (string | null)[]): FeedUser => ({
+  isLoggedIn: false,
+  authenticationModel: { accessToken: null },
+  userProfileModel: { subscribedTopics: topics },
+});
+
+describe('pages and cursors', () => {
+  it('a visitor reads the public feed at the configured address with the topics and the current time', async () => {
+    const { provider, urls, auth } = feed([{ messages: [msg('a', 5)], next: 5 }]);
+    provider.userDataProvider = visitor(['a', 'b']);
+    await expect(provider.fetchMessages(true)).resolves.toBe(true);
+    expect(urls).toEqual([`${TOPICS}topics=a,b&start=1800000000000`]);
+    expect(auth).toEqual([null]);
+    expect(provider.hasMoreMessagesToLoad).toBe(true);
+    expect(provider.previousTimestamp).toBe(5);
+  });
+
+  it('percent-encodes each topic name; plain names stay as they are', async () => {
+    const { provider, urls } = feed([{ messages: [] }]);
+    provider.userDataProvider = visitor(['plain', 'a&b', 'c#d', null]);
+    await provider.fetchMessages(true);
+    expect(urls[0]).toBe(`${TOPICS}topics=plain,a%26b,c%23d&start=1800000000000`);
+  });
+
+  it('a signed-in user reads the personal feed with the access token, then pages by "next"', async () => {
+    const { provider, urls, auth } = feed([
+      { messages: [msg('a', 900)], next: 900 },
+      { messages: [msg('b', 800)], next: null },
+    ]);
+    provider.userDataProvider = {
+      isLoggedIn: true,
+      authenticationModel: { accessToken: 'tok' },
+      userProfileModel: { subscribedTopics: [] },
+    };
+    await provider.fetchMessages(true);
+    await provider.fetchMessages(false);
+    expect(urls).toEqual([`${MINE}1800000000000`, `${MINE}900`]);
+    expect(auth).toEqual(['Bearer tok', 'Bearer tok']);
+    expect(provider.messages.map((m) => m.messageId)).toEqual(['a', 'b']);
+    // No "next": the cursor is 0 and paging stops.
+    expect(provider.previousTimestamp).toBe(0);
+    expect(provider.hasMoreMessagesToLoad).toBe(false);
+  });
+
+  it.each([
+    ['equal to the cursor sent', 1_800_000_000_000],
+    ['0', 0],
+    ['negative', -5],
+  ])('a "next" %s stops paging', async (_case, next) => {
+    const { provider } = feed([{ messages: [msg('a', 1)], next }]);
+    provider.userDataProvider = visitor(['a']);
+    await provider.fetchMessages(true);
+    expect(provider.hasMoreMessagesToLoad).toBe(false);
+    expect(provider.previousTimestamp).toBeGreaterThanOrEqual(0);
+  });
+
+  it('clear empties the list and starts again from the current time', async () => {
+    const { provider, urls } = feed([
+      { messages: [msg('a', 10)], next: 10 },
+      { messages: [msg('z', 20)], next: null },
+    ]);
+    provider.userDataProvider = visitor(['a']);
+    await provider.fetchMessages(true);
+    await provider.fetchMessages(true);
+    expect(provider.messages.map((m) => m.messageId)).toEqual(['z']);
+    expect(urls[1]).toMatch(/start=1800000000000$/);
+  });
+});
+
+describe('merging', () => {
+  it('a message on two pages is listed once, as the later page has it, in time order', async () => {
+    const { provider } = feed([
+      { messages: [msg('m2', 300), msg('m1', 200)], next: 200 },
+      { messages: [msg('m1', 250, { sender: 'later' }), msg('m0', 100)], next: null },
+    ]);
+    provider.userDataProvider = visitor(['a']);
+    await provider.fetchMessages(true);
+    await provider.fetchMessages(false);
+    expect(provider.messages.map((m) => [m.messageId, m.timestamp, m.sender])).toEqual([
+      ['m2', 300, 'Marravel University'],
+      ['m1', 250, 'later'],
+      ['m0', 100, 'Marravel University'],
+    ]);
+  });
+
+  it('orders 10,000 shuffled messages with repeats newest first, one per identifier', () => {
+    const list: MessageElement[] = [];
+    for (let i = 0; i < 10_000; i++) {
+      const id = `m${(i * 7919) % 6000}`;
+      list.push(MessageElement.fromJson(msg(id, Number(id.slice(1)) * 10)));
+    }
+    const ordered = orderMessages(list);
+    expect(ordered).toHaveLength(6000);
+    expect(new Set(ordered.map((m) => m.messageId)).size).toBe(6000);
+    for (let i = 1; i < ordered.length; i++) {
+      expect(ordered[i - 1]!.timestamp).toBeGreaterThanOrEqual(ordered[i]!.timestamp);
+    }
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    ['a server error', 500],
+    ['a page without "messages"', '{"next": 5}'],
+    [
+      'a message without "messageId"',
+      JSON.stringify({ messages: [{ ...msg('x', 1), messageId: undefined }] }),
+    ],
+    ['a timestamp as text', JSON.stringify({ messages: [msg('x', '12' as unknown as number)] })],
+    ['a body that is not JSON', '<html>'],
+  ])('%s keeps the list, sets the error and clears loading', async (_case, bad) => {
+    const { provider } = feed([{ messages: [msg('keep', 10)], next: 10 }, bad]);
+    provider.userDataProvider = visitor(['a']);
+    await provider.fetchMessages(true);
+    await expect(provider.fetchMessages(false)).resolves.toBe(false);
+    expect(provider.messages.map((m) => m.messageId)).toEqual(['keep']);
+    expect(provider.error).toEqual(expect.stringMatching(/\S/));
+    expect(provider.isLoading).toBe(false);
+  });
+
+  it('a message without title and body is listed with both texts empty', () => {
+    const page = messagesFromJson(
+      JSON.stringify({ messages: [{ ...msg('x', 1), message: {} }], next: null }),
+    );
+    expect(page.messages[0]!.message.title).toBe('');
+    expect(page.messages[0]!.message.message).toBe('');
+  });
+
+  it.each([
+    [{ topics: null }, 'DM'],
+    [{ topics: [null, 'freeFood'] }, 'DM'],
+    [{ topics: ['freeFood', 'campusAnnouncements'] }, 'freeFood'],
+  ])('audience %j has the topic key %s', (audience, key) => {
+    expect(MessageElement.fromJson(msg('x', 1, { audience })).topicKey).toBe(key);
+  });
+});
+
+describe('scroll listener', () => {
+  it('at 95 % of the extent while a page loads asks for nothing more, and remembers the offset', async () => {
+    const { provider, urls, deps } = feed([
+      { messages: [msg('a', 50)], next: 50 },
+      { messages: [msg('b', 40)], next: 40 },
+    ]);
+    provider.userDataProvider = visitor(['a']);
+    await provider.fetchMessages(true);
+    const loading = provider.fetchMessages(false);
+    expect(provider.isLoading).toBe(true);
+    provider.onScroll(950, 1000);
+    await loading;
+    expect(urls).toHaveLength(2);
+    expect(deps.screenMemory.notificationsScrollOffset).toBe(950);
+  });
+
+  it('at 95 % of the extent with more to load starts a page; at 80 % it does not', async () => {
+    const { provider, urls } = feed([
+      { messages: [msg('a', 50)], next: 50 },
+      { messages: [msg('b', 40)], next: 40 },
+    ]);
+    provider.userDataProvider = visitor(['a']);
+    await provider.fetchMessages(true);
+    provider.onScroll(800, 1000);
+    expect(urls).toHaveLength(1);
+    provider.onScroll(950, 1000);
+    expect(urls).toHaveLength(2);
+    expect(urls[1]).toMatch(/start=50$/);
+  });
+});

@@ -1,0 +1,151 @@
+// The message feed of the notifications tab: the personal feed for a
+// signed-in user, else the public feed of the profile's topics; merged,
+// one element per message identifier, newest first, paged by the list's scroll.
+import type { AppDeps } from '../app_deps';
+import type { MessageElement } from '../models/messages';
+import { MessageService } from '../services/messages';
+import type { ScreenMemory } from '../utils/screen_memory';
+import { ChangeNotifier } from './change_notifier';
+
+/** What the feed reads of the signed-in user. */
+export interface FeedUser {
+  readonly isLoggedIn: boolean;
+  readonly authenticationModel: { readonly accessToken: string | null };
+  readonly userProfileModel: { readonly subscribedTopics: readonly (string | null)[] | null };
+}
+
+export type MessageSource = Pick<
+  MessageService,
+  'fetchMyMessagesData' | 'fetchTopicData' | 'data' | 'error'
+>;
+
+/** The list scrolled past this share of its extent asks for the next page. */
+export const LOAD_MORE_AT = 0.9;
+
+/**
+ * One element per identifier (a later one replaces an earlier one in its
+ * place), then newest first; the sort is stable, so equal times keep that order.
+ */
+export function orderMessages(list: readonly MessageElement[]): MessageElement[] {
+  const byId = new Map<string, MessageElement>();
+  for (const m of list) byId.set(m.messageId, m);
+  return [...byId.values()].sort((a, b) => b.timestamp - a.timestamp);
+}
+
+export class MessagesDataProvider extends ChangeNotifier {
+  private _isLoading = false;
+  private _hasMoreMessagesToLoad = false;
+  private _previousTimestamp = 0;
+  private _error: string | null = null;
+  private _messages: MessageElement[] = [];
+  private readonly _service: MessageSource;
+  private readonly _memory: ScreenMemory;
+  private readonly _now: () => Date;
+
+  /** Set by the provider graph. */
+  userDataProvider: FeedUser | null = null;
+
+  constructor(
+    deps: Pick<AppDeps, 'network' | 'config' | 'screenMemory' | 'now'>,
+    service?: MessageSource,
+  ) {
+    super();
+    this._service = service ?? new MessageService(deps.network, deps.config);
+    this._memory = deps.screenMemory;
+    this._now = deps.now;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+  get hasMoreMessagesToLoad(): boolean {
+    return this._hasMoreMessagesToLoad;
+  }
+  get previousTimestamp(): number {
+    return this._previousTimestamp;
+  }
+  get error(): string | null {
+    return this._error;
+  }
+  get messages(): readonly MessageElement[] {
+    return this._messages;
+  }
+  /** Where the list was left; the list page comes back to it. */
+  get scrollOffset(): number {
+    return this._memory.notificationsScrollOffset;
+  }
+
+  async fetchMessages(clear: boolean): Promise<boolean> {
+    this._isLoading = true;
+    this._error = null;
+    this.notifyListeners();
+    if (clear) {
+      this._messages = [];
+      this._hasMoreMessagesToLoad = false;
+      this._previousTimestamp = this._now().getTime();
+    }
+    try {
+      return this.userDataProvider?.isLoggedIn === true
+        ? await this.retrieveMoreMyMessages()
+        : await this.retrieveMoreTopicMessages();
+    } finally {
+      this._isLoading = false;
+    }
+  }
+
+  async retrieveMoreMyMessages(): Promise<boolean> {
+    const token = this.userDataProvider?.authenticationModel.accessToken ?? '';
+    return this._retrieve(() =>
+      this._service.fetchMyMessagesData(this._previousTimestamp, {
+        accept: 'application/json',
+        Authorization: `Bearer ${token}`,
+      }),
+    );
+  }
+
+  async retrieveMoreTopicMessages(): Promise<boolean> {
+    const topics = (this.userDataProvider?.userProfileModel.subscribedTopics ?? []).filter(
+      (t): t is string => t !== null && t !== '',
+    );
+    return this._retrieve(() => this._service.fetchTopicData(this._previousTimestamp, topics));
+  }
+
+  private async _retrieve(request: () => Promise<boolean>): Promise<boolean> {
+    this._isLoading = true;
+    this._error = null;
+    this.notifyListeners();
+    const sent = this._previousTimestamp;
+    if (!(await request())) {
+      this._error = this._service.error;
+      this._isLoading = false;
+      this.notifyListeners();
+      return false;
+    }
+    const page = this._service.data;
+    this.updateMessages(page.messages);
+    this.makeOrderedMessagesList();
+    // A negative cursor is no time at all: paging stops as for 0.
+    const next = page.next === null || page.next < 0 ? 0 : page.next;
+    this._hasMoreMessagesToLoad = next !== 0 && next !== sent;
+    this._previousTimestamp = next;
+    this._isLoading = false;
+    this.notifyListeners();
+    return true;
+  }
+
+  updateMessages(list: readonly MessageElement[]): void {
+    this._messages = this._messages.concat(list);
+  }
+
+  makeOrderedMessagesList(): void {
+    this._messages = orderMessages(this._messages);
+  }
+
+  /** The list's scroll listener: near the end it asks for the next page. */
+  onScroll(offset: number, maxOffset: number): void {
+    if (offset > LOAD_MORE_AT * maxOffset && !this._isLoading && this._hasMoreMessagesToLoad) {
+      void this.fetchMessages(false);
+    }
+    this._memory.notificationsScrollOffset = offset;
+  }
+}

@@ -1,0 +1,73 @@
+// The topic layer of the deployment's push service over HTTP: a device
+// token, and topic subscriptions kept for that token. The app keeps the
+// wanted set itself, so subscriptions made before the token exists, or
+// before a new token replaced a lost one, reach the service once it does.
+
+type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
+
+export class PushServiceClient {
+  readonly wanted = new Set<string>();
+  private _token: string | null = null;
+
+  constructor(
+    private readonly _baseUrl: string,
+    private readonly _fetch: FetchLike,
+  ) {}
+
+  get token(): string | null {
+    return this._token;
+  }
+
+  private _topicUrl(token: string, topic: string): string {
+    return `${this._baseUrl}/devices/${encodeURIComponent(token)}/topics/${encodeURIComponent(topic)}`;
+  }
+
+  /** Whether the service still knows this token. */
+  async knows(token: string): Promise<boolean> {
+    const res = await this._fetch(`${this._baseUrl}/devices/${encodeURIComponent(token)}`, {
+      method: 'GET',
+    });
+    return res.status === 200;
+  }
+
+  /** A new device token from the service; every wanted topic is subscribed for it. */
+  async createDevice(): Promise<string> {
+    const res = await this._fetch(`${this._baseUrl}/devices`, { method: 'POST' });
+    if (res.status !== 200) throw new Error(`push service answered ${res.status}`);
+    const body = (await res.json()) as { token?: unknown };
+    if (typeof body.token !== 'string' || body.token === '')
+      throw new Error('push service gave no token');
+    this.useToken(body.token);
+    return body.token;
+  }
+
+  /** Takes a token the device already has and brings its subscriptions up to date. */
+  useToken(token: string): void {
+    this._token = token;
+    for (const topic of this.wanted) void this._send('PUT', topic);
+  }
+
+  async subscribe(topic: string): Promise<void> {
+    this.wanted.add(topic);
+    await this._send('PUT', topic);
+  }
+
+  async unsubscribe(topic: string): Promise<void> {
+    this.wanted.delete(topic);
+    await this._send('DELETE', topic);
+  }
+
+  private async _send(method: 'PUT' | 'DELETE', topic: string): Promise<void> {
+    const token = this._token;
+    if (token === null) return;
+    try {
+      await this._fetch(this._topicUrl(token, topic), { method });
+    } catch {
+      // Sent again with the whole wanted set when the stream reconnects.
+    }
+  }
+
+  streamUrl(after: number): string {
+    return `${this._baseUrl}/devices/${encodeURIComponent(this._token ?? '')}/stream?after=${after}`;
+  }
+}

@@ -1,0 +1,42 @@
+// The notifications feature: the filter page (loaded on first open) and the
+// feed and free-food state holders. The inbox is the NOTIFICATIONS tab's page.
+import { declareFeature } from '../../app_feature';
+import { FreeFoodDataProvider } from '../../core/providers/free_food';
+import { MessagesDataProvider } from '../../core/providers/messages';
+import { started } from '../../core/providers/provider_graph';
+import { UserDataProvider } from '../../core/providers/user';
+
+export const notificationsFeature = declareFeature({
+  name: 'notifications',
+  routes: {
+    'notifications/filter': {
+      title: 'NOTIFICATIONS FILTER',
+      topBar: 'byName',
+      load: async () => (await import('./routes')).NotificationsFilterRoute,
+    },
+  },
+  holders: (deps) => [
+    {
+      kind: 'dependent',
+      token: MessagesDataProvider,
+      created: 'start',
+      dependsOn: [UserDataProvider],
+      create: () => new MessagesDataProvider(deps),
+      update: (feed: MessagesDataProvider, user: UserDataProvider) => {
+        feed.userDataProvider = user;
+        void feed.fetchMessages(true);
+      },
+    },
+    {
+      kind: 'dependent',
+      token: FreeFoodDataProvider,
+      created: 'start',
+      dependsOn: [MessagesDataProvider],
+      create: () => started(new FreeFoodDataProvider(deps), (h) => h.loadRegisteredEvents()),
+      update: (freeFood: FreeFoodDataProvider, feed: MessagesDataProvider) => {
+        freeFood.messageDataProvider = feed;
+        freeFood.parseMessages();
+      },
+    },
+  ],
+});

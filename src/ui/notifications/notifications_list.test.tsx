@@ -1,0 +1,179 @@
+// The inbox page: rows, the three texts of an empty list, refresh, and the
+// free-food reply element.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { CAMPUS_CENTRE } from '../../../sim/campus';
+
+import { FreeFoodDataProvider } from '../../core/providers/free_food';
+import type { FreeFoodSource } from '../../core/providers/free_food';
+import { MessagesDataProvider } from '../../core/providers/messages';
+import type { MessageSource } from '../../core/providers/messages';
+import { Body, FreeFoodModel } from '../../core/models/free_food';
+import { MapsDataProvider } from '../../core/providers/maps';
+import { Messages, MessageElement } from '../../core/models/messages';
+import { renderInGraph } from '../../test/render';
+import { createTestDeps } from '../../test/app_deps';
+import { NotificationsListView, FETCH_PROBLEM, NO_NOTIFICATIONS } from './notifications_list';
+import { NOT_ENOUGH_FOOD, countText } from './free_food_notification';
+
+const NOW = new Date(2026, 5, 15, 12, 0, 0);
+
+function element(
+  id: string,
+  ago: number,
+  topics: string[] | null,
+  body = 'See https://news.marravel.edu/a.',
+) {
+  return MessageElement.fromJson({
+    sender: 's',
+    message: { title: `Title ${id}`, message: body },
+    messageId: id,
+    audience: { topics },
+    timestamp: NOW.getTime() - ago,
+  });
+}
+
+class Source implements MessageSource {
+  error: string | null = null;
+  data = new Messages([], null);
+  pages: (Messages | string)[] = [];
+  calls = 0;
+  async fetchMyMessagesData() {
+    return this._next();
+  }
+  async fetchTopicData() {
+    return this._next();
+  }
+  private _next() {
+    this.calls += 1;
+    const page = this.pages.shift() ?? new Messages([], null);
+    if (typeof page === 'string') {
+      this.error = page;
+      return false;
+    }
+    this.data = page;
+    return true;
+  }
+}
+
+function counts(map: Record<string, [number, number]>): FreeFoodSource {
+  return {
+    error: null,
+    data: undefined,
+    fetchData: async (id) => (map[id] ? new FreeFoodModel(200, new Body(map[id][0], 0)) : null),
+    fetchMaxCount: async (id) => (map[id] ? new FreeFoodModel(200, new Body(0, map[id][1])) : null),
+    updateCount: async () => true,
+  };
+}
+
+async function show(pages: (Messages | string)[], freeFood: Record<string, [number, number]> = {}) {
+  const deps = createTestDeps();
+  deps.setNow(NOW);
+  const source = new Source();
+  source.pages = pages;
+  const feed = new MessagesDataProvider(deps, source);
+  const food = new FreeFoodDataProvider(deps, counts(freeFood));
+  food.messageDataProvider = feed;
+  const result = renderInGraph(<NotificationsListView />, {
+    deps,
+    immediateFrames: true,
+    entries: () => [
+      { kind: 'holder', token: MessagesDataProvider, created: 'start', create: () => feed },
+      { kind: 'holder', token: FreeFoodDataProvider, created: 'start', create: () => food },
+      {
+        kind: 'holder',
+        token: MapsDataProvider,
+        created: 'firstUse',
+        create: () => new MapsDataProvider(deps, CAMPUS_CENTRE),
+      },
+    ],
+  });
+  await act(async () => {
+    await feed.fetchMessages(true);
+    food.parseMessages();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  return { ...result, feed, source };
+}
+
+it('lists each message with its topic icon, title, linked body and age', async () => {
+  await show([
+    new Messages(
+      [element('a', 5 * 60_000, ['campusAnnouncements']), element('b', 2 * 3_600_000, null)],
+      null,
+    ),
+  ]);
+  const a = screen.getByTestId('message:a');
+  expect(a).toHaveTextContent(/campaign/);
+  expect(a).toHaveTextContent(/Title a/);
+  expect(a).toHaveTextContent(/5 MINS/);
+  expect(screen.getByTestId('message:b')).toHaveTextContent(/info-outline/);
+  expect(screen.getByTestId('message:b')).toHaveTextContent(/2 HRS/);
+  expect(screen.getAllByRole('link')[0]).toHaveTextContent('https://news.marravel.edu/a');
+});
+
+it.each([
+  ['a failed request', ['the request returned status code 500'], FETCH_PROBLEM],
+  ['an empty feed', [new Messages([], null)], NO_NOTIFICATIONS],
+])('after %s the empty list says so', async (_case, pages, text) => {
+  await show(pages);
+  expect(screen.getByText(text)).toBeTruthy();
+  const other = text === FETCH_PROBLEM ? NO_NOTIFICATIONS : FETCH_PROBLEM;
+  expect(screen.queryByText(other)).toBeNull();
+});
+
+it('pulling down reads the feed again from its first page', async () => {
+  const { source, feed } = await show([
+    new Messages([element('a', 1000, null)], 5),
+    new Messages([element('z', 1000, null)], null),
+  ]);
+  await act(async () => {
+    const control = screen.UNSAFE_getByType(RefreshControl);
+    control.props.onRefresh();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  expect(source.calls).toBe(2);
+  expect(feed.messages.map((m) => m.messageId)).toEqual(['z']);
+  expect(screen.getByTestId('message:z')).toBeTruthy();
+});
+
+it.each([
+  [1, 10, false],
+  [0, 10, false],
+  [10, 10, false],
+  [11, 10, true],
+])('a free-food message with count %d and limit %d: warning %s', async (count, limit, warn) => {
+  await show(
+    [
+      new Messages(
+        [
+          element('ff', 60_000, ['freeFood', 'campusAnnouncements']),
+          element('plain', 60_000, ['campusAnnouncements']),
+        ],
+        null,
+      ),
+    ],
+    { ff: [count, limit] },
+  );
+  const row = screen.getByTestId('freefood:ff');
+  expect(row).toHaveTextContent(new RegExp(countText(count)));
+  expect(countText(1)).toBe('1 student is going');
+  expect(countText(0)).toBe('0 students are going');
+  if (warn) expect(row).toHaveTextContent(new RegExp(NOT_ENOUGH_FOOD));
+  else expect(row).not.toHaveTextContent(new RegExp(NOT_ENOUGH_FOOD));
+  expect(screen.queryByTestId('freefood:plain')).toBeNull();
+});
+
+it("tapping I'm Going! checks the box", async () => {
+  await show([new Messages([element('ff', 60_000, ['freeFood'])], null)], { ff: [3, 10] });
+  const button = screen.getByRole('checkbox', { name: "I'm Going!" });
+  expect(button.props.accessibilityState.checked).toBe(false);
+  await act(async () => {
+    fireEvent.press(button);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  expect(
+    screen.getByRole('checkbox', { name: "I'm Going!" }).props.accessibilityState.checked,
+  ).toBe(true);
+});

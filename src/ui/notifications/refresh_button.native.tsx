@@ -1,0 +1,4 @@
+// On phones the list is pulled down to refresh; no button.
+export function RefreshButton(_: { onRefresh: () => void }) {
+  return null;
+}
