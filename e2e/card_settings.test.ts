@@ -146,7 +146,8 @@ test('cards reordered by drag in Card Settings stand in that order on HOME after
       (value): value is true => value === true,
       "the order was never marked as the user's own",
     );
-    // A reload reopens the settings page itself, in the stored order; Back leads to HOME.
+    // A reload reopens the settings page itself, in the stored order; Back
+    // leads to PROFILE, where it was opened from.
     await page.reload();
     await page.getByText('Hold and drag to reorder').waitFor({ timeout: 30000 });
     await waitForRows(
@@ -162,7 +163,12 @@ test('cards reordered by drag in Card Settings stand in that order on HOME after
       await page.getByText('Cards Not Available', { exact: true }).waitFor({ state: 'detached' });
     }
     await page.getByRole('button', { name: 'Back' }).last().click();
-    await page.getByRole('tab', { name: 'HOME' }).waitFor({ timeout: 30000 });
+    await page.getByRole('button', { name: 'Card Settings' }).waitFor({ timeout: 30000 });
+    assert.equal(
+      await page.getByRole('tab', { name: 'PROFILE' }).getAttribute('aria-selected'),
+      'true',
+    );
+    await page.getByRole('tab', { name: 'HOME' }).click();
     await page.getByTestId('card:events').getByText('EVENTS', { exact: true }).waitFor();
     // HOME first draws the default order, then the stored one once its box is read.
     const expected = keyed.filter((id) => before.includes(id));

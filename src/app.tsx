@@ -21,10 +21,12 @@ import {
 
 import { NavigatorObserver, createAppGraph } from './app_provider';
 import { AppProviders } from './app_providers';
+import { tabUnder } from './app_linking';
 import { ROUTES, routeTable } from './app_router';
 import type { RouteName } from './app_router';
 import { colors, useAppTheme } from './app_styles';
 import type { AppDeps } from './core/app_deps';
+import { BottomNavigationBarProvider, TAB } from './core/providers/bottom_nav';
 import { CustomAppBar } from './core/providers/custom_app_bar';
 import type { FrameScheduler, ProviderGraph } from './core/providers/provider_graph';
 import { AppNavigator } from './core/utils/app_navigator';
@@ -39,6 +41,7 @@ import {
   useEscapeClosesPage,
 } from './ui/navigator/browser_history';
 import { routeScreen } from './ui/navigator/route_screen';
+import { selectTab } from './ui/navigator/tab_actions';
 
 export const INITIAL_ROUTE = {
   onboarding: 'onboarding/login',
@@ -85,10 +88,8 @@ export function Vantora({
     return created;
   });
   const ref = useNavigationContainerRef<ParamListBase>();
-  const navigator = useMemo(
-    () => new AppNavigator(ref, routeTable(graph.read(CustomAppBar))),
-    [ref, graph],
-  );
+  const appBar = graph.read(CustomAppBar);
+  const navigator = useMemo(() => new AppNavigator(ref, routeTable(appBar)), [ref, appBar]);
   const [linking] = useState(() => browserLinking());
   useEscapeClosesPage(navigator);
   const [fontsReady] = useAppFonts();
@@ -113,9 +114,18 @@ export function Vantora({
                 documentTitle={{ formatter: () => 'Marravel' }}
                 onReady={() => {
                   observer.didChangeRoute(ref.getCurrentRoute()?.name);
-                  // A reload reopens the page its address names, pushed onto the tab screen.
+                  // A reload reopens the page its address names, pushed onto
+                  // the tab it was opened from, so Back leads where it did.
                   if (ref.getCurrentRoute()?.name === INITIAL_ROUTE.tabs) {
-                    openAddressedPage(ROUTES, (name) => navigator.open(name));
+                    openAddressedPage(ROUTES, (name) => {
+                      const tab = tabUnder(name, ROUTES);
+                      if (tab === TAB.home) return navigator.open(name);
+                      selectTab(tab, graph.read(BottomNavigationBarProvider), appBar, () =>
+                        deps.screenMemory.resetAllCardLoadedStates(),
+                      );
+                      // The tab screen draws its own title first; the page then sets its own.
+                      requestAnimationFrame(() => navigator.open(name));
+                    });
                   }
                 }}
                 onStateChange={() => observer.didChangeRoute(ref.getCurrentRoute()?.name)}

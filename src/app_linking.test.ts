@@ -1,5 +1,6 @@
-import { ROOT_ROUTE, addressLinking, routeOfPath, routePath } from './app_linking';
+import { ROOT_ROUTE, addressLinking, routeOfPath, routePath, tabUnder } from './app_linking';
 import { ROUTES } from './app_router';
+import { TAB } from './core/providers/bottom_nav';
 
 test.each([
   ['bottom_navigation_bar', '/'],
@@ -21,6 +22,11 @@ test.each([
   ['/events/events_view_all?utm=1#top', 'events/events_view_all'],
   // A record cannot come back from an address: its list stands in.
   ['/events/event_detail_view', 'events/eventslist'],
+  ['/dining/option_detail_view', 'dining/view_all_dining_options'],
+  ['/news/news_detail_view', 'news/newslist'],
+  ['/parking/neighborhoods_lot_view', 'parking/neighborhoods_view'],
+  // A room has no list page: the tab screen's HOME, not a second HOME pushed on it.
+  ['/availability/detailed_view', undefined],
   ['/home', '/'],
   ['/', undefined],
   ['/?deeplinking.searchmap&query=Union', undefined],
@@ -29,6 +35,25 @@ test.each([
   ['/%E0%A4%A', undefined],
 ])('the address %s opens %p', (path, name) => {
   expect(routeOfPath(path, ROUTES)).toBe(name);
+});
+
+test('every page about a record reopens as a page that needs none', () => {
+  for (const [name, route] of ROUTES) {
+    if (!route.argument) continue;
+    const shown = routeOfPath(routePath(name), ROUTES);
+    if (shown !== undefined) expect(ROUTES.get(shown)?.argument).toBeUndefined();
+    expect(shown).not.toBe('/');
+  }
+});
+
+test.each([
+  ['notifications/filter', TAB.notifications],
+  ['map/map_search', TAB.map],
+  ['profile/cards_view', TAB.profile],
+  ['events/eventslist', TAB.home],
+  ['no/such/page', TAB.home],
+])('%s reopens on the tab it is opened from (%i)', (name, tab) => {
+  expect(tabUnder(name, ROUTES)).toBe(tab);
 });
 
 test('an address never becomes a navigation state by itself: the start page comes first', () => {

@@ -6,6 +6,8 @@
 import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
 
 import type { RouteDeclaration } from './core/features';
+import { TAB } from './core/providers/bottom_nav';
+import type { TabIndex } from './core/providers/bottom_nav';
 
 export const ROOT_ROUTE = 'bottom_navigation_bar';
 const START_ROUTES = new Set([ROOT_ROUTE, 'onboarding/login', 'onboarding/initial']);
@@ -47,6 +49,14 @@ export function routeOfPath(
     return START_ROUTES.has(shown) ? undefined : shown;
   }
   return undefined;
+}
+
+/** The tab a page reopened by its address stands on: the one it is opened from. */
+export function tabUnder(
+  name: string,
+  routes: ReadonlyMap<string, RouteDeclaration<unknown>>,
+): TabIndex {
+  return routes.get(name)?.tab ?? TAB.home;
 }
 
 /**
