@@ -116,8 +116,17 @@ for (const colorScheme of ['light', 'dark'] as const) {
       // Scrolled a little, the first header still sits at the top of the list.
       const first = list.getByTestId('class-list-header').first();
       const listTop = (await list.boundingBox())!.y;
-      await list.evaluate((el) => el.scrollBy(0, 160));
-      await page.waitForTimeout(200);
+      await list.evaluate(
+        (el) =>
+          new Promise<void>((resolve) => {
+            el.addEventListener(
+              'scroll',
+              () => requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+              { once: true },
+            );
+            el.scrollBy(0, 160);
+          }),
+      );
       assert.ok(
         Math.abs((await first.boundingBox())!.y - listTop) < 2,
         'the header stays at the top while its entries scroll under it',

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { axeViolations, screenshot, startOnTabs } from './browser';
+import { animationsDone, axeViolations, screenshot, startOnTabs } from './browser';
 
 const NOT_LOADED = 'This page could not be loaded. Check your connection.';
 
@@ -16,27 +16,26 @@ test('offline after a first load, "VIEW ALL EVENTS" and Card Settings open', asy
       .locator('[data-testid="event-tile"]')
       .first()
       .waitFor({ timeout: 30000 });
-    // The screens' code arrives in chunks fetched ahead at idle time: wait until
-    // no new chunk has come for a while.
-    const chunks = () =>
-      page.evaluate(
-        () =>
-          performance
-            .getEntriesByType('resource')
-            .filter((r) => /\/_expo\/static\/js\/web\/[^/]+\.js$/.test(r.name)).length,
-      );
-    let count = await chunks();
-    for (let still = 0; still < 6;) {
-      await page.waitForTimeout(250);
-      const now = await chunks();
-      still = now === count ? still + 1 : 0;
-      count = now;
-    }
+    // The screens' code arrives in chunks fetched ahead at idle time; the app
+    // marks the end of that.
+    await page.waitForFunction(
+      () => performance.getEntriesByName('screens-fetched-ahead', 'mark').length > 0,
+      null,
+      { timeout: 30000 },
+    );
+    // Card Settings lists the server's cards: their list is in once its web cards are on HOME.
+    await page.getByTestId('web-card:campus_tour').waitFor({ state: 'attached', timeout: 30000 });
+    const count = await page.evaluate(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .filter((r) => /\/_expo\/static\/js\/web\/[^/]+\.js$/.test(r.name)).length,
+    );
     assert.ok(count >= 3, `the first bundle and the fetched-ahead chunks: ${count}`);
 
     await page.context().setOffline(true);
     await page.getByText('No Internet', { exact: true }).waitFor();
-    await page.waitForTimeout(400);
+    await animationsDone(page.getByTestId('alert-dialog'));
     assert.deepEqual(await axeViolations(page), [], 'the "No Internet" dialog');
     await page
       .getByTestId('alert-dialog')

@@ -7,14 +7,31 @@ import { axeViolations, startOnTabs } from './browser';
 
 const SETTLED = 'home-cards-settled';
 
+/** Polls `check` until it holds (30 s at most). */
+async function until(check: () => boolean, what: () => string): Promise<void> {
+  const deadline = Date.now() + 30000;
+  while (!check()) {
+    if (Date.now() > deadline) assert.fail(what());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 test('a visitor start sends one card-list request and one token request per service', async () => {
-  const sent: { path: string; status: number }[] = [];
+  const sent: { path: string; status: number; bearer: string }[] = [];
+  const tokens: string[] = [];
   const session = await startOnTabs({
     prepare: async (page) => {
-      page.on('response', (response) => {
+      page.on('response', async (response) => {
         const url = new URL(response.url());
         if (url.pathname.startsWith('/_expo') || url.pathname.startsWith('/assets')) return;
-        sent.push({ path: url.pathname, status: response.status() });
+        if (url.pathname === '/oauth2/token') {
+          const answer = (await response.json().catch(() => ({}))) as { access_token?: string };
+          tokens.push(answer.access_token ?? '(none)');
+          return;
+        }
+        const auth = (await response.request().headerValue('authorization')) ?? '';
+        const bearer = auth.startsWith('Bearer ') ? auth.slice('Bearer '.length) : '';
+        sent.push({ path: url.pathname, status: response.status(), bearer });
       });
     },
   });
@@ -25,18 +42,42 @@ test('a visitor start sends one card-list request and one token request per serv
       SETTLED,
       { timeout: 30000 },
     );
-    // Late updates would come within the next moments.
-    await page.waitForTimeout(2000);
-    const after = sent.filter((r) => r.path !== '/' && r.path !== '/telemetry');
-    const cards = after.filter((r) => r.path === '/cards').map((r) => r.status);
-    assert.deepEqual(
-      cards,
-      [401, 200],
-      `the card list: the designed 401, then the list: ${JSON.stringify(after)}`,
+    const log = () => JSON.stringify({ tokens, sent });
+    // The start is over once every refused request has been answered with
+    // its token, and every token fetched has been used.
+    const answered = (path: string) => sent.some((r) => r.path === path && r.status === 200);
+    await until(
+      () =>
+        answered('/cards') &&
+        sent.every((r) => r.status !== 401 || answered(r.path)) &&
+        sent.every((r) => r.bearer === '' || tokens.includes(r.bearer)) &&
+        tokens.every((t) => sent.some((r) => r.bearer === t)),
+      () => `the start never settled: ${log()}`,
     );
-    const refused = new Set(after.filter((r) => r.status === 401).map((r) => r.path));
-    const tokens = after.filter((r) => r.path === '/oauth2/token');
-    assert.equal(tokens.length, refused.size, `one token per service: ${JSON.stringify(after)}`);
+    const cards = sent.filter((r) => r.path === '/cards').map((r) => r.status);
+    assert.deepEqual(cards, [401, 200], `the card list: the designed 401, then the list: ${log()}`);
+    // A token serves the requests of one service (one header map), a service
+    // holds one token, and no token is fetched for nobody.
+    const servicesOf = new Map<string, Set<string>>();
+    const tokensOf = new Map<string, Set<string>>();
+    for (const r of sent.filter((s) => tokens.includes(s.bearer))) {
+      const service = r.path.split('/')[1]!;
+      servicesOf.set(r.bearer, (servicesOf.get(r.bearer) ?? new Set()).add(service));
+      tokensOf.set(service, (tokensOf.get(service) ?? new Set()).add(r.bearer));
+    }
+    assert.equal(new Set(tokens).size, tokens.length, `a token answered twice: ${log()}`);
+    for (const [service, held] of tokensOf) {
+      assert.equal(held.size, 1, `${service} was given ${held.size} tokens: ${log()}`);
+    }
+    for (const [token, services] of servicesOf) {
+      assert.equal(services.size, 1, `${token} serves ${[...services].join()}: ${log()}`);
+    }
+    // Every service that met the designed 401 got its token: the dining, parking, shuttle, news… cards.
+    const refused = new Set(sent.filter((r) => r.status === 401).map((r) => r.path.split('/')[1]!));
+    for (const service of refused) {
+      assert.ok(tokensOf.has(service), `${service} met a 401 and got no token: ${log()}`);
+    }
+    assert.ok(refused.size >= 8, `the public services' designed 401s: ${[...refused].join()}`);
     assert.deepEqual(session.consoleErrors, []);
   } finally {
     await session.close();

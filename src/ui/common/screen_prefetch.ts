@@ -4,6 +4,8 @@
 
 type Load = () => Promise<unknown>;
 
+export const SCREENS_FETCHED_AHEAD = 'screens-fetched-ahead';
+
 const loads = new Set<Load>();
 let started = false;
 
@@ -17,6 +19,9 @@ export async function prefetchScreens(): Promise<void> {
   if (started) return;
   started = true;
   await Promise.all([...loads].map((load) => load().catch(() => undefined)));
+  // A mark for the start-up bench and the offline checks: from here no screen needs the network for its code.
+  const perf = (globalThis as { performance?: Partial<Performance> }).performance;
+  if (typeof perf?.mark === 'function') perf.mark(SCREENS_FETCHED_AHEAD);
 }
 
 type IdleScheduler = (callback: () => void) => void;
