@@ -20,7 +20,7 @@ const EXPECTED_401 = /^Failed to load resource: the server responded with a stat
 export interface Session {
   browser: Browser;
   page: Page;
-  /** Console errors and uncaught errors of the page. */
+  /** Console errors and warnings, and uncaught errors of the page. */
   consoleErrors: string[];
   close(): Promise<void>;
 }
@@ -117,8 +117,9 @@ export async function openApp(path = '/', options: OpenOptions = {}): Promise<Se
   page.on('console', (message) => {
     // A public-data service's first request goes out without a token and is
     // answered 401 on purpose; the browser logs that answer, the app does not.
-    if (message.type() !== 'error' || EXPECTED_401.test(message.text())) return;
-    consoleErrors.push(message.text());
+    const type = message.type();
+    if ((type !== 'error' && type !== 'warning') || EXPECTED_401.test(message.text())) return;
+    consoleErrors.push(type === 'warning' ? `warning: ${message.text()}` : message.text());
   });
   page.on('pageerror', (error) => consoleErrors.push(error.message));
   await page.goto(APP_URL + path);
@@ -234,9 +235,19 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   });
   const violations = await page.evaluate(async () => {
     const axe = (
-      globalThis as unknown as { axe: { run(): Promise<{ violations: AxeViolation[] }> } }
+      globalThis as unknown as {
+        axe: {
+          run(
+            context: Document,
+            options: { iframes: boolean },
+          ): Promise<{ violations: AxeViolation[] }>;
+        };
+      }
     ).axe;
-    return (await axe.run()).violations;
+    // The web cards' frames hold the server's pages, from another origin: axe
+    // checks the frame elements here, not the pages inside (its messages to
+    // them are refused, and the browser warns about each).
+    return (await axe.run(document, { iframes: false })).violations;
   });
   return violations;
 }
