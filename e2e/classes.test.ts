@@ -131,7 +131,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
         Math.abs((await first.boundingBox())!.y - listTop) < 2,
         'the header stays at the top while its entries scroll under it',
       );
-      await list.evaluate((el) => el.scrollTo(0, 0));
+      // The list's element carries the scroll view's own scrollTo, whose
+      // number form is deprecated; the plain offset takes no detour.
+      await list.evaluate((el) => {
+        el.scrollTop = 0;
+      });
       await screenshot(page, `class-list-${colorScheme}`);
       await checkAxe(page, `the class list (${colorScheme})`);
 
