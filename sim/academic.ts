@@ -70,13 +70,24 @@ interface CourseFixture {
   meetings: MeetingFixture[];
 }
 
-const lecture = (
-  section: string,
-  days: string,
-  time: string | null,
-  building: string,
-  room: string,
-): MeetingFixture => ({ section, meeting_type: 'LE', time, days, building, room });
+type Place = [section: string, days: string, time: string | null, building: string, room: string];
+
+const meeting = (
+  meeting_type: string,
+  ...[section, days, time, building, room]: Place
+): MeetingFixture => ({ section, meeting_type, time, days, building, room });
+
+const lecture = (...place: Place) => meeting('LE', ...place);
+
+/** A midterm the given number of days from today. */
+const midterm = (inDays: number, ...place: Place): MeetingFixture => ({
+  ...meeting('MI', ...place),
+  special: 'MI',
+  inDays,
+});
+
+/** A final on a weekday of finals week. */
+const final = (...place: Place): MeetingFixture => ({ ...meeting('FI', ...place), special: 'FI' });
 
 const GRADUATE_COURSES: CourseFixture[] = [
   {
@@ -92,19 +103,10 @@ const GRADUATE_COURSES: CourseFixture[] = [
       lecture('A00', 'MO', '10:00-10:50', 'ORRIN', '110'),
       lecture('A00', 'WE', '10:00-10:50', 'ORRIN', '110'),
       lecture('A00', 'FR', '10:00-10:50', 'ORRIN', '110'),
-      { ...lecture('A01', 'TU', '15:00-15:50', 'FENWICK', '2'), meeting_type: 'DI' },
-      { ...lecture('A50', 'OTHER', '17:00-17:50', 'JUNIPER', '4100'), meeting_type: 'SE' },
-      {
-        ...lecture('A00', 'MO', '19:00-20:50', 'FENWICK', '1'),
-        meeting_type: 'MI',
-        special: 'MI',
-        inDays: 2,
-      },
-      {
-        ...lecture('A00', 'TH', '11:30-14:29', 'ORRIN', '110'),
-        meeting_type: 'FI',
-        special: 'FI',
-      },
+      meeting('DI', 'A01', 'TU', '15:00-15:50', 'FENWICK', '2'),
+      meeting('SE', 'A50', 'OTHER', '17:00-17:50', 'JUNIPER', '4100'),
+      midterm(2, 'A00', 'MO', '19:00-20:50', 'FENWICK', '1'),
+      final('A00', 'TH', '11:30-14:29', 'ORRIN', '110'),
     ],
   },
   {
@@ -122,24 +124,10 @@ const GRADUATE_COURSES: CourseFixture[] = [
       lecture('B00', 'TH', '09:30-10:50', 'VESPER', '220'),
       lecture('B00', 'MO', '14:00-15:20', 'QUILLON', '104'),
       lecture('B00', 'WE', '14:00-15:20', 'QUILLON', '104'),
-      { ...lecture('B01', 'FR', '13:00-15:50', 'HALLORAN', 'B210'), meeting_type: 'LA' },
-      {
-        ...lecture('B00', 'MO', '18:00-19:50', 'VESPER', '220'),
-        meeting_type: 'MI',
-        special: 'MI',
-        inDays: -3,
-      },
-      {
-        ...lecture('B00', 'MO', '08:00-08:50', 'VESPER', '220'),
-        meeting_type: 'MI',
-        special: 'MI',
-        inDays: 2,
-      },
-      {
-        ...lecture('B00', 'TU', '08:00-10:59', 'VESPER', '220'),
-        meeting_type: 'FI',
-        special: 'FI',
-      },
+      meeting('LA', 'B01', 'FR', '13:00-15:50', 'HALLORAN', 'B210'),
+      midterm(-3, 'B00', 'MO', '18:00-19:50', 'VESPER', '220'),
+      midterm(2, 'B00', 'MO', '08:00-08:50', 'VESPER', '220'),
+      final('B00', 'TU', '08:00-10:59', 'VESPER', '220'),
     ],
   },
   {
@@ -167,7 +155,7 @@ const GRADUATE_UNDERGRADUATE_COURSES: CourseFixture[] = [
     enrollment_status: 'EN',
     meetings: [
       lecture('D00', 'TH', '16:00-17:20', 'ASHGROVE', '120'),
-      { ...lecture('D01', 'WE', null, 'ASHGROVE', '140'), meeting_type: 'DI' },
+      meeting('DI', 'D01', 'WE', null, 'ASHGROVE', '140'),
     ],
   },
 ];
@@ -186,19 +174,10 @@ const STUDENT_COURSES: CourseFixture[] = [
       lecture('A00', 'MO', '09:00-09:50', 'VESPER', '100'),
       lecture('A00', 'WE', '09:00-09:50', 'VESPER', '100'),
       lecture('A00', 'FR', '09:00-09:50', 'VESPER', '100'),
-      { ...lecture('A01', 'TU', '12:00-12:50', 'ORRIN', '201'), meeting_type: 'DI' },
-      { ...lecture('A51', 'TH', '13:00-14:50', 'HALLORAN', 'B210'), meeting_type: 'LA' },
-      {
-        ...lecture('A00', 'MO', '19:00-20:20', 'FENWICK', '1'),
-        meeting_type: 'MI',
-        special: 'MI',
-        inDays: 1,
-      },
-      {
-        ...lecture('A00', 'TU', '08:00-10:59', 'VESPER', '100'),
-        meeting_type: 'FI',
-        special: 'FI',
-      },
+      meeting('DI', 'A01', 'TU', '12:00-12:50', 'ORRIN', '201'),
+      meeting('LA', 'A51', 'TH', '13:00-14:50', 'HALLORAN', 'B210'),
+      midterm(1, 'A00', 'MO', '19:00-20:20', 'FENWICK', '1'),
+      final('A00', 'TU', '08:00-10:59', 'VESPER', '100'),
     ],
   },
   {
@@ -214,18 +193,9 @@ const STUDENT_COURSES: CourseFixture[] = [
     meetings: [
       lecture('B00', 'TU', '11:00-12:20', 'FENWICK', '2'),
       lecture('B00', 'TH', '11:00-12:20', 'FENWICK', '2'),
-      { ...lecture('B01', 'FR', null, 'VESPER', '230'), meeting_type: 'DI' },
-      {
-        ...lecture('B00', 'MO', '20:00-21:50', 'FENWICK', '2'),
-        meeting_type: 'MI',
-        special: 'MI',
-        inDays: -2,
-      },
-      {
-        ...lecture('B00', 'TH', '15:00-17:59', 'FENWICK', '2'),
-        meeting_type: 'FI',
-        special: 'FI',
-      },
+      meeting('DI', 'B01', 'FR', null, 'VESPER', '230'),
+      midterm(-2, 'B00', 'MO', '20:00-21:50', 'FENWICK', '2'),
+      final('B00', 'TH', '15:00-17:59', 'FENWICK', '2'),
     ],
   },
   {
@@ -240,7 +210,7 @@ const STUDENT_COURSES: CourseFixture[] = [
     meetings: [
       lecture('C00', 'MO', '15:00-16:20', 'QUILLON', '104'),
       lecture('C00', 'WE', '15:00-16:20', 'QUILLON', '104'),
-      { ...lecture('C50', 'OTHER', '10:00-11:50', 'CALDER', '3'), meeting_type: 'FW' },
+      meeting('FW', 'C50', 'OTHER', '10:00-11:50', 'CALDER', '3'),
     ],
   },
   {
@@ -269,11 +239,7 @@ const WORKING_STUDENT_COURSES: CourseFixture[] = [
     meetings: [
       lecture('A00', 'MO', '17:00-18:20', 'ORRIN', '110'),
       lecture('A00', 'WE', '17:00-18:20', 'ORRIN', '110'),
-      {
-        ...lecture('A00', 'FR', '19:00-21:59', 'ORRIN', '110'),
-        meeting_type: 'FI',
-        special: 'FI',
-      },
+      final('A00', 'FR', '19:00-21:59', 'ORRIN', '110'),
     ],
   },
 ];

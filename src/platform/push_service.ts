@@ -8,6 +8,7 @@ type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 export class PushServiceClient {
   readonly wanted = new Set<string>();
   private _token: string | null = null;
+  private readonly _inFlight = new Map<string, Promise<void>>();
 
   constructor(
     private readonly _baseUrl: string,
@@ -44,17 +45,31 @@ export class PushServiceClient {
   /** Takes a token the device already has and brings its subscriptions up to date. */
   useToken(token: string): void {
     this._token = token;
-    for (const topic of this.wanted) void this._send('PUT', topic);
+    for (const topic of this.wanted) void this._sync(topic);
   }
 
   async subscribe(topic: string): Promise<void> {
     this.wanted.add(topic);
-    await this._send('PUT', topic);
+    await this._sync(topic);
   }
 
   async unsubscribe(topic: string): Promise<void> {
     this.wanted.delete(topic);
-    await this._send('DELETE', topic);
+    await this._sync(topic);
+  }
+
+  // One request per topic at a time, each sending the state wanted when it
+  // leaves: a quick unsubscribe and subscribe could otherwise arrive in the
+  // wrong order and leave the service with the opposite of what was asked.
+  private _sync(topic: string): Promise<void> {
+    const next = (this._inFlight.get(topic) ?? Promise.resolve()).then(() =>
+      this._send(this.wanted.has(topic) ? 'PUT' : 'DELETE', topic),
+    );
+    this._inFlight.set(topic, next);
+    void next.then(() => {
+      if (this._inFlight.get(topic) === next) this._inFlight.delete(topic);
+    });
+    return next;
   }
 
   private async _send(method: 'PUT' | 'DELETE', topic: string): Promise<void> {

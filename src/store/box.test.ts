@@ -314,6 +314,42 @@ describe('writing', () => {
     expect([again.get('k'), again.get('j')]).toEqual(['old', 1]);
   });
 
+  it('never lets a failed write come back when putting the file back failed too', async () => {
+    const mem = new MemoryFiles();
+    const { make } = setup(mem);
+    const box = await make().openBox('events');
+    mem.injectFault({ op: 'flush' });
+    mem.injectFault({ op: 'truncate' });
+    await expect(
+      box.putAll([
+        ['a', 'AA'],
+        ['b', 'lost'],
+      ]),
+    ).rejects.toThrow('Injected flush failure');
+    // A frame of the same length as the failed write's first one.
+    await box.put('a', 'CC');
+    expect(mem.peek(BOX)).toEqual(frame('a', 'CC'));
+    await box.close();
+    const again = await make().openBox('events');
+    expect(again.keys).toEqual(['a']);
+  });
+
+  it('fails the next write while the bytes of a failed one cannot be cut off', async () => {
+    const mem = new MemoryFiles();
+    const { make } = setup(mem);
+    const box = await make().openBox('events');
+    mem.injectFault({ op: 'flush' });
+    mem.injectFault({ op: 'truncate' });
+    await expect(box.put('a', 1)).rejects.toThrow('Injected flush failure');
+    mem.injectFault({ op: 'truncate' });
+    await expect(box.put('b', 2)).rejects.toThrow('Injected truncate failure');
+    expect(box.get('b')).toBeUndefined();
+    await box.put('c', 3);
+    expect(mem.peek(BOX)).toEqual(frame('c', 3));
+    await box.close();
+    expect((await make().openBox('events')).keys).toEqual(['c']);
+  });
+
   it('rejects values it cannot write and keys out of range before queueing', async () => {
     const { store, files } = setup();
     const box = await store.openBox('events');
@@ -427,6 +463,34 @@ describe('compaction', () => {
     await box.close();
     const again = await make().openBox('events');
     expect([again.get('a'), again.get('b')]).toEqual([2, 3]);
+  });
+
+  it('keeps writing at the end of the compacted file when reopening it failed once', async () => {
+    class ReopenFails extends MemoryFiles {
+      failNext = false;
+      override async open(path: string): Promise<RandomAccessFile> {
+        if (this.failNext && path === BOX) {
+          this.failNext = false;
+          throw new Error('Injected open failure');
+        }
+        return super.open(path);
+      }
+    }
+    const mem = new ReopenFails();
+    const { make, store } = setup(mem);
+    const box = await store.openBox('events');
+    await box.put('a', 'x'.repeat(200));
+    await box.put('a', 'y');
+    await box.put('b', 'z');
+    mem.failNext = true;
+    await expect(box.compact()).rejects.toThrow('Injected open failure');
+    // The rename landed: the box file is the compacted one.
+    expect(mem.peek(BOX)).toEqual(concat(frame('a', 'y'), frame('b', 'z')));
+    await box.put('c', 3);
+    expect(mem.peek(BOX)).toEqual(concat(frame('a', 'y'), frame('b', 'z'), frame('c', 3)));
+    await box.close();
+    const again = await make().openBox('events');
+    expect([again.get('a'), again.get('b'), again.get('c')]).toEqual(['y', 'z', 3]);
   });
 });
 

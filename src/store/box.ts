@@ -66,6 +66,8 @@ export class Box {
   private writeOffset = 0;
   private superseded = 0;
   private closed = false;
+  // Bytes of a failed write may lie past writeOffset: putting the file back failed.
+  private tailDirty = false;
 
   private constructor(
     readonly name: string,
@@ -268,22 +270,32 @@ export class Box {
 
   /** One write at the end of the file, flushed; on failure the file is put back. */
   private async append(bytes: Uint8Array): Promise<number> {
-    const file = this.openFile();
+    const file = await this.openFile();
     const start = this.writeOffset;
+    // A shorter write over them would leave the rest to be read as frames.
+    if (this.tailDirty) {
+      await file.truncate(start);
+      this.tailDirty = false;
+    }
     try {
       await file.write(start, bytes);
       await file.flush();
     } catch (error) {
       // Whatever part of the write landed must not be taken for frames later.
-      await file.truncate(start).catch(() => {});
+      await file.truncate(start).catch(() => {
+        this.tailDirty = true;
+      });
       throw error;
     }
     this.writeOffset = start + bytes.length;
     return start;
   }
 
-  private openFile(): RandomAccessFile {
-    if (!this.file) throw new Error(`Box "${this.name}" is closed.`);
+  private async openFile(): Promise<RandomAccessFile> {
+    if (this.file) return this.file;
+    if (this.closed) throw new Error(`Box "${this.name}" is closed.`);
+    // Lost when reopening after a compaction failed; the box file itself is whole.
+    this.file = await this.ctx.files.open(this.paths.box);
     return this.file;
   }
 
@@ -314,7 +326,7 @@ export class Box {
   private async runCompaction(): Promise<void> {
     if (this.superseded === 0) return;
     const { files } = this.ctx;
-    const old = this.openFile();
+    const old = await this.openFile();
     const live = [...this.entries.entries()].sort((a, b) => a[1].offset - b[1].offset);
     const moved = new Map<Key, number>();
     await files.remove(this.paths.compaction);
@@ -366,12 +378,14 @@ export class Box {
       throw error;
     }
     await files.rename(this.paths.compaction, this.paths.box);
-    this.file = null;
-    await old.close().catch(() => {});
-    this.file = await files.open(this.paths.box);
+    // From here the box file is the compacted one, whether or not it reopens.
     for (const [key, offset] of moved) this.entries.get(key)!.offset = offset;
     this.writeOffset = outPos;
     this.superseded = 0;
+    this.tailDirty = false;
+    this.file = null;
+    await old.close().catch(() => {});
+    this.file = await files.open(this.paths.box);
   }
 
   /** Removes every entry; the box file is cut to zero length. Gives the count removed. */
@@ -385,13 +399,14 @@ export class Box {
     this.pending.push(op);
     return this.enqueue(async () => {
       try {
-        const file = this.openFile();
+        const file = await this.openFile();
         await file.truncate(0);
         await file.flush();
         const count = this.entries.size;
         this.entries.clear();
         this.writeOffset = 0;
         this.superseded = 0;
+        this.tailDirty = false;
         return count;
       } finally {
         this.dropPending(op);

@@ -11,6 +11,7 @@ import { Classifications, UserProfileModel } from '../models/user_profile';
 import { AuthenticationService } from '../services/authentication';
 import { UserProfileService } from '../services/user_profile';
 import { log } from '../utils/log';
+import { bytesToBase64, encryptPassword } from '../utils/password_cipher';
 import { ChangeNotifier } from './change_notifier';
 import type { PushNotificationDataProvider } from './push_notifications';
 
@@ -41,21 +42,6 @@ export function classify(affiliation: string | null | undefined): Classification
 
 function unique<T>(items: readonly T[]): T[] {
   return [...new Set(items)];
-}
-
-function bytesToBase64(bytes: Uint8Array): string {
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i]!;
-    const b = bytes[i + 1];
-    const c = bytes[i + 2];
-    out += alphabet[a >> 2]!;
-    out += alphabet[((a & 3) << 4) | ((b ?? 0) >> 4)]!;
-    out += b === undefined ? '=' : alphabet[((b & 15) << 2) | ((c ?? 0) >> 6)]!;
-    out += c === undefined ? '=' : alphabet[c & 63]!;
-  }
-  return out;
 }
 
 export class UserDataProvider extends ChangeNotifier {
@@ -256,13 +242,10 @@ export class UserDataProvider extends ChangeNotifier {
 
   private async _encryptAndSaveCredentials(username: string, password: string): Promise<void> {
     const pem = this._deps.config.get('USER_CREDENTIALS_PUBLIC_KEY');
-    const cipher = await this._deps.platform.rsa.encryptOaepSha1(
-      pem,
-      new TextEncoder().encode(password),
-    );
+    const encrypted = await encryptPassword(this._deps.platform.rsa, pem, password);
     const secure = this._deps.platform.secureStore;
     await secure.set(USERNAME_KEY, username);
-    await secure.set(ENCRYPTED_PASSWORD_KEY, bytesToBase64(cipher));
+    await secure.set(ENCRYPTED_PASSWORD_KEY, encrypted);
   }
 
   /** Renews the session from the stored credentials. Calls made while one runs share it. */

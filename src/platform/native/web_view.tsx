@@ -91,7 +91,7 @@ export function NativeWebView({
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       onMessage={receive}
       onLoadEnd={() => onPageFinished()}
-      onNavigationStateChange={(state: WebViewNavigation) => {
+      onNavigationStateChange={(state: WebViewNavigation): void => {
         current.current = state.url;
       }}
     />

@@ -2,33 +2,14 @@
 import Svg, { Circle } from 'react-native-svg';
 
 import type { ProgressRingProps } from './progress_ring_geometry';
-import { ringGeometry } from './progress_ring_geometry';
+import { ringCircles } from './progress_ring_geometry';
 
-export function ProgressRing({ size, stroke, color, fraction }: ProgressRingProps) {
-  const { centre, radius, circumference, offset } = ringGeometry(size, stroke, fraction);
+export function ProgressRing(props: ProgressRingProps) {
+  const { track, fill } = ringCircles(props);
   return (
-    <Svg width={size} height={size}>
-      <Circle
-        cx={centre}
-        cy={centre}
-        r={radius}
-        stroke={color}
-        strokeOpacity={0.2}
-        strokeWidth={stroke}
-        fill="none"
-      />
-      <Circle
-        cx={centre}
-        cy={centre}
-        r={radius}
-        stroke={color}
-        strokeWidth={stroke}
-        fill="none"
-        strokeDasharray={`${circumference} ${circumference}`}
-        strokeDashoffset={offset}
-        strokeLinecap="round"
-        transform={`rotate(-90 ${centre} ${centre})`}
-      />
+    <Svg width={props.size} height={props.size}>
+      <Circle {...track} />
+      <Circle {...fill} />
     </Svg>
   );
 }

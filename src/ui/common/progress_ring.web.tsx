@@ -1,33 +1,14 @@
 // The filled part of a determinate progress ring, drawn as the browser's own
 // SVG so the page needs no SVG library.
 import type { ProgressRingProps } from './progress_ring_geometry';
-import { ringGeometry } from './progress_ring_geometry';
+import { ringCircles } from './progress_ring_geometry';
 
-export function ProgressRing({ size, stroke, color, fraction }: ProgressRingProps) {
-  const { centre, radius, circumference, offset } = ringGeometry(size, stroke, fraction);
+export function ProgressRing(props: ProgressRingProps) {
+  const { track, fill } = ringCircles(props);
   return (
-    <svg width={size} height={size} aria-hidden>
-      <circle
-        cx={centre}
-        cy={centre}
-        r={radius}
-        stroke={color}
-        strokeOpacity={0.2}
-        strokeWidth={stroke}
-        fill="none"
-      />
-      <circle
-        cx={centre}
-        cy={centre}
-        r={radius}
-        stroke={color}
-        strokeWidth={stroke}
-        fill="none"
-        strokeDasharray={`${circumference} ${circumference}`}
-        strokeDashoffset={offset}
-        strokeLinecap="round"
-        transform={`rotate(-90 ${centre} ${centre})`}
-      />
+    <svg width={props.size} height={props.size} aria-hidden>
+      <circle {...track} />
+      <circle {...fill} />
     </svg>
   );
 }

@@ -12,3 +12,26 @@ export function ringGeometry(size: number, stroke: number, fraction: number) {
   const circumference = 2 * Math.PI * radius;
   return { centre: size / 2, radius, circumference, offset: circumference * (1 - fraction) };
 }
+
+/** The two circles of a ring, as attributes both SVG renderers take: a faint track and the filled arc. */
+export function ringCircles({ size, stroke, color, fraction }: ProgressRingProps) {
+  const { centre, radius, circumference, offset } = ringGeometry(size, stroke, fraction);
+  const circle = {
+    cx: centre,
+    cy: centre,
+    r: radius,
+    stroke: color,
+    strokeWidth: stroke,
+    fill: 'none',
+  };
+  return {
+    track: { ...circle, strokeOpacity: 0.2 },
+    fill: {
+      ...circle,
+      strokeDasharray: `${circumference} ${circumference}`,
+      strokeDashoffset: offset,
+      strokeLinecap: 'round' as const,
+      transform: `rotate(-90 ${centre} ${centre})`,
+    },
+  };
+}
