@@ -59,6 +59,7 @@ module.exports = defineConfig([
       '.tmp/**',
       'sim/.data/**',
       'src/config/deployment_env.generated.js',
+      'src/config/build_commit.generated.js',
       'android/**',
       'ios/**',
       '.expo/**',
@@ -72,7 +73,7 @@ module.exports = defineConfig([
   },
   {
     // The bundler resolves this to the packaged .env text.
-    settings: { 'import/core-modules': ['@deployment/env'] },
+    settings: { 'import/core-modules': ['@deployment/env', '@build/commit'] },
   },
   {
     files: typeScriptFiles,

@@ -9,7 +9,8 @@ const nodeTests = [
 
 module.exports = {
   // A file's first test also pays for loading its modules, which takes
-  // seconds on a cold cache or a busy machine.
+  // seconds on a cold cache or a busy machine. (Jest reads this option only
+  // here, not per project.)
   testTimeout: 20000,
   // One folder per run for the simulator's key pair (see sim/test_data_dir.js).
   globalSetup: '<rootDir>/sim/test_run_setup.js',
@@ -23,6 +24,7 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
       moduleNameMapper: {
         '^@deployment/env$': '<rootDir>/src/config/no_env.js',
+        '^@build/commit$': '<rootDir>/src/config/no_build_commit.js',
         // Packages whose default entry is an ES module; jest takes their CommonJS build.
         '^nanoid$': '<rootDir>/node_modules/nanoid/index.browser.cjs',
         '^ical\\.js$': '<rootDir>/node_modules/ical.js/dist/ical.es5.cjs',
@@ -33,7 +35,10 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: nodeTests,
       transform: { '\\.m?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      moduleNameMapper: { '^@deployment/env$': '<rootDir>/src/config/no_env.js' },
+      moduleNameMapper: {
+        '^@deployment/env$': '<rootDir>/src/config/no_env.js',
+        '^@build/commit$': '<rootDir>/src/config/no_build_commit.js',
+      },
     },
   ],
 };

@@ -1,6 +1,7 @@
 // The deployment's .env is packaged as a text module: the app parses it at
 // start-up, so the bundle holds the file as written and no value is inlined
 // anywhere else. ENV_FILE points at another file (a staging deployment, CI).
+const { execSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -24,6 +25,34 @@ function packEnv() {
 }
 
 packEnv();
+
+// The commit the bundle is made from, as a module of its own: a browser has no
+// store build number, so the web build shows its version and this commit.
+// BUILD_COMMIT names it where the build has no git.
+const commitPacked = path.join(__dirname, 'src/config/build_commit.generated.js');
+const noCommit = path.join(__dirname, 'src/config/no_build_commit.js');
+
+function buildCommit() {
+  if (process.env.BUILD_COMMIT !== undefined) return process.env.BUILD_COMMIT.trim() || null;
+  try {
+    const out = execSync('git rev-parse --short=10 HEAD', {
+      cwd: __dirname,
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    return out.toString().trim() || null;
+  } catch {
+    return null;
+  }
+}
+
+function packBuildCommit() {
+  const body = `// Generated at bundle time; do not edit.\nmodule.exports = ${JSON.stringify(buildCommit())};\n`;
+  if (!fs.existsSync(commitPacked) || fs.readFileSync(commitPacked, 'utf8') !== body) {
+    fs.writeFileSync(commitPacked, body);
+  }
+}
+
+packBuildCommit();
 if (!process.env.CI) {
   // Keep a running dev server in step with edits to the file.
   fs.watchFile(envSource, { interval: 1000 }, packEnv).unref?.();
@@ -33,6 +62,12 @@ const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@deployment/env') {
     return { type: 'sourceFile', filePath: fs.existsSync(packed) ? packed : missing };
+  }
+  if (moduleName === '@build/commit') {
+    return {
+      type: 'sourceFile',
+      filePath: fs.existsSync(commitPacked) ? commitPacked : noCommit,
+    };
   }
   return upstreamResolve
     ? upstreamResolve(context, moduleName, platform)

@@ -20,6 +20,7 @@ const EXPECTED_401 = /^Failed to load resource: the server responded with a stat
 export interface Session {
   browser: Browser;
   page: Page;
+  /** Console errors and warnings, and uncaught errors of the page. */
   consoleErrors: string[];
   close(): Promise<void>;
 }
@@ -116,8 +117,9 @@ export async function openApp(path = '/', options: OpenOptions = {}): Promise<Se
   page.on('console', (message) => {
     // A public-data service's first request goes out without a token and is
     // answered 401 on purpose; the browser logs that answer, the app does not.
-    if (message.type() !== 'error' || EXPECTED_401.test(message.text())) return;
-    consoleErrors.push(message.text());
+    const type = message.type();
+    if ((type !== 'error' && type !== 'warning') || EXPECTED_401.test(message.text())) return;
+    consoleErrors.push(type === 'warning' ? `warning: ${message.text()}` : message.text());
   });
   page.on('pageerror', (error) => consoleErrors.push(error.message));
   await page.goto(APP_URL + path);
@@ -139,6 +141,26 @@ export async function animationsDone(locator: Locator): Promise<void> {
         .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
         .map((animation) => animation.finished.catch(() => undefined)),
     );
+  });
+}
+
+/**
+ * Waits until the element stands still: the same box across two animation
+ * frames. A pushed page slides in through inline transforms, which
+ * `getAnimations` does not see, and a page whose code is already fetched
+ * draws its content while it still moves.
+ */
+export async function boxSettled(locator: Locator): Promise<void> {
+  // No named functions inside: the page does not have the test build's helpers.
+  await locator.evaluate(async (element) => {
+    let before = '';
+    for (;;) {
+      const { x, y, width, height } = element.getBoundingClientRect();
+      const now = [x, y, width, height].join();
+      if (now === before) return;
+      before = now;
+      await new Promise((next) => requestAnimationFrame(() => requestAnimationFrame(next)));
+    }
   });
 }
 
@@ -206,16 +228,53 @@ export interface AxeViolation {
   nodes: { target: string[] }[];
 }
 
-/** Runs axe on the page; returns the violations of impact serious or worse. */
-export async function seriousAxeViolations(page: Page): Promise<AxeViolation[]> {
+/** Runs axe on the page; returns every violation, whatever its impact. */
+export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   await page.addScriptTag({
     content: readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'),
   });
   const violations = await page.evaluate(async () => {
     const axe = (
-      globalThis as unknown as { axe: { run(): Promise<{ violations: AxeViolation[] }> } }
+      globalThis as unknown as {
+        axe: {
+          run(
+            context: Document,
+            options: { iframes: boolean },
+          ): Promise<{ violations: AxeViolation[] }>;
+        };
+      }
     ).axe;
-    return (await axe.run()).violations;
+    // The web cards' frames hold the server's pages, from another origin: axe
+    // checks the frame elements here, not the pages inside (its messages to
+    // them are refused, and the browser warns about each).
+    return (await axe.run(document, { iframes: false })).violations;
   });
-  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  return violations;
 }
+
+/**
+ * Opens the app past its first-run reset with the onboarding flag cleared, so
+ * the next start lands on the tab screen; `prepare` runs before that start.
+ */
+export async function startOnTabs(
+  options: OpenOptions & { path?: string; prepare?: (page: Page) => Promise<unknown> } = {},
+): Promise<Session> {
+  const session = await openApp('/', options);
+  const { page } = session;
+  await page.waitForFunction(
+    () => localStorage.getItem('marravel.prefs.first_run') === 'false',
+    null,
+    { timeout: 30000 },
+  );
+  await page.evaluate(() => localStorage.setItem('marravel.prefs.showOnboardingScreen', 'false'));
+  await options.prepare?.(page);
+  await page.goto(APP_URL + (options.path ?? '/'));
+  // A page opened by its address stands on the tab screen, which it covers.
+  await page
+    .getByRole('tab', { name: 'HOME', includeHidden: true })
+    .waitFor({ state: 'attached', timeout: 30000 });
+  return session;
+}
+
+/** The former name, for tests written before every impact counted. */
+export const seriousAxeViolations = axeViolations;

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, screenshot, seriousAxeViolations } from './browser';
+import { axeViolations, boxSettled, openApp, screenshot } from './browser';
 import { isTextList, waitForStored } from './store';
 
 const ROWS = '[data-testid^="card-row:"]';
@@ -35,18 +35,24 @@ async function homeOrder(page: Page): Promise<string[]> {
 }
 
 /** Waits for HOME to draw `ids` in that order; fails with what it draws instead. */
+/** Waits until HOME draws `ids` in that order; web cards whose pages load later are left out. */
 async function waitForHomeOrder(page: Page, ids: string[]): Promise<void> {
   const drawn = page.waitForFunction(
     (want) =>
       Array.from(document.querySelectorAll('[data-testid^="card:"]'))
         .filter((card) => card.querySelector('[data-testid^="card-frame:"]') !== null)
         .map((card) => card.getAttribute('data-testid')!.slice('card:'.length))
-        .join() === want,
-    ids.join(),
+        .filter((id) => want.includes(id))
+        .join() === want.join(),
+    ids,
     { timeout: 20000 },
   );
   await drawn.catch(async () => {
-    assert.deepEqual(await homeOrder(page), ids, 'HOME follows the order made in Card Settings');
+    assert.deepEqual(
+      (await homeOrder(page)).filter((id) => ids.includes(id)),
+      ids,
+      'HOME follows the order made in Card Settings',
+    );
   });
 }
 
@@ -67,10 +73,13 @@ async function openCardSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Card Settings' }).click();
   await page.getByText('Hold and drag to reorder').waitFor();
   await page.locator(ROWS).first().waitFor({ timeout: 30000 });
+  // The rows are drawn while the page still slides in; a drag measured then misses.
+  await boxSettled(page.locator(ROWS).last());
 }
 
 /** Presses the mouse on a row's drag handle and lets go over another row's top edge. */
 async function dragHandle(page: Page, id: string, overId: string): Promise<void> {
+  await boxSettled(page.getByTestId(`card-row:${overId}`));
   const handle = await page.getByTestId(`drag-handle:${id}`).boundingBox();
   const target = await page.getByTestId(`card-row:${overId}`).boundingBox();
   assert.ok(handle && target, 'the handle and the target row are laid out');
@@ -112,7 +121,7 @@ test('cards reordered by drag in Card Settings stand in that order on HOME after
     assert.ok(!rows.includes('commencement'), 'an inactive card is not in the order');
     assert.equal(await page.getByRole('switch', { name: 'Events' }).isChecked(), true);
     await screenshot(page, 'card-settings');
-    assert.deepEqual(await seriousAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
 
     await dragHandle(page, 'events', 'corvexa');
     const dragged = ['events', ...rows.filter((id) => id !== 'events')];
@@ -137,8 +146,29 @@ test('cards reordered by drag in Card Settings stand in that order on HOME after
       (value): value is true => value === true,
       "the order was never marked as the user's own",
     );
+    // A reload reopens the settings page itself, in the stored order; Back
+    // leads to PROFILE, where it was opened from.
     await page.reload();
-    await page.getByRole('tab', { name: 'HOME' }).waitFor({ timeout: 30000 });
+    await page.getByText('Hold and drag to reorder').waitFor({ timeout: 30000 });
+    await waitForRows(
+      page,
+      keyed.filter((id) => id !== 'my_veln_chart'),
+    );
+    // Drawn before the server's list is in again, the page may have said so.
+    if ((await page.getByText('Cards Not Available', { exact: true }).count()) > 0) {
+      await page
+        .getByTestId('alert-dialog')
+        .getByRole('button', { name: 'Close', exact: true })
+        .click();
+      await page.getByText('Cards Not Available', { exact: true }).waitFor({ state: 'detached' });
+    }
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByRole('button', { name: 'Card Settings' }).waitFor({ timeout: 30000 });
+    assert.equal(
+      await page.getByRole('tab', { name: 'PROFILE' }).getAttribute('aria-selected'),
+      'true',
+    );
+    await page.getByRole('tab', { name: 'HOME' }).click();
     await page.getByTestId('card:events').getByText('EVENTS', { exact: true }).waitFor();
     // HOME first draws the default order, then the stored one once its box is read.
     const expected = keyed.filter((id) => before.includes(id));

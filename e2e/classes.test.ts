@@ -10,7 +10,7 @@ import { test } from 'node:test';
 import ICAL from 'ical.js';
 import type { Locator, Page } from 'playwright-core';
 
-import { ARTIFACTS, openApp, screenshot, seriousAxeViolations } from './browser';
+import { ARTIFACTS, openApp, screenshot, axeViolations } from './browser';
 
 const GRADUATE = { username: 'asmith@marravel.edu', password: 'demo-Graduate-2' };
 const STAFF = { username: 'mlee@marravel.edu', password: 'demo-Staff-3' };
@@ -39,7 +39,7 @@ async function readBarcode(element: Locator, name: string): Promise<string> {
 const color = (element: Locator) => element.evaluate((el) => getComputedStyle(el).color);
 
 async function checkAxe(page: Page, what: string) {
-  assert.deepEqual(await seriousAxeViolations(page), [], `axe on ${what}`);
+  assert.deepEqual(await axeViolations(page), [], `axe on ${what}`);
 }
 
 for (const colorScheme of ['light', 'dark'] as const) {
@@ -116,13 +116,26 @@ for (const colorScheme of ['light', 'dark'] as const) {
       // Scrolled a little, the first header still sits at the top of the list.
       const first = list.getByTestId('class-list-header').first();
       const listTop = (await list.boundingBox())!.y;
-      await list.evaluate((el) => el.scrollBy(0, 160));
-      await page.waitForTimeout(200);
+      await list.evaluate(
+        (el) =>
+          new Promise<void>((resolve) => {
+            el.addEventListener(
+              'scroll',
+              () => requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+              { once: true },
+            );
+            el.scrollBy(0, 160);
+          }),
+      );
       assert.ok(
         Math.abs((await first.boundingBox())!.y - listTop) < 2,
         'the header stays at the top while its entries scroll under it',
       );
-      await list.evaluate((el) => el.scrollTo(0, 0));
+      // The list's element carries the scroll view's own scrollTo, whose
+      // number form is deprecated; the plain offset takes no detour.
+      await list.evaluate((el) => {
+        el.scrollTop = 0;
+      });
       await screenshot(page, `class-list-${colorScheme}`);
       await checkAxe(page, `the class list (${colorScheme})`);
 

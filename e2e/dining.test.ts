@@ -4,7 +4,9 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { BUILDINGS } from '../sim/campus';
-import { APP_URL, openApp, screenshot, seriousAxeViolations } from './browser';
+import { UserProfileModel } from '../src/core/models/user_profile';
+import { APP_URL, boxSettled, openApp, screenshot, axeViolations } from './browser';
+import { waitForStored } from './store';
 import type { OpenOptions, Session } from './browser';
 
 // Standing in Tamsin Commons, on our own campus.
@@ -63,7 +65,7 @@ async function back(page: Page): Promise<void> {
 }
 
 async function axeClean(page: Page, what: string): Promise<void> {
-  assert.deepEqual(await seriousAxeViolations(page), [], `axe on ${what}`);
+  assert.deepEqual(await axeViolations(page), [], `axe on ${what}`);
 }
 
 for (const colorScheme of ['light', 'dark'] as const) {
@@ -231,7 +233,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       assert.equal(await dots.nth(2).getAttribute('aria-current'), 'true');
       assert.equal(await dots.nth(1).getAttribute('aria-current'), null);
       // The pager slides to the page; the picture waits for it to stand still.
-      await page.waitForTimeout(600);
+      await boxSettled(card.locator('[data-testid^="availability-page:"]').nth(2));
       await screenshot(page, `home-busyness${suffix}`);
       await axeClean(page, 'HOME with busyness');
 
@@ -274,8 +276,23 @@ for (const colorScheme of ['light', 'dark'] as const) {
       );
       assert.ok(!after.includes('Markets Hall'), 'its page left the card at once');
 
-      // The profile write is not awaited by the screen; give it a moment to land.
-      await page.waitForTimeout(500);
+      // The profile write is not awaited by the screen; the reload waits for it.
+      await waitForStored(
+        page,
+        'UserProfileModel',
+        'UserProfileModel',
+        (value): value is UserProfileModel =>
+          value instanceof UserProfileModel &&
+          // Stored by page ("Calder Library (1/3)"); the manage list names the location.
+          [
+            ...new Set(
+              (value.selectedOccuspaceLocations ?? []).map((n) =>
+                String(n).replace(/ \(\d+\/\d+\)$/, ''),
+              ),
+            ),
+          ].join('|') === reordered.join('|'),
+        'the new order never reached the stored profile',
+      );
       await page.reload();
       await page.getByRole('tab', { name: 'HOME' }).waitFor({ timeout: 30000 });
       // HOME may draw the server's order first, then the stored one once the profile is read.

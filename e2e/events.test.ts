@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openApp, screenshot, seriousAxeViolations } from './browser';
+import { openApp, screenshot, axeViolations } from './browser';
 
 test('events from the simulator: the card strip, the list of all, and one event', async () => {
   const session = await openApp();
@@ -23,7 +23,7 @@ test('events from the simulator: the card strip, the list of all, and one event'
     const shown = await card.locator('[data-testid="event-tile"]').count();
     assert.equal(shown, 6, 'the card shows the first six events');
     await screenshot(page, 'home-events');
-    assert.deepEqual(await seriousAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
 
     await page.getByRole('button', { name: 'VIEW ALL EVENTS' }).click();
     await page.getByTestId('top-title').filter({ hasText: 'EVENTS' }).last().waitFor();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openApp, screenshot, seriousAxeViolations } from './browser';
+import { openApp, screenshot, axeViolations } from './browser';
 
 test('a first start shows the onboarding screen without console errors', async () => {
   const session = await openApp();
@@ -11,7 +11,7 @@ test('a first start shows the onboarding screen without console errors', async (
     assert.ok(await page.getByTestId('route:onboarding/login').isVisible());
     await screenshot(page, 'first-screen');
     assert.deepEqual(session.consoleErrors, []);
-    assert.deepEqual(await seriousAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
   } finally {
     await session.close();
   }

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { ATMS, CAMPUS_CENTRE, offsetPoint } from '../sim/campus';
-import { APP_URL, openApp, screenshot, seriousAxeViolations } from './browser';
+import { APP_URL, openApp, screenshot, axeViolations } from './browser';
 import type { OpenOptions, Session } from './browser';
 
 const LOCATION_OFF = 'Please turn your location on in order to use this feature.';
@@ -71,7 +71,7 @@ test('the MAP tab draws our campus; a quick search marks the nearest ATM', async
     assert.ok(labels.includes('Orrin Hall') && labels.includes('Fernhollow Lawn'), String(labels));
     assert.ok((await page.locator('path.leaflet-interactive').count()) > 30);
     await screenshot(page, 'map-campus-plan');
-    assert.deepEqual(await seriousAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
 
     // The search is slowed so the spinner can be seen.
     await fetch(`${process.env.SIM_URL}/__admin/faults`, {
@@ -85,7 +85,7 @@ test('the MAP tab draws our campus; a quick search marks the nearest ATM', async
       .click();
     const field = page.getByRole('searchbox', { name: 'Search' });
     await field.waitFor();
-    assert.deepEqual(await seriousAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
     await page.getByRole('button', { name: 'ATM', exact: true }).click();
     // The search screen has closed; the bar shows the search with its spinner.
     await page.getByTestId('map-search-spinner').waitFor({ timeout: 5000 });
@@ -112,7 +112,7 @@ test('the MAP tab draws our campus; a quick search marks the nearest ATM', async
     assert.ok(texts.length >= 5, String(texts));
     assert.match(texts[0]!, new RegExp(`^${nearest.name}\\d+\\.\\d mi$`));
     assert.match(texts.at(-1)!, /--$/);
-    assert.deepEqual(await seriousAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
     const farther = texts[2]!.replace(/\d+\.\d mi$/, '');
     await rows.nth(2).click();
     await sheet.waitFor({ state: 'detached' });
@@ -156,7 +156,7 @@ test('with the position refused, my-location asks for the location', async () =>
     await planDrawn(page);
     await page.getByRole('button', { name: 'My location' }).click();
     await page.getByText(LOCATION_OFF).waitFor({ timeout: 5000 });
-    assert.deepEqual(await seriousAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
     // The map still searches, measuring from the campus centre.
     await searchFor(page, 'Hydration');
     await page.locator('.leaflet-popup-content').waitFor({ timeout: 10000 });
@@ -166,7 +166,7 @@ test('with the position refused, my-location asks for the location', async () =>
       .click();
     await page.getByRole('searchbox', { name: 'Search' }).waitFor();
     await screenshot(page, 'map-search-dark');
-    assert.deepEqual(await seriousAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
     assert.deepEqual(session.consoleErrors, []);
   } finally {
     await session.close();

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openApp, screenshot, seriousAxeViolations } from './browser';
+import { openApp, screenshot, axeViolations } from './browser';
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test(`news in the ${colorScheme} theme: three on the card, all on the list, one story`, async () => {
@@ -19,7 +19,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.getByTestId('notice-card').first().waitFor();
       await card.scrollIntoViewIfNeeded();
       await screenshot(page, `home-news-${colorScheme}`);
-      assert.deepEqual(await seriousAxeViolations(page), []);
+      assert.deepEqual(await axeViolations(page), []);
 
       await page.getByRole('button', { name: 'VIEW MORE NEWS STORIES' }).click();
       await page.getByTestId('top-title').filter({ hasText: 'NEWS' }).last().waitFor();
@@ -28,7 +28,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const all = await list.getByTestId('news-tile').count();
       assert.ok(all >= 8, `the list shows every story, not ${all}`);
       await screenshot(page, `news-list-${colorScheme}`);
-      assert.deepEqual(await seriousAxeViolations(page), []);
+      assert.deepEqual(await axeViolations(page), []);
 
       const tile = list.getByTestId('news-tile').first();
       const heading = (await tile.getByTestId('news-tile-heading').innerText()).trim();
@@ -39,7 +39,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       assert.match(await date.innerText(), /^[A-Z]{3}\s+\d{1,2}\s+\d{4}$/);
       await page.getByRole('link', { name: 'FULL STORY' }).waitFor();
       await screenshot(page, `news-detail-${colorScheme}`);
-      assert.deepEqual(await seriousAxeViolations(page), []);
+      assert.deepEqual(await axeViolations(page), []);
       assert.deepEqual(session.consoleErrors, []);
     } finally {
       await session.close();

@@ -137,9 +137,22 @@ test('the inbox: public feed, paging, a live push, the filter and free-food repl
     assert.ok(token, 'the page has a push token');
     assert.ok(!second.deliveredTo.includes(token), 'the switched-off topic reached this device');
 
-    // After a reload the reply is still checked.
+    // A reload reopens the filter as it was left; Back leads to the inbox
+    // it was opened from, where the reply is still checked.
     await page.reload();
-    await toNotificationsAgain(page);
+    await page.getByTestId('top-title').filter({ hasText: 'NOTIFICATIONS FILTER' }).waitFor({
+      timeout: 30000,
+    });
+    const reopened = page.getByRole('switch', { name: 'Campus Announcements' });
+    await reopened.waitFor();
+    assert.equal(await reopened.isChecked(), false, 'the switched-off topic is off after a reload');
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByTestId('notifications:list').waitFor();
+    await page.getByRole('button', { name: 'Filter notifications' }).waitFor();
+    assert.equal(
+      await page.getByRole('tab', { name: 'NOTIFICATIONS' }).getAttribute('aria-selected'),
+      'true',
+    );
     const reloaded = page.getByTestId('freefood:freefood-lantern-plaza').getByRole('checkbox');
     await reloaded.waitFor({ timeout: 20000 });
     assert.equal(await reloaded.getAttribute('aria-checked'), 'true');
@@ -148,11 +161,6 @@ test('the inbox: public feed, paging, a live push, the filter and free-food repl
     await session.close();
   }
 });
-
-async function toNotificationsAgain(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'NOTIFICATIONS' }).click({ timeout: 30000 });
-  await page.getByTestId('notifications:list').waitFor();
-}
 
 test('a signed-in student sees direct messages', async () => {
   await simAdmin('POST', '/reset');

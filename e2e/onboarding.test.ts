@@ -3,13 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  afterWindowEvent,
-  animationsDone,
-  openApp,
-  screenshot,
-  seriousAxeViolations,
-} from './browser';
+import { afterWindowEvent, animationsDone, openApp, screenshot, axeViolations } from './browser';
 
 const SLIDES = 'route:onboarding/initial';
 
@@ -53,7 +47,7 @@ test('a first start: SKIP THIS STEP, the five slides, GO TO THE APP, and a reloa
     assert.equal(await position(page), 'Slide 1 of 5');
     assert.equal(await currentDot(page), 0);
     await screenshot(page, 'onboarding-slide-1');
-    assert.deepEqual(await seriousAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
 
     // A swipe to the third slide: the backgrounds follow, the dots mark it.
     await page.getByTestId('onboarding-slides').evaluate((el) => {
@@ -74,7 +68,7 @@ test('a first start: SKIP THIS STEP, the five slides, GO TO THE APP, and a reloa
       () => document.querySelector('[data-testid="onboarding-slides"]')?.scrollLeft === 4 * 390,
     );
     await screenshot(page, 'onboarding-slide-5');
-    assert.deepEqual(await seriousAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
 
     await page.getByRole('button', { name: 'GO TO THE APP' }).click();
     await page.getByRole('tab', { name: 'HOME' }).waitFor();

@@ -12,7 +12,7 @@ import {
   framesDrawn,
   openApp,
   screenshot,
-  seriousAxeViolations,
+  axeViolations,
 } from './browser';
 
 const STUDENT = { username: 'jdoe@marravel.edu', password: 'demo-Student-1' };
@@ -58,7 +58,7 @@ async function switchOf(page: Page, name: string) {
 
 /** A screen's axe run must find nothing serious; the name says which screen failed. */
 async function noAxeFindings(page: Page, where: string): Promise<void> {
-  assert.deepEqual(await seriousAxeViolations(page), [], `axe on ${where}`);
+  assert.deepEqual(await axeViolations(page), [], `axe on ${where}`);
 }
 
 /**

@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { animationsDone, openApp, screenshot, seriousAxeViolations } from './browser';
+import { animationsDone, openApp, screenshot, axeViolations } from './browser';
 import { isTextList, waitForStored } from './store';
 
 const STUDENT = { username: 'jdoe@marravel.edu', password: 'demo-Student-1' };
@@ -60,7 +60,7 @@ test('signing in on the onboarding page as the student, then LOG OUT on PROFILE'
     await page.getByRole('button', { name: 'Hide password' }).click();
     assert.equal(await password.getAttribute('type'), 'password');
     await screenshot(page, 'onboarding-login');
-    assert.deepEqual(await seriousAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
 
     await page.getByRole('button', { name: 'SIGN IN' }).click();
     await toTabs(page);
@@ -91,7 +91,7 @@ test('signing in on the onboarding page as the student, then LOG OUT on PROFILE'
     await page.getByText(STUDENT.username, { exact: true }).waitFor();
     await page.getByRole('link', { name: FACILITY }).waitFor();
     await screenshot(page, 'profile-signed-in');
-    assert.deepEqual(await seriousAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
 
     await page.getByRole('button', { name: 'LOG OUT' }).click();
     await page.getByText('SINGLE SIGN-ON').waitFor({ timeout: 20000 });
@@ -119,7 +119,7 @@ test('a wrong password on PROFILE ends in "Sorry, unable to sign you in."', asyn
     await page.getByRole('tab', { name: 'PROFILE' }).click();
     await page.getByText('SINGLE SIGN-ON').waitFor();
     assert.equal(await page.getByRole('link', { name: FACILITY }).count(), 0);
-    assert.deepEqual(await seriousAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
     await screenshot(page, 'profile-visitor');
 
     await fillIn(page, STUDENT.username, 'not-the-password');
@@ -127,7 +127,7 @@ test('a wrong password on PROFILE ends in "Sorry, unable to sign you in."', asyn
     await page.getByText('Sorry, unable to sign you in.').waitFor({ timeout: 20000 });
     await animationsDone(page.getByText('Sorry, unable to sign you in.'));
     await screenshot(page, 'profile-sign-in-failed');
-    assert.deepEqual(await seriousAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
 
     await page.getByRole('button', { name: 'Close', exact: true }).click();
     await page.getByText('Sorry, unable to sign you in.').waitFor({ state: 'detached' });

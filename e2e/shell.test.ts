@@ -4,8 +4,8 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { HOME_CARDS_SETTLED } from '../src/ui/home/card_settle_tracker';
-import { APP_URL, SIM_URL, openApp, screenshot, seriousAxeViolations } from './browser';
-import type { OpenOptions, Session } from './browser';
+import { SIM_URL, axeViolations, screenshot, startOnTabs } from './browser';
+import type { Session } from './browser';
 import { isTextList, waitForStored } from './store';
 
 // The home screen of a fresh install, before anyone reorders it.
@@ -21,27 +21,6 @@ const DEFAULT_ORDER = [
 ];
 
 const isEventsAnswer = (url: URL) => url.pathname === '/events';
-
-/**
- * Opens the app past its first-run reset with the onboarding flag cleared, so
- * the next start lands on the tab screen; `prepare` runs before that start.
- */
-async function startOnTabs(
-  options: OpenOptions & { path?: string; prepare?: (page: Page) => Promise<unknown> } = {},
-): Promise<Session> {
-  const session = await openApp('/', options);
-  const { page } = session;
-  await page.waitForFunction(
-    () => localStorage.getItem('marravel.prefs.first_run') === 'false',
-    null,
-    { timeout: 30000 },
-  );
-  await page.evaluate(() => localStorage.setItem('marravel.prefs.showOnboardingScreen', 'false'));
-  await options.prepare?.(page);
-  await page.goto(APP_URL + (options.path ?? '/'));
-  await page.getByRole('tab', { name: 'HOME' }).waitFor({ timeout: 30000 });
-  return session;
-}
 
 /** The card IDs drawn on HOME, top to bottom (switched-off cards draw no frame). */
 async function homeOrder(page: Page): Promise<string[]> {
@@ -107,7 +86,7 @@ test('with the onboarding flag cleared a start shows the tab bar and the default
     assert.equal(await background(page, '[role="tablist"]'), 'rgb(251, 249, 245)');
     assert.equal(await background(page, '[data-testid="card-frame:EVENTS"]'), 'rgb(255, 255, 255)');
     await screenshot(page, 'shell-home');
-    assert.deepEqual(await seriousAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
     assert.deepEqual(session.consoleErrors, []);
   } finally {
     await session.close();
@@ -124,7 +103,7 @@ test('a start link with a map search switches to the MAP tab, once', async () =>
       'true',
     );
     await screenshot(page, 'shell-deep-link-map');
-    assert.deepEqual(await seriousAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
 
     // A new home screen does not act on the start link again.
     await page.getByRole('tab', { name: 'HOME' }).click();
@@ -147,7 +126,7 @@ test('with the system set to dark the page takes the dark colours', async () => 
     assert.equal(await background(page, '[role="tablist"]'), 'rgb(64, 65, 66)');
     assert.equal(await background(page, '[data-testid="card-frame:EVENTS"]'), 'rgb(29, 29, 29)');
     await screenshot(page, 'shell-dark-home');
-    assert.deepEqual(await seriousAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
 
     // Off HOME the body shows the dark page background itself.
     await page.getByRole('tab', { name: 'PROFILE' }).click();
@@ -155,13 +134,15 @@ test('with the system set to dark the page takes the dark colours', async () => 
       .getByTestId('top-title')
       .filter({ hasText: /^PROFILE$/ })
       .waitFor();
-    const body = page.locator('[role="tablist"]').locator('xpath=preceding-sibling::div[1]');
+    const body = page
+      .locator('[role="tablist"]')
+      .locator('xpath=ancestor::nav[1]/preceding-sibling::main[1]');
     assert.equal(
       await body.evaluate((el) => getComputedStyle(el).backgroundColor),
       'rgb(18, 18, 18)',
     );
     await screenshot(page, 'shell-dark-profile');
-    assert.deepEqual(await seriousAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
     assert.deepEqual(session.consoleErrors, []);
   } finally {
     await session.close();
@@ -223,7 +204,7 @@ test('a card hidden with "hide card" stays gone after the page is reloaded', asy
     assert.ok(drawn.includes('corvexa') && !drawn.includes('events'), drawn.join());
     assert.equal(await page.getByRole('heading', { name: 'EVENTS', exact: true }).count(), 0);
     await screenshot(page, 'shell-card-hidden');
-    assert.deepEqual(await seriousAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
     assert.deepEqual(session.consoleErrors, []);
   } finally {
     await session.close();
@@ -239,7 +220,7 @@ async function expectNoEventsText(session: Session, shot: string): Promise<void>
   await page.getByRole('heading', { name: 'CORVEXA', exact: true }).waitFor();
   assert.ok(await page.getByRole('tab', { name: 'PROFILE' }).isVisible());
   await screenshot(page, shot);
-  assert.deepEqual(await seriousAxeViolations(page), []);
+  assert.deepEqual(await axeViolations(page), []);
   assert.deepEqual(session.consoleErrors, []);
 }
 

@@ -11,7 +11,7 @@ import {
   openApp,
   resetSimClock,
   screenshot,
-  seriousAxeViolations,
+  axeViolations,
 } from './browser';
 
 const PAGES = '[data-testid="card:shuttle"] [data-testid^="stop-page:"]';
@@ -30,7 +30,7 @@ async function skipOnboarding(page: Page): Promise<void> {
 const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
 
 async function noAxeFindings(page: Page, where: string): Promise<void> {
-  assert.deepEqual(await seriousAxeViolations(page), [], `axe on ${where}`);
+  assert.deepEqual(await axeViolations(page), [], `axe on ${where}`);
 }
 
 /** The stop names of the card's pages, in order. */

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { checkFrame, decodeFrame } from '../src/store/frame';
 import { AdapterRegistry } from '../src/store/values';
+import { UserProfileModelAdapter } from '../src/core/models/user_profile';
 
 /** Global set by STORE_WRITES_SCRIPT: how many write transactions have committed. */
 const WRITES = '__e2eStoreWrites';
@@ -57,6 +58,7 @@ export async function storedValue(page: Page, box: string, key: string): Promise
   const file = await boxBytes(page, box);
   if (file === null) return undefined;
   const registry = new AdapterRegistry();
+  registry.register(UserProfileModelAdapter);
   let value: unknown = undefined;
   for (let offset = 0; offset < file.length;) {
     const check = checkFrame(file, offset);

@@ -6,7 +6,16 @@ import { test } from 'node:test';
 
 import type { FrameLocator, Page } from 'playwright-core';
 
-import { SIM_URL, openApp, screenshot, seriousAxeViolations } from './browser';
+import {
+  SIM_URL,
+  advanceSimClock,
+  afterWindowEvent,
+  axeViolations,
+  framesDrawn,
+  openApp,
+  resetSimClock,
+  screenshot,
+} from './browser';
 import type { Session } from './browser';
 import { isTextList, waitForStored } from './store';
 
@@ -123,7 +132,7 @@ test('HOME: notices on top, web cards in the stored order, each talking on its c
     );
     await waitForHeight(page, 'campus_tour', (h) => Math.abs(h - 0.6 * 844) < 1);
     await screenshot(page, 'home-web-cards');
-    assert.deepEqual(await seriousAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
 
     // The https link opens a new tab; the javascript: one opens nothing.
     await page
@@ -145,7 +154,7 @@ test('HOME: notices on top, web cards in the stored order, each talking on its c
       void d.dismiss();
     });
     await tour.getByRole('link', { name: 'Run a script' }).click();
-    await page.waitForTimeout(800);
+    await framesDrawn(page);
     assert.equal(extra, 0, 'a javascript: link opened a tab');
     assert.equal(dialogs, 0, 'a javascript: link ran');
 
@@ -197,7 +206,8 @@ test('the token card: personal data, no token in any request line, a silent sign
     assert.ok(log.requests.log.some((r) => r.url === '/webcards/api/my_permits'));
 
     // Both clocks run out; the page's refresh meets a 401 and asks the app.
-    await page.waitForTimeout(13000);
+    await advanceSimClock(13);
+    await page.clock.setSystemTime(Date.now() + 13000);
     await permits.getByRole('button', { name: 'Refresh' }).click();
     await page.waitForFunction(
       (first) =>
@@ -217,6 +227,7 @@ test('the token card: personal data, no token in any request line, a silent sign
     await assertNoToken([firstToken, secondToken], consoleLines);
     assert.deepEqual(session.consoleErrors, []);
   } finally {
+    await resetSimClock();
     await admin('POST', '/reset');
     await session.close();
   }
@@ -263,11 +274,13 @@ test('messages from a foreign nested frame or from the app itself trigger nothin
       return assert.fail('the nested frame never posted');
     })();
     assert.ok(nested);
-    await page.evaluate(() => {
-      window.postMessage({ channel: 'MapSearch', message: 'Self' }, '*');
-      window.postMessage({ channel: 'SetHeight', message: '400' }, '*');
-    });
-    await page.waitForTimeout(1000);
+    // The app drops a message as it arrives when its sender is not the card's own frame.
+    await afterWindowEvent(page, 'message', () =>
+      page.evaluate(() => {
+        window.postMessage({ channel: 'SetHeight', message: '400' }, '*');
+        window.postMessage({ channel: 'MapSearch', message: 'Self' }, '*');
+      }),
+    );
     assert.equal(await boxHeight(page, 'campus_tour'), 80);
     await page.getByRole('tab', { name: 'HOME', selected: true }).waitFor({ timeout: 1000 });
     assert.equal(context.pages().length, 1);

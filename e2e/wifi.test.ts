@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { SIM_URL, openApp, screenshot, seriousAxeViolations } from './browser';
+import { SIM_URL, framesDrawn, openApp, screenshot, seriousAxeViolations } from './browser';
 
 const STUDENT = { username: 'jdoe@marravel.edu', password: 'demo-Student-1' };
 const REPORT_KEYS = [
@@ -151,7 +151,8 @@ test('dark theme: a report before any test sends nothing; offline, then TRY AGAI
       .getByTestId('alert-dialog')
       .getByRole('button', { name: 'Close', exact: true })
       .click();
-    await page.waitForTimeout(500);
+    await page.getByTestId('alert-dialog').waitFor({ state: 'detached' });
+    await framesDrawn(page);
     assert.deepEqual(await logged(), []);
 
     await page.context().setOffline(true);

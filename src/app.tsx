@@ -21,10 +21,12 @@ import {
 
 import { NavigatorObserver, createAppGraph } from './app_provider';
 import { AppProviders } from './app_providers';
+import { tabUnder } from './app_linking';
 import { ROUTES, routeTable } from './app_router';
 import type { RouteName } from './app_router';
 import { colors, useAppTheme } from './app_styles';
 import type { AppDeps } from './core/app_deps';
+import { BottomNavigationBarProvider, TAB } from './core/providers/bottom_nav';
 import { CustomAppBar } from './core/providers/custom_app_bar';
 import type { FrameScheduler, ProviderGraph } from './core/providers/provider_graph';
 import { AppNavigator } from './core/utils/app_navigator';
@@ -33,7 +35,13 @@ import { ErrorBoundary } from './ui/common/error_boundary';
 import { useAppFonts } from './ui/common/fonts';
 import { CrashedPage } from './ui/common/crashed_page';
 import { SnackBarHost } from './ui/common/snack_bar';
+import {
+  browserLinking,
+  openAddressedPage,
+  useEscapeClosesPage,
+} from './ui/navigator/browser_history';
 import { routeScreen } from './ui/navigator/route_screen';
+import { selectTab } from './ui/navigator/tab_actions';
 
 export const INITIAL_ROUTE = {
   onboarding: 'onboarding/login',
@@ -80,10 +88,10 @@ export function Vantora({
     return created;
   });
   const ref = useNavigationContainerRef<ParamListBase>();
-  const navigator = useMemo(
-    () => new AppNavigator(ref, routeTable(graph.read(CustomAppBar))),
-    [ref, graph],
-  );
+  const appBar = graph.read(CustomAppBar);
+  const navigator = useMemo(() => new AppNavigator(ref, routeTable(appBar)), [ref, appBar]);
+  const [linking] = useState(() => browserLinking());
+  useEscapeClosesPage(navigator);
   const [fontsReady] = useAppFonts();
   const theme = useAppTheme();
   const observer = graph.read(NavigatorObserver);
@@ -98,12 +106,28 @@ export function Vantora({
             <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.root}>
               <NavigationContainer
                 ref={ref}
+                linking={linking}
                 theme={{
                   ...navTheme,
                   colors: { ...navTheme.colors, background: theme.colors.background },
                 }}
                 documentTitle={{ formatter: () => 'Marravel' }}
-                onReady={() => observer.didChangeRoute(ref.getCurrentRoute()?.name)}
+                onReady={() => {
+                  observer.didChangeRoute(ref.getCurrentRoute()?.name);
+                  // A reload reopens the page its address names, pushed onto
+                  // the tab it was opened from, so Back leads where it did.
+                  if (ref.getCurrentRoute()?.name === INITIAL_ROUTE.tabs) {
+                    openAddressedPage(ROUTES, (name) => {
+                      const tab = tabUnder(name, ROUTES);
+                      if (tab === TAB.home) return navigator.open(name);
+                      selectTab(tab, graph.read(BottomNavigationBarProvider), appBar, () =>
+                        deps.screenMemory.resetAllCardLoadedStates(),
+                      );
+                      // The tab screen draws its own title first; the page then sets its own.
+                      requestAnimationFrame(() => navigator.open(name));
+                    });
+                  }
+                }}
                 onStateChange={() => observer.didChangeRoute(ref.getCurrentRoute()?.name)}
               >
                 <Stack.Navigator

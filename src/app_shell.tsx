@@ -6,6 +6,7 @@ import type { ComponentType } from 'react';
 import { declareFeature } from './app_feature';
 import type { RouteScreenProps } from './app_feature';
 import { shellHolders } from './app_shell_holders';
+import { TAB } from './core/providers/bottom_nav';
 import { Home } from './ui/home/home';
 import { BottomTabBar } from './ui/navigator/bottom_tab_bar';
 import { RoutePage } from './ui/navigator/route_page';
@@ -49,6 +50,7 @@ export const shellFeature = declareFeature({
     'profile/cards_view': {
       title: 'CARDS',
       topBar: 'byName',
+      tab: TAB.profile,
       load: async () => (await import('./ui/cards/cards_route')).CardsViewRoute,
     },
   },

@@ -3,6 +3,8 @@
 import type { TextStyle } from 'react-native';
 import { useColorScheme } from 'react-native';
 
+import { withFallback } from './ui/common/font_fallback';
+
 export const colors = {
   darkBlue: '#182B49',
   blue: '#00629B',
@@ -24,12 +26,21 @@ export const colors = {
  * is registered under its own name and the styles name that face instead of
  * setting `fontWeight` (which would make the web synthesise bold on top).
  */
-export const fontFaces = {
+export const fontNames = {
   display: 'Refrigerator Deluxe',
   text: 'Brix Sans',
   textMedium: 'Brix Sans Medium',
   textBold: 'Brix Sans Bold',
   message: 'Source Sans Pro',
+} as const;
+
+/** The families styles name: the registered face, and where a browser needs one, what stands in until it loads. */
+export const fontFaces = {
+  display: withFallback(fontNames.display, 'condensed'),
+  text: withFallback(fontNames.text, 'sans'),
+  textMedium: withFallback(fontNames.textMedium, 'sans'),
+  textBold: withFallback(fontNames.textBold, 'sans'),
+  message: withFallback(fontNames.message, 'sans'),
 } as const;
 
 export type TextStyleName =

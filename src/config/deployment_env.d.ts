@@ -3,3 +3,9 @@ declare module '@deployment/env' {
   const text: string | null;
   export = text;
 }
+
+// The commit the bundle was made from, or null when the build did not know it.
+declare module '@build/commit' {
+  const commit: string | null;
+  export = commit;
+}

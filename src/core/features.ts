@@ -5,6 +5,7 @@
 import type { ComponentType } from 'react';
 
 import type { AppDeps } from './app_deps';
+import type { TabIndex } from './providers/bottom_nav';
 import type { Entry } from './providers/provider_graph';
 
 /** How a route changes the top bar before its page is built. */
@@ -32,6 +33,8 @@ export interface RouteDeclaration<A = void> {
   argument?: ArgumentCheck<A>;
   /** A record argument cannot live in an address: a page restored without it shows this route. */
   fallback?: string;
+  /** The tab the page is opened from: a page reopened by its address stands on it, so Back leads there. */
+  tab?: TabIndex;
   /** Loaded on first open, so the page stays out of the first bundle. */
   load?: () => Promise<ComponentType<RouteScreenProps<A>>>;
   /** Drawn at once: the tab screen and HOME. */

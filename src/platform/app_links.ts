@@ -6,4 +6,6 @@ export interface AppLinks {
   initialUrl(): Promise<string | null>;
   /** Calls the listener for each link that arrives later; returns the unsubscribe function. */
   subscribe(listener: (url: string) => void): () => void;
+  /** The start link has been acted on: where it stays visible (an address bar), it goes. */
+  startLinkHandled(): void;
 }

@@ -47,6 +47,7 @@ function unique<T>(items: readonly T[]): T[] {
 export class UserDataProvider extends ChangeNotifier {
   private _isLoading = false;
   private _isInSilentLogin = false;
+  private _hasLoadedSavedData = false;
   private _lastUpdated: Date | null = null;
   private _authenticationModel = AuthenticationModel.fromJson({});
   private _userProfileModel = UserProfileModel.fromJson({});
@@ -79,6 +80,10 @@ export class UserDataProvider extends ChangeNotifier {
   }
   get isInSilentLogin(): boolean {
     return this._isInSilentLogin;
+  }
+  /** The stored session and profile have been read (or found unreadable). */
+  get hasLoadedSavedData(): boolean {
+    return this._hasLoadedSavedData;
   }
   get lastUpdated(): Date | null {
     return this._lastUpdated;
@@ -132,6 +137,8 @@ export class UserDataProvider extends ChangeNotifier {
     } catch (error) {
       log.debug('Loading the profile failed:', errorText(error));
       this.notifyListeners();
+    } finally {
+      this._hasLoadedSavedData = true;
     }
   }
 
@@ -257,11 +264,21 @@ export class UserDataProvider extends ChangeNotifier {
 
   /** `always`: attempt even while the current token is valid. */
   private async _runSilentLogin(always: boolean): Promise<boolean> {
+    // Without stored credentials (a visitor) nothing is tried and nothing
+    // changes: no notification, so the screens and dependents do not refresh.
+    let attempt: boolean;
+    try {
+      attempt = await this._shouldAttemptSilentLogin(always);
+    } catch (error) {
+      log.debug('Silent login failed:', errorText(error));
+      this._startLogout();
+      return false;
+    }
+    if (!attempt) return this.isLoggedIn;
     this._isInSilentLogin = true;
     this.notifyListeners();
     let ok = false;
     try {
-      if (!(await this._shouldAttemptSilentLogin(always))) return this.isLoggedIn;
       ok = await this._attemptSilentLogin();
       return ok;
     } catch (error) {

@@ -22,8 +22,30 @@ export type PlainRouteName = {
   [N in RouteName]: RouteArgs<N> extends [] ? N : never;
 }[RouteName];
 
+/**
+ * What a page carries in the navigation state. The state goes into the
+ * browser's history and address, so it holds plain data only: an argument
+ * (an event, a dining location) stays on the shelf below, and the page holds
+ * its key. A page restored without its argument falls back (route_screen).
+ */
 export interface RouteParams {
-  argument?: unknown;
+  shelved?: string;
+}
+
+const shelf = new Map<string, unknown>();
+let shelvedCount = 0;
+
+/** The page's params for an argument; none for a route without one. */
+export function shelveArgument(argument: unknown): RouteParams | undefined {
+  if (argument === undefined) return undefined;
+  const key = String(++shelvedCount);
+  shelf.set(key, argument);
+  return { shelved: key };
+}
+
+/** The argument a page was opened with; undefined when it was not opened in this page load. */
+export function shelvedArgument(params: RouteParams | undefined): unknown {
+  return params?.shelved === undefined ? undefined : shelf.get(params.shelved);
 }
 
 /** The route table as the navigator uses it. */
@@ -52,9 +74,7 @@ export class AppNavigator implements Navigator {
   /** Pushes the route's page; throws (pushing nothing) for a wrong argument. */
   push<N extends RouteName>(name: N, ...argument: RouteArgs<N>): void {
     const route = this._routes.resolve({ name, arguments: argument[0] });
-    this._ref.dispatch(
-      StackActions.push(route.name, { argument: route.argument } satisfies RouteParams),
-    );
+    this._ref.dispatch(StackActions.push(route.name, shelveArgument(route.argument)));
   }
 
   /** Replaces the whole stack with one page. */
@@ -63,13 +83,19 @@ export class AppNavigator implements Navigator {
     this._ref.dispatch(
       CommonActions.reset({
         index: 0,
-        routes: [{ name: route.name, params: { argument: route.argument } }],
+        routes: [{ name: route.name, params: shelveArgument(route.argument) }],
       }),
     );
   }
 
   hasRoute(name: string): boolean {
     return this._routes.has(name);
+  }
+
+  /** Pushes a page named from outside the code (an address); unknown names open Home. */
+  open(name: string): void {
+    const route = this._routes.resolve({ name });
+    this._ref.dispatch(StackActions.push(route.name, shelveArgument(route.argument)));
   }
 
   pop(): void {

@@ -24,6 +24,15 @@ test('the start link is acted on once per process, by the first screen', async (
   search.listen((q) => seen.push(`again ${q}`));
   await flush();
   expect(seen).toEqual(['home Brightwater Union']);
+  // Acted on once, so the platform drops it from view once.
+  expect(links.handledCount).toBe(1);
+});
+
+test('a start link that is no search is left alone', async () => {
+  const links = createAppLinks('marravel://elsewhere?query=x');
+  new SearchLinks(links).listen(() => undefined);
+  await flush();
+  expect(links.handledCount).toBe(0);
 });
 
 test('a later link reaches the first matching screen once, then it stops listening', async () => {

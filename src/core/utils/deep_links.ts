@@ -46,6 +46,7 @@ export class SearchLinks {
           const query = searchQueryOf(url);
           if (query === null) return;
           this._startLinkTaken = true;
+          this._links.startLinkHandled();
           onQuery(query);
         },
         () => undefined,

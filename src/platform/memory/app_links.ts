@@ -10,6 +10,10 @@ export function createAppLinks(initial: string | null = null) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    handledCount: 0,
+    startLinkHandled() {
+      links.handledCount++;
+    },
     arrive(url: string) {
       for (const listener of [...listeners]) listener(url);
     },

@@ -9,5 +9,7 @@ export function createAppLinks(): AppLinks {
       const subscription = ExpoLinking.addEventListener('url', ({ url }) => listener(url));
       return () => subscription.remove();
     },
+    // An app's start link is nowhere to be seen again.
+    startLinkHandled: () => undefined,
   };
 }

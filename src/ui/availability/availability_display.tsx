@@ -1,6 +1,6 @@
 // One page of the busyness card: a location's rooms with a bar each. A room
 // with floors opens the page of its floors.
-import { MaterialIcons } from '../common/icon';
+import { Glyph } from '../common/glyph';
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -52,7 +52,7 @@ function SubLocationRow({ sub }: { sub: SubLocations }) {
           {sub.name}
         </Text>
         {hasFloors && (
-          <MaterialIcons name="arrow-forward-ios" size={14} color={theme.text.labelLarge.color} />
+          <Glyph name="arrow-forward-ios" size={14} color={theme.text.labelLarge.color} />
         )}
       </View>
       <BusynessText percentage={sub.percentage} />

@@ -35,8 +35,7 @@ export const availabilityFeature = declareFeature({
         describe: 'the SubLocations of a busyness location',
         check: (argument: unknown): argument is SubLocations => argument instanceof SubLocations,
       },
-      // A room cannot live in an address; after a reload the card is the way back in.
-      fallback: '/',
+      // A room cannot live in an address; after a reload HOME's card is the way back in.
       load: async () => (await import('./routes')).AvailabilityDetailPage,
     },
   },

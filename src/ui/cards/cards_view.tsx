@@ -1,7 +1,6 @@
 // The card settings page: the cards of the catalogue in their order, each with
 // a drag handle and a switch. Every change goes straight into the catalogue,
 // which stores it; there is nothing to save.
-import { MaterialIcons } from '../common/icon';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
@@ -11,6 +10,8 @@ import { CardsDataProvider } from '../../core/providers/cards';
 import { useProvider } from '../../core/providers/graph_context';
 import type { DialogSpec } from '../../core/utils/dialogs';
 import { log } from '../../core/utils/log';
+import { Glyph } from '../common/glyph';
+import { useHint } from '../common/hint';
 import { raised, webStyle, webSwitchColours } from '../common/surfaces';
 import { moveShownCard } from './card_order';
 import { ReorderableList } from './reorderable_list';
@@ -145,6 +146,7 @@ export function CardSettingRow({
 }) {
   const theme = useAppTheme();
   const dark = theme.mode === 'dark';
+  const moveHint = useHint('Drag, or use the move up and move down actions, to change the order');
   return (
     <View
       style={[styles.row, { backgroundColor: dark ? '#1D1D1D' : colors.white }]}
@@ -157,13 +159,14 @@ export function CardSettingRow({
         focusable
         accessibilityRole="button"
         accessibilityLabel={`Move ${row.title}`}
-        accessibilityHint="Drag, or use the move up and move down actions, to change the order"
+        {...moveHint.props}
         accessibilityActions={handle.accessibilityActions}
         onAccessibilityAction={handle.onAccessibilityAction}
         style={[styles.handle, handle.dragging && styles.handleActive]}
         testID={`drag-handle:${row.id}`}
       >
-        <MaterialIcons name="drag-handle" size={28} color={dark ? colors.lightBlue : colors.blue} />
+        <Glyph name="drag-handle" size={28} color={dark ? colors.lightBlue : colors.blue} />
+        {moveHint.element}
       </View>
       <Text style={[theme.text.bodyMedium, styles.title]} numberOfLines={2}>
         {row.title}

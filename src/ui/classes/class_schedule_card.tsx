@@ -7,7 +7,7 @@ import { ClassScheduleDataProvider } from '../../core/providers/class_schedule';
 import { useProvider } from '../../core/providers/graph_context';
 import { ActionButton } from '../common/action_button';
 import { CardContainer } from '../common/card_container';
-import { MaterialIcons } from '../common/icon';
+import { Glyph } from '../common/glyph';
 import type { IconName } from '../common/icon';
 import { LastUpdatedWidget } from '../common/last_updated_widget';
 import { ContentBoundary, failureText } from './content_boundary';
@@ -135,7 +135,7 @@ function InfoRow({
   const theme = useAppTheme();
   return (
     <View style={styles.infoRow}>
-      <MaterialIcons name={icon} size={22} color={theme.colors.icon} style={styles.icon} />
+      <Glyph name={icon} size={22} color={theme.colors.icon} style={styles.icon} />
       <View style={styles.infoText}>
         <Text style={theme.text.bodySmall}>{label}</Text>
         <Text style={[theme.text.bodySmall, styles.value]} testID={testID}>

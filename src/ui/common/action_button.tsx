@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 
 import { colors, fontFaces, useAppTheme } from '../../app_styles';
+import { useHint } from './hint';
 
 interface ButtonProps {
   text: string;
@@ -28,11 +29,12 @@ function TextButton({
   filled,
   textStyle,
 }: ButtonProps & { filled: boolean; textStyle: StyleProp<TextStyle> }) {
+  const hint = useHint(accessibilityHint);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? text}
-      accessibilityHint={accessibilityHint}
+      {...hint.props}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
@@ -44,6 +46,7 @@ function TextButton({
       ]}
     >
       <Text style={textStyle}>{text}</Text>
+      {hint.element}
     </Pressable>
   );
 }

@@ -1,4 +1,4 @@
-import { MaterialIcons } from './icon';
+import type { MaterialIcons } from './icon';
 import type { ComponentProps } from 'react';
 
 import { ALERT_KIND } from '../../core/utils/dialogs';
@@ -6,6 +6,7 @@ import type { AlertKind } from '../../core/utils/dialogs';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { fontFaces } from '../../app_styles';
+import { Glyph } from './glyph';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -43,8 +44,8 @@ export function AlertDialogWidget({
       style={[styles.box, { backgroundColor: background, borderColor: primary }]}
     >
       <View style={styles.titleRow}>
-        <MaterialIcons name={icon} size={24} color={primary} style={styles.icon} />
-        <Text accessibilityRole="header" style={[styles.title, { color: primary }]}>
+        <Glyph name={icon} size={24} color={primary} style={styles.icon} />
+        <Text accessibilityRole="header" aria-level={2} style={[styles.title, { color: primary }]}>
           {title}
         </Text>
         <Pressable
@@ -54,7 +55,7 @@ export function AlertDialogWidget({
           hitSlop={4}
           style={styles.close}
         >
-          <MaterialIcons name="close" size={24} color={primary} />
+          <Glyph name="close" size={24} color={primary} />
         </Pressable>
       </View>
       <ScrollView style={{ maxHeight: height * 0.6 }}>

@@ -188,8 +188,11 @@ describe('menu', () => {
 
   test('the dots are grey, 36, in a 48 touch target; entries are at least 44 high', () => {
     renderCard();
-    expect(screen.getByText('more-vert')).toHaveProp('size', 36);
-    expect(screen.getByText('more-vert')).toHaveProp('color', '#747678');
+    expect(screen.getByText('more-vert', { includeHiddenElements: true })).toHaveProp('size', 36);
+    expect(screen.getByText('more-vert', { includeHiddenElements: true })).toHaveProp(
+      'color',
+      '#747678',
+    );
     expect(screen.getByTestId('card-menu')).toHaveStyle({ width: 48, height: 48 });
     fireEvent.press(screen.getByTestId('card-menu'));
     expect(screen.getByRole('menuitem', { name: 'reload card' })).toHaveStyle({ minHeight: 48 });

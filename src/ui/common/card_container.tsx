@@ -1,10 +1,9 @@
 // The frame of every native card on the home screen: title and menu, then a
 // spinner, a fixed text for a failed fetch, or the card's own content, then
 // the card's buttons.
-import { MaterialIcons } from './icon';
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect } from 'react';
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { colors, useAppTheme } from '../../app_styles';
 import type { CardFrameDeclaration } from '../../core/features';
@@ -12,14 +11,15 @@ import { useCrashReporting } from '../../core/providers/app_context';
 import { CardsDataProvider } from '../../core/providers/cards';
 import { useHolder, useReadProvider } from '../../core/providers/graph_context';
 import { log } from '../../core/utils/log';
+import { CardMenu } from './card_menu';
 import { ErrorBoundary } from './error_boundary';
 import { useReportCardSettled } from './card_settle';
 import { useSettings } from './settings_context';
 import { ProgressSpinner } from './progress_spinner';
 import { raised } from './surfaces';
 
-export const RELOAD_CARD = 'reload card';
-export const HIDE_CARD = 'hide card';
+// The menu's entries, where the frame's users have always found them.
+export { HIDE_CARD, RELOAD_CARD } from './card_menu';
 export const GENERIC_CARD_ERROR = 'An error occurred, please try again.';
 
 const outlineGrey = '#747678';
@@ -82,7 +82,11 @@ function ActiveCard({
   return (
     <View style={[styles.card, { backgroundColor: background }]} testID={`card-frame:${title}`}>
       <View style={styles.header}>
-        <Text style={[theme.text.titleLarge, styles.title]} accessibilityRole="header">
+        <Text
+          style={[theme.text.titleLarge, styles.title]}
+          accessibilityRole="header"
+          aria-level={2}
+        >
           {title}
         </Text>
         <CardMenu title={title} reloadCard={reloadCard} hideCard={hideCard} />
@@ -171,91 +175,6 @@ function CardBody({
   );
 }
 
-function CardMenu({
-  title,
-  reloadCard,
-  hideCard,
-}: {
-  title: string;
-  reloadCard: () => void;
-  hideCard: () => void;
-}) {
-  const theme = useAppTheme();
-  const { width } = useWindowDimensions();
-  const button = useRef<View>(null);
-  const [open, setOpen] = useState(false);
-  const [anchor, setAnchor] = useState<{ top: number; right: number } | null>(null);
-  const dark = theme.mode === 'dark';
-
-  const show = () => {
-    setAnchor(null);
-    button.current?.measureInWindow((x, y, w, h) => {
-      if ([x, y, w, h].every(Number.isFinite)) {
-        setAnchor({ top: y + h, right: Math.max(8, width - (x + w)) });
-      }
-    });
-    setOpen(true);
-  };
-  // Close first, so a hidden card does not leave its menu behind.
-  const choose = (action: () => void) => {
-    setOpen(false);
-    action();
-  };
-
-  return (
-    <>
-      <Pressable
-        ref={button}
-        accessibilityRole="button"
-        accessibilityLabel={`${title} card menu`}
-        accessibilityState={{ expanded: open }}
-        onPress={show}
-        style={styles.menuButton}
-        testID="card-menu"
-      >
-        <MaterialIcons name="more-vert" size={36} color={outlineGrey} />
-      </Pressable>
-      <Modal transparent visible={open} animationType="none" onRequestClose={() => setOpen(false)}>
-        {/* Screen readers close the menu with their escape gesture or the back key. */}
-        <Pressable
-          style={styles.backdrop}
-          accessible={false}
-          onPress={() => setOpen(false)}
-          testID="card-menu-backdrop"
-        />
-        <View
-          accessibilityRole="menu"
-          accessibilityLabel={`${title} card menu`}
-          accessibilityViewIsModal
-          onAccessibilityEscape={() => setOpen(false)}
-          style={[
-            styles.menu,
-            { backgroundColor: dark ? '#2C2C2C' : colors.white },
-            anchor ?? styles.menuCentred,
-          ]}
-        >
-          {[[RELOAD_CARD, reloadCard] as const, [HIDE_CARD, hideCard] as const].map(
-            ([text, action]) => (
-              <Pressable
-                key={text}
-                accessibilityRole="menuitem"
-                accessibilityLabel={text}
-                onPress={() => choose(action)}
-                style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
-              >
-                {/* Plain grey is under 4.5:1 on the dark surface; light grey reads. */}
-                <Text style={[styles.menuText, { color: dark ? colors.lightGrey : outlineGrey }]}>
-                  {text}
-                </Text>
-              </Pressable>
-            ),
-          )}
-        </View>
-      </Modal>
-    </>
-  );
-}
-
 const styles = StyleSheet.create({
   card: {
     borderRadius: 12,
@@ -266,29 +185,10 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, minHeight: 48 },
   title: { flex: 1 },
-  menuButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   message: { paddingHorizontal: 12, paddingVertical: 8 },
   messageText: { textAlign: 'center' },
   loading: { width: '100%', minHeight: 80, alignItems: 'center', justifyContent: 'center' },
   spinner: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   content: { width: '100%' },
   buttons: { flexDirection: 'row', paddingLeft: 8, paddingVertical: 16, gap: 8 },
-  backdrop: StyleSheet.absoluteFill,
-  menu: {
-    position: 'absolute',
-    minWidth: 160,
-    borderRadius: 4,
-    paddingVertical: 4,
-    elevation: 8,
-    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.3)',
-  },
-  menuCentred: { top: '40%', alignSelf: 'center' },
-  menuItem: {
-    minHeight: 48,
-    paddingHorizontal: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  menuText: { fontSize: 16, textAlign: 'center' },
-  pressed: { opacity: 0.6 },
 });

@@ -21,7 +21,9 @@ export function ContainerView({ appBar, children }: { appBar?: ReactNode; childr
           </View>
         </View>
       )}
-      <View style={styles.body}>{children}</View>
+      <View style={styles.body} role="main">
+        {children}
+      </View>
     </View>
   );
 }

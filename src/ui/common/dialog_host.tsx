@@ -34,7 +34,7 @@ export function DialogHost({ dialogs }: { dialogs: DialogService }) {
           />
         ) : (
           <View style={styles.card} accessibilityRole="alert" accessibilityViewIsModal>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.title} accessibilityRole="header" aria-level={2}>
               {dialog.title}
             </Text>
             <Text style={styles.message}>{dialog.message}</Text>

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import type { ReactNode } from 'react';
 import type { ImageResizeMode, StyleProp, ViewStyle } from 'react-native';
 import { Image, StyleSheet, View } from 'react-native';
 
@@ -13,22 +14,35 @@ type LoadState =
  * A picture from the network. Nothing (a 0 × 0 box) for an empty address or a
  * failed load; a spinner over the box while loading, filled as bytes arrive
  * where the platform reports them (native only; the web reports no progress).
- * `style` sizes the box; the picture fills it according to `fit`.
+ * `style` sizes the box; the picture fills it according to `fit`. Where a
+ * box of its own keeps its size anyway, `fallback` is drawn for a failed load
+ * instead, so the box never stands empty.
  */
 export function ImageLoader({
   url,
   fit = 'cover',
   style,
   accessibilityLabel,
+  fallback,
 }: {
   url: string;
   fit?: ImageFit;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
+  fallback?: ReactNode;
 }) {
   if (url.trim() === '') return <View testID="image-loader-empty" style={styles.nothing} />;
   // A new address starts a new load with its own state.
-  return <NetworkImage key={url} url={url} fit={fit} style={style} label={accessibilityLabel} />;
+  return (
+    <NetworkImage
+      key={url}
+      url={url}
+      fit={fit}
+      style={style}
+      label={accessibilityLabel}
+      fallback={fallback}
+    />
+  );
 }
 
 function NetworkImage({
@@ -36,14 +50,19 @@ function NetworkImage({
   fit,
   style,
   label,
+  fallback,
 }: {
   url: string;
   fit: ImageFit;
   style?: StyleProp<ViewStyle>;
   label?: string;
+  fallback?: ReactNode;
 }) {
   const [state, setState] = useState<LoadState>({ phase: 'loading' });
-  if (state.phase === 'failed') return <View testID="image-loader-empty" style={styles.nothing} />;
+  if (state.phase === 'failed') {
+    if (fallback !== undefined) return <>{fallback}</>;
+    return <View testID="image-loader-empty" style={styles.nothing} />;
+  }
   return (
     <View style={[styles.box, style]}>
       <Image

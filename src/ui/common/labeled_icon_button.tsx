@@ -1,8 +1,8 @@
-import { MaterialIcons } from './icon';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors, fontFaces, useAppTheme } from '../../app_styles';
 import type { IconName } from './alert_dialog_widget';
+import { Glyph } from './glyph';
 
 /** A round white button with its label underneath. */
 export function LabeledIconButton({
@@ -22,7 +22,7 @@ export function LabeledIconButton({
       onPress={onPress}
       style={({ pressed }) => [styles.column, pressed && styles.pressed]}
     >
-      <MaterialIcons name={icon} size={28} color={colors.darkBlue} style={styles.circle} />
+      <Glyph name={icon} size={28} color={colors.darkBlue} style={styles.circle} />
       <Text style={[styles.label, { color: theme.colors.text }]}>{label}</Text>
     </Pressable>
   );

@@ -10,7 +10,7 @@ export function PlaceholderPage({ title }: { title: string }) {
       style={[styles.page, { backgroundColor: theme.colors.background }]}
       testID={`placeholder:${title}`}
     >
-      <Text style={[theme.text.titleMedium, styles.text]} accessibilityRole="header">
+      <Text style={[theme.text.titleMedium, styles.text]} accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
     </View>

@@ -1,7 +1,7 @@
 // One dining location: logo and description, how busy it is, the week's
 // hours with today's open/closed dot, special hours, specials, payment means,
 // directions and its web pages.
-import { MaterialIcons } from '../common/icon';
+import { Glyph } from '../common/glyph';
 import { Fragment } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -159,7 +159,7 @@ function LocationRow({ model }: { model: DiningModel }) {
       >
         <Text style={[theme.text.labelLarge, styles.underlined]}>Get Directions</Text>
       </Pressable>
-      <MaterialIcons name="directions-walk" size={22} color={theme.colors.icon} />
+      <Glyph name="directions-walk" size={22} color={theme.colors.icon} />
       <Text style={theme.text.bodySmall}>{distanceText(model.distance)}</Text>
     </View>
   );
@@ -192,7 +192,7 @@ function WebButtons({ url, menuWebsite }: { url: string | null; menuWebsite: str
           style={({ pressed }) => [styles.webButton, button, pressed && styles.pressed]}
         >
           <Text style={styles.webButtonText}>View Menu</Text>
-          <MaterialIcons name="open-in-new" size={18} color={colors.white} />
+          <Glyph name="open-in-new" size={18} color={colors.white} />
         </Pressable>
       )}
     </View>

@@ -1,6 +1,6 @@
 // The dining locations: on the card the nearest few, on their own page every
 // one that passes the payment filter, with the filter button over the list.
-import { MaterialIcons } from '../common/icon';
+import { Glyph } from '../common/glyph';
 import { Fragment } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -98,7 +98,7 @@ export function DiningLogo({
       style={[styles.logo, box, dark && styles.logoDark]}
       testID={url === null ? 'dining-logo-none' : 'dining-logo'}
     >
-      <MaterialIcons
+      <Glyph
         name="restaurant"
         size={iconSize}
         color={dark ? colors.darkBlue : theme.colors.icon}
@@ -150,7 +150,7 @@ function DiningRow({ model }: { model: DiningModel }) {
         style={({ pressed }) => [styles.distance, pressed && styles.pressed]}
         testID="dining-distance"
       >
-        <MaterialIcons name="directions-walk" size={24} color={theme.colors.icon} />
+        <Glyph name="directions-walk" size={24} color={theme.colors.icon} />
         <Text style={[theme.text.bodySmall, styles.distanceText]}>{distance}</Text>
       </Pressable>
     </View>

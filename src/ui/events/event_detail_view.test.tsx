@@ -85,7 +85,7 @@ describe('content', () => {
     expect(screen.getByRole('link', { name: 'marravel.edu/map' })).toBeOnTheScreen();
     expect(screen.getByTestId('event-description')).toHaveTextContent('Bring a blanket.');
     expect(screen.getByRole('link', { name: 'GO TO EVENT PAGE' })).toBeOnTheScreen();
-    expect(screen.getByText('open-in-new')).toBeOnTheScreen();
+    expect(screen.getByText('open-in-new', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   test('"tags" null, "link" absent, "description" "": no button and no description', () => {

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '../common/icon';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { colors, fontFaces, useAppTheme } from '../../app_styles';
@@ -8,6 +7,8 @@ import { EventsDataProvider } from '../../core/providers/events';
 import { useHolder } from '../../core/providers/graph_context';
 import { openLink } from '../../core/utils/webview';
 import { AppImage } from '../common/app_image';
+import { Glyph } from '../common/glyph';
+import { useHint } from '../common/hint';
 import { ImageLoader } from '../common/image_loader';
 import { LinkifyWithCatch } from '../common/linkify_with_catch';
 import { ProgressSpinner } from '../common/progress_spinner';
@@ -38,7 +39,7 @@ export function EventDetailView({ argument: data }: { argument: EventModel }) {
         <EventTitle title={data.title} />
       </View>
       <View style={styles.placeRow}>
-        <MaterialIcons name="location-on" size={24} color={theme.colors.icon} />
+        <Glyph name="location-on" size={24} color={theme.colors.icon} />
         <View style={styles.placeText}>
           {present(data.location) && (
             <LinkifyWithCatch
@@ -70,12 +71,13 @@ export function EventDetailView({ argument: data }: { argument: EventModel }) {
 export function EventImage({ url }: { url: string }) {
   const { width } = useWindowDimensions();
   const box = { width, height: width / 2.1 };
+  const banner = <AppImage name="assets/images/VELNMobile_banner.png" fit="cover" style={box} />;
   return (
     <View style={box} testID="event-image">
       {url.trim() === '' ? (
-        <AppImage name="assets/images/VELNMobile_banner.png" fit="cover" style={box} />
+        banner
       ) : (
-        <ImageLoader url={url} fit="cover" style={box} />
+        <ImageLoader url={url} fit="cover" style={box} fallback={banner} />
       )}
     </View>
   );
@@ -98,7 +100,7 @@ export function EventDateContainer({ date }: { date: Date }) {
 export function EventTitle({ title }: { title: string }) {
   const theme = useAppTheme();
   return (
-    <Text style={[theme.text.titleMedium, styles.title]} accessibilityRole="header">
+    <Text style={[theme.text.titleMedium, styles.title]} accessibilityRole="header" aria-level={2}>
       {title}
     </Text>
   );
@@ -110,6 +112,7 @@ export function GoToEventPageButton({ link }: { link: string }) {
   const { linking } = useCommonServices();
   const snackBar = useSnackBar();
   const theme = useAppTheme();
+  const hint = useHint("Opens the event's web page outside the app");
   const open = async () => {
     try {
       await openLink(link, { linking });
@@ -121,7 +124,7 @@ export function GoToEventPageButton({ link }: { link: string }) {
     <Pressable
       accessibilityRole="link"
       accessibilityLabel="GO TO EVENT PAGE"
-      accessibilityHint="Opens the event's web page outside the app"
+      {...hint.props}
       onPress={() => void open()}
       style={({ pressed }) => [
         styles.button,
@@ -130,7 +133,8 @@ export function GoToEventPageButton({ link }: { link: string }) {
       ]}
     >
       <Text style={styles.buttonText}>GO TO EVENT PAGE</Text>
-      <MaterialIcons name="open-in-new" size={20} color={colors.white} />
+      <Glyph name="open-in-new" size={20} color={colors.white} />
+      {hint.element}
     </Pressable>
   );
 }

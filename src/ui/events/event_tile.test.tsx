@@ -48,6 +48,14 @@ test.each([
   }
 });
 
+test('a thumbnail that fails to load shows our picture in its box, not an empty one', () => {
+  renderTile(makeEvent({ imageThumb: 'https://img.example/missing.jpg' }));
+  fireEvent(screen.UNSAFE_getByType(Image), 'error', { nativeEvent: { error: '404' } });
+  expect(screen.getByTestId('event-thumbnail')).toHaveStyle({ width: 190, height: 150 });
+  expect(screen.queryByTestId('image-loader-empty')).toBeNull();
+  expect(screen.UNSAFE_getByProps({ name: 'assets/images/VELNMobile_sharp.png' })).toBeTruthy();
+});
+
 test.each([
   ['times', at(14, 17), at(14, 19, 30), ['MAY', '14'], [`5:00${nb}PM - `, `7:30${nb}PM`]],
   ['00:00 to 23:59', at(14, 0), at(14, 23, 59), ['MAY', '14'], ['All day']],

@@ -48,13 +48,17 @@ export function EventTile({ data }: { data: EventModel }) {
 }
 
 function EventThumbnail({ url }: { url: string }) {
-  // The box keeps its size, so a picture that fails to load leaves the tile's layout alone.
+  // The box keeps its size, so a picture that fails to load leaves the tile's
+  // layout alone; it shows our picture instead of standing empty.
+  const placeholder = (
+    <AppImage name="assets/images/VELNMobile_sharp.png" fit="cover" style={styles.thumb} />
+  );
   return (
     <View style={styles.thumb} testID="event-thumbnail">
       {url.trim() === '' ? (
-        <AppImage name="assets/images/VELNMobile_sharp.png" fit="cover" style={styles.thumb} />
+        placeholder
       ) : (
-        <ImageLoader url={url} fit="cover" style={styles.thumb} />
+        <ImageLoader url={url} fit="cover" style={styles.thumb} fallback={placeholder} />
       )}
     </View>
   );
@@ -128,15 +132,19 @@ function TimeText({ text }: { text: string }) {
 
 export function TileTitle({ title }: { title: string }) {
   const theme = useAppTheme();
+  // The padding sits on a box around the text: on a clamped text the browser
+  // draws the ellipsis over the text's own padding.
   return (
-    <Text
-      style={[theme.text.headlineMedium, styles.title]}
-      numberOfLines={2}
-      ellipsizeMode="tail"
-      testID="tile-title"
-    >
-      {title}
-    </Text>
+    <View style={styles.titleBox}>
+      <Text
+        style={[theme.text.headlineMedium, styles.title]}
+        numberOfLines={2}
+        ellipsizeMode="tail"
+        testID="tile-title"
+      >
+        {title}
+      </Text>
+    </View>
   );
 }
 
@@ -170,5 +178,6 @@ const styles = StyleSheet.create({
   dash: { fontFamily: fontFaces.textBold, fontSize: 16, marginHorizontal: 4 },
   time: { alignItems: 'flex-end', flexShrink: 1 },
   timeText: { fontFamily: fontFaces.text, fontSize: 14, textAlign: 'right' },
-  title: { fontSize: 17, lineHeight: 21, textAlign: 'center', paddingHorizontal: 8, paddingTop: 8 },
+  titleBox: { paddingHorizontal: 8, paddingTop: 8 },
+  title: { fontSize: 17, lineHeight: 21, textAlign: 'center' },
 });

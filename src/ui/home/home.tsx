@@ -7,7 +7,8 @@ import { useProvider } from '../../core/providers/graph_context';
 import { InternetConnectivityProvider } from '../../core/providers/internet_connectivity';
 import { CardScope } from '../common/card_container';
 import { useMapSearchLink } from '../common/map_search_link';
-import { CardSettleTracker } from './card_settle_tracker';
+import { prefetchScreensWhenIdle } from '../common/screen_prefetch';
+import { CardSettleTracker, markHomeCardsSettled } from './card_settle_tracker';
 
 /**
  * The HOME tab: the banners of the features on top, then one card per card ID
@@ -16,6 +17,12 @@ import { CardSettleTracker } from './card_settle_tracker';
  * tab screen redrawing does not rebuild every card; the list follows only the
  * holders it reads.
  */
+// Once HOME shows what it has, the other screens' code is fetched while the page idles.
+function homeSettled(): void {
+  markHomeCardsSettled();
+  prefetchScreensWhenIdle();
+}
+
 export const Home = memo(function Home() {
   const memory = useScreenMemory();
   const table = useCardTable();
@@ -60,7 +67,7 @@ export const Home = memo(function Home() {
       {banners.map((Banners, i) => (
         <Banners key={i} />
       ))}
-      <CardSettleTracker>
+      <CardSettleTracker onSettled={homeSettled}>
         {cardOrder.map((cardId) => {
           const web = webCards.get(cardId);
           if (web && WebCard) {

@@ -8,7 +8,7 @@ import { useAppNavigator } from '../../core/providers/app_context';
 import { useProvider } from '../../core/providers/graph_context';
 import { MapsDataProvider } from '../../core/providers/maps';
 import { LabeledIconButton } from '../common/labeled_icon_button';
-import { MaterialIcons } from '../common/icon';
+import { Glyph } from '../common/glyph';
 import { searchCard } from './map_styles';
 
 export const NO_RECENT_SEARCHES = 'You have no recent searches';
@@ -58,7 +58,7 @@ export function MapSearchBar() {
         onPress={() => navigator.pop()}
         style={styles.iconButton}
       >
-        <MaterialIcons name="arrow-back" size={26} color={theme.colors.icon} />
+        <Glyph name="arrow-back" size={26} color={theme.colors.icon} />
       </Pressable>
       <TextInput
         accessibilityLabel="Search"
@@ -82,7 +82,7 @@ export function MapSearchBar() {
           onPress={() => maps.clearSearch()}
           style={styles.iconButton}
         >
-          <MaterialIcons name="clear" size={26} color={theme.colors.icon} />
+          <Glyph name="clear" size={26} color={theme.colors.icon} />
         </Pressable>
       ) : null}
     </View>
@@ -134,7 +134,7 @@ export function SearchHistoryList() {
             style={styles.entry}
             testID={`history:${entry}`}
           >
-            <MaterialIcons name="history" size={24} color={theme.colors.icon} />
+            <Glyph name="history" size={24} color={theme.colors.icon} />
             <Text numberOfLines={1} style={[styles.entryText, { color: theme.colors.text }]}>
               {entry}
             </Text>
@@ -146,7 +146,7 @@ export function SearchHistoryList() {
             style={styles.iconButton}
             testID={`history-remove:${entry}`}
           >
-            <MaterialIcons name="cancel" size={20} color={theme.colors.icon} />
+            <Glyph name="cancel" size={20} color={theme.colors.icon} />
           </Pressable>
         </View>
       ))}

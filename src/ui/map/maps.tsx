@@ -13,7 +13,7 @@ import { useMapSearchLink } from '../common/map_search_link';
 import { useCommonServices } from '../common/services';
 import { useSettings } from '../common/settings_context';
 import { useSnackBar } from '../common/snack_bar';
-import { MaterialIcons } from '../common/icon';
+import { Glyph } from '../common/glyph';
 import { searchCard } from './map_styles';
 import { MoreResultsList } from './more_results_list';
 
@@ -152,7 +152,7 @@ export function MapSearchBarPlaceHolder() {
             testID="map-search-spinner"
           />
         ) : (
-          <MaterialIcons name="search" size={30} color={theme.colors.icon} />
+          <Glyph name="search" size={30} color={theme.colors.icon} />
         )}
       </View>
       <Text
@@ -190,7 +190,7 @@ export function MyLocationButton() {
       style={[styles.round, { backgroundColor: colors.lightBlue }]}
       testID="my-location"
     >
-      <MaterialIcons name="my-location" size={26} color={colors.white} />
+      <Glyph name="my-location" size={26} color={colors.white} />
     </Pressable>
   );
 }
@@ -230,7 +230,7 @@ export function DirectionsButton() {
       style={[styles.round, { backgroundColor: colors.white }]}
       testID="directions"
     >
-      <MaterialIcons name="directions-walk" size={26} color={colors.lightBlue} />
+      <Glyph name="directions-walk" size={26} color={colors.lightBlue} />
     </Pressable>
   );
 }

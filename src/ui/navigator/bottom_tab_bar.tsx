@@ -1,6 +1,6 @@
 import { Suspense, lazy } from 'react';
 
-import { MaterialIcons } from '../common/icon';
+import type { MaterialIcons } from '../common/icon';
 import type { ComponentProps, ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -12,8 +12,10 @@ import { CustomAppBar } from '../../core/providers/custom_app_bar';
 import { useProvider, useReadProvider } from '../../core/providers/graph_context';
 import { log } from '../../core/utils/log';
 import { ErrorBoundary } from '../common/error_boundary';
+import { Glyph } from '../common/glyph';
 import { PlaceholderPage } from '../common/placeholder_page';
 import { ProgressSpinner } from '../common/progress_spinner';
+import { keyProps } from '../common/web_keys';
 import { Home } from '../home/home';
 import { PushNotificationWrapper } from '../notifications/push_notification_wrapper';
 import { lazyScreen } from './lazy_screen';
@@ -75,6 +77,8 @@ export function BottomTabBar() {
   const memory = useScreenMemory();
   const theme = useAppTheme();
   const current = TABS[tabs.currentIndex]!;
+  const select = (index: TabIndex) =>
+    selectTab(index, tabs, appBar, () => memory.resetAllCardLoadedStates());
   const Screen = current.screen;
   return (
     <View style={styles.root}>
@@ -84,6 +88,7 @@ export function BottomTabBar() {
         onFilter={filterAction(navigator)}
       />
       <View
+        role="main"
         style={[
           styles.body,
           {
@@ -97,38 +102,40 @@ export function BottomTabBar() {
           <Screen key={current.label} />
         </PushNotificationWrapper>
       </View>
-      <View
-        style={[styles.bar, { backgroundColor: theme.colors.bottomBar.background }]}
-        accessibilityRole="tablist"
-      >
-        {TABS.map((tab) => {
-          const selected = tab.index === tabs.currentIndex;
-          return (
-            <Pressable
-              key={tab.label}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.label}
-              accessibilityState={{ selected }}
-              // The web build reads only the aria form.
-              aria-selected={selected}
-              onPress={() =>
-                selectTab(tab.index, tabs, appBar, () => memory.resetAllCardLoadedStates())
-              }
-              style={styles.item}
-              testID={`tab:${tab.label}`}
-            >
-              <View
-                style={[styles.highlight, selected && { backgroundColor: theme.colors.selected }]}
+      <View style={styles.bar} role="navigation">
+        <View
+          style={[styles.tabs, { backgroundColor: theme.colors.bottomBar.background }]}
+          accessibilityRole="tablist"
+        >
+          {TABS.map((tab) => {
+            const selected = tab.index === tabs.currentIndex;
+            return (
+              <Pressable
+                key={tab.label}
+                accessibilityRole="tab"
+                accessibilityLabel={tab.label}
+                accessibilityState={{ selected }}
+                // The web build reads only the aria form.
+                aria-selected={selected}
+                onPress={() => select(tab.index)}
+                // Enter presses any button; a tab takes Space as well.
+                {...keyProps({ ' ': () => select(tab.index) })}
+                style={styles.item}
+                testID={`tab:${tab.label}`}
               >
-                <MaterialIcons
-                  name={tab.icon}
-                  size={tab.size}
-                  color={selected ? colors.white : theme.colors.bottomBar.unselected}
-                />
-              </View>
-            </Pressable>
-          );
-        })}
+                <View
+                  style={[styles.highlight, selected && { backgroundColor: theme.colors.selected }]}
+                >
+                  <Glyph
+                    name={tab.icon}
+                    size={tab.size}
+                    color={selected ? colors.white : theme.colors.bottomBar.unselected}
+                  />
+                </View>
+              </Pressable>
+            );
+          })}
+        </View>
       </View>
     </View>
   );
@@ -147,6 +154,13 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: -2 },
     elevation: 8,
+  },
+  tabs: {
+    flex: 1,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-around',
   },
   item: { flex: 1, height: 73, alignItems: 'center', justifyContent: 'center' },
   highlight: { borderRadius: 34, paddingHorizontal: 16, paddingVertical: 4 },

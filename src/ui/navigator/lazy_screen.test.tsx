@@ -10,6 +10,11 @@ import { createTestDeps } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';
 import { EventsDataProvider } from '../../core/providers/events';
 import { eventEntries, makeEvent, settle } from '../events/test_fixtures';
+import {
+  prefetchScreens,
+  prefetchScreensWhenIdle,
+  resetPrefetchForTests,
+} from '../common/screen_prefetch';
 import { SCREEN_NOT_LOADED, lazyScreen } from './lazy_screen';
 import { routeScreen } from './route_screen';
 
@@ -78,6 +83,42 @@ describe('a lazily loaded screen', () => {
   });
 });
 
+describe('fetching screens ahead', () => {
+  beforeEach(() => resetPrefetchForTests());
+
+  test('at idle time the code is fetched once; the page opened later loads nothing more', async () => {
+    const { load, pending } = controlledLoad();
+    const Screen = lazyScreen(load, 'test');
+    const idle: (() => void)[] = [];
+    prefetchScreensWhenIdle((callback) => idle.push(callback));
+    expect(load).not.toHaveBeenCalled();
+    idle.splice(0).forEach((callback) => callback());
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => pending[0]!.resolve(Shown));
+
+    renderInGraph(<Screen argument="later" />, { entries: () => [] });
+    expect(await screen.findByText('shown later')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(1);
+    // A second settled home screen starts no second round.
+    prefetchScreensWhenIdle((callback) => idle.push(callback));
+    expect(idle).toHaveLength(0);
+  });
+
+  test('a failed fetch ahead leaves the first open to try again', async () => {
+    const { load, pending } = controlledLoad();
+    const Screen = lazyScreen(load, 'test');
+    const ahead = prefetchScreens();
+    await act(async () => pending[0]!.reject(new Error('offline')));
+    await expect(ahead).resolves.toBeUndefined();
+
+    renderInGraph(<Screen argument="now" />, { entries: () => [] });
+    await flush();
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => pending[1]!.resolve(Shown));
+    expect(screen.getByText('shown now')).toBeOnTheScreen();
+  });
+});
+
 describe('a lazily loaded tab', () => {
   test("waits and fails under the tab screen's bar, bringing none of its own", async () => {
     const { load, pending } = controlledLoad();
@@ -137,9 +178,7 @@ describe('a page restored without its argument', () => {
       'events/event_detail_view',
       ROUTES.get('events/event_detail_view')!,
       ROUTES,
-      () => ({
-        argument,
-      }),
+      () => argument,
     );
     const { graph } = renderInGraph(<Page />, { entries: eventEntries });
     await act(() =>
@@ -155,9 +194,7 @@ describe('a page restored without its argument', () => {
       'events/event_detail_view',
       ROUTES.get('events/event_detail_view')!,
       ROUTES,
-      () => ({
-        argument: event,
-      }),
+      () => event,
     );
     const { graph } = renderInGraph(<Page />, { entries: eventEntries });
     await act(() => settle(graph.read(EventsDataProvider), { events: [event] }));

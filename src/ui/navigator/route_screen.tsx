@@ -4,6 +4,7 @@ import { useRoute } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
 import type { RouteDeclaration, RouteScreenProps } from '../../core/features';
+import { shelvedArgument } from '../../core/utils/app_navigator';
 import type { RouteParams } from '../../core/utils/app_navigator';
 import { lazyScreen } from './lazy_screen';
 
@@ -11,8 +12,8 @@ type Screen = ComponentType<RouteScreenProps<unknown>>;
 
 const HOME = '/';
 
-function useRouteParams(): RouteParams | undefined {
-  return useRoute().params as RouteParams | undefined;
+function useRouteArgument(): unknown {
+  return shelvedArgument(useRoute().params as RouteParams | undefined);
 }
 
 function screenOf(name: string, route: RouteDeclaration<unknown>): Screen {
@@ -30,7 +31,7 @@ export function routeScreen(
   name: string,
   route: RouteDeclaration<unknown>,
   routes: ReadonlyMap<string, RouteDeclaration<unknown>>,
-  useParams: () => RouteParams | undefined = useRouteParams,
+  useArgument: () => unknown = useRouteArgument,
 ): ComponentType {
   const Screen = screenOf(name, route);
   // Without a fallback of its own a page falls back to Home.
@@ -38,7 +39,7 @@ export function routeScreen(
   const fallback = routes.get(fallbackName);
   let Fallback: Screen | undefined;
   const Page = () => {
-    const argument = useParams()?.argument;
+    const argument = useArgument();
     if (route.argument && !route.argument.check(argument)) {
       if (!fallback) return null;
       Fallback ??= screenOf(fallbackName, fallback);

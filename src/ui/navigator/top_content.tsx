@@ -1,9 +1,10 @@
-import { MaterialIcons } from '../common/icon';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { colors, fontFaces } from '../../app_styles';
 import type { CMAppBar } from '../../core/providers/custom_app_bar';
 import { AppImage } from '../common/app_image';
+import { Glyph } from '../common/glyph';
+import { sideWidth, titleFit } from './title_fit';
 
 export interface TopContentProps {
   bar: CMAppBar;
@@ -16,9 +17,14 @@ export interface TopContentProps {
 
 /** The top bar: the title (or the logo) centred on dark blue, and one action at the right. */
 export function TopContent({ bar, onBack, onDone, onFilter }: TopContentProps) {
+  const { width } = useWindowDimensions();
+  const side = {
+    width: sideWidth({ back: onBack !== undefined, done: bar.done, filter: bar.notification }),
+  };
+  const fit = titleFit(bar.title ?? '', width - 2 * side.width);
   return (
-    <View style={styles.bar}>
-      <View style={styles.side}>
+    <View style={styles.bar} role="banner">
+      <View style={[styles.side, side]}>
         {onBack && (
           <Pressable
             accessibilityRole="button"
@@ -27,30 +33,40 @@ export function TopContent({ bar, onBack, onDone, onFilter }: TopContentProps) {
             style={styles.iconButton}
             testID="top-back"
           >
-            <MaterialIcons name="arrow-back" size={26} color={colors.white} />
+            <Glyph name="arrow-back" size={26} color={colors.white} />
           </Pressable>
         )}
       </View>
       <View style={styles.centre}>
         {bar.title !== null ? (
           <Text
-            style={styles.title}
+            style={[
+              styles.title,
+              {
+                fontSize: fit.fontSize,
+                lineHeight: Math.round(fit.fontSize * (fit.lines === 2 ? 1.05 : 1.2)),
+              },
+            ]}
             accessibilityRole="header"
-            numberOfLines={1}
+            aria-level={1}
+            numberOfLines={fit.lines}
             testID="top-title"
           >
             {bar.title}
           </Text>
         ) : (
-          <AppImage
-            name="assets/images/MarravelLogo-nav.png"
-            style={styles.logo}
-            testID="top-logo"
-            accessibilityLabel="Marravel"
-          />
+          // The logo stands for the page's title.
+          <View accessibilityRole="header" aria-level={1}>
+            <AppImage
+              name="assets/images/MarravelLogo-nav.png"
+              style={styles.logo}
+              testID="top-logo"
+              accessibilityLabel="Marravel"
+            />
+          </View>
         )}
       </View>
-      <View style={[styles.side, styles.right]}>
+      <View style={[styles.side, side, styles.right]}>
         {bar.done ? (
           <Pressable
             accessibilityRole="button"
@@ -68,7 +84,7 @@ export function TopContent({ bar, onBack, onDone, onFilter }: TopContentProps) {
             style={styles.iconButton}
             testID="top-filter"
           >
-            <MaterialIcons name="filter-list" size={28} color={colors.white} />
+            <Glyph name="filter-list" size={28} color={colors.white} />
           </Pressable>
         ) : null}
       </View>
@@ -83,10 +99,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.darkBlue,
   },
-  side: { width: 72, height: 50, justifyContent: 'center' },
+  side: { height: 50, justifyContent: 'center' },
   right: { alignItems: 'flex-end' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontFamily: fontFaces.display, fontSize: 30, color: colors.white },
+  title: { fontFamily: fontFaces.display, color: colors.white, textAlign: 'center' },
   logo: { height: 28, width: 140 },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   textButton: {

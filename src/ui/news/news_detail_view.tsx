@@ -1,4 +1,4 @@
-import { MaterialIcons } from '../common/icon';
+import { Glyph } from '../common/glyph';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { colors, fontFaces, useAppTheme } from '../../app_styles';
@@ -87,7 +87,7 @@ export function ContinueReadingButton({ link }: { link: string }) {
       ]}
     >
       <Text style={styles.buttonText}>{FULL_STORY}</Text>
-      <MaterialIcons name="open-in-new" size={20} color={colors.white} />
+      <Glyph name="open-in-new" size={20} color={colors.white} />
     </Pressable>
   );
 }

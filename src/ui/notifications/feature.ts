@@ -1,6 +1,7 @@
 // The notifications feature: the filter page (loaded on first open) and the
 // feed and free-food state holders. The inbox is the NOTIFICATIONS tab's page.
 import { declareFeature } from '../../app_feature';
+import { TAB } from '../../core/providers/bottom_nav';
 import { FreeFoodDataProvider } from '../../core/providers/free_food';
 import { MessagesDataProvider } from '../../core/providers/messages';
 import { started } from '../../core/providers/provider_graph';
@@ -12,6 +13,7 @@ export const notificationsFeature = declareFeature({
     'notifications/filter': {
       title: 'NOTIFICATIONS FILTER',
       topBar: 'byName',
+      tab: TAB.notifications,
       load: async () => (await import('./routes')).NotificationsFilterRoute,
     },
   },

@@ -1,6 +1,6 @@
 // The reply element under a free-food message: how many are going, a warning
 // over the limit, and the "I'm Going!" button.
-import { MaterialIcons } from '../common/icon';
+import { Glyph } from '../common/glyph';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -46,7 +46,7 @@ export function FreeFoodNotification({ messageId }: { messageId: string }) {
           <>
             <Text style={[styles.small, { color: WARNING_RED }]}>{text}</Text>
             <View style={styles.warning}>
-              <MaterialIcons name="report" size={12} color={colors.grey} />
+              <Glyph name="report" size={12} color={colors.grey} />
               <Text style={[styles.small, { color: WARNING_RED }]}>{NOT_ENOUGH_FOOD}</Text>
             </View>
           </>
@@ -72,7 +72,7 @@ export function FreeFoodNotification({ messageId }: { messageId: string }) {
           <ActivityIndicator size="small" color={going ? colors.white : NOT_GOING_BLUE} />
         ) : (
           <>
-            <MaterialIcons
+            <Glyph
               name={going ? 'check-box' : 'check-box-outline-blank'}
               size={12}
               color={going ? colors.white : NOT_GOING_BLUE}

@@ -1,5 +1,5 @@
 // NOTIFICATIONS FILTER: one switch per topic this user may receive.
-import { MaterialIcons } from '../common/icon';
+import { Glyph } from '../common/glyph';
 import { FlatList, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { colors, useAppTheme } from '../../app_styles';
@@ -45,7 +45,7 @@ export function NotificationsFilterView() {
         const on = push.topicSubscriptionState.get(topic) === true;
         return (
           <View style={styles.row} testID={`topic:${topic}`}>
-            <MaterialIcons name={chooseIcons(topic)} size={26} color={theme.colors.icon} />
+            <Glyph name={chooseIcons(topic)} size={26} color={theme.colors.icon} />
             <Text style={[styles.name, { color: theme.colors.text }]}>{name}</Text>
             <Switch
               value={on}

@@ -1,7 +1,7 @@
 // The NOTIFICATIONS tab: the message feed newest first, with the age of each
 // message, free-food replies under free-food messages, pull-to-refresh, and
 // the scroll position kept while the user is on other tabs.
-import { MaterialIcons } from '../common/icon';
+import { Glyph } from '../common/glyph';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
@@ -111,7 +111,7 @@ const MessageRow = memo(function MessageRow({
   const isFreeFood = useHolder(FreeFoodDataProvider, (f) => f.isFreeFood(message.messageId));
   return (
     <View style={styles.row} testID={`message:${message.messageId}`}>
-      <MaterialIcons
+      <Glyph
         name={chooseIcons(message.topicKey)}
         size={28}
         color={theme.colors.icon}

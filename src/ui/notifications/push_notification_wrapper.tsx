@@ -2,7 +2,7 @@
 // handlers reach (the feed, the tabs, the top bar, the navigator) when first
 // placed and after each of its notifications, and shows the in-app banner of
 // a notification the system could not show.
-import { MaterialIcons } from '../common/icon';
+import { Glyph } from '../common/glyph';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -64,7 +64,7 @@ function Banner() {
         accessibilityLabel="Close"
         style={styles.close}
       >
-        <MaterialIcons name="close" size={20} color={colors.white} />
+        <Glyph name="close" size={20} color={colors.white} />
       </Pressable>
     </View>
   );

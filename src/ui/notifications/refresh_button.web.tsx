@@ -1,5 +1,5 @@
 // Pull-to-refresh has no keyboard form in the browser; this button is one.
-import { MaterialIcons } from '../common/icon';
+import { Glyph } from '../common/glyph';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useAppTheme } from '../../app_styles';
@@ -14,7 +14,7 @@ export function RefreshButton({ onRefresh }: { onRefresh: () => void }) {
       style={styles.button}
       testID="notifications:refresh"
     >
-      <MaterialIcons name="refresh" size={16} color={theme.colors.text} />
+      <Glyph name="refresh" size={16} color={theme.colors.text} />
       <Text style={[styles.text, { color: theme.colors.text }]}>Refresh</Text>
     </Pressable>
   );

@@ -52,11 +52,17 @@ test('"SKIP THIS STEP" replaces the stack with the slides and stores nothing', a
   expect(await deps.files.list('')).toEqual([]);
 });
 
-test('a sign-in that succeeds leads on to the slides', async () => {
+test.each([
+  ['SIGN IN', () => fireEvent.press(screen.getByRole('button', { name: 'SIGN IN' }))],
+  [
+    'Enter in the password field',
+    () => fireEvent(screen.getByLabelText('Password'), 'submitEditing'),
+  ],
+])('a sign-in by %s that succeeds leads on to the slides', async (_, submit) => {
   const { navigator, user, deps } = showPage();
   fireEvent.changeText(screen.getByLabelText('VELN Email'), 'jdoe@marravel.edu');
   fireEvent.changeText(screen.getByLabelText('Password'), 'demo-Student-1');
-  fireEvent.press(screen.getByRole('button', { name: 'SIGN IN' }));
+  submit();
   expect(screen.queryByRole('button', { name: 'SIGN IN' })).toBeNull();
   expect(pageNames(navigator.pages)).toEqual(['onboarding/login']);
   expect(user.signIns.map((s) => s.username)).toEqual(['jdoe@marravel.edu']);

@@ -35,12 +35,12 @@ export function OnboardingLogin() {
   }
 
   return (
-    <View style={styles.page} testID="route:onboarding/login">
+    <View style={styles.page} testID="route:onboarding/login" role="main">
       <AppImage name="assets/images/login-background.png" fit="cover" style={styles.background} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.panel}>
           <AppImage name="assets/images/MarravelLogo-Blue.png" style={styles.logo} />
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} accessibilityRole="header" aria-level={1}>
             WELCOME TO THE MARRAVEL MOBILE APP
           </Text>
           <Text style={styles.line}>
@@ -50,6 +50,7 @@ export function OnboardingLogin() {
             fields={fields}
             eyeHint="press to toggle the visibility of your password field"
             testIDPrefix="onboarding"
+            onSubmit={() => void signIn(fields.email, fields.password)}
           />
           <View style={styles.buttons}>
             <ActionButton

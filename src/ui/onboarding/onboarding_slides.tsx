@@ -1,4 +1,3 @@
-import { MaterialIcons } from '../common/icon';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
 import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -6,6 +5,8 @@ import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from
 import { colors, fontFaces } from '../../app_styles';
 import { useAppNavigator, useFinishOnboarding } from '../../core/providers/app_context';
 import { AppImage } from '../common/app_image';
+import { Glyph } from '../common/glyph';
+import { useHint } from '../common/hint';
 import { useReduceMotion } from '../common/reduce_motion';
 import { announce } from '../common/surfaces';
 import type { AppImageName } from '../common/app_image';
@@ -92,6 +93,7 @@ export function OnboardingSlides() {
   const { width, height } = useWindowDimensions();
   // Until the system answers, motion stays on, as before the setting is known.
   const reduceMotion = useReduceMotion() ?? false;
+  const goHint = useHint('press to finish the introduction and start using the app');
   const [index, setIndex] = useState(0);
   const slides = useRef<ScrollView>(null);
   const [background] = useState(() => new Animated.Value(0));
@@ -151,7 +153,7 @@ export function OnboardingSlides() {
   };
 
   return (
-    <View style={styles.screen} testID="route:onboarding/initial">
+    <View style={styles.screen} testID="route:onboarding/initial" role="main">
       <Animated.View
         testID="onboarding-backgrounds"
         style={[
@@ -219,11 +221,12 @@ export function OnboardingSlides() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="GO TO THE APP"
-        accessibilityHint="press to finish the introduction and start using the app"
+        {...goHint.props}
         onPress={goToApp}
         style={({ pressed }) => [styles.goButton, pressed && styles.pressed]}
       >
         <Text style={styles.goText}>GO TO THE APP</Text>
+        {goHint.element}
       </Pressable>
       <View style={styles.bottom} />
     </View>
@@ -257,6 +260,7 @@ export function OnboardingSlideTemplate({
         <Text
           style={[styles.title, { fontSize: size, lineHeight: Math.round(size * 1.1) }]}
           accessibilityRole="header"
+          aria-level={1}
         >
           {slide.title}
         </Text>
@@ -313,7 +317,7 @@ function StepButton({
         pressed && styles.pressed,
       ]}
     >
-      <MaterialIcons name={icon} size={28} color={colors.darkBlue} />
+      <Glyph name={icon} size={28} color={colors.darkBlue} />
     </Pressable>
   );
 }

@@ -1,5 +1,5 @@
 // One lot's page on the parking card.
-import { MaterialIcons } from '../common/icon';
+import { Glyph } from '../common/glyph';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fontFaces, useAppTheme } from '../../app_styles';
@@ -37,7 +37,7 @@ export function CircularParkingIndicators({ model }: { model: ParkingModel }) {
       </Text>
       {model.locationProvider === HISTORIC_PROVIDER && (
         <View style={styles.notice} testID="historic-notice">
-          <MaterialIcons name="error-outline" size={18} color={theme.colors.text} />
+          <Glyph name="error-outline" size={18} color={theme.colors.text} />
           <Text style={[styles.noticeText, { color: theme.colors.text }]}>{NO_LIVE_DATA}</Text>
         </View>
       )}

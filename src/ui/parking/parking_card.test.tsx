@@ -96,8 +96,10 @@ test('five space types on from a stored profile: the first four rings, with thei
     'parking-ring:CP',
   ]);
   expect(within(page.getByTestId('spot-badge:S')).getByText('S')).toBeOnTheScreen();
-  expect(page.getByTestId('badge-icon:accessible')).toBeOnTheScreen();
-  expect(page.getByTestId('badge-icon:group')).toBeOnTheScreen();
+  expect(
+    page.getByTestId('badge-icon:accessible', { includeHiddenElements: true }),
+  ).toBeOnTheScreen();
+  expect(page.getByTestId('badge-icon:group', { includeHiddenElements: true })).toBeOnTheScreen();
   expect(StyleSheet.flatten(page.getByTestId('spot-badge:B').props.style).backgroundColor).toBe(
     '#00629B',
   );

@@ -1,5 +1,5 @@
 // One space type's ring on a lot page, and the badge of a space type.
-import { MaterialIcons } from '../common/icon';
+import { Glyph } from '../common/glyph';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -75,7 +75,7 @@ export function SpotBadge({
       ]}
     >
       {content.kind === 'icon' && (
-        <MaterialIcons
+        <Glyph
           name={content.icon}
           size={Math.min(25, size * 0.72)}
           color={paint(spot.logoTextColor)}

@@ -1,6 +1,6 @@
 // The rows of the parking selection screens: a heading, rows that open the
 // next screen, and rows with a switch.
-import { MaterialIcons } from '../common/icon';
+import { Glyph } from '../common/glyph';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
@@ -33,7 +33,7 @@ export function ForwardRow({ text, onPress }: { text: string; onPress: () => voi
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <Text style={[styles.rowText, { color: theme.colors.text }]}>{text}</Text>
-      <MaterialIcons name="arrow-forward-ios" size={20} color={theme.colors.icon} />
+      <Glyph name="arrow-forward-ios" size={20} color={theme.colors.icon} />
     </Pressable>
   );
 }

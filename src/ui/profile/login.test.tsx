@@ -58,11 +58,11 @@ describe('the sign-in form', () => {
     expect(email()).toHaveProp('keyboardType', 'email-address');
     expect(password()).toHaveProp('placeholder', 'Password');
     expect(password()).toHaveProp('secureTextEntry', true);
-    expect(screen.getByText('visibility-off')).toBeOnTheScreen();
+    expect(screen.getByText('visibility-off', { includeHiddenElements: true })).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
     expect(password()).toHaveProp('secureTextEntry', false);
-    expect(screen.getByText('visibility')).toBeOnTheScreen();
+    expect(screen.getByText('visibility', { includeHiddenElements: true })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
     expect(password()).toHaveProp('secureTextEntry', true);
 
@@ -70,10 +70,13 @@ describe('the sign-in form', () => {
     expect(screen.getByText('Forgot password?')).toHaveStyle({ textDecorationLine: 'underline' });
   });
 
-  test('"Sign In" hands both texts over exactly as typed', () => {
+  test.each([
+    ['"Sign In"', () => fireEvent.press(signInButton())],
+    ['Enter in the password field', () => fireEvent(password(), 'submitEditing')],
+  ])('%s hands both texts over exactly as typed', (_, submit) => {
     const { user } = showLogin();
     type('  JDoe@Marravel.EDU ', ' pass word ');
-    fireEvent.press(signInButton());
+    submit();
     expect(user.signIns.map((s) => [s.username, s.password])).toEqual([
       ['  JDoe@Marravel.EDU ', ' pass word '],
     ]);
@@ -204,7 +207,12 @@ describe('signed in', () => {
     Object.assign(user, { loggedIn: true, username: stored });
     showLogin(user);
     expect(screen.getByRole('header', { name: 'LOGGED IN AS:' })).toBeOnTheScreen();
-    expect(screen.getByText('check-circle')).toBeOnTheScreen();
+    // The check mark is drawn, but screen readers read only the name beside it.
+    expect(screen.getByText('check-circle', { includeHiddenElements: true })).toHaveProp(
+      'aria-hidden',
+      true,
+    );
+    expect(screen.queryByText('check-circle')).toBeNull();
     expect(screen.getByTestId('login-username')).toHaveTextContent(shown, { exact: true });
     expect(screen.queryByLabelText('Password')).toBeNull();
   });

@@ -1,6 +1,5 @@
 // The sign-in block at the top of the profile tab: the form while signed
 // out, the signed-in user's name with "LOG OUT" once signed in.
-import { MaterialIcons } from '../common/icon';
 import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { useProvider } from '../../core/providers/graph_context';
 import { UserDataProvider } from '../../core/providers/user';
 import { log } from '../../core/utils/log';
 import { ActionButton, ActionLink } from '../common/action_button';
+import { Glyph } from '../common/glyph';
 import { ProgressSpinner } from '../common/progress_spinner';
 import { useSettings } from '../common/settings_context';
 import {
@@ -71,11 +71,15 @@ export function Login() {
     const name = stored ? parseUsername(stored, domain) : '';
     return (
       <View style={styles.block}>
-        <Text style={[theme.text.titleSmall, styles.heading]} accessibilityRole="header">
+        <Text
+          style={[theme.text.titleSmall, styles.heading]}
+          accessibilityRole="header"
+          aria-level={2}
+        >
           LOGGED IN AS:
         </Text>
         <View style={styles.signedInRow}>
-          <MaterialIcons name="check-circle" size={28} color="#109B00" />
+          <Glyph name="check-circle" size={28} color="#109B00" />
           <Text style={[theme.text.labelLarge, styles.name]} testID="login-username">
             {name}
           </Text>
@@ -96,7 +100,11 @@ export function Login() {
 
   return (
     <View style={styles.block}>
-      <Text style={[theme.text.titleSmall, styles.heading]} accessibilityRole="header">
+      <Text
+        style={[theme.text.titleSmall, styles.heading]}
+        accessibilityRole="header"
+        aria-level={2}
+      >
         SINGLE SIGN-ON
       </Text>
       <CredentialInputs
@@ -105,6 +113,7 @@ export function Login() {
         showLabels
         labelStyle={{ color: theme.colors.text }}
         testIDPrefix="login"
+        onSubmit={() => void signIn(fields.email, fields.password)}
       />
       <View style={styles.buttons}>
         <ActionButton

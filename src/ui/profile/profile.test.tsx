@@ -47,7 +47,10 @@ describe('content', () => {
       ['View Privacy Policy', 'lock'],
     ] as const) {
       const entry = screen.getByLabelText(text);
-      expect(within(entry).getByText(icon)).toBeOnTheScreen();
+      expect(within(entry).getByText(icon, { includeHiddenElements: true })).toHaveProp(
+        'aria-hidden',
+        true,
+      );
       expect(within(entry).getByText(text)).toHaveStyle({ textDecorationLine: 'underline' });
     }
   });
@@ -62,7 +65,9 @@ describe('content', () => {
       'Report a Campus Facility Issue',
     ]);
     expect(
-      within(screen.getByLabelText('Report a Campus Facility Issue')).getByText('warning'),
+      within(screen.getByLabelText('Report a Campus Facility Issue')).getByText('warning', {
+        includeHiddenElements: true,
+      }),
     ).toBeOnTheScreen();
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'LOG OUT' })));

@@ -1,6 +1,5 @@
 // The PROFILE tab: the sign-in block, the settings and support links, and the
 // build line pinned at the bottom.
-import { MaterialIcons } from '../common/icon';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../app_styles';
@@ -11,6 +10,7 @@ import { UserDataProvider } from '../../core/providers/user';
 import { log } from '../../core/utils/log';
 import { openLink } from '../../core/utils/webview';
 import type { IconName } from '../common/alert_dialog_widget';
+import { Glyph } from '../common/glyph';
 import { BuildInfo } from '../common/build_info';
 import { useMapSearchLink } from '../common/map_search_link';
 import { useCommonServices } from '../common/services';
@@ -90,7 +90,11 @@ export function Profile() {
       <ScrollView style={styles.list} keyboardShouldPersistTaps="handled" testID="profile-list">
         <Login />
         <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />
-        <Text style={[theme.text.titleSmall, styles.heading]} accessibilityRole="header">
+        <Text
+          style={[theme.text.titleSmall, styles.heading]}
+          accessibilityRole="header"
+          aria-level={2}
+        >
           SETTINGS & SUPPORT
         </Text>
         {profileEntries(user.isLoggedIn).map((entry) => (
@@ -102,7 +106,7 @@ export function Profile() {
             onPress={() => open(entry)}
             style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
           >
-            <MaterialIcons name={entry.icon} size={26} color={theme.colors.icon} />
+            <Glyph name={entry.icon} size={26} color={theme.colors.icon} />
             <Text style={[theme.text.labelLarge, styles.entryText]}>{entry.text}</Text>
           </Pressable>
         ))}

@@ -1,6 +1,5 @@
 // What the two sign-in screens share: the e-mail and password fields with the
 // eye, the one sign-in at a time, and the one failure dialog.
-import { MaterialIcons } from '../common/icon';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -14,6 +13,8 @@ import type { DialogSpec } from '../../core/utils/dialogs';
 import { log } from '../../core/utils/log';
 import { openLink } from '../../core/utils/webview';
 import type { IconName } from '../common/alert_dialog_widget';
+import { Glyph } from '../common/glyph';
+import { useHint } from '../common/hint';
 import { useCommonServices } from '../common/services';
 import { useSettings } from '../common/settings_context';
 import { ALERT_KIND } from '../../core/utils/dialogs';
@@ -141,6 +142,7 @@ export function CredentialInputs({
   labelStyle,
   eyeHint,
   testIDPrefix,
+  onSubmit,
 }: {
   fields: CredentialFields;
   look?: FieldLook;
@@ -148,7 +150,10 @@ export function CredentialInputs({
   labelStyle?: StyleProp<TextStyle>;
   eyeHint?: string;
   testIDPrefix: string;
+  /** Enter (the keyboard's go key) in the password field; signs in. */
+  onSubmit?: () => void;
 }) {
+  const eye = useHint(eyeHint);
   const fieldStyle = [
     styles.field,
     { color: look.text, backgroundColor: look.background, borderColor: look.border },
@@ -196,21 +201,24 @@ export function CredentialInputs({
             textContentType="password"
             autoCapitalize="none"
             autoCorrect={false}
+            returnKeyType="go"
+            onSubmitEditing={onSubmit}
             style={[fieldStyle, styles.passwordField]}
           />
           <Pressable
             testID={`${testIDPrefix}:eye`}
             accessibilityRole="button"
             accessibilityLabel={fields.hidePassword ? 'Show password' : 'Hide password'}
-            accessibilityHint={eyeHint}
+            {...eye.props}
             onPress={fields.toggleHidePassword}
             style={styles.eye}
           >
-            <MaterialIcons
+            <Glyph
               name={fields.hidePassword ? 'visibility-off' : 'visibility'}
               size={24}
               color={look.text}
             />
+            {eye.element}
           </Pressable>
         </View>
       </View>

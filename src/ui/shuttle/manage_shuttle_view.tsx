@@ -1,5 +1,5 @@
 // The chosen stops, reordered by dragging, removed by their close button.
-import { MaterialIcons } from '../common/icon';
+import { Glyph } from '../common/glyph';
 import type { ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -116,7 +116,7 @@ function StopRow({
         style={[styles.handle, handle.dragging && styles.grabbing]}
         testID={`drag-handle:${stop.id}`}
       >
-        <MaterialIcons name="drag-handle" size={28} color={accent} />
+        <Glyph name="drag-handle" size={28} color={accent} />
       </View>
       <Text style={[styles.name, { color: theme.colors.text }]} numberOfLines={2}>
         {stop.name}
@@ -128,7 +128,7 @@ function StopRow({
         style={styles.close}
         testID={`remove-stop:${stop.id}`}
       >
-        <MaterialIcons name="close" size={24} color={accent} />
+        <Glyph name="close" size={24} color={accent} />
       </Pressable>
     </View>
   );

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { useAppTheme } from '../../app_styles';
-import { MaterialIcons } from '../common/icon';
+import { Glyph } from '../common/glyph';
 import { useSafeBlocks } from '../common/scaling_utility';
 import { CodabarBars } from './barcode';
 
@@ -123,7 +123,7 @@ export function BarcodeDialog({
               style={styles.close}
               testID="barcode-dialog-close"
             >
-              <MaterialIcons name="close" size={28} color="#000000" />
+              <Glyph name="close" size={28} color="#000000" />
             </Pressable>
           </View>
           <ScrollView contentContainerStyle={styles.dialogContent}>

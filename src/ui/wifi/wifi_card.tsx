@@ -1,6 +1,6 @@
 // The speed-test card: one of five views, chosen from the state holder and
 // the card's own state.
-import { MaterialIcons } from '../common/icon';
+import { Glyph } from '../common/glyph';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../app_styles';
@@ -69,7 +69,7 @@ function WiFiCardBody() {
         <View style={styles.body}>
           <View style={styles.row}>
             <Text style={theme.text.bodyLarge}>Testing... </Text>
-            <MaterialIcons name="wifi" size={48} color={icon} accessibilityElementsHidden />
+            <Glyph name="wifi" size={48} color={icon} accessibilityElementsHidden />
           </View>
           <LiquidProgressBar
             name="Speed test progress"
@@ -103,7 +103,7 @@ function WiFiCardBody() {
       return (
         <View style={styles.body}>
           <View style={styles.row}>
-            <MaterialIcons name="wifi" size={32} color={icon} accessibilityElementsHidden />
+            <Glyph name="wifi" size={32} color={icon} accessibilityElementsHidden />
             <Text style={[text, styles.lead]}>Help identify campus WiFi issues.</Text>
           </View>
           <View style={styles.actions}>

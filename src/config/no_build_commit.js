@@ -1,0 +1,2 @@
+// Stands in when the bundle was made without knowing its commit.
+module.exports = null;

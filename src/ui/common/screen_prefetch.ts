@@ -1,0 +1,48 @@
+// The code of screens that load on first use, fetched ahead once the first
+// screen has settled, while the page is idle: a screen opened later (or
+// offline) then needs no network for its code.
+
+type Load = () => Promise<unknown>;
+
+export const SCREENS_FETCHED_AHEAD = 'screens-fetched-ahead';
+
+const loads = new Set<Load>();
+let started = false;
+
+/** Adds a screen's load; it must be safe to call more than once. */
+export function registerPrefetch(load: Load): void {
+  loads.add(load);
+}
+
+/** Runs every registered load once per process; failures are left for the screen's own load to report. */
+export async function prefetchScreens(): Promise<void> {
+  if (started) return;
+  started = true;
+  await Promise.all([...loads].map((load) => load().catch(() => undefined)));
+  // A mark for the start-up bench and the offline checks: from here no screen needs the network for its code.
+  const perf = (globalThis as { performance?: Partial<Performance> }).performance;
+  if (typeof perf?.mark === 'function') perf.mark(SCREENS_FETCHED_AHEAD);
+}
+
+type IdleScheduler = (callback: () => void) => void;
+
+const whenIdle: IdleScheduler = (callback) => {
+  const idle = (
+    globalThis as {
+      requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => unknown;
+    }
+  ).requestIdleCallback;
+  if (idle) idle(callback, { timeout: 5000 });
+  else setTimeout(callback, 1000);
+};
+
+export function prefetchScreensWhenIdle(schedule: IdleScheduler = whenIdle): void {
+  if (started) return;
+  schedule(() => void prefetchScreens());
+}
+
+/** Tests start each case from a fresh process's state. */
+export function resetPrefetchForTests(): void {
+  started = false;
+  loads.clear();
+}

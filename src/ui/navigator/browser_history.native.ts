@@ -1,0 +1,17 @@
+// On a phone the system's back button and gesture go through the navigator
+// itself, and pages have no addresses.
+import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
+
+import type { RouteDeclaration } from '../../core/features';
+import type { Navigator } from '../../core/utils/app_navigator';
+
+export function browserLinking(): LinkingOptions<ParamListBase> | undefined {
+  return undefined;
+}
+
+export function openAddressedPage(
+  _routes: ReadonlyMap<string, RouteDeclaration<unknown>>,
+  _open: (name: string) => void,
+): void {}
+
+export function useEscapeClosesPage(_navigator: Navigator): void {}
