@@ -10,11 +10,9 @@ import { CardsDataProvider } from '../../core/providers/cards';
 import { useProvider } from '../../core/providers/graph_context';
 import type { DialogSpec } from '../../core/utils/dialogs';
 import { log } from '../../core/utils/log';
-import { Glyph } from '../common/glyph';
-import { useHint } from '../common/hint';
-import { raised, webStyle, webSwitchColours } from '../common/surfaces';
+import { raised, webSwitchColours } from '../common/surfaces';
 import { moveShownCard } from './card_order';
-import { ReorderableList } from './reorderable_list';
+import { DragHandle, ReorderableList } from './reorderable_list';
 import type { DragHandleProps } from './reorderable_list';
 import { ALERT_KIND } from '../../core/utils/dialogs';
 
@@ -146,28 +144,17 @@ export function CardSettingRow({
 }) {
   const theme = useAppTheme();
   const dark = theme.mode === 'dark';
-  const moveHint = useHint('Drag, or use the move up and move down actions, to change the order');
   return (
     <View
       style={[styles.row, { backgroundColor: dark ? '#1D1D1D' : colors.white }]}
       testID={`card-row:${row.id}`}
     >
-      <View
-        {...handle.panHandlers}
-        {...handle.webKeyProps}
-        accessible
-        focusable
-        accessibilityRole="button"
-        accessibilityLabel={`Move ${row.title}`}
-        {...moveHint.props}
-        accessibilityActions={handle.accessibilityActions}
-        onAccessibilityAction={handle.onAccessibilityAction}
-        style={[styles.handle, handle.dragging && styles.handleActive]}
+      <DragHandle
+        handle={handle}
+        name={row.title}
+        color={dark ? colors.lightBlue : colors.blue}
         testID={`drag-handle:${row.id}`}
-      >
-        <Glyph name="drag-handle" size={28} color={dark ? colors.lightBlue : colors.blue} />
-        {moveHint.element}
-      </View>
+      />
       <Text style={[theme.text.bodyMedium, styles.title]} numberOfLines={2}>
         {row.title}
       </Text>
@@ -198,15 +185,6 @@ const styles = StyleSheet.create({
     paddingRight: 8,
     ...raised(2, '0px 1px 3px rgba(0, 0, 0, 0.2)'),
   },
-  handle: {
-    width: 48,
-    height: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginLeft: 4,
-    ...webStyle({ cursor: 'grab', userSelect: 'none', touchAction: 'none' }),
-  },
-  handleActive: webStyle({ cursor: 'grabbing' }),
   title: { flex: 1, marginHorizontal: 8 },
   switch: { transform: [{ scale: 0.9 }] },
 });

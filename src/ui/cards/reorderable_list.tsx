@@ -13,7 +13,9 @@ import type {
 } from 'react-native';
 import { Animated, PanResponder, ScrollView, StyleSheet, View } from 'react-native';
 
-import { hasArrowKeys, useNativeDriver } from '../common/surfaces';
+import { Glyph } from '../common/glyph';
+import { useHint } from '../common/hint';
+import { hasArrowKeys, useNativeDriver, webStyle } from '../common/surfaces';
 import { dropPosition } from './card_order';
 
 const MOVE_UP = 'moveUp';
@@ -27,6 +29,39 @@ export interface DragHandleProps {
   /** Arrow keys on the focused handle; only the browser sends them. */
   webKeyProps: Record<string, unknown>;
   dragging: boolean;
+}
+
+/** The grip at the start of a row: a button named after the row, with the move actions. */
+export function DragHandle({
+  handle,
+  name,
+  color,
+  testID,
+}: {
+  handle: DragHandleProps;
+  name: string;
+  color: string;
+  testID: string;
+}) {
+  const moveHint = useHint('Drag, or use the move up and move down actions, to change the order');
+  return (
+    <View
+      {...handle.panHandlers}
+      {...handle.webKeyProps}
+      accessible
+      focusable
+      accessibilityRole="button"
+      accessibilityLabel={`Move ${name}`}
+      {...moveHint.props}
+      accessibilityActions={handle.accessibilityActions}
+      onAccessibilityAction={handle.onAccessibilityAction}
+      style={[styles.handle, handle.dragging && styles.grabbing]}
+      testID={testID}
+    >
+      <Glyph name="drag-handle" size={28} color={color} />
+      {moveHint.element}
+    </View>
+  );
 }
 
 export interface ReorderableListProps<T> {
@@ -235,4 +270,13 @@ function HandleScope({
 
 const styles = StyleSheet.create({
   lifted: { zIndex: 10, elevation: 8, opacity: 0.95 },
+  handle: {
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 4,
+    ...webStyle({ cursor: 'grab', userSelect: 'none', touchAction: 'none' }),
+  },
+  grabbing: webStyle({ cursor: 'grabbing' }),
 });

@@ -1,17 +1,15 @@
 // The chosen stops, reordered by dragging, removed by their close button.
 import { Glyph } from '../common/glyph';
-import type { ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFaces, useAppTheme } from '../../app_styles';
-import { webOnly } from '../common/web_only';
 import type { ShuttleStopModel } from '../../core/models/shuttle';
 import { useAppNavigator, useDialogs } from '../../core/providers/app_context';
 import { useProvider } from '../../core/providers/graph_context';
 import { MAX_STOPS, ShuttleDataProvider } from '../../core/providers/shuttle';
 import type { DialogSpec } from '../../core/utils/dialogs';
 import { moveCard } from '../cards/card_order';
-import { ReorderableList } from '../cards/reorderable_list';
+import { DragHandle, ReorderableList } from '../cards/reorderable_list';
 import type { DragHandleProps } from '../cards/reorderable_list';
 import { ActionButton } from '../common/action_button';
 
@@ -103,21 +101,12 @@ function StopRow({
       style={[styles.row, { backgroundColor: dark ? '#1D1D1D' : colors.white }]}
       testID={`stop-row:${stop.id}`}
     >
-      <View
-        {...handle.panHandlers}
-        {...handle.webKeyProps}
-        accessible
-        focusable
-        accessibilityRole="button"
-        accessibilityLabel={`Move ${stop.name}`}
-        accessibilityHint="Drag, or use the move up and move down actions, to change the order"
-        accessibilityActions={handle.accessibilityActions}
-        onAccessibilityAction={handle.onAccessibilityAction}
-        style={[styles.handle, handle.dragging && styles.grabbing]}
+      <DragHandle
+        handle={handle}
+        name={stop.name}
+        color={accent}
         testID={`drag-handle:${stop.id}`}
-      >
-        <Glyph name="drag-handle" size={28} color={accent} />
-      </View>
+      />
       <Text style={[styles.name, { color: theme.colors.text }]} numberOfLines={2}>
         {stop.name}
       </Text>
@@ -132,10 +121,6 @@ function StopRow({
       </Pressable>
     </View>
   );
-}
-
-function webStyle(style: Record<string, string>): ViewStyle {
-  return webOnly(style) as ViewStyle;
 }
 
 const styles = StyleSheet.create({
@@ -154,15 +139,6 @@ const styles = StyleSheet.create({
     minHeight: 56,
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
   },
-  handle: {
-    width: 48,
-    height: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginLeft: 4,
-    ...webStyle({ cursor: 'grab', userSelect: 'none', touchAction: 'none' }),
-  },
-  grabbing: webStyle({ cursor: 'grabbing' }),
   name: { flex: 1, marginHorizontal: 8, fontFamily: fontFaces.text, fontSize: 18 },
   close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });
