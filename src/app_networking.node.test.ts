@@ -404,6 +404,22 @@ describe('public-data token', () => {
     await n.getNewToken(b);
     expect([a.Authorization, b.Authorization]).toEqual(['Bearer first', 'Bearer second']);
   });
+
+  test('operations on one header map answered 401 together share one token request', async () => {
+    tokenServer(['shared', 'spare']);
+    routes.set('/data', (req, res) =>
+      req.headers.authorization === 'Bearer shared'
+        ? answer(200, 'fine')(req, res, '')
+        : answer(401, '')(req, res, ''),
+    );
+    const n = helper();
+    const headers: Record<string, string> = {};
+    const run = () =>
+      n.withPublicDataToken(headers, () => n.authorizedFetch(`${base}/data`, headers));
+    await expect(Promise.all([run(), run(), run()])).resolves.toEqual(['fine', 'fine', 'fine']);
+    expect(headers.Authorization).toBe('Bearer shared');
+    expect(seen.filter((s) => s.path === '/token')).toHaveLength(1);
+  });
 });
 
 describe('sign-in retry', () => {

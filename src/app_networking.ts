@@ -59,6 +59,7 @@ function isTimeoutText(text: string): boolean {
 export class NetworkHelper {
   private _timeoutMs: number | undefined;
   private readonly _fetch: FetchLike;
+  private readonly _tokenRequests = new WeakMap<HeaderMap, Promise<boolean>>();
 
   constructor(private readonly _deps: NetworkHelperDeps) {
     this._fetch = _deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
@@ -136,8 +137,20 @@ export class NetworkHelper {
     await this._deps.dialogs.show(SIGNED_OUT_DIALOG);
   }
 
-  /** Puts a fresh public-data token into `headers`; false leaves them untouched. */
-  async getNewToken(headers: HeaderMap): Promise<boolean> {
+  /**
+   * Puts a fresh public-data token into `headers`; false leaves them untouched.
+   * Callers that share one header map while its token request runs share
+   * that request too, so a burst of 401s brings one token.
+   */
+  getNewToken(headers: HeaderMap): Promise<boolean> {
+    const running = this._tokenRequests.get(headers);
+    if (running) return running;
+    const request = this._requestToken(headers).finally(() => this._tokenRequests.delete(headers));
+    this._tokenRequests.set(headers, request);
+    return request;
+  }
+
+  private async _requestToken(headers: HeaderMap): Promise<boolean> {
     try {
       const answer = await this.authorizedPost(
         this._deps.config.get('NEW_TOKEN_ENDPOINT'),
@@ -164,10 +177,13 @@ export class NetworkHelper {
    */
   async withPublicDataToken<T>(headers: HeaderMap, operation: () => Promise<T>): Promise<T> {
     for (let refreshes = 0; ; refreshes++) {
+      const sentWith = headers.Authorization;
       try {
         return await operation();
       } catch (error) {
         if (!isUnauthorized(error) || refreshes >= MAX_TOKEN_REFRESHES) throw error;
+        // Another caller renewed the token while this request was out: try with that one.
+        if (headers.Authorization !== sentWith) continue;
         if (!(await this.getNewToken(headers))) throw error;
       }
     }

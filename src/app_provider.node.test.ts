@@ -63,3 +63,18 @@ test('the staff member: the staff cards are on and "corvexa" is gone', async () 
   expect(on).toEqual(expect.arrayContaining(['my_veln_chart', 'employee_id']));
   expect(on).not.toContain('finals');
 });
+
+test('a visitor start asks for the card list once and for one token', async () => {
+  const deps = createTestDeps({ env: sim.env });
+  const frames: (() => void)[] = [];
+  const graph = createAppGraph(deps, (cb) => frames.push(cb));
+  graph.start();
+  await settle(() => frames.splice(0).forEach((cb) => cb()));
+  expect(graph.read(CardsDataProvider).availableCards.size).toBeGreaterThan(0);
+  const state = (await admin(sim, 'GET', '/state')).body as {
+    requests: { log: { url: string; status: number }[] };
+  };
+  const paths = state.requests.log.map((r) => `${r.url.split('?')[0]} ${r.status}`);
+  expect(paths.filter((p) => p.startsWith('/cards '))).toEqual(['/cards 401', '/cards 200']);
+  expect(paths.filter((p) => p.startsWith('/oauth2/token '))).toEqual(['/oauth2/token 200']);
+});

@@ -25,6 +25,7 @@ function signedIn(affiliation: string, kind: 'student' | 'staff'): CardsUserLink
   profile.classifications = new Classifications(kind === 'student', kind === 'staff');
   return {
     isInSilentLogin: false,
+    hasLoadedSavedData: true,
     isLoggedIn: true,
     authenticationModel: new AuthenticationModel('user-token', 'A123', affiliation, 3600),
     userProfileModel: profile,
@@ -77,6 +78,25 @@ test('the first request goes without a token; the 401 brings one and the list fo
     '/oauth2/token basic 200',
     '/cards bearer 200',
   ]);
+});
+
+test('updates that overlap for one affiliation send one list request and one token request', async () => {
+  const user = signedIn('U', 'student');
+  const cards = new CardsDataProvider(createTestDeps({ env: sim.env }));
+  const runs = await Promise.all([1, 2, 3].map(() => runCardUpdate(cards, user)));
+  await Promise.all(runs.map((run) => run.download));
+  expect(cards.availableCards.size).toBeGreaterThan(0);
+  expect(cards.cardsService.error).toBeNull();
+  expect(await requestLog()).toEqual([
+    '/cards none 401',
+    '/oauth2/token basic 200',
+    '/cards bearer 200',
+  ]);
+
+  // Once it is in, the next update asks again, and another affiliation has its own request.
+  await Promise.all([cards.updateAvailableCards('U'), cards.updateAvailableCards('E')]);
+  const later = (await requestLog()).slice(3);
+  expect(later).toEqual(['/cards bearer 200', '/cards bearer 200']);
 });
 
 test('a list the app cannot read leaves the catalogue as it was', async () => {

@@ -13,6 +13,7 @@ const TOKEN_URL = 'http://sim/token';
 
 class FakeUser implements CardsUserLink {
   isInSilentLogin = false;
+  hasLoadedSavedData = true;
   isLoggedIn = false;
   authenticationModel = new AuthenticationModel();
   userProfileModel = new UserProfileModel();
@@ -144,6 +145,24 @@ describe('first start', () => {
     expect(s.requests).toEqual([ENDPOINT]);
     expect(await boxValue(s.deps, 'cardOrder')).toEqual(DEFAULT_CARD_ORDER);
     expect(await boxValue(s.deps, 'cardStates')).toEqual(DEFAULT_CARD_ORDER);
+  });
+
+  test('before the stored session is read no list is asked for; the next update asks', async () => {
+    const s = setup({ answers: [ok(SERVER_LIST)] });
+    const user = new FakeUser();
+    user.hasLoadedSavedData = false;
+    await (
+      await runCardUpdate(s.cards, user)
+    ).download;
+    expect(s.requests).toEqual([]);
+    // The cards are still loaded and switched as usual.
+    expect(s.cards.cardOrder).toEqual(DEFAULT_CARD_ORDER);
+    user.hasLoadedSavedData = true;
+    await (
+      await runCardUpdate(s.cards, user)
+    ).download;
+    expect(s.requests).toEqual([ENDPOINT]);
+    expect(s.cards.cardOrder).toEqual(['events', 'corvexa', 'campus_tour']);
   });
 });
 

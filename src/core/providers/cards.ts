@@ -28,6 +28,8 @@ import { ChangeNotifier } from './change_notifier';
 /** What the catalogue reads of the user state holder. */
 export interface CardsUserLink {
   readonly isInSilentLogin: boolean;
+  /** False until the stored session is read; the user is not known before. */
+  readonly hasLoadedSavedData: boolean;
   readonly isLoggedIn: boolean;
   readonly authenticationModel: AuthenticationModel;
   readonly userProfileModel: UserProfileModel;
@@ -364,8 +366,9 @@ export class CardsDataProvider extends ChangeNotifier {
 
 /**
  * The provider graph's update of the catalogue after each change of the user:
- * link the user, load the boxes, then start the download and, without waiting
- * for it, switch the student and staff cards. The other direction of the link
+ * link the user, load the boxes, then start the download (once the user's
+ * stored session is read) and, without waiting for it, switch the student and
+ * staff cards. The other direction of the link
  * (the user's `cardsDataProvider`) is the graph's to set. Resolves once the
  * cards are switched, with the download still running.
  */
@@ -375,7 +378,11 @@ export async function runCardUpdate(
 ): Promise<{ download: Promise<void> }> {
   cards._userDataProvider = user;
   await cards.loadSavedData();
-  const download = cards.updateAvailableCards(user.authenticationModel.velnaffiliation);
+  // Before the stored session is read the affiliation is not known yet; the
+  // update that follows its loading asks for the right list, so this one asks for none.
+  const download = user.hasLoadedSavedData
+    ? cards.updateAvailableCards(user.authenticationModel.velnaffiliation)
+    : Promise.resolve();
   const signedIn = user.isLoggedIn;
   const classes = user.userProfileModel.classifications;
   const switched = [

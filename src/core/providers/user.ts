@@ -61,6 +61,7 @@ function bytesToBase64(bytes: Uint8Array): string {
 export class UserDataProvider extends ChangeNotifier {
   private _isLoading = false;
   private _isInSilentLogin = false;
+  private _hasLoadedSavedData = false;
   private _lastUpdated: Date | null = null;
   private _authenticationModel = AuthenticationModel.fromJson({});
   private _userProfileModel = UserProfileModel.fromJson({});
@@ -93,6 +94,10 @@ export class UserDataProvider extends ChangeNotifier {
   }
   get isInSilentLogin(): boolean {
     return this._isInSilentLogin;
+  }
+  /** The stored session and profile have been read (or found unreadable). */
+  get hasLoadedSavedData(): boolean {
+    return this._hasLoadedSavedData;
   }
   get lastUpdated(): Date | null {
     return this._lastUpdated;
@@ -146,6 +151,8 @@ export class UserDataProvider extends ChangeNotifier {
     } catch (error) {
       log.debug('Loading the profile failed:', errorText(error));
       this.notifyListeners();
+    } finally {
+      this._hasLoadedSavedData = true;
     }
   }
 

@@ -8,6 +8,8 @@ export class CardsService {
   readonly headers: HeaderMap = { accept: 'application/json' };
   error: string | null = null;
   private _cardsModel: Map<string, CardsModel> | undefined;
+  /** The download running per affiliation; a second caller takes its answer. */
+  private readonly _inFlight = new Map<string, Promise<boolean>>();
 
   constructor(
     private readonly _network: NetworkHelper,
@@ -19,11 +21,24 @@ export class CardsService {
     return this._cardsModel;
   }
 
-  async fetchCards(affiliation?: string | null): Promise<boolean> {
+  /**
+   * Downloads the list for one affiliation. While a download for the same
+   * affiliation runs, a call joins it instead of sending another request.
+   */
+  fetchCards(affiliation?: string | null): Promise<boolean> {
+    const key = affiliation ?? '';
+    const running = this._inFlight.get(key);
+    if (running) return running;
+    const download = this._download(key).finally(() => this._inFlight.delete(key));
+    this._inFlight.set(key, download);
+    return download;
+  }
+
+  private async _download(affiliation: string): Promise<boolean> {
     this.error = null;
     try {
       // Affiliation codes are plain letters; encoding only matters for text that would break the query.
-      const url = this._config.get('CARD_LIST_ENDPOINT') + encodeURIComponent(affiliation ?? '');
+      const url = this._config.get('CARD_LIST_ENDPOINT') + encodeURIComponent(affiliation);
       this._cardsModel = await this._network.withPublicDataToken(this.headers, async () =>
         cardsModelFromJson(await this._network.authorizedFetch(url, this.headers)),
       );

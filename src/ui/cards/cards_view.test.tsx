@@ -17,6 +17,7 @@ import { CARDS_NOT_AVAILABLE, CardsView, ROW_FAILURE_REASON } from './cards_view
 
 class User implements CardsUserLink {
   isInSilentLogin = false;
+  hasLoadedSavedData = true;
   isLoggedIn = false;
   authenticationModel = new AuthenticationModel();
   userProfileModel = new UserProfileModel();
