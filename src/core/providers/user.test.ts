@@ -696,7 +696,7 @@ describe('topic switch', () => {
 });
 
 describe('sign-out', () => {
-  it('deletes the credentials, clears the record, resets the profile; the next silent login attempts nothing', async () => {
+  it('deletes the credentials, clears the record, resets the profile; the next silent login attempts and announces nothing', async () => {
     const world = await signedIn();
     world.deps.screenMemory.homeScrollOffset = 120;
     world.deps.screenMemory.webCardHeights.set('x', 300);
@@ -713,8 +713,12 @@ describe('sign-out', () => {
     expect((await world.deps.store.openBox(AUTH_BOX)).length).toBe(0);
     expect(world.deps.platform.analytics.events.map((e) => e.name)).toContain('loggedOut');
     const requests = world.backend.seen.length;
+    // Nothing tried, nothing changed: no notification, so no screen refreshes for it.
+    const notified = jest.fn();
+    world.user.addListener(notified);
     await expect(world.user.silentLogin()).resolves.toBe(false);
     expect(world.backend.seen.length).toBe(requests);
+    expect(notified).not.toHaveBeenCalled();
     expectNoPlainPassword(world);
   });
   it('a sign-in that lands while a sign-out runs keeps its own credentials and record', async () => {

@@ -281,11 +281,21 @@ export class UserDataProvider extends ChangeNotifier {
 
   /** `always`: attempt even while the current token is valid. */
   private async _runSilentLogin(always: boolean): Promise<boolean> {
+    // Without stored credentials (a visitor) nothing is tried and nothing
+    // changes: no notification, so the screens and dependents do not refresh.
+    let attempt: boolean;
+    try {
+      attempt = await this._shouldAttemptSilentLogin(always);
+    } catch (error) {
+      log.debug('Silent login failed:', errorText(error));
+      this._startLogout();
+      return false;
+    }
+    if (!attempt) return this.isLoggedIn;
     this._isInSilentLogin = true;
     this.notifyListeners();
     let ok = false;
     try {
-      if (!(await this._shouldAttemptSilentLogin(always))) return this.isLoggedIn;
       ok = await this._attemptSilentLogin();
       return ok;
     } catch (error) {
