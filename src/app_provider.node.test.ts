@@ -67,7 +67,9 @@ test('the staff member: the staff cards are on and "corvexa" is gone', async () 
 test('a visitor start asks for the card list once and for one token', async () => {
   const deps = createTestDeps({ env: sim.env });
   const frames: (() => void)[] = [];
-  const graph = createAppGraph(deps, (cb) => frames.push(cb));
+  const graph = new ProviderGraph(installOrder(shellHolders(deps, { titles: new Map() })), (cb) =>
+    frames.push(cb),
+  );
   graph.start();
   await settle(() => frames.splice(0).forEach((cb) => cb()));
   expect(graph.read(CardsDataProvider).availableCards.size).toBeGreaterThan(0);
