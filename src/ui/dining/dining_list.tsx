@@ -2,7 +2,7 @@
 // one that passes the payment filter, with the filter button over the list.
 import { MaterialIcons } from '../common/icon';
 import { Fragment } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, useAppTheme } from '../../app_styles';
 import type { DiningModel } from '../../core/models/dining';
@@ -49,30 +49,30 @@ export function DiningList({ listSize }: { listSize?: number }) {
     const shown = models.slice(0, Math.min(listSize, models.length));
     return (
       <View testID="dining-card-list">
-        <DiningRows models={shown} />
+        {shown.map((model, i) => (
+          <Fragment key={model.name}>
+            {i > 0 && <Divider />}
+            <DiningRow model={model} />
+          </Fragment>
+        ))}
       </View>
     );
   }
   return (
     <View style={styles.page}>
-      {/* A campus's few dozen places need no windowed list, which would weigh on HOME's bundle. */}
-      <ScrollView contentContainerStyle={styles.pageList} testID="dining-list">
-        <DiningRows models={models} />
-      </ScrollView>
+      <FlatList
+        data={models}
+        keyExtractor={(model) => model.name}
+        renderItem={({ item }) => <DiningRow model={item} />}
+        ItemSeparatorComponent={Divider}
+        contentContainerStyle={styles.pageList}
+        testID="dining-list"
+      />
       <View style={styles.filterButton}>
         <PaymentFilterButton />
       </View>
     </View>
   );
-}
-
-function DiningRows({ models }: { models: DiningModel[] }) {
-  return models.map((model, i) => (
-    <Fragment key={model.name}>
-      {i > 0 && <Divider />}
-      <DiningRow model={model} />
-    </Fragment>
-  ));
 }
 
 function Divider() {

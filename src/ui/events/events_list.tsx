@@ -1,6 +1,5 @@
-import { Fragment } from 'react';
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useAppTheme } from '../../app_styles';
 import { EventsDataProvider, NO_EVENTS } from '../../core/providers/events';
@@ -79,36 +78,24 @@ export function EventsAll() {
   const aspectRatio = height > 0 ? width / (height / 1.4) : 1;
   const cellHeight = Math.max(TILE_HEIGHT, cellWidth / aspectRatio);
   return (
-    // Tens of events need no windowed list, which would weigh on HOME's bundle.
-    <ScrollView contentContainerStyle={styles.grid} testID="events-grid">
-      {pairs(eventsModels).map((pair, row) => (
-        <Fragment key={row}>
-          {row > 0 && <RowGap />}
-          <View style={[styles.columns, styles.row]}>
-            {pair.map((item, i) => (
-              <View
-                key={i}
-                style={[styles.cell, { width: cellWidth, height: cellHeight }]}
-                testID="events-cell"
-              >
-                <EventTile data={item} />
-              </View>
-            ))}
-          </View>
-        </Fragment>
-      ))}
-    </ScrollView>
+    <FlatList
+      data={eventsModels}
+      keyExtractor={(_, i) => String(i)}
+      numColumns={2}
+      columnWrapperStyle={styles.row}
+      contentContainerStyle={styles.grid}
+      ItemSeparatorComponent={RowGap}
+      renderItem={({ item }) => (
+        <View style={[styles.cell, { width: cellWidth, height: cellHeight }]} testID="events-cell">
+          <EventTile data={item} />
+        </View>
+      )}
+      testID="events-grid"
+    />
   );
 }
 
 const COLUMN_SPACING = 1;
-
-/** The list in rows of two, the last one alone when the count is odd. */
-function pairs<T>(list: readonly T[]): T[][] {
-  const rows: T[][] = [];
-  for (let i = 0; i < list.length; i += 2) rows.push(list.slice(i, i + 2));
-  return rows;
-}
 
 function RowGap() {
   return <View style={styles.rowGap} />;
@@ -133,7 +120,6 @@ const styles = StyleSheet.create({
   leadingGap: { width: 7.5 },
   stripItem: { marginRight: 9 },
   grid: { paddingTop: 16, paddingBottom: 16 },
-  columns: { flexDirection: 'row' },
   row: { gap: COLUMN_SPACING },
   rowGap: { height: 8 },
   cell: { alignItems: 'center' },

@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontFaces, useAppTheme } from '../../app_styles';
 import type { Item } from '../../core/models/news';
@@ -26,18 +26,27 @@ export function NewsList({ listSize }: { listSize?: number }) {
   const items = news.newsModel.items;
   const shown = listSize === undefined ? items : items.slice(0, Math.max(0, listSize));
   const divider = <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />;
-  const tiles = shown.map((item, i) => (
-    // Server order may repeat a story, so the position is the key.
-    <View key={i}>
-      {i > 0 && divider}
-      <NewsTile item={item} />
-    </View>
-  ));
-  // The page's few dozen stories need no windowed list, which would weigh on HOME's bundle.
-  return listSize !== undefined ? (
-    <View testID="news-card-list">{tiles}</View>
-  ) : (
-    <ScrollView testID="news-list">{tiles}</ScrollView>
+  if (listSize !== undefined) {
+    return (
+      <View testID="news-card-list">
+        {shown.map((item, i) => (
+          // Server order may repeat a story, so the position is the key.
+          <View key={i}>
+            {i > 0 && divider}
+            <NewsTile item={item} />
+          </View>
+        ))}
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={shown}
+      keyExtractor={(_, i) => String(i)}
+      ItemSeparatorComponent={() => divider}
+      renderItem={({ item }) => <NewsTile item={item} />}
+      testID="news-list"
+    />
   );
 }
 
