@@ -8,20 +8,23 @@ export interface DrawnCard {
   readonly id: string;
 }
 
+/** What a drawn card's body shows. */
+export type CardBodyState = 'spinner' | 'content' | 'error';
+
 export interface CardSettleListener {
-  /** A drawn card's body: true for content or error text, false for the spinner. */
-  report(card: DrawnCard, settled: boolean): void;
+  /** A drawn card's body; it has settled once it shows content or error text. */
+  report(card: DrawnCard, body: CardBodyState): void;
   /** The card is no longer drawn. */
   leave(card: DrawnCard): void;
 }
 
 export const CardSettleContext = createContext<CardSettleListener | null>(null);
 
-export function useReportCardSettled(cardId: string, settled: boolean): void {
+export function useReportCardSettled(cardId: string, body: CardBodyState): void {
   const listener = useContext(CardSettleContext);
   const [card] = useState((): DrawnCard => ({ id: cardId }));
   useEffect(() => {
-    listener?.report(card, settled);
-  }, [listener, card, settled]);
+    listener?.report(card, body);
+  }, [listener, card, body]);
   useEffect(() => (listener ? () => listener.leave(card) : undefined), [listener, card]);
 }

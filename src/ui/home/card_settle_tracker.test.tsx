@@ -144,7 +144,7 @@ describe('settled once every drawn card shows content or error text', () => {
       ['events', false],
     ]);
     await flush();
-    expect(onSettled.mock.calls).toEqual([[['corvexa']]]);
+    expect(onSettled.mock.calls).toEqual([[{ cards: ['corvexa'], errors: [] }]]);
 
     const cards = graph.read(CardsDataProvider);
     act(() => {
@@ -156,7 +156,20 @@ describe('settled once every drawn card shows content or error text', () => {
     expect(onSettled).toHaveBeenCalledTimes(1);
     await release(json([event]));
     expect(onSettled).toHaveBeenCalledTimes(2);
-    expect(onSettled.mock.calls[1]![0]).toEqual(['corvexa', 'events']);
+    expect(onSettled.mock.calls[1]![0]).toEqual({ cards: ['corvexa', 'events'], errors: [] });
+
+    // Switched off and on again (a session renewed at start): drawn anew, so judged anew.
+    act(() => {
+      cards.cardStates.set('events', false);
+      cards.notifyListeners();
+    });
+    await flush();
+    act(() => {
+      cards.cardStates.set('events', true);
+      cards.notifyListeners();
+    });
+    await flush();
+    expect(onSettled).toHaveBeenCalledTimes(3);
   });
 
   test('no drawn card: nothing to wait for, and no mark', async () => {
@@ -186,8 +199,9 @@ describe('the home screen', () => {
     await release(json([event]));
     expect(mark).toHaveBeenCalledTimes(1);
     expect(mark.mock.calls[0]![0]).toBe(HOME_CARDS_SETTLED);
-    const marked = (mark.mock.calls[0]![1] as { detail: { cards: string[] } }).detail.cards;
-    expect(marked).toEqual(expect.arrayContaining(['corvexa', 'events']));
+    const { detail } = mark.mock.calls[0]![1] as { detail: { cards: string[]; errors: string[] } };
+    expect(detail.cards).toEqual(expect.arrayContaining(['corvexa', 'events']));
+    expect(detail.errors).not.toContain('events');
 
     // A later home screen (the HOME tab shown again) sets no second mark.
     first.unmount();
@@ -203,10 +217,10 @@ describe('the home screen', () => {
   ])('%s: the settle passes without a mark or an error', (_, value) => {
     jest.isolateModules(() => {
       const { markHomeCardsSettled } = jest.requireActual<{
-        markHomeCardsSettled: (ids: string[]) => void;
+        markHomeCardsSettled: (settled: { cards: string[]; errors: string[] }) => void;
       }>('./card_settle_tracker');
       usePerformance(value as object);
-      expect(() => markHomeCardsSettled(['events'])).not.toThrow();
+      expect(() => markHomeCardsSettled({ cards: ['events'], errors: [] })).not.toThrow();
     });
   });
 });

@@ -1,28 +1,35 @@
 // Marks the page's timeline the first time every card the home list draws
 // shows its content or its error text, for start-up measurements; and again
-// when cards drawn later (a renewed session's own) have settled too.
+// once cards drawn later (a renewed session's own) have settled too.
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 
 import { CardSettleContext } from '../common/card_settle';
-import type { CardSettleListener, DrawnCard } from '../common/card_settle';
+import type { CardBodyState, CardSettleListener, DrawnCard } from '../common/card_settle';
 
 export const HOME_CARDS_SETTLED = 'home-cards-settled';
 
+/** The drawn cards in list order, and those of them showing their error text. */
+export interface SettledCards {
+  cards: string[];
+  errors: string[];
+}
+
 /**
- * Calls `onSettled` with the drawn card IDs the first time every drawn card
- * has settled, and again each time that holds for a set with a card it has
- * not yet settled for; a reload of a card settled before calls nothing.
+ * Calls `onSettled` each time every drawn card has settled after a card was
+ * newly drawn: at the first full draw and after cards were switched on. A
+ * reload of a card drawn before calls nothing.
  */
 export class CardSettleWatch implements CardSettleListener {
-  private readonly _cards = new Map<DrawnCard, boolean>();
-  private readonly _settledIds = new Set<string>();
+  private readonly _cards = new Map<DrawnCard, CardBodyState>();
+  private _newlyDrawn = false;
   private _checkQueued = false;
 
-  constructor(private readonly _onSettled: (cardIds: string[]) => void) {}
+  constructor(private readonly _onSettled: (settled: SettledCards) => void) {}
 
-  report(card: DrawnCard, settled: boolean): void {
-    this._cards.set(card, settled);
+  report(card: DrawnCard, body: CardBodyState): void {
+    if (!this._cards.has(card)) this._newlyDrawn = true;
+    this._cards.set(card, body);
     this._queueCheck();
   }
 
@@ -42,26 +49,27 @@ export class CardSettleWatch implements CardSettleListener {
   }
 
   private _check(): void {
-    if (this._cards.size === 0) return;
-    for (const settled of this._cards.values()) if (!settled) return;
-    const ids = [...this._cards.keys()].map((card) => card.id);
-    if (ids.every((id) => this._settledIds.has(id))) return;
-    for (const id of ids) this._settledIds.add(id);
-    this._onSettled(ids);
+    if (!this._newlyDrawn || this._cards.size === 0) return;
+    for (const body of this._cards.values()) if (body === 'spinner') return;
+    this._newlyDrawn = false;
+    const drawn = [...this._cards];
+    this._onSettled({
+      cards: drawn.map(([card]) => card.id),
+      errors: drawn.filter(([, body]) => body === 'error').map(([card]) => card.id),
+    });
   }
 }
 
-// Per process: a later home screen with the same cards marks nothing again.
-const markedIds = new Set<string>();
+// Per process: a later home screen that settles the same way marks nothing again.
+const marked = new Set<string>();
 
-/** Marks the timeline with the settled card IDs; a platform without `performance.mark` gets none. */
-export function markHomeCardsSettled(cardIds: readonly string[]): void {
-  if (cardIds.every((id) => markedIds.has(id))) return;
-  for (const id of cardIds) markedIds.add(id);
+/** Marks the timeline, naming the cards; a platform without `performance.mark` gets none. */
+export function markHomeCardsSettled(settled: SettledCards): void {
+  const key = JSON.stringify(settled);
+  if (marked.has(key)) return;
+  marked.add(key);
   const perf = (globalThis as { performance?: Partial<Performance> }).performance;
-  if (typeof perf?.mark === 'function') {
-    perf.mark(HOME_CARDS_SETTLED, { detail: { cards: [...cardIds] } });
-  }
+  if (typeof perf?.mark === 'function') perf.mark(HOME_CARDS_SETTLED, { detail: settled });
 }
 
 export function CardSettleTracker({
@@ -69,7 +77,7 @@ export function CardSettleTracker({
   onSettled = markHomeCardsSettled,
 }: {
   children: ReactNode;
-  onSettled?: (cardIds: string[]) => void;
+  onSettled?: (settled: SettledCards) => void;
 }) {
   const [watch] = useState(() => new CardSettleWatch(onSettled));
   return <CardSettleContext.Provider value={watch}>{children}</CardSettleContext.Provider>;
