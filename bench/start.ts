@@ -13,6 +13,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { emulateNetwork, launchChromium } from '../e2e/browser';
 import type { NetworkConditions } from '../e2e/browser';
 import { root, stopAll } from '../scripts/processes.mjs';
+import { AUTH_LOGIN_PATH } from '../sim/paths';
 import { ensureChromium, exportWeb, serveStatic, startSimulator } from '../scripts/web_build.mjs';
 import { HOME_CARDS_SETTLED } from '../src/ui/home/card_settle_tracker';
 
@@ -96,19 +97,21 @@ function newContext(browser: Browser, storageState?: StorageState): Promise<Brow
 }
 
 /**
- * The first settled mark at which `card` shows content (any mark without
- * one). A signed-in start draws its own cards once the session is renewed,
- * and the home screen marks again when those have settled.
+ * The first settled mark after `afterMs` at which `card` shows content (any
+ * mark without a card). A signed-in start first draws the stored cards, then
+ * switches the student's off until the session is renewed and on again; the
+ * home screen marks again each time, and only a mark after the renewal counts.
  */
-const FIND_MARK = `(name, card) =>
+const FIND_MARK = `(name, card, afterMs) =>
   performance
     .getEntriesByName(name, 'mark')
-    .find((m) => !card || (m.detail.cards.includes(card) && !m.detail.errors.includes(card)))`;
+    .find((m) => m.startTime >= afterMs &&
+      (!card || (m.detail.cards.includes(card) && !m.detail.errors.includes(card))))`;
 
-async function waitForMark(page: Page, card: string | null = null): Promise<void> {
+async function waitForMark(page: Page, card: string | null = null, afterMs = 0): Promise<void> {
   // Polled sparingly, so the probe itself costs the throttled page little.
   await page.waitForFunction(
-    `(${FIND_MARK})(${JSON.stringify(HOME_CARDS_SETTLED)}, ${JSON.stringify(card)}) !== undefined`,
+    `(${FIND_MARK})(${JSON.stringify(HOME_CARDS_SETTLED)}, ${JSON.stringify(card)}, ${afterMs}) !== undefined`,
     null,
     { timeout: SETTLE_TIMEOUT_MS, polling: 250 },
   );
@@ -146,6 +149,31 @@ async function studentAccount(simUrl: string): Promise<Account> {
   return student;
 }
 
+// The sign-in's last record-store writes may come after the mark.
+const STORE_QUIET_MS = 1000;
+
+/** Waits until the page has committed no IndexedDB write for a while. */
+async function storeQuiet(page: Page): Promise<void> {
+  let seen = -1;
+  for (;;) {
+    const writes = (await page.evaluate('globalThis.__benchStoreWrites')) as number;
+    if (writes === seen) return;
+    seen = writes;
+    await page.waitForTimeout(STORE_QUIET_MS);
+  }
+}
+
+const COUNT_STORE_WRITES = `(() => {
+  let writes = 0;
+  Object.defineProperty(globalThis, '__benchStoreWrites', { get: () => writes });
+  const transaction = IDBDatabase.prototype.transaction;
+  IDBDatabase.prototype.transaction = function (...args) {
+    const tx = transaction.apply(this, args);
+    if (tx.mode !== 'readonly') tx.addEventListener('complete', () => { writes += 1; });
+    return tx;
+  };
+})();`;
+
 /**
  * Signs a student in on the onboarding page of this context and waits for HOME
  * with the student cards. The credentials are sealed under a browser key that
@@ -153,6 +181,7 @@ async function studentAccount(simUrl: string): Promise<Account> {
  */
 async function signInStudent(context: BrowserContext, appUrl: string, student: Account) {
   const page = await context.newPage();
+  await page.addInitScript({ content: COUNT_STORE_WRITES });
   try {
     await page.goto(appUrl);
     await page.getByLabel('VELN Email', { exact: true }).fill(student.username);
@@ -161,6 +190,7 @@ async function signInStudent(context: BrowserContext, appUrl: string, student: A
     await page.getByRole('button', { name: 'GO TO THE APP' }).click({ timeout: SETTLE_TIMEOUT_MS });
     await page.getByRole('tab', { name: 'HOME' }).waitFor({ timeout: SETTLE_TIMEOUT_MS });
     await waitForMark(page, STUDENT_CARD);
+    await storeQuiet(page);
   } finally {
     await page.close();
   }
@@ -251,6 +281,24 @@ async function picturesLoaded(
   return Math.max(settleMs, ...ends);
 }
 
+/** When the start's silent login was answered, in ms since navigation. */
+async function renewedAt(page: Page, sent: Map<string, SentRequest>): Promise<number> {
+  const until = Date.now() + SETTLE_TIMEOUT_MS;
+  while (Date.now() < until) {
+    const login = [...sent.values()].find(
+      (r) => r.key.startsWith('POST ') && new URL(r.key.slice(5)).pathname === AUTH_LOGIN_PATH,
+    );
+    if (login?.doneWall != null) {
+      if (login.status !== 200)
+        throw new Error(`the student's silent login answered ${login.status}`);
+      const origin = (await page.evaluate('performance.timeOrigin')) as number;
+      return login.doneWall - origin;
+    }
+    await page.waitForTimeout(100);
+  }
+  throw new Error('the student start sent no silent login');
+}
+
 /** How a start finds the device: a saved visitor's storage, or a student signed in first. */
 type Seed = { state: StorageState } | { student: Account };
 
@@ -277,10 +325,11 @@ async function coldStart(
 
     await page.goto(appUrl, { waitUntil: 'commit' });
     const card = 'student' in seed ? STUDENT_CARD : null;
-    await waitForMark(page, card);
+    const afterMs = 'student' in seed ? await renewedAt(page, sent) : 0;
+    await waitForMark(page, card, afterMs);
     // A string, like COUNT_COMMITS: the runner's helpers are not in the page.
     const timings = (await page.evaluate(`((findMark) => {
-      const mark = findMark(${JSON.stringify(HOME_CARDS_SETTLED)}, ${JSON.stringify(card)});
+      const mark = findMark(${JSON.stringify(HOME_CARDS_SETTLED)}, ${JSON.stringify(card)}, ${afterMs});
       const [paint] = performance.getEntriesByName('first-contentful-paint');
       return {
         settleMs: mark.startTime,
@@ -298,7 +347,10 @@ async function coldStart(
     const picturesMs = await picturesLoaded(page, sent, origin, settleMs);
     const errorCards = await page.locator('[data-testid="card-error"]').count();
     if ('student' in seed && (await page.getByTestId(`card:${STUDENT_CARD}`).count()) === 0) {
-      throw new Error('the student start shows no class schedule card');
+      const drawn = await page
+        .locator('[data-testid^="card:"]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+      throw new Error(`the student start shows no class schedule card, only ${drawn.join(', ')}`);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
