@@ -13,6 +13,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { emulateNetwork, launchChromium } from '../e2e/browser';
 import type { NetworkConditions } from '../e2e/browser';
 import { root, stopAll } from '../scripts/processes.mjs';
+import { AUTH_LOGIN_PATH } from '../sim/paths';
 import { ensureChromium, exportWeb, serveStatic, startSimulator } from '../scripts/web_build.mjs';
 import { HOME_CARDS_SETTLED } from '../src/ui/home/card_settle_tracker';
 
@@ -20,6 +21,8 @@ const RUNS = Number(process.env.BENCH_START_RUNS ?? 5);
 // BENCH_START_TIMELINE=1 prints the requests of one slow-phone start, to see where its time goes.
 
 const SETTLE_TIMEOUT_MS = 120_000;
+// A card only a signed-in student's home screen draws.
+const STUDENT_CARD = 'schedule';
 // After the mark, pictures count as loaded once none has been pending this long.
 const PICTURES_QUIET_MS = 500;
 const PICTURES_TIMEOUT_MS = 60_000;
@@ -59,9 +62,9 @@ interface Run {
   jsFiles: number;
   jsGzipBytes: number;
   errorCards: number;
-  /** Method and URL of each repeated request, with its count. */
+  /** Method and URL of each repeated request, with how often it was repeated. */
   repeated: Map<string, number>;
-  /** Each request before the mark: start and end in ms since navigation, method and URL. */
+  /** Each request and commit before the mark: start and end in ms since navigation, status, method and URL. */
   timeline: string[];
 }
 
@@ -75,6 +78,7 @@ interface SentRequest {
   type: string;
   doneWall: number | null;
   bytes: number;
+  status: number | null;
 }
 
 const median = (values: number[]): number => {
@@ -92,11 +96,23 @@ function newContext(browser: Browser, storageState?: StorageState): Promise<Brow
   });
 }
 
-async function waitForMark(page: Page): Promise<void> {
+/**
+ * The first settled mark after `afterMs` at which `card` shows content (any
+ * mark without a card). A signed-in start first draws the stored cards, then
+ * switches the student's off until the session is renewed and on again; the
+ * home screen marks again each time, and only a mark after the renewal counts.
+ */
+const FIND_MARK = `(name, card, afterMs) =>
+  performance
+    .getEntriesByName(name, 'mark')
+    .find((m) => m.startTime >= afterMs &&
+      (!card || (m.detail.cards.includes(card) && !m.detail.errors.includes(card))))`;
+
+async function waitForMark(page: Page, card: string | null = null, afterMs = 0): Promise<void> {
   // Polled sparingly, so the probe itself costs the throttled page little.
   await page.waitForFunction(
-    (name) => performance.getEntriesByName(name, 'mark').length > 0,
-    HOME_CARDS_SETTLED,
+    `(${FIND_MARK})(${JSON.stringify(HOME_CARDS_SETTLED)}, ${JSON.stringify(card)}, ${afterMs}) !== undefined`,
+    null,
     { timeout: SETTLE_TIMEOUT_MS, polling: 250 },
   );
 }
@@ -119,32 +135,64 @@ async function seedVisitor(browser: Browser, appUrl: string): Promise<StorageSta
   }
 }
 
-/** A student signed in on the onboarding page, then on HOME with the student cards. */
-async function seedStudent(
-  browser: Browser,
-  appUrl: string,
-  simUrl: string,
-): Promise<StorageState> {
-  const accounts = (await (await fetch(`${simUrl}/__admin/accounts`)).json()) as {
+interface Account {
+  username: string;
+  password: string;
+}
+
+async function studentAccount(simUrl: string): Promise<Account> {
+  const accounts = (await (await fetch(`${simUrl}/__admin/accounts`)).json()) as (Account & {
     role: string;
-    username: string;
-    password: string;
-  }[];
+  })[];
   const student = accounts.find((a) => a.role === 'student');
   if (!student) throw new Error('the simulator lists no student account');
-  const context = await newContext(browser);
+  return student;
+}
+
+// The sign-in's last record-store writes may come after the mark.
+const STORE_QUIET_MS = 1000;
+
+/** Waits until the page has committed no IndexedDB write for a while. */
+async function storeQuiet(page: Page): Promise<void> {
+  let seen = -1;
+  for (;;) {
+    const writes = (await page.evaluate('globalThis.__benchStoreWrites')) as number;
+    if (writes === seen) return;
+    seen = writes;
+    await page.waitForTimeout(STORE_QUIET_MS);
+  }
+}
+
+const COUNT_STORE_WRITES = `(() => {
+  let writes = 0;
+  Object.defineProperty(globalThis, '__benchStoreWrites', { get: () => writes });
+  const transaction = IDBDatabase.prototype.transaction;
+  IDBDatabase.prototype.transaction = function (...args) {
+    const tx = transaction.apply(this, args);
+    if (tx.mode !== 'readonly') tx.addEventListener('complete', () => { writes += 1; });
+    return tx;
+  };
+})();`;
+
+/**
+ * Signs a student in on the onboarding page of this context and waits for HOME
+ * with the student cards. The credentials are sealed under a browser key that
+ * no saved storage state carries, so each start signs in within its own context.
+ */
+async function signInStudent(context: BrowserContext, appUrl: string, student: Account) {
+  const page = await context.newPage();
+  await page.addInitScript({ content: COUNT_STORE_WRITES });
   try {
-    const page = await context.newPage();
     await page.goto(appUrl);
     await page.getByLabel('VELN Email', { exact: true }).fill(student.username);
     await page.getByLabel('Password', { exact: true }).fill(student.password);
     await page.getByRole('button', { name: 'SIGN IN' }).click();
     await page.getByRole('button', { name: 'GO TO THE APP' }).click({ timeout: SETTLE_TIMEOUT_MS });
     await page.getByRole('tab', { name: 'HOME' }).waitFor({ timeout: SETTLE_TIMEOUT_MS });
-    await waitForMark(page);
-    return await context.storageState({ indexedDB: true });
+    await waitForMark(page, STUDENT_CARD);
+    await storeQuiet(page);
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
@@ -189,7 +237,12 @@ function watchRequests(cdp: CDPSession): Map<string, SentRequest> {
       type: event.type ?? 'Other',
       doneWall: null,
       bytes: 0,
+      status: null,
     });
+  });
+  cdp.on('Network.responseReceived', (event) => {
+    const r = sent.get(event.requestId);
+    if (r) r.status = event.response.status;
   });
   cdp.on('Network.loadingFinished', (event) => {
     const r = sent.get(event.requestId);
@@ -228,49 +281,91 @@ async function picturesLoaded(
   return Math.max(settleMs, ...ends);
 }
 
+/** When the start's silent login was answered, in ms since navigation. */
+async function renewedAt(page: Page, sent: Map<string, SentRequest>): Promise<number> {
+  const until = Date.now() + SETTLE_TIMEOUT_MS;
+  while (Date.now() < until) {
+    const login = [...sent.values()].find(
+      (r) => r.key.startsWith('POST ') && new URL(r.key.slice(5)).pathname === AUTH_LOGIN_PATH,
+    );
+    if (login?.doneWall != null) {
+      if (login.status !== 200)
+        throw new Error(`the student's silent login answered ${login.status}`);
+      const origin = (await page.evaluate('performance.timeOrigin')) as number;
+      return login.doneWall - origin;
+    }
+    await page.waitForTimeout(100);
+  }
+  throw new Error('the student start sent no silent login');
+}
+
+/** How a start finds the device: a saved visitor's storage, or a student signed in first. */
+type Seed = { state: StorageState } | { student: Account };
+
 async function coldStart(
   browser: Browser,
   appUrl: string,
-  state: StorageState,
+  seed: Seed,
   condition: Condition,
 ): Promise<Run> {
-  const context = await newContext(browser, state);
+  const context = await newContext(browser, 'state' in seed ? seed.state : undefined);
   try {
+    if ('student' in seed) await signInStudent(context, appUrl, seed.student);
     await context.addInitScript({ content: COUNT_COMMITS });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const sent = watchRequests(cdp);
     await cdp.send('Network.enable');
+    // Nothing the sign-in loaded may serve this start.
+    await cdp.send('Network.clearBrowserCache');
     if (condition.network) await emulateNetwork(cdp, condition.network);
     if (condition.cpuRate !== 1) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpuRate });
     }
 
     await page.goto(appUrl, { waitUntil: 'commit' });
-    await waitForMark(page);
-    const timings = await page.evaluate((name) => {
-      const [mark] = performance.getEntriesByName(name, 'mark');
+    const card = 'student' in seed ? STUDENT_CARD : null;
+    const afterMs = 'student' in seed ? await renewedAt(page, sent) : 0;
+    await waitForMark(page, card, afterMs);
+    // A string, like COUNT_COMMITS: the runner's helpers are not in the page.
+    const timings = (await page.evaluate(`((findMark) => {
+      const mark = findMark(${JSON.stringify(HOME_CARDS_SETTLED)}, ${JSON.stringify(card)}, ${afterMs});
       const [paint] = performance.getEntriesByName('first-contentful-paint');
-      const commits = (window as unknown as { __benchCommits: number[] }).__benchCommits;
       return {
-        settleMs: mark!.startTime,
-        firstTextMs: paint?.startTime ?? Number.NaN,
+        settleMs: mark.startTime,
+        firstTextMs: paint ? paint.startTime : NaN,
         origin: performance.timeOrigin,
-        commits: commits.filter((t) => t <= mark!.startTime).length,
+        commits: window.__benchCommits.filter((t) => t <= mark.startTime),
       };
-    }, HOME_CARDS_SETTLED);
+    })(${FIND_MARK})`)) as {
+      settleMs: number;
+      firstTextMs: number;
+      origin: number;
+      commits: number[];
+    };
     const { settleMs, origin } = timings;
     const picturesMs = await picturesLoaded(page, sent, origin, settleMs);
     const errorCards = await page.locator('[data-testid="card-error"]').count();
+    if ('student' in seed && (await page.getByTestId(`card:${STUDENT_CARD}`).count()) === 0) {
+      const drawn = await page
+        .locator('[data-testid^="card:"]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+      throw new Error(`the student start shows no class schedule card, only ${drawn.join(', ')}`);
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     const all = [...sent.values()];
     const beforeMark = all.filter((r) => r.atWall - origin <= settleMs);
     const before = beforeMark.filter((r) => !r.preflight);
-    const counts = new Map<string, number>();
-    for (const r of before) counts.set(r.key, (counts.get(r.key) ?? 0) + 1);
-    const repeated = new Map([...counts].filter(([, n]) => n > 1));
-    const repeats = [...repeated.values()].reduce((sum, n) => sum + n - 1, 0);
+    // A request sent again after its answer was 401 is the token rule, not a
+    // repeat: it counts only when an earlier one of the same got another answer.
+    const answered = new Map<string, number>();
+    const repeated = new Map<string, number>();
+    for (const r of [...before].sort((a, b) => a.atWall - b.atWall)) {
+      if ((answered.get(r.key) ?? 0) > 0) repeated.set(r.key, (repeated.get(r.key) ?? 0) + 1);
+      if (r.status !== 401) answered.set(r.key, (answered.get(r.key) ?? 0) + 1);
+    }
+    const repeats = [...repeated.values()].reduce((sum, n) => sum + n, 0);
     // The budget is of gzip-compressed JavaScript, whatever encoding travelled.
     let jsGzipBytes = 0;
     const scripts = before.filter((r) => r.type === 'Script');
@@ -290,16 +385,25 @@ async function coldStart(
       requests: before.length,
       repeats,
       preflights: beforeMark.length - before.length,
-      commits: timings.commits,
+      commits: timings.commits.length,
       jsFiles: scripts.length,
       jsGzipBytes,
       errorCards,
       repeated,
-      timeline: beforeMark.map((r) => {
-        const at = (wall: number | null) => (wall === null ? '-' : (wall - origin).toFixed(0));
-        const url = r.key.replace(/^(\S+) https?:\/\/[^/]+/, '$1 ');
-        return `${at(r.atWall).padStart(6)} ${at(r.doneWall).padStart(6)}  ${r.preflight ? 'preflight ' : ''}${url}`;
-      }),
+      timeline: [
+        ...beforeMark.map((r): [number, string] => {
+          const at = (wall: number | null) => (wall === null ? '-' : (wall - origin).toFixed(0));
+          const url = r.key.replace(/^(\S+) https?:\/\/[^/]+/, '$1 ');
+          const line = `${at(r.atWall).padStart(6)} ${at(r.doneWall).padStart(6)} ${String(r.status ?? '-').padStart(4)}  ${r.preflight ? 'preflight ' : ''}${url}`;
+          return [r.atWall - origin, line];
+        }),
+        ...timings.commits.map((t): [number, string] => [
+          t,
+          `${t.toFixed(0).padStart(6)}         React commit`,
+        ]),
+      ]
+        .sort((a, b) => a[0] - b[0])
+        .map(([, line]) => line),
     };
   } finally {
     await context.close();
@@ -336,7 +440,7 @@ const ROWS: [string, (r: Run) => number, (n: number) => string][] = [
   ['transferred (kB)', (r) => r.transferredBytes, kb],
   ['  of it fonts (kB)', (r) => r.fontBytes, kb],
   ['requests before settled', (r) => r.requests, whole],
-  ['  of them repeats', (r) => r.repeats, whole],
+  ['  repeats (401 retries not)', (r) => r.repeats, whole],
   ['CORS preflights besides', (r) => r.preflights, whole],
   ['React commits before', (r) => r.commits, whole],
   ['JS files before', (r) => r.jsFiles, whole],
@@ -367,12 +471,14 @@ function report(account: string, runs: Map<string, Run[]>): string[] {
   }
   const first = runs.get('slow phone')![0];
   if (first && process.env.BENCH_START_TIMELINE) {
-    lines.push('Requests before the mark (slow phone, run 1): start, end (ms), request');
+    lines.push(
+      'Before the mark (slow phone, run 1): start, end (ms), status, request; React commits',
+    );
     for (const line of first.timeline) lines.push(`  ${line}`);
   }
   if (first && first.repeated.size > 0) {
     lines.push('Repeated before the mark (slow phone, run 1):');
-    for (const [key, n] of first.repeated) lines.push(`  ${n}x ${key}`);
+    for (const [key, n] of first.repeated) lines.push(`  ${n}x again: ${key}`);
   }
   return lines;
 }
@@ -398,18 +504,18 @@ async function main(): Promise<void> {
     const appUrl = `http://127.0.0.1:${address.port}/`;
 
     browser = await launchChromium(executablePath);
-    const accounts: [string, StorageState][] = [
-      ['visitor', await seedVisitor(browser, appUrl)],
-      ['student', await seedStudent(browser, appUrl, simUrl)],
+    const accounts: [string, Seed][] = [
+      ['visitor', { state: await seedVisitor(browser, appUrl) }],
+      ['student', { student: await studentAccount(simUrl) }],
     ];
     const results = new Map(
       accounts.map(([name]) => [name, new Map(CONDITIONS.map((c) => [c.name, [] as Run[]]))]),
     );
     // Interleaved, so a slow moment of the machine falls on every column.
     for (let i = 0; i < RUNS; i++) {
-      for (const [account, state] of accounts) {
+      for (const [account, seed] of accounts) {
         for (const condition of CONDITIONS) {
-          const run = await coldStart(browser, appUrl, state, condition);
+          const run = await coldStart(browser, appUrl, seed, condition);
           results.get(account)!.get(condition.name)!.push(run);
           console.log(
             `${account} ${condition.name} ${i + 1}: settled ${run.settleMs.toFixed(0)} ms, pictures ${run.picturesMs.toFixed(0)} ms`,

@@ -245,6 +245,15 @@ describe('grouping', () => {
     ['a day "XX"', meeting('XX', '09:00-09:50')],
     ['a time "25:99-26:00"', meeting('MO', '25:99-26:00')],
     ['a midterm with a null date', meeting('MO', '09:00-09:50', { special_mtg_code: 'MI' })],
+    [
+      'a midterm on "2026-02-30"',
+      meeting('MO', '09:00-09:50', { special_mtg_code: 'MI', date: '2026-02-30' }),
+    ],
+    [
+      'a midterm on "2026/11/05"',
+      meeting('MO', '09:00-09:50', { special_mtg_code: 'MI', date: '2026/11/05' }),
+    ],
+    ['a time "9:5-10:00"', meeting('MO', '9:5-10:00')],
   ])('%s ends the grouping with an error and no crash', async (_, bad) => {
     const { provider } = setup({
       UN: {

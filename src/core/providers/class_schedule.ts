@@ -1,6 +1,6 @@
 // The signed-in student's meetings for the current term, grouped by weekday,
 // with the finals and midterms apart.
-import { isValid, parse } from 'date-fns';
+import { isExists } from 'date-fns/isExists';
 
 import { HelperException } from '../../app_networking';
 import type { AppDeps } from '../app_deps';
@@ -49,11 +49,13 @@ const GRADE_OPTIONS: Record<string, GradeOptionText> = {
 /** The start of a "10:00-10:50" time, as minutes since midnight of a fixed day. */
 export function startTime(time: string): number {
   const start = time.split('-')[0]!;
-  const parsed = parse(start, 'H:mm', new Date(2000, 0, 1));
-  if (!/^\d{1,2}:\d{2}$/.test(start) || !isValid(parsed)) {
+  // "H:mm", read by hand: the library's general parser would weigh on the first bundle.
+  const match = /^(\d{1,2}):(\d{2})$/.exec(start);
+  const [hour, minute] = match ? [Number(match[1]), Number(match[2])] : [24, 60];
+  if (hour > 23 || minute > 59) {
     throw new FormatException(`Trying to read Hm from ${start}`);
   }
-  return parsed.getTime();
+  return new Date(2000, 0, 1, hour, minute).getTime();
 }
 
 function compareStart(a: SectionData, b: SectionData): number {
@@ -62,12 +64,22 @@ function compareStart(a: SectionData, b: SectionData): number {
 }
 
 function midtermDate(section: SectionData): number {
-  const parsed =
-    section.date === null ? null : parse(section.date, 'yyyy-M-dd', new Date(2000, 0, 1));
-  if (parsed === null || !isValid(parsed)) {
+  // "yyyy-M-dd": a year of up to four digits, a month and a day that exist.
+  const match = section.date === null ? null : /^(\d{1,4})-(\d{1,2})-(\d{1,2})$/.exec(section.date);
+  const [year, month, day] = match
+    ? [Number(match[1]), Number(match[2]) - 1, Number(match[3])]
+    : [];
+  if (
+    year === undefined ||
+    month === undefined ||
+    day === undefined ||
+    !isExists(year, month, day)
+  ) {
     throw new FormatException(`Midterm ${section.subjectCode ?? ''} has no valid date`);
   }
-  return parsed.getTime();
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month, day);
+  return date.getTime();
 }
 
 /** By date, and by start time within a date; every midterm needs a date, even a lone one. */

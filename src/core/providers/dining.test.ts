@@ -103,6 +103,30 @@ describe('the list', () => {
   });
 });
 
+describe('requests', () => {
+  it('the first fetch takes over the download the service began; a later reload asks again', async () => {
+    const { provider, fetch, answer } = setup([place('First', 39.49)]);
+    await provider.fetchDiningLocations();
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(names(provider.diningModels)).toEqual(['First']);
+    answer([place('Second', 39.49)]);
+    await provider.fetchDiningLocations();
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(names(provider.diningModels)).toEqual(['Second']);
+  });
+
+  it('a reload while a download runs waits for that one and sends none of its own', async () => {
+    const { provider, fetch } = setup([place('Only', 39.49)]);
+    await provider.fetchDiningLocations();
+    const reloads = [provider.fetchDiningLocations(), provider.fetchDiningLocations()];
+    expect(provider.isLoading).toBe(true);
+    await Promise.all(reloads);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(provider.isLoading).toBe(false);
+    expect(names(provider.diningModels)).toEqual(['Only']);
+  });
+});
+
 describe('payment filters', () => {
   const list = [
     place('Osprel only', 39.49, 'Osprel Cash, Dining Dollars'),

@@ -264,6 +264,17 @@ describe('readings', () => {
   });
 });
 
+test('the first fetch takes over both downloads the services began; the next one asks again', async () => {
+  const { parking, fetch } = setup({ lots: [lotJson('A')], types: { spots: [spot('S')] } });
+  const asked = (url: string) => fetch.mock.calls.filter(([u]) => u === url).length;
+  await parking.fetchParkingData();
+  expect([asked(STATUS), asked(TYPES)]).toEqual([1, 1]);
+  expect(states(parking.lotsState)).toEqual({ A: false });
+  expect(states(parking.spotTypesState)).toEqual({ S: true });
+  await parking.fetchParkingData();
+  expect([asked(STATUS), asked(TYPES)]).toEqual([2, 2]);
+});
+
 test('a 401 brings a public-data token and the status request is repeated with it', async () => {
   const seen: (string | undefined)[] = [];
   const fetch = jest.fn(async (url: string, init?: RequestInit) => {

@@ -3,18 +3,20 @@ import { errorText } from '../../app_networking';
 import type { Configuration } from '../../config/env';
 import type { DiningModel } from '../models/dining';
 import { diningModelFromJson } from '../models/dining';
+import { SharedDownload } from './shared_download';
 
 export class DiningService {
   readonly headers: HeaderMap = { accept: 'application/json' };
   error: string | null = null;
   private _data: DiningModel[] = [];
+  private readonly _download = new SharedDownload(() => this._fetchData());
 
   constructor(
     private readonly _network: NetworkHelper,
     private readonly _config: Pick<Configuration, 'get'>,
   ) {
-    // Begun at once and not awaited; the state holder's own fetch reads the result.
-    void this.fetchData();
+    // Begun at once and not awaited; the state holder's first fetch takes it over.
+    this._download.begin();
   }
 
   /** The locations of the last successful download; empty until then. */
@@ -22,7 +24,11 @@ export class DiningService {
     return this._data;
   }
 
-  async fetchData(): Promise<boolean> {
+  fetchData(): Promise<boolean> {
+    return this._download.fetch();
+  }
+
+  private async _fetchData(): Promise<boolean> {
     this.error = null;
     try {
       this._data = await this._network.withPublicDataToken(this.headers, async () =>

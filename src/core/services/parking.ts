@@ -3,6 +3,7 @@ import { errorText } from '../../app_networking';
 import type { Configuration } from '../../config/env';
 import type { ParkingModel } from '../models/parking';
 import { SpotTypeModel, parkingModelFromJson, spotTypeModelFromJson } from '../models/parking';
+import { SharedDownload } from './shared_download';
 
 type Deps = { network: NetworkHelper; config: Pick<Configuration, 'get'> };
 
@@ -11,9 +12,11 @@ export class ParkingService {
   readonly headers: HeaderMap = { accept: 'application/json' };
   error: string | null = null;
   private _data: ParkingModel[] | null = null;
+  private readonly _download = new SharedDownload(() => this._fetchParkingLotData());
 
   constructor(private readonly _deps: Deps) {
-    void this.fetchParkingLotData();
+    // Not awaited; the state holder's first fetch takes it over.
+    this._download.begin();
   }
 
   /** The lots of the last successful download; null before the first. */
@@ -21,7 +24,11 @@ export class ParkingService {
     return this._data;
   }
 
-  async fetchParkingLotData(): Promise<boolean> {
+  fetchParkingLotData(): Promise<boolean> {
+    return this._download.fetch();
+  }
+
+  private async _fetchParkingLotData(): Promise<boolean> {
     this.error = null;
     const { network, config } = this._deps;
     try {
@@ -45,12 +52,18 @@ export class ParkingService {
 export class SpotTypesService {
   spotTypeModel = new SpotTypeModel();
   error: string | null = null;
+  private readonly _download = new SharedDownload(() => this._fetchSpotTypesData());
 
   constructor(private readonly _deps: Deps) {
-    void this.fetchSpotTypesData();
+    // Not awaited; the state holder's first fetch takes it over.
+    this._download.begin();
   }
 
-  async fetchSpotTypesData(): Promise<boolean> {
+  fetchSpotTypesData(): Promise<boolean> {
+    return this._download.fetch();
+  }
+
+  private async _fetchSpotTypesData(): Promise<boolean> {
     this.error = null;
     const { network, config } = this._deps;
     try {

@@ -1,7 +1,6 @@
 import buildCommit from '@build/commit';
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
-import * as Device from 'expo-device';
 
 import type { AppInfo } from '../app_info';
 
@@ -24,9 +23,17 @@ export function createAppInfo(): AppInfo {
         buildNumber: Application.nativeBuildVersion ?? webBuildNumber(version, buildCommit),
       };
     },
-    // A browser has no build identifier; the system's name stands for it.
+    // A browser has no build identifier; the system's name stands for it, as the
+    // browser itself gives it (a user-agent parser would weigh on the first bundle).
     async deviceId() {
-      return `web-${Device.osName ?? 'browser'}`;
+      return `web-${systemName(globalThis.navigator) || 'browser'}`;
     },
   };
+}
+
+type NavigatorWithHints = Partial<Navigator> & { userAgentData?: { platform?: string } };
+
+/** The operating system's name, from the client hints where the browser has them. */
+export function systemName(navigator: NavigatorWithHints | undefined): string {
+  return navigator?.userAgentData?.platform || navigator?.platform || '';
 }

@@ -78,7 +78,10 @@ function ActiveCard({
   const buttons = actionButtons ?? [];
   const { title } = card;
   // The body below shows the spinner only while loading without an error.
-  useReportCardSettled((errorText ?? null) !== null || !isLoading);
+  useReportCardSettled(
+    card.id,
+    (errorText ?? null) !== null ? 'error' : isLoading ? 'spinner' : 'content',
+  );
   return (
     <View style={[styles.card, { backgroundColor: background }]} testID={`card-frame:${title}`}>
       <View style={styles.header}>

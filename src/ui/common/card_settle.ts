@@ -3,21 +3,28 @@
 // listens to time its first full draw; elsewhere nobody does.
 import { createContext, useContext, useEffect, useState } from 'react';
 
+/** One drawn card: an identity of its own, since card IDs may be drawn twice. */
+export interface DrawnCard {
+  readonly id: string;
+}
+
+/** What a drawn card's body shows. */
+export type CardBodyState = 'spinner' | 'content' | 'error';
+
 export interface CardSettleListener {
-  /** A drawn card's body: true for content or error text, false for the spinner. */
-  report(card: object, settled: boolean): void;
+  /** A drawn card's body; it has settled once it shows content or error text. */
+  report(card: DrawnCard, body: CardBodyState): void;
   /** The card is no longer drawn. */
-  leave(card: object): void;
+  leave(card: DrawnCard): void;
 }
 
 export const CardSettleContext = createContext<CardSettleListener | null>(null);
 
-export function useReportCardSettled(settled: boolean): void {
+export function useReportCardSettled(cardId: string, body: CardBodyState): void {
   const listener = useContext(CardSettleContext);
-  // An identity per drawn card; titles need not be unique.
-  const [card] = useState(() => ({}));
+  const [card] = useState((): DrawnCard => ({ id: cardId }));
   useEffect(() => {
-    listener?.report(card, settled);
-  }, [listener, card, settled]);
+    listener?.report(card, body);
+  }, [listener, card, body]);
   useEffect(() => (listener ? () => listener.leave(card) : undefined), [listener, card]);
 }

@@ -138,6 +138,40 @@ describe('settled once every drawn card shows content or error text', () => {
     expect(onSettled).toHaveBeenCalledTimes(1);
   });
 
+  test("a card drawn later (a renewed session's) settles again once it has too", async () => {
+    const { onSettled, release, graph } = setup([
+      ['corvexa', true],
+      ['events', false],
+    ]);
+    await flush();
+    expect(onSettled.mock.calls).toEqual([[{ cards: ['corvexa'], errors: [] }]]);
+
+    const cards = graph.read(CardsDataProvider);
+    act(() => {
+      cards.cardStates.set('events', true);
+      cards.notifyListeners();
+    });
+    await flush();
+    expect(screen.getByTestId('card-loading')).toBeOnTheScreen();
+    expect(onSettled).toHaveBeenCalledTimes(1);
+    await release(json([event]));
+    expect(onSettled).toHaveBeenCalledTimes(2);
+    expect(onSettled.mock.calls[1]![0]).toEqual({ cards: ['corvexa', 'events'], errors: [] });
+
+    // Switched off and on again (a session renewed at start): drawn anew, so judged anew.
+    act(() => {
+      cards.cardStates.set('events', false);
+      cards.notifyListeners();
+    });
+    await flush();
+    act(() => {
+      cards.cardStates.set('events', true);
+      cards.notifyListeners();
+    });
+    await flush();
+    expect(onSettled).toHaveBeenCalledTimes(3);
+  });
+
   test('no drawn card: nothing to wait for, and no mark', async () => {
     const { onSettled } = setup([]);
     await flush();
@@ -163,7 +197,11 @@ describe('the home screen', () => {
     expect(mark).not.toHaveBeenCalled();
 
     await release(json([event]));
-    expect(mark.mock.calls).toEqual([[HOME_CARDS_SETTLED]]);
+    expect(mark).toHaveBeenCalledTimes(1);
+    expect(mark.mock.calls[0]![0]).toBe(HOME_CARDS_SETTLED);
+    const { detail } = mark.mock.calls[0]![1] as { detail: { cards: string[]; errors: string[] } };
+    expect(detail.cards).toEqual(expect.arrayContaining(['corvexa', 'events']));
+    expect(detail.errors).not.toContain('events');
 
     // A later home screen (the HOME tab shown again) sets no second mark.
     first.unmount();
@@ -178,11 +216,11 @@ describe('the home screen', () => {
     ['a performance object without mark', { now: () => 0 }],
   ])('%s: the settle passes without a mark or an error', (_, value) => {
     jest.isolateModules(() => {
-      const { markHomeCardsSettled } = jest.requireActual<{ markHomeCardsSettled: () => void }>(
-        './card_settle_tracker',
-      );
+      const { markHomeCardsSettled } = jest.requireActual<{
+        markHomeCardsSettled: (settled: { cards: string[]; errors: string[] }) => void;
+      }>('./card_settle_tracker');
       usePerformance(value as object);
-      expect(() => markHomeCardsSettled()).not.toThrow();
+      expect(() => markHomeCardsSettled({ cards: ['events'], errors: [] })).not.toThrow();
     });
   });
 });

@@ -1,29 +1,39 @@
 // Marks the page's timeline the first time every card the home list draws
-// shows its content or its error text, for start-up measurements.
+// shows its content or its error text, for start-up measurements; and again
+// once cards drawn later (a renewed session's own) have settled too.
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 
 import { CardSettleContext } from '../common/card_settle';
-import type { CardSettleListener } from '../common/card_settle';
+import type { CardBodyState, CardSettleListener, DrawnCard } from '../common/card_settle';
 
 export const HOME_CARDS_SETTLED = 'home-cards-settled';
 
-/** Calls `onSettled` once, the first time every reporting card has settled. */
+/** The drawn cards in list order, and those of them showing their error text. */
+export interface SettledCards {
+  cards: string[];
+  errors: string[];
+}
+
+/**
+ * Calls `onSettled` each time every drawn card has settled after a card was
+ * newly drawn: at the first full draw and after cards were switched on. A
+ * reload of a card drawn before calls nothing.
+ */
 export class CardSettleWatch implements CardSettleListener {
-  private readonly _cards = new Map<object, boolean>();
+  private readonly _cards = new Map<DrawnCard, CardBodyState>();
+  private _newlyDrawn = false;
   private _checkQueued = false;
-  private _done = false;
 
-  constructor(private readonly _onSettled: () => void) {}
+  constructor(private readonly _onSettled: (settled: SettledCards) => void) {}
 
-  report(card: object, settled: boolean): void {
-    if (this._done) return;
-    this._cards.set(card, settled);
+  report(card: DrawnCard, body: CardBodyState): void {
+    if (!this._cards.has(card)) this._newlyDrawn = true;
+    this._cards.set(card, body);
     this._queueCheck();
   }
 
-  leave(card: object): void {
-    if (this._done) return;
+  leave(card: DrawnCard): void {
     this._cards.delete(card);
     this._queueCheck();
   }
@@ -39,21 +49,27 @@ export class CardSettleWatch implements CardSettleListener {
   }
 
   private _check(): void {
-    if (this._done || this._cards.size === 0) return;
-    for (const settled of this._cards.values()) if (!settled) return;
-    this._done = true;
-    this._onSettled();
+    if (!this._newlyDrawn || this._cards.size === 0) return;
+    for (const body of this._cards.values()) if (body === 'spinner') return;
+    this._newlyDrawn = false;
+    const drawn = [...this._cards];
+    this._onSettled({
+      cards: drawn.map(([card]) => card.id),
+      errors: drawn.filter(([, body]) => body === 'error').map(([card]) => card.id),
+    });
   }
 }
 
-let marked = false;
+// Per process: a later home screen that settles the same way marks nothing again.
+const marked = new Set<string>();
 
-/** Sets the mark once per process; a platform without `performance.mark` gets none. */
-export function markHomeCardsSettled(): void {
-  if (marked) return;
-  marked = true;
+/** Marks the timeline, naming the cards; a platform without `performance.mark` gets none. */
+export function markHomeCardsSettled(settled: SettledCards): void {
+  const key = JSON.stringify(settled);
+  if (marked.has(key)) return;
+  marked.add(key);
   const perf = (globalThis as { performance?: Partial<Performance> }).performance;
-  if (typeof perf?.mark === 'function') perf.mark(HOME_CARDS_SETTLED);
+  if (typeof perf?.mark === 'function') perf.mark(HOME_CARDS_SETTLED, { detail: settled });
 }
 
 export function CardSettleTracker({
@@ -61,7 +77,7 @@ export function CardSettleTracker({
   onSettled = markHomeCardsSettled,
 }: {
   children: ReactNode;
-  onSettled?: () => void;
+  onSettled?: (settled: SettledCards) => void;
 }) {
   const [watch] = useState(() => new CardSettleWatch(onSettled));
   return <CardSettleContext.Provider value={watch}>{children}</CardSettleContext.Provider>;

@@ -1,10 +1,12 @@
-// The Codabar block of both ID cards: bars drawn as SVG from the modules the
+// The Codabar block of both ID cards: bars drawn from the modules the
 // barcode library computes, start A and stop B, no text under the bars. The
 // library is loaded the first time a card draws a barcode.
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Rect } from 'react-native-svg';
 import type JsBarcode from 'jsbarcode';
+
+import { BarcodeBars } from './barcode_bars';
+import { barRects } from './barcode_bars_geometry';
 
 type JsBarcodeFn = typeof JsBarcode;
 
@@ -47,21 +49,6 @@ function useBarcodeLibrary(): JsBarcodeFn | undefined {
   return library;
 }
 
-/** Runs of black modules as [start, length]. */
-function bars(modules: string): [number, number][] {
-  const runs: [number, number][] = [];
-  for (let i = 0; i < modules.length; i++) {
-    if (modules[i] !== '1') continue;
-    const start = i;
-    while (modules[i + 1] === '1') i++;
-    runs.push([start, i - start + 1]);
-  }
-  return runs;
-}
-
-// White space either side of the bars, in modules, so readers find the ends.
-const QUIET_MODULES = 10;
-
 export function CodabarBars({
   value,
   width,
@@ -87,10 +74,6 @@ export function CodabarBars({
       </View>
     );
   }
-  // Whole-pixel modules keep the bar edges sharp for scanners; the rest is margin.
-  const total = code.modules.length + 2 * QUIET_MODULES;
-  const module = width >= total ? Math.floor(width / total) : width / total;
-  const offset = Math.floor((width - module * code.modules.length) / 2);
   return (
     <View
       style={{ width, height, backgroundColor: '#FFFFFF' }}
@@ -99,18 +82,7 @@ export function CodabarBars({
       accessibilityLabel={`Barcode ${value}`}
       testID={testID}
     >
-      <Svg width={width} height={height}>
-        {bars(code.modules).map(([start, length]) => (
-          <Rect
-            key={start}
-            x={offset + start * module}
-            y={0}
-            width={length * module}
-            height={height}
-            fill="#000000"
-          />
-        ))}
-      </Svg>
+      <BarcodeBars width={width} height={height} bars={barRects(code.modules, width)} />
     </View>
   );
 }
