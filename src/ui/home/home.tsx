@@ -9,6 +9,7 @@ import { CardScope } from '../common/card_container';
 import { useMapSearchLink } from '../common/map_search_link';
 import { prefetchScreensWhenIdle } from '../common/screen_prefetch';
 import { CardSettleTracker, markHomeCardsSettled } from './card_settle_tracker';
+import type { SettledCards } from './card_settle_tracker';
 
 /**
  * The HOME tab: the banners of the features on top, then one card per card ID
@@ -18,8 +19,8 @@ import { CardSettleTracker, markHomeCardsSettled } from './card_settle_tracker';
  * holders it reads.
  */
 // Once HOME shows what it has, the other screens' code is fetched while the page idles.
-function homeSettled(): void {
-  markHomeCardsSettled();
+function homeSettled(settled: SettledCards): void {
+  markHomeCardsSettled(settled);
   prefetchScreensWhenIdle();
 }
 
