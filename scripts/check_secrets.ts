@@ -31,6 +31,7 @@ const QUIET_MS = 800;
 // Nothing here may take longer than this; the script ends itself.
 const WATCHDOG_MS = 20 * 60_000;
 const SIGN_IN_FAILED = 'Sorry, unable to sign you in.';
+const SIGNED_OUT_TITLE = "Oops! You're not logged in.";
 // Buttons the speed-test step presses itself, in its own order.
 const SPEED_TEST_BUTTONS = /^(TEST SPEED|REPORT ISSUE|TRY AGAIN)$/;
 // The secure store's two databases hold only sealed bytes; they are searched
@@ -74,7 +75,13 @@ async function admin<T>(method: string, route: string, body?: unknown): Promise<
   return (await res.json()) as T;
 }
 
-/** Runs a step; a failure is noted and the run goes on, but the check then fails. */
+let appPage: Page | null = null;
+let workDir = '';
+
+/**
+ * Runs a step; a failure is noted and the run goes on from a restarted app,
+ * but the check then fails.
+ */
 async function step(name: string, body: () => Promise<void>): Promise<void> {
   console.log(`- ${name}`);
   try {
@@ -83,10 +90,21 @@ async function step(name: string, body: () => Promise<void>): Promise<void> {
     const text = error instanceof Error ? error.message.split('\n')[0] : String(error);
     problems.push(`${name}: ${text}`);
     console.log(`  failed: ${text}`);
+    if (appPage === null) return;
+    const shot = join(workDir, `failed-${problems.length}.png`);
+    await appPage.screenshot({ path: shot }).catch(() => undefined);
+    await appPage.reload().catch(() => undefined);
+    await appPage
+      .getByRole('tab', { name: 'HOME' })
+      .waitFor({ timeout: 60_000 })
+      .catch(() => undefined);
   }
 }
 
 // ---- what the browser shows and sends --------------------------------------
+
+/** Files the app handed the browser to save, read once saved. */
+const downloads: Promise<void>[] = [];
 
 /** Requests of the whole context still waiting for an answer, with their start. */
 const inFlight = new Map<object, number>();
@@ -102,11 +120,14 @@ function watchContext(context: BrowserContext): void {
       places.add('browser console', `pageerror ${error.message}\n${error.stack ?? ''}`),
     );
     page.on('download', (download) => {
-      void download.path().then(
-        (file) =>
-          places.add(`download ${download.suggestedFilename()}`, readFileSync(file, 'utf8')),
-        (error: unknown) =>
-          problems.push(`download ${download.suggestedFilename()}: ${String(error)}`),
+      downloads.push(
+        download.path().then(
+          (file) =>
+            places.add(`download ${download.suggestedFilename()}`, readFileSync(file, 'utf8')),
+          (error: unknown) => {
+            problems.push(`download ${download.suggestedFilename()}: ${String(error)}`);
+          },
+        ),
       );
     });
   };
@@ -281,6 +302,14 @@ async function openEveryCard(context: BrowserContext, page: Page): Promise<void>
       await card.getByRole('button', { name, exact: true }).first().click();
       await quiet(page);
       await closePopups(context, page);
+      // The class list writes the term as a calendar file.
+      const calendar = page.getByRole('button', { name: 'ADD TO CALENDAR' });
+      if (await calendar.isVisible().catch(() => false)) {
+        await Promise.all([
+          page.waitForEvent('download', { timeout: STEP_TIMEOUT_MS }),
+          calendar.click(),
+        ]);
+      }
       await backFrom(page);
       if (!(await page.getByTestId('home-list').isVisible())) await toHomeTab(page);
       await card.scrollIntoViewIfNeeded({ timeout: STEP_TIMEOUT_MS });
@@ -399,6 +428,40 @@ async function walk(context: BrowserContext, page: Page, appUrl: string): Promis
     await signInOnProfile(page, { ...usable[0]!, password: wrongPassword(canary.mark) });
     await expectSignInFailure(page);
   });
+  // Failures are where error texts quote requests: the sign-in service
+  // answering a web page, then failing through all its retries, and a
+  // profile service that fails right after a good sign-in.
+  for (const [what, fault] of [
+    ['answers a web page', { html: true }],
+    ['fails on every retry', { status: 503 }],
+  ] as const) {
+    await step(`a sign-in while the sign-in service ${what}`, async () => {
+      await admin('PUT', '/faults', { route: '/auth/login', ...fault });
+      try {
+        await signInOnProfile(page, usable[0]!);
+        const signedOut = page.getByText(SIGNED_OUT_TITLE);
+        // The retries take a minute before the app gives up.
+        await signedOut.or(page.getByText(SIGN_IN_FAILED)).waitFor({ timeout: 120_000 });
+        if (await signedOut.isVisible()) {
+          await page.getByRole('button', { name: 'OK', exact: true }).click();
+        }
+        await expectSignInFailure(page);
+      } finally {
+        await admin('DELETE', '/faults');
+      }
+    });
+  }
+  await step('a sign-in while the profile service fails', async () => {
+    await admin('PUT', '/faults', { route: '/user/profile', status: 503 });
+    try {
+      await signInOnProfile(page, usable[0]!);
+      await page.getByText('LOGGED IN AS:').waitFor({ timeout: 60_000 });
+      await quiet(page);
+    } finally {
+      await admin('DELETE', '/faults');
+    }
+    await signOut(page);
+  });
   await step('open every card signed out', async () => {
     await toHomeTab(page);
     await openEveryCard(context, page);
@@ -437,6 +500,7 @@ function collectFiles(dir: string, label: string, skip: Set<string>): void {
 
 async function main(): Promise<number> {
   const work = join(root, '.tmp', `secrets-${process.pid}`);
+  workDir = work;
   const envFile = join(work, '.env');
   const webDir = join(work, 'web');
   const simData = join(work, 'sim-data');
@@ -472,11 +536,15 @@ async function main(): Promise<number> {
       });
       watchContext(context);
       const page = await context.newPage();
+      appPage = page;
       await walk(context, page, appUrl);
+      // Saved files go with the browser, so they are read before it closes.
+      await Promise.all(downloads);
     } finally {
       await browser.close();
     }
     server.close();
+    if (downloads.length === 0) problems.push('the class list wrote no calendar file');
 
     const accounts = await admin<Account[]>('GET', '/accounts');
     await collectSimulator(accounts);
@@ -500,6 +568,17 @@ async function main(): Promise<number> {
       // Any marked value the lists above missed.
       { kind: 'canary mark', value: mark },
     ];
+    // Each report path must have been taken for its log to count as searched.
+    if (!(places.texts.get('simulator /logger') ?? '').includes('"WIFIREPORT"')) {
+      problems.push('the simulator received no Wi-Fi issue report');
+    }
+    if (![...places.texts.keys()].some((p) => p.includes('telemetry/log.json'))) {
+      problems.push('the page kept no crash and analytics log');
+    }
+    // Without its debug lines the console would hold little worth searching.
+    if (!(places.texts.get('browser console') ?? '').includes('CreateProvider: ')) {
+      problems.push('the console shows no debug lines: the bundle was built without them');
+    }
     if (canary.accessTokens.length === 0 || canary.ciphers.length === 0) {
       problems.push('no sign-in reached the simulator, so nothing was tested');
     }
