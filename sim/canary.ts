@@ -6,7 +6,6 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import { ADMIN_PREFIX } from './paths';
-import type { SimState } from './types';
 
 /** Letters and digits only, so the mark reads the same in every encoding it is searched in. */
 export const CANARY_MARK = /^[A-Za-z0-9]{8,40}$/;
@@ -77,11 +76,11 @@ export class CanarySecrets {
 
 export function registerCanary(
   app: FastifyInstance,
-  state: SimState,
+  canary: CanarySecrets | null,
   accountCount: () => number,
 ): void {
   app.get(`${ADMIN_PREFIX}/canary`, async (_request, reply) => {
-    if (state.canary === null) return reply.code(404).send({ error: 'no canary mark was given' });
-    return state.canary.snapshot(accountCount());
+    if (canary === null) return reply.code(404).send({ error: 'no canary mark was given' });
+    return canary.snapshot(accountCount());
   });
 }

@@ -374,7 +374,7 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
   registerAvailability(app, state);
   registerSpeedTest(app, state);
   registerLogger(app, state);
-  registerCanary(app, state, () => demoAccounts().length);
+  registerCanary(app, state.canary, () => demoAccounts().length);
   registerAdmin(app, state, clock, initialLifetime);
   return app;
 }
