@@ -35,6 +35,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: nodeTests,
       transform: { '\\.m?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      // The preset reads EXPO_PUBLIC_ switches through this module, which ships untranspiled.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
       moduleNameMapper: {
         '^@deployment/env$': '<rootDir>/src/config/no_env.js',
         '^@build/commit$': '<rootDir>/src/config/no_build_commit.js',

@@ -1,7 +1,7 @@
-import { AuthenticationModel } from '../src/core/models/authentication';
 import { registerSessionAdapters } from '../src/core/models/session_adapters';
 import { RecordStore } from '../src/store';
 import { encodeFrame } from '../src/store/frame';
+import { AdapterRegistry } from '../src/store/values';
 
 import { dumpBox } from './store_dump';
 
@@ -9,13 +9,30 @@ const store = new RecordStore({} as never, '');
 registerSessionAdapters(store);
 const r = store.registry;
 
+// Files written before tokens were left out of the box hold one in field 0.
+class OlderRecord {}
+const older = new AdapterRegistry();
+older.register<OlderRecord>({
+  typeId: 1,
+  type: OlderRecord,
+  read: () => new OlderRecord(),
+  write: (w) => {
+    w.writeByte(4);
+    for (const [index, value] of [
+      [0, 'secret-tok'],
+      [2, 'P1'],
+      [3, 'S'],
+      [4, 60],
+    ] as const) {
+      w.writeByte(index);
+      w.writeValue(value);
+    }
+  },
+});
+
 it('lists frames with offsets, keys, values, records and hides tokens', () => {
   const a = encodeFrame(r, 'k', 'ab');
-  const b = encodeFrame(
-    r,
-    'AuthenticationModel',
-    new AuthenticationModel('secret-tok', 'P1', 'S', 60),
-  );
+  const b = encodeFrame(older, 'AuthenticationModel', new OlderRecord());
   const c = encodeFrame(r, 3, undefined, true);
   const lines = dumpBox(Buffer.concat([a, b, c]), r);
   expect(lines[0]).toBe('offset 0  length 18  key "k"  value "ab"  crc ok');

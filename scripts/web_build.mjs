@@ -39,23 +39,38 @@ export function ensureChromium() {
   return path;
 }
 
-/** Starts the simulator, which writes its addresses to `envFile`; resolves with its base URL. */
-export async function startSimulator(envFile, port = '0') {
+/**
+ * Starts the simulator, which writes its addresses to `envFile`; resolves with
+ * its base URL. `env` adds switches; `onOutput` receives all it prints.
+ * @param {string} envFile
+ * @param {string} [port]
+ * @param {{ env?: Record<string, string>, onOutput?: (chunk: Buffer) => void }} [options]
+ */
+export async function startSimulator(envFile, port = '0', { env = {}, onOutput } = {}) {
   const sim = await startChild('sim', bin('tsx'), ['sim/main.ts'], {
-    env: { SIM_PORT: port, ENV_FILE: envFile },
+    env: { ...env, SIM_PORT: port, ENV_FILE: envFile },
     ready: /SIM_READY (\S+)/,
     timeoutMs: 60000,
   });
+  if (onOutput) {
+    sim.child.stdout.on('data', onOutput);
+    sim.child.stderr.on('data', onOutput);
+  }
   return sim.match[1];
 }
 
-/** Bundles the web app against `envFile` into `outDir`. */
-export function exportWeb(outDir, envFile, { quiet = false } = {}) {
+/**
+ * Bundles the web app against `envFile` into `outDir`; `env` adds build switches.
+ * @param {string} outDir
+ * @param {string} envFile
+ * @param {{ quiet?: boolean, env?: Record<string, string> }} [options]
+ */
+export function exportWeb(outDir, envFile, { quiet = false, env = {} } = {}) {
   const exported = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
     cwd: root,
     stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     encoding: 'utf8',
-    env: { ...process.env, EXPO_OFFLINE: '1', ENV_FILE: envFile, CI: '1' },
+    env: { ...process.env, ...env, EXPO_OFFLINE: '1', ENV_FILE: envFile, CI: '1' },
   });
   if (exported.status !== 0) {
     if (quiet) process.stderr.write(`${exported.stdout ?? ''}${exported.stderr ?? ''}`);

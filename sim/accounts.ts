@@ -50,8 +50,18 @@ export function findAccount(username: string): DemoAccount | undefined {
   return demoAccounts().find((a) => a.username === username);
 }
 
-export function registerAccounts(app: FastifyInstance, _state: SimState): void {
+/** The password the sign-in service takes for the account: the marked one in a leak check. */
+export function passwordOf(state: SimState, account: DemoAccount): string {
+  const index = demoAccounts().indexOf(account);
+  return state.canary !== null && index >= 0 ? state.canary.password(index) : account.password;
+}
+
+export function registerAccounts(app: FastifyInstance, state: SimState): void {
   app.get(`${ADMIN_PREFIX}/accounts`, async () =>
-    demoAccounts().map(({ role, username, password }) => ({ role, username, password })),
+    demoAccounts().map((account) => ({
+      role: account.role,
+      username: account.username,
+      password: passwordOf(state, account),
+    })),
   );
 }

@@ -1,10 +1,11 @@
 // The sign-in service: "x-api-key" plus base64 of "username:cipher", where
 // the cipher is the password under the credentials key (RSA-OAEP, SHA-1).
-// Neither the password nor the cipher is ever logged or kept.
+// Neither the password nor the cipher is ever logged; only a leak check keeps
+// the cipher text, so that it can be searched for afterwards.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { constants, createHash, privateDecrypt, randomBytes, timingSafeEqual } from 'node:crypto';
 
-import { findAccount } from './accounts';
+import { findAccount, passwordOf } from './accounts';
 import { ADMIN_PREFIX, AUTH_LOGIN_PATH } from './paths';
 import type { SimState } from './types';
 
@@ -22,10 +23,13 @@ export class AccessTokens {
   private readonly sessions = new Map<string, Session>();
   lifetimeSeconds = DEFAULT_ACCESS_TOKEN_LIFETIME_SECONDS;
 
-  constructor(private readonly now: () => Date) {}
+  constructor(
+    private readonly now: () => Date,
+    private readonly newToken: () => string = () => randomBytes(24).toString('base64url'),
+  ) {}
 
   issue(username: string): { token: string; expiration: number } {
-    const token = randomBytes(24).toString('base64url');
+    const token = this.newToken();
     this.sessions.set(token, {
       username,
       expiresAt: this.now().getTime() + this.lifetimeSeconds * 1000,
@@ -54,7 +58,8 @@ const tokensByState = new WeakMap<SimState, AccessTokens>();
 export function accessTokens(state: SimState): AccessTokens {
   let tokens = tokensByState.get(state);
   if (!tokens) {
-    tokens = new AccessTokens(state.now);
+    const canary = state.canary;
+    tokens = new AccessTokens(state.now, canary ? () => canary.accessToken() : undefined);
     tokensByState.set(state, tokens);
   }
   return tokens;
@@ -71,7 +76,7 @@ function sameText(a: string, b: string): boolean {
   return timingSafeEqual(digest(a), digest(b));
 }
 
-type Credentials = { username: string; cipher: Buffer } | null;
+type Credentials = { username: string; cipher: Buffer; cipherText: string } | null;
 
 function readCredentials(header: string | undefined): Credentials {
   if (!header || !/^[A-Za-z0-9+/]+={0,2}$/.test(header)) return null;
@@ -81,7 +86,7 @@ function readCredentials(header: string | undefined): Credentials {
   if (at <= 0) return null;
   const cipherText = text.slice(at + 1);
   if (!/^[A-Za-z0-9+/]+={0,2}$/.test(cipherText)) return null;
-  return { username: text.slice(0, at), cipher: Buffer.from(cipherText, 'base64') };
+  return { username: text.slice(0, at), cipher: Buffer.from(cipherText, 'base64'), cipherText };
 }
 
 export function registerAuth(app: FastifyInstance, state: SimState): void {
@@ -100,6 +105,9 @@ export function registerAuth(app: FastifyInstance, state: SimState): void {
       return reply.code(401).send({ error: 'invalid_api_key' });
     }
     const credentials = readCredentials(request.headers.authorization);
+    if (credentials && state.canary) {
+      state.canary.sawCredential(request.headers.authorization!, credentials.cipherText);
+    }
     if (!credentials) {
       return reply.code(400).send({
         error: 'invalid_request',
@@ -120,7 +128,7 @@ export function registerAuth(app: FastifyInstance, state: SimState): void {
       return { errorMessage: WRONG_CREDENTIALS_MESSAGE };
     }
     const account = findAccount(credentials.username);
-    if (!account || !sameText(password, account.password)) {
+    if (!account || !sameText(password, passwordOf(state, account))) {
       return { errorMessage: WRONG_CREDENTIALS_MESSAGE };
     }
     if (account.rejected) return { errorMessage: account.rejected };

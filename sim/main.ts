@@ -6,7 +6,12 @@ import { startSim } from './server';
 
 // Started by `npm run sim` and by the start script, which waits for SIM_READY.
 async function main(): Promise<void> {
-  const sim = await startSim({ dataDir: process.env.SIM_DATA_DIR || undefined });
+  const sim = await startSim({
+    dataDir: process.env.SIM_DATA_DIR || undefined,
+    // The leak check's switches; see scripts/check_secrets.ts.
+    canary: process.env.SIM_CANARY || undefined,
+    logFile: process.env.SIM_LOG_FILE || undefined,
+  });
   const envFile = process.env.ENV_FILE || path.resolve(__dirname, '..', '.env');
   // Written aside and renamed, so the bundler never reads half a file.
   const tmp = `${envFile}.${process.pid}.tmp`;

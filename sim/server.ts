@@ -1,4 +1,5 @@
 import Fastify from 'fastify';
+import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -7,6 +8,7 @@ import { Readable } from 'node:stream';
 import { registerAcademic } from './academic';
 import { demoAccounts, registerAccounts } from './accounts';
 import { adminRefusal, isAdminRequest } from './admin_access';
+import { CanarySecrets, registerCanary } from './canary';
 import { registerAuth } from './auth';
 import { registerAvailability } from './availability';
 import { registerCards } from './cards';
@@ -58,6 +60,10 @@ export interface SimOptions {
   /** Where the credentials key pair is kept (default sim/.data). */
   dataDir?: string;
   eventsFile?: string;
+  /** Marks every password and token for the leak check (letters and digits). */
+  canary?: string;
+  /** Request lines go to this file as well as to standard output. */
+  logFile?: string;
 }
 
 export interface RunningSim {
@@ -138,15 +144,21 @@ function simClock(base: () => Date): SimClock {
 export function buildSim(options: SimOptions = {}): FastifyInstance {
   const clock = simClock(options.now ?? (() => new Date()));
   const now = clock.now;
+  const canary = options.canary ? new CanarySecrets(options.canary) : null;
   const state: SimState = {
     now,
     publicDataKey: options.publicDataKey ?? DEFAULT_PUBLIC_DATA_KEY,
     authApiKey: options.authApiKey ?? DEFAULT_AUTH_API_KEY,
     keys: loadCredentialsKeyPair(options.dataDir ?? DEFAULT_DATA_DIR),
-    tokens: new TokenStore(now, options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS),
+    tokens: new TokenStore(
+      now,
+      options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS,
+      canary ? () => canary.publicToken() : undefined,
+    ),
     faults: new FaultTable(),
     requestLog: [],
     requestCounts: new Map(),
+    canary,
   };
   const initialLifetime = state.tokens.lifetimeSeconds;
   const eventFixtures = loadEventFixtures(options.eventsFile);
@@ -275,13 +287,13 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
     return body.subarray(0, Math.floor(body.length / 2));
   });
 
+  const logFile = options.logFile ? fs.openSync(options.logFile, 'a') : null;
+  if (logFile !== null) app.addHook('onClose', async () => fs.closeSync(logFile));
   app.addHook('onResponse', async (request, reply) => {
-    if (!options.quiet) {
-      // Method, route, status and duration only: never headers, bodies or queries.
-      process.stdout.write(
-        `${request.method} ${routeKey(request)} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms\n`,
-      );
-    }
+    // Method, route, status and duration only: never headers, bodies or queries.
+    const line = `${request.method} ${routeKey(request)} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms\n`;
+    if (!options.quiet) process.stdout.write(line);
+    if (logFile !== null) fs.writeSync(logFile, line);
   });
 
   app.options('*', async (_request, reply) => reply.code(204).send());
@@ -362,6 +374,7 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
   registerAvailability(app, state);
   registerSpeedTest(app, state);
   registerLogger(app, state);
+  registerCanary(app, state.canary, () => demoAccounts().length);
   registerAdmin(app, state, clock, initialLifetime);
   return app;
 }

@@ -8,10 +8,11 @@ export class TokenStore {
   constructor(
     private readonly now: () => Date,
     public lifetimeSeconds: number,
+    private readonly newToken: () => string = () => randomBytes(24).toString('base64url'),
   ) {}
 
   issue(): { token: string; expiresIn: number } {
-    const token = randomBytes(24).toString('base64url');
+    const token = this.newToken();
     this.expiries.set(token, this.now().getTime() + this.lifetimeSeconds * 1000);
     this.issuedCount++;
     return { token, expiresIn: this.lifetimeSeconds };

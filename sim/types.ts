@@ -1,5 +1,6 @@
 // Types the server and its route files share. They live apart from server.ts
 // so that route files, which server.ts registers, never import it back.
+import type { CanarySecrets } from './canary';
 import type { CredentialsKeyPair } from './keys';
 import type { Fault, FaultTable } from './faults';
 import type { TokenStore } from './tokens';
@@ -26,6 +27,8 @@ export interface SimState {
   readonly faults: FaultTable;
   readonly requestLog: RequestLogEntry[];
   readonly requestCounts: Map<string, number>;
+  /** Marked secrets for the leak check; null in every other run. */
+  readonly canary: CanarySecrets | null;
 }
 
 declare module 'fastify' {

@@ -74,10 +74,11 @@ describe('stored AuthenticationModel', () => {
     return { files, s };
   }
 
-  it('is tag 33 with count 4 and the fields at indexes 0, 2, 3, 4', async () => {
+  it('is tag 33 with count 4 and the fields at indexes 0, 2, 3, 4, the token written as null', async () => {
     const { files, s } = store();
     const box = await s.openBox('AuthenticationModel');
-    await box.put('AuthenticationModel', new AuthenticationModel('tok', null, 'S', 60));
+    const record = new AuthenticationModel('tok', null, 'S', 60);
+    await box.put('AuthenticationModel', record);
     const bytes = Buffer.from(files.peek('docs/authenticationmodel.box')!);
     const keyEnd = 4 + 1 + 1 + 'AuthenticationModel'.length;
     const double60 = Buffer.alloc(8);
@@ -86,8 +87,7 @@ describe('stored AuthenticationModel', () => {
       '21' +
         '04' +
         '00' +
-        '0403000000' +
-        Buffer.from('tok').toString('hex') +
+        '00' +
         '02' +
         '00' +
         '03' +
@@ -97,9 +97,51 @@ describe('stored AuthenticationModel', () => {
         '01' +
         double60.toString('hex'),
     );
+    // Within the run the entry is still the record that was put, token and all.
+    expect(box.get('AuthenticationModel')).toBe(record);
     await box.close();
     const again = await store(files).s.openBox('authenticationmodel');
-    expect(again.get('AuthenticationModel')).toEqual(new AuthenticationModel('tok', null, 'S', 60));
+    expect(again.get('AuthenticationModel')).toEqual(new AuthenticationModel(null, null, 'S', 60));
+  });
+
+  it('never writes the access token to the file', async () => {
+    const { files, s } = store();
+    const box = await s.openBox('AuthenticationModel');
+    const token = 'cnry0123abcd4567A9f8e7d6c5b4a39281706f5e4d3';
+    await box.put('AuthenticationModel', new AuthenticationModel(token, 'A10000001', 'U', 600));
+    await box.put(
+      'AuthenticationModel',
+      new AuthenticationModel(`${token}2`, 'A10000001', 'U', 600),
+    );
+    const file = Buffer.from(files.peek('docs/authenticationmodel.box')!);
+    expect(file.toString('latin1')).not.toContain('cnry0123abcd4567');
+    expect(file.toString('latin1')).toContain('A10000001');
+  });
+
+  it('still reads a token that an older file holds', async () => {
+    const { files, s } = store();
+    const other = new AdapterRegistry();
+    class Old {}
+    other.register<Old>({
+      typeId: 1,
+      type: Old,
+      read: () => new Old(),
+      write: (w) => {
+        w.writeByte(2);
+        w.writeByte(0);
+        w.writeValue('old-token');
+        w.writeByte(4);
+        w.writeValue(60);
+      },
+    });
+    files.poke(
+      'docs/authenticationmodel.box',
+      encodeFrame(other, 'AuthenticationModel', new Old()),
+    );
+    const box = await s.openBox('AuthenticationModel');
+    expect(box.get('AuthenticationModel')).toEqual(
+      new AuthenticationModel('old-token', null, null, 60),
+    );
   });
 
   it('ignores a value under field index 1', async () => {

@@ -92,7 +92,10 @@ export const AuthenticationModelAdapter: RecordAdapter<AuthenticationModel> = {
   write(writer: ValueWriter, value: AuthenticationModel): void {
     writer.writeByte(4);
     writer.writeByte(0);
-    writer.writeValue(value.accessToken);
+    // The token stays in memory: box files are plain, and every start-up signs
+    // in again from the encrypted credentials anyway, so a stored token is
+    // never used and would only lie on the device in clear.
+    writer.writeValue(null);
     writer.writeByte(2);
     writer.writeValue(value.pid);
     writer.writeByte(3);

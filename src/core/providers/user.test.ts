@@ -642,7 +642,7 @@ describe('profile download, store and upload', () => {
     ).toEqual([3]);
   });
 
-  it('a new sign-in leaves only its own token in the session box file', async () => {
+  it('keeps no token in the session box file; a restart reads the record without one', async () => {
     const world = await signedIn();
     const oldToken = world.user.authenticationModel.accessToken!;
     world.deps.setNow(new Date(Date.now() + 3600_000));
@@ -652,13 +652,21 @@ describe('profile download, store and upload', () => {
     const file = Buffer.from(world.deps.files.peek('store/authenticationmodel.box')!).toString(
       'latin1',
     );
-    expect(file).toContain(newToken);
+    expect(file).not.toContain(newToken);
     expect(file).not.toContain(oldToken);
-    // The record still reads back after a restart.
+    const { pid, velnaffiliation } = world.user.authenticationModel;
+    expect(file).toContain(pid!);
     await world.deps.store.close();
     const again = run({ backend: world.backend, files: world.deps.files });
     const box = await again.deps.store.openBox(AUTH_BOX);
-    expect((box.get(AUTH_BOX) as AuthenticationModel).accessToken).toBe(newToken);
+    expect(box.get(AUTH_BOX)).toEqual(
+      new AuthenticationModel(
+        null,
+        pid,
+        velnaffiliation,
+        world.user.authenticationModel.expiration,
+      ),
+    );
   });
 
   it('writes the date under "lastUpdated", which start-up does not read', async () => {
