@@ -1,20 +1,22 @@
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { colors, fontFaces, useAppTheme } from '../../app_styles';
 import type { EventModel } from '../../core/models/events';
 import { useClock } from '../../core/providers/app_context';
 import { EventsDataProvider } from '../../core/providers/events';
 import { useHolder } from '../../core/providers/graph_context';
-import { openLink } from '../../core/utils/webview';
 import { AppImage } from '../common/app_image';
 import { Glyph } from '../common/glyph';
-import { useHint } from '../common/hint';
 import { ImageLoader } from '../common/image_loader';
 import { LinkifyWithCatch } from '../common/linkify_with_catch';
 import { ProgressSpinner } from '../common/progress_spinner';
-import { useCommonServices } from '../common/services';
-import { useSnackBar } from '../common/snack_bar';
 import { detailDate, detailDateParts, detailTimeText } from './event_dates';
+import {
+  COULD_NOT_OPEN,
+  DetailTitle,
+  OpenOutsideButton,
+  StackedDate,
+} from '../common/detail_parts';
 
 const present = (text: string | null): text is string => text !== null && text !== '';
 
@@ -83,59 +85,29 @@ export function EventImage({ url }: { url: string }) {
   );
 }
 
-/** Month, day and year stacked. */
 export function EventDateContainer({ date }: { date: Date }) {
-  const theme = useAppTheme();
-  const { month, day, year } = detailDateParts(date);
-  const color = { color: theme.colors.text };
   return (
-    <View style={styles.dateBox} testID="event-date">
-      <Text style={[styles.month, color]}>{month}</Text>
-      <Text style={[styles.day, color]}>{day}</Text>
-      <Text style={[styles.year, color]}>{year}</Text>
-    </View>
+    <StackedDate
+      parts={detailDateParts(date)}
+      testID="event-date"
+      style={styles.dateBox}
+      dayStyle={styles.day}
+    />
   );
 }
 
-export function EventTitle({ title }: { title: string }) {
-  const theme = useAppTheme();
-  return (
-    <Text style={[theme.text.titleMedium, styles.title]} accessibilityRole="header" aria-level={2}>
-      {title}
-    </Text>
-  );
-}
+export const EventTitle = DetailTitle;
 
-export const COULD_NOT_OPEN = 'Could not open.';
+export { COULD_NOT_OPEN };
 
 export function GoToEventPageButton({ link }: { link: string }) {
-  const { linking } = useCommonServices();
-  const snackBar = useSnackBar();
-  const theme = useAppTheme();
-  const hint = useHint("Opens the event's web page outside the app");
-  const open = async () => {
-    try {
-      await openLink(link, { linking });
-    } catch {
-      snackBar.show(COULD_NOT_OPEN);
-    }
-  };
   return (
-    <Pressable
-      accessibilityRole="link"
-      accessibilityLabel="GO TO EVENT PAGE"
-      {...hint.props}
-      onPress={() => void open()}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: theme.colors.primary },
-        pressed && styles.pressed,
-      ]}
-    >
-      <Text style={styles.buttonText}>GO TO EVENT PAGE</Text>
-      <Glyph name="open-in-new" size={20} color={colors.white} />
-      {hint.element}
-    </Pressable>
+    <OpenOutsideButton
+      link={link}
+      label="GO TO EVENT PAGE"
+      hint="Opens the event's web page outside the app"
+      style={styles.button}
+    />
   );
 }
 
@@ -143,26 +115,12 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingBottom: 24 },
   headRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 16 },
-  dateBox: { alignItems: 'center', minWidth: 64, marginRight: 16 },
-  month: { fontFamily: fontFaces.textBold, fontSize: 16 },
+  dateBox: { minWidth: 64, marginRight: 16 },
   day: { fontFamily: fontFaces.display, fontSize: 34, lineHeight: 38 },
-  year: { fontFamily: fontFaces.text, fontSize: 14 },
-  title: { flex: 1 },
   placeRow: { flexDirection: 'row', alignItems: 'flex-start', padding: 16, gap: 8 },
   placeText: { flex: 1, gap: 4 },
   detailText: { fontFamily: fontFaces.text, fontSize: 16 },
   divider: { height: StyleSheet.hairlineWidth, marginHorizontal: 16 },
   description: { fontFamily: fontFaces.text, fontSize: 16, lineHeight: 22, padding: 16 },
-  button: {
-    flexDirection: 'row',
-    alignSelf: 'center',
-    alignItems: 'center',
-    gap: 8,
-    minHeight: 48,
-    paddingHorizontal: 20,
-    marginTop: 16,
-    borderRadius: 4,
-  },
-  buttonText: { fontFamily: fontFaces.textBold, fontSize: 16, color: colors.white },
-  pressed: { opacity: 0.8 },
+  button: { alignSelf: 'center', paddingHorizontal: 20, marginTop: 16 },
 });
