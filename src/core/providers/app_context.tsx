@@ -81,7 +81,7 @@ export function useClock(): () => Date {
   return useAppContext().deps.now;
 }
 
-/** Crash reporting, or none above a screen drawn on its own. */
+/** Crash reporting, or none above a screen or element drawn on its own (tests). */
 export function useCrashReporting(): CrashReporter | undefined {
   return useContext(AppContext)?.deps.platform.crash;
 }
@@ -93,9 +93,4 @@ export function useFinishOnboarding(): () => void {
     void deps.preferences
       .setBool('showOnboardingScreen', false)
       .catch((error: unknown) => deps.platform.crash.recordError(error));
-}
-
-/** Crash reporting for elements that report their own failures; null outside the app. */
-export function useCrashReporter(): CrashReporter | null {
-  return useContext(AppContext)?.deps.platform.crash ?? null;
 }

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFaces, useAppTheme } from '../../app_styles';
 import { dotenv } from '../../config/env';
-import { useCrashReporter } from '../../core/providers/app_context';
+import { useCrashReporting } from '../../core/providers/app_context';
 import { log } from '../../core/utils/log';
 import type { PackageInfo } from '../../platform/app_info';
 import { useCommonServices } from './services';
@@ -32,7 +32,7 @@ export function BuildInfo({ buildEnv }: { buildEnv?: string }) {
   const theme = useAppTheme();
   const { appInfo } = useCommonServices();
   const [info, setInfo] = useState<PackageInfo>(unknown);
-  const crash = useCrashReporter();
+  const crash = useCrashReporting();
   const [read] = useState(() => readBuildEnv(buildEnv));
   const env = read.env;
 

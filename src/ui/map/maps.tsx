@@ -5,7 +5,11 @@ import type { ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFaces, useAppTheme } from '../../app_styles';
-import { useAppNavigator, useCrashReporter, useDirections } from '../../core/providers/app_context';
+import {
+  useAppNavigator,
+  useCrashReporting,
+  useDirections,
+} from '../../core/providers/app_context';
 import { useProvider } from '../../core/providers/graph_context';
 import { MapsDataProvider } from '../../core/providers/maps';
 import type { MapController, MapKit, MapViewProps } from '../../platform/map';
@@ -27,7 +31,7 @@ const loaded = new WeakMap<MapKit, Promise<ComponentType<MapViewProps>>>();
 
 function useMapView(kit: MapKit): ComponentType<MapViewProps> | null | 'failed' {
   const [view, setView] = useState<ComponentType<MapViewProps> | null | 'failed'>(null);
-  const crash = useCrashReporter();
+  const crash = useCrashReporting();
   useEffect(() => {
     let live = true;
     let promise = loaded.get(kit);
@@ -201,7 +205,7 @@ export function DirectionsButton() {
   const snackBar = useSnackBar();
   const navigator = useAppNavigator();
   const directions = useDirections();
-  const crash = useCrashReporter();
+  const crash = useCrashReporting();
   const press = () => {
     const lat = maps.coordinates?.lat ?? null;
     const lon = maps.coordinates?.lon ?? null;
