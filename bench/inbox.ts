@@ -1,14 +1,13 @@
 // The inbox: merging, de-duplicating and ordering 10,000 messages, beside a
 // plain sort of the same array in the same run; and the page's DOM size after
 // scrolling through 5,000 rows in Chromium.
-import { mkdirSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
-import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
 import { launchChromium } from '../e2e/browser';
-import { root, stopAll } from '../scripts/processes.mjs';
+import { cleanUp, makeWorkspace, runBench } from './harness';
+import type { Workspace } from './harness';
 import { ensureChromium, exportWeb, serveStatic, startSimulator } from '../scripts/web_build.mjs';
 import { MessageElement } from '../src/core/models/messages';
 import { orderMessages } from '../src/core/providers/messages';
@@ -18,7 +17,6 @@ const RUNS = 41;
 const MERGE_LIMIT_MS = 16;
 const ROWS = 5_000;
 const DOM_LIMIT = 800;
-const WATCHDOG_MS = 15 * 60_000;
 
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -66,15 +64,13 @@ function mergeBench(): boolean {
 }
 
 async function domBench(): Promise<boolean> {
-  const work = join(root, '.tmp', `bench-inbox-${process.pid}`);
-  const envFile = join(work, '.env');
-  const webDir = join(work, 'web');
+  let space: Workspace | undefined;
   let browser: Browser | undefined;
   let server: Server | undefined;
   try {
     const executablePath = ensureChromium();
-    rmSync(work, { recursive: true, force: true });
-    mkdirSync(work, { recursive: true });
+    space = makeWorkspace('inbox');
+    const { envFile, webDir } = space;
     const simUrl = await startSimulator(envFile);
     const seeded = await fetch(`${simUrl}/__admin/messages/bulk`, {
       method: 'POST',
@@ -128,25 +124,14 @@ async function domBench(): Promise<boolean> {
   } finally {
     await browser?.close();
     server?.close();
-    stopAll();
-    rmSync(work, { recursive: true, force: true });
+    cleanUp(space);
   }
 }
 
-setTimeout(() => {
-  console.error(`bench:inbox did not finish within ${WATCHDOG_MS / 60_000} minutes`);
-  stopAll();
-  process.exit(1);
-}, WATCHDOG_MS).unref();
-
-async function main(): Promise<void> {
+async function main(): Promise<boolean> {
   const merged = mergeBench();
   const dom = process.env.BENCH_INBOX_MERGE_ONLY ? true : await domBench();
-  process.exit(merged && dom ? 0 : 1);
+  return merged && dom;
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  stopAll();
-  process.exit(1);
-});
+runBench('inbox', 15, main);

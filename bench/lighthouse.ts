@@ -2,17 +2,16 @@
 // returning visitor's HOME, served by the production web server. The visitor
 // is made in a Chromium profile first; Lighthouse then keeps that profile's
 // storage and HTTP cache, as a returning visitor has them.
-import { mkdirSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { root, stopAll } from '../scripts/processes.mjs';
+import { cleanUp, makeWorkspace, runBench } from './harness';
+import type { Workspace } from './harness';
 import { ensureChromium, exportWeb, serveStatic, startSimulator } from '../scripts/web_build.mjs';
 
 const TARGETS = { score: 90, lcpMs: 2500, tbtMs: 200 };
-const WATCHDOG_MS = 10 * 60_000;
 // The same rules as the other browser runs: nothing but this machine.
 const FLAGS = [
   '--headless=new',
@@ -55,16 +54,14 @@ async function seedVisitor(executablePath: string, profile: string, appUrl: stri
 }
 
 async function main(): Promise<void> {
-  const work = join(root, '.tmp', `bench-lighthouse-${process.pid}`);
-  const envFile = join(work, '.env');
-  const webDir = join(work, 'web');
-  const profile = join(work, 'profile');
+  let space: Workspace | undefined;
   let server: Server | undefined;
   let chrome: { kill(): void } | undefined;
   try {
     const executablePath = process.env.CHROME_PATH ?? ensureChromium();
-    rmSync(work, { recursive: true, force: true });
-    mkdirSync(work, { recursive: true });
+    space = makeWorkspace('lighthouse');
+    const { envFile, webDir } = space;
+    const profile = join(space.work, 'profile');
     await startSimulator(envFile);
     console.log('Bundling the web app against the simulator…');
     exportWeb(webDir, envFile, { quiet: true });
@@ -125,21 +122,8 @@ async function main(): Promise<void> {
   } finally {
     chrome?.kill();
     server?.close();
-    stopAll();
-    rmSync(work, { recursive: true, force: true });
+    cleanUp(space);
   }
 }
 
-setTimeout(() => {
-  console.error(`bench:lighthouse did not finish within ${WATCHDOG_MS / 60_000} minutes`);
-  stopAll();
-  process.exit(1);
-}, WATCHDOG_MS).unref();
-
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  },
-);
+runBench('lighthouse', 10, main);

@@ -3,7 +3,7 @@
 // request of the page (document, scripts, fonts, pictures, preflights, API
 // calls). Two phone cases beside an unthrottled baseline, for a visitor and
 // for a signed-in student, as medians of cold starts in fresh contexts.
-import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -12,7 +12,8 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 
 import { emulateNetwork, launchChromium } from '../e2e/browser';
 import type { NetworkConditions } from '../e2e/browser';
-import { root, stopAll } from '../scripts/processes.mjs';
+import { cleanUp, makeWorkspace, runBench } from './harness';
+import type { Workspace } from './harness';
 import { AUTH_LOGIN_PATH } from '../sim/paths';
 import { ensureChromium, exportWeb, serveStatic, startSimulator } from '../scripts/web_build.mjs';
 import { HOME_CARDS_SETTLED } from '../src/ui/home/card_settle_tracker';
@@ -29,7 +30,6 @@ const PICTURES_TIMEOUT_MS = 60_000;
 const JS_BUDGET_BYTES = 200 * 1024;
 const TARGET_MS: Record<string, number> = { fast: 1500, 'slow phone': 4000 };
 // Nothing here may take longer than this; the script ends itself.
-const WATCHDOG_MS = 20 * 60_000;
 
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
@@ -484,15 +484,13 @@ function report(account: string, runs: Map<string, Run[]>): string[] {
 }
 
 async function main(): Promise<void> {
-  const work = join(root, '.tmp', `bench-start-${process.pid}`);
-  const envFile = join(work, '.env');
-  const webDir = join(work, 'web');
+  let space: Workspace | undefined;
   let browser: Browser | undefined;
   let server: Server | undefined;
   try {
     const executablePath = ensureChromium();
-    rmSync(work, { recursive: true, force: true });
-    mkdirSync(work, { recursive: true });
+    space = makeWorkspace('start');
+    const { envFile, webDir } = space;
     const simUrl = await startSimulator(envFile);
     console.log('Bundling the web app against the simulator…');
     exportWeb(webDir, envFile, { quiet: true });
@@ -529,21 +527,8 @@ async function main(): Promise<void> {
   } finally {
     await browser?.close();
     server?.close();
-    stopAll();
-    rmSync(work, { recursive: true, force: true });
+    cleanUp(space);
   }
 }
 
-setTimeout(() => {
-  console.error(`bench:start did not finish within ${WATCHDOG_MS / 60_000} minutes`);
-  stopAll();
-  process.exit(1);
-}, WATCHDOG_MS).unref();
-
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  },
-);
+runBench('start', 20, main);
