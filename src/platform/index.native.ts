@@ -1,5 +1,3 @@
-import { RecordingAnalytics } from './analytics';
-import { RecordingCrashReporter } from './crash_reporting';
 import { createDocumentFiles } from './files.native';
 import { createAppInfo } from './native/app_info';
 import { createLinking } from './native/linking';
@@ -11,6 +9,7 @@ import { createLocalNotifications, createPushMessaging } from './native/push_mes
 import { createRsa } from './native/rsa';
 import type { Platform } from './platform';
 import { TelemetryLog } from './telemetry';
+import { recordedInto } from './telemetry_parts';
 import { createLocationSource } from './native/location';
 import { createMapKit } from './native/map';
 import { createAppLinks } from './native/app_links';
@@ -29,11 +28,7 @@ export function createPlatform(): Platform {
     name: 'native',
     preferences: createPreferencesBackend(),
     secureStore: createSecureStore(),
-    crash: new RecordingCrashReporter((report, collected) =>
-      telemetry.addReport(report, collected),
-    ),
-    analytics: new RecordingAnalytics(Date.now, (event) => telemetry.addEvent(event)),
-    telemetry,
+    ...recordedInto(telemetry),
     connectivity: createConnectivity(),
     errorZone: createErrorZone(),
     location: createLocationSource(),

@@ -1,8 +1,7 @@
-import { RecordingAnalytics } from './analytics';
-import { RecordingCrashReporter } from './crash_reporting';
 import { createDocumentFiles } from './files.web';
 import type { Platform } from './platform';
 import { TelemetryLog } from './telemetry';
+import { recordedInto } from './telemetry_parts';
 import { createAppInfo } from './web/app_info';
 import { createLinking } from './web/linking';
 import { createConnectivity } from './web/connectivity';
@@ -29,11 +28,7 @@ export function createPlatform(): Platform {
     name: 'web',
     preferences: createPreferencesBackend(),
     secureStore: createSecureStore(),
-    crash: new RecordingCrashReporter((report, collected) =>
-      telemetry.addReport(report, collected),
-    ),
-    analytics: new RecordingAnalytics(Date.now, (event) => telemetry.addEvent(event)),
-    telemetry,
+    ...recordedInto(telemetry),
     connectivity: createConnectivity(),
     errorZone: createErrorZone(),
     location: createLocationSource(),

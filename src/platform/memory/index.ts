@@ -1,8 +1,7 @@
-import { RecordingAnalytics } from '../analytics';
-import { RecordingCrashReporter } from '../crash_reporting';
 import { MemoryFiles } from '../files.memory';
 import type { Platform } from '../platform';
 import { TelemetryLog } from '../telemetry';
+import { recordedInto } from '../telemetry_parts';
 import type { TelemetryBatch } from '../telemetry';
 import { createAppInfo } from './app_info';
 import { createLinking } from './linking';
@@ -36,11 +35,7 @@ export function createMemoryPlatform() {
     name: 'memory' as const,
     preferences: createPreferencesBackend(),
     secureStore: createSecureStore(),
-    crash: new RecordingCrashReporter((report, collected) =>
-      telemetry.addReport(report, collected),
-    ),
-    analytics: new RecordingAnalytics(Date.now, (event) => telemetry.addEvent(event)),
-    telemetry,
+    ...recordedInto(telemetry),
     connectivity: createConnectivity(),
     errorZone: createErrorZone(),
     location: createLocationSource(),
