@@ -22,6 +22,7 @@ import { registerNews } from './news';
 import { registerNotices } from './notices';
 import { ADMIN_PREFIX, EVENT_IMAGES_PATH, EVENTS_PATH, PAGES_PATH, TOKEN_PATH } from './paths';
 import {
+  BODY_LIMIT_BYTES,
   DEFAULT_AUTH_API_KEY,
   DEFAULT_DATA_DIR,
   DEFAULT_PUBLIC_DATA_KEY,
@@ -101,6 +102,14 @@ function mediaType(header: string | undefined): string {
   return (header ?? '').split(';')[0]!.trim().toLowerCase();
 }
 
+function tooLarge(reply: FastifyReply, limit: number): FastifyReply {
+  // The rest of the body is not read; the connection closes after the answer.
+  return reply
+    .code(413)
+    .header('connection', 'close')
+    .send({ error: 'payload_too_large', message: `the request body is over ${limit} bytes` });
+}
+
 function unauthorized(reply: FastifyReply, description: string): FastifyReply {
   return reply
     .code(401)
@@ -152,7 +161,11 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
   const eventFixtures = loadEventFixtures(options.eventsFile);
 
   // Stalled bodies must not keep close() waiting, so open sockets are destroyed.
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    bodyLimit: BODY_LIMIT_BYTES,
+  });
   app.decorate('sim', state);
   app.decorateRequest('simLog', null);
   app.decorateRequest('simBodyFault', null);
@@ -179,6 +192,21 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
     }
     sleeping.clear();
     state.faults.destroyStalled();
+  });
+
+  // A declared length over the limit is refused before any of it is read, on
+  // every route: a GET's body is never read at all, so its parser cannot.
+  app.addHook('onRequest', async (request, reply) => {
+    const declared = Number(request.headers['content-length'] ?? 0);
+    const limit = request.routeOptions.bodyLimit ?? BODY_LIMIT_BYTES;
+    if (declared > limit) return tooLarge(reply, limit);
+  });
+
+  app.setErrorHandler(async (error: { statusCode?: number }, request, reply) => {
+    if (error.statusCode === 413) {
+      return tooLarge(reply, request.routeOptions.bodyLimit ?? BODY_LIMIT_BYTES);
+    }
+    throw error;
   });
 
   app.addHook('onRequest', async (request, reply) => {
