@@ -273,6 +273,9 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
             '<body><h1>Service temporarily unavailable</h1><p>Please try again later.</p></body></html>',
         );
     }
+    if (fault.empty) {
+      return reply.code(200).type('application/json; charset=utf-8').send('');
+    }
     if (fault.malformed) {
       return reply.code(200).type('application/json; charset=utf-8').send('{"status": ok,, [}');
     }
