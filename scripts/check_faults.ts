@@ -15,8 +15,11 @@ import { HOME_CARDS_SETTLED } from '../src/ui/home/card_settle_tracker';
 
 /** Short, so that the slow and stalled cases do not take minutes each. */
 const TIMEOUT_MS = 4000;
-/** What a request may take beyond the time-out before it counts as late. */
-const DEADLINE_SLACK_MS = 2000;
+/**
+ * A request may wait the time-out for its answer to start and again for each
+ * piece of its body; past both and this slack it counts as late.
+ */
+const DEADLINE_SLACK_MS = 1500;
 const GENERIC = 'An error occurred, please try again.';
 
 interface FaultKind {
@@ -35,50 +38,244 @@ const FAULTS: FaultKind[] = [
   { name: 'slow answer', fault: { latencyMs: TIMEOUT_MS + 2000 } },
 ];
 
-type Account = 'student' | 'staff';
+type Account = 'student' | 'graduate' | 'staff';
+
+/** What one service looks like on screen, failed and recovered. */
+interface Screen {
+  /** Brings the service's screen up once HOME is shown. */
+  open?(page: Page): Promise<void>;
+  /** Once everything has settled: what is wrong with the failed state, if anything. */
+  failed(page: Page): Promise<string[]>;
+  /** With the fault cleared: asks again and waits for the content. */
+  recover(page: Page): Promise<void>;
+}
 
 interface Service {
   name: string;
   /** Route patterns as the simulator names them. */
   routes: string[];
-  /** The card frame's title. */
-  card: string;
-  /** The text the card shows while the last fetch failed. */
-  failure: string | RegExp;
-  /** Who must be signed in for the card to be on HOME. */
+  screen: Screen;
+  /** Who must be signed in for the screen to show the service. */
   account?: Account;
+  /** Fault kinds that cannot happen on these routes. */
+  notApplicable?: string[];
 }
 
-const SUPPORT = /could not be displayed\.\s+If the problem persists contact \S+@\S+/;
+const frameOf = (page: Page, title: string) => page.getByTestId(`card-frame:${title}`);
+
+async function cardText(page: Page, title: string, expected: string | RegExp): Promise<string[]> {
+  const frame = frameOf(page, title);
+  // Signed-in cards join HOME after the first cards have settled.
+  try {
+    await frame
+      .locator('[data-testid="card-error"], [data-testid="card-content"]')
+      .first()
+      .waitFor({ timeout: SETTLE_MS });
+  } catch {
+    return [`the ${title} card never settled`];
+  }
+  const spinning = await spinnersStopped(page);
+  if (spinning.length > 0) return [`spinners still running on ${spinning.join(', ')}`];
+  const error = frame.getByTestId('card-error');
+  if ((await error.count()) === 0) return [`the ${title} card shows no error text`];
+  const text = (await error.innerText()).replace(/\s+/g, ' ').trim();
+  const right = typeof expected === 'string' ? text === expected.trim() : expected.test(text);
+  return right ? [] : [`the ${title} card shows "${text}"`];
+}
+
+/** The titles of the cards that show their spinner. */
+function spinningCards(page: Page): Promise<string[]> {
+  return page.$$eval('[data-testid="card-loading"]', (spinners) =>
+    spinners.map(
+      (el) =>
+        el.closest('[data-testid^="card-frame:"]')?.getAttribute('data-testid')?.slice(11) ?? '?',
+    ),
+  );
+}
+
+/** Waits for every spinner to stop; the titles of the cards still spinning at the limit. */
+async function spinnersStopped(page: Page): Promise<string[]> {
+  try {
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="card-loading"]').length === 0,
+      null,
+      { timeout: SETTLE_MS },
+    );
+  } catch {
+    return spinningCards(page);
+  }
+  return [];
+}
+
+async function reloadCard(page: Page, title: string): Promise<void> {
+  await page.getByRole('button', { name: `${title} card menu` }).click();
+  await page.getByRole('menuitem', { name: 'reload card' }).click();
+  await frameOf(page, title).getByTestId('card-content').waitFor({ timeout: RECOVER_MS });
+}
+
+/** A card whose frame shows `failure` while its fetch has failed. */
+function card(
+  title: string,
+  failure: string | RegExp,
+  alsoFailed: [string, string | RegExp][] = [],
+): Screen {
+  return {
+    failed: async (page) => {
+      const problems = await cardText(page, title, failure);
+      for (const [other, text] of alsoFailed) problems.push(...(await cardText(page, other, text)));
+      return problems;
+    },
+    recover: async (page) => {
+      await reloadCard(page, title);
+      for (const [other] of alsoFailed) await reloadCard(page, other);
+    },
+  };
+}
+
+const SUPPORT = /could not be displayed\. If the problem persists contact \S+@\S+$/;
+const RECOVER_MS = 2 * TIMEOUT_MS + 5000;
+const SETTLE_MS = 3 * TIMEOUT_MS + 30000;
 
 const SERVICES: Service[] = [
-  { name: 'events', routes: ['/events'], card: 'EVENTS', failure: 'No events found.' },
-  { name: 'news', routes: ['/news'], card: 'NEWS', failure: 'No articles found.' },
-  { name: 'dining', routes: ['/dining/locations'], card: 'DINING', failure: GENERIC },
-  { name: 'busyness', routes: ['/availability'], card: 'BUSYNESS', failure: GENERIC },
-  { name: 'parking', routes: ['/parking/status'], card: 'PARKING', failure: GENERIC },
+  { name: 'events', routes: ['/events'], screen: card('EVENTS', 'No events found.') },
+  { name: 'news', routes: ['/news'], screen: card('NEWS', 'No articles found.') },
+  { name: 'dining', routes: ['/dining/locations'], screen: card('DINING', GENERIC) },
+  { name: 'busyness', routes: ['/availability'], screen: card('BUSYNESS', GENERIC) },
+  { name: 'parking', routes: ['/parking/status'], screen: card('PARKING', GENERIC) },
+  {
+    // Every public-data card needs a token first.
+    name: 'token grant',
+    routes: ['/oauth2/token'],
+    screen: card('EVENTS', 'No events found.', [
+      ['NEWS', 'No articles found.'],
+      ['DINING', GENERIC],
+      ['PARKING', GENERIC],
+    ]),
+    // The grant itself is never refused by the storm; the cards then get their tokens.
+    notApplicable: ['401 storm'],
+  },
+  {
+    // Banners with no error text: a failure shows none, the next start brings them.
+    name: 'notices',
+    routes: ['/notices'],
+    screen: {
+      failed: async (page) => {
+        const shown = await page.getByTestId('notice-card').count();
+        return shown === 0 ? [] : [`${shown} notice banners after a failed fetch`];
+      },
+      recover: async (page) => {
+        await page.reload();
+        await page
+          .getByTestId('notice-card')
+          .first()
+          .waitFor({ timeout: RECOVER_MS + 20000 });
+      },
+    },
+  },
   {
     name: 'class schedule',
     routes: ['/academic/term/current', '/academic/history'],
-    card: 'CLASSES',
-    failure: SUPPORT,
+    screen: card('CLASSES', SUPPORT, [['FINALS', SUPPORT]]),
     account: 'student',
   },
   {
     name: 'student ID',
     routes: ['/student/profile', '/student/contact/photo', '/student/contact/display_name'],
-    card: 'STUDENT ID',
-    failure: GENERIC,
+    screen: card('STUDENT ID', GENERIC),
     account: 'student',
   },
   {
     name: 'staff ID',
     routes: ['/employee/profile'],
-    card: 'STAFF ID',
-    failure: GENERIC,
+    screen: card('STAFF ID', GENERIC),
     account: 'staff',
   },
+  {
+    // The graduate's stored profile has two stops chosen.
+    name: 'shuttle arrivals',
+    routes: ['/shuttle/stops/:id/arrivals'],
+    account: 'graduate',
+    screen: {
+      failed: async (page) => {
+        const shuttle = frameOf(page, 'SHUTTLE');
+        const noArrivals = shuttle.getByText('No arrivals found.');
+        try {
+          await noArrivals.first().waitFor({ timeout: SETTLE_MS });
+        } catch {
+          return ['the SHUTTLE card does not show "No arrivals found."'];
+        }
+        const spinning = await shuttle.getByTestId('stop-loading').count();
+        return spinning === 0 ? [] : [`${spinning} stop pages still spinning`];
+      },
+      recover: async (page) => {
+        await reloadCard(page, 'SHUTTLE');
+        await frameOf(page, 'SHUTTLE')
+          .getByTestId('arriving-in')
+          .first()
+          .waitFor({ timeout: RECOVER_MS });
+      },
+    },
+  },
+  {
+    name: 'message feed',
+    routes: ['/messages/mine', '/messages/topics'],
+    account: 'student',
+    screen: {
+      open: async (page) => {
+        await page.getByRole('tab', { name: 'NOTIFICATIONS' }).click();
+      },
+      failed: async (page) => {
+        const list = page.getByTestId('notifications:list');
+        const problem = list.getByText(/^There was a problem fetching your messages\./);
+        try {
+          await problem.waitFor({ timeout: 3 * TIMEOUT_MS + 10000 });
+          return [];
+        } catch {
+          return ['the inbox does not show its problem text'];
+        }
+      },
+      recover: async (page) => {
+        await page.getByRole('button', { name: 'Refresh notifications' }).click();
+        await page.locator('[data-testid^="message:"]').first().waitFor({ timeout: RECOVER_MS });
+      },
+    },
+  },
+  {
+    name: 'map search',
+    routes: ['/map/search'],
+    screen: {
+      open: async (page) => {
+        await page.getByRole('tab', { name: 'MAP' }).click();
+        await page.getByRole('region', { name: 'Campus map' }).waitFor({ timeout: 30000 });
+        await searchAtm(page);
+      },
+      failed: async (page) => {
+        try {
+          await page.getByText('No results found for your search.').waitFor({
+            timeout: 3 * TIMEOUT_MS + 10000,
+          });
+        } catch {
+          return ['no "No results found for your search." after a failed search'];
+        }
+        await page.getByTestId('map-search-spinner').waitFor({ state: 'detached' });
+        const markers = await page.locator('.leaflet-marker-icon').count();
+        return markers === 0 ? [] : [`${markers} markers after a failed search`];
+      },
+      recover: async (page) => {
+        await searchAtm(page);
+        await page.locator('.leaflet-marker-icon').first().waitFor({ timeout: RECOVER_MS });
+      },
+    },
+  },
 ];
+
+async function searchAtm(page: Page): Promise<void> {
+  await page
+    .getByRole('button', { name: /^Search\b/ })
+    .first()
+    .click();
+  await page.getByRole('button', { name: 'ATM', exact: true }).click();
+}
 
 interface Outcome {
   service: string;
@@ -103,13 +300,18 @@ async function adminCall(method: string, route: string, body?: unknown): Promise
 interface Watch {
   problems: string[];
   lateRequests(now: number): string[];
+  /** Resolves once a request to one of `routes` has been made and none is still open. */
+  ended(routes: string[], timeoutMs: number): Promise<boolean>;
 }
+
+const routePattern = (route: string) =>
+  new RegExp(`^${route.replace(/:[^/]+/g, '[^/]+').replace(/\*/g, '.*')}$`);
 
 /** Records the page's errors and the life of every request to the simulator. */
 function watch(page: Page): Watch {
   const problems: string[] = [];
   const open = new Map<object, { path: string; started: number }>();
-  const ended: { path: string; ms: number }[] = [];
+  const done: { path: string; ms: number }[] = [];
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
   page.on('console', (message) => {
     if (message.type() !== 'error') return;
@@ -132,15 +334,26 @@ function watch(page: Page): Watch {
     const entry = open.get(request);
     if (!entry) return;
     open.delete(request);
-    ended.push({ path: entry.path, ms: Date.now() - entry.started });
+    done.push({ path: entry.path, ms: Date.now() - entry.started });
   };
   page.on('requestfinished', end);
   page.on('requestfailed', end);
-  const deadline = TIMEOUT_MS + DEADLINE_SLACK_MS;
+  const deadline = 2 * TIMEOUT_MS + DEADLINE_SLACK_MS;
+  const ended = async (routes: string[], timeoutMs: number) => {
+    const patterns = routes.map(routePattern);
+    const hit = (path: string) => patterns.some((p) => p.test(path));
+    for (const stop = Date.now() + timeoutMs; Date.now() < stop;) {
+      const seen = done.some((e) => hit(e.path));
+      if (seen && ![...open.values()].some((e) => hit(e.path))) return true;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    return false;
+  };
   return {
     problems,
+    ended,
     lateRequests: (now) => [
-      ...ended.filter((e) => e.ms > deadline).map((e) => `${e.path} took ${e.ms} ms`),
+      ...done.filter((e) => e.ms > deadline).map((e) => `${e.path} took ${e.ms} ms`),
       ...[...open.values()]
         .filter((e) => now - e.started > deadline)
         .map((e) => `${e.path} still open after ${now - e.started} ms`),
@@ -181,10 +394,6 @@ async function signIn(page: Page, username: string, password: string): Promise<v
   await page.getByRole('button', { name: 'GO TO THE APP' }).click();
 }
 
-function matches(text: string, expected: string | RegExp): boolean {
-  return typeof expected === 'string' ? text.trim() === expected.trim() : expected.test(text);
-}
-
 async function runCase(
   browser: Browser,
   appUrl: string,
@@ -197,8 +406,6 @@ async function runCase(
   for (const route of service.routes) await adminCall('PUT', '/faults', { route, ...kind.fault });
   const { context, page } = await newPage(browser, service.account === undefined);
   const seen = watch(page);
-  const frame = page.getByTestId(`card-frame:${service.card}`);
-  const settleLimit = 3 * TIMEOUT_MS + 30000;
   try {
     await page.goto(appUrl);
     if (service.account) {
@@ -206,43 +413,29 @@ async function runCase(
       await signIn(page, username, password);
     }
     await page.getByRole('tab', { name: 'HOME' }).waitFor({ timeout: 60000 });
-    await frame.waitFor({ timeout: settleLimit });
-    // Settled: the card's body is its error text or content, and no spinner runs anywhere.
+    // Settled: every card drawn shows content or its error text, no spinner runs.
     await page.waitForFunction(
-      (title) => {
-        const card = document.querySelector(`[data-testid="card-frame:${title}"]`);
-        if (!card || card.querySelector('[data-testid="card-loading"]')) return false;
-        return document.querySelectorAll('[data-testid="card-loading"]').length === 0;
-      },
-      service.card,
-      { timeout: settleLimit },
+      (mark) =>
+        performance.getEntriesByName(mark, 'mark').length > 0 &&
+        document.querySelectorAll('[data-testid="card-loading"]').length === 0,
+      HOME_CARDS_SETTLED,
+      { timeout: SETTLE_MS },
     );
-    if (!service.account) {
-      const marked = await page.evaluate(
-        (mark) => performance.getEntriesByName(mark, 'mark').length > 0,
-        HOME_CARDS_SETTLED,
-      );
-      if (!marked) outcome.problems.push('the home cards never all settled');
+    await service.screen.open?.(page);
+    if (!(await seen.ended(service.routes, SETTLE_MS))) {
+      outcome.problems.push('the requests to the service never all ended');
     }
-    const error = frame.getByTestId('card-error');
-    if ((await error.count()) === 0) {
-      outcome.problems.push('the card shows no error text');
-    } else {
-      const text = (await error.innerText()).replace(/\s+/g, ' ');
-      if (!matches(text, service.failure)) {
-        outcome.problems.push(`the card shows "${text}"`);
-      }
-    }
+    outcome.problems.push(...(await service.screen.failed(page)));
     outcome.problems.push(...seen.lateRequests(Date.now()));
 
     // The good answer after the bad one.
     await adminCall('DELETE', '/faults');
-    await page.getByRole('button', { name: `${service.card} card menu` }).click();
-    await page.getByRole('menuitem', { name: 'reload card' }).click();
     try {
-      await frame.getByTestId('card-content').waitFor({ timeout: 2 * TIMEOUT_MS + 5000 });
-    } catch {
-      outcome.problems.push('"reload card" after the fault did not bring the content back');
+      await service.screen.recover(page);
+    } catch (error) {
+      outcome.problems.push(
+        `with the fault cleared the content did not come back: ${(error as Error).message.split('\n')[0]}`,
+      );
     }
     const unhandled = await page.evaluate(
       () => (window as unknown as { __unhandled: string[] }).__unhandled,
@@ -252,11 +445,13 @@ async function runCase(
   } catch (error) {
     outcome.problems.push(`stopped: ${(error as Error).message.split('\n')[0]}`);
     outcome.problems.push(...seen.problems);
-    mkdirSync(join(root, '.tmp'), { recursive: true });
-    await page
-      .screenshot({ path: join(root, '.tmp', `faults-${service.name}-${kind.name}.png`) })
-      .catch(() => undefined);
   } finally {
+    if (outcome.problems.length > 0) {
+      mkdirSync(join(root, '.tmp'), { recursive: true });
+      await page
+        .screenshot({ path: join(root, '.tmp', `faults-${service.name}-${kind.name}.png`) })
+        .catch(() => undefined);
+    }
     await context.close();
   }
   return outcome;
@@ -300,12 +495,22 @@ async function main(): Promise<number> {
       if (!found) throw new Error(`no ${role} account in the simulator`);
       return found;
     };
-    const accounts = { student: account('student'), staff: account('staff') };
+    const accounts = {
+      student: account('student'),
+      graduate: account('graduate'),
+      staff: account('staff'),
+    };
     browser = await launchChromium(chromium);
 
     const outcomes: Outcome[] = [];
+    let skipped = 0;
     for (const service of services) {
       for (const kind of faults) {
+        if (service.notApplicable?.includes(kind.name)) {
+          skipped++;
+          console.log(`n/a  ${service.name} × ${kind.name}`);
+          continue;
+        }
         const started = Date.now();
         const outcome = await runCase(browser, appUrl, accounts, service, kind);
         outcomes.push(outcome);
@@ -319,7 +524,7 @@ async function main(): Promise<number> {
     const passed = outcomes.filter((o) => o.problems.length === 0).length;
     console.log(
       `\nservices x faults passed: ${passed}/${outcomes.length} ` +
-        `(${services.length} services x ${faults.length} faults)`,
+        `(${services.length} services x ${faults.length} faults, ${skipped} not applicable)`,
     );
     return passed === outcomes.length ? 0 : 1;
   } finally {

@@ -34,6 +34,7 @@ function servedRoutes(app: RunningSim['app']): Route[] {
 interface Answer {
   status: number;
   body: string;
+  cors: string | undefined;
 }
 
 /** Declares `length` bytes and sends none of them: the answer must not wait for the body. */
@@ -63,7 +64,13 @@ function send(
       (res) => {
         let body = '';
         res.on('data', (chunk: Buffer) => (body += chunk.toString()));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            body,
+            cors: res.headers['access-control-allow-origin'] as string | undefined,
+          }),
+        );
       },
     );
     req.on('error', reject);
@@ -116,6 +123,9 @@ describe('request bodies over the limit', () => {
       const answer = await declareOnly(route, BODY_LIMIT_BYTES + 1);
       expect({ route, status: answer.status }).toEqual({ route, status: 413 });
       if (route.method !== 'HEAD') expect(JSON.parse(answer.body)).toEqual(tooLarge(route));
+      // A page of the app can read why; a page elsewhere learns nothing of admin routes.
+      const cors = route.path.startsWith('/__admin/') ? undefined : '*';
+      expect({ route, cors: answer.cors }).toEqual({ route, cors });
     }
   });
 

@@ -199,7 +199,10 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
   app.addHook('onRequest', async (request, reply) => {
     const declared = Number(request.headers['content-length'] ?? 0);
     const limit = request.routeOptions.bodyLimit ?? BODY_LIMIT_BYTES;
-    if (declared > limit) return tooLarge(reply, limit);
+    if (declared <= limit) return;
+    // The app's pages must be able to read the answer; admin routes get no CORS.
+    if (!isAdminRequest(request)) reply.headers(CORS_HEADERS);
+    return tooLarge(reply, limit);
   });
 
   app.setErrorHandler(async (error: { statusCode?: number }, request, reply) => {
