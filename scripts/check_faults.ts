@@ -11,6 +11,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/browser';
 import { root, stopAll } from './processes.mjs';
 import { ensureChromium, exportWeb, serveStatic, startSimulator } from './web_build.mjs';
+import { CAMPUS_CENTRE } from '../sim/campus';
 import { HOME_CARDS_SETTLED } from '../src/ui/home/card_settle_tracker';
 
 /** Short, so that the slow and stalled cases do not take minutes each. */
@@ -155,6 +156,27 @@ const SERVICES: Service[] = [
     notApplicable: ['401 storm'],
   },
   {
+    // Nothing is shown for a failed list: HOME keeps the built-in cards, and
+    // the server's web cards come with the next list.
+    name: 'card list',
+    routes: ['/cards'],
+    screen: {
+      failed: async (page) => {
+        const problems: string[] = [];
+        if ((await frameOf(page, 'EVENTS').getByTestId('card-content').count()) === 0) {
+          problems.push('HOME lost its built-in cards');
+        }
+        const webCards = await page.locator('[data-testid="card:campus_tour"]').count();
+        if (webCards > 0) problems.push(`${webCards} web cards without a card list`);
+        return problems;
+      },
+      recover: async (page) => {
+        await page.reload();
+        await page.getByTestId('card:campus_tour').waitFor({ timeout: RECOVER_MS + 20000 });
+      },
+    },
+  },
+  {
     // Banners with no error text: a failure shows none, the next start brings them.
     name: 'notices',
     routes: ['/notices'],
@@ -297,6 +319,20 @@ async function adminCall(method: string, route: string, body?: unknown): Promise
   if (res.status !== 200) throw new Error(`${method} ${route} answered ${res.status}`);
 }
 
+/** The crash reports in a telemetry batch: anything that failed in the app. */
+function crashReports(body: string | null): string[] {
+  try {
+    const batch = JSON.parse(body ?? '') as {
+      reports?: { kind: string; message: string; reason?: string }[];
+    };
+    return (batch.reports ?? [])
+      .filter((r) => r.kind !== 'log')
+      .map((r) => `crash report (${r.kind}): ${r.reason ? `${r.reason} ` : ''}${r.message}`);
+  } catch {
+    return ['a telemetry batch that is not JSON'];
+  }
+}
+
 interface Watch {
   problems: string[];
   lateRequests(now: number): string[];
@@ -325,6 +361,9 @@ function watch(page: Page): Watch {
     return UNTIMED.some((p) => p.test(path)) ? null : path;
   };
   page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/telemetry') {
+      problems.push(...crashReports(request.postData()));
+    }
     const path = timed(request.url());
     if (path !== null && request.method() !== 'OPTIONS') {
       open.set(request, { path, started: Date.now() });
@@ -373,7 +412,12 @@ async function newPage(
   browser: Browser,
   signedOut: boolean,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // A phone on campus that lets the app read its position.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    geolocation: { latitude: CAMPUS_CENTRE.lat, longitude: CAMPUS_CENTRE.lon },
+    permissions: ['geolocation'],
+  });
   await context.addInitScript(UNHANDLED_RECORDER);
   if (signedOut) {
     // Past the first run and the onboarding slides, straight onto HOME.
