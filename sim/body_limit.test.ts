@@ -2,34 +2,14 @@ import http from 'node:http';
 
 import type { RunningSim } from './server';
 import { BODY_LIMIT_BYTES } from './settings';
-import { grantToken, startTestSim } from './testing';
+import { grantToken, servedRoutes, startTestSim } from './testing';
+import type { Route } from './testing';
 
 let sim: RunningSim;
 beforeAll(async () => {
   sim = await startTestSim();
 });
 afterAll(() => sim.close());
-
-interface Route {
-  method: string;
-  path: string;
-}
-
-/** Every route the simulator serves, read from its route tree; parameters filled with "x". */
-function servedRoutes(app: RunningSim['app']): Route[] {
-  const routes: Route[] = [];
-  const stack: string[] = [];
-  for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
-    const match = /^([│ ]*)[├└]── (\S+) \(([^)]+)\)/u.exec(line);
-    if (!match) continue;
-    const depth = [...match[1]!].length / 4;
-    stack.length = depth;
-    stack.push(match[2]!);
-    const path = stack.join('').replace(/:[^/]+/g, 'x');
-    for (const method of match[3]!.split(', ')) routes.push({ method, path });
-  }
-  return routes;
-}
 
 interface Answer {
   status: number;

@@ -6,7 +6,7 @@ import { parkingStatus } from './parking';
 import type { RunningSim } from './server';
 import { arrivalsAt } from './shuttle';
 import type { RequestLogEntry } from './types';
-import { admin, grantToken, manualClock, startTestSim } from './testing';
+import { admin, grantToken, manualClock, servedRoutes, startTestSim } from './testing';
 
 const FORM = 'application/x-www-form-urlencoded';
 
@@ -402,6 +402,23 @@ describe('admin routes from outside this machine', () => {
     expect(res.status).toBe(403);
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
     expect(res.body).not.toContain('password');
+  });
+
+  it('guards every admin route, whatever its method', async () => {
+    const adminRoutes = servedRoutes(sim.app).filter((r) => r.path.startsWith('/__admin/'));
+    expect(adminRoutes.length).toBeGreaterThan(25);
+    const foreign: Record<string, string>[] = [
+      { Origin: FOREIGN_ORIGIN },
+      { Host: 'campus-sim.example' },
+      { 'Sec-Fetch-Site': 'cross-site' },
+    ];
+    for (const route of adminRoutes) {
+      for (const headers of foreign) {
+        const res = await rawRequest(sim, route.method, route.path, headers);
+        expect({ route, headers, status: res.status }).toEqual({ route, headers, status: 403 });
+        expect(res.headers['access-control-allow-origin']).toBeUndefined();
+      }
+    }
   });
 
   it('refuses a preflight, so a foreign page cannot switch faults', async () => {
