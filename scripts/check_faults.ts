@@ -6,7 +6,7 @@
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { launchChromium } from '../e2e/browser';
 import { root, stopAll } from './processes.mjs';
@@ -108,8 +108,23 @@ async function spinnersStopped(page: Page): Promise<string[]> {
   return [];
 }
 
+/**
+ * Clicks once the element has stopped moving: cards above it still grow as
+ * their pictures and pages load, and a click on a moving target misses.
+ */
+async function steadyClick(target: Locator): Promise<void> {
+  let last = await target.boundingBox({ timeout: SETTLE_MS });
+  for (let i = 0; i < 50; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const now = await target.boundingBox();
+    if (now !== null && last !== null && now.y === last.y && now.x === last.x) break;
+    last = now;
+  }
+  await target.click();
+}
+
 async function reloadCard(page: Page, title: string): Promise<void> {
-  await page.getByRole('button', { name: `${title} card menu` }).click();
+  await steadyClick(page.getByRole('button', { name: `${title} card menu` }));
   await page.getByRole('menuitem', { name: 'reload card' }).click();
   await frameOf(page, title).getByTestId('card-content').waitFor({ timeout: RECOVER_MS });
 }
@@ -173,6 +188,28 @@ const SERVICES: Service[] = [
       recover: async (page) => {
         await page.reload();
         await page.getByTestId('card:campus_tour').waitFor({ timeout: RECOVER_MS + 20000 });
+      },
+    },
+  },
+  {
+    // Without its signed addresses the test cannot run: the card says to join Wi-Fi.
+    name: 'speed-test addresses',
+    routes: ['/speedtest/download', '/speedtest/upload'],
+    screen: {
+      failed: async (page) => {
+        const speed = page.getByTestId('card:speed_test');
+        await speed.scrollIntoViewIfNeeded({ timeout: SETTLE_MS });
+        try {
+          await speed.getByText('Connect to a VELN Network').waitFor({ timeout: SETTLE_MS });
+          return [];
+        } catch {
+          return ['the speed-test card does not say "Connect to a VELN Network"'];
+        }
+      },
+      recover: async (page) => {
+        const speed = page.getByTestId('card:speed_test');
+        await steadyClick(speed.getByRole('button', { name: 'TRY AGAIN' }));
+        await speed.getByText('Help identify campus WiFi issues.').waitFor({ timeout: RECOVER_MS });
       },
     },
   },
