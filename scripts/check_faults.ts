@@ -47,8 +47,12 @@ interface Screen {
   open?(page: Page): Promise<void>;
   /** Once everything has settled: what is wrong with the failed state, if anything. */
   failed(page: Page): Promise<string[]>;
-  /** With the fault cleared: asks again and waits for the content. */
-  recover(page: Page): Promise<void>;
+  /**
+   * With the fault cleared: asks again and waits for the content. `restart`
+   * closes the app and starts it anew with the same storage, as a person
+   * would, and yields the new page.
+   */
+  recover(page: Page, restart: () => Promise<Page>): Promise<Page | void>;
 }
 
 interface Service {
@@ -185,9 +189,10 @@ const SERVICES: Service[] = [
         if (webCards > 0) problems.push(`${webCards} web cards without a card list`);
         return problems;
       },
-      recover: async (page) => {
-        await page.reload();
+      recover: async (_page, restart) => {
+        const page = await restart();
         await page.getByTestId('card:campus_tour').waitFor({ timeout: RECOVER_MS + 20000 });
+        return page;
       },
     },
   },
@@ -372,6 +377,9 @@ function crashReports(body: string | null): string[] {
 
 interface Watch {
   problems: string[];
+  /** Requests still open and ended, shared when a restarted page is watched too. */
+  _open: Map<object, { path: string; started: number }>;
+  _done: { path: string; ms: number }[];
   lateRequests(now: number): string[];
   /** Resolves once a request to one of `routes` has been made and none is still open. */
   ended(routes: string[], timeoutMs: number): Promise<boolean>;
@@ -381,10 +389,10 @@ const routePattern = (route: string) =>
   new RegExp(`^${route.replace(/:[^/]+/g, '[^/]+').replace(/\*/g, '.*')}$`);
 
 /** Records the page's errors and the life of every request to the simulator. */
-function watch(page: Page): Watch {
-  const problems: string[] = [];
-  const open = new Map<object, { path: string; started: number }>();
-  const done: { path: string; ms: number }[] = [];
+function watch(page: Page, into?: Watch): Watch {
+  const problems = into?.problems ?? [];
+  const open = into?._open ?? new Map<object, { path: string; started: number }>();
+  const done = into?._done ?? [];
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
   page.on('console', (message) => {
     if (message.type() !== 'error') return;
@@ -427,6 +435,8 @@ function watch(page: Page): Watch {
   };
   return {
     problems,
+    _open: open,
+    _done: done,
     ended,
     lateRequests: (now) => [
       ...done.filter((e) => e.ms > deadline).map((e) => `${e.path} took ${e.ms} ms`),
@@ -485,8 +495,17 @@ async function runCase(
   const outcome: Outcome = { service: service.name, fault: kind.name, problems: [] };
   await adminCall('POST', '/reset');
   for (const route of service.routes) await adminCall('PUT', '/faults', { route, ...kind.fault });
-  const { context, page } = await newPage(browser, service.account === undefined);
+  const started = await newPage(browser, service.account === undefined);
+  const { context } = started;
+  let { page } = started;
   const seen = watch(page);
+  const restart = async () => {
+    await page.close();
+    page = await context.newPage();
+    watch(page, seen);
+    await page.goto(appUrl);
+    return page;
+  };
   try {
     await page.goto(appUrl);
     if (service.account) {
@@ -512,7 +531,7 @@ async function runCase(
     // The good answer after the bad one.
     await adminCall('DELETE', '/faults');
     try {
-      await service.screen.recover(page);
+      await service.screen.recover(page, restart);
     } catch (error) {
       outcome.problems.push(
         `with the fault cleared the content did not come back: ${(error as Error).message.split('\n')[0]}`,
