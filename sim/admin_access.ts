@@ -46,11 +46,20 @@ export function isLoopbackOrigin(origin: string | undefined): boolean {
   }
 }
 
+function fetchSite(request: FastifyRequest): string | undefined {
+  const value = request.headers['sec-fetch-site'];
+  return (Array.isArray(value) ? value[0] : value)?.toLowerCase();
+}
+
 /** Null when the request may reach an admin route, else why not. */
 export function adminRefusal(request: FastifyRequest): string | null {
   if (!isLoopbackAddress(request.ip)) return 'not from this machine';
   if (!isLoopbackHost(request.headers.host)) return 'host is not this machine';
-  if (!isLoopbackOrigin(request.headers.origin)) return 'origin is not this machine';
+  const origin = request.headers.origin;
+  if (!isLoopbackOrigin(origin)) return 'origin is not this machine';
+  // A foreign page's <img> or link sends no Origin, but the browser still says
+  // the request comes from another site.
+  if (origin === undefined && fetchSite(request) === 'cross-site') return 'sent from another site';
   // Preflights are how other pages ask for access; admin routes grant none.
   if (request.method === 'OPTIONS') return 'no cross-origin access';
   return null;

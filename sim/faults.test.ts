@@ -86,6 +86,14 @@ describe('answers that replace the real one', () => {
     expect(await res.text()).toMatch(/^<!DOCTYPE html>/);
   });
 
+  it('answers an empty body with 200 and a JSON content type', async () => {
+    await setFault({ route: '/events', empty: true });
+    const res = await getEvents();
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await res.text()).toBe('');
+  });
+
   it('answers a body that is not JSON with 200 and a JSON content type', async () => {
     await setFault({ route: '/events', malformed: true });
     const res = await getEvents();

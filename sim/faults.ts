@@ -16,6 +16,8 @@ export interface Fault {
   disconnect?: boolean;
   status?: number;
   html?: boolean;
+  /** 200 with a JSON content type and no body at all. */
+  empty?: boolean;
 }
 
 const BOOLEAN_KEYS = [
@@ -25,6 +27,7 @@ const BOOLEAN_KEYS = [
   'stall',
   'disconnect',
   'html',
+  'empty',
 ] as const;
 
 export function parseFaultRequest(body: unknown): { route: string; fault: Fault } | string {

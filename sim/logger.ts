@@ -46,37 +46,41 @@ export function registerLogger(app: FastifyInstance, state: SimState): void {
       { parseAs: 'string', bodyLimit: MAX_BODY_BYTES },
       (_req, body, done) => done(null, body),
     );
-    scope.post<{ Querystring: { type?: string } }>(LOGGER_PATH, async (request, reply) => {
-      const sender =
-        bearerUser(state, request) !== null
-          ? 'user'
-          : publicToken(state, request.headers.authorization)
-            ? 'public'
-            : null;
-      if (sender === null) return reply.code(401).send({ error: 'invalid_token' });
-      const type = LOG_TYPES.find((t) => t === request.query.type);
-      if (type === undefined)
-        return reply.code(400).send({ error: 'type must be WIFI or WIFIREPORT' });
-      let payload: unknown;
-      try {
-        payload = JSON.parse(typeof request.body === 'string' ? request.body : '');
-      } catch {
-        return reply.code(400).send({ error: 'body must be a JSON object' });
-      }
-      if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) {
-        return reply.code(400).send({ error: 'body must be a JSON object' });
-      }
-      const entries = loggedEntries(state);
-      entries.push({
-        type,
-        sender,
-        payload: payload as Record<string, unknown>,
-        keys: Object.keys(payload),
-        receivedAt: state.now().toISOString(),
-      });
-      if (entries.length > MAX_LOG_ENTRIES) entries.shift();
-      return reply.code(201).send({ ok: true });
-    });
+    scope.post<{ Querystring: { type?: string } }>(
+      LOGGER_PATH,
+      { bodyLimit: MAX_BODY_BYTES },
+      async (request, reply) => {
+        const sender =
+          bearerUser(state, request) !== null
+            ? 'user'
+            : publicToken(state, request.headers.authorization)
+              ? 'public'
+              : null;
+        if (sender === null) return reply.code(401).send({ error: 'invalid_token' });
+        const type = LOG_TYPES.find((t) => t === request.query.type);
+        if (type === undefined)
+          return reply.code(400).send({ error: 'type must be WIFI or WIFIREPORT' });
+        let payload: unknown;
+        try {
+          payload = JSON.parse(typeof request.body === 'string' ? request.body : '');
+        } catch {
+          return reply.code(400).send({ error: 'body must be a JSON object' });
+        }
+        if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) {
+          return reply.code(400).send({ error: 'body must be a JSON object' });
+        }
+        const entries = loggedEntries(state);
+        entries.push({
+          type,
+          sender,
+          payload: payload as Record<string, unknown>,
+          keys: Object.keys(payload),
+          receivedAt: state.now().toISOString(),
+        });
+        if (entries.length > MAX_LOG_ENTRIES) entries.shift();
+        return reply.code(201).send({ ok: true });
+      },
+    );
   });
 
   app.get(`${ADMIN_PREFIX}/logger`, async () => ({ entries: loggedEntries(state) }));

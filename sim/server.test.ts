@@ -1,10 +1,12 @@
 import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
 
 import { parkingStatus } from './parking';
 import type { RunningSim } from './server';
 import { arrivalsAt } from './shuttle';
 import type { RequestLogEntry } from './types';
-import { admin, grantToken, manualClock, startTestSim } from './testing';
+import { admin, grantToken, manualClock, servedRoutes, startTestSim } from './testing';
 
 const FORM = 'application/x-www-form-urlencoded';
 
@@ -336,6 +338,33 @@ function rawRequest(
   });
 }
 
+describe('listening', () => {
+  it('takes connections on the loopback address only', async () => {
+    const sim = await startTestSim();
+    try {
+      const { address, port } = sim.app.server.address() as net.AddressInfo;
+      expect(address).toBe('127.0.0.1');
+      // The machine's other addresses, where a neighbour on the network would knock.
+      const others = Object.values(os.networkInterfaces())
+        .flat()
+        .filter((i) => i !== undefined && !i.internal && i.family === 'IPv4')
+        .map((i) => i!.address);
+      for (const host of others) {
+        const outcome = await new Promise<string>((resolve) => {
+          const socket = net.connect({ host, port }, () => {
+            socket.destroy();
+            resolve('connected');
+          });
+          socket.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? 'error'));
+        });
+        expect({ host, outcome }).toEqual({ host, outcome: 'ECONNREFUSED' });
+      }
+    } finally {
+      await sim.close();
+    }
+  });
+});
+
 describe('admin routes from outside this machine', () => {
   let sim: RunningSim;
   let port: string;
@@ -362,6 +391,9 @@ describe('admin routes from outside this machine', () => {
       '/__admin/accounts',
       { Host: 'localhost.example' },
     ],
+    // An <img> or a link on a foreign page sends no Origin with its GET.
+    ["a foreign page's picture", '/__admin/accounts', { 'Sec-Fetch-Site': 'cross-site' }],
+    ["a foreign page's link", '/__admin/state', { 'Sec-Fetch-Site': 'Cross-Site' }],
   ])('refuses %s, with no CORS headers and no accounts', async (_name, path, headers) => {
     const sent = Object.fromEntries(
       Object.entries(headers).map(([k, v]) => [k, v.replace('PORT', port)]),
@@ -370,6 +402,23 @@ describe('admin routes from outside this machine', () => {
     expect(res.status).toBe(403);
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
     expect(res.body).not.toContain('password');
+  });
+
+  it('guards every admin route, whatever its method', async () => {
+    const adminRoutes = servedRoutes(sim.app).filter((r) => r.path.startsWith('/__admin/'));
+    expect(adminRoutes.length).toBeGreaterThan(25);
+    const foreign: Record<string, string>[] = [
+      { Origin: FOREIGN_ORIGIN },
+      { Host: 'campus-sim.example' },
+      { 'Sec-Fetch-Site': 'cross-site' },
+    ];
+    for (const route of adminRoutes) {
+      for (const headers of foreign) {
+        const res = await rawRequest(sim, route.method, route.path, headers);
+        expect({ route, headers, status: res.status }).toEqual({ route, headers, status: 403 });
+        expect(res.headers['access-control-allow-origin']).toBeUndefined();
+      }
+    }
   });
 
   it('refuses a preflight, so a foreign page cannot switch faults', async () => {
@@ -403,6 +452,9 @@ describe('admin routes from outside this machine', () => {
     ['[::1]:PORT', {}],
     ['LOCALHOST', {}],
     ['127.0.0.1:PORT', { Origin: 'http://localhost:8081' }],
+    ['127.0.0.1:PORT', { Origin: 'http://localhost:8081', 'Sec-Fetch-Site': 'cross-site' }],
+    ['127.0.0.1:PORT', { 'Sec-Fetch-Site': 'none' }],
+    ['127.0.0.1:PORT', { 'Sec-Fetch-Site': 'same-origin' }],
   ])('answers Host %s on this machine, still without CORS headers', async (host, extra) => {
     const res = await rawRequest(sim, 'GET', '/__admin/accounts', {
       Host: host.replace('PORT', port),

@@ -24,6 +24,7 @@ import { registerNews } from './news';
 import { registerNotices } from './notices';
 import { ADMIN_PREFIX, EVENT_IMAGES_PATH, EVENTS_PATH, PAGES_PATH, TOKEN_PATH } from './paths';
 import {
+  BODY_LIMIT_BYTES,
   DEFAULT_AUTH_API_KEY,
   DEFAULT_DATA_DIR,
   DEFAULT_PUBLIC_DATA_KEY,
@@ -107,6 +108,14 @@ function mediaType(header: string | undefined): string {
   return (header ?? '').split(';')[0]!.trim().toLowerCase();
 }
 
+function tooLarge(reply: FastifyReply, limit: number): FastifyReply {
+  // The rest of the body is not read; the connection closes after the answer.
+  return reply
+    .code(413)
+    .header('connection', 'close')
+    .send({ error: 'payload_too_large', message: `the request body is over ${limit} bytes` });
+}
+
 function unauthorized(reply: FastifyReply, description: string): FastifyReply {
   return reply
     .code(401)
@@ -164,7 +173,11 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
   const eventFixtures = loadEventFixtures(options.eventsFile);
 
   // Stalled bodies must not keep close() waiting, so open sockets are destroyed.
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    bodyLimit: BODY_LIMIT_BYTES,
+  });
   app.decorate('sim', state);
   app.decorateRequest('simLog', null);
   app.decorateRequest('simBodyFault', null);
@@ -191,6 +204,24 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
     }
     sleeping.clear();
     state.faults.destroyStalled();
+  });
+
+  // A declared length over the limit is refused before any of it is read, on
+  // every route: a GET's body is never read at all, so its parser cannot.
+  app.addHook('onRequest', async (request, reply) => {
+    const declared = Number(request.headers['content-length'] ?? 0);
+    const limit = request.routeOptions.bodyLimit ?? BODY_LIMIT_BYTES;
+    if (declared <= limit) return;
+    // The app's pages must be able to read the answer; admin routes get no CORS.
+    if (!isAdminRequest(request)) reply.headers(CORS_HEADERS);
+    return tooLarge(reply, limit);
+  });
+
+  app.setErrorHandler(async (error: { statusCode?: number }, request, reply) => {
+    if (error.statusCode === 413) {
+      return tooLarge(reply, request.routeOptions.bodyLimit ?? BODY_LIMIT_BYTES);
+    }
+    throw error;
   });
 
   app.addHook('onRequest', async (request, reply) => {
@@ -256,6 +287,9 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
           '<!DOCTYPE html><html><head><title>Service Unavailable</title></head>' +
             '<body><h1>Service temporarily unavailable</h1><p>Please try again later.</p></body></html>',
         );
+    }
+    if (fault.empty) {
+      return reply.code(200).type('application/json; charset=utf-8').send('');
     }
     if (fault.malformed) {
       return reply.code(200).type('application/json; charset=utf-8').send('{"status": ok,, [}');

@@ -13,6 +13,8 @@ export const DEFAULT_TOKEN_LIFETIME_SECONDS = 300;
 export const DEFAULT_TIMEOUT_MS = 15000;
 export const BUILD_ENV = 'SIM';
 export const HOST = '127.0.0.1';
+/** The largest request body any route takes, unless the route sets its own. */
+export const BODY_LIMIT_BYTES = 1024 * 1024;
 
 export const DEFAULT_DATA_DIR = path.join(__dirname, '.data');
 export const FIXTURES_DIR = path.join(__dirname, 'fixtures');

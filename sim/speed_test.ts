@@ -17,6 +17,8 @@ export const UPLOAD_FILE_PATH = '/speedtest/files/upload';
 export const SIGNATURE_LIFETIME_SECONDS = 300;
 export const DEFAULT_FILE_BYTES = 4_000_000;
 const MAX_FILE_BYTES = 100_000_000;
+/** The file and the form around it. */
+const UPLOAD_LIMIT_BYTES = MAX_FILE_BYTES + 64 * 1024;
 const CHUNK_BYTES = 64 * 1024;
 
 export interface SpeedTestSettings {
@@ -234,6 +236,7 @@ export function registerSpeedTest(app: FastifyInstance, state: SimState): void {
     scope.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
     scope.put<{ Querystring: { expires?: string; signature?: string } }>(
       UPLOAD_FILE_PATH,
+      { bodyLimit: UPLOAD_LIMIT_BYTES },
       async (request, reply) => {
         const problem = signatureProblem(
           speed.secret,
@@ -253,7 +256,7 @@ export function registerSpeedTest(app: FastifyInstance, state: SimState): void {
         const body = await readPaced(
           speed,
           request.body as NodeJS.ReadableStream,
-          MAX_FILE_BYTES + 64 * 1024,
+          UPLOAD_LIMIT_BYTES,
         );
         const file = multipartFile(contentType, body);
         if (file === null) return reply.code(400).send({ error: 'no "file" part in the form' });

@@ -58,3 +58,24 @@ export async function admin(
   });
   return { status: res.status, body: await res.json() };
 }
+
+export interface Route {
+  method: string;
+  path: string;
+}
+
+/** Every route the simulator serves, read from its route tree; parameters filled with "x". */
+export function servedRoutes(app: RunningSim['app']): Route[] {
+  const routes: Route[] = [];
+  const stack: string[] = [];
+  for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
+    const match = /^([│ ]*)[├└]── (\S+) \(([^)]+)\)/u.exec(line);
+    if (!match) continue;
+    const depth = [...match[1]!].length / 4;
+    stack.length = depth;
+    stack.push(match[2]!);
+    const path = stack.join('').replace(/:[^/]+/g, 'x');
+    for (const method of match[3]!.split(', ')) routes.push({ method, path });
+  }
+  return routes;
+}

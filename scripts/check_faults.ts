@@ -1,0 +1,645 @@
+// Every fault the simulator can play, on every service a card shows: the app
+// starts in Chromium with the fault switched on, every card settles, and the
+// card must show its failure text with no spinner left, no request past its
+// deadline and no error escaping; with the fault cleared, "reload card" must
+// bring the content back. One web build and one browser serve every case.
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+import { launchChromium } from '../e2e/browser';
+import { root, stopAll } from './processes.mjs';
+import { ensureChromium, exportWeb, serveStatic, startSimulator } from './web_build.mjs';
+import { CAMPUS_CENTRE } from '../sim/campus';
+import { HOME_CARDS_SETTLED } from '../src/ui/home/card_settle_tracker';
+
+/** Short, so that the slow and stalled cases do not take minutes each. */
+const TIMEOUT_MS = 4000;
+/**
+ * A request may wait the time-out for its answer to start and again for each
+ * piece of its body; past both and this slack it counts as late.
+ */
+const DEADLINE_SLACK_MS = 1500;
+const GENERIC = 'An error occurred, please try again.';
+
+interface FaultKind {
+  name: string;
+  fault: Record<string, unknown>;
+}
+
+const FAULTS: FaultKind[] = [
+  { name: '5xx', fault: { errorRate: 1, errorStatus: 503 } },
+  { name: 'HTML body', fault: { html: true } },
+  { name: 'empty body', fault: { empty: true } },
+  { name: 'truncated JSON', fault: { truncated: true } },
+  { name: 'stalled body', fault: { stall: true } },
+  { name: 'dropped connection', fault: { disconnect: true } },
+  { name: '401 storm', fault: { unauthorizedStorm: true } },
+  { name: 'slow answer', fault: { latencyMs: TIMEOUT_MS + 2000 } },
+];
+
+type Account = 'student' | 'graduate' | 'staff';
+
+/** What one service looks like on screen, failed and recovered. */
+interface Screen {
+  /** Brings the service's screen up once HOME is shown. */
+  open?(page: Page): Promise<void>;
+  /** Once everything has settled: what is wrong with the failed state, if anything. */
+  failed(page: Page): Promise<string[]>;
+  /**
+   * With the fault cleared: asks again and waits for the content. `restart`
+   * closes the app and starts it anew with the same storage, as a person
+   * would, and yields the new page.
+   */
+  recover(page: Page, restart: () => Promise<Page>): Promise<Page | void>;
+}
+
+interface Service {
+  name: string;
+  /** Route patterns as the simulator names them. */
+  routes: string[];
+  screen: Screen;
+  /** Who must be signed in for the screen to show the service. */
+  account?: Account;
+  /** Fault kinds that cannot happen on these routes. */
+  notApplicable?: string[];
+}
+
+const frameOf = (page: Page, title: string) => page.getByTestId(`card-frame:${title}`);
+
+async function cardText(page: Page, title: string, expected: string | RegExp): Promise<string[]> {
+  const frame = frameOf(page, title);
+  // Signed-in cards join HOME after the first cards have settled.
+  try {
+    await frame
+      .locator('[data-testid="card-error"], [data-testid="card-content"]')
+      .first()
+      .waitFor({ timeout: SETTLE_MS });
+  } catch {
+    return [`the ${title} card never settled`];
+  }
+  const spinning = await spinnersStopped(page);
+  if (spinning.length > 0) return [`spinners still running on ${spinning.join(', ')}`];
+  const error = frame.getByTestId('card-error');
+  if ((await error.count()) === 0) return [`the ${title} card shows no error text`];
+  const text = (await error.innerText()).replace(/\s+/g, ' ').trim();
+  const right = typeof expected === 'string' ? text === expected.trim() : expected.test(text);
+  return right ? [] : [`the ${title} card shows "${text}"`];
+}
+
+/** The titles of the cards that show their spinner. */
+function spinningCards(page: Page): Promise<string[]> {
+  return page.$$eval('[data-testid="card-loading"]', (spinners) =>
+    spinners.map(
+      (el) =>
+        el.closest('[data-testid^="card-frame:"]')?.getAttribute('data-testid')?.slice(11) ?? '?',
+    ),
+  );
+}
+
+/** Waits for every spinner to stop; the titles of the cards still spinning at the limit. */
+async function spinnersStopped(page: Page): Promise<string[]> {
+  try {
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="card-loading"]').length === 0,
+      null,
+      { timeout: SETTLE_MS },
+    );
+  } catch {
+    return spinningCards(page);
+  }
+  return [];
+}
+
+/**
+ * Clicks once the element has stopped moving: cards above it still grow as
+ * their pictures and pages load, and a click on a moving target misses.
+ */
+async function steadyClick(target: Locator): Promise<void> {
+  let last = await target.boundingBox({ timeout: SETTLE_MS });
+  for (let i = 0; i < 50; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const now = await target.boundingBox();
+    if (now !== null && last !== null && now.y === last.y && now.x === last.x) break;
+    last = now;
+  }
+  await target.click();
+}
+
+async function reloadCard(page: Page, title: string): Promise<void> {
+  await steadyClick(page.getByRole('button', { name: `${title} card menu` }));
+  await page.getByRole('menuitem', { name: 'reload card' }).click();
+  await frameOf(page, title).getByTestId('card-content').waitFor({ timeout: RECOVER_MS });
+}
+
+/** A card whose frame shows `failure` while its fetch has failed. */
+function card(
+  title: string,
+  failure: string | RegExp,
+  alsoFailed: [string, string | RegExp][] = [],
+): Screen {
+  return {
+    failed: async (page) => {
+      const problems = await cardText(page, title, failure);
+      for (const [other, text] of alsoFailed) problems.push(...(await cardText(page, other, text)));
+      return problems;
+    },
+    recover: async (page) => {
+      await reloadCard(page, title);
+      for (const [other] of alsoFailed) await reloadCard(page, other);
+    },
+  };
+}
+
+const SUPPORT = /could not be displayed\. If the problem persists contact \S+@\S+$/;
+const RECOVER_MS = 2 * TIMEOUT_MS + 5000;
+const SETTLE_MS = 3 * TIMEOUT_MS + 30000;
+
+const SERVICES: Service[] = [
+  { name: 'events', routes: ['/events'], screen: card('EVENTS', 'No events found.') },
+  { name: 'news', routes: ['/news'], screen: card('NEWS', 'No articles found.') },
+  { name: 'dining', routes: ['/dining/locations'], screen: card('DINING', GENERIC) },
+  { name: 'busyness', routes: ['/availability'], screen: card('BUSYNESS', GENERIC) },
+  { name: 'parking', routes: ['/parking/status'], screen: card('PARKING', GENERIC) },
+  {
+    // Every public-data card needs a token first.
+    name: 'token grant',
+    routes: ['/oauth2/token'],
+    screen: card('EVENTS', 'No events found.', [
+      ['NEWS', 'No articles found.'],
+      ['DINING', GENERIC],
+      ['PARKING', GENERIC],
+    ]),
+    // The grant itself is never refused by the storm; the cards then get their tokens.
+    notApplicable: ['401 storm'],
+  },
+  {
+    // Nothing is shown for a failed list: HOME keeps the built-in cards, and
+    // the server's web cards come with the next list.
+    name: 'card list',
+    routes: ['/cards'],
+    screen: {
+      failed: async (page) => {
+        const problems: string[] = [];
+        if ((await frameOf(page, 'EVENTS').getByTestId('card-content').count()) === 0) {
+          problems.push('HOME lost its built-in cards');
+        }
+        const webCards = await page.locator('[data-testid="card:campus_tour"]').count();
+        if (webCards > 0) problems.push(`${webCards} web cards without a card list`);
+        return problems;
+      },
+      recover: async (_page, restart) => {
+        const page = await restart();
+        await page.getByTestId('card:campus_tour').waitFor({ timeout: RECOVER_MS + 20000 });
+        return page;
+      },
+    },
+  },
+  {
+    // Without its signed addresses the test cannot run: the card says to join Wi-Fi.
+    name: 'speed-test addresses',
+    routes: ['/speedtest/download', '/speedtest/upload'],
+    screen: {
+      failed: async (page) => {
+        const speed = page.getByTestId('card:speed_test');
+        await speed.scrollIntoViewIfNeeded({ timeout: SETTLE_MS });
+        try {
+          await speed.getByText('Connect to a VELN Network').waitFor({ timeout: SETTLE_MS });
+          return [];
+        } catch {
+          return ['the speed-test card does not say "Connect to a VELN Network"'];
+        }
+      },
+      recover: async (page) => {
+        const speed = page.getByTestId('card:speed_test');
+        await steadyClick(speed.getByRole('button', { name: 'TRY AGAIN' }));
+        await speed.getByText('Help identify campus WiFi issues.').waitFor({ timeout: RECOVER_MS });
+      },
+    },
+  },
+  {
+    // Banners with no error text: a failure shows none, the next start brings them.
+    name: 'notices',
+    routes: ['/notices'],
+    screen: {
+      failed: async (page) => {
+        const shown = await page.getByTestId('notice-card').count();
+        return shown === 0 ? [] : [`${shown} notice banners after a failed fetch`];
+      },
+      recover: async (page) => {
+        await page.reload();
+        await page
+          .getByTestId('notice-card')
+          .first()
+          .waitFor({ timeout: RECOVER_MS + 20000 });
+      },
+    },
+  },
+  {
+    name: 'class schedule',
+    routes: ['/academic/term/current', '/academic/history'],
+    screen: card('CLASSES', SUPPORT, [['FINALS', SUPPORT]]),
+    account: 'student',
+  },
+  {
+    name: 'student ID',
+    routes: ['/student/profile', '/student/contact/photo', '/student/contact/display_name'],
+    screen: card('STUDENT ID', GENERIC),
+    account: 'student',
+  },
+  {
+    name: 'staff ID',
+    routes: ['/employee/profile'],
+    screen: card('STAFF ID', GENERIC),
+    account: 'staff',
+  },
+  {
+    // The graduate's stored profile has two stops chosen.
+    name: 'shuttle arrivals',
+    routes: ['/shuttle/stops/:id/arrivals'],
+    account: 'graduate',
+    screen: {
+      failed: async (page) => {
+        const shuttle = frameOf(page, 'SHUTTLE');
+        const noArrivals = shuttle.getByText('No arrivals found.');
+        try {
+          await noArrivals.first().waitFor({ timeout: SETTLE_MS });
+        } catch {
+          return ['the SHUTTLE card does not show "No arrivals found."'];
+        }
+        const spinning = await shuttle.getByTestId('stop-loading').count();
+        return spinning === 0 ? [] : [`${spinning} stop pages still spinning`];
+      },
+      recover: async (page) => {
+        await reloadCard(page, 'SHUTTLE');
+        await frameOf(page, 'SHUTTLE')
+          .getByTestId('arriving-in')
+          .first()
+          .waitFor({ timeout: RECOVER_MS });
+      },
+    },
+  },
+  {
+    name: 'message feed',
+    routes: ['/messages/mine', '/messages/topics'],
+    account: 'student',
+    screen: {
+      open: async (page) => {
+        await page.getByRole('tab', { name: 'NOTIFICATIONS' }).click();
+      },
+      failed: async (page) => {
+        const list = page.getByTestId('notifications:list');
+        const problem = list.getByText(/^There was a problem fetching your messages\./);
+        try {
+          await problem.waitFor({ timeout: 3 * TIMEOUT_MS + 10000 });
+          return [];
+        } catch {
+          return ['the inbox does not show its problem text'];
+        }
+      },
+      recover: async (page) => {
+        await page.getByRole('button', { name: 'Refresh notifications' }).click();
+        await page.locator('[data-testid^="message:"]').first().waitFor({ timeout: RECOVER_MS });
+      },
+    },
+  },
+  {
+    name: 'map search',
+    routes: ['/map/search'],
+    screen: {
+      open: async (page) => {
+        await page.getByRole('tab', { name: 'MAP' }).click();
+        await page.getByRole('region', { name: 'Campus map' }).waitFor({ timeout: 30000 });
+        await searchAtm(page);
+      },
+      failed: async (page) => {
+        try {
+          await page.getByText('No results found for your search.').waitFor({
+            timeout: 3 * TIMEOUT_MS + 10000,
+          });
+        } catch {
+          return ['no "No results found for your search." after a failed search'];
+        }
+        await page.getByTestId('map-search-spinner').waitFor({ state: 'detached' });
+        const markers = await page.locator('.leaflet-marker-icon').count();
+        return markers === 0 ? [] : [`${markers} markers after a failed search`];
+      },
+      recover: async (page) => {
+        await searchAtm(page);
+        await page.locator('.leaflet-marker-icon').first().waitFor({ timeout: RECOVER_MS });
+      },
+    },
+  },
+];
+
+async function searchAtm(page: Page): Promise<void> {
+  await page
+    .getByRole('button', { name: /^Search\b/ })
+    .first()
+    .click();
+  await page.getByRole('button', { name: 'ATM', exact: true }).click();
+}
+
+interface Outcome {
+  service: string;
+  fault: string;
+  problems: string[];
+}
+
+/** Requests that are not the app's own calls: pictures and the push message stream. */
+const UNTIMED = [/^\/images\//, /\/stream$/];
+
+let simUrl = '';
+
+async function adminCall(method: string, route: string, body?: unknown): Promise<void> {
+  const res = await fetch(`${simUrl}/__admin${route}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (res.status !== 200) throw new Error(`${method} ${route} answered ${res.status}`);
+}
+
+/** The crash reports in a telemetry batch: anything that failed in the app. */
+function crashReports(body: string | null): string[] {
+  try {
+    const batch = JSON.parse(body ?? '') as {
+      reports?: { kind: string; message: string; reason?: string }[];
+    };
+    return (batch.reports ?? [])
+      .filter((r) => r.kind !== 'log')
+      .map((r) => `crash report (${r.kind}): ${r.reason ? `${r.reason} ` : ''}${r.message}`);
+  } catch {
+    return ['a telemetry batch that is not JSON'];
+  }
+}
+
+interface Watch {
+  problems: string[];
+  /** Requests still open and ended, shared when a restarted page is watched too. */
+  _open: Map<object, { path: string; started: number }>;
+  _done: { path: string; ms: number }[];
+  lateRequests(now: number): string[];
+  /** Resolves once a request to one of `routes` has been made and none is still open. */
+  ended(routes: string[], timeoutMs: number): Promise<boolean>;
+}
+
+const routePattern = (route: string) =>
+  new RegExp(`^${route.replace(/:[^/]+/g, '[^/]+').replace(/\*/g, '.*')}$`);
+
+/** Records the page's errors and the life of every request to the simulator. */
+function watch(page: Page, into?: Watch): Watch {
+  const problems = into?.problems ?? [];
+  const open = into?._open ?? new Map<object, { path: string; started: number }>();
+  const done = into?._done ?? [];
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    // The browser's own line for a failed answer; the app's reaction is checked on screen.
+    if (/^Failed to load resource/.test(message.text())) return;
+    problems.push(`console error: ${message.text()}`);
+  });
+  const timed = (url: string) => {
+    if (!url.startsWith(simUrl)) return null;
+    const path = new URL(url).pathname;
+    return UNTIMED.some((p) => p.test(path)) ? null : path;
+  };
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/telemetry') {
+      problems.push(...crashReports(request.postData()));
+    }
+    const path = timed(request.url());
+    if (path !== null && request.method() !== 'OPTIONS') {
+      open.set(request, { path, started: Date.now() });
+    }
+  });
+  const end = (request: object) => {
+    const entry = open.get(request);
+    if (!entry) return;
+    open.delete(request);
+    done.push({ path: entry.path, ms: Date.now() - entry.started });
+  };
+  page.on('requestfinished', end);
+  page.on('requestfailed', end);
+  const deadline = 2 * TIMEOUT_MS + DEADLINE_SLACK_MS;
+  const ended = async (routes: string[], timeoutMs: number) => {
+    const patterns = routes.map(routePattern);
+    const hit = (path: string) => patterns.some((p) => p.test(path));
+    for (const stop = Date.now() + timeoutMs; Date.now() < stop;) {
+      const seen = done.some((e) => hit(e.path));
+      if (seen && ![...open.values()].some((e) => hit(e.path))) return true;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    return false;
+  };
+  return {
+    problems,
+    _open: open,
+    _done: done,
+    ended,
+    lateRequests: (now) => [
+      ...done.filter((e) => e.ms > deadline).map((e) => `${e.path} took ${e.ms} ms`),
+      ...[...open.values()]
+        .filter((e) => now - e.started > deadline)
+        .map((e) => `${e.path} still open after ${now - e.started} ms`),
+    ],
+  };
+}
+
+const UNHANDLED_RECORDER = () => {
+  const seen: string[] = [];
+  (window as unknown as { __unhandled: string[] }).__unhandled = seen;
+  window.addEventListener('unhandledrejection', (event) =>
+    seen.push(String((event.reason as Error)?.stack ?? event.reason)),
+  );
+};
+
+async function newPage(
+  browser: Browser,
+  signedOut: boolean,
+): Promise<{ context: BrowserContext; page: Page }> {
+  // A phone on campus that lets the app read its position.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    geolocation: { latitude: CAMPUS_CENTRE.lat, longitude: CAMPUS_CENTRE.lon },
+    permissions: ['geolocation'],
+  });
+  await context.addInitScript(UNHANDLED_RECORDER);
+  if (signedOut) {
+    // Past the first run and the onboarding slides, straight onto HOME.
+    await context.addInitScript(() => {
+      localStorage.setItem('marravel.prefs.first_run', 'false');
+      localStorage.setItem('marravel.prefs.showOnboardingScreen', 'false');
+    });
+  }
+  const page = await context.newPage();
+  return { context, page };
+}
+
+async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await page.getByLabel('VELN Email', { exact: true }).fill(username, { timeout: 60000 });
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await page.getByTestId('route:onboarding/initial').waitFor({ timeout: 60000 });
+  await page.getByRole('button', { name: 'GO TO THE APP' }).click();
+}
+
+async function runCase(
+  browser: Browser,
+  appUrl: string,
+  accounts: Record<Account, { username: string; password: string }>,
+  service: Service,
+  kind: FaultKind,
+): Promise<Outcome> {
+  const outcome: Outcome = { service: service.name, fault: kind.name, problems: [] };
+  await adminCall('POST', '/reset');
+  for (const route of service.routes) await adminCall('PUT', '/faults', { route, ...kind.fault });
+  const started = await newPage(browser, service.account === undefined);
+  const { context } = started;
+  let { page } = started;
+  const seen = watch(page);
+  const restart = async () => {
+    await page.close();
+    page = await context.newPage();
+    watch(page, seen);
+    await page.goto(appUrl);
+    return page;
+  };
+  try {
+    await page.goto(appUrl);
+    if (service.account) {
+      const { username, password } = accounts[service.account];
+      await signIn(page, username, password);
+    }
+    await page.getByRole('tab', { name: 'HOME' }).waitFor({ timeout: 60000 });
+    // Settled: every card drawn shows content or its error text, no spinner runs.
+    await page.waitForFunction(
+      (mark) =>
+        performance.getEntriesByName(mark, 'mark').length > 0 &&
+        document.querySelectorAll('[data-testid="card-loading"]').length === 0,
+      HOME_CARDS_SETTLED,
+      { timeout: SETTLE_MS },
+    );
+    await service.screen.open?.(page);
+    if (!(await seen.ended(service.routes, SETTLE_MS))) {
+      outcome.problems.push('the requests to the service never all ended');
+    }
+    outcome.problems.push(...(await service.screen.failed(page)));
+    outcome.problems.push(...seen.lateRequests(Date.now()));
+
+    // The good answer after the bad one.
+    await adminCall('DELETE', '/faults');
+    try {
+      await service.screen.recover(page, restart);
+    } catch (error) {
+      outcome.problems.push(
+        `with the fault cleared the content did not come back: ${(error as Error).message.split('\n')[0]}`,
+      );
+    }
+    const unhandled = await page.evaluate(
+      () => (window as unknown as { __unhandled: string[] }).__unhandled,
+    );
+    outcome.problems.push(...unhandled.map((u) => `unhandled rejection: ${u.split('\n')[0]}`));
+    outcome.problems.push(...seen.problems);
+  } catch (error) {
+    outcome.problems.push(`stopped: ${(error as Error).message.split('\n')[0]}`);
+    outcome.problems.push(...seen.problems);
+  } finally {
+    if (outcome.problems.length > 0) {
+      mkdirSync(join(root, '.tmp'), { recursive: true });
+      await page
+        .screenshot({ path: join(root, '.tmp', `faults-${service.name}-${kind.name}.png`) })
+        .catch(() => undefined);
+    }
+    await context.close();
+  }
+  return outcome;
+}
+
+/** The whole table, or the rows and columns named on the command line ("events", "5xx"). */
+function chosen<T extends { name: string }>(all: T[], names: string[]): T[] {
+  const picked = all.filter((x) => names.includes(x.name));
+  return picked.length > 0 ? picked : all;
+}
+
+async function main(): Promise<number> {
+  const names = process.argv.slice(2);
+  const services = chosen(SERVICES, names);
+  const faults = chosen(FAULTS, names);
+  const work = join(root, '.tmp', `faults-${process.pid}`);
+  const envFile = join(work, '.env');
+  const webDir = join(work, 'web');
+  let browser: Browser | undefined;
+  try {
+    const chromium = ensureChromium();
+    rmSync(work, { recursive: true, force: true });
+    mkdirSync(work, { recursive: true });
+    simUrl = await startSimulator(envFile);
+    const env = readFileSync(envFile, 'utf8').replace(
+      /^DEFAULT_TIMEOUT=.*$/m,
+      `DEFAULT_TIMEOUT=${TIMEOUT_MS}`,
+    );
+    writeFileSync(envFile, env);
+    console.log('Bundling the web app against the simulator…');
+    exportWeb(webDir, envFile, { quiet: true });
+    const server = await serveStatic(webDir);
+    const appUrl = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+    const listed = (await (await fetch(`${simUrl}/__admin/accounts`)).json()) as {
+      role: string;
+      username: string;
+      password: string;
+    }[];
+    const account = (role: string) => {
+      const found = listed.find((a) => a.role === role);
+      if (!found) throw new Error(`no ${role} account in the simulator`);
+      return found;
+    };
+    const accounts = {
+      student: account('student'),
+      graduate: account('graduate'),
+      staff: account('staff'),
+    };
+    browser = await launchChromium(chromium);
+
+    const outcomes: Outcome[] = [];
+    let skipped = 0;
+    for (const service of services) {
+      for (const kind of faults) {
+        if (service.notApplicable?.includes(kind.name)) {
+          skipped++;
+          console.log(`n/a  ${service.name} × ${kind.name}`);
+          continue;
+        }
+        const started = Date.now();
+        const outcome = await runCase(browser, appUrl, accounts, service, kind);
+        outcomes.push(outcome);
+        const took = ((Date.now() - started) / 1000).toFixed(1);
+        const verdict = outcome.problems.length === 0 ? 'ok  ' : 'FAIL';
+        console.log(`${verdict} ${service.name} × ${kind.name} (${took} s)`);
+        for (const problem of outcome.problems) console.log(`       ${problem}`);
+      }
+    }
+    server.close();
+    const passed = outcomes.filter((o) => o.problems.length === 0).length;
+    console.log(
+      `\nservices x faults passed: ${passed}/${outcomes.length} ` +
+        `(${services.length} services x ${faults.length} faults, ${skipped} not applicable)`,
+    );
+    return passed === outcomes.length ? 0 : 1;
+  } finally {
+    await browser?.close();
+    await adminCall('POST', '/reset').catch(() => undefined);
+    stopAll();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    stopAll();
+    process.exit(1);
+  },
+);
