@@ -252,6 +252,16 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   return violations;
 }
 
+/** Waits out the first-run reset, then clears the onboarding flag so the next start skips the slides. */
+export async function skipSlidesNextStart(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => localStorage.getItem('marravel.prefs.first_run') === 'false',
+    null,
+    { timeout: 30000 },
+  );
+  await page.evaluate(() => localStorage.setItem('marravel.prefs.showOnboardingScreen', 'false'));
+}
+
 /**
  * Opens the app past its first-run reset with the onboarding flag cleared, so
  * the next start lands on the tab screen; `prepare` runs before that start.
@@ -261,12 +271,7 @@ export async function startOnTabs(
 ): Promise<Session> {
   const session = await openApp('/', options);
   const { page } = session;
-  await page.waitForFunction(
-    () => localStorage.getItem('marravel.prefs.first_run') === 'false',
-    null,
-    { timeout: 30000 },
-  );
-  await page.evaluate(() => localStorage.setItem('marravel.prefs.showOnboardingScreen', 'false'));
+  await skipSlidesNextStart(page);
   await options.prepare?.(page);
   await page.goto(APP_URL + (options.path ?? '/'));
   // A page opened by its address stands on the tab screen, which it covers.

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { APP_URL, SIM_URL, openApp, screenshot } from './browser';
+import { APP_URL, openApp, screenshot, SIM_URL, skipSlidesNextStart } from './browser';
 
 const REASON = 'EVENTS card: Failed to build card content.';
 
@@ -26,12 +26,7 @@ test('a card whose content fails to build is reported to the simulator by name',
   const session = await openApp('/');
   try {
     const { page } = session;
-    await page.waitForFunction(
-      () => localStorage.getItem('marravel.prefs.first_run') === 'false',
-      null,
-      { timeout: 30000 },
-    );
-    await page.evaluate(() => localStorage.setItem('marravel.prefs.showOnboardingScreen', 'false'));
+    await skipSlidesNextStart(page);
     await page.addInitScript((broken) => {
       const trim = String.prototype.trim;
       // The fault injected into the page, not the app.

@@ -5,7 +5,14 @@ import type { Page } from 'playwright-core';
 
 import { BUILDINGS } from '../sim/campus';
 import { UserProfileModel } from '../src/core/models/user_profile';
-import { APP_URL, boxSettled, openApp, screenshot, axeViolations } from './browser';
+import {
+  APP_URL,
+  axeViolations,
+  boxSettled,
+  openApp,
+  screenshot,
+  skipSlidesNextStart,
+} from './browser';
 import { waitForStored } from './store';
 import type { OpenOptions, Session } from './browser';
 
@@ -26,12 +33,7 @@ function recordOpens() {
 async function startOnTabs(options: OpenOptions = {}): Promise<Session> {
   const session = await openApp('/', { geolocation: HERE, initScript: recordOpens, ...options });
   const { page } = session;
-  await page.waitForFunction(
-    () => localStorage.getItem('marravel.prefs.first_run') === 'false',
-    null,
-    { timeout: 30000 },
-  );
-  await page.evaluate(() => localStorage.setItem('marravel.prefs.showOnboardingScreen', 'false'));
+  await skipSlidesNextStart(page);
   await page.goto(APP_URL + '/');
   await page.getByRole('tab', { name: 'HOME' }).waitFor({ timeout: 30000 });
   return session;

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { ATMS, CAMPUS_CENTRE, offsetPoint } from '../sim/campus';
-import { APP_URL, openApp, screenshot, axeViolations } from './browser';
+import { APP_URL, axeViolations, openApp, screenshot, skipSlidesNextStart } from './browser';
 import type { OpenOptions, Session } from './browser';
 
 const LOCATION_OFF = 'Please turn your location on in order to use this feature.';
@@ -17,12 +17,7 @@ const nearest = ATMS.find((a) => a.id === 'atm-calder')!;
 async function openMap(options: OpenOptions & { path?: string } = {}): Promise<Session> {
   const session = await openApp('/', options);
   const { page } = session;
-  await page.waitForFunction(
-    () => localStorage.getItem('marravel.prefs.first_run') === 'false',
-    null,
-    { timeout: 30000 },
-  );
-  await page.evaluate(() => localStorage.setItem('marravel.prefs.showOnboardingScreen', 'false'));
+  await skipSlidesNextStart(page);
   await page.addInitScript(() => {
     const opened: string[] = [];
     (globalThis as Record<string, unknown>).__opened = opened;

@@ -7,12 +7,13 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
-  SIM_URL,
   animationsDone,
+  axeViolations,
   framesDrawn,
   openApp,
   screenshot,
-  axeViolations,
+  SIM_URL,
+  skipSlidesNextStart,
 } from './browser';
 
 const STUDENT = { username: 'jdoe@marravel.edu', password: 'demo-Student-1' };
@@ -21,12 +22,7 @@ const RINGS = '[data-testid="card:parking"] [data-testid^="parking-ring:"]';
 
 /** Straight to the tab screen once the first start's reset is through. */
 async function skipOnboarding(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => localStorage.getItem('marravel.prefs.first_run') === 'false',
-    null,
-    { timeout: 30000 },
-  );
-  await page.evaluate(() => localStorage.setItem('marravel.prefs.showOnboardingScreen', 'false'));
+  await skipSlidesNextStart(page);
   await page.reload();
   await page.getByRole('tab', { name: 'HOME' }).waitFor({ timeout: 30000 });
 }

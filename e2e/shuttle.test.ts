@@ -8,21 +8,17 @@ import type { Page } from 'playwright-core';
 import {
   advanceSimClock,
   animationsDone,
+  axeViolations,
   openApp,
   resetSimClock,
   screenshot,
-  axeViolations,
+  skipSlidesNextStart,
 } from './browser';
 
 const PAGES = '[data-testid="card:shuttle"] [data-testid^="stop-page:"]';
 
 async function skipOnboarding(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => localStorage.getItem('marravel.prefs.first_run') === 'false',
-    null,
-    { timeout: 30000 },
-  );
-  await page.evaluate(() => localStorage.setItem('marravel.prefs.showOnboardingScreen', 'false'));
+  await skipSlidesNextStart(page);
   await page.reload();
   await page.getByRole('tab', { name: 'HOME' }).waitFor({ timeout: 30000 });
 }

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { APP_URL, openApp } from './browser';
+import { APP_URL, openApp, skipSlidesNextStart } from './browser';
 
 const cardListIn = (page: Page) =>
   page.waitForResponse((r) => new URL(r.url()).pathname === '/cards' && r.status() === 200, {
@@ -66,12 +66,7 @@ test("a card hidden in a second tab does not overwrite the first tab's stored ch
   const session = await openApp('/');
   try {
     const { page } = session;
-    await page.waitForFunction(
-      () => localStorage.getItem('marravel.prefs.first_run') === 'false',
-      null,
-      { timeout: 30000 },
-    );
-    await page.evaluate(() => localStorage.setItem('marravel.prefs.showOnboardingScreen', 'false'));
+    await skipSlidesNextStart(page);
     const list = cardListIn(page);
     await page.goto(APP_URL + '/');
     await page.getByRole('tab', { name: 'HOME' }).waitFor({ timeout: 30000 });
