@@ -25,6 +25,7 @@ import { root, stopAll } from './processes.mjs';
 import { describeFindings, findSecrets } from './secret_search';
 import type { Secret } from './secret_search';
 import { ensureChromium, exportWeb, serveStatic, startSimulator } from './web_build.mjs';
+import type { CanarySnapshot } from '../sim/canary';
 
 const STEP_TIMEOUT_MS = 30_000;
 const QUIET_MS = 800;
@@ -42,15 +43,6 @@ interface Account {
   role: string;
   username: string;
   password: string;
-}
-
-interface CanarySnapshot {
-  mark: string;
-  passwords: string[];
-  accessTokens: string[];
-  publicTokens: string[];
-  ciphers: string[];
-  credentials: string[];
 }
 
 /** Text collected from one place, by place name. */
