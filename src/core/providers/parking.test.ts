@@ -308,3 +308,40 @@ test('a 401 brings a public-data token and the status request is repeated with i
   expect(parking.parkingModels.map((l) => l.locationName)).toEqual(['A']);
   expect(seen).toContain('Bearer fresh');
 });
+
+test('a fetch asked while one runs never lets the first one report a failed download as loaded', async () => {
+  let releaseTypes = () => {};
+  const typesHeld = new Promise<void>((resolve) => (releaseTypes = resolve));
+  let statusCalls = 0;
+  let releaseSecondStatus = () => {};
+  const secondStatusHeld = new Promise<void>((resolve) => (releaseSecondStatus = resolve));
+  const fetch = jest.fn(async (url: string) => {
+    if (url === STATUS) {
+      // The second status answer is slow, as one behind a token grant is.
+      if (++statusCalls > 1) await secondStatusHeld;
+      return new Response('{}', { status: 500 });
+    }
+    await typesHeld;
+    return new Response(JSON.stringify({ spots: [spot('S')] }), { status: 200 });
+  });
+  const deps = createTestDeps({
+    env: { PARKING_SERVICE_API_ENDPOINT: 'http://sim/parking', SPOT_TYPES_ENDPOINT: TYPES },
+    fetch: fetch as unknown as typeof globalThis.fetch,
+  });
+  const parking = new ParkingDataProvider(deps);
+  const settledWithoutError: number[] = [];
+  parking.addListener(() => {
+    if (!parking.isLoading && parking.error === null) settledWithoutError.push(1);
+  });
+  const first = parking.fetchParkingData();
+  // The first fetch's status has failed and it waits on the space types.
+  for (let i = 0; i < 100 && parking.error === null; i++) await Promise.resolve();
+  expect(parking.error).not.toBeNull();
+  const second = parking.fetchParkingData();
+  releaseTypes();
+  await first;
+  releaseSecondStatus();
+  await second;
+  expect(parking.error).not.toBeNull();
+  expect(settledWithoutError).toEqual([]);
+});

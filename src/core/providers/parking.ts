@@ -94,7 +94,17 @@ export class ParkingDataProvider extends ChangeNotifier {
     }
   }
 
-  async fetchParkingData(): Promise<void> {
+  // One fetch at a time: a second one starting mid-way would clear the first's
+  // error, and the first would then end as if its download had loaded.
+  private _fetching: Promise<void> = Promise.resolve();
+
+  fetchParkingData(): Promise<void> {
+    const run = this._fetching.then(() => this._fetchParkingData());
+    this._fetching = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _fetchParkingData(): Promise<void> {
     this.isLoading = true;
     this.error = null;
     this.notifyListeners();
