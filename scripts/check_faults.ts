@@ -64,6 +64,8 @@ interface Service {
   account?: Account;
   /** Fault kinds that cannot happen on these routes. */
   notApplicable?: string[];
+  /** Its requests are the browser's own (pictures), so they are not timed. */
+  untimed?: boolean;
 }
 
 const frameOf = (page: Page, title: string) => page.getByTestId(`card-frame:${title}`);
@@ -399,7 +401,7 @@ const SERVICES: Service[] = [
         await page.locator('[data-testid^="message:"]').first().waitFor({ timeout: 30000 });
       },
       failed: async (page) => {
-        const problems = await quiet(page);
+        const problems = await quiet(page, false);
         const replies = await page.locator('[data-testid^="freefood:"]').count();
         if (replies > 0) problems.push(`${replies} free-food replies without their counts`);
         return problems;
@@ -434,6 +436,7 @@ const SERVICES: Service[] = [
     // A picture that does not load leaves its card's text in place.
     name: 'pictures',
     routes: ['/images/events/:file', '/images/dining/:file'],
+    untimed: true,
     screen: {
       failed: async (page) => {
         const problems = await quiet(page);
@@ -478,13 +481,13 @@ async function profileSignIn(page: Page): Promise<void> {
 }
 
 /** A service nobody sees failing: no dialog, no spinner, HOME keeps its cards. */
-async function quiet(page: Page): Promise<string[]> {
+async function quiet(page: Page, onHome = true): Promise<string[]> {
   const problems: string[] = [];
   const spinning = await spinnersStopped(page);
   if (spinning.length > 0) problems.push(`spinners still running on ${spinning.join(', ')}`);
   const dialogs = await page.locator('[role="alert"]').allInnerTexts();
   for (const text of dialogs) problems.push(`a dialog: ${text.replace(/\s+/g, ' ').trim()}`);
-  if ((await frameOf(page, 'EVENTS').getByTestId('card-content').count()) === 0) {
+  if (onHome && (await frameOf(page, 'EVENTS').getByTestId('card-content').count()) === 0) {
     problems.push('HOME lost the EVENTS card');
   }
   return problems;
@@ -722,7 +725,7 @@ async function runCase(
       { timeout: SETTLE_MS },
     );
     await service.screen.open?.(page);
-    if (!(await seen.ended(service.routes, SETTLE_MS))) {
+    if (!service.untimed && !(await seen.ended(service.routes, SETTLE_MS))) {
       outcome.problems.push('the requests to the service never all ended');
     }
     outcome.problems.push(...(await service.screen.failed(page, seen)));
