@@ -46,7 +46,7 @@ interface Screen {
   /** Brings the service's screen up once HOME is shown. */
   open?(page: Page): Promise<void>;
   /** Once everything has settled: what is wrong with the failed state, if anything. */
-  failed(page: Page, seen: Watch): Promise<string[]>;
+  failed(page: Page, seen: Watch, fault: string): Promise<string[]>;
   /**
    * With the fault cleared: asks again and waits for the content. `restart`
    * closes the app and starts it anew with the same storage, as a person
@@ -344,7 +344,7 @@ const SERVICES: Service[] = [
         await page.getByText('SINGLE SIGN-ON').waitFor({ timeout: 30000 });
         await profileSignIn(page);
       },
-      failed: async (page) => {
+      failed: async (page, _seen, fault) => {
         const problems: string[] = [];
         const dismiss = async (text: string, button: string, timeout: number) => {
           try {
@@ -355,8 +355,15 @@ const SERVICES: Service[] = [
             problems.push(`no "${text}" dialog`);
           }
         };
-        await dismiss("Oops! You're not logged in.", 'OK', SIGN_IN_FAILS_MS);
-        await dismiss('Sorry, unable to sign you in.', 'Close', 20000);
+        // A readable answer that is no sign-in fails at once; only failed
+        // requests are retried before the signed-out dialog.
+        if (!READ_AS_ANSWERS.includes(fault)) {
+          await dismiss("Oops! You're not logged in.", 'OK', SIGN_IN_FAILS_MS);
+        }
+        await dismiss('Sorry, unable to sign you in.', 'Close', SIGN_IN_FAILS_MS);
+        if ((await page.getByText("Oops! You're not logged in.").count()) > 0) {
+          problems.push('the signed-out dialog after an answer that was read');
+        }
         if ((await page.getByText('LOGGED IN AS:').count()) > 0) {
           problems.push('signed in although every sign-in request failed');
         }
@@ -469,6 +476,9 @@ const SERVICES: Service[] = [
     },
   },
 ];
+
+/** Fault kinds whose answer the app receives in full, with a 200. */
+const READ_AS_ANSWERS = ['HTML body', 'empty body'];
 
 /** Four sign-in attempts with their waits and time-outs, and some slack. */
 const SIGN_IN_FAILS_MS = 5000 + 15000 + 45000 + 4 * 2 * TIMEOUT_MS + 20000;
@@ -728,7 +738,7 @@ async function runCase(
     if (!service.untimed && !(await seen.ended(service.routes, SETTLE_MS))) {
       outcome.problems.push('the requests to the service never all ended');
     }
-    outcome.problems.push(...(await service.screen.failed(page, seen)));
+    outcome.problems.push(...(await service.screen.failed(page, seen, kind.name)));
     outcome.problems.push(...seen.lateRequests(Date.now()));
 
     // The good answer after the bad one.
