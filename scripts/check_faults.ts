@@ -64,7 +64,7 @@ interface Service {
   account?: Account;
   /** Fault kinds that cannot happen on these routes. */
   notApplicable?: string[];
-  /** Its requests are the browser's own (pictures), so they are not timed. */
+  /** Its requests are the browser's own (pictures, pages), so they are not timed. */
   untimed?: boolean;
 }
 
@@ -423,6 +423,7 @@ const SERVICES: Service[] = [
     // The frame shows whatever the browser shows for a failed page; the app goes on.
     name: 'web-card pages',
     routes: ['/webcards/:id'],
+    untimed: true,
     screen: {
       failed: async (page) => {
         const problems = await quiet(page);
@@ -539,8 +540,11 @@ interface Outcome {
   problems: string[];
 }
 
-/** Requests that are not the app's own calls: pictures and the push message stream. */
-const UNTIMED = [/^\/images\//, /\/stream$/];
+/**
+ * Requests that are not the app's own calls: pictures, web-card pages (the
+ * frame loads them, as a browser would) and the push message stream.
+ */
+const UNTIMED = [/^\/images\//, /^\/webcards\//, /\/stream$/];
 
 let simUrl = '';
 
