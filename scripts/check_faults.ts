@@ -426,11 +426,13 @@ const SERVICES: Service[] = [
     untimed: true,
     screen: {
       failed: async (page) => {
-        const problems = await quiet(page);
-        if ((await page.getByTestId('card:campus_tour').count()) === 0) {
-          problems.push('the web card left HOME after its page failed');
+        // Web cards come with the card list, after HOME first settles.
+        try {
+          await page.getByTestId('card:campus_tour').waitFor({ timeout: SETTLE_MS });
+        } catch {
+          return ['the web card is not on HOME while its page fails'];
         }
-        return problems;
+        return quiet(page);
       },
       recover: async (page, _restart, seen) => {
         const since = Date.now();
