@@ -46,13 +46,13 @@ interface Screen {
   /** Brings the service's screen up once HOME is shown. */
   open?(page: Page): Promise<void>;
   /** Once everything has settled: what is wrong with the failed state, if anything. */
-  failed(page: Page): Promise<string[]>;
+  failed(page: Page, seen: Watch, fault: string): Promise<string[]>;
   /**
    * With the fault cleared: asks again and waits for the content. `restart`
    * closes the app and starts it anew with the same storage, as a person
    * would, and yields the new page.
    */
-  recover(page: Page, restart: () => Promise<Page>): Promise<Page | void>;
+  recover(page: Page, restart: () => Promise<Page>, seen: Watch): Promise<Page | void>;
 }
 
 interface Service {
@@ -64,6 +64,8 @@ interface Service {
   account?: Account;
   /** Fault kinds that cannot happen on these routes. */
   notApplicable?: string[];
+  /** Its requests are the browser's own (pictures, pages), so they are not timed. */
+  untimed?: boolean;
 }
 
 const frameOf = (page: Page, title: string) => page.getByTestId(`card-frame:${title}`);
@@ -331,7 +333,200 @@ const SERVICES: Service[] = [
       },
     },
   },
+  {
+    // A failed sign-in is retried after 5, 15 and 45 s (fixed in the app, so
+    // each of these cases takes over a minute), then the user is told twice.
+    name: 'sign-in',
+    routes: ['/auth/login'],
+    screen: {
+      open: async (page) => {
+        await page.getByRole('tab', { name: 'PROFILE' }).click();
+        await page.getByText('SINGLE SIGN-ON').waitFor({ timeout: 30000 });
+        await profileSignIn(page);
+      },
+      failed: async (page, _seen, fault) => {
+        const problems: string[] = [];
+        const dismiss = async (text: string, button: string, timeout: number) => {
+          try {
+            await page.getByText(text).waitFor({ timeout });
+            await page.getByRole('button', { name: button, exact: true }).click();
+            await page.getByText(text).waitFor({ state: 'detached', timeout: 10000 });
+          } catch {
+            problems.push(`no "${text}" dialog`);
+          }
+        };
+        // A readable answer that is no sign-in fails at once; only failed
+        // requests are retried before the signed-out dialog.
+        if (!READ_AS_ANSWERS.includes(fault)) {
+          await dismiss("Oops! You're not logged in.", 'OK', SIGN_IN_FAILS_MS);
+        }
+        await dismiss('Sorry, unable to sign you in.', 'Close', SIGN_IN_FAILS_MS);
+        if ((await page.getByText("Oops! You're not logged in.").count()) > 0) {
+          problems.push('the signed-out dialog after an answer that was read');
+        }
+        if ((await page.getByText('LOGGED IN AS:').count()) > 0) {
+          problems.push('signed in although every sign-in request failed');
+        }
+        const spinners = await page.getByTestId('login-spinner').count();
+        if (spinners > 0) problems.push('the sign-in spinner is still running');
+        return problems;
+      },
+      recover: async (page) => {
+        await profileSignIn(page);
+        await page.getByText('LOGGED IN AS:').waitFor({ timeout: RECOVER_MS + 20000 });
+      },
+    },
+  },
+  {
+    // Sign-in goes on without the profile; the next start downloads it.
+    name: 'profile sync',
+    routes: ['/user/profile'],
+    account: 'student',
+    screen: background(['/user/profile']),
+  },
+  {
+    // Registration is not retried; the next start registers the device again.
+    name: 'push registration',
+    routes: ['/notifications/register', '/push/devices', '/push/devices/:token/topics/:topic'],
+    account: 'student',
+    screen: background(['/notifications/register']),
+  },
+  {
+    // The reports wait on the device and go with the next batch.
+    name: 'telemetry',
+    routes: ['/telemetry'],
+    screen: background(['/telemetry']),
+  },
+  {
+    // A failed count drops the message's reply element until the feed is read again.
+    name: 'free-food counts',
+    routes: ['/freefood/events/:id/rsvpCount', '/freefood/events/:id/rsvpLimit'],
+    account: 'student',
+    screen: {
+      open: async (page) => {
+        await page.getByRole('tab', { name: 'NOTIFICATIONS' }).click();
+        await page.locator('[data-testid^="message:"]').first().waitFor({ timeout: 30000 });
+      },
+      failed: async (page) => {
+        const problems = await quiet(page, false);
+        const replies = await page.locator('[data-testid^="freefood:"]').count();
+        if (replies > 0) problems.push(`${replies} free-food replies without their counts`);
+        return problems;
+      },
+      recover: async (page) => {
+        await page.getByRole('button', { name: 'Refresh notifications' }).click();
+        await page.locator('[data-testid^="freefood:"]').first().waitFor({ timeout: RECOVER_MS });
+      },
+    },
+  },
+  {
+    // The frame shows whatever the browser shows for a failed page; the app goes on.
+    name: 'web-card pages',
+    routes: ['/webcards/:id'],
+    untimed: true,
+    screen: {
+      failed: async (page) => {
+        // Web cards come with the card list, after HOME first settles.
+        try {
+          await page.getByTestId('card:campus_tour').waitFor({ timeout: SETTLE_MS });
+        } catch {
+          return ['the web card is not on HOME while its page fails'];
+        }
+        return quiet(page);
+      },
+      recover: async (page, _restart, seen) => {
+        const since = Date.now();
+        await steadyClick(page.getByRole('button', { name: 'Campus Tour card menu' }));
+        await page.getByRole('menuitem', { name: 'reload card' }).click();
+        await seen.answered(['/webcards/:id'], since, RECOVER_MS);
+      },
+    },
+  },
+  {
+    // A picture that does not load leaves its card's text in place.
+    name: 'pictures',
+    routes: ['/images/events/:file', '/images/dining/:file'],
+    untimed: true,
+    screen: {
+      failed: async (page) => {
+        const problems = await quiet(page);
+        for (const title of ['EVENTS', 'DINING']) {
+          if ((await frameOf(page, title).getByTestId('card-content').count()) === 0) {
+            problems.push(`the ${title} card lost its content with its pictures`);
+          }
+        }
+        return problems;
+      },
+      recover: async (page, _restart, seen) => {
+        const since = Date.now();
+        await reloadCard(page, 'EVENTS');
+        await seen.answered(['/images/events/:file'], since, RECOVER_MS);
+      },
+    },
+  },
+  {
+    // The speed test's log goes out unnoticed; a failed one is simply not there.
+    name: 'logger',
+    routes: ['/logger'],
+    screen: {
+      open: runSpeedTest,
+      failed: async (page) => quiet(page),
+      recover: async (page, _restart, seen) => {
+        const since = Date.now();
+        await runSpeedTest(page);
+        await seen.answered(['/logger'], since, RECOVER_MS);
+      },
+    },
+  },
 ];
+
+/** Fault kinds whose answer the app receives in full, with a 200. */
+const READ_AS_ANSWERS = ['HTML body', 'empty body'];
+
+/** Four sign-in attempts with their waits and time-outs, and some slack. */
+const SIGN_IN_FAILS_MS = 5000 + 15000 + 45000 + 4 * 2 * TIMEOUT_MS + 20000;
+
+async function profileSignIn(page: Page): Promise<void> {
+  const student = ACCOUNTS.student;
+  await page.getByLabel('VELN Email', { exact: true }).fill(student.username);
+  await page.getByLabel('Password', { exact: true }).fill(student.password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+}
+
+/** A service nobody sees failing: no dialog, no spinner, HOME keeps its cards. */
+async function quiet(page: Page, onHome = true): Promise<string[]> {
+  const problems: string[] = [];
+  const spinning = await spinnersStopped(page);
+  if (spinning.length > 0) problems.push(`spinners still running on ${spinning.join(', ')}`);
+  const dialogs = await page.locator('[role="alert"]').allInnerTexts();
+  for (const text of dialogs) problems.push(`a dialog: ${text.replace(/\s+/g, ' ').trim()}`);
+  if (onHome && (await frameOf(page, 'EVENTS').getByTestId('card-content').count()) === 0) {
+    problems.push('HOME lost the EVENTS card');
+  }
+  return problems;
+}
+
+/** A background service: it fails unseen, and on the next start `answering` answers well. */
+function background(answering: string[]): Screen {
+  return {
+    failed: async (page) => quiet(page),
+    recover: async (_page, restart, seen) => {
+      const since = Date.now();
+      const next = await restart();
+      await seen.answered(answering, since, RECOVER_MS + 30000);
+      return next;
+    },
+  };
+}
+
+async function runSpeedTest(page: Page): Promise<void> {
+  const speed = page.getByTestId('card:speed_test');
+  await speed.scrollIntoViewIfNeeded({ timeout: SETTLE_MS });
+  await steadyClick(speed.getByRole('button', { name: 'TEST SPEED' }));
+  await speed.getByText('Download speed:').waitFor({ timeout: 60000 });
+}
+
+let ACCOUNTS: Record<Account, { username: string; password: string }>;
 
 async function searchAtm(page: Page): Promise<void> {
   await page
@@ -347,8 +542,11 @@ interface Outcome {
   problems: string[];
 }
 
-/** Requests that are not the app's own calls: pictures and the push message stream. */
-const UNTIMED = [/^\/images\//, /\/stream$/];
+/**
+ * Requests that are not the app's own calls: pictures, web-card pages (the
+ * frame loads them, as a browser would) and the push message stream.
+ */
+const UNTIMED = [/^\/images\//, /^\/webcards\//, /\/stream$/];
 
 let simUrl = '';
 
@@ -380,9 +578,12 @@ interface Watch {
   /** Requests still open and ended, shared when a restarted page is watched too. */
   _open: Map<object, { path: string; started: number }>;
   _done: { path: string; ms: number }[];
+  _answers: { path: string; status: number; at: number }[];
   lateRequests(now: number): string[];
   /** Resolves once a request to one of `routes` has been made and none is still open. */
   ended(routes: string[], timeoutMs: number): Promise<boolean>;
+  /** Waits for a 2xx answer from one of `routes` that came after `since`. */
+  answered(routes: string[], since: number, timeoutMs: number): Promise<void>;
 }
 
 const routePattern = (route: string) =>
@@ -393,6 +594,7 @@ function watch(page: Page, into?: Watch): Watch {
   const problems = into?.problems ?? [];
   const open = into?._open ?? new Map<object, { path: string; started: number }>();
   const done = into?._done ?? [];
+  const answers = into?._answers ?? [];
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
   page.on('console', (message) => {
     if (message.type() !== 'error') return;
@@ -420,6 +622,11 @@ function watch(page: Page, into?: Watch): Watch {
     open.delete(request);
     done.push({ path: entry.path, ms: Date.now() - entry.started });
   };
+  page.on('response', (response) => {
+    if (!response.url().startsWith(simUrl)) return;
+    const path = new URL(response.url()).pathname;
+    answers.push({ path, status: response.status(), at: Date.now() });
+  });
   page.on('requestfinished', end);
   page.on('requestfailed', end);
   const deadline = 2 * TIMEOUT_MS + DEADLINE_SLACK_MS;
@@ -433,11 +640,23 @@ function watch(page: Page, into?: Watch): Watch {
     }
     return false;
   };
+  const answered = async (routes: string[], since: number, timeoutMs: number) => {
+    const patterns = routes.map(routePattern);
+    const stop = Date.now() + timeoutMs;
+    while (
+      !answers.some((a) => a.at >= since && a.status < 300 && patterns.some((p) => p.test(a.path)))
+    ) {
+      if (Date.now() > stop) throw new Error(`no good answer from ${routes.join(', ')}`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  };
   return {
     problems,
     _open: open,
     _done: done,
+    _answers: answers,
     ended,
+    answered,
     lateRequests: (now) => [
       ...done.filter((e) => e.ms > deadline).map((e) => `${e.path} took ${e.ms} ms`),
       ...[...open.values()]
@@ -522,16 +741,16 @@ async function runCase(
       { timeout: SETTLE_MS },
     );
     await service.screen.open?.(page);
-    if (!(await seen.ended(service.routes, SETTLE_MS))) {
+    if (!service.untimed && !(await seen.ended(service.routes, SETTLE_MS))) {
       outcome.problems.push('the requests to the service never all ended');
     }
-    outcome.problems.push(...(await service.screen.failed(page)));
+    outcome.problems.push(...(await service.screen.failed(page, seen, kind.name)));
     outcome.problems.push(...seen.lateRequests(Date.now()));
 
     // The good answer after the bad one.
     await adminCall('DELETE', '/faults');
     try {
-      await service.screen.recover(page, restart);
+      await service.screen.recover(page, restart, seen);
     } catch (error) {
       outcome.problems.push(
         `with the fault cleared the content did not come back: ${(error as Error).message.split('\n')[0]}`,
@@ -600,6 +819,7 @@ async function main(): Promise<number> {
       graduate: account('graduate'),
       staff: account('staff'),
     };
+    ACCOUNTS = accounts;
     browser = await launchChromium(chromium);
 
     const outcomes: Outcome[] = [];

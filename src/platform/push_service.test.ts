@@ -54,3 +54,50 @@ describe('topic subscriptions', () => {
     expect([...service.subscribed]).toEqual(['freeFood']);
   });
 });
+
+describe('a stalled push service', () => {
+  // Headers at once, then half a body and nothing more, until aborted.
+  const stalled = (url: string, init?: RequestInit): Promise<Response> => {
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode('{"token":'));
+        init?.signal?.addEventListener('abort', () => controller.error(new Error('aborted')));
+      },
+    });
+    return Promise.resolve(new Response(body, { status: 200 }));
+  };
+
+  it('gives up a device request whose body never ends, at the time-out', async () => {
+    const client = new PushServiceClient('http://push.test', stalled, 50);
+    const started = Date.now();
+    await expect(client.createDevice()).rejects.toThrow(/within 50 ms/);
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(client.token).toBeNull();
+  });
+
+  it('gives up a request whose answer never starts', async () => {
+    const never = (_url: string, init?: RequestInit) =>
+      new Promise<Response>((_, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+      );
+    const client = new PushServiceClient('http://push.test', never, 50);
+    await expect(client.knows('dev-1')).rejects.toThrow();
+  });
+
+  it('a stalled topic request does not hold up the next wish for that topic', async () => {
+    let calls = 0;
+    const sent: string[] = [];
+    const fetch = (url: string, init?: RequestInit): Promise<Response> => {
+      if (url.endsWith('/devices')) {
+        return Promise.resolve(new Response(JSON.stringify({ token: 'dev-1' }), { status: 200 }));
+      }
+      sent.push(init?.method ?? '');
+      return calls++ === 0 ? stalled(url, init) : Promise.resolve(new Response(null));
+    };
+    const client = new PushServiceClient('http://push.test', fetch, 50);
+    await client.createDevice();
+    await client.subscribe('campusAnnouncements');
+    await client.unsubscribe('campusAnnouncements');
+    expect(sent).toEqual(['PUT', 'DELETE']);
+  });
+});

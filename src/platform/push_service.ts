@@ -5,6 +5,12 @@
 
 type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
+/**
+ * A push-service request, its body included, is given up after this: a
+ * stalled answer would otherwise hold the device's registration forever.
+ */
+export const PUSH_REQUEST_TIMEOUT_MS = 8000;
+
 export class PushServiceClient {
   readonly wanted = new Set<string>();
   private _token: string | null = null;
@@ -12,8 +18,32 @@ export class PushServiceClient {
 
   constructor(
     private readonly _baseUrl: string,
-    private readonly _fetch: FetchLike,
+    private readonly _rawFetch: FetchLike,
+    private readonly _timeoutMs = PUSH_REQUEST_TIMEOUT_MS,
   ) {}
+
+  /** The answer's status and body text, both within the time-out. */
+  private async _fetch(url: string, init: RequestInit): Promise<{ status: number; text: string }> {
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        reject(new Error(`push service: no answer within ${this._timeoutMs} ms`));
+      }, this._timeoutMs);
+    });
+    try {
+      return await Promise.race([
+        (async () => {
+          const res = await this._rawFetch(url, { ...init, signal: abort.signal });
+          return { status: res.status, text: await res.text() };
+        })(),
+        late,
+      ]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
 
   get token(): string | null {
     return this._token;
@@ -35,7 +65,7 @@ export class PushServiceClient {
   async createDevice(): Promise<string> {
     const res = await this._fetch(`${this._baseUrl}/devices`, { method: 'POST' });
     if (res.status !== 200) throw new Error(`push service answered ${res.status}`);
-    const body = (await res.json()) as { token?: unknown };
+    const body = JSON.parse(res.text) as { token?: unknown };
     if (typeof body.token !== 'string' || body.token === '')
       throw new Error('push service gave no token');
     this.useToken(body.token);

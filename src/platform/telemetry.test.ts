@@ -11,6 +11,7 @@ import {
   BatchRefused,
   TELEMETRY_FILE,
   TelemetryLog,
+  postBatch,
 } from './telemetry';
 import type { TelemetryBatch, TelemetrySend, Timers } from './telemetry';
 
@@ -303,5 +304,33 @@ describe('secrets', () => {
       { name: 'loggedIn', params: { screen: 'HOME' }, at: expect.any(Number) },
     ]);
     expect(batches[0]?.batch.reports[0]?.message).toContain('refresh failed');
+  });
+});
+
+describe('posting a batch', () => {
+  const realFetch = globalThis.fetch;
+  afterEach(() => {
+    globalThis.fetch = realFetch;
+  });
+
+  it.each([
+    [200, undefined],
+    [503, /503/],
+  ])('lets go of an answer body that never ends (%s)', async (status, failure) => {
+    let cancelled = false;
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode('{"ok":'));
+      },
+      cancel() {
+        cancelled = true;
+      },
+    });
+    globalThis.fetch = jest.fn(async () => new Response(body, { status }));
+    const sent = postBatch('http://telemetry.test/telemetry', { reports: [], events: [] });
+    if (failure) await expect(sent).rejects.toThrow(failure);
+    else await expect(sent).resolves.toBeUndefined();
+    await Promise.resolve();
+    expect(cancelled).toBe(true);
   });
 });

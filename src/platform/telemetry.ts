@@ -314,6 +314,8 @@ export async function postBatch(endpoint: string, batch: TelemetryBatch): Promis
       body: JSON.stringify(batch),
       signal: abort.signal,
     });
+    // Only the status counts; a body left unread would keep the request open.
+    void response.body?.cancel().catch(() => undefined);
     if (REFUSED_STATUSES.has(response.status)) {
       throw new BatchRefused(`telemetry refused the batch: ${response.status}`);
     }
