@@ -81,6 +81,9 @@ async function cardText(page: Page, title: string, expected: string | RegExp): P
   } catch {
     return [`the ${title} card never settled`];
   }
+  // A holder may fetch again right after its first answer (a profile arriving
+  // does that), so the card is read once it has held one state for a second.
+  await steadyCard(frame);
   const spinning = await spinnersStopped(page);
   if (spinning.length > 0) return [`spinners still running on ${spinning.join(', ')}`];
   const error = frame.getByTestId('card-error');
@@ -88,6 +91,24 @@ async function cardText(page: Page, title: string, expected: string | RegExp): P
   const text = (await error.innerText()).replace(/\s+/g, ' ').trim();
   const right = typeof expected === 'string' ? text === expected.trim() : expected.test(text);
   return right ? [] : [`the ${title} card shows "${text}"`];
+}
+
+/** Waits until the card shows one state, not loading, on four polls in a row. */
+async function steadyCard(frame: ReturnType<typeof frameOf>): Promise<void> {
+  const state = async () => {
+    if ((await frame.getByTestId('card-loading').count()) > 0) return 'loading';
+    if ((await frame.getByTestId('card-error').count()) > 0) return 'error';
+    return (await frame.getByTestId('card-content').count()) > 0 ? 'content' : 'none';
+  };
+  const deadline = Date.now() + SETTLE_MS;
+  let last = '';
+  let same = 0;
+  while (Date.now() < deadline && same < 4) {
+    const now = await state();
+    same = now === last && now !== 'loading' ? same + 1 : 1;
+    last = now;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
 }
 
 /** The titles of the cards that show their spinner. */
