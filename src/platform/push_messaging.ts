@@ -69,6 +69,29 @@ export class Emitter<T> {
   }
 }
 
+/** The one in-app banner drawn when the system shows no notification itself. */
+export class BannerSlot {
+  private _banner: LocalNotification | null = null;
+  private readonly _changes = new Emitter<LocalNotification | null>();
+
+  show(notification: LocalNotification): void {
+    this._banner = notification;
+    this._changes.emit(notification);
+  }
+
+  onChange(listener: (notification: LocalNotification | null) => void): Unsubscribe {
+    return this._changes.add(listener);
+  }
+
+  /** Takes the banner down; the one that was up, if any. */
+  close(): LocalNotification | null {
+    const banner = this._banner;
+    this._banner = null;
+    this._changes.emit(null);
+    return banner;
+  }
+}
+
 /** Reads a pushed event's JSON; null when it is not a message with an identifier. */
 export function pushMessageFromJson(value: unknown): PushMessage | null {
   if (typeof value !== 'object' || value === null) return null;
@@ -159,10 +182,9 @@ export class LocalPushMessaging implements PushMessaging {
 /** In-memory local notifications: what was shown, and a tap a test makes. */
 export class LocalNotificationRecorder implements LocalNotifications {
   readonly shown: LocalNotification[] = [];
-  readonly banners = new Emitter<LocalNotification | null>();
   initialized = 0;
   private _onSelect: ((payload: string | null) => void) | null = null;
-  private _banner: LocalNotification | null = null;
+  private readonly _banner = new BannerSlot();
 
   async initialize(onSelect: (payload: string | null) => void): Promise<void> {
     this.initialized += 1;
@@ -180,22 +202,19 @@ export class LocalNotificationRecorder implements LocalNotifications {
 
   /** Shows a banner, as the browser does without notification permission. */
   showBanner(notification: LocalNotification): void {
-    this._banner = notification;
-    this.banners.emit(notification);
+    this._banner.show(notification);
   }
 
   onBanner(listener: (notification: LocalNotification | null) => void): Unsubscribe {
-    return this.banners.add(listener);
+    return this._banner.onChange(listener);
   }
 
   bannerTapped(): void {
-    const banner = this._banner;
-    this.bannerClosed();
+    const banner = this._banner.close();
     if (banner) this._onSelect?.(banner.payload);
   }
 
   bannerClosed(): void {
-    this._banner = null;
-    this.banners.emit(null);
+    this._banner.close();
   }
 }

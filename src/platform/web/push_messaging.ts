@@ -1,7 +1,7 @@
 // Push in the browser: the push service's Server-Sent Events stream while
 // the page is open. The stream reconnects with back-off and asks for the
 // events after the last one it saw, so a dropped connection misses nothing.
-import { Emitter, readPushEvent } from '../push_messaging';
+import { BannerSlot, Emitter, readPushEvent } from '../push_messaging';
 import type {
   LocalNotification,
   LocalNotifications,
@@ -142,8 +142,7 @@ export class WebPushMessaging implements PushMessaging {
 /** The browser's notifications when permitted, else a banner the app draws. */
 export class WebLocalNotifications implements LocalNotifications {
   private _onSelect: ((payload: string | null) => void) | null = null;
-  private _banner: LocalNotification | null = null;
-  private readonly _banners = new Emitter<LocalNotification | null>();
+  private readonly _banner = new BannerSlot();
 
   async initialize(onSelect: (payload: string | null) => void): Promise<void> {
     this._onSelect = onSelect;
@@ -165,23 +164,20 @@ export class WebLocalNotifications implements LocalNotifications {
       };
       return;
     }
-    this._banner = notification;
-    this._banners.emit(notification);
+    this._banner.show(notification);
   }
 
   onBanner(listener: (notification: LocalNotification | null) => void): Unsubscribe {
-    return this._banners.add(listener);
+    return this._banner.onChange(listener);
   }
 
   bannerTapped(): void {
-    const banner = this._banner;
-    this.bannerClosed();
+    const banner = this._banner.close();
     if (banner) this._onSelect?.(banner.payload);
   }
 
   bannerClosed(): void {
-    this._banner = null;
-    this._banners.emit(null);
+    this._banner.close();
   }
 }
 

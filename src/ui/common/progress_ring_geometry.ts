@@ -13,8 +13,14 @@ export function ringGeometry(size: number, stroke: number, fraction: number) {
   return { centre: size / 2, radius, circumference, offset: circumference * (1 - fraction) };
 }
 
-/** The two circles of a ring, as attributes both SVG renderers take: a faint track and the filled arc. */
-export function ringCircles({ size, stroke, color, fraction }: ProgressRingProps) {
+/**
+ * The two circles of a ring, as attributes both SVG renderers take: the track
+ * (the fill colour, faint, unless a colour of its own is given) and the filled arc.
+ */
+export function ringCircles(
+  { size, stroke, color, fraction }: ProgressRingProps,
+  trackColor?: string,
+) {
   const { centre, radius, circumference, offset } = ringGeometry(size, stroke, fraction);
   const circle = {
     cx: centre,
@@ -25,7 +31,10 @@ export function ringCircles({ size, stroke, color, fraction }: ProgressRingProps
     fill: 'none',
   };
   return {
-    track: { ...circle, strokeOpacity: 0.2 },
+    track:
+      trackColor === undefined
+        ? { ...circle, strokeOpacity: 0.2 }
+        : { ...circle, stroke: trackColor },
     fill: {
       ...circle,
       strokeDasharray: `${circumference} ${circumference}`,

@@ -178,13 +178,11 @@ export function MyLocationButton() {
   const maps = useProvider(MapsDataProvider);
   const snackBar = useSnackBar();
   const press = () => {
-    const lat = maps.coordinates?.lat ?? null;
-    const lon = maps.coordinates?.lon ?? null;
-    if (lat === null || lon === null) {
-      snackBar.show(LOCATION_OFF, 3000);
-      return;
-    }
-    maps.mapController?.animateCamera({ latitude: lat, longitude: lon }).catch(() => undefined);
+    const here = positionOrSay(maps, snackBar);
+    if (!here) return;
+    maps.mapController
+      ?.animateCamera({ latitude: here.lat, longitude: here.lon })
+      .catch(() => undefined);
   };
   return (
     <Pressable
@@ -199,6 +197,20 @@ export function MyLocationButton() {
   );
 }
 
+/** The user's position, or null after saying location is off. */
+function positionOrSay(
+  maps: { coordinates: { lat: number | null; lon: number | null } | null },
+  snackBar: { show(text: string, durationMs?: number): void },
+): { lat: number; lon: number } | null {
+  const lat = maps.coordinates?.lat ?? null;
+  const lon = maps.coordinates?.lon ?? null;
+  if (lat === null || lon === null) {
+    snackBar.show(LOCATION_OFF, 3000);
+    return null;
+  }
+  return { lat, lon };
+}
+
 /** Walking directions to the marker; without a search it opens the search screen. */
 export function DirectionsButton() {
   const maps = useProvider(MapsDataProvider);
@@ -207,12 +219,7 @@ export function DirectionsButton() {
   const directions = useDirections();
   const crash = useCrashReporting();
   const press = () => {
-    const lat = maps.coordinates?.lat ?? null;
-    const lon = maps.coordinates?.lon ?? null;
-    if (lat === null || lon === null) {
-      snackBar.show(LOCATION_OFF, 3000);
-      return;
-    }
+    if (!positionOrSay(maps, snackBar)) return;
     if (maps.searchText === '') {
       navigator.push('map/map_search');
       return;

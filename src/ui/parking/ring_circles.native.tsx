@@ -1,29 +1,15 @@
 // A lot ring's track and filled arc, drawn by react-native-svg.
 import Svg, { Circle } from 'react-native-svg';
 
+import { ringCircles } from '../common/progress_ring_geometry';
 import type { RingCirclesProps } from './ring_circles_geometry';
-import { ringCircles } from './ring_circles_geometry';
 
 export function RingCircles({ size, stroke, track, colour, fraction, grown }: RingCirclesProps) {
-  const { centre, radius, circumference, offset } = ringCircles(size, stroke, grown);
+  const circles = ringCircles({ size, stroke, color: colour, fraction: grown }, track);
   return (
     <Svg width={size} height={size}>
-      <Circle cx={centre} cy={centre} r={radius} stroke={track} strokeWidth={stroke} fill="none" />
-      {fraction !== null && fraction > 0 && (
-        <Circle
-          cx={centre}
-          cy={centre}
-          r={radius}
-          stroke={colour}
-          strokeWidth={stroke}
-          fill="none"
-          strokeDasharray={`${circumference} ${circumference}`}
-          strokeDashoffset={offset}
-          strokeLinecap="round"
-          transform={`rotate(-90 ${centre} ${centre})`}
-          testID="ring-fill"
-        />
-      )}
+      <Circle {...circles.track} />
+      {fraction !== null && fraction > 0 && <Circle {...circles.fill} testID="ring-fill" />}
     </Svg>
   );
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { EMPTY_WIFI_DETAILS } from '../../platform/wifi';
 import { CardsDataProvider } from '../../core/providers/cards';
 import { SpeedTestProvider } from '../../core/providers/speed_test';
 import { createTestDeps } from '../../test/app_deps';
@@ -105,19 +106,7 @@ test('off Wi-Fi: the unavailable view, and TRY AGAIN back to the first once on W
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' })));
   await settle();
   screen.getByText('Connect to a VELN Network');
-  deps.platform.wifi.details = {
-    ssid: 'VELN-Campus',
-    bssid: '',
-    ipAddress: '',
-    macAddress: '',
-    linkSpeed: '',
-    signalStrength: '',
-    frequency: '',
-    networkId: '',
-    isHiddenSsid: '',
-    routerIp: '',
-    channel: '',
-  };
+  deps.platform.wifi.details = { ...EMPTY_WIFI_DETAILS, ssid: 'VELN-Campus' };
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'TRY AGAIN' })));
   await settle();
   screen.getByText('Help identify campus WiFi issues.');
