@@ -75,3 +75,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 module.exports = config;
+
+// A module runs when its exports are first used, not when the bundle loads:
+// the start-up evaluates only what drawing HOME needs, in the tasks that need it.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { Vantora } from '../app';
@@ -41,10 +41,15 @@ export class BootSlot {
  * shows the root only when start-up has succeeded.
  */
 export function AppHost({ slot }: { slot: BootSlot }) {
-  const app = useSyncExternalStore(
-    (listener) => slot.subscribe(listener),
-    () => slot.app,
-  );
+  const [app, setApp] = useState(slot.app);
+  useEffect(() => {
+    // Drawn as a transition, so the first draw of the whole root yields to
+    // the browser between components instead of holding it for one long task.
+    const show = () => startTransition(() => setApp(slot.app));
+    const unsubscribe = slot.subscribe(show);
+    show();
+    return unsubscribe;
+  }, [slot]);
   if (!app) return <View style={{ flex: 1, backgroundColor: colors.darkBlue }} />;
   // The root's own boundary sits inside it and cannot catch a failure of the
   // root's set-up; this one can.

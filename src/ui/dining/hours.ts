@@ -23,16 +23,15 @@ export const INVALID_RANGE = 'Invalid Date-Invalid Date';
 
 /**
  * "jm" in U.S. English ("7:00 AM"), with the narrow no-break space before the
- * marker whatever the ICU version. Made per call: a formatter keeps the time
- * zone it was made in, and the device may have moved since.
+ * marker. Read from the date's local fields, so it follows the device's time
+ * zone of this moment; a formatter per call cost a millisecond each on a slow
+ * phone, and the home screen draws dozens.
  */
 export function formatJm(date: Date): string {
-  return new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit', hourCycle: 'h12' })
-    .formatToParts(date)
-    .map((part, i, parts) =>
-      part.type === 'literal' && parts[i + 1]?.type === 'dayPeriod' ? NARROW_NBSP : part.value,
-    )
-    .join('');
+  const hour = date.getHours();
+  if (Number.isNaN(hour)) throw new RangeError('Invalid time value');
+  const minute = String(date.getMinutes()).padStart(2, '0');
+  return `${hour % 12 || 12}:${minute}${NARROW_NBSP}${hour < 12 ? 'AM' : 'PM'}`;
 }
 
 /** 0 = Monday to 6 = Sunday. */
