@@ -23,6 +23,10 @@ export function appEntries(deps: AppDeps): Entry[] {
   );
 }
 
-export function createAppGraph(deps: AppDeps, schedule?: FrameScheduler): ProviderGraph {
-  return new ProviderGraph(appEntries(deps), schedule, (line) => log.debug(line));
+export function createAppGraph(
+  deps: AppDeps,
+  schedule?: FrameScheduler,
+  redraw?: FrameScheduler,
+): ProviderGraph {
+  return new ProviderGraph(appEntries(deps), schedule, (line) => log.debug(line), redraw);
 }

@@ -8,6 +8,7 @@ import { createAppGraph } from './app_provider';
 import { dotenv } from './config/env';
 import { readPackagedEnv } from './config/env_asset';
 import { registerSessionAdapters } from './core/models/session_adapters';
+import { nextFrame } from './core/providers/provider_graph';
 import type { ProviderGraph } from './core/providers/provider_graph';
 import { DialogService } from './core/utils/dialogs';
 import { SearchLinks } from './core/utils/deep_links';
@@ -56,7 +57,8 @@ export function main(): void {
       // boundary, which reports the failure and shows the crashed page.
       let graph: ProviderGraph | undefined;
       try {
-        graph = createAppGraph(deps);
+        // Holders answering within one frame redraw the screen once.
+        graph = createAppGraph(deps, undefined, nextFrame);
         graph.start();
       } catch {
         graph = undefined;

@@ -136,6 +136,56 @@ test('five notifications within one frame run each dependent update once', () =>
   expect(cards.updates).toHaveLength(2);
 });
 
+describe('screens told of changes with a redraw scheduler', () => {
+  function redrawing() {
+    const redraws: (() => void)[] = [];
+    const graph = new ProviderGraph(
+      [
+        { kind: 'holder', token: Push, created: 'start', create: () => new Push() },
+        { kind: 'holder', token: Events, created: 'start', create: () => new Events() },
+      ],
+      (cb) => cb(),
+      undefined,
+      (cb) => redraws.push(cb),
+    );
+    graph.start();
+    const runRedraws = () => redraws.splice(0).forEach((cb) => cb());
+    return { graph, redraws, runRedraws };
+  }
+
+  test('are told once per redraw, however often and however many holders notify', () => {
+    const { graph, redraws, runRedraws } = redrawing();
+    const told: string[] = [];
+    graph.listen(Push, () => told.push('push screen'));
+    graph.listen(Events, () => told.push('events screen'));
+    graph.read(Push).notifyListeners();
+    graph.read(Events).notifyListeners();
+    graph.read(Push).notifyListeners();
+    expect(told).toEqual([]);
+    expect(redraws).toHaveLength(1);
+    // The state is read as it is now, before the redraw.
+    expect(graph.version(Push)).toBe(2);
+    runRedraws();
+    expect(told).toEqual(['push screen', 'events screen']);
+    runRedraws();
+    expect(told).toHaveLength(2);
+    graph.read(Events).notifyListeners();
+    runRedraws();
+    expect(told).toEqual(['push screen', 'events screen', 'events screen']);
+  });
+
+  test('a screen that has left before the redraw is not told', () => {
+    const { graph, runRedraws } = redrawing();
+    const told: string[] = [];
+    const leave = graph.listen(Push, () => told.push('left'));
+    graph.listen(Push, () => told.push('stayed'));
+    graph.read(Push).notifyListeners();
+    leave();
+    runRedraws();
+    expect(told).toEqual(['stayed']);
+  });
+});
+
 test('the update step keeps the same instance', () => {
   const { graph, nextFrame } = build();
   graph.start();

@@ -76,7 +76,8 @@ interface Slot {
 
 export type FrameScheduler = (callback: () => void) => void;
 
-const defaultScheduler: FrameScheduler = (callback) => {
+/** The next animation frame, or the next task where there are no frames. */
+export const nextFrame: FrameScheduler = (callback) => {
   const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => unknown })
     .requestAnimationFrame;
   if (raf) raf(callback);
@@ -88,11 +89,19 @@ export class ProviderGraph {
   private readonly _order: Slot[] = [];
   private _flushScheduled = false;
   private _creating = new Set<Slot>();
+  private readonly _redrawsDue = new Set<Listener>();
+  private _redrawScheduled = false;
 
+  /**
+   * `redraw`, when given, gathers the screens' notifications: every screen
+   * told of a change before it runs redraws then, in one go, so holders
+   * answering one after another draw one frame, not one each.
+   */
   constructor(
     entries: readonly Entry[],
-    private readonly _schedule: FrameScheduler = defaultScheduler,
+    private readonly _schedule: FrameScheduler = nextFrame,
     private readonly _log: (line: string) => void = () => undefined,
+    private readonly _redraw: FrameScheduler | null = null,
   ) {
     entries.forEach((entry, index) => {
       if (this._slots.has(entry.token))
@@ -128,7 +137,13 @@ export class ProviderGraph {
   listen(token: Token<unknown>, listener: Listener): () => void {
     const slot = this._slot(token);
     this._ensure(slot);
-    return slot.notifier ? slot.notifier.addListener(listener) : () => undefined;
+    if (!slot.notifier) return () => undefined;
+    if (!this._redraw) return slot.notifier.addListener(listener);
+    const remove = slot.notifier.addListener(() => this._redrawLater(listener));
+    return () => {
+      remove();
+      this._redrawsDue.delete(listener);
+    };
   }
 
   /** Changes whenever the entry notifies; screens use it as their snapshot. */
@@ -205,6 +220,18 @@ export class ProviderGraph {
     const entry = slot.entry as DependentEntry<Listenable>;
     const values = entry.dependsOn.map((dep) => this._ensure(this._slot(dep)));
     entry.update(slot.instance as Listenable, ...values);
+  }
+
+  private _redrawLater(listener: Listener): void {
+    this._redrawsDue.add(listener);
+    if (this._redrawScheduled) return;
+    this._redrawScheduled = true;
+    this._redraw!(() => {
+      this._redrawScheduled = false;
+      const due = [...this._redrawsDue];
+      this._redrawsDue.clear();
+      for (const redraw of due) redraw();
+    });
   }
 
   private _markDirty(slot: Slot): void {

@@ -2,8 +2,8 @@
 // whether a place is open this minute. Pure functions of the hours texts and
 // the clock handed in, in the device's own time zone.
 import type { DiningModel, RegularHours } from '../../core/models/dining';
+import { hourMinute } from '../../core/utils/us_dates';
 
-const NARROW_NBSP = '\u202F';
 const HHMM_RANGE = /^(\d{2})(\d{2})-(\d{2})(\d{2})$/;
 const THREE_LETTER_DAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
 export const DAY_NAMES = [
@@ -21,18 +21,8 @@ export const CLOSED_ALL_DAY = 'Closed-Closed';
 export const OPEN_ALWAYS = 'Open 24/7';
 export const INVALID_RANGE = 'Invalid Date-Invalid Date';
 
-/**
- * "jm" in U.S. English ("7:00 AM"), with the narrow no-break space before the
- * marker. Read from the date's local fields, so it follows the device's time
- * zone of this moment; a formatter per call cost a millisecond each on a slow
- * phone, and the home screen draws dozens.
- */
-export function formatJm(date: Date): string {
-  const hour = date.getHours();
-  if (Number.isNaN(hour)) throw new RangeError('Invalid time value');
-  const minute = String(date.getMinutes()).padStart(2, '0');
-  return `${hour % 12 || 12}:${minute}${NARROW_NBSP}${hour < 12 ? 'AM' : 'PM'}`;
-}
+/** "jm" in U.S. English ("7:00 AM"), in the device's time zone of this moment. */
+export const formatJm = hourMinute;
 
 /** 0 = Monday to 6 = Sunday. */
 export function weekdayIndex(now: Date): number {

@@ -1,37 +1,18 @@
 // Date and time texts of the events screens, in the device's local time and
 // United States English.
 
-const dateFormat = new Intl.DateTimeFormat('en-US', {
-  month: 'short',
-  day: 'numeric',
-  year: 'numeric',
-});
-const timeFormat = new Intl.DateTimeFormat('en-US', {
-  hour: 'numeric',
-  minute: '2-digit',
-  hour12: true,
-});
-
-function parts(format: Intl.DateTimeFormat, date: Date): Partial<Record<string, string>> {
-  const out: Partial<Record<string, string>> = {};
-  for (const part of format.formatToParts(date)) out[part.type] = part.value;
-  return out;
-}
+import { hourMinute, monthAbbreviation } from '../../core/utils/us_dates';
 
 export const TILE_ALL_DAY = 'All day';
 export const DETAIL_ALL_DAY = '    All day     ';
 
 /** "Dec 20 2026", without the comma Intl puts before the year. */
 export function formatDate(date: Date): string {
-  const { month, day, year } = parts(dateFormat, date);
-  return `${month} ${day} ${year}`;
+  return `${monthAbbreviation(date)} ${date.getDate()} ${date.getFullYear()}`;
 }
 
 /** "10:00 AM", with the narrow no-break space that U.S. English puts before the period. */
-export function formatTime(date: Date): string {
-  const { hour, minute, dayPeriod } = parts(timeFormat, date);
-  return `${hour}:${minute}\u202F${dayPeriod}`;
-}
+export const formatTime = hourMinute;
 
 /** Only the hours count: an event from 00:00 to 23:00 is all day too. */
 export function isAllDay(start: Date, end: Date): boolean {

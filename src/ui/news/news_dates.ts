@@ -1,8 +1,13 @@
 // Dates of the news screens, in the device's time zone (or the one given) and
 // United States English.
 
+import { monthAbbreviation, monthName } from '../../core/utils/us_dates';
+
 /** "May 8, 2024" on a tile. */
 export function tileDate(date: Date, timeZone?: string): string {
+  if (timeZone === undefined) {
+    return `${monthName(date)} ${date.getDate()}, ${date.getFullYear()}`;
+  }
   return new Intl.DateTimeFormat('en-US', {
     year: 'numeric',
     month: 'long',
@@ -16,6 +21,10 @@ export function detailDateParts(
   date: Date,
   timeZone?: string,
 ): { month: string; day: string; year: string } {
+  if (timeZone === undefined) {
+    const month = monthAbbreviation(date).toUpperCase();
+    return { month, day: String(date.getDate()), year: String(date.getFullYear()) };
+  }
   const parts = new Intl.DateTimeFormat('en-US', {
     year: 'numeric',
     month: 'short',

@@ -133,6 +133,15 @@ describe('dates in the time zone of the device', () => {
     expect(tileDate(date, zone)).toBe(tile);
     expect(detailDateParts(date, zone)).toEqual(parts);
   });
+
+  test('without a zone, the dates are those of the zone the device is in', () => {
+    const device = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    for (const iso of ['2024-05-07T17:00:00Z', '2026-12-31T23:30:00Z', '2027-03-01T00:15:00Z']) {
+      const date = new Date(iso);
+      expect(tileDate(date)).toBe(tileDate(date, device));
+      expect(detailDateParts(date)).toEqual(detailDateParts(date, device));
+    }
+  });
 });
 
 describe('the story page', () => {
