@@ -26,7 +26,12 @@ export const RECORD_STORE_DIRECTORY = 'store';
 export function main(): void {
   const slot = new BootSlot();
   registerRootComponent(() => createElement(AppHost, { slot }));
+  // In a task of its own: loading the bundle is one long task already, and
+  // the start-up need not hold the page for its whole length too.
+  setTimeout(() => boot(slot), 0);
+}
 
+function boot(slot: BootSlot): void {
   // Fetched while the record store opens; the first render does not wait for them.
   void loadAppFonts().catch(() => undefined);
   const platform = createPlatform();

@@ -291,17 +291,19 @@ export class UserDataProvider extends ChangeNotifier {
     }
   }
 
-  private async _shouldAttemptSilentLogin(always: boolean): Promise<boolean> {
+  /** Read side by side: each read waits for the browser's storage and a decryption. */
+  private _storedCredentials(): Promise<[string | null, string | null]> {
     const secure = this._deps.platform.secureStore;
-    const username = await secure.get(USERNAME_KEY);
-    const encrypted = await secure.get(ENCRYPTED_PASSWORD_KEY);
+    return Promise.all([secure.get(USERNAME_KEY), secure.get(ENCRYPTED_PASSWORD_KEY)]);
+  }
+
+  private async _shouldAttemptSilentLogin(always: boolean): Promise<boolean> {
+    const [username, encrypted] = await this._storedCredentials();
     return username !== null && encrypted !== null && (always || !this.isLoggedIn);
   }
 
   private async _attemptSilentLogin(): Promise<boolean> {
-    const secure = this._deps.platform.secureStore;
-    const username = await secure.get(USERNAME_KEY);
-    const encrypted = await secure.get(ENCRYPTED_PASSWORD_KEY);
+    const [username, encrypted] = await this._storedCredentials();
     if (username === null || encrypted === null) {
       this._startLogout();
       return false;
