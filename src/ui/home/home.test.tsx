@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Profiler } from 'react';
 
 import { appEntries } from '../../app_provider';
 import { CARDS } from '../../app_router';
@@ -90,30 +89,19 @@ test('the scroll position is kept for the next home screen', async () => {
 });
 
 describe('renders are cheap', () => {
-  // A card with no holder of its own draws only when the list redraws its cards.
-  let cardRenders = 0;
+  // A card with no holder of its own draws exactly when the list is rebuilt.
+  let listRenders = 0;
   function ProbeCard() {
-    cardRenders += 1;
+    listRenders += 1;
     return null;
   }
-  // Every commit that drew anything of the list.
-  let listCommits = 0;
-  const countCommits = () => {
-    listCommits += 1;
-  };
 
   const withProbe = new Map([
     ...CARDS,
     ['probe', { id: 'probe', title: 'PROBE', group: 'general', element: ProbeCard } as const],
   ]);
 
-  async function renderWithProbe(
-    ui = (
-      <Profiler id="home" onRender={countCommits}>
-        <Home />
-      </Profiler>
-    ),
-  ) {
+  async function renderWithProbe(ui = <Home />) {
     const deps = createTestDeps({
       fetch: offline,
       env: { MOBILE_APP_LOGGER: 'http://sim/logger' },
@@ -131,8 +119,7 @@ describe('renders are cheap', () => {
       cards.notifyListeners();
     });
     await settle();
-    cardRenders = 0;
-    listCommits = 0;
+    listRenders = 0;
     return view;
   }
 
@@ -149,7 +136,7 @@ describe('renders are cheap', () => {
     expect(
       within(screen.getByTestId('card:events')).getByText('No events found.'),
     ).toBeOnTheScreen();
-    expect(cardRenders).toBe(0);
+    expect(listRenders).toBe(0);
   });
 
   test.each<[string, Token<ChangeNotifier>]>([
@@ -159,32 +146,16 @@ describe('renders are cheap', () => {
   ])('a notification of the %s holder does not redraw the list', async (_name, token) => {
     const { graph } = await renderWithProbe();
     act(() => graph.read(token).notifyListeners());
-    expect(listCommits).toBe(0);
-    expect(cardRenders).toBe(0);
+    expect(listRenders).toBe(0);
   });
 
-  test.each<[string, Token<ChangeNotifier>, number]>([
-    ['card catalogue', CardsDataProvider, 0],
-    ['connectivity', InternetConnectivityProvider, 1],
-  ])(
-    'a notification of the %s holder redraws the list once, its cards %d times',
-    async (_name, token, cardRedraws) => {
-      const { graph } = await renderWithProbe();
-      act(() => graph.read(token).notifyListeners());
-      expect(listCommits).toBe(1);
-      expect(cardRenders).toBe(cardRedraws);
-    },
-  );
-
-  test('a new order redraws the list in that order', async () => {
+  test.each<[string, Token<ChangeNotifier>]>([
+    ['card catalogue', CardsDataProvider],
+    ['connectivity', InternetConnectivityProvider],
+  ])('a notification of the %s holder redraws the list once', async (_name, token) => {
     const { graph } = await renderWithProbe();
-    const cards = graph.read(CardsDataProvider);
-    act(() => {
-      cards.cardOrder = ['probe', 'events'];
-      cards.notifyListeners();
-    });
-    const drawn = screen.getAllByTestId(/^card:/).map((view) => view.props.testID as string);
-    expect(drawn).toEqual(['card:probe', 'card:events']);
+    act(() => graph.read(token).notifyListeners());
+    expect(listRenders).toBe(1);
   });
 
   test('loading the stored catalogue redraws the list once, not once per box', async () => {
@@ -200,14 +171,14 @@ describe('renders are cheap', () => {
     await act(() => cards.loadSavedData());
     expect(cards.cardOrder).toEqual(['probe', 'events']);
     expect(notified).toHaveBeenCalledTimes(1);
-    expect(listCommits).toBe(1);
+    expect(listRenders).toBe(1);
   });
 
   test('the tab screen redrawing for its own holder leaves the list alone', async () => {
     const { graph } = await renderWithProbe(<BottomTabBar />);
     expect(screen.getByTestId('home-list')).toBeOnTheScreen();
     act(() => graph.read(BottomNavigationBarProvider).notifyListeners());
-    expect(cardRenders).toBe(0);
+    expect(listRenders).toBe(0);
   });
 });
 

@@ -2,9 +2,8 @@ import { memo, useCallback, useEffect, useReducer, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useCardTable, useHomeParts, useScreenMemory } from '../../core/providers/app_context';
-import type { CardDeclaration } from '../../core/features';
 import { CardsDataProvider } from '../../core/providers/cards';
-import { useHolder, useProvider } from '../../core/providers/graph_context';
+import { useProvider } from '../../core/providers/graph_context';
 import { InternetConnectivityProvider } from '../../core/providers/internet_connectivity';
 import { CardScope } from '../common/card_container';
 import { useMapSearchLink } from '../common/map_search_link';
@@ -28,9 +27,8 @@ function homeSettled(settled: SettledCards): void {
 export const Home = memo(function Home() {
   const memory = useScreenMemory();
   const table = useCardTable();
-  // The list redraws on connectivity changes and on every change of the
-  // catalogue; a connectivity change redraws every card too.
-  const connection = useHolder(InternetConnectivityProvider, (c) => c.version);
+  // The list redraws on connectivity changes and on every change of the catalogue.
+  useProvider(InternetConnectivityProvider);
   const { cardOrder, webCards } = useProvider(CardsDataProvider);
   const { banners, webCard: WebCard } = useHomeParts();
   const scroll = useRef<ScrollView>(null);
@@ -90,33 +88,17 @@ export const Home = memo(function Home() {
           }
           const card = table.get(cardId);
           if (!card) return null;
-          return <HomeCard key={cardId} card={card} connection={connection} />;
+          const Card = card.element;
+          return (
+            <View key={cardId} testID={`card:${cardId}`}>
+              <CardScope card={card}>
+                <Card />
+              </CardScope>
+            </View>
+          );
         })}
       </CardSettleTracker>
     </ScrollView>
-  );
-});
-
-/**
- * One native card. The catalogue switching a card on or off redraws the list,
- * but a card whose place and connection are unchanged keeps its drawing: it
- * follows its own holders, and redrawing every card for each of the sign-in's
- * catalogue changes held a slow phone for most of its start.
- */
-const HomeCard = memo(function HomeCard({
-  card,
-}: {
-  card: CardDeclaration;
-  /** Only compared: a new value redraws the card. */
-  connection: number;
-}) {
-  const Card = card.element;
-  return (
-    <View testID={`card:${card.id}`}>
-      <CardScope card={card}>
-        <Card />
-      </CardScope>
-    </View>
   );
 });
 
