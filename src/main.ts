@@ -62,7 +62,7 @@ function boot(slot: BootSlot): void {
       // boundary, which reports the failure and shows the crashed page.
       let graph: ProviderGraph | undefined;
       try {
-        // Holders answering within one frame redraw the screen once.
+        // Holders answering one after another within a frame redraw the screen together.
         graph = createAppGraph(deps, undefined, nextFrame);
         graph.start();
       } catch {

@@ -138,7 +138,7 @@ test('five notifications within one frame run each dependent update once', () =>
 
 describe('screens told of changes with a redraw scheduler', () => {
   function redrawing() {
-    const redraws: (() => void)[] = [];
+    const frameEnds: (() => void)[] = [];
     const graph = new ProviderGraph(
       [
         { kind: 'holder', token: Push, created: 'start', create: () => new Push() },
@@ -146,42 +146,58 @@ describe('screens told of changes with a redraw scheduler', () => {
       ],
       (cb) => cb(),
       undefined,
-      (cb) => redraws.push(cb),
+      (cb) => frameEnds.push(cb),
     );
     graph.start();
-    const runRedraws = () => redraws.splice(0).forEach((cb) => cb());
-    return { graph, redraws, runRedraws };
+    const endFrame = () => frameEnds.splice(0).forEach((cb) => cb());
+    // The first redraw of a frame runs once the current task's work is done.
+    const endTask = () => new Promise<void>((resolve) => queueMicrotask(resolve));
+    return { graph, frameEnds, endFrame, endTask };
   }
 
-  test('are told once per redraw, however often and however many holders notify', () => {
-    const { graph, redraws, runRedraws } = redrawing();
+  test('the first change of a frame redraws after its task, later ones at the frame end', async () => {
+    const { graph, frameEnds, endFrame, endTask } = redrawing();
     const told: string[] = [];
     graph.listen(Push, () => told.push('push screen'));
     graph.listen(Events, () => told.push('events screen'));
+    // One task: both holders' screens redraw together, each once.
     graph.read(Push).notifyListeners();
     graph.read(Events).notifyListeners();
     graph.read(Push).notifyListeners();
     expect(told).toEqual([]);
-    expect(redraws).toHaveLength(1);
     // The state is read as it is now, before the redraw.
     expect(graph.version(Push)).toBe(2);
-    runRedraws();
+    await endTask();
     expect(told).toEqual(['push screen', 'events screen']);
-    runRedraws();
-    expect(told).toHaveLength(2);
+    // A later task of the same frame waits for the frame's end.
     graph.read(Events).notifyListeners();
-    runRedraws();
-    expect(told).toEqual(['push screen', 'events screen', 'events screen']);
+    graph.read(Push).notifyListeners();
+    await endTask();
+    expect(told).toHaveLength(2);
+    expect(frameEnds).toHaveLength(1);
+    endFrame();
+    expect(told.slice(2)).toEqual(['events screen', 'push screen']);
+    // That frame drew, so the next one gathers too; a quiet frame ends the run.
+    graph.read(Events).notifyListeners();
+    await endTask();
+    expect(told).toHaveLength(4);
+    endFrame();
+    expect(told).toHaveLength(5);
+    endFrame();
+    expect(frameEnds).toHaveLength(0);
+    graph.read(Push).notifyListeners();
+    await endTask();
+    expect(told).toHaveLength(6);
   });
 
-  test('a screen that has left before the redraw is not told', () => {
-    const { graph, runRedraws } = redrawing();
+  test('a screen that has left before the redraw is not told', async () => {
+    const { graph, endTask } = redrawing();
     const told: string[] = [];
     const leave = graph.listen(Push, () => told.push('left'));
     graph.listen(Push, () => told.push('stayed'));
     graph.read(Push).notifyListeners();
     leave();
-    runRedraws();
+    await endTask();
     expect(told).toEqual(['stayed']);
   });
 });

@@ -90,12 +90,15 @@ export class ProviderGraph {
   private _flushScheduled = false;
   private _creating = new Set<Slot>();
   private readonly _redrawsDue = new Set<Listener>();
-  private _redrawScheduled = false;
+  private _redrawQueued = false;
+  private _frameBusy = false;
 
   /**
-   * `redraw`, when given, gathers the screens' notifications: every screen
-   * told of a change before it runs redraws then, in one go, so holders
-   * answering one after another draw one frame, not one each.
+   * `redraw`, when given, schedules the end of a frame and gathers the
+   * screens' notifications: the first change of a frame redraws its screens
+   * at once (once the current task is done), and changes after it in the same
+   * frame wait for the frame's end and redraw together. A tap still answers
+   * at once, and holders answering one after another draw a frame, not one each.
    */
   constructor(
     entries: readonly Entry[],
@@ -224,14 +227,30 @@ export class ProviderGraph {
 
   private _redrawLater(listener: Listener): void {
     this._redrawsDue.add(listener);
-    if (this._redrawScheduled) return;
-    this._redrawScheduled = true;
-    this._redraw!(() => {
-      this._redrawScheduled = false;
-      const due = [...this._redrawsDue];
-      this._redrawsDue.clear();
-      for (const redraw of due) redraw();
-    });
+    if (this._redrawQueued) return;
+    this._redrawQueued = true;
+    if (this._frameBusy) return;
+    this._frameBusy = true;
+    queueMicrotask(() => this._runRedraws());
+    this._redraw!(() => this._endFrame());
+  }
+
+  private _runRedraws(): void {
+    if (!this._redrawQueued) return;
+    this._redrawQueued = false;
+    const due = [...this._redrawsDue];
+    this._redrawsDue.clear();
+    for (const redraw of due) redraw();
+  }
+
+  private _endFrame(): void {
+    if (!this._redrawQueued) {
+      this._frameBusy = false;
+      return;
+    }
+    this._runRedraws();
+    // The next frame starts busy: this one has just drawn.
+    this._redraw!(() => this._endFrame());
   }
 
   private _markDirty(slot: Slot): void {
