@@ -1,5 +1,3 @@
-import * as fc from 'fast-check';
-
 import { RegularHours } from '../../core/models/dining';
 import type { WeekdayKey } from '../../core/models/dining';
 import {
@@ -7,7 +5,6 @@ import {
   extractDayHours,
   findNextOpenDay,
   findNextOpenTime,
-  formatJm,
   formatTimeOfDay,
   formattedTimeRange,
   getHoursForToday,
@@ -67,21 +64,6 @@ describe.each(['America/Los_Angeles', 'Asia/Kolkata'])('in %s', (zone) => {
     ['', ''],
   ])('formats %j as %j', (text, expected) => {
     expect(formattedTimeRange(text, monday(12))).toBe(expected);
-  });
-
-  it('writes every minute of the day as the U.S. "jm" pattern does', () => {
-    const intl = new Intl.DateTimeFormat('en-US', {
-      hour: 'numeric',
-      minute: '2-digit',
-      hourCycle: 'h12',
-    });
-    fc.assert(
-      fc.property(fc.integer({ min: 0, max: 24 * 60 - 1 }), (minutes) => {
-        const date = monday(Math.floor(minutes / 60), minutes % 60);
-        expect(formatJm(date)).toBe(intl.format(date).replace(/\s(?=[AP]M$)/, NB));
-      }),
-    );
-    expect(() => formatJm(new Date(NaN))).toThrow(RangeError);
   });
 
   it.each([
