@@ -3,7 +3,8 @@
 // request of the page (document, scripts, fonts, pictures, preflights, API
 // calls). Two phone cases beside an unthrottled baseline, for a visitor and
 // for a signed-in student, as medians of cold starts in fresh contexts.
-import { readdirSync, readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -15,10 +16,12 @@ import type { NetworkConditions } from '../e2e/browser';
 import { cleanUp, makeWorkspace, runBench } from './harness';
 import type { Workspace } from './harness';
 import { AUTH_LOGIN_PATH } from '../sim/paths';
+import { root } from '../scripts/processes.mjs';
 import { ensureChromium, exportWeb, serveStatic, startSimulator } from '../scripts/web_build.mjs';
 import { HOME_CARDS_SETTLED } from '../src/ui/home/card_settle_tracker';
 
 const RUNS = Number(process.env.BENCH_START_RUNS ?? 5);
+// BENCH_START_AGAINST=REV also bundles that commit and alternates the two builds' starts.
 // BENCH_START_TIMELINE=1 prints the requests of one slow-phone start, to see where its time goes.
 
 const SETTLE_TIMEOUT_MS = 120_000;
@@ -483,52 +486,169 @@ function report(account: string, runs: Map<string, Run[]>): string[] {
   return lines;
 }
 
+/** A build under test: its server's address and the seeds made on that origin. */
+interface Build {
+  label: string;
+  appUrl: string;
+  seeds: [string, Seed][];
+}
+
+/**
+ * The files of `rev` in `dir`, with this tree's packages linked in, for a
+ * build to compare against; its label. Only a revision with the same
+ * package-lock.json compares fairly, and only that one can reuse the packages.
+ */
+function copyOfRevision(rev: string, dir: string): string {
+  const git = (args: string[]) => spawnSync('git', args, { cwd: root, encoding: 'utf8' });
+  const resolved = git(['rev-parse', '--verify', '--quiet', `${rev}^{commit}`]);
+  if (resolved.status !== 0) throw new Error(`BENCH_START_AGAINST: ${rev} is not a commit here`);
+  const commit = resolved.stdout.trim();
+  const lock = git(['show', `${commit}:package-lock.json`]);
+  if (lock.status !== 0 || lock.stdout !== readFileSync(join(root, 'package-lock.json'), 'utf8')) {
+    throw new Error(
+      `BENCH_START_AGAINST: ${rev} has other packages than this tree; compare revisions with the same package-lock.json`,
+    );
+  }
+  mkdirSync(dir, { recursive: true });
+  const tarFile = `${dir}.tar`;
+  for (const [command, args] of [
+    ['git', ['-C', root, 'archive', '--output', tarFile, commit]],
+    ['tar', ['-xf', tarFile, '-C', dir]],
+    ['cp', ['-al', join(root, 'node_modules'), join(dir, 'node_modules')]],
+  ] as const) {
+    const done = spawnSync(command, args, { stdio: 'inherit' });
+    if (done.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
+  }
+  return commit.slice(0, 10);
+}
+
+/** Exports `cwd`'s app against the simulator and serves it. */
+async function serveBuild(webDir: string, envFile: string, cwd: string, env = {}) {
+  exportWeb(webDir, envFile, { quiet: true, cwd, env });
+  const server = (await serveStatic(webDir)) as Server;
+  const address = server.address();
+  if (!address || typeof address === 'string') throw new Error('no server address');
+  return { server, appUrl: `http://127.0.0.1:${address.port}/` };
+}
+
 async function main(): Promise<void> {
   let space: Workspace | undefined;
   let browser: Browser | undefined;
-  let server: Server | undefined;
+  const servers: Server[] = [];
   try {
     const executablePath = ensureChromium();
     space = makeWorkspace('start');
-    const { envFile, webDir } = space;
+    const { envFile, webDir, work } = space;
     const simUrl = await startSimulator(envFile);
     console.log('Bundling the web app against the simulator…');
-    exportWeb(webDir, envFile, { quiet: true });
+    const here = await serveBuild(webDir, envFile, root);
+    servers.push(here.server);
     console.log('Web export JavaScript and fonts:');
     for (const line of exportSizes(webDir)) console.log(line);
-    server = (await serveStatic(webDir)) as Server;
-    const address = server.address();
-    if (!address || typeof address === 'string') throw new Error('no server address');
-    const appUrl = `http://127.0.0.1:${address.port}/`;
+    const builds: { label: string; appUrl: string }[] = [
+      { label: 'this tree', appUrl: here.appUrl },
+    ];
+    const against = process.env.BENCH_START_AGAINST;
+    if (against) {
+      const label = copyOfRevision(against, join(work, 'against'));
+      console.log(`Bundling ${label} to compare against…`);
+      // The copy has no repository of its own to name its commit.
+      const other = await serveBuild(join(work, 'against-web'), envFile, join(work, 'against'), {
+        BUILD_COMMIT: label,
+      });
+      servers.push(other.server);
+      builds.push({ label, appUrl: other.appUrl });
+    }
 
     browser = await launchChromium(executablePath);
-    const accounts: [string, Seed][] = [
-      ['visitor', { state: await seedVisitor(browser, appUrl) }],
-      ['student', { student: await studentAccount(simUrl) }],
-    ];
+    const student = await studentAccount(simUrl);
+    const seeded: Build[] = [];
+    for (const build of builds) {
+      // Each build has an origin, and so a saved visitor, of its own.
+      const visitor = await seedVisitor(browser, build.appUrl);
+      seeded.push({
+        ...build,
+        seeds: [
+          ['visitor', { state: visitor }],
+          ['student', { student }],
+        ],
+      });
+    }
     const results = new Map(
-      accounts.map(([name]) => [name, new Map(CONDITIONS.map((c) => [c.name, [] as Run[]]))]),
+      seeded.map((build) => [
+        build.label,
+        new Map(
+          build.seeds.map(([name]) => [
+            name,
+            new Map(CONDITIONS.map((c) => [c.name, [] as Run[]])),
+          ]),
+        ),
+      ]),
     );
-    // Interleaved, so a slow moment of the machine falls on every column.
+    // Interleaved, so a slow moment of the machine falls on every column and
+    // on both builds; the builds take turns going first.
     for (let i = 0; i < RUNS; i++) {
-      for (const [account, seed] of accounts) {
+      for (const account of ['visitor', 'student']) {
         for (const condition of CONDITIONS) {
-          const run = await coldStart(browser, appUrl, seed, condition);
-          results.get(account)!.get(condition.name)!.push(run);
-          console.log(
-            `${account} ${condition.name} ${i + 1}: settled ${run.settleMs.toFixed(0)} ms, pictures ${run.picturesMs.toFixed(0)} ms`,
-          );
+          for (const build of i % 2 === 0 ? seeded : [...seeded].reverse()) {
+            const seed = build.seeds.find(([name]) => name === account)![1];
+            const run = await coldStart(browser, build.appUrl, seed, condition);
+            results.get(build.label)!.get(account)!.get(condition.name)!.push(run);
+            const which = seeded.length > 1 ? ` (${build.label})` : '';
+            console.log(
+              `${account} ${condition.name} ${i + 1}${which}: settled ${run.settleMs.toFixed(0)} ms, pictures ${run.picturesMs.toFixed(0)} ms`,
+            );
+          }
         }
       }
     }
-    for (const [account] of accounts) {
-      for (const line of report(account, results.get(account)!)) console.log(line);
+    for (const build of seeded) {
+      for (const [account] of build.seeds) {
+        const title = seeded.length > 1 ? `${account}, ${build.label}` : account;
+        for (const line of report(title, results.get(build.label)!.get(account)!)) {
+          console.log(line);
+        }
+      }
+    }
+    if (seeded.length > 1) {
+      for (const line of comparison(results, seeded[0]!.label, seeded[1]!.label)) {
+        console.log(line);
+      }
     }
   } finally {
     await browser?.close();
-    server?.close();
+    for (const server of servers) server.close();
     cleanUp(space);
   }
+}
+
+/** Median settled and first-text times of this tree beside the other build's. */
+function comparison(
+  results: Map<string, Map<string, Map<string, Run[]>>>,
+  mine: string,
+  theirs: string,
+): string[] {
+  const lines = ['', `This tree against ${theirs}, medians of the same interleaved starts:`];
+  for (const account of ['visitor', 'student']) {
+    for (const condition of CONDITIONS) {
+      const pick = (label: string, value: (r: Run) => number) =>
+        median(results.get(label)!.get(account)!.get(condition.name)!.map(value));
+      const cells = (
+        [
+          ['settled', (r: Run) => r.settleMs],
+          ['first text', (r: Run) => r.firstTextMs],
+          ['commits', (r: Run) => r.commits],
+        ] as const
+      ).map(([name, value]) => {
+        const now = pick(mine, value);
+        const before = pick(theirs, value);
+        const change = before > 0 ? ` (${(((now - before) / before) * 100).toFixed(0)}%)` : '';
+        return `${name} ${whole(before)} → ${whole(now)}${change}`;
+      });
+      lines.push(`  ${account} ${condition.name}: ${cells.join(', ')}`);
+    }
+  }
+  return lines;
 }
 
 runBench('start', 20, main);

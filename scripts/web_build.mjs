@@ -60,14 +60,15 @@ export async function startSimulator(envFile, port = '0', { env = {}, onOutput }
 }
 
 /**
- * Bundles the web app against `envFile` into `outDir`; `env` adds build switches.
+ * Bundles the web app against `envFile` into `outDir`; `env` adds build
+ * switches, `cwd` names another copy of the project to bundle.
  * @param {string} outDir
  * @param {string} envFile
- * @param {{ quiet?: boolean, env?: Record<string, string> }} [options]
+ * @param {{ quiet?: boolean, env?: Record<string, string>, cwd?: string }} [options]
  */
-export function exportWeb(outDir, envFile, { quiet = false, env = {} } = {}) {
+export function exportWeb(outDir, envFile, { quiet = false, env = {}, cwd = root } = {}) {
   const exported = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: root,
+    cwd,
     stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     encoding: 'utf8',
     env: { ...process.env, ...env, EXPO_OFFLINE: '1', ENV_FILE: envFile, CI: '1' },
