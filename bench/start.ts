@@ -13,6 +13,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 
 import { emulateNetwork, launchChromium } from '../e2e/browser';
 import type { NetworkConditions } from '../e2e/browser';
+import { committedWrites, STORE_WRITES_SCRIPT } from '../e2e/store';
 import { cleanUp, makeWorkspace, runBench } from './harness';
 import type { Workspace } from './harness';
 import { AUTH_LOGIN_PATH } from '../sim/paths';
@@ -21,6 +22,7 @@ import { ensureChromium, exportWeb, serveStatic, startSimulator } from '../scrip
 import { HOME_CARDS_SETTLED } from '../src/ui/home/card_settle_tracker';
 
 const RUNS = Number(process.env.BENCH_START_RUNS ?? 5);
+const ACCOUNTS = ['visitor', 'student'] as const;
 // BENCH_START_AGAINST=REV also bundles that commit and alternates the two builds' starts.
 // BENCH_START_TIMELINE=1 prints the requests of one slow-phone start, to see where its time goes.
 
@@ -159,23 +161,12 @@ const STORE_QUIET_MS = 1000;
 async function storeQuiet(page: Page): Promise<void> {
   let seen = -1;
   for (;;) {
-    const writes = (await page.evaluate('globalThis.__benchStoreWrites')) as number;
+    const writes = await committedWrites(page);
     if (writes === seen) return;
     seen = writes;
     await page.waitForTimeout(STORE_QUIET_MS);
   }
 }
-
-const COUNT_STORE_WRITES = `(() => {
-  let writes = 0;
-  Object.defineProperty(globalThis, '__benchStoreWrites', { get: () => writes });
-  const transaction = IDBDatabase.prototype.transaction;
-  IDBDatabase.prototype.transaction = function (...args) {
-    const tx = transaction.apply(this, args);
-    if (tx.mode !== 'readonly') tx.addEventListener('complete', () => { writes += 1; });
-    return tx;
-  };
-})();`;
 
 /**
  * Signs a student in on the onboarding page of this context and waits for HOME
@@ -184,7 +175,7 @@ const COUNT_STORE_WRITES = `(() => {
  */
 async function signInStudent(context: BrowserContext, appUrl: string, student: Account) {
   const page = await context.newPage();
-  await page.addInitScript({ content: COUNT_STORE_WRITES });
+  await page.addInitScript(STORE_WRITES_SCRIPT);
   try {
     await page.goto(appUrl);
     await page.getByLabel('VELN Email', { exact: true }).fill(student.username);
@@ -588,7 +579,7 @@ async function main(): Promise<void> {
     // Interleaved, so a slow moment of the machine falls on every column and
     // on both builds; the builds take turns going first.
     for (let i = 0; i < RUNS; i++) {
-      for (const account of ['visitor', 'student']) {
+      for (const account of ACCOUNTS) {
         for (const condition of CONDITIONS) {
           for (const build of i % 2 === 0 ? seeded : [...seeded].reverse()) {
             const seed = build.seeds.find(([name]) => name === account)![1];
@@ -629,7 +620,7 @@ function comparison(
   theirs: string,
 ): string[] {
   const lines = ['', `This tree against ${theirs}, medians of the same interleaved starts:`];
-  for (const account of ['visitor', 'student']) {
+  for (const account of ACCOUNTS) {
     for (const condition of CONDITIONS) {
       const pick = (label: string, value: (r: Run) => number) =>
         median(results.get(label)!.get(account)!.get(condition.name)!.map(value));

@@ -30,6 +30,16 @@ export const STORE_WRITES_SCRIPT = {
   })();`,
 };
 
+/** How many write transactions the page has committed (STORE_WRITES_SCRIPT counts them). */
+export async function committedWrites(page: Page): Promise<number> {
+  const count = await page.evaluate(
+    (name) => (globalThis as Record<string, unknown>)[name],
+    WRITES,
+  );
+  assert.equal(typeof count, 'number', 'the page counts its store writes (openApp adds that)');
+  return count as number;
+}
+
 /** The bytes of one box file, or null when the box was never written. */
 async function boxBytes(page: Page, box: string): Promise<Uint8Array | null> {
   const bytes = await page.evaluate(
@@ -89,11 +99,7 @@ export async function waitForStored<T>(
 ): Promise<T> {
   const until = Date.now() + timeout;
   for (;;) {
-    const seen = await page.evaluate(
-      (name) => (globalThis as Record<string, unknown>)[name],
-      WRITES,
-    );
-    assert.equal(typeof seen, 'number', 'the page counts its store writes (openApp adds that)');
+    const seen = await committedWrites(page);
     const value = await storedValue(page, box, key);
     if (accept(value)) return value;
     const left = until - Date.now();
@@ -102,7 +108,7 @@ export async function waitForStored<T>(
       (await page
         .waitForFunction(
           ([name, count]) => ((globalThis as Record<string, unknown>)[name] as number) > count,
-          [WRITES, seen as number] as const,
+          [WRITES, seen] as const,
           { timeout: left },
         )
         .then(

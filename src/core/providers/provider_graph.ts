@@ -90,7 +90,6 @@ export class ProviderGraph {
   private _flushScheduled = false;
   private _creating = new Set<Slot>();
   private readonly _redrawsDue = new Set<Listener>();
-  private _redrawQueued = false;
   private _frameBusy = false;
 
   /**
@@ -227,8 +226,6 @@ export class ProviderGraph {
 
   private _redrawLater(listener: Listener): void {
     this._redrawsDue.add(listener);
-    if (this._redrawQueued) return;
-    this._redrawQueued = true;
     if (this._frameBusy) return;
     this._frameBusy = true;
     queueMicrotask(() => this._runRedraws());
@@ -236,15 +233,13 @@ export class ProviderGraph {
   }
 
   private _runRedraws(): void {
-    if (!this._redrawQueued) return;
-    this._redrawQueued = false;
     const due = [...this._redrawsDue];
     this._redrawsDue.clear();
     for (const redraw of due) redraw();
   }
 
   private _endFrame(): void {
-    if (!this._redrawQueued) {
+    if (this._redrawsDue.size === 0) {
       this._frameBusy = false;
       return;
     }

@@ -21,9 +21,6 @@ export const CLOSED_ALL_DAY = 'Closed-Closed';
 export const OPEN_ALWAYS = 'Open 24/7';
 export const INVALID_RANGE = 'Invalid Date-Invalid Date';
 
-/** "jm" in U.S. English ("7:00 AM"), in the device's time zone of this moment. */
-export const formatJm = hourMinute;
-
 /** 0 = Monday to 6 = Sunday. */
 export function weekdayIndex(now: Date): number {
   return (now.getDay() + 6) % 7;
@@ -41,7 +38,7 @@ export function formattedTimeRange(text: string | null, now: Date): string | nul
     const [, h1, m1, h2, m2] = match.map(Number) as [number, number, number, number, number];
     const day = (h: number, m: number) =>
       new Date(now.getFullYear(), now.getMonth(), now.getDate(), h, m);
-    return `${formatJm(day(h1, m1))} - ${formatJm(day(h2, m2))}`;
+    return `${hourMinute(day(h1, m1))} - ${hourMinute(day(h2, m2))}`;
   } catch {
     return text;
   }
@@ -197,7 +194,7 @@ export function formatTimeOfDay(
   locale?: string,
 ): string {
   const date = new Date(2000, 0, 1, time.hour, time.minute);
-  if (!use24Hour) return formatJm(date);
+  if (!use24Hour) return hourMinute(date);
   return new Intl.DateTimeFormat(locale ?? 'en-US', {
     hour: '2-digit',
     minute: '2-digit',

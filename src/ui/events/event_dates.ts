@@ -11,9 +11,6 @@ export function formatDate(date: Date): string {
   return `${monthAbbreviation(date)} ${date.getDate()} ${date.getFullYear()}`;
 }
 
-/** "10:00 AM", with the narrow no-break space that U.S. English puts before the period. */
-export const formatTime = hourMinute;
-
 /** Only the hours count: an event from 00:00 to 23:00 is all day too. */
 export function isAllDay(start: Date, end: Date): boolean {
   return start.getHours() === 0 && end.getHours() === 23;
@@ -52,8 +49,8 @@ export interface TileDates {
 
 export function tileDates(start: Date, end: Date): TileDates {
   const dateText = tileDateText(start, end);
-  const from = formatTime(start);
-  const to = formatTime(end);
+  const from = hourMinute(start);
+  const to = hourMinute(end);
   if (from === to) return { dateText, time: { kind: 'none' } };
   if (isAllDay(start, end)) return { dateText, time: { kind: 'allDay', text: TILE_ALL_DAY } };
   return { dateText, time: { kind: 'times', text: `${from} - ${to}` } };
@@ -99,5 +96,5 @@ export function detailDateParts(date: Date): { month: string; day: string; year:
 /** Unlike the tile, the detail screen shows the times even when they are equal. */
 export function detailTimeText(start: Date, end: Date): string {
   if (isAllDay(start, end)) return DETAIL_ALL_DAY;
-  return `${formatTime(start)} - ${formatTime(end)}`;
+  return `${hourMinute(start)} - ${hourMinute(end)}`;
 }
