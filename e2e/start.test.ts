@@ -29,7 +29,12 @@ test('a visitor start sends one card-list request and one token request per serv
           tokens.push(answer.access_token ?? '(none)');
           return;
         }
-        const auth = (await response.request().headerValue('authorization')) ?? '';
+        // A response may still arrive as the test closes the page; it counts for nothing then.
+        const auth =
+          (await response
+            .request()
+            .headerValue('authorization')
+            .catch(() => null)) ?? '';
         const bearer = auth.startsWith('Bearer ') ? auth.slice('Bearer '.length) : '';
         sent.push({ path: url.pathname, status: response.status(), bearer });
       });
