@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 
 import { AppProviders } from '../app_providers';
 import { CARDS, Router, TITLES, isRouteName } from '../app_router';
-import type { CardTable } from '../core/providers/app_context';
+import type { CardTable, HomeParts } from '../core/providers/app_context';
 import { BottomNavigationBarProvider } from '../core/providers/bottom_nav';
 import { CustomAppBar } from '../core/providers/custom_app_bar';
 import type { Entry } from '../core/providers/provider_graph';
@@ -70,6 +70,8 @@ export interface RenderInGraphOptions {
   /** Draws the element as the home list draws this card: under its declaration. */
   card?: string;
   cards?: CardTable;
+  /** What HOME draws around the cards; the app's own by default. */
+  home?: HomeParts;
   /** Runs frame callbacks at once instead of at the next frame. */
   immediateFrames?: boolean;
 }
@@ -107,7 +109,14 @@ export function renderInGraph(ui: ReactElement, options: RenderInGraphOptions) {
       : [...cards.values()].find((declared) => declared.element === ui.type);
   if (options.card !== undefined && !card) throw new Error(`No card "${options.card}" is declared`);
   const wrap = (element: ReactElement) => (
-    <AppProviders deps={deps} graph={graph} navigator={navigator} cards={cards} snackBar={snackBar}>
+    <AppProviders
+      deps={deps}
+      graph={graph}
+      navigator={navigator}
+      cards={cards}
+      home={options.home}
+      snackBar={snackBar}
+    >
       {card ? <CardScope card={card}>{element}</CardScope> : element}
     </AppProviders>
   );

@@ -66,3 +66,47 @@ test('a screen that selects part of a holder redraws only when that part changes
   expect(draws).toBe(2);
   expect(screen.getByTestId('selected')).toHaveTextContent('1');
 });
+
+test('a screen reading a dependent follows what its update step hands it, with or without the redraw scheduler', () => {
+  // The dependent reads its dependency at draw time and never notifies of it itself.
+  class Doubler extends ChangeNotifier {
+    source: Counter | undefined;
+    get doubled() {
+      return (this.source?.count ?? 0) * 2;
+    }
+  }
+  for (const redraw of [null, (cb: () => void) => cb()]) {
+    const frames: (() => void)[] = [];
+    const graph = new ProviderGraph(
+      [
+        { kind: 'holder', token: Counter, created: 'firstUse', create: () => new Counter() },
+        {
+          kind: 'dependent',
+          token: Doubler,
+          created: 'firstUse',
+          dependsOn: [Counter],
+          create: () => new Doubler(),
+          update: (doubler: Doubler, counter: Counter) => {
+            doubler.source = counter;
+          },
+        },
+      ],
+      (cb) => frames.push(cb),
+      undefined,
+      redraw,
+    );
+    function Doubled() {
+      return <Text testID="doubled">{useProvider(Doubler).doubled}</Text>;
+    }
+    const view = render(
+      <GraphProvider graph={graph}>
+        <Doubled />
+      </GraphProvider>,
+    );
+    act(() => graph.read(Counter).bump());
+    // Not before the update step has run: the screen would draw what the holder had.
+    act(() => frames.splice(0).forEach((cb) => cb()));
+    expect(screen.getByTestId('doubled')).toHaveTextContent('2');
+    view.unmount();
+  }
+});

@@ -72,6 +72,10 @@ interface Slot {
   /** What readers subscribe to: the holder itself, or the stream's notifier. */
   notifier?: Listenable;
   dirty: boolean;
+  /** Update steps run since creation; part of what screens compare. */
+  updates: number;
+  /** Screens reading a dependent: they also redraw after its update step. */
+  screens?: Set<Listener>;
 }
 
 export type FrameScheduler = (callback: () => void) => void;
@@ -108,7 +112,7 @@ export class ProviderGraph {
     entries.forEach((entry, index) => {
       if (this._slots.has(entry.token))
         throw new Error(`${entry.token.name} is in the graph twice`);
-      const slot: Slot = { entry, index, dirty: false };
+      const slot: Slot = { entry, index, dirty: false, updates: 0 };
       for (const dep of entry.kind === 'dependent' ? entry.dependsOn : []) {
         const depSlot = this._slots.get(dep);
         if (!depSlot)
@@ -135,24 +139,30 @@ export class ProviderGraph {
     return this._slot(token).notifier !== undefined || this._slot(token).instance !== undefined;
   }
 
-  /** Subscribes to an entry's notifications (creating it if needed). */
+  /**
+   * Subscribes a screen to an entry's notifications (creating it if needed).
+   * A dependent's screens also hear its update steps: what the holder shows
+   * may come from the dependency it was just handed.
+   */
   listen(token: Token<unknown>, listener: Listener): () => void {
     const slot = this._slot(token);
     this._ensure(slot);
     if (!slot.notifier) return () => undefined;
-    if (!this._redraw) return slot.notifier.addListener(listener);
-    const remove = slot.notifier.addListener(() => this._redrawLater(listener));
+    const heard = this._redraw ? () => this._redrawLater(listener) : listener;
+    const remove = slot.notifier.addListener(heard);
+    if (slot.entry.kind === 'dependent') (slot.screens ??= new Set()).add(heard);
     return () => {
       remove();
+      slot.screens?.delete(heard);
       this._redrawsDue.delete(listener);
     };
   }
 
-  /** Changes whenever the entry notifies; screens use it as their snapshot. */
+  /** Changes whenever the entry notifies or runs an update step; screens use it as their snapshot. */
   version(token: Token<unknown>): number {
     const slot = this._slot(token);
     this._ensure(slot);
-    return slot.notifier?.version ?? 0;
+    return (slot.notifier?.version ?? 0) + slot.updates;
   }
 
   /** Runs pending update steps now (normally done at the next frame). */
@@ -162,6 +172,8 @@ export class ProviderGraph {
       if (!slot.dirty) continue;
       slot.dirty = false;
       this._runUpdate(slot);
+      slot.updates++;
+      for (const screen of [...(slot.screens ?? [])]) screen();
     }
   }
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { appEntries } from '../../app_provider';
-import { CARDS } from '../../app_router';
+import { CARDS, HOME_PARTS } from '../../app_router';
 import { CardsModel } from '../../core/models/cards';
 import { NoticesModel } from '../../core/models/notices';
 import { BottomNavigationBarProvider } from '../../core/providers/bottom_nav';
@@ -89,10 +89,16 @@ test('the scroll position is kept for the next home screen', async () => {
 });
 
 describe('renders are cheap', () => {
-  // A card with no holder of its own draws exactly when the list is rebuilt.
+  // A banner is drawn whenever the list is; a card with no holder of its own
+  // draws only when something rebuilds it.
   let listRenders = 0;
-  function ProbeCard() {
+  let probeRenders = 0;
+  function ProbeBanner() {
     listRenders += 1;
+    return null;
+  }
+  function ProbeCard() {
+    probeRenders += 1;
     return null;
   }
 
@@ -100,6 +106,7 @@ describe('renders are cheap', () => {
     ...CARDS,
     ['probe', { id: 'probe', title: 'PROBE', group: 'general', element: ProbeCard } as const],
   ]);
+  const probeHome = { ...HOME_PARTS, banners: [...HOME_PARTS.banners, ProbeBanner] };
 
   async function renderWithProbe(ui = <Home />) {
     const deps = createTestDeps({
@@ -110,6 +117,7 @@ describe('renders are cheap', () => {
       deps,
       cards: withProbe,
       entries: appEntries,
+      home: probeHome,
       immediateFrames: true,
     });
     await settle();
@@ -119,7 +127,9 @@ describe('renders are cheap', () => {
       cards.notifyListeners();
     });
     await settle();
+    expect(probeRenders).toBeGreaterThan(0);
     listRenders = 0;
+    probeRenders = 0;
     return view;
   }
 
@@ -152,11 +162,15 @@ describe('renders are cheap', () => {
   test.each<[string, Token<ChangeNotifier>]>([
     ['card catalogue', CardsDataProvider],
     ['connectivity', InternetConnectivityProvider],
-  ])('a notification of the %s holder redraws the list once', async (_name, token) => {
-    const { graph } = await renderWithProbe();
-    act(() => graph.read(token).notifyListeners());
-    expect(listRenders).toBe(1);
-  });
+  ])(
+    'a notification of the %s holder redraws the list once, not its cards',
+    async (_name, token) => {
+      const { graph } = await renderWithProbe();
+      act(() => graph.read(token).notifyListeners());
+      expect(listRenders).toBe(1);
+      expect(probeRenders).toBe(0);
+    },
+  );
 
   test('loading the stored catalogue redraws the list once, not once per box', async () => {
     const { graph, deps } = await renderWithProbe();

@@ -5,6 +5,7 @@ import { useCardTable, useHomeParts, useScreenMemory } from '../../core/provider
 import { CardsDataProvider } from '../../core/providers/cards';
 import { useProvider } from '../../core/providers/graph_context';
 import { InternetConnectivityProvider } from '../../core/providers/internet_connectivity';
+import type { CardDeclaration } from '../../core/features';
 import { CardScope } from '../common/card_container';
 import { useMapSearchLink } from '../common/map_search_link';
 import { prefetchScreensWhenIdle } from '../common/screen_prefetch';
@@ -88,17 +89,25 @@ export const Home = memo(function Home() {
           }
           const card = table.get(cardId);
           if (!card) return null;
-          const Card = card.element;
-          return (
-            <View key={cardId} testID={`card:${cardId}`}>
-              <CardScope card={card}>
-                <Card />
-              </CardScope>
-            </View>
-          );
+          return <HomeCard key={cardId} card={card} />;
         })}
       </CardSettleTracker>
     </ScrollView>
+  );
+});
+
+/**
+ * One native card. The list redrawing (a card switched, the catalogue
+ * reloaded) leaves it alone: it redraws for the holders it reads.
+ */
+const HomeCard = memo(function HomeCard({ card }: { card: CardDeclaration }) {
+  const Card = card.element;
+  return (
+    <View testID={`card:${card.id}`}>
+      <CardScope card={card}>
+        <Card />
+      </CardScope>
+    </View>
   );
 });
 
