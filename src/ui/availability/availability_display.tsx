@@ -1,7 +1,7 @@
 // One page of the busyness card: a location's rooms with a bar each. A room
 // with floors opens the page of its floors.
 import { Glyph } from '../common/glyph';
-import { Fragment } from 'react';
+import { Fragment, memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../app_styles';
@@ -12,7 +12,13 @@ import { BusynessBar, BusynessText } from './busyness_bar';
 
 export const DATA_UNAVAILABLE = 'Data Unavailable';
 
-export function AvailabilityDisplay({ model }: { model: AvailabilityModel }) {
+// Memoised: the pager redraws its pages when it learns its width, and a page
+// only changes with its model.
+export const AvailabilityDisplay = memo(function AvailabilityDisplay({
+  model,
+}: {
+  model: AvailabilityModel;
+}) {
   const theme = useAppTheme();
   return (
     <View style={styles.page} testID={`availability-page:${model.name}`}>
@@ -31,7 +37,7 @@ export function AvailabilityDisplay({ model }: { model: AvailabilityModel }) {
       )}
     </View>
   );
-}
+});
 
 function SubLocationRow({ sub }: { sub: SubLocations }) {
   const theme = useAppTheme();
