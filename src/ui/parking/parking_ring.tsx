@@ -112,14 +112,7 @@ export function ParkingRing({
   spot: Spot | undefined;
 }) {
   const theme = useAppTheme();
-  const reduce = useReduceMotion();
   const reading = ringReading(figures);
-  // Until the system says whether motion is welcome the ring waits empty.
-  const grown = useGrow(
-    reduce === null ? 0 : (reading.fraction ?? 0),
-    GROW_MS,
-    reduce !== false || reading.fraction === null,
-  );
   const colour = reading.fraction === null ? RING_TRACK : getColor(reading.fraction);
   const name = spot?.name || spotKey;
   return (
@@ -131,14 +124,7 @@ export function ParkingRing({
       testID={`parking-ring:${spotKey}`}
     >
       <View style={styles.ring}>
-        <RingCircles
-          size={RING_SIZE}
-          stroke={STROKE}
-          track={RING_TRACK}
-          colour={colour}
-          fraction={reading.fraction}
-          grown={grown}
-        />
+        <GrowingRing colour={colour} fraction={reading.fraction} />
         <View style={styles.centre}>
           <Text style={[styles.label, { color: theme.colors.text }]} testID="ring-label">
             {reading.label}
@@ -147,6 +133,27 @@ export function ParkingRing({
       </View>
       {spot && <SpotBadge spot={spot} size={40} />}
     </View>
+  );
+}
+
+/** The arc alone redraws while it grows; the ring's texts and badge stay as drawn. */
+function GrowingRing({ colour, fraction }: { colour: string; fraction: number | null }) {
+  const reduce = useReduceMotion();
+  // Until the system says whether motion is welcome the ring waits empty.
+  const grown = useGrow(
+    reduce === null ? 0 : (fraction ?? 0),
+    GROW_MS,
+    reduce !== false || fraction === null,
+  );
+  return (
+    <RingCircles
+      size={RING_SIZE}
+      stroke={STROKE}
+      track={RING_TRACK}
+      colour={colour}
+      fraction={fraction}
+      grown={grown}
+    />
   );
 }
 
