@@ -41,10 +41,14 @@ export class BootSlot {
  * shows the root only when start-up has succeeded.
  */
 export function AppHost({ slot }: { slot: BootSlot }) {
+  // A returning start has the root ready before React first draws, and draws
+  // it in that first pass: a blank page first with the root after it as a
+  // transition showed the first text later.
   const [app, setApp] = useState(slot.app);
   useEffect(() => {
-    // Drawn as a transition, so the first draw of the whole root yields to
-    // the browser between components instead of holding it for one long task.
+    // A start-up that ends after the first draw (a first run clears the stores
+    // first) brings the root in as a transition, which yields to the browser
+    // between components instead of holding it for one long task.
     const show = () => startTransition(() => setApp(slot.app));
     const unsubscribe = slot.subscribe(show);
     show();

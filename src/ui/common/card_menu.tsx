@@ -110,55 +110,58 @@ export function CardMenu({
       >
         <Glyph name="more-vert" size={36} color={outlineGrey} />
       </Pressable>
-      <Modal
-        transparent
-        visible={open}
-        animationType="none"
-        onRequestClose={close}
-        aria-label={`${title} card menu`}
-      >
-        {/* Screen readers close the menu with their escape gesture or the back key. */}
-        <Pressable
-          style={styles.backdrop}
-          accessible={false}
-          focusable={false}
-          onPress={close}
-          testID="card-menu-backdrop"
-        />
-        <View
-          accessibilityRole="menu"
-          accessibilityLabel={`${title} card menu`}
-          accessibilityViewIsModal
-          onAccessibilityEscape={close}
-          {...menuKeys}
-          style={[
-            styles.menu,
-            { backgroundColor: dark ? '#2C2C2C' : colors.white },
-            anchor ?? styles.menuCentred,
-          ]}
+      {/* Mounted only while open: a closed modal still keeps a layer of its own on the page. */}
+      {open && (
+        <Modal
+          transparent
+          visible
+          animationType="none"
+          onRequestClose={close}
+          aria-label={`${title} card menu`}
         >
-          {entries.map(([text, action], index) => (
-            <Pressable
-              key={text}
-              ref={(item) => {
-                items.current[index] = item as Focusable | null;
-              }}
-              accessibilityRole="menuitem"
-              accessibilityLabel={text}
-              onFocus={() => {
-                focused.current = index;
-              }}
-              onPress={() => choose(action)}
-              style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
-            >
-              {/* Plain grey is under 4.5:1 on the dark surface; light grey reads. */}
-              <Text style={[styles.menuText, { color: dark ? colors.lightGrey : outlineGrey }]}>
-                {text}
-              </Text>
-            </Pressable>
-          ))}
-        </View>
-      </Modal>
+          {/* Screen readers close the menu with their escape gesture or the back key. */}
+          <Pressable
+            style={styles.backdrop}
+            accessible={false}
+            focusable={false}
+            onPress={close}
+            testID="card-menu-backdrop"
+          />
+          <View
+            accessibilityRole="menu"
+            accessibilityLabel={`${title} card menu`}
+            accessibilityViewIsModal
+            onAccessibilityEscape={close}
+            {...menuKeys}
+            style={[
+              styles.menu,
+              { backgroundColor: dark ? '#2C2C2C' : colors.white },
+              anchor ?? styles.menuCentred,
+            ]}
+          >
+            {entries.map(([text, action], index) => (
+              <Pressable
+                key={text}
+                ref={(item) => {
+                  items.current[index] = item as Focusable | null;
+                }}
+                accessibilityRole="menuitem"
+                accessibilityLabel={text}
+                onFocus={() => {
+                  focused.current = index;
+                }}
+                onPress={() => choose(action)}
+                style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
+              >
+                {/* Plain grey is under 4.5:1 on the dark surface; light grey reads. */}
+                <Text style={[styles.menuText, { color: dark ? colors.lightGrey : outlineGrey }]}>
+                  {text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </Modal>
+      )}
     </>
   );
 }
