@@ -211,6 +211,64 @@ test('a card hidden with "hide card" stays gone after the page is reloaded', asy
   }
 });
 
+/** Where a card's top stands on the screen, and whether the browser may skip drawing it. */
+const cardPlace = (page: Page, id: string) =>
+  page.getByTestId(`card:${id}`).evaluate((el) => ({
+    top: Math.round(el.getBoundingClientRect().top),
+    skip: getComputedStyle(el).contentVisibility,
+  }));
+
+test('HOME draws far cards only near the screen, and reopens where it was left', async () => {
+  const session = await startOnTabs();
+  try {
+    const { page } = session;
+    await page.waitForFunction(
+      (mark) => performance.getEntriesByName(mark, 'mark').length > 0,
+      HOME_CARDS_SETTLED,
+      { timeout: 30000 },
+    );
+    assert.equal((await cardPlace(page, 'news')).skip, 'auto', 'a far card may be skipped');
+
+    // Down to the parking card, through the cards the browser had not drawn yet.
+    const list = page.getByTestId('home-list');
+    const parkingTop = await page
+      .getByTestId('card:parking')
+      .evaluate((el) => el.getBoundingClientRect().top);
+    await list.evaluate(async (el, by) => {
+      el.scrollTop += by;
+      el.dispatchEvent(new Event('scroll'));
+      // The list reports its offset at most every 32 ms; the last one must count.
+      await new Promise((done) => setTimeout(done, 100));
+      el.dispatchEvent(new Event('scroll'));
+    }, parkingTop - 120);
+    const left = await cardPlace(page, 'parking');
+    assert.ok(Math.abs(left.top - 120) <= 40, `parking scrolled near the top: ${left.top}`);
+
+    await page.getByRole('tab', { name: 'NOTIFICATIONS' }).click();
+    await page.getByTestId('home-list').waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: 'HOME' }).click();
+    await page.getByTestId('card:parking').waitFor();
+    // Reopened at an offset, the list draws every card, so the offset lands where it did.
+    await page
+      .waitForFunction(
+        (top) => {
+          const el = document.querySelector('[data-testid="card:parking"]');
+          return el !== null && Math.abs(el.getBoundingClientRect().top - top) <= 2;
+        },
+        left.top,
+        { timeout: 10000 },
+      )
+      .catch(() => undefined);
+    const back = await cardPlace(page, 'parking');
+    assert.equal(back.skip, 'visible', 'a list reopened at an offset draws every card');
+    assert.ok(Math.abs(back.top - left.top) <= 2, `parking at ${back.top}, left at ${left.top}`);
+    await screenshot(page, 'shell-home-reopened');
+    assert.deepEqual(session.consoleErrors, []);
+  } finally {
+    await session.close();
+  }
+});
+
 /** The events card after a bad answer: its fixed text, and the rest of the screen intact. */
 async function expectNoEventsText(session: Session, shot: string): Promise<void> {
   const { page } = session;

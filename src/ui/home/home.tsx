@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useReducer, useRef } from 'react';
+import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useCardTable, useHomeParts, useScreenMemory } from '../../core/providers/app_context';
@@ -7,6 +7,7 @@ import { useProvider } from '../../core/providers/graph_context';
 import { InternetConnectivityProvider } from '../../core/providers/internet_connectivity';
 import type { CardDeclaration } from '../../core/features';
 import { CardScope } from '../common/card_container';
+import { webOnly } from '../common/web_only';
 import { useMapSearchLink } from '../common/map_search_link';
 import { prefetchScreensWhenIdle } from '../common/screen_prefetch';
 import { CardSettleTracker, markHomeCardsSettled } from './card_settle_tracker';
@@ -34,6 +35,10 @@ export const Home = memo(function Home() {
   const { banners, webCard: WebCard } = useHomeParts();
   const scroll = useRef<ScrollView>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // The browser lays out and paints the cards far down only as they near the
+  // screen, unless the list reopens where the user left it: that offset
+  // needs every card's real height.
+  const [skipOffscreen] = useState(() => memory.homeScrollOffset === 0);
 
   // The two web-card tables decide whether the list is drawn again.
   const webCardLoaded = useCallback(
@@ -89,7 +94,7 @@ export const Home = memo(function Home() {
           }
           const card = table.get(cardId);
           if (!card) return null;
-          return <HomeCard key={cardId} card={card} />;
+          return <HomeCard key={cardId} card={card} skipOffscreen={skipOffscreen} />;
         })}
       </CardSettleTracker>
     </ScrollView>
@@ -100,10 +105,16 @@ export const Home = memo(function Home() {
  * One native card. The list redrawing (a card switched, the catalogue
  * reloaded) leaves it alone: it redraws for the holders it reads.
  */
-const HomeCard = memo(function HomeCard({ card }: { card: CardDeclaration }) {
+const HomeCard = memo(function HomeCard({
+  card,
+  skipOffscreen,
+}: {
+  card: CardDeclaration;
+  skipOffscreen: boolean;
+}) {
   const Card = card.element;
   return (
-    <View testID={`card:${card.id}`}>
+    <View testID={`card:${card.id}`} style={skipOffscreen && styles.offscreen}>
       <CardScope card={card}>
         <Card />
       </CardScope>
@@ -114,4 +125,6 @@ const HomeCard = memo(function HomeCard({ card }: { card: CardDeclaration }) {
 const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { paddingHorizontal: 8, paddingTop: 8, paddingBottom: 10 },
+  // The browser lays out and paints such a card only once it nears the screen.
+  offscreen: webOnly({ contentVisibility: 'auto', containIntrinsicSize: 'auto 360px' } as object),
 });
