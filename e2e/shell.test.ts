@@ -218,7 +218,7 @@ const cardPlace = (page: Page, id: string) =>
     skip: getComputedStyle(el).contentVisibility,
   }));
 
-test('HOME draws far cards only near the screen, and reopens where it was left', async () => {
+test('HOME draws far cards only near the screen until it scrolls, and reopens where it was left', async () => {
   const session = await startOnTabs();
   try {
     const { page } = session;
@@ -242,13 +242,14 @@ test('HOME draws far cards only near the screen, and reopens where it was left',
       el.dispatchEvent(new Event('scroll'));
     }, parkingTop - 120);
     const left = await cardPlace(page, 'parking');
-    assert.ok(Math.abs(left.top - 120) <= 40, `parking scrolled near the top: ${left.top}`);
+    assert.ok(Math.abs(left.top - 120) <= 200, `parking scrolled near the top: ${left.top}`);
+    assert.equal(left.skip, 'visible', 'once the list scrolls every card is drawn');
 
     await page.getByRole('tab', { name: 'NOTIFICATIONS' }).click();
     await page.getByTestId('home-list').waitFor({ state: 'detached' });
     await page.getByRole('tab', { name: 'HOME' }).click();
     await page.getByTestId('card:parking').waitFor();
-    // Reopened at an offset, the list draws every card, so the offset lands where it did.
+    // The offset was taken against every card's real height, so it lands where it did.
     await page
       .waitForFunction(
         (top) => {

@@ -1,4 +1,14 @@
-import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useCardTable, useHomeParts, useScreenMemory } from '../../core/providers/app_context';
@@ -35,10 +45,11 @@ export const Home = memo(function Home() {
   const { banners, webCard: WebCard } = useHomeParts();
   const scroll = useRef<ScrollView>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  // The browser lays out and paints the cards far down only as they near the
-  // screen, unless the list reopens where the user left it: that offset
-  // needs every card's real height.
-  const [skipOffscreen] = useState(() => memory.homeScrollOffset === 0);
+  // Until the list first scrolls, the browser lays out and paints the cards
+  // far down only as they near the screen. A scroll offset must be measured
+  // against every card's real height, so the first scroll (or a list reopened
+  // at an offset) draws them all.
+  const [skipOffscreen, setSkipOffscreen] = useState(() => memory.homeScrollOffset === 0);
 
   // The two web-card tables decide whether the list is drawn again.
   const webCardLoaded = useCallback(
@@ -68,35 +79,40 @@ export const Home = memo(function Home() {
       contentContainerStyle={styles.content}
       contentOffset={{ x: 0, y: memory.homeScrollOffset }}
       scrollEventThrottle={32}
-      onScroll={(e) => memory.rememberHomeScroll(e.nativeEvent.contentOffset.y)}
+      onScroll={(e) => {
+        memory.rememberHomeScroll(e.nativeEvent.contentOffset.y);
+        setSkipOffscreen(false);
+      }}
       testID="home-list"
     >
       {banners.map((Banners, i) => (
         <Banners key={i} />
       ))}
-      <CardSettleTracker onSettled={homeSettled}>
-        {cardOrder.map((cardId) => {
-          const web = webCards.get(cardId);
-          if (web && WebCard) {
-            // Keyed by card ID, so the page stays loaded when the list is rebuilt or reordered.
-            return (
-              <View key={cardId} testID={`card:${cardId}`}>
-                <WebCard
-                  cardId={cardId}
-                  titleText={web.titleText}
-                  initialURL={web.initialURL}
-                  requireAuth={web.requireAuth}
-                  onLoaded={() => webCardLoaded(cardId)}
-                  onHeight={(_width, height) => webCardHeight(cardId, height)}
-                />
-              </View>
-            );
-          }
-          const card = table.get(cardId);
-          if (!card) return null;
-          return <HomeCard key={cardId} card={card} skipOffscreen={skipOffscreen} />;
-        })}
-      </CardSettleTracker>
+      <OffscreenCards.Provider value={skipOffscreen}>
+        <CardSettleTracker onSettled={homeSettled}>
+          {cardOrder.map((cardId) => {
+            const web = webCards.get(cardId);
+            if (web && WebCard) {
+              // Keyed by card ID, so the page stays loaded when the list is rebuilt or reordered.
+              return (
+                <View key={cardId} testID={`card:${cardId}`}>
+                  <WebCard
+                    cardId={cardId}
+                    titleText={web.titleText}
+                    initialURL={web.initialURL}
+                    requireAuth={web.requireAuth}
+                    onLoaded={() => webCardLoaded(cardId)}
+                    onHeight={(_width, height) => webCardHeight(cardId, height)}
+                  />
+                </View>
+              );
+            }
+            const card = table.get(cardId);
+            if (!card) return null;
+            return <HomeCard key={cardId} card={card} />;
+          })}
+        </CardSettleTracker>
+      </OffscreenCards.Provider>
     </ScrollView>
   );
 });
@@ -105,22 +121,28 @@ export const Home = memo(function Home() {
  * One native card. The list redrawing (a card switched, the catalogue
  * reloaded) leaves it alone: it redraws for the holders it reads.
  */
-const HomeCard = memo(function HomeCard({
-  card,
-  skipOffscreen,
-}: {
-  card: CardDeclaration;
-  skipOffscreen: boolean;
-}) {
+const HomeCard = memo(function HomeCard({ card }: { card: CardDeclaration }) {
   const Card = card.element;
   return (
-    <View testID={`card:${card.id}`} style={skipOffscreen && styles.offscreen}>
+    <CardPlace id={card.id}>
       <CardScope card={card}>
         <Card />
       </CardScope>
-    </View>
+    </CardPlace>
   );
 });
+
+const OffscreenCards = createContext(false);
+
+/** A card's place in the list; it alone redraws when the list stops skipping far cards. */
+function CardPlace({ id, children }: { id: string; children: ReactNode }) {
+  const skip = useContext(OffscreenCards);
+  return (
+    <View testID={`card:${id}`} style={skip && styles.offscreen}>
+      {children}
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
