@@ -144,9 +144,20 @@ function CardPlace({ id, children }: { id: string; children: ReactNode }) {
   );
 }
 
+const SHADOW_ROOM = 8;
+
 const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { paddingHorizontal: 8, paddingTop: 8, paddingBottom: 10 },
   // The browser lays out and paints such a card only once it nears the screen.
-  offscreen: webOnly({ contentVisibility: 'auto', containIntrinsicSize: 'auto 360px' } as object),
+  // That also clips the card to its place, so the place reaches past the card
+  // far enough for its shadow, the card itself standing where it always does.
+  offscreen: webOnly({
+    contentVisibility: 'auto',
+    containIntrinsicSize: 'auto 360px',
+    marginHorizontal: -SHADOW_ROOM,
+    paddingHorizontal: SHADOW_ROOM,
+    marginTop: -SHADOW_ROOM,
+    paddingTop: SHADOW_ROOM,
+  } as object),
 });
