@@ -22,6 +22,14 @@ const DEFAULT_ORDER = [
 
 const isEventsAnswer = (url: URL) => url.pathname === '/events';
 
+/** Every card drawn on HOME has settled. */
+const homeSettled = (page: Page) =>
+  page.waitForFunction(
+    (mark) => performance.getEntriesByName(mark, 'mark').length > 0,
+    HOME_CARDS_SETTLED,
+    { timeout: 30000 },
+  );
+
 /** The card IDs drawn on HOME, top to bottom (switched-off cards draw no frame). */
 async function homeOrder(page: Page): Promise<string[]> {
   return page.$$eval('[data-testid^="card:"]', (cards) =>
@@ -195,11 +203,7 @@ test('a card hidden with "hide card" stays gone after the page is reloaded', asy
     await page.getByRole('heading', { name: 'CORVEXA', exact: true }).waitFor({ timeout: 30000 });
     // The states are settled once the card list is in again and every card drawn has settled.
     await listAgain;
-    await page.waitForFunction(
-      (mark) => performance.getEntriesByName(mark, 'mark').length > 0,
-      HOME_CARDS_SETTLED,
-      { timeout: 30000 },
-    );
+    await homeSettled(page);
     const drawn = await homeOrder(page);
     assert.ok(drawn.includes('corvexa') && !drawn.includes('events'), drawn.join());
     assert.equal(await page.getByRole('heading', { name: 'EVENTS', exact: true }).count(), 0);
@@ -222,11 +226,7 @@ test('HOME draws far cards only near the screen until it scrolls, and reopens wh
   const session = await startOnTabs();
   try {
     const { page } = session;
-    await page.waitForFunction(
-      (mark) => performance.getEntriesByName(mark, 'mark').length > 0,
-      HOME_CARDS_SETTLED,
-      { timeout: 30000 },
-    );
+    await homeSettled(page);
     assert.equal((await cardPlace(page, 'news')).skip, 'auto', 'a far card may be skipped');
 
     // Down to the parking card, through the cards the browser had not drawn yet.
