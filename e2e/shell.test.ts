@@ -215,25 +215,18 @@ test('a card hidden with "hide card" stays gone after the page is reloaded', asy
   }
 });
 
-/** Where a card's top stands on the screen, and whether the browser may skip drawing it. */
-const cardPlace = (page: Page, id: string) =>
-  page.getByTestId(`card:${id}`).evaluate((el) => ({
-    top: Math.round(el.getBoundingClientRect().top),
-    skip: getComputedStyle(el).contentVisibility,
-  }));
+/** Where a card's top stands on the screen. */
+const cardTop = (page: Page, id: string) =>
+  page.getByTestId(`card:${id}`).evaluate((el) => Math.round(el.getBoundingClientRect().top));
 
-test('HOME draws far cards only near the screen until it scrolls, and reopens where it was left', async () => {
+test('HOME reopens where it was left after another tab', async () => {
   const session = await startOnTabs();
   try {
     const { page } = session;
     await homeSettled(page);
-    assert.equal((await cardPlace(page, 'news')).skip, 'auto', 'a far card may be skipped');
-
-    // Down to the parking card, through the cards the browser had not drawn yet.
+    // Down to the parking card.
     const list = page.getByTestId('home-list');
-    const parkingTop = await page
-      .getByTestId('card:parking')
-      .evaluate((el) => el.getBoundingClientRect().top);
+    const parkingTop = await cardTop(page, 'parking');
     await list.evaluate(async (el, by) => {
       el.scrollTop += by;
       el.dispatchEvent(new Event('scroll'));
@@ -241,28 +234,25 @@ test('HOME draws far cards only near the screen until it scrolls, and reopens wh
       await new Promise((done) => setTimeout(done, 100));
       el.dispatchEvent(new Event('scroll'));
     }, parkingTop - 120);
-    const left = await cardPlace(page, 'parking');
-    assert.ok(Math.abs(left.top - 120) <= 200, `parking scrolled near the top: ${left.top}`);
-    assert.equal(left.skip, 'visible', 'once the list scrolls every card is drawn');
+    const left = await cardTop(page, 'parking');
+    assert.ok(Math.abs(left - 120) <= 2, `parking scrolled near the top: ${left}`);
 
     await page.getByRole('tab', { name: 'NOTIFICATIONS' }).click();
     await page.getByTestId('home-list').waitFor({ state: 'detached' });
     await page.getByRole('tab', { name: 'HOME' }).click();
     await page.getByTestId('card:parking').waitFor();
-    // The offset was taken against every card's real height, so it lands where it did.
     await page
       .waitForFunction(
         (top) => {
           const el = document.querySelector('[data-testid="card:parking"]');
           return el !== null && Math.abs(el.getBoundingClientRect().top - top) <= 2;
         },
-        left.top,
+        left,
         { timeout: 10000 },
       )
       .catch(() => undefined);
-    const back = await cardPlace(page, 'parking');
-    assert.equal(back.skip, 'visible', 'a list reopened at an offset draws every card');
-    assert.ok(Math.abs(back.top - left.top) <= 2, `parking at ${back.top}, left at ${left.top}`);
+    const back = await cardTop(page, 'parking');
+    assert.ok(Math.abs(back - left) <= 2, `parking at ${back}, left at ${left}`);
     await screenshot(page, 'shell-home-reopened');
     assert.deepEqual(session.consoleErrors, []);
   } finally {

@@ -188,21 +188,6 @@ describe('renders are cheap', () => {
     expect(listRenders).toBe(1);
   });
 
-  test("the list's first scroll leaves the cards as drawn", async () => {
-    await renderWithProbe();
-    const scroll = {
-      nativeEvent: {
-        contentOffset: { x: 0, y: 300 },
-        contentSize: { height: 2000, width: 390 },
-        layoutMeasurement: { height: 800, width: 390 },
-      },
-    };
-    fireEvent.scroll(screen.getByTestId('home-list'), scroll);
-    fireEvent.scroll(screen.getByTestId('home-list'), scroll);
-    expect(probeRenders).toBe(0);
-    expect(screen.getByTestId('card:probe')).toBeOnTheScreen();
-  });
-
   test('the tab screen redrawing for its own holder leaves the list alone', async () => {
     const { graph } = await renderWithProbe(<BottomTabBar />);
     expect(screen.getByTestId('home-list')).toBeOnTheScreen();

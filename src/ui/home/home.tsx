@@ -1,14 +1,4 @@
-import {
-  createContext,
-  memo,
-  useCallback,
-  useContext,
-  useEffect,
-  useReducer,
-  useRef,
-  useState,
-} from 'react';
-import type { ReactNode } from 'react';
+import { memo, useCallback, useEffect, useReducer, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useCardTable, useHomeParts, useScreenMemory } from '../../core/providers/app_context';
@@ -17,7 +7,6 @@ import { useProvider } from '../../core/providers/graph_context';
 import { InternetConnectivityProvider } from '../../core/providers/internet_connectivity';
 import type { CardDeclaration } from '../../core/features';
 import { CardScope } from '../common/card_container';
-import { webOnly } from '../common/web_only';
 import { useMapSearchLink } from '../common/map_search_link';
 import { prefetchScreensWhenIdle } from '../common/screen_prefetch';
 import { CardSettleTracker, markHomeCardsSettled } from './card_settle_tracker';
@@ -45,11 +34,6 @@ export const Home = memo(function Home() {
   const { banners, webCard: WebCard } = useHomeParts();
   const scroll = useRef<ScrollView>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  // Until the list first scrolls, the browser lays out and paints the cards
-  // far down only as they near the screen. A scroll offset must be measured
-  // against every card's real height, so the first scroll (or a list reopened
-  // at an offset) draws them all.
-  const [skipOffscreen, setSkipOffscreen] = useState(() => memory.homeScrollOffset === 0);
 
   // The two web-card tables decide whether the list is drawn again.
   const webCardLoaded = useCallback(
@@ -79,40 +63,35 @@ export const Home = memo(function Home() {
       contentContainerStyle={styles.content}
       contentOffset={{ x: 0, y: memory.homeScrollOffset }}
       scrollEventThrottle={32}
-      onScroll={(e) => {
-        memory.rememberHomeScroll(e.nativeEvent.contentOffset.y);
-        setSkipOffscreen(false);
-      }}
+      onScroll={(e) => memory.rememberHomeScroll(e.nativeEvent.contentOffset.y)}
       testID="home-list"
     >
       {banners.map((Banners, i) => (
         <Banners key={i} />
       ))}
-      <OffscreenCards.Provider value={skipOffscreen}>
-        <CardSettleTracker onSettled={homeSettled}>
-          {cardOrder.map((cardId) => {
-            const web = webCards.get(cardId);
-            if (web && WebCard) {
-              // Keyed by card ID, so the page stays loaded when the list is rebuilt or reordered.
-              return (
-                <View key={cardId} testID={`card:${cardId}`}>
-                  <WebCard
-                    cardId={cardId}
-                    titleText={web.titleText}
-                    initialURL={web.initialURL}
-                    requireAuth={web.requireAuth}
-                    onLoaded={() => webCardLoaded(cardId)}
-                    onHeight={(_width, height) => webCardHeight(cardId, height)}
-                  />
-                </View>
-              );
-            }
-            const card = table.get(cardId);
-            if (!card) return null;
-            return <HomeCard key={cardId} card={card} />;
-          })}
-        </CardSettleTracker>
-      </OffscreenCards.Provider>
+      <CardSettleTracker onSettled={homeSettled}>
+        {cardOrder.map((cardId) => {
+          const web = webCards.get(cardId);
+          if (web && WebCard) {
+            // Keyed by card ID, so the page stays loaded when the list is rebuilt or reordered.
+            return (
+              <View key={cardId} testID={`card:${cardId}`}>
+                <WebCard
+                  cardId={cardId}
+                  titleText={web.titleText}
+                  initialURL={web.initialURL}
+                  requireAuth={web.requireAuth}
+                  onLoaded={() => webCardLoaded(cardId)}
+                  onHeight={(_width, height) => webCardHeight(cardId, height)}
+                />
+              </View>
+            );
+          }
+          const card = table.get(cardId);
+          if (!card) return null;
+          return <HomeCard key={cardId} card={card} />;
+        })}
+      </CardSettleTracker>
     </ScrollView>
   );
 });
@@ -124,40 +103,15 @@ export const Home = memo(function Home() {
 const HomeCard = memo(function HomeCard({ card }: { card: CardDeclaration }) {
   const Card = card.element;
   return (
-    <CardPlace id={card.id}>
+    <View testID={`card:${card.id}`}>
       <CardScope card={card}>
         <Card />
       </CardScope>
-    </CardPlace>
-  );
-});
-
-const OffscreenCards = createContext(false);
-
-/** A card's place in the list; it alone redraws when the list stops skipping far cards. */
-function CardPlace({ id, children }: { id: string; children: ReactNode }) {
-  const skip = useContext(OffscreenCards);
-  return (
-    <View testID={`card:${id}`} style={skip && styles.offscreen}>
-      {children}
     </View>
   );
-}
-
-const SHADOW_ROOM = 8;
+});
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { paddingHorizontal: 8, paddingTop: 8, paddingBottom: 10 },
-  // The browser lays out and paints such a card only once it nears the screen.
-  // That also clips the card to its place, so the place reaches past the card
-  // far enough for its shadow, the card itself standing where it always does.
-  offscreen: webOnly({
-    contentVisibility: 'auto',
-    containIntrinsicSize: 'auto 360px',
-    marginHorizontal: -SHADOW_ROOM,
-    paddingHorizontal: SHADOW_ROOM,
-    marginTop: -SHADOW_ROOM,
-    paddingTop: SHADOW_ROOM,
-  } as object),
 });
