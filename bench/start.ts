@@ -481,7 +481,7 @@ function report(account: string, runs: Map<string, Run[]>): string[] {
 interface Build {
   label: string;
   appUrl: string;
-  seeds: [string, Seed][];
+  seeds: Record<(typeof ACCOUNTS)[number], Seed>;
 }
 
 /**
@@ -559,20 +559,14 @@ async function main(): Promise<void> {
       const visitor = await seedVisitor(browser, build.appUrl);
       seeded.push({
         ...build,
-        seeds: [
-          ['visitor', { state: visitor }],
-          ['student', { student }],
-        ],
+        seeds: { visitor: { state: visitor }, student: { student } },
       });
     }
     const results = new Map(
       seeded.map((build) => [
         build.label,
         new Map(
-          build.seeds.map(([name]) => [
-            name,
-            new Map(CONDITIONS.map((c) => [c.name, [] as Run[]])),
-          ]),
+          ACCOUNTS.map((name) => [name, new Map(CONDITIONS.map((c) => [c.name, [] as Run[]]))]),
         ),
       ]),
     );
@@ -582,7 +576,7 @@ async function main(): Promise<void> {
       for (const account of ACCOUNTS) {
         for (const condition of CONDITIONS) {
           for (const build of i % 2 === 0 ? seeded : [...seeded].reverse()) {
-            const seed = build.seeds.find(([name]) => name === account)![1];
+            const seed = build.seeds[account];
             const run = await coldStart(browser, build.appUrl, seed, condition);
             results.get(build.label)!.get(account)!.get(condition.name)!.push(run);
             const which = seeded.length > 1 ? ` (${build.label})` : '';
@@ -594,7 +588,7 @@ async function main(): Promise<void> {
       }
     }
     for (const build of seeded) {
-      for (const [account] of build.seeds) {
+      for (const account of ACCOUNTS) {
         const title = seeded.length > 1 ? `${account}, ${build.label}` : account;
         for (const line of report(title, results.get(build.label)!.get(account)!)) {
           console.log(line);
