@@ -139,6 +139,7 @@ test('five notifications within one frame run each dependent update once', () =>
 describe('screens told of changes with a redraw scheduler', () => {
   function redrawing() {
     const frameEnds: (() => void)[] = [];
+    const tasks: (() => void)[] = [];
     const graph = new ProviderGraph(
       [
         { kind: 'holder', token: Push, created: 'start', create: () => new Push() },
@@ -147,15 +148,16 @@ describe('screens told of changes with a redraw scheduler', () => {
       (cb) => cb(),
       undefined,
       (cb) => frameEnds.push(cb),
+      (cb) => tasks.push(cb),
     );
     graph.start();
     const endFrame = () => frameEnds.splice(0).forEach((cb) => cb());
-    // The first redraw of a frame runs once the current task's work is done.
-    const endTask = () => new Promise<void>((resolve) => queueMicrotask(resolve));
+    // The first redraw of a frame runs in a task of its own.
+    const endTask = () => tasks.splice(0).forEach((cb) => cb());
     return { graph, frameEnds, endFrame, endTask };
   }
 
-  test('the first change of a frame redraws after its task, later ones at the frame end', async () => {
+  test('the first change of a frame redraws in the next task, later ones at the frame end', () => {
     const { graph, frameEnds, endFrame, endTask } = redrawing();
     const told: string[] = [];
     graph.listen(Push, () => told.push('push screen'));
@@ -167,37 +169,37 @@ describe('screens told of changes with a redraw scheduler', () => {
     expect(told).toEqual([]);
     // The state is read as it is now, before the redraw.
     expect(graph.version(Push)).toBe(2);
-    await endTask();
+    endTask();
     expect(told).toEqual(['push screen', 'events screen']);
     // A later task of the same frame waits for the frame's end.
     graph.read(Events).notifyListeners();
     graph.read(Push).notifyListeners();
-    await endTask();
+    endTask();
     expect(told).toHaveLength(2);
     expect(frameEnds).toHaveLength(1);
     endFrame();
     expect(told.slice(2)).toEqual(['events screen', 'push screen']);
     // That frame drew, so the next one gathers too; a quiet frame ends the run.
     graph.read(Events).notifyListeners();
-    await endTask();
+    endTask();
     expect(told).toHaveLength(4);
     endFrame();
     expect(told).toHaveLength(5);
     endFrame();
     expect(frameEnds).toHaveLength(0);
     graph.read(Push).notifyListeners();
-    await endTask();
+    endTask();
     expect(told).toHaveLength(6);
   });
 
-  test('a screen that has left before the redraw is not told', async () => {
+  test('a screen that has left before the redraw is not told', () => {
     const { graph, endTask } = redrawing();
     const told: string[] = [];
     const leave = graph.listen(Push, () => told.push('left'));
     graph.listen(Push, () => told.push('stayed'));
     graph.read(Push).notifyListeners();
     leave();
-    await endTask();
+    endTask();
     expect(told).toEqual(['stayed']);
   });
 });
