@@ -1,7 +1,7 @@
 // On the web the page itself declares the text faces (WOFF2 subsets written by
 // scripts/subset_fonts.mjs, font-display: swap), so the first render never
 // waits for them: text shows in a fallback face until they land.
-import { fontFaces } from '../../app_styles';
+import { fontNames } from '../../app_styles';
 
 let loading: Promise<void> | undefined;
 
@@ -10,8 +10,10 @@ let loading: Promise<void> | undefined;
  * it; called as start-up begins, once the script itself has arrived.
  */
 export function loadAppFonts(): Promise<void> {
+  // By the faces' own names: the styles' families carry a fallback stack,
+  // which as one quoted name matches no face and loads nothing.
   loading ??= Promise.all(
-    Object.values(fontFaces).map((family) => document.fonts.load(`1em ${JSON.stringify(family)}`)),
+    Object.values(fontNames).map((name) => document.fonts.load(`1em ${JSON.stringify(name)}`)),
   ).then(
     () => undefined,
     // A face that fails stays the fallback; nothing waits on it.

@@ -3,7 +3,7 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 
-import { fontFaces } from '../../app_styles';
+import { fontFaces, fontNames } from '../../app_styles';
 import { ICON_GLYPHS } from './icon_glyphs.generated';
 import type * as WebFonts from './fonts.web';
 import { ICON_FAMILY } from './icon.web';
@@ -81,14 +81,19 @@ describe('the web start-up font loads', () => {
     delete (globalThis as { document?: unknown }).document;
   });
 
-  test('ask for every text face once, and a failing face is no failure', async () => {
-    const { loadAppFonts } = jest.requireActual<typeof WebFonts>('./fonts.web');
+  test('ask for every text face once by its name, and a failing face is no failure', async () => {
+    let loadAppFonts: typeof WebFonts.loadAppFonts = async () => undefined;
+    jest.isolateModules(() => {
+      // The styles as the browser build has them, each family with its fallback stack.
+      jest.doMock('./font_fallback', () => jest.requireActual('./font_fallback.web'));
+      ({ loadAppFonts } = jest.requireActual<typeof WebFonts>('./fonts.web'));
+    });
     load.mockRejectedValueOnce(new Error('network'));
     await expect(loadAppFonts()).resolves.toBeUndefined();
     await loadAppFonts();
     expect(load.mock.calls.map(([font]) => font).sort()).toEqual(
-      Object.values(fontFaces)
-        .map((family) => `1em "${family}"`)
+      Object.values(fontNames)
+        .map((name) => `1em "${name}"`)
         .sort(),
     );
   });
