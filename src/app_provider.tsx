@@ -27,6 +27,13 @@ export function createAppGraph(
   deps: AppDeps,
   schedule?: FrameScheduler,
   redraw?: FrameScheduler,
+  redrawTask?: FrameScheduler,
 ): ProviderGraph {
-  return new ProviderGraph(appEntries(deps), schedule, (line) => log.debug(line), redraw);
+  return new ProviderGraph(
+    appEntries(deps),
+    schedule,
+    (line) => log.debug(line),
+    redraw,
+    redrawTask,
+  );
 }

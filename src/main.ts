@@ -63,7 +63,7 @@ function boot(slot: BootSlot): void {
       let graph: ProviderGraph | undefined;
       try {
         // Holders answering one after another within a frame redraw the screen together.
-        graph = createAppGraph(deps, undefined, nextFrame);
+        graph = createAppGraph(deps, undefined, nextFrame, platform.redrawTask);
         graph.start();
       } catch {
         graph = undefined;

@@ -18,6 +18,7 @@ import { createFileSharing } from './native/file_sharing';
 
 import { createTransfers } from './native/transfers';
 import { createWifiInfo } from './native/wifi';
+import { redrawAtTaskEnd } from './redraw_task';
 
 export type { Platform } from './platform';
 
@@ -43,5 +44,7 @@ export function createPlatform(): Platform {
     transfers: createTransfers(files),
     wifi: createWifiInfo(),
     fileSharing: createFileSharing(),
+    // Untried on a device: phones keep drawing at the end of the task.
+    redrawTask: redrawAtTaskEnd,
   };
 }

@@ -18,6 +18,7 @@ import { createFileSharing } from './web/file_sharing';
 
 import { createTransfers } from './web/transfers';
 import { createWifiInfo } from './web/wifi';
+import { createRedrawTask } from './web/redraw_task';
 
 export type { Platform } from './platform';
 
@@ -43,5 +44,6 @@ export function createPlatform(): Platform {
     transfers: createTransfers(files),
     wifi: createWifiInfo(),
     fileSharing: createFileSharing(),
+    redrawTask: createRedrawTask(),
   };
 }

@@ -16,6 +16,7 @@ import type { TelemetryLog } from './telemetry';
 import type { Transfers } from './transfers';
 import type { EmbeddedWebView } from './web_view';
 import type { WifiInfo } from './wifi';
+import type { RedrawTask } from './redraw_task';
 
 /** Everything the app needs from the device, one implementation per platform. */
 export interface Platform {
@@ -42,4 +43,6 @@ export interface Platform {
   readonly transfers: Transfers;
   readonly wifi: WifiInfo;
   readonly fileSharing: FileSharing;
+  /** When screens redraw after a holder's change. */
+  readonly redrawTask: RedrawTask;
 }

@@ -88,11 +88,6 @@ export const nextFrame: FrameScheduler = (callback) => {
   else setTimeout(callback, 0);
 };
 
-/** The next task: the one running now finishes first. */
-export const nextTask: FrameScheduler = (callback) => {
-  setTimeout(callback, 0);
-};
-
 export class ProviderGraph {
   private readonly _slots = new Map<Token<unknown>, Slot>();
   private readonly _order: Slot[] = [];
@@ -104,19 +99,17 @@ export class ProviderGraph {
   /**
    * `redraw`, when given, schedules the end of a frame and gathers the
    * screens' notifications: the first change of a frame redraws its screens
-   * in the next `task`, and changes after it in the same frame wait for the
-   * frame's end and redraw together. A tap still answers at once, and holders
-   * answering one after another draw a frame, not one each. The redraw waits
-   * for a task of its own, not the end of the current one: an answer's
-   * handling is not one long task with the drawing it causes, and answers
-   * landing meanwhile join the same redraw.
+   * when `task` says (by default at the end of the current task), and changes
+   * after it in the same frame wait for the frame's end and redraw together.
+   * A tap still answers at once, and holders answering one after another draw
+   * a frame, not one each.
    */
   constructor(
     entries: readonly Entry[],
     private readonly _schedule: FrameScheduler = nextFrame,
     private readonly _log: (line: string) => void = () => undefined,
     private readonly _redraw: FrameScheduler | null = null,
-    private readonly _task: FrameScheduler = nextTask,
+    private readonly _task: FrameScheduler = (callback) => queueMicrotask(callback),
   ) {
     entries.forEach((entry, index) => {
       if (this._slots.has(entry.token))

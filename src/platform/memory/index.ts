@@ -18,6 +18,7 @@ import { createMemoryWebViews } from './web_view';
 import { createFetchTransfers } from '../transfers.fetch';
 import { createWifiInfo } from './wifi';
 import { createFileSharing } from './file_sharing';
+import { redrawAtTaskEnd } from '../redraw_task';
 
 /** The in-memory platform used by tests; every part can be inspected and scripted. */
 export function createMemoryPlatform() {
@@ -50,6 +51,7 @@ export function createMemoryPlatform() {
     transfers: createFetchTransfers(documentFiles),
     wifi,
     fileSharing: createFileSharing(),
+    redrawTask: redrawAtTaskEnd,
   } satisfies Platform;
   return { ...platform, documentFiles, telemetryFiles, sentTelemetry, webPages: webViews.pages };
 }
