@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { cleanUp, makeWorkspace, runBench } from './harness';
+import { cleanUp, makeWorkspace, median, runBench } from './harness';
 import type { Workspace } from './harness';
 import { ensureChromium, exportWeb, serveStatic, startSimulator } from '../scripts/web_build.mjs';
 
@@ -30,6 +30,19 @@ interface LongTask {
   duration: number;
   startTime: number;
 }
+
+interface Run {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  si: number;
+  bytes: number;
+  tasks: LongTask[] | undefined;
+}
+
+// One run moves with the machine's load; the median of a few does less.
+const RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3) || 3);
 
 async function seedVisitor(executablePath: string, profile: string, appUrl: string) {
   const context = await chromium.launchPersistentContext(profile, {
@@ -74,43 +87,66 @@ async function main(): Promise<void> {
 
     const { launch } = await import('chrome-launcher');
     const { default: lighthouse } = await import('lighthouse');
-    const launched = await launch({
-      chromePath: executablePath,
-      userDataDir: profile,
-      chromeFlags: FLAGS,
-    });
-    chrome = launched;
-    const result = await lighthouse(appUrl, {
-      port: launched.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance'],
-      // A returning visitor: the profile's storage and cache stay.
-      disableStorageReset: true,
-    });
-    if (!result) throw new Error('Lighthouse gave no result');
-    const { lhr } = result;
-    const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
-    const score = Math.round((lhr.categories.performance?.score ?? 0) * 100);
-    const lcp = audit('largest-contentful-paint');
-    const tbt = audit('total-blocking-time');
+    const measured: Run[] = [];
+    let version = '';
+    for (let i = 0; i < RUNS; i++) {
+      const launched = await launch({
+        chromePath: executablePath,
+        userDataDir: profile,
+        chromeFlags: FLAGS,
+      });
+      chrome = launched;
+      const result = await lighthouse(appUrl, {
+        port: launched.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+        // A returning visitor: the profile's storage and cache stay.
+        disableStorageReset: true,
+      });
+      launched.kill();
+      chrome = undefined;
+      if (!result) throw new Error('Lighthouse gave no result');
+      const { lhr } = result;
+      version = lhr.lighthouseVersion;
+      const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+      measured.push({
+        score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+        fcp: audit('first-contentful-paint'),
+        lcp: audit('largest-contentful-paint'),
+        tbt: audit('total-blocking-time'),
+        si: audit('speed-index'),
+        bytes: audit('total-byte-weight'),
+        tasks: (lhr.audits['long-tasks']?.details as { items?: LongTask[] } | undefined)?.items,
+      });
+      console.log(`run ${i + 1} of ${RUNS}: score ${measured.at(-1)!.score}`);
+    }
+    const med = (pick: (run: Run) => number) => median(measured.map(pick));
+    const score = Math.round(med((r) => r.score));
+    const lcp = med((r) => r.lcp);
+    const tbt = med((r) => r.tbt);
     const rows: [string, string, boolean][] = [
       ['performance score', String(score), score >= TARGETS.score],
-      ['first contentful paint', `${(audit('first-contentful-paint') / 1000).toFixed(2)} s`, true],
+      ['first contentful paint', `${(med((r) => r.fcp) / 1000).toFixed(2)} s`, true],
       ['largest contentful paint', `${(lcp / 1000).toFixed(2)} s`, lcp <= TARGETS.lcpMs],
       ['total blocking time', `${tbt.toFixed(0)} ms`, tbt <= TARGETS.tbtMs],
-      ['speed index', `${(audit('speed-index') / 1000).toFixed(2)} s`, true],
-      ['transferred', `${(audit('total-byte-weight') / 1024).toFixed(1)} kB`, true],
+      ['speed index', `${(med((r) => r.si) / 1000).toFixed(2)} s`, true],
+      ['transferred', `${(med((r) => r.bytes) / 1024).toFixed(1)} kB`, true],
     ];
-    console.log(`\nLighthouse ${lhr.lighthouseVersion}, mobile, returning visitor on HOME:`);
+    console.log(
+      `\nLighthouse ${version}, mobile, returning visitor on HOME, ${
+        RUNS === 1 ? 'one run' : `medians of ${RUNS} runs`
+      }:`,
+    );
     for (const [label, value, ok] of rows) {
       console.log(`  ${label.padEnd(26)}${value.padStart(10)}${ok ? '' : '   (target missed)'}`);
     }
-    // Where the blocking time comes from: the longest main-thread tasks.
-    const tasks = (lhr.audits['long-tasks']?.details as { items?: LongTask[] } | undefined)?.items;
-    if (tasks?.length) {
+    if (RUNS > 1) console.log(`  scores of the runs: ${measured.map((r) => r.score).join(', ')}`);
+    // Where the blocking time comes from: the longest main-thread tasks of the run at the median.
+    const typical = [...measured].sort((a, b) => a.tbt - b.tbt)[Math.floor((RUNS - 1) / 2)]!;
+    if (typical.tasks?.length) {
       console.log('  longest main-thread tasks (simulated ms, start ms, source):');
-      for (const task of tasks.slice(0, 5)) {
+      for (const task of typical.tasks.slice(0, 5)) {
         console.log(
           `    ${task.duration.toFixed(0).padStart(6)} ${task.startTime.toFixed(0).padStart(6)}  ${task.url}`,
         );
@@ -126,4 +162,4 @@ async function main(): Promise<void> {
   }
 }
 
-runBench('lighthouse', 10, main);
+runBench('lighthouse', 10 + 2 * RUNS, main);

@@ -14,7 +14,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { emulateNetwork, launchChromium } from '../e2e/browser';
 import type { NetworkConditions } from '../e2e/browser';
 import { committedWrites, STORE_WRITES_SCRIPT } from '../e2e/store';
-import { cleanUp, makeWorkspace, runBench } from './harness';
+import { cleanUp, makeWorkspace, median, runBench } from './harness';
 import type { Workspace } from './harness';
 import { AUTH_LOGIN_PATH } from '../sim/paths';
 import { root } from '../scripts/processes.mjs';
@@ -85,12 +85,6 @@ interface SentRequest {
   bytes: number;
   status: number | null;
 }
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 
 function newContext(browser: Browser, storageState?: StorageState): Promise<BrowserContext> {
   return browser.newContext({
