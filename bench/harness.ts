@@ -25,7 +25,6 @@ export function cleanUp(space: Workspace | undefined): void {
   if (space) rmSync(space.work, { recursive: true, force: true });
 }
 
-/** Runs a benchmark; false or a throw fails it, as does running past the watchdog. */
 /** The middle value; with an even count, the mean of the two middle ones. */
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -33,6 +32,7 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
+/** Runs a benchmark; false or a throw fails it, as does running past the watchdog. */
 export function runBench(name: string, minutes: number, main: () => Promise<boolean | void>): void {
   setTimeout(() => {
     console.error(`bench:${name} did not finish within ${minutes} minutes`);

@@ -152,7 +152,7 @@ describe('screens told of changes with a redraw scheduler', () => {
     );
     graph.start();
     const endFrame = () => frameEnds.splice(0).forEach((cb) => cb());
-    // The first redraw of a frame runs in a task of its own.
+    // The first redraw of a frame runs in the task the graph is handed.
     const endTask = () => tasks.splice(0).forEach((cb) => cb());
     return { graph, frameEnds, endFrame, endTask };
   }

@@ -5,6 +5,7 @@
 
 import type { Listenable, Listener } from './change_notifier';
 import { ValueNotifier } from './change_notifier';
+import { redrawAtTaskEnd } from '../../platform/redraw_task';
 
 // Entries are looked up by class; abstract classes and plain classes both work.
 export type Token<T> = abstract new (...args: never[]) => T;
@@ -109,7 +110,7 @@ export class ProviderGraph {
     private readonly _schedule: FrameScheduler = nextFrame,
     private readonly _log: (line: string) => void = () => undefined,
     private readonly _redraw: FrameScheduler | null = null,
-    private readonly _task: FrameScheduler = (callback) => queueMicrotask(callback),
+    private readonly _task: FrameScheduler = redrawAtTaskEnd,
   ) {
     entries.forEach((entry, index) => {
       if (this._slots.has(entry.token))
