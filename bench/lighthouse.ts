@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { cleanUp, makeWorkspace, median, runBench } from './harness';
+import { HOME_CARDS_SETTLED } from '../src/ui/home/card_settle_tracker';
 import type { Workspace } from './harness';
 import { ensureChromium, exportWeb, serveStatic, startSimulator } from '../scripts/web_build.mjs';
 
@@ -31,13 +32,20 @@ interface LongTask {
   startTime: number;
 }
 
+interface Shift {
+  score: number;
+  node?: { snippet?: string; selector?: string; nodeLabel?: string };
+}
+
 interface Run {
   score: number;
   fcp: number;
   lcp: number;
   tbt: number;
   si: number;
+  cls: number;
   bytes: number;
+  shifts: Shift[] | undefined;
   tasks: LongTask[] | undefined;
 }
 
@@ -61,6 +69,12 @@ async function seedVisitor(executablePath: string, profile: string, appUrl: stri
     await page.evaluate(() => localStorage.setItem('marravel.prefs.showOnboardingScreen', 'false'));
     await page.reload();
     await page.getByRole('tab', { name: 'HOME' }).waitFor({ timeout: 120_000 });
+    // A returning visitor has seen HOME settle, and what it remembers of that start.
+    await page.waitForFunction(
+      (name) => performance.getEntriesByName(name, 'mark').length > 0,
+      HOME_CARDS_SETTLED,
+      { timeout: 120_000 },
+    );
   } finally {
     await context.close();
   }
@@ -116,7 +130,9 @@ async function main(): Promise<void> {
         lcp: audit('largest-contentful-paint'),
         tbt: audit('total-blocking-time'),
         si: audit('speed-index'),
+        cls: audit('cumulative-layout-shift'),
         bytes: audit('total-byte-weight'),
+        shifts: (lhr.audits['layout-shifts']?.details as { items?: Shift[] } | undefined)?.items,
         tasks: (lhr.audits['long-tasks']?.details as { items?: LongTask[] } | undefined)?.items,
       });
       console.log(`run ${i + 1} of ${RUNS}: score ${measured.at(-1)!.score}`);
@@ -131,6 +147,7 @@ async function main(): Promise<void> {
       ['largest contentful paint', `${(lcp / 1000).toFixed(2)} s`, lcp <= TARGETS.lcpMs],
       ['total blocking time', `${tbt.toFixed(0)} ms`, tbt <= TARGETS.tbtMs],
       ['speed index', `${(med((r) => r.si) / 1000).toFixed(2)} s`, true],
+      ['cumulative layout shift', med((r) => r.cls).toFixed(3), true],
       ['transferred', `${(med((r) => r.bytes) / 1024).toFixed(1)} kB`, true],
     ];
     console.log(
@@ -149,6 +166,18 @@ async function main(): Promise<void> {
       for (const task of typical.tasks.slice(0, 5)) {
         console.log(
           `    ${task.duration.toFixed(0).padStart(6)} ${task.startTime.toFixed(0).padStart(6)}  ${task.url}`,
+        );
+      }
+    }
+    if (typical.shifts?.length) {
+      console.log('  largest layout shifts (score, element):');
+      for (const shift of typical.shifts.slice(0, 5)) {
+        const node = shift.node;
+        console.log(
+          `    ${shift.score.toFixed(3).padStart(6)}  ${node?.selector ?? ''} ${node?.nodeLabel ?? ''}`.slice(
+            0,
+            160,
+          ),
         );
       }
     }
