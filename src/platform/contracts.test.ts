@@ -68,6 +68,19 @@ describe.each(preferenceBackends)('preferences on %s', (_name, make) => {
     expect(again.getBool('other-app-key')).toBeUndefined();
   });
 
+  test('counts survive a restart; a stored value that is no count reads as absent', async () => {
+    const [first, second] = make();
+    const prefs = await Preferences.open(first);
+    await prefs.setCount('home_notice_banners', 3);
+    await prefs.setBool('first_run', false);
+    await expect(prefs.setCount('other', -1)).rejects.toThrow(RangeError);
+    await expect(prefs.setCount('other', 1.5)).rejects.toThrow(RangeError);
+    const again = await Preferences.open(second);
+    expect(again.getCount('home_notice_banners')).toBe(3);
+    expect(again.getCount('first_run')).toBeUndefined();
+    expect(again.getCount('other')).toBeUndefined();
+  });
+
   test('remove deletes the entry', async () => {
     const [first, second] = make();
     const prefs = await Preferences.open(first);
@@ -75,6 +88,20 @@ describe.each(preferenceBackends)('preferences on %s', (_name, make) => {
     await prefs.remove('first_run');
     expect((await Preferences.open(second)).getBool('first_run')).toBeUndefined();
   });
+});
+
+test.each([
+  ['0', 0],
+  ['12', 12],
+  ['-2', undefined],
+  ['1e3', undefined],
+  [' 3', undefined],
+  ['true', undefined],
+  ['', undefined],
+  ['99999999999', undefined],
+])('a stored count of %j reads as %p', (stored, expected) => {
+  const prefs = Preferences.openFromSnapshot(memoryPreferences(), { n: stored });
+  expect(prefs.getCount('n')).toBe(expected);
 });
 
 function fakeKeychain() {

@@ -1,5 +1,5 @@
-// The preferences store: a few booleans (first run, onboarding) that must
-// survive restarts. Reads come from an in-memory copy filled when the store is
+// The preferences store: a few small values (first run, onboarding, the
+// banners HOME last showed) that must survive restarts. Reads come from an in-memory copy filled when the store is
 // opened, so a write is visible at once even before it reaches the disk.
 
 export interface PreferencesBackend {
@@ -35,6 +35,21 @@ export class Preferences {
   }
 
   setBool(key: string, value: boolean): Promise<void> {
+    this._values.set(key, String(value));
+    return this._backend.write(key, String(value));
+  }
+
+  /** A whole number of zero or more; anything else stored reads as absent. */
+  getCount(key: string): number | undefined {
+    const value = this._values.get(key);
+    if (value === undefined || !/^\d{1,9}$/.test(value)) return undefined;
+    return Number(value);
+  }
+
+  setCount(key: string, value: number): Promise<void> {
+    if (!Number.isSafeInteger(value) || value < 0) {
+      return Promise.reject(new RangeError(`Not a count: ${value}`));
+    }
     this._values.set(key, String(value));
     return this._backend.write(key, String(value));
   }

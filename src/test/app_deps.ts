@@ -40,7 +40,13 @@ export interface TestDeps extends AppDeps {
 }
 
 export function createTestDeps(
-  options: { env?: Record<string, string>; fetch?: typeof fetch; files?: MemoryFiles } = {},
+  options: {
+    env?: Record<string, string>;
+    fetch?: typeof fetch;
+    files?: MemoryFiles;
+    /** Preferences as a previous run left them. */
+    preferences?: Record<string, string>;
+  } = {},
 ): TestDeps {
   const config = new Configuration();
   config.load(
@@ -61,7 +67,7 @@ export function createTestDeps(
     store,
     network: new NetworkHelper({ config, dialogs, fetch: options.fetch }),
     platform,
-    preferences: Preferences.openFromSnapshot(platform.preferences, {}),
+    preferences: Preferences.openFromSnapshot(platform.preferences, options.preferences ?? {}),
     screenMemory: new ScreenMemory(),
     searchLinks: new SearchLinks(platform.appLinks),
     now: () => now,

@@ -1,6 +1,6 @@
 import { createTestDeps } from '../../test/app_deps';
 import { NewsDataProvider } from './news';
-import { NoticesDataProvider } from './notices';
+import { NOTICE_COUNT_KEY, NoticesDataProvider } from './notices';
 
 const story = (title: string) => ({
   date: '2024-05-07T17:00:00Z',
@@ -16,9 +16,10 @@ const json = (body: unknown) => () =>
     headers: { 'content-type': 'application/json' },
   });
 
-function setup(answers: (() => Response)[]) {
+function setup(answers: (() => Response)[], preferences: Record<string, string> = {}) {
   const fetch = jest.fn(async (..._args: unknown[]) => answers.shift()!());
   const deps = createTestDeps({
+    preferences,
     env: {
       NEWS_ENDPOINT: 'http://sim/news',
       NOTICES_ENDPOINT: 'http://sim/notices',
@@ -100,5 +101,49 @@ describe('notices', () => {
     // No token: the request carries no Authorization header.
     const init = fetch.mock.calls[0]![1] as { headers?: Record<string, string> } | undefined;
     expect(init?.headers?.Authorization).toBeUndefined();
+  });
+
+  describe('room kept for the banners until the first answer', () => {
+    const down = () => new Response('down', { status: 500 });
+    test.each([
+      ['a first run', {}, 0],
+      ['two banners last run', { [NOTICE_COUNT_KEY]: '2' }, 2],
+      ['a damaged count', { [NOTICE_COUNT_KEY]: 'many' }, 0],
+      ['more than a screen holds', { [NOTICE_COUNT_KEY]: '40' }, 4],
+    ])('%s: %j keeps room for %p', (_case, stored, reserved) => {
+      const { deps } = setup([], stored);
+      expect(new NoticesDataProvider(deps).reservedBanners).toBe(reserved);
+    });
+
+    test('an answer takes the room and is remembered for the next start', async () => {
+      const { deps } = setup([json([notice('One'), notice('Two'), notice('Three')])], {
+        [NOTICE_COUNT_KEY]: '2',
+      });
+      const notices = new NoticesDataProvider(deps);
+      const seen: [number, number][] = [];
+      notices.addListener(() => seen.push([notices.reservedBanners, notices.noticesModels.length]));
+      await notices.fetchNotices();
+      expect(seen).toEqual([
+        [2, 0],
+        [0, 3],
+      ]);
+      expect(deps.preferences.getCount(NOTICE_COUNT_KEY)).toBe(3);
+      expect(deps.platform.preferences.values.get(NOTICE_COUNT_KEY)).toBe('3');
+    });
+
+    test('an empty answer is remembered as none', async () => {
+      const { deps } = setup([json([])], { [NOTICE_COUNT_KEY]: '2' });
+      await new NoticesDataProvider(deps).fetchNotices();
+      expect(new NoticesDataProvider(deps).reservedBanners).toBe(0);
+    });
+
+    test('a failed answer gives up the room but leaves the count for the next start', async () => {
+      const { deps } = setup([down], { [NOTICE_COUNT_KEY]: '2' });
+      const notices = new NoticesDataProvider(deps);
+      await notices.fetchNotices();
+      expect(notices.reservedBanners).toBe(0);
+      expect(notices.noticesModels).toEqual([]);
+      expect(new NoticesDataProvider(deps).reservedBanners).toBe(2);
+    });
   });
 });

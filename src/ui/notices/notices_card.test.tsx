@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { NoticesDataProvider } from '../../core/providers/notices';
+import { NOTICE_COUNT_KEY, NoticesDataProvider } from '../../core/providers/notices';
 import { createTestDeps } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';
 import { NoticesCards } from './notices_card';
@@ -12,9 +12,10 @@ const notice = (n: number) => ({
   'notice-banner-link': `https://campus.marravel.example/notices/${n}`,
 });
 
-function setup(body: unknown) {
+function setup(body: unknown, preferences: Record<string, string> = {}) {
   const fetch = jest.fn(async () => new Response(JSON.stringify(body), { status: 200 }));
   const deps = createTestDeps({
+    preferences,
     env: { NOTICES_ENDPOINT: 'http://sim/notices' },
     fetch: fetch as unknown as typeof globalThis.fetch,
   });
@@ -63,4 +64,17 @@ test('a notice with a missing key: no banners at all', async () => {
   const { notices } = setup([notice(1), { 'notice-title': 'No picture or link' }]);
   await act(() => notices.fetchNotices());
   expect(screen.queryAllByRole('imagebutton')).toHaveLength(0);
+});
+
+test("until the answer, room for the last run's banners is kept, hidden from assistive technology", async () => {
+  const { notices } = setup([1].map(notice), { [NOTICE_COUNT_KEY]: '2' });
+  // Hidden from assistive technology: found only when hidden elements are asked for.
+  expect(screen.queryAllByTestId('notice-reserved')).toHaveLength(0);
+  expect(screen.getAllByTestId('notice-reserved', { includeHiddenElements: true })).toHaveLength(2);
+  expect(screen.queryAllByRole('imagebutton')).toHaveLength(0);
+  await act(() => notices.fetchNotices());
+  expect(screen.queryAllByTestId('notice-reserved', { includeHiddenElements: true })).toHaveLength(
+    0,
+  );
+  expect(screen.getAllByRole('imagebutton')).toHaveLength(1);
 });

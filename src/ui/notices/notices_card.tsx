@@ -42,6 +42,22 @@ export function NoticesCard({ notice }: { notice: NoticesModel }) {
   );
 }
 
+/** The room one banner takes, kept while the notices are asked for; nothing to read or press. */
+function ReservedBanner() {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[styles.card, { backgroundColor: theme.mode === 'dark' ? '#1D1D1D' : colors.white }]}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      testID="notice-reserved"
+    >
+      <View style={styles.picture} />
+    </View>
+  );
+}
+
 /** The notices at the top of HOME, one card each, in list order. */
 export function NoticesCards() {
   const notices = useProvider(NoticesDataProvider);
@@ -49,6 +65,9 @@ export function NoticesCards() {
     <>
       {notices.noticesModels.map((notice, i) => (
         <NoticesCard key={i} notice={notice} />
+      ))}
+      {Array.from({ length: notices.reservedBanners }, (_, i) => (
+        <ReservedBanner key={`reserved-${i}`} />
       ))}
     </>
   );
