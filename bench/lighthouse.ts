@@ -40,13 +40,35 @@ interface Shift {
 interface Run {
   score: number;
   fcp: number;
-  lcp: number;
+  lcpMs: number;
   tbt: number;
   si: number;
   cls: number;
   bytes: number;
   shifts: Shift[] | undefined;
   tasks: LongTask[] | undefined;
+  lcp: LcpElement | undefined;
+}
+
+interface LcpElement {
+  element: string;
+  /** Lighthouse's phases of the paint: TTFB, load delay, load time, render delay. */
+  phases: { phase: string; timing: number }[];
+}
+
+type Details = { items?: { items?: Record<string, unknown>[] }[] } | undefined;
+
+/** The element of the largest paint and its phases, from the audit's two tables. */
+function lcpOf(details: unknown): LcpElement | undefined {
+  const [elements, phases] = (details as Details)?.items ?? [];
+  const node = elements?.items?.[0]?.node as Shift['node'] | undefined;
+  if (!node) return undefined;
+  // The generated class names say nothing; the rest of the tag says what it is.
+  const snippet = (node.snippet ?? node.selector ?? '').replace(/ class="[^"]*"/, '');
+  return {
+    element: snippet,
+    phases: (phases?.items ?? []) as LcpElement['phases'],
+  };
 }
 
 // One run moves with the machine's load; the median of a few does less.
@@ -127,19 +149,20 @@ async function main(): Promise<void> {
       measured.push({
         score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
         fcp: audit('first-contentful-paint'),
-        lcp: audit('largest-contentful-paint'),
+        lcpMs: audit('largest-contentful-paint'),
         tbt: audit('total-blocking-time'),
         si: audit('speed-index'),
         cls: audit('cumulative-layout-shift'),
         bytes: audit('total-byte-weight'),
         shifts: (lhr.audits['layout-shifts']?.details as { items?: Shift[] } | undefined)?.items,
+        lcp: lcpOf(lhr.audits['largest-contentful-paint-element']?.details),
         tasks: (lhr.audits['long-tasks']?.details as { items?: LongTask[] } | undefined)?.items,
       });
       console.log(`run ${i + 1} of ${RUNS}: score ${measured.at(-1)!.score}`);
     }
     const med = (pick: (run: Run) => number) => median(measured.map(pick));
     const score = Math.round(med((r) => r.score));
-    const lcp = med((r) => r.lcp);
+    const lcp = med((r) => r.lcpMs);
     const tbt = med((r) => r.tbt);
     const rows: [string, string, boolean][] = [
       ['performance score', String(score), score >= TARGETS.score],
@@ -168,6 +191,12 @@ async function main(): Promise<void> {
           `    ${task.duration.toFixed(0).padStart(6)} ${task.startTime.toFixed(0).padStart(6)}  ${task.url}`,
         );
       }
+    }
+    if (typical.lcp) {
+      console.log(`  largest paint: ${typical.lcp.element.slice(0, 150)}`);
+      console.log(
+        `    ${typical.lcp.phases.map((p) => `${p.phase} ${p.timing.toFixed(0)} ms`).join(', ')}`,
+      );
     }
     if (typical.shifts?.length) {
       console.log('  largest layout shifts (score, element):');
