@@ -7,6 +7,7 @@ import { NoticesDataProvider } from '../../core/providers/notices';
 import { log } from '../../core/utils/log';
 import { openLink } from '../../core/utils/webview';
 import { ImageLoader } from '../common/image_loader';
+import { ProgressSpinner } from '../common/progress_spinner';
 import { useCommonServices } from '../common/services';
 import { raised } from '../common/surfaces';
 import { BANNER_ROLE } from './banner_role';
@@ -42,7 +43,7 @@ export function NoticesCard({ notice }: { notice: NoticesModel }) {
   );
 }
 
-/** The room one banner takes, kept while the notices are asked for; nothing to read or press. */
+/** The room one banner takes while the notices are asked for; nothing to read or press. */
 function ReservedBanner() {
   const theme = useAppTheme();
   return (
@@ -53,7 +54,10 @@ function ReservedBanner() {
       importantForAccessibility="no-hide-descendants"
       testID="notice-reserved"
     >
-      <View style={styles.picture} />
+      {/* As a banner whose picture is on its way looks, so the box does not change as it fills. */}
+      <View style={[styles.picture, styles.waiting]}>
+        <ProgressSpinner />
+      </View>
     </View>
   );
 }
@@ -82,4 +86,5 @@ const styles = StyleSheet.create({
   clip: { borderRadius: 12, overflow: 'hidden' },
   picture: { width: '100%', aspectRatio: BANNER_ASPECT },
   pressed: { opacity: 0.85 },
+  waiting: { alignItems: 'center', justifyContent: 'center' },
 });
