@@ -15,7 +15,10 @@ export interface AppDeps {
   network: NetworkHelper;
   platform: Platform;
   store: RecordStore;
-  /** The preferences store, opened by start-up ("first_run", "showOnboardingScreen"). */
+  /**
+   * The preferences store, opened by start-up ("first_run",
+   * "showOnboardingScreen", and the count of notice banners HOME last showed).
+   */
   preferences: Preferences;
   dialogs: DialogService;
   /** Scroll offsets and web-card heights the screens remember across tab switches. */

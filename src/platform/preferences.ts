@@ -1,6 +1,7 @@
 // The preferences store: a few small values (first run, onboarding, the
-// banners HOME last showed) that must survive restarts. Reads come from an in-memory copy filled when the store is
-// opened, so a write is visible at once even before it reaches the disk.
+// banners HOME last showed) that must survive restarts. Reads come from an
+// in-memory copy filled when the store is opened, so a write is visible at
+// once even before it reaches the disk.
 
 export interface PreferencesBackend {
   /** Every stored entry, as text. */

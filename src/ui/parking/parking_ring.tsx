@@ -1,12 +1,12 @@
 // One space type's ring on a lot page, and the badge of a space type.
 import { Glyph } from '../common/glyph';
-import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fontFaces, useAppTheme } from '../../app_styles';
 import type { AvailabilityFigures, Spot } from '../../core/models/parking';
 import { useReduceMotion } from '../common/reduce_motion';
 import { RingCircles } from './ring_circles';
+import { useGrow } from './ring_growth';
 import {
   NOT_AVAILABLE,
   RING_TRACK,
@@ -19,35 +19,6 @@ import {
 export const RING_SIZE = 90;
 const STROKE = 8;
 export const GROW_MS = 1000;
-
-/** Grows from 0 to `target` over `ms`, or stands at it at once when motion is reduced. */
-export function useGrow(target: number, ms: number, still: boolean): number {
-  const [value, setValue] = useState(0);
-  // A new figure grows on from where the ring stands, not from empty.
-  const shown = useRef(0);
-  useEffect(() => {
-    if (still) {
-      shown.current = target;
-      return;
-    }
-    const from = shown.current;
-    let frame: ReturnType<typeof requestAnimationFrame> | undefined;
-    let start: number | undefined;
-    const step = () => {
-      start ??= Date.now();
-      const t = Math.min(1, (Date.now() - start) / ms);
-      // Ease out: quick at first, settling onto the value.
-      shown.current = from + (target - from) * (1 - (1 - t) ** 3);
-      setValue(shown.current);
-      if (t < 1) frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    return () => {
-      if (frame !== undefined) cancelAnimationFrame(frame);
-    };
-  }, [target, ms, still]);
-  return still ? target : value;
-}
 
 /** The circle and content of a space type's badge; `size` is its diameter. */
 export function SpotBadge({
@@ -140,11 +111,8 @@ export function ParkingRing({
 function GrowingRing({ colour, fraction }: { colour: string; fraction: number | null }) {
   const reduce = useReduceMotion();
   // Until the system says whether motion is welcome the ring waits empty.
-  const grown = useGrow(
-    reduce === null ? 0 : (fraction ?? 0),
-    GROW_MS,
-    reduce !== false || fraction === null,
-  );
+  const still = reduce !== false || fraction === null;
+  const grown = useGrow(reduce === null ? 0 : (fraction ?? 0), GROW_MS, still);
   return (
     <RingCircles
       size={RING_SIZE}
@@ -153,6 +121,7 @@ function GrowingRing({ colour, fraction }: { colour: string; fraction: number | 
       colour={colour}
       fraction={fraction}
       grown={grown}
+      growMs={still ? 0 : GROW_MS}
     />
   );
 }

@@ -7,4 +7,9 @@ export interface RingCirclesProps {
   fraction: number | null;
   /** How far the drawn part has grown towards `fraction`, 0 to 1 of the outline. */
   grown: number;
+  /**
+   * How long the browser takes to move the arc to `grown` (0: at once). Phones
+   * move `grown` itself, frame by frame, and ignore it.
+   */
+  growMs?: number;
 }
