@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { TOKEN_PATH } from '../sim/paths';
 import { axeViolations, startOnTabs } from './browser';
 
 const SETTLED = 'home-cards-settled';
@@ -21,14 +22,29 @@ test('a visitor start sends one card-list request and one token request per serv
   const tokens: string[] = [];
   const session = await startOnTabs({
     prepare: async (page) => {
+      // The token answers pass through the test, which reads each one as it
+      // goes on to the page: a body read back from the browser afterwards was
+      // sometimes no longer there, on a busy machine.
+      await page.route(
+        (url) => url.pathname === TOKEN_PATH,
+        async (route) => {
+          const response = await route.fetch();
+          const body = await response.text();
+          const answer = (() => {
+            try {
+              return JSON.parse(body) as { access_token?: string };
+            } catch {
+              return {};
+            }
+          })();
+          tokens.push(answer.access_token ?? '(none)');
+          await route.fulfill({ response, body });
+        },
+      );
       page.on('response', async (response) => {
         const url = new URL(response.url());
         if (url.pathname.startsWith('/_expo') || url.pathname.startsWith('/assets')) return;
-        if (url.pathname === '/oauth2/token') {
-          const answer = (await response.json().catch(() => ({}))) as { access_token?: string };
-          tokens.push(answer.access_token ?? '(none)');
-          return;
-        }
+        if (url.pathname === TOKEN_PATH) return;
         // A response may still arrive as the test closes the page; it counts for nothing then.
         const auth =
           (await response
