@@ -118,6 +118,22 @@ export function stopAll() {
   children.clear();
 }
 
+/**
+ * Stops the children and exits once this process's parent has gone. Under
+ * `npm start` the parent is npm's shell, which dies of a SIGTERM sent to npm
+ * without passing it on; the simulator and the web app would outlive it and
+ * keep their ports.
+ */
+export function stopWhenOrphaned(intervalMs = 1000) {
+  const parent = process.ppid;
+  const timer = setInterval(() => {
+    if (process.ppid === parent) return;
+    stopAll();
+    process.exit(129);
+  }, intervalMs);
+  timer.unref();
+}
+
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
     stopAll();

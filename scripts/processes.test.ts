@@ -1,4 +1,6 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const MODULE = path.join(__dirname, 'processes.mjs');
@@ -33,5 +35,67 @@ describe('prefixed child output', () => {
   it('holds back a line until it is complete, and writes the rest at the end', () => {
     expect(prefixed(['GET /a 200 1ms\nGET /b'])).toBe('[sim] GET /a 200 1ms\n');
     expect(prefixed(['GET /a 200 1ms\nGET /b'], true)).toBe('[sim] GET /a 200 1ms\n[sim] GET /b\n');
+  });
+});
+
+/** True once `pid` has ended (a zombie waiting for its reaper counts as ended). */
+function ended(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+  } catch {
+    return true;
+  }
+  try {
+    return readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.startsWith('Z') ?? false;
+  } catch {
+    return true;
+  }
+}
+
+describe('a start whose parent goes', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'orphan-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('stops its children and ends, as when npm is sent SIGTERM', async () => {
+    const script = path.join(dir, 'start.mjs');
+    writeFileSync(
+      script,
+      `
+      const { startChild, stopWhenOrphaned } = await import(${JSON.stringify(MODULE)});
+      stopWhenOrphaned(50);
+      const { child } = await startChild('sleeper', process.execPath, ['-e', 'console.log("UP"); setInterval(() => {}, 1000)'], { ready: /UP/ });
+      console.log('PIDS ' + process.pid + ' ' + child.pid);
+      `,
+    );
+    // As npm runs a script: under a shell that stays its parent.
+    const shell = spawn('sh', ['-c', `"${process.execPath}" "${script}"; true`], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const pids = await new Promise<number[]>((resolve, reject) => {
+      let out = '';
+      shell.stdout.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        const found = /PIDS (\d+) (\d+)/.exec(out);
+        if (found) resolve([Number(found[1]), Number(found[2])]);
+      });
+      shell.on('exit', () => reject(new Error(`the shell ended first: ${out}`)));
+    });
+    try {
+      expect(pids.some(ended)).toBe(false);
+      shell.kill('SIGKILL');
+      const deadline = Date.now() + 10000;
+      while (!pids.every(ended) && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      expect(pids.map(ended)).toEqual([true, true]);
+    } finally {
+      for (const pid of pids) {
+        try {
+          process.kill(pid, 'SIGKILL');
+        } catch {
+          // already gone
+        }
+      }
+    }
   });
 });

@@ -4,9 +4,11 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { bin, printAddresses, root, startChild, stopAll } from './processes.mjs';
+import { bin, printAddresses, root, startChild, stopAll, stopWhenOrphaned } from './processes.mjs';
 import { exportWeb } from './web_build.mjs';
 import { createWebServer } from './web_server.mjs';
+
+stopWhenOrphaned();
 
 const ensure = spawnSync(process.execPath, [join(root, 'scripts', 'ensure-deps.mjs')], {
   stdio: 'inherit',

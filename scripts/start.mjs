@@ -4,7 +4,17 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { bin, prefixLines, printAddresses, root, startChild, stopAll } from './processes.mjs';
+import {
+  bin,
+  prefixLines,
+  printAddresses,
+  root,
+  startChild,
+  stopAll,
+  stopWhenOrphaned,
+} from './processes.mjs';
+
+stopWhenOrphaned();
 
 const ensure = spawnSync(process.execPath, [join(root, 'scripts', 'ensure-deps.mjs')], {
   stdio: 'inherit',
