@@ -8,9 +8,9 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { cleanUp, makeWorkspace, median, runBench } from './harness';
-import { HOME_CARDS_SETTLED } from '../src/ui/home/card_settle_tracker';
 import type { Workspace } from './harness';
 import { ensureChromium, exportWeb, serveStatic, startSimulator } from '../scripts/web_build.mjs';
+import { HOME_CARDS_SETTLED } from '../src/ui/home/card_settle_tracker';
 
 const TARGETS = { score: 90, lcpMs: 2500, tbtMs: 200 };
 // The same rules as the other browser runs: nothing but this machine.

@@ -30,13 +30,12 @@ test('a visitor start sends one card-list request and one token request per serv
         async (route) => {
           const response = await route.fetch();
           const body = await response.text();
-          const answer = (() => {
-            try {
-              return JSON.parse(body) as { access_token?: string };
-            } catch {
-              return {};
-            }
-          })();
+          let answer: { access_token?: string } = {};
+          try {
+            answer = JSON.parse(body) as typeof answer;
+          } catch {
+            // Not JSON: counted as a token answer that gave none.
+          }
           tokens.push(answer.access_token ?? '(none)');
           await route.fulfill({ response, body });
         },

@@ -15,6 +15,11 @@ import { BANNER_ROLE } from './banner_role';
 // Banners are wide; the box keeps its shape while the picture loads or if it fails.
 const BANNER_ASPECT = 4;
 
+/** A banner's card colour, the same for a banner and the room kept for one. */
+function bannerBackground(mode: 'light' | 'dark'): string {
+  return mode === 'dark' ? '#1D1D1D' : colors.white;
+}
+
 /** One notice: its banner picture, which opens the notice's page. */
 export function NoticesCard({ notice }: { notice: NoticesModel }) {
   const { linking } = useCommonServices();
@@ -31,7 +36,7 @@ export function NoticesCard({ notice }: { notice: NoticesModel }) {
       onPress={open}
       style={({ pressed }) => [
         styles.card,
-        { backgroundColor: theme.mode === 'dark' ? '#1D1D1D' : colors.white },
+        { backgroundColor: bannerBackground(theme.mode) },
         pressed && styles.pressed,
       ]}
       testID="notice-card"
@@ -48,7 +53,7 @@ function ReservedBanner() {
   const theme = useAppTheme();
   return (
     <View
-      style={[styles.card, { backgroundColor: theme.mode === 'dark' ? '#1D1D1D' : colors.white }]}
+      style={[styles.card, { backgroundColor: bannerBackground(theme.mode) }]}
       aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
