@@ -55,6 +55,66 @@ describe('topic subscriptions', () => {
   });
 });
 
+describe('requests the service has already answered', () => {
+  // A sign-in step: everything off, then the user's topics on again.
+  const known = ['freeFood', 'campusAnnouncements'];
+  const resubscribe = (client: PushServiceClient, topics: string[]) =>
+    Promise.all([
+      ...known.map((topic) => client.unsubscribe(topic)),
+      ...topics.map((topic) => client.subscribe(topic)),
+    ]);
+
+  it('a topic confirmed in the wanted state is not sent again', async () => {
+    const service = fakeService([]);
+    const client = new PushServiceClient('http://push.test', service.fetch);
+    await client.createDevice();
+    await resubscribe(client, ['freeFood', 'campusAnnouncements']);
+    await resubscribe(client, ['freeFood', 'campusAnnouncements']);
+    await resubscribe(client, ['freeFood']);
+    expect(service.sent).toEqual([
+      'PUT freeFood',
+      'PUT campusAnnouncements',
+      // Only the last round changed anything: it left campusAnnouncements off.
+      'DELETE campusAnnouncements',
+    ]);
+    expect([...service.subscribed]).toEqual(['freeFood']);
+  });
+
+  it.each([
+    ['an error status', () => Promise.resolve(new Response(null, { status: 503 }))],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('a request that got %s is sent again with the next wish', async (_, failure) => {
+    const sent: string[] = [];
+    let failing = true;
+    const fetch = (url: string, init?: RequestInit): Promise<Response> => {
+      if (url.endsWith('/devices')) {
+        return Promise.resolve(new Response(JSON.stringify({ token: 'dev-1' }), { status: 200 }));
+      }
+      sent.push(init?.method ?? '');
+      return failing ? failure() : Promise.resolve(new Response(null, { status: 200 }));
+    };
+    const client = new PushServiceClient('http://push.test', fetch);
+    await client.createDevice();
+    await client.subscribe('freeFood');
+    failing = false;
+    await client.subscribe('freeFood');
+    await client.subscribe('freeFood');
+    expect(sent).toEqual(['PUT', 'PUT']);
+  });
+
+  it('a token taken again, or a new one, gets every wanted topic sent again', async () => {
+    const service = fakeService([]);
+    const client = new PushServiceClient('http://push.test', service.fetch);
+    await client.createDevice();
+    await client.subscribe('freeFood');
+    client.useToken('dev-1');
+    await client.subscribe('freeFood');
+    client.useToken('dev-2');
+    await client.subscribe('freeFood');
+    expect(service.sent).toEqual(['PUT freeFood', 'PUT freeFood', 'PUT freeFood']);
+  });
+});
+
 describe('a stalled push service', () => {
   // Headers at once, then half a body and nothing more, until aborted.
   const stalled = (url: string, init?: RequestInit): Promise<Response> => {

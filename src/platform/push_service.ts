@@ -2,6 +2,9 @@
 // token, and topic subscriptions kept for that token. The app keeps the
 // wanted set itself, so subscriptions made before the token exists, or
 // before a new token replaced a lost one, reach the service once it does.
+// A topic the service has confirmed in the wanted state is not sent again:
+// the app unsubscribes everything and subscribes its topics anew on every
+// sign-in step, which would otherwise repeat each request several times.
 
 type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -14,6 +17,8 @@ export const PUSH_REQUEST_TIMEOUT_MS = 8000;
 export class PushServiceClient {
   readonly wanted = new Set<string>();
   private _token: string | null = null;
+  // What the service answered for each topic under the current token.
+  private readonly _confirmed = new Map<string, boolean>();
   private readonly _inFlight = new Map<string, Promise<void>>();
 
   constructor(
@@ -75,6 +80,8 @@ export class PushServiceClient {
   /** Takes a token the device already has and brings its subscriptions up to date. */
   useToken(token: string): void {
     this._token = token;
+    // A reconnect sends everything again: the service may have lost what it held.
+    this._confirmed.clear();
     for (const topic of this.wanted) void this._sync(topic);
   }
 
@@ -93,7 +100,7 @@ export class PushServiceClient {
   // wrong order and leave the service with the opposite of what was asked.
   private _sync(topic: string): Promise<void> {
     const next = (this._inFlight.get(topic) ?? Promise.resolve()).then(() =>
-      this._send(this.wanted.has(topic) ? 'PUT' : 'DELETE', topic),
+      this._send(this.wanted.has(topic), topic),
     );
     this._inFlight.set(topic, next);
     void next.then(() => {
@@ -102,11 +109,17 @@ export class PushServiceClient {
     return next;
   }
 
-  private async _send(method: 'PUT' | 'DELETE', topic: string): Promise<void> {
+  private async _send(on: boolean, topic: string): Promise<void> {
     const token = this._token;
-    if (token === null) return;
+    if (token === null || this._confirmed.get(topic) === on) return;
+    this._confirmed.delete(topic);
     try {
-      await this._fetch(this._topicUrl(token, topic), { method });
+      const res = await this._fetch(this._topicUrl(token, topic), {
+        method: on ? 'PUT' : 'DELETE',
+      });
+      if (res.status >= 200 && res.status < 300 && this._token === token) {
+        this._confirmed.set(topic, on);
+      }
     } catch {
       // Sent again with the whole wanted set when the stream reconnects.
     }
