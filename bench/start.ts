@@ -23,6 +23,10 @@ import { HOME_CARDS_SETTLED } from '../src/ui/home/card_settle_tracker';
 
 const RUNS = Number(process.env.BENCH_START_RUNS ?? 5);
 const ACCOUNTS = ['visitor', 'student'] as const;
+// BENCH_START_ACCOUNTS=student (or visitor) times that account alone.
+const TIMED = ACCOUNTS.filter((name) =>
+  (process.env.BENCH_START_ACCOUNTS ?? ACCOUNTS.join(',')).split(',').includes(name),
+);
 // BENCH_START_AGAINST=REV also bundles that commit and alternates the two builds' starts.
 // BENCH_START_TIMELINE=1 prints the requests of one slow-phone start, to see where its time goes.
 
@@ -517,6 +521,9 @@ async function serveBuild(webDir: string, envFile: string, cwd: string, env = {}
 }
 
 async function main(): Promise<void> {
+  if (TIMED.length === 0) {
+    throw new Error(`BENCH_START_ACCOUNTS names none of ${ACCOUNTS.join(', ')}`);
+  }
   let space: Workspace | undefined;
   let browser: Browser | undefined;
   const servers: Server[] = [];
@@ -567,7 +574,7 @@ async function main(): Promise<void> {
     // Interleaved, so a slow moment of the machine falls on every column and
     // on both builds; the builds take turns going first.
     for (let i = 0; i < RUNS; i++) {
-      for (const account of ACCOUNTS) {
+      for (const account of TIMED) {
         for (const condition of CONDITIONS) {
           for (const build of i % 2 === 0 ? seeded : [...seeded].reverse()) {
             const seed = build.seeds[account];
@@ -582,7 +589,7 @@ async function main(): Promise<void> {
       }
     }
     for (const build of seeded) {
-      for (const account of ACCOUNTS) {
+      for (const account of TIMED) {
         const title = seeded.length > 1 ? `${account}, ${build.label}` : account;
         for (const line of report(title, results.get(build.label)!.get(account)!)) {
           console.log(line);
@@ -608,7 +615,7 @@ function comparison(
   theirs: string,
 ): string[] {
   const lines = ['', `This tree against ${theirs}, medians of the same interleaved starts:`];
-  for (const account of ACCOUNTS) {
+  for (const account of TIMED) {
     for (const condition of CONDITIONS) {
       const pick = (label: string, value: (r: Run) => number) =>
         median(results.get(label)!.get(account)!.get(condition.name)!.map(value));

@@ -10,6 +10,9 @@ export class FreeFoodService {
   readonly headers: HeaderMap = { accept: 'application/json' };
   error: string | null = null;
   private _data: FreeFoodModel | undefined;
+  // Reads still out, by address: the holder reads every free-food message's
+  // counts each time the message feed changes, often before the last read is back.
+  private readonly _reading = new Map<string, Promise<FreeFoodModel | null>>();
 
   constructor(
     private readonly _network: NetworkHelper,
@@ -36,6 +39,12 @@ export class FreeFoodService {
   }
 
   async updateCount(messageId: string, body: CountChange): Promise<boolean> {
+    // A read begun before the change may answer with the old count: later reads do not join it.
+    const forget = () => {
+      this._reading.delete(this._url(messageId, '/rsvpCount'));
+      this._reading.delete(this._url(messageId, '/rsvpLimit'));
+    };
+    forget();
     return this._run(async () => {
       const answer = await this._network.authorizedPut(
         this._url(messageId, ''),
@@ -49,14 +58,24 @@ export class FreeFoodService {
       } catch {
         // Any non-null answer is a success.
       }
-    });
+    }).finally(forget);
   }
 
   getNewToken(): Promise<boolean> {
     return this._network.getNewToken(this.headers);
   }
 
-  private async _read(url: string): Promise<FreeFoodModel | null> {
+  private _read(url: string): Promise<FreeFoodModel | null> {
+    const running = this._reading.get(url);
+    if (running) return running;
+    const read = this._readNow(url).finally(() => {
+      if (this._reading.get(url) === read) this._reading.delete(url);
+    });
+    this._reading.set(url, read);
+    return read;
+  }
+
+  private async _readNow(url: string): Promise<FreeFoodModel | null> {
     let record: FreeFoodModel | null = null;
     const ok = await this._run(async () => {
       record = freeFoodModelFromJson(await this._network.authorizedFetch(url, this.headers));
