@@ -1,0 +1,24 @@
+import type { ReactNode } from 'react';
+import type { ImageResizeMode, StyleProp, ViewStyle } from 'react-native';
+
+export type ImageFit = ImageResizeMode;
+
+/** A picture from a non-empty address, with a spinner over its box until it has loaded. */
+export interface NetworkImageProps {
+  url: string;
+  fit: ImageFit;
+  style?: StyleProp<ViewStyle>;
+  label?: string;
+  /** Drawn for a failed load; else a 0 × 0 box. */
+  fallback?: ReactNode;
+}
+
+export const OVERLAY = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  bottom: 0,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
