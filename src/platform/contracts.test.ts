@@ -208,6 +208,57 @@ test('entries sealed under a lost key read as absent instead of failing', async 
   ).toBeNull();
 });
 
+describe("the web store's reads", () => {
+  const cryptoImpl = webcrypto as unknown as Crypto;
+  // A table whose reads wait until the test lets them answer.
+  function gatedTable() {
+    const map = new Map<string, unknown>();
+    const asked: string[] = [];
+    const waiting: (() => void)[] = [];
+    return {
+      map,
+      asked,
+      release: () => waiting.splice(0).forEach((answer) => answer()),
+      table: {
+        get: <T>(k: string) => {
+          asked.push(k);
+          return new Promise<T | undefined>((resolve) =>
+            waiting.push(() => resolve(map.get(k) as T | undefined)),
+          );
+        },
+        put: async (k: string, v: unknown) => void map.set(k, v),
+        delete: async (k: string) => void map.delete(k),
+        keys: async () => [...map.keys()],
+        clear: async () => map.clear(),
+      },
+    };
+  }
+
+  test('ask for the entry and the key at once, and never make a key', async () => {
+    const entries = gatedTable();
+    const keys = gatedTable();
+    const store = webSecureStore({ table: entries.table, keys: keys.table, crypto: cryptoImpl });
+    const reading = store.get('username');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(entries.asked).toEqual(['username']);
+    expect(keys.asked).toEqual(['marravel.secure.key']);
+    entries.release();
+    keys.release();
+    await expect(reading).resolves.toBeNull();
+    expect(keys.map.size).toBe(0);
+  });
+
+  test('a read that found no key yet still opens what a first write sealed meanwhile', async () => {
+    const entries = gatedTable();
+    const store = webSecureStore({ table: entries.table, keys: keyTable(), crypto: cryptoImpl });
+    const reading = store.get('username');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await store.set('username', 'jdoe');
+    entries.release();
+    await expect(reading).resolves.toBe('jdoe');
+  });
+});
+
 describe.each([
   [
     'memory',

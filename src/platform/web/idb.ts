@@ -36,6 +36,9 @@ export function openTable(
   ): Promise<T> {
     const tx = (await open()).transaction(storeName, mode);
     const result = request(body(tx.objectStore(storeName)));
+    // A read is done with its request: waiting for the transaction's end
+    // as well cost a task, often one behind a long draw.
+    if (mode === 'readonly') return result;
     // A write counts only once its transaction has committed.
     await new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();

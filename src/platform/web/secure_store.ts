@@ -19,12 +19,22 @@ export function createSecureStore(
   const keyTable = options.keys ?? openTable('marravel-secure-key', 'keys');
   const webCrypto = options.crypto ?? globalThis.crypto;
   const subtle = webCrypto.subtle;
+  // The stored key, read once; a read never creates one.
+  let stored: Promise<CryptoKey | null> | undefined;
+  // The key writes use, created on the first write where none is stored.
   let key: Promise<CryptoKey> | undefined;
+
+  function storedKey(): Promise<CryptoKey | null> {
+    stored ??= keyTable
+      .get<CryptoKey>(KEY_ENTRY)
+      .then((k) => (k && typeof k === 'object' && 'algorithm' in k ? k : null));
+    return stored;
+  }
 
   function cipherKey(): Promise<CryptoKey> {
     key ??= (async () => {
-      const existing = await keyTable.get<CryptoKey>(KEY_ENTRY);
-      if (existing && typeof existing === 'object' && 'algorithm' in existing) return existing;
+      const existing = await storedKey();
+      if (existing) return existing;
       const created = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
         'encrypt',
         'decrypt',
@@ -37,14 +47,18 @@ export function createSecureStore(
 
   return {
     async get(name) {
-      const sealed = await entries.get<Sealed>(name);
+      // The entry and the key are read side by side: each read waits for the
+      // browser's storage, at start-up often behind a long draw.
+      const [sealed, found] = await Promise.all([
+        entries.get<Sealed>(name),
+        (key ?? storedKey()).catch(() => null),
+      ]);
       if (!sealed) return null;
       try {
-        const plain = await subtle.decrypt(
-          { name: 'AES-GCM', iv: sealed.iv },
-          await cipherKey(),
-          sealed.data,
-        );
+        // A write may have made the key while this read looked for one.
+        const usable = found ?? (key ? await key : null);
+        if (!usable) return null;
+        const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, usable, sealed.data);
         return new TextDecoder().decode(plain);
       } catch {
         // Sealed under a key that is gone (site data partly cleared): unreadable.
