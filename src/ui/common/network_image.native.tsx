@@ -3,7 +3,6 @@
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { OVERLAY } from './network_image_props';
 import type { NetworkImageProps } from './network_image_props';
 import { ProgressSpinner } from './progress_spinner';
 
@@ -43,5 +42,5 @@ export function NetworkImage({ url, fit, style, label, fallback }: NetworkImageP
 const styles = StyleSheet.create({
   nothing: { width: 0, height: 0 },
   box: { overflow: 'hidden' },
-  overlay: OVERLAY,
+  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

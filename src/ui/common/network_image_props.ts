@@ -12,13 +12,3 @@ export interface NetworkImageProps {
   /** Drawn for a failed load; else a 0 × 0 box. */
   fallback?: ReactNode;
 }
-
-export const OVERLAY = {
-  position: 'absolute',
-  top: 0,
-  left: 0,
-  right: 0,
-  bottom: 0,
-  alignItems: 'center',
-  justifyContent: 'center',
-} as const;
