@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { StyleSheet, View } from 'react-native';
 
 import { NetworkImage } from './network_image';
 import type { ImageFit } from './network_image_props';
+import { NoPicture } from './no_picture';
 
 export type { ImageFit } from './network_image_props';
 
@@ -28,7 +28,7 @@ export function ImageLoader({
   accessibilityLabel?: string;
   fallback?: ReactNode;
 }) {
-  if (url.trim() === '') return <View testID="image-loader-empty" style={styles.nothing} />;
+  if (url.trim() === '') return <NoPicture />;
   // A new address starts a new load with its own state.
   return (
     <NetworkImage
@@ -41,7 +41,3 @@ export function ImageLoader({
     />
   );
 }
-
-const styles = StyleSheet.create({
-  nothing: { width: 0, height: 0 },
-});

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import type { NetworkImageProps } from './network_image_props';
+import { NoPicture } from './no_picture';
 import { ProgressSpinner } from './progress_spinner';
 
 type LoadState =
@@ -11,10 +12,7 @@ type LoadState =
 
 export function NetworkImage({ url, fit, style, label, fallback }: NetworkImageProps) {
   const [state, setState] = useState<LoadState>({ phase: 'loading' });
-  if (state.phase === 'failed') {
-    if (fallback !== undefined) return <>{fallback}</>;
-    return <View testID="image-loader-empty" style={styles.nothing} />;
-  }
+  if (state.phase === 'failed') return <NoPicture fallback={fallback} />;
   return (
     <View style={[styles.box, style]}>
       <Image
@@ -40,7 +38,6 @@ export function NetworkImage({ url, fit, style, label, fallback }: NetworkImageP
 }
 
 const styles = StyleSheet.create({
-  nothing: { width: 0, height: 0 },
   box: { overflow: 'hidden' },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

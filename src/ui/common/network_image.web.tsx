@@ -8,9 +8,10 @@ import type { CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ImageFit, NetworkImageProps } from './network_image_props';
+import { NoPicture } from './no_picture';
 import { ProgressSpinner } from './progress_spinner';
 
-export const OBJECT_FIT: Record<ImageFit, CSSProperties['objectFit']> = {
+const OBJECT_FIT: Record<ImageFit, CSSProperties['objectFit']> = {
   cover: 'cover',
   contain: 'contain',
   stretch: 'fill',
@@ -22,10 +23,7 @@ export const OBJECT_FIT: Record<ImageFit, CSSProperties['objectFit']> = {
 export function NetworkImage({ url, fit, style, label, fallback }: NetworkImageProps) {
   const [failed, setFailed] = useState(false);
   const overlay = useRef<HTMLDivElement>(null);
-  if (failed) {
-    if (fallback !== undefined) return <>{fallback}</>;
-    return <View testID="image-loader-empty" style={styles.nothing} />;
-  }
+  if (failed) return <NoPicture fallback={fallback} />;
   return (
     <View style={[styles.box, style]}>
       <img
@@ -62,6 +60,5 @@ const SPINNER: CSSProperties = {
 };
 
 const styles = StyleSheet.create({
-  nothing: { width: 0, height: 0 },
   box: { overflow: 'hidden' },
 });

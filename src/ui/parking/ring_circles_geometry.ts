@@ -8,8 +8,9 @@ export interface RingCirclesProps {
   /** How far the drawn part has grown towards `fraction`, 0 to 1 of the outline. */
   grown: number;
   /**
-   * How long the browser takes to move the arc to `grown` (0: at once). Phones
-   * move `grown` itself, frame by frame, and ignore it.
+   * How long the browser takes to grow a new arc from empty, or to move it to
+   * a new `grown` (0: at once). Phones move `grown` itself, frame by frame,
+   * and ignore it.
    */
   growMs?: number;
 }
