@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 import { bin, root, startChild } from './processes.mjs';
+import { deferSharedChunk } from './shared_chunk.mjs';
 import { createWebServer } from './web_server.mjs';
 
 function findChromium() {
@@ -60,7 +61,8 @@ export async function startSimulator(envFile, port = '0', { env = {}, onOutput }
 }
 
 /**
- * Bundles the web app against `envFile` into `outDir`; `env` adds build
+ * Bundles the web app against `envFile` into `outDir`, its shared chunk left
+ * for the first lazy chunk to fetch; `env` adds build
  * switches, `cwd` names another copy of the project to bundle.
  * @param {string} outDir
  * @param {string} envFile
@@ -77,6 +79,7 @@ export function exportWeb(outDir, envFile, { quiet = false, env = {}, cwd = root
     if (quiet) process.stderr.write(`${exported.stdout ?? ''}${exported.stderr ?? ''}`);
     throw new Error('expo export failed');
   }
+  deferSharedChunk(outDir);
 }
 
 /** Serves `dir` on a free port of 127.0.0.1 with the production web server. */

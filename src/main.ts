@@ -3,6 +3,7 @@
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
+import { loadSharedChunkFirst } from './app_chunks';
 import { NetworkHelper } from './app_networking';
 import { createAppGraph } from './app_provider';
 import { dotenv } from './config/env';
@@ -26,6 +27,7 @@ export const RECORD_STORE_DIRECTORY = 'store';
 export function main(): void {
   const slot = new BootSlot();
   registerRootComponent(() => createElement(AppHost, { slot }));
+  loadSharedChunkFirst();
   // In a task of its own: loading the bundle is one long task already, and
   // the start-up need not hold the page for its whole length too.
   setTimeout(() => boot(slot), 0);

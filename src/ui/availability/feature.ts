@@ -23,7 +23,7 @@ export const availabilityFeature = declareFeature({
       load: async () => {
         const [routes, settings] = await Promise.all([
           import('./routes'),
-          import('../cards/cards_view'),
+          import('../cards/cards_route'),
         ]);
         return routes.manageLocationsPage(settings);
       },

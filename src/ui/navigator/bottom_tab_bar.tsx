@@ -34,7 +34,7 @@ interface Tab {
 }
 
 // The map and its library load when the tab is first opened.
-const LazyMaps = lazy(() => import('../map/maps').then((m) => ({ default: m.Maps })));
+const LazyMaps = lazy(() => import('../map/routes').then((m) => ({ default: m.Maps })));
 const MapsTab = () => (
   <ErrorBoundary
     onError={(error) => log.debug(`Map tab did not load: ${String(error)}`)}
