@@ -1,17 +1,8 @@
 // The root element: the state holders above everything, then the navigator
 // starting on the onboarding sign-in or the tab screen.
 
-import {
-  DarkTheme,
-  DefaultTheme,
-  NavigationContainer,
-  useNavigationContainerRef,
-} from '@react-navigation/native';
-import type { ParamListBase } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, useState } from 'react';
-import type { ComponentType } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   SafeAreaProvider,
@@ -24,7 +15,8 @@ import { AppProviders } from './app_providers';
 import { tabUnder } from './app_linking';
 import { ROUTES, routeTable } from './app_router';
 import type { RouteName } from './app_router';
-import { colors, useAppTheme } from './app_styles';
+import { AppStackHost } from './app_stack_host';
+import { colors } from './app_styles';
 import type { AppDeps } from './core/app_deps';
 import { BottomNavigationBarProvider, TAB } from './core/providers/bottom_nav';
 import { CustomAppBar } from './core/providers/custom_app_bar';
@@ -40,7 +32,6 @@ import {
   openAddressedPage,
   useEscapeClosesPage,
 } from './ui/navigator/browser_history';
-import { routeScreen } from './ui/navigator/route_screen';
 import { selectTab } from './ui/navigator/tab_actions';
 
 export const INITIAL_ROUTE = {
@@ -52,17 +43,11 @@ export function initialRouteName(showOnboarding: boolean): RouteName {
   return showOnboarding ? INITIAL_ROUTE.onboarding : INITIAL_ROUTE.tabs;
 }
 
-const Stack = createNativeStackNavigator<ParamListBase>();
-
 // Until the platform has measured the window, draw with no insets rather than nothing.
 const NO_INSETS = {
   frame: { x: 0, y: 0, width: 0, height: 0 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
-// Made once: a new component per draw would remount every page.
-const SCREENS = new Map<string, ComponentType>(
-  [...ROUTES].map(([name, route]) => [name, routeScreen(name, route, ROUTES)]),
-);
 
 export interface VantoraProps {
   deps: AppDeps;
@@ -87,15 +72,12 @@ export function Vantora({
     created.start();
     return created;
   });
-  const ref = useNavigationContainerRef<ParamListBase>();
   const appBar = graph.read(CustomAppBar);
-  const navigator = useMemo(() => new AppNavigator(ref, routeTable(appBar)), [ref, appBar]);
+  const [navigator] = useState(() => new AppNavigator(routeTable(appBar)));
   const [linking] = useState(() => browserLinking());
   useEscapeClosesPage(navigator);
   const [fontsReady] = useAppFonts();
-  const theme = useAppTheme();
   const observer = graph.read(NavigatorObserver);
-  const navTheme = theme.mode === 'dark' ? DarkTheme : DefaultTheme;
 
   return (
     <ErrorBoundary onError={reportUiError} fallback={<CrashedPage />}>
@@ -104,41 +86,28 @@ export function Vantora({
           <StatusBar style="light" />
           {fontsReady ? (
             <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.root}>
-              <NavigationContainer
-                ref={ref}
+              <AppStackHost
+                navigator={navigator}
+                initialRouteName={initialRouteName(showOnboarding)}
                 linking={linking}
-                theme={{
-                  ...navTheme,
-                  colors: { ...navTheme.colors, background: theme.colors.background },
-                }}
-                documentTitle={{ formatter: () => 'Marravel' }}
-                onReady={() => {
-                  observer.didChangeRoute(ref.getCurrentRoute()?.name);
+                onReady={(name) => {
+                  observer.didChangeRoute(name);
                   // A reload reopens the page its address names, pushed onto
                   // the tab it was opened from, so Back leads where it did.
-                  if (ref.getCurrentRoute()?.name === INITIAL_ROUTE.tabs) {
-                    openAddressedPage(ROUTES, (name) => {
-                      const tab = tabUnder(name, ROUTES);
-                      if (tab === TAB.home) return navigator.open(name);
+                  if (name === INITIAL_ROUTE.tabs) {
+                    openAddressedPage(ROUTES, (page) => {
+                      const tab = tabUnder(page, ROUTES);
+                      if (tab === TAB.home) return navigator.open(page);
                       selectTab(tab, graph.read(BottomNavigationBarProvider), appBar, () =>
                         deps.screenMemory.resetAllCardLoadedStates(),
                       );
                       // The tab screen draws its own title first; the page then sets its own.
-                      requestAnimationFrame(() => navigator.open(name));
+                      requestAnimationFrame(() => navigator.open(page));
                     });
                   }
                 }}
-                onStateChange={() => observer.didChangeRoute(ref.getCurrentRoute()?.name)}
-              >
-                <Stack.Navigator
-                  initialRouteName={initialRouteName(showOnboarding)}
-                  screenOptions={{ headerShown: false }}
-                >
-                  {[...SCREENS].map(([name, screen]) => (
-                    <Stack.Screen key={name} name={name} component={screen} />
-                  ))}
-                </Stack.Navigator>
-              </NavigationContainer>
+                onRouteChange={(name) => observer.didChangeRoute(name)}
+              />
               <SnackBarHost />
             </SafeAreaView>
           ) : (

@@ -3,9 +3,6 @@
 // Route names and their arguments are checked by the compiler: the route
 // table (src/app_router.tsx) fills `RouteArguments` in from the features.
 
-import { CommonActions, StackActions } from '@react-navigation/native';
-import type { NavigationContainerRefWithCurrent, ParamListBase } from '@react-navigation/native';
-
 /** Route name to the type of its argument (`void`: none). */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface RouteArguments {}
@@ -65,27 +62,72 @@ export interface Navigator {
   hasRoute(name: string): boolean;
 }
 
+/**
+ * The page stack itself, once its navigator is up. In a browser the navigator
+ * is fetched after the first page is drawn, so until then there is none.
+ */
+export interface PageStack {
+  push(name: string, params: RouteParams | undefined): void;
+  reset(name: string, params: RouteParams | undefined): void;
+  goBack(): void;
+  canGoBack(): boolean;
+  currentRouteName(): string | undefined;
+}
+
+type Step = (stack: PageStack) => void;
+
 export class AppNavigator implements Navigator {
-  constructor(
-    private readonly _ref: NavigationContainerRefWithCurrent<ParamListBase>,
-    private readonly _routes: RouteTable,
-  ) {}
+  private _stack: PageStack | null = null;
+  // Pushes made before the stack is up, carried out in order when it is.
+  private _waiting: Step[] = [];
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(private readonly _routes: RouteTable) {}
+
+  /** Whether a push is waiting for the page stack. */
+  get waiting(): boolean {
+    return this._waiting.length > 0;
+  }
+
+  /** Calls `listener` when a push starts or stops waiting for the page stack. */
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  /** The stack's navigator is up: pushes go to it, the waiting ones first. */
+  attach(stack: PageStack): void {
+    this._stack = stack;
+    const waiting = this._waiting;
+    if (waiting.length === 0) return;
+    this._waiting = [];
+    for (const step of waiting) step(stack);
+    this._notify();
+  }
+
+  detach(stack: PageStack): void {
+    if (this._stack === stack) this._stack = null;
+  }
+
+  /** The stack could not be fetched: the waiting pushes are dropped, the next push asks again. */
+  dropWaiting(): void {
+    if (this._waiting.length === 0) return;
+    this._waiting = [];
+    this._notify();
+  }
 
   /** Pushes the route's page; throws (pushing nothing) for a wrong argument. */
   push<N extends RouteName>(name: N, ...argument: RouteArgs<N>): void {
     const route = this._routes.resolve({ name, arguments: argument[0] });
-    this._ref.dispatch(StackActions.push(route.name, shelveArgument(route.argument)));
+    const params = shelveArgument(route.argument);
+    this._run((stack) => stack.push(route.name, params));
   }
 
   /** Replaces the whole stack with one page. */
   replaceAll<N extends RouteName>(name: N, ...argument: RouteArgs<N>): void {
     const route = this._routes.resolve({ name, arguments: argument[0] });
-    this._ref.dispatch(
-      CommonActions.reset({
-        index: 0,
-        routes: [{ name: route.name, params: shelveArgument(route.argument) }],
-      }),
-    );
+    const params = shelveArgument(route.argument);
+    this._run((stack) => stack.reset(route.name, params));
   }
 
   hasRoute(name: string): boolean {
@@ -95,18 +137,32 @@ export class AppNavigator implements Navigator {
   /** Pushes a page named from outside the code (an address); unknown names open Home. */
   open(name: string): void {
     const route = this._routes.resolve({ name });
-    this._ref.dispatch(StackActions.push(route.name, shelveArgument(route.argument)));
+    const params = shelveArgument(route.argument);
+    this._run((stack) => stack.push(route.name, params));
   }
 
   pop(): void {
-    if (this._ref.canGoBack()) this._ref.goBack();
+    if (this._stack?.canGoBack()) this._stack.goBack();
   }
 
   canGoBack(): boolean {
-    return this._ref.isReady() && this._ref.canGoBack();
+    return this._stack?.canGoBack() ?? false;
   }
 
   currentRouteName(): string | undefined {
-    return this._ref.isReady() ? this._ref.getCurrentRoute()?.name : undefined;
+    return this._stack?.currentRouteName();
+  }
+
+  private _run(step: Step): void {
+    if (this._stack) {
+      step(this._stack);
+      return;
+    }
+    this._waiting.push(step);
+    if (this._waiting.length === 1) this._notify();
+  }
+
+  private _notify(): void {
+    for (const listener of [...this._listeners]) listener();
   }
 }

@@ -18,7 +18,12 @@ export function registerPrefetch(load: Load): void {
 export async function prefetchScreens(): Promise<void> {
   if (started) return;
   started = true;
-  await Promise.all([...loads].map((load) => load().catch(() => undefined)));
+  // A load may bring code that registers more (the navigator's pages): those run too.
+  const done = new Set<Load>();
+  for (let round = [...loads]; round.length > 0; round = [...loads].filter((l) => !done.has(l))) {
+    for (const load of round) done.add(load);
+    await Promise.all(round.map((load) => load().catch(() => undefined)));
+  }
   // A mark for the start-up bench and the offline checks: from here no screen needs the network for its code.
   const perf = (globalThis as { performance?: Partial<Performance> }).performance;
   if (typeof perf?.mark === 'function') perf.mark(SCREENS_FETCHED_AHEAD);

@@ -13,6 +13,7 @@ import { eventEntries, makeEvent, settle } from '../events/test_fixtures';
 import {
   prefetchScreens,
   prefetchScreensWhenIdle,
+  registerPrefetch,
   resetPrefetchForTests,
 } from '../common/screen_prefetch';
 import { SCREEN_NOT_LOADED, lazyScreen } from './lazy_screen';
@@ -116,6 +117,25 @@ describe('fetching screens ahead', () => {
     expect(load).toHaveBeenCalledTimes(2);
     await act(async () => pending[1]!.resolve(Shown));
     expect(screen.getByText('shown now')).toBeOnTheScreen();
+  });
+
+  test('code fetched ahead that registers more screens has those fetched too, once', async () => {
+    const { load: inner, pending } = controlledLoad();
+    const outer = jest.fn(async () => {
+      registerPrefetch(inner);
+    });
+    registerPrefetch(outer);
+    let finished = false;
+    const ahead = prefetchScreens().then(() => {
+      finished = true;
+    });
+    await flush();
+    expect(inner).toHaveBeenCalledTimes(1);
+    expect(finished).toBe(false);
+    pending[0]!.resolve(Shown);
+    await ahead;
+    expect(outer).toHaveBeenCalledTimes(1);
+    expect(inner).toHaveBeenCalledTimes(1);
   });
 });
 

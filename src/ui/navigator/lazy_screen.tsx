@@ -99,7 +99,8 @@ function Loading({ inTab }: { inTab: boolean }) {
   );
 }
 
-function NotLoaded({ inTab, onRetry }: { inTab: boolean; onRetry: () => void }) {
+/** A page whose code could not be fetched, with a way to try again. */
+export function NotLoaded({ inTab, onRetry }: { inTab: boolean; onRetry: () => void }) {
   const theme = useAppTheme();
   return (
     <Page inTab={inTab}>

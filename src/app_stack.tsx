@@ -1,0 +1,92 @@
+// The page stack: the navigator, one page per declared route. In a browser
+// this module is fetched after the first page is drawn (app_stack_host).
+
+import {
+  CommonActions,
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  StackActions,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
+import type {
+  LinkingOptions,
+  NavigationContainerRefWithCurrent,
+  ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import type { ComponentType } from 'react';
+
+import { ROUTES } from './app_router';
+import { useAppTheme } from './app_styles';
+import type { AppNavigator, PageStack } from './core/utils/app_navigator';
+import { routeScreen } from './ui/navigator/route_screen';
+
+const Stack = createNativeStackNavigator<ParamListBase>();
+
+// Made once: a new component per draw would remount every page.
+const SCREENS = new Map<string, ComponentType>(
+  [...ROUTES].map(([name, route]) => [name, routeScreen(name, route, ROUTES)]),
+);
+
+function pageStack(ref: NavigationContainerRefWithCurrent<ParamListBase>): PageStack {
+  return {
+    push: (name, params) => ref.dispatch(StackActions.push(name, params)),
+    reset: (name, params) =>
+      ref.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] })),
+    goBack: () => ref.goBack(),
+    canGoBack: () => ref.isReady() && ref.canGoBack(),
+    currentRouteName: () => (ref.isReady() ? ref.getCurrentRoute()?.name : undefined),
+  };
+}
+
+export interface AppStackProps {
+  navigator: AppNavigator;
+  initialRouteName: string;
+  linking: LinkingOptions<ParamListBase> | undefined;
+  /** Routes whose page is drawn elsewhere: the stack holds this in their place. */
+  standIns?: ReadonlyMap<string, ComponentType>;
+  /** The first page is up (its route's name). */
+  onReady(routeName: string | undefined): void;
+  onRouteChange(routeName: string | undefined): void;
+}
+
+export function AppStack({
+  navigator,
+  initialRouteName,
+  linking,
+  standIns,
+  onReady,
+  onRouteChange,
+}: AppStackProps) {
+  const [{ ref, stack }] = useState(() => {
+    const made = createNavigationContainerRef<ParamListBase>();
+    return { ref: made, stack: pageStack(made) };
+  });
+  const theme = useAppTheme();
+  const navTheme = theme.mode === 'dark' ? DarkTheme : DefaultTheme;
+  useEffect(() => () => navigator.detach(stack), [navigator, stack]);
+  return (
+    <NavigationContainer
+      ref={ref}
+      linking={linking}
+      theme={{
+        ...navTheme,
+        colors: { ...navTheme.colors, background: theme.colors.background },
+      }}
+      documentTitle={{ formatter: () => 'Marravel' }}
+      onReady={() => {
+        navigator.attach(stack);
+        onReady(stack.currentRouteName());
+      }}
+      onStateChange={() => onRouteChange(stack.currentRouteName())}
+    >
+      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+        {[...SCREENS].map(([name, screen]) => (
+          <Stack.Screen key={name} name={name} component={standIns?.get(name) ?? screen} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

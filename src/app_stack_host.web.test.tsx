@@ -1,0 +1,120 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Vantora } from './app';
+import type * as AppStackModule from './app_stack';
+import { resetStackForTests } from './app_stack_host.web';
+import { createTestDeps } from './test/app_deps';
+import { SCREEN_NOT_LOADED } from './ui/navigator/lazy_screen';
+
+// The root as a browser draws it.
+jest.mock('./app_stack_host', () => jest.requireActual('./app_stack_host.web'));
+
+type StackModule = typeof AppStackModule;
+
+const offline = (async () => {
+  throw new TypeError('offline');
+}) as typeof fetch;
+
+/** Fetches of the navigator's code, answered by the test. */
+function controlledFetches() {
+  const fetches: { resolve(module: StackModule): void; reject(error: Error): void }[] = [];
+  resetStackForTests(
+    () => new Promise<StackModule>((resolve, reject) => fetches.push({ resolve, reject })),
+  );
+  const answer = async (index: number) =>
+    act(async () => fetches[index]!.resolve(jest.requireActual('./app_stack')));
+  const fail = async (index: number) =>
+    act(async () => fetches[index]!.reject(new Error('offline')));
+  return { fetches, answer, fail };
+}
+
+function renderRoot(showOnboarding: boolean) {
+  const deps = createTestDeps({ fetch: offline, env: { MOBILE_APP_LOGGER: 'http://sim/logger' } });
+  render(
+    <Vantora
+      deps={deps}
+      showOnboarding={showOnboarding}
+      reportUiError={(e) => {
+        throw e;
+      }}
+      schedule={(cb) => cb()}
+    />,
+  );
+  return () =>
+    deps.platform.analytics.events
+      .filter((e) => e.name === 'screen_view')
+      .map((e) => e.params?.screen_name);
+}
+
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+async function openCardSettings() {
+  fireEvent.press(screen.getByRole('tab', { name: 'PROFILE' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Card Settings' }, { timeout: 5000 }));
+}
+
+test('the tab screen comes before the navigator; a push fetches it, and the same tab screen is back under the page', async () => {
+  const { fetches, answer } = controlledFetches();
+  const screenViews = renderRoot(false);
+  await settle();
+  const homeTab = screen.getByRole('tab', { name: 'HOME' });
+  expect(screen.getByTestId('top-logo')).toBeVisible();
+  expect(fetches).toHaveLength(0);
+  expect(screenViews()).toEqual(['bottom_navigation_bar']);
+
+  await openCardSettings();
+  expect(fetches).toHaveLength(1);
+  await answer(0);
+  expect(await screen.findByTestId('cards-list', {}, { timeout: 5000 })).toBeVisible();
+  expect(homeTab).not.toBeVisible();
+  // The page's title is the page's own: the tab screen under it is not drawn again with it.
+  expect(
+    screen
+      .getAllByTestId('top-title', { includeHiddenElements: true })
+      .map((t) => t.props.children),
+  ).toEqual(['PROFILE', 'CARDS']);
+  expect(screenViews()).toEqual(['bottom_navigation_bar', 'profile/cards_view']);
+
+  fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
+  await settle();
+  // Not drawn again: the very same element, shown again.
+  expect(screen.getByRole('tab', { name: 'HOME' })).toBe(homeTab);
+  expect(homeTab).toBeVisible();
+  expect(screen.queryByTestId('cards-list')).toBeNull();
+  expect(screenViews().at(-1)).toBe('bottom_navigation_bar');
+  expect(fetches).toHaveLength(1);
+});
+
+test('a navigator that cannot be fetched says so and leaves the tab screen; the next push tries again', async () => {
+  const { fetches, answer, fail } = controlledFetches();
+  renderRoot(false);
+  await settle();
+  await openCardSettings();
+  await fail(0);
+  expect(await screen.findByText(SCREEN_NOT_LOADED)).toBeVisible();
+  expect(screen.getByRole('tab', { name: 'PROFILE' })).toBeVisible();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Card Settings' }));
+  expect(fetches).toHaveLength(2);
+  await answer(1);
+  expect(await screen.findByTestId('cards-list', {}, { timeout: 5000 })).toBeVisible();
+});
+
+test('a first start fetches the navigator at once for the sign-in, with a way to try again', async () => {
+  const { fetches, answer, fail } = controlledFetches();
+  const screenViews = renderRoot(true);
+  await settle();
+  expect(fetches).toHaveLength(1);
+  expect(screen.queryByRole('tab', { name: 'HOME' })).toBeNull();
+  await fail(0);
+  fireEvent.press(await screen.findByRole('button', { name: 'TRY AGAIN' }));
+  await settle();
+  expect(fetches).toHaveLength(2);
+  await answer(1);
+  expect(await screen.findByText('WELCOME TO THE MARRAVEL MOBILE APP')).toBeVisible();
+  expect(screenViews()).toEqual(['onboarding/login']);
+});

@@ -1,0 +1,185 @@
+// In a browser the tab screen is drawn before the navigator's code has come:
+// the navigator is fetched once the first page has settled, or at the first
+// push. The tab screen then stays where it is, outside the navigator, which
+// holds a stand-in for it, so fetching the navigator redraws nothing. Either
+// the tab screen or the navigator's page shows, never both.
+
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ROOT_ROUTE } from './app_linking';
+import { ROUTES } from './app_router';
+import type * as AppStackModule from './app_stack';
+import { log } from './core/utils/log';
+import { registerPrefetch } from './ui/common/screen_prefetch';
+import { useSnackBar } from './ui/common/snack_bar';
+import { NotLoaded, SCREEN_NOT_LOADED } from './ui/navigator/lazy_screen';
+
+export type AppStackHostProps = Omit<AppStackModule.AppStackProps, 'standIns'>;
+
+type StackModule = typeof AppStackModule;
+
+let loaded: StackModule | null = null;
+let loading: Promise<StackModule> | null = null;
+const loadListeners = new Set<() => void>();
+let fetchStack = (): Promise<StackModule> => import('./app_stack');
+
+function loadStack(): Promise<StackModule> {
+  loading ??= fetchStack().then(
+    (module) => {
+      loaded = module;
+      for (const listener of [...loadListeners]) listener();
+      return module;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+registerPrefetch(loadStack);
+
+/** Tests start from a page load that has not fetched the navigator, fetched by `fetch`. */
+export function resetStackForTests(fetch: () => Promise<StackModule>): void {
+  loaded = null;
+  loading = null;
+  fetchStack = fetch;
+}
+
+function subscribeLoaded(listener: () => void): () => void {
+  loadListeners.add(listener);
+  return () => loadListeners.delete(listener);
+}
+
+/**
+ * Which drawing of the tab screen is current. The one drawn before the
+ * navigator came is taken over by the navigator's first tab page; a tab page
+ * the navigator makes later (the stack replaced) is a new drawing, and none is
+ * drawn while the navigator holds no tab page.
+ */
+class TabsSlot {
+  owner: number | null = 0;
+  private _adopted = false;
+  private _next = 1;
+  private readonly _listeners = new Set<() => void>();
+
+  claim(): number {
+    if (!this._adopted && this.owner === 0) {
+      this._adopted = true;
+      return 0;
+    }
+    this.owner = this._next++;
+    this._notify();
+    return this.owner;
+  }
+
+  release(id: number): void {
+    if (this.owner !== id) return;
+    this.owner = null;
+    this._notify();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  private _notify(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+const TabsScreen = ROUTES.get(ROOT_ROUTE)!.screen!;
+
+export function AppStackHost(props: AppStackHostProps) {
+  const { navigator, initialRouteName, onReady, onRouteChange } = props;
+  const [tabsFirst] = useState(() => initialRouteName === ROOT_ROUTE);
+  const [slot] = useState(() => new TabsSlot());
+  const [standIns] = useState(() => {
+    const StandIn = () => {
+      useEffect(() => {
+        const id = slot.claim();
+        return () => slot.release(id);
+      }, []);
+      return null;
+    };
+    return new Map<string, ComponentType>([[ROOT_ROUTE, StandIn]]);
+  });
+  const stack = useSyncExternalStore(subscribeLoaded, () => loaded);
+  const waiting = useSyncExternalStore(navigator.subscribe, () => navigator.waiting);
+  const owner = useSyncExternalStore(slot.subscribe, () => slot.owner);
+  const [current, setCurrent] = useState<string | undefined>(tabsFirst ? ROOT_ROUTE : undefined);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const snackBar = useSnackBar();
+  // One element for good: the tab screen redraws for its own state only, as
+  // it does inside the navigator, and not when a page is pushed over it.
+  const [tabsScreen] = useState(() => <TabsScreen argument={undefined} />);
+
+  useEffect(() => {
+    if (tabsFirst) onReady(ROOT_ROUTE);
+    // Once per page load, as the navigator's own first page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const needed = !tabsFirst || waiting;
+  useEffect(() => {
+    if (!needed || stack) return;
+    loadStack().catch((error: unknown) => {
+      log.debug(`The navigator did not load: ${String(error)}`);
+      if (tabsFirst) {
+        navigator.dropWaiting();
+        snackBar.show(SCREEN_NOT_LOADED);
+      } else {
+        setFailed(true);
+      }
+    });
+  }, [needed, stack, attempt, tabsFirst, navigator, snackBar]);
+
+  if (!tabsFirst && !stack) {
+    if (!failed) return <View style={styles.fill} />;
+    return (
+      <NotLoaded
+        inTab
+        onRetry={() => {
+          setFailed(false);
+          setAttempt((n) => n + 1);
+        }}
+      />
+    );
+  }
+
+  const onTabs = tabsFirst && current === ROOT_ROUTE;
+  return (
+    <>
+      {tabsFirst && owner !== null ? (
+        <View key={owner} style={[styles.fill, !onTabs && styles.hidden]}>
+          {tabsScreen}
+        </View>
+      ) : null}
+      {stack ? (
+        <View style={[styles.fill, onTabs && styles.hidden]}>
+          <stack.AppStack
+            {...props}
+            standIns={tabsFirst ? standIns : undefined}
+            onReady={(name) => {
+              setCurrent(name);
+              if (!tabsFirst) onReady(name);
+            }}
+            onRouteChange={(name) => {
+              setCurrent(name);
+              onRouteChange(name);
+            }}
+          />
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+});
