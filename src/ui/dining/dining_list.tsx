@@ -1,8 +1,8 @@
-// The dining locations: on the card the nearest few, on their own page every
-// one that passes the payment filter, with the filter button over the list.
+// The dining locations on the card: the nearest few that pass the payment
+// filter. The page's list is DiningPageList.
 import { Glyph } from '../common/glyph';
 import { Fragment } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, useAppTheme } from '../../app_styles';
 import type { DiningModel } from '../../core/models/dining';
@@ -34,48 +34,33 @@ export function useOpenDirections(): (model: DiningModel) => void {
   };
 }
 
-export function DiningList({ listSize }: { listSize?: number }) {
+export function DiningList({ listSize }: { listSize: number }) {
   const dining = useProvider(DiningDataProvider);
-  const theme = useAppTheme();
   const models = dining.filteredDiningModels;
-  if (models.length === 0) {
-    return (
-      <View style={styles.empty} testID="dining-empty">
-        <Text style={[theme.text.bodySmall, styles.centredText]}>{NO_MATCHES}</Text>
-      </View>
-    );
-  }
-  if (listSize !== undefined) {
-    const shown = models.slice(0, Math.min(listSize, models.length));
-    return (
-      <View testID="dining-card-list">
-        {shown.map((model, i) => (
-          <Fragment key={model.name}>
-            {i > 0 && <Divider />}
-            <DiningRow model={model} />
-          </Fragment>
-        ))}
-      </View>
-    );
-  }
+  if (models.length === 0) return <NoDiningMatches />;
+  const shown = models.slice(0, Math.min(listSize, models.length));
   return (
-    <View style={styles.page}>
-      <FlatList
-        data={models}
-        keyExtractor={(model) => model.name}
-        renderItem={({ item }) => <DiningRow model={item} />}
-        ItemSeparatorComponent={Divider}
-        contentContainerStyle={styles.pageList}
-        testID="dining-list"
-      />
-      <View style={styles.filterButton}>
-        <PaymentFilterButton />
-      </View>
+    <View testID="dining-card-list">
+      {shown.map((model, i) => (
+        <Fragment key={model.name}>
+          {i > 0 && <DiningDivider />}
+          <DiningRow model={model} />
+        </Fragment>
+      ))}
     </View>
   );
 }
 
-function Divider() {
+export function NoDiningMatches() {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.empty} testID="dining-empty">
+      <Text style={[theme.text.bodySmall, styles.centredText]}>{NO_MATCHES}</Text>
+    </View>
+  );
+}
+
+export function DiningDivider() {
   const theme = useAppTheme();
   return <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />;
 }
@@ -111,7 +96,7 @@ export function DiningLogo({
   );
 }
 
-function DiningRow({ model }: { model: DiningModel }) {
+export function DiningRow({ model }: { model: DiningModel }) {
   const theme = useAppTheme();
   const navigator = useAppNavigator();
   const now = useClock();
@@ -185,9 +170,6 @@ export function PaymentFilterButton() {
 const styles = StyleSheet.create({
   empty: { padding: 16, alignItems: 'center', justifyContent: 'center' },
   centredText: { textAlign: 'center' },
-  page: { flex: 1 },
-  pageList: { paddingBottom: 96 },
-  filterButton: { position: 'absolute', right: 24, bottom: 24 },
   divider: { height: StyleSheet.hairlineWidth, marginHorizontal: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, minHeight: 72 },
   main: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12 },

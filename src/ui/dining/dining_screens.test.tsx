@@ -9,7 +9,8 @@ import { renderInGraph } from '../../test/render';
 import { DiningCard } from './dining_card';
 import { DiningDetailView } from './dining_detail_view';
 import { DiningFilterView } from './dining_filter_view';
-import { DiningList, distanceText } from './dining_list';
+import { distanceText } from './dining_list';
+import { DiningPageList } from './dining_page_list';
 import { answeringDeps, busyness, diningEntries, location, room } from './test_fixtures';
 import type { Answers } from './test_fixtures';
 
@@ -54,7 +55,7 @@ describe('the card and the list', () => {
     expect(rowNames()).toEqual(['Brightwater Grill', 'Union Noodle Bar']);
     card.unmount();
 
-    const page = await show(<DiningList />, { dining: FIVE });
+    const page = await show(<DiningPageList />, { dining: FIVE });
     expect(rowNames()).toHaveLength(5);
     expect(screen.getByTestId('payment-filter-button')).toBeOnTheScreen();
     await onlyCash(page.dining);

@@ -4,12 +4,12 @@ import type { DiningModel } from '../../core/models/dining';
 import { RoutePage } from '../navigator/route_page';
 import { DiningDetailView } from './dining_detail_view';
 import { DiningFilterView } from './dining_filter_view';
-import { DiningList } from './dining_list';
+import { DiningPageList } from './dining_page_list';
 
 export function DiningListPage(_: RouteScreenProps) {
   return (
     <RoutePage>
-      <DiningList />
+      <DiningPageList />
     </RoutePage>
   );
 }

@@ -3,10 +3,10 @@ import type { RouteScreenProps } from '../../app_feature';
 import type { EventModel } from '../../core/models/events';
 import { RoutePage } from '../navigator/route_page';
 import { EventDetailView } from './event_detail_view';
-import { EventsAll, EventsCardList } from './events_list';
+import { EventsAll, EventsPage } from './events_page';
 
 export function EventsListRoute(_: RouteScreenProps) {
-  return <EventsCardList />;
+  return <EventsPage />;
 }
 
 export function EventsViewAllRoute(_: RouteScreenProps) {

@@ -1,4 +1,4 @@
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontFaces, useAppTheme } from '../../app_styles';
 import type { Item } from '../../core/models/news';
@@ -9,45 +9,35 @@ import { ImageLoader } from '../common/image_loader';
 import { ProgressSpinner } from '../common/progress_spinner';
 import { tileDate } from './news_dates';
 
-/**
- * With `listSize`: the card's first stories, as tall as its tiles. Without:
- * every story in a list that scrolls inside its page.
- */
-export function NewsList({ listSize }: { listSize?: number }) {
+/** The card's first stories, as tall as its tiles. The page's list is NewsPageList. */
+export function NewsList({ listSize }: { listSize: number }) {
   const news = useProvider(NewsDataProvider);
   const theme = useAppTheme();
-  if (news.isLoading) {
-    return (
-      <View style={styles.centred} testID="news-loading">
-        <ProgressSpinner />
-      </View>
-    );
-  }
-  const items = news.newsModel.items;
-  const shown = listSize === undefined ? items : items.slice(0, Math.max(0, listSize));
-  const divider = <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />;
-  if (listSize !== undefined) {
-    return (
-      <View testID="news-card-list">
-        {shown.map((item, i) => (
-          // Server order may repeat a story, so the position is the key.
-          <View key={i}>
-            {i > 0 && divider}
-            <NewsTile item={item} />
-          </View>
-        ))}
-      </View>
-    );
-  }
+  if (news.isLoading) return <NewsLoading />;
+  const shown = news.newsModel.items.slice(0, Math.max(0, listSize));
   return (
-    <FlatList
-      data={shown}
-      keyExtractor={(_, i) => String(i)}
-      ItemSeparatorComponent={() => divider}
-      renderItem={({ item }) => <NewsTile item={item} />}
-      testID="news-list"
-    />
+    <View testID="news-card-list">
+      {shown.map((item, i) => (
+        // Server order may repeat a story, so the position is the key.
+        <View key={i}>
+          {i > 0 && <NewsDivider color={theme.colors.divider} />}
+          <NewsTile item={item} />
+        </View>
+      ))}
+    </View>
   );
+}
+
+export function NewsLoading() {
+  return (
+    <View style={styles.centred} testID="news-loading">
+      <ProgressSpinner />
+    </View>
+  );
+}
+
+export function NewsDivider({ color }: { color: string }) {
+  return <View style={[styles.divider, { backgroundColor: color }]} />;
 }
 
 /** One story; the whole tile opens it. */

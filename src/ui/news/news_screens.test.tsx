@@ -12,7 +12,7 @@ import { SnackBarHost } from '../common/snack_bar';
 import { NewsCard } from './news_card';
 import { detailDateParts, tileDate } from './news_dates';
 import { NewsDetailView } from './news_detail_view';
-import { NewsList } from './news_list';
+import { NewsPageList } from './news_page_list';
 
 const story = (n: number, fields: Record<string, string> = {}) => ({
   date: '2024-05-07T17:00:00Z',
@@ -92,13 +92,13 @@ describe('the card', () => {
 
 describe('the list page and the tiles', () => {
   test('five stories: the page lists all five', async () => {
-    const { news } = setup(<NewsList />, [ok({ items: [1, 2, 3, 4, 5].map((n) => story(n)) })]);
+    const { news } = setup(<NewsPageList />, [ok({ items: [1, 2, 3, 4, 5].map((n) => story(n)) })]);
     await act(() => news.fetchNews());
     expect(screen.getAllByTestId('news-tile')).toHaveLength(5);
   });
 
   test('a tile: bold date, " - ", title; the trimmed description on two lines; no picture when empty', async () => {
-    const { news } = setup(<NewsList />, [
+    const { news } = setup(<NewsPageList />, [
       ok({ items: [story(1, { description: '\n  Trimmed text. \t\n', image: '' }), story(2)] }),
     ]);
     await act(() => news.fetchNews());
@@ -112,7 +112,7 @@ describe('the list page and the tiles', () => {
   });
 
   test('while loading, a spinner', async () => {
-    const { news } = setup(<NewsList />, [ok({ items: [] })]);
+    const { news } = setup(<NewsPageList />, [ok({ items: [] })]);
     let done!: Promise<void>;
     act(() => {
       done = news.fetchNews();

@@ -3,12 +3,12 @@ import type { RouteScreenProps } from '../../app_feature';
 import type { Item } from '../../core/models/news';
 import { RoutePage } from '../navigator/route_page';
 import { NewsDetailView } from './news_detail_view';
-import { NewsList } from './news_list';
+import { NewsPageList } from './news_page_list';
 
 export function NewsListRoute(_: RouteScreenProps) {
   return (
     <RoutePage>
-      <NewsList />
+      <NewsPageList />
     </RoutePage>
   );
 }
