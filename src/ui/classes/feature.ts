@@ -1,9 +1,9 @@
 // The classes card, the class list page and the class schedule state holder,
 // which the finals card reads too.
 import { declareFeature } from '../../app_feature';
+import { lazyCard } from '../common/lazy_card';
 import { ClassScheduleDataProvider } from '../../core/providers/class_schedule';
 import { UserDataProvider } from '../../core/providers/user';
-import { ClassScheduleCard } from './class_schedule_card';
 import { failureText } from './content_boundary';
 
 export const classesFeature = declareFeature({
@@ -13,7 +13,10 @@ export const classesFeature = declareFeature({
       id: 'schedule',
       title: 'CLASSES',
       group: 'student',
-      element: ClassScheduleCard,
+      element: lazyCard(
+        async () => (await import('./class_schedule_card')).ClassScheduleCard,
+        'classes',
+      ),
       errorText: (error, supportEmail) =>
         error.includes('Exception') ? failureText('classes', supportEmail()) : 'No classes found.',
     },

@@ -1,11 +1,21 @@
 import { declareFeature } from '../../app_feature';
+import { lazyCard } from '../common/lazy_card';
 import { EmployeeIdDataProvider } from '../../core/providers/employee_id';
 import { UserDataProvider } from '../../core/providers/user';
-import { EmployeeIdCard } from './employee_id_card';
 
 export const employeeIdFeature = declareFeature({
   name: 'employee_id',
-  cards: [{ id: 'employee_id', title: 'STAFF ID', group: 'staff', element: EmployeeIdCard }],
+  cards: [
+    {
+      id: 'employee_id',
+      title: 'STAFF ID',
+      group: 'staff',
+      element: lazyCard(
+        async () => (await import('./employee_id_card')).EmployeeIdCard,
+        'staff ID',
+      ),
+    },
+  ],
   holders: (deps) => [
     {
       kind: 'dependent',

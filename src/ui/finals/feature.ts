@@ -1,7 +1,7 @@
 // The finals card; its state holder is the class schedule's.
 import { declareFeature } from '../../app_feature';
+import { lazyCard } from '../common/lazy_card';
 import { failureText } from '../classes/content_boundary';
-import { FinalsCard } from './finals_card';
 
 export const finalsFeature = declareFeature({
   name: 'finals',
@@ -10,7 +10,7 @@ export const finalsFeature = declareFeature({
       id: 'finals',
       title: 'FINALS',
       group: 'student',
-      element: FinalsCard,
+      element: lazyCard(async () => (await import('./finals_card')).FinalsCard, 'finals'),
       errorText: (error, supportEmail) =>
         error.includes('Exception') ? failureText('finals', supportEmail()) : 'No finals found.',
       errorSpacing: (error) => (error.includes('Exception') ? undefined : { marginBottom: 42 }),

@@ -1,7 +1,7 @@
 import { declareFeature } from '../../app_feature';
+import { lazyCard } from '../common/lazy_card';
 import { StudentIdDataProvider } from '../../core/providers/student_id';
 import { UserDataProvider } from '../../core/providers/user';
-import { StudentIdCard } from './student_id_card';
 
 export const studentIdFeature = declareFeature({
   name: 'student_id',
@@ -10,7 +10,10 @@ export const studentIdFeature = declareFeature({
       id: 'student_id',
       title: 'STUDENT ID',
       group: 'student',
-      element: StudentIdCard,
+      element: lazyCard(
+        async () => (await import('./student_id_card')).StudentIdCard,
+        'student ID',
+      ),
       errorSpacing: () => ({ marginTop: 32, marginBottom: 48 }),
     },
   ],

@@ -1,0 +1,65 @@
+// A card whose code is fetched when a home screen first lists it: the cards
+// of signed-in students and staff, which a visitor's first screen never
+// draws. Until the code comes the card shows its frame with the spinner; code
+// that could not be fetched shows the card's error, and reloading the card
+// fetches it again.
+import { Suspense, lazy, useState } from 'react';
+import type { ComponentType } from 'react';
+
+import { log } from '../../core/utils/log';
+import { CardContainer } from './card_container';
+import { ErrorBoundary } from './error_boundary';
+import { registerPrefetch } from './screen_prefetch';
+
+export function lazyCard(load: () => Promise<ComponentType>, name: string): ComponentType {
+  // One fetch shared by the idle prefetch and the first draw; a failed one is tried again.
+  let loading: Promise<ComponentType> | undefined;
+  const loadOnce = () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+  registerPrefetch(loadOnce);
+  const make = () => lazy(() => loadOnce().then((card) => ({ default: card })));
+  let Lazy = make();
+  let failed = false;
+
+  const LazyCard = () => {
+    const [attempt, setAttempt] = useState(0);
+    const retry = () => {
+      if (failed) {
+        failed = false;
+        Lazy = make();
+      }
+      setAttempt((n) => n + 1);
+    };
+    return (
+      <ErrorBoundary
+        key={attempt}
+        onError={(error) => {
+          failed = true;
+          log.debug(`${name} card did not load: ${String(error)}`);
+        }}
+        fallback={
+          <CardContainer
+            isLoading={false}
+            // Read as a failed fetch: the card's own words for one, or the common text.
+            errorText={`Exception: the ${name} card's code did not load`}
+            reloadCard={retry}
+            child={none}
+          />
+        }
+      >
+        <Suspense fallback={<CardContainer isLoading reloadCard={() => {}} child={none} />}>
+          <Lazy />
+        </Suspense>
+      </ErrorBoundary>
+    );
+  };
+  LazyCard.displayName = `LazyCard(${name})`;
+  return LazyCard;
+}
+
+const none = () => null;
