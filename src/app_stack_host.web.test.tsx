@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Vantora } from './app';
+import { createAppGraph } from './app_provider';
 import type * as AppStackModule from './app_stack';
 import { resetStackForTests } from './app_stack_host.web';
+import { BottomNavigationBarProvider, TAB } from './core/providers/bottom_nav';
+import { CustomAppBar } from './core/providers/custom_app_bar';
 import { createTestDeps } from './test/app_deps';
 import { SCREEN_NOT_LOADED } from './ui/navigator/lazy_screen';
 
@@ -30,9 +33,12 @@ function controlledFetches() {
 
 function renderRoot(showOnboarding: boolean) {
   const deps = createTestDeps({ fetch: offline, env: { MOBILE_APP_LOGGER: 'http://sim/logger' } });
+  const graph = createAppGraph(deps, (cb) => cb());
+  graph.start();
   render(
     <Vantora
       deps={deps}
+      graph={graph}
       showOnboarding={showOnboarding}
       reportUiError={(e) => {
         throw e;
@@ -40,10 +46,11 @@ function renderRoot(showOnboarding: boolean) {
       schedule={(cb) => cb()}
     />,
   );
-  return () =>
+  const screenViews = () =>
     deps.platform.analytics.events
       .filter((e) => e.name === 'screen_view')
       .map((e) => e.params?.screen_name);
+  return { screenViews, graph };
 }
 
 async function settle() {
@@ -59,7 +66,7 @@ async function openCardSettings() {
 
 test('the tab screen comes before the navigator; a push fetches it, and the same tab screen is back under the page', async () => {
   const { fetches, answer } = controlledFetches();
-  const screenViews = renderRoot(false);
+  const { screenViews } = renderRoot(false);
   await settle();
   const homeTab = screen.getByRole('tab', { name: 'HOME' });
   expect(screen.getByTestId('top-logo')).toBeVisible();
@@ -106,7 +113,7 @@ test('a navigator that cannot be fetched says so and leaves the tab screen; the 
 
 test('a first start fetches the navigator at once for the sign-in, with a way to try again', async () => {
   const { fetches, answer, fail } = controlledFetches();
-  const screenViews = renderRoot(true);
+  const { screenViews } = renderRoot(true);
   await settle();
   expect(fetches).toHaveLength(1);
   expect(screen.queryByRole('tab', { name: 'HOME' })).toBeNull();
@@ -117,4 +124,24 @@ test('a first start fetches the navigator at once for the sign-in, with a way to
   await answer(1);
   expect(await screen.findByText('WELCOME TO THE MARRAVEL MOBILE APP')).toBeVisible();
   expect(screenViews()).toEqual(['onboarding/login']);
+});
+
+test('the stack replaced by a new tab page draws the tab screen anew, as a new page', async () => {
+  const { fetches, answer } = controlledFetches();
+  const { graph } = renderRoot(false);
+  await settle();
+  const homeTab = screen.getByRole('tab', { name: 'HOME' });
+  // A bar with DONE, as a page that ends on HOME sets it; the tab screen draws it with its tab.
+  act(() => {
+    graph.read(CustomAppBar).changeTitle('Maps', true);
+    graph.read(BottomNavigationBarProvider).select(TAB.map);
+  });
+  fireEvent.press(await screen.findByTestId('top-done'));
+  expect(fetches).toHaveLength(1);
+  await answer(0);
+  await settle();
+  const again = screen.getByRole('tab', { name: 'HOME' });
+  expect(again).not.toBe(homeTab);
+  expect(again).toBeVisible();
+  expect(screen.getAllByRole('tab', { name: 'HOME', includeHiddenElements: true })).toHaveLength(1);
 });
