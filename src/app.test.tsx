@@ -4,29 +4,7 @@ import { Vantora } from './app';
 import { createAppGraph } from './app_provider';
 import { CardsDataProvider } from './core/providers/cards';
 import { createTestDeps } from './test/app_deps';
-
-// Every service is offline: the shell must stand on its own.
-const offline = (async () => {
-  throw new TypeError('offline');
-}) as typeof fetch;
-
-function renderRoot(showOnboarding: boolean) {
-  const deps = createTestDeps({ fetch: offline, env: { MOBILE_APP_LOGGER: 'http://sim/logger' } });
-  const errors: unknown[] = [];
-  render(
-    <Vantora
-      deps={deps}
-      showOnboarding={showOnboarding}
-      reportUiError={(e) => errors.push(e)}
-      schedule={(cb) => cb()}
-    />,
-  );
-  const screenViews = () =>
-    deps.platform.analytics.events
-      .filter((e) => e.name === 'screen_view')
-      .map((e) => e.params?.screen_name);
-  return { deps, errors, screenViews };
-}
+import { offline, renderRoot } from './test/render_root';
 
 async function settle() {
   await act(async () => {

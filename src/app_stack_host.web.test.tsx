@@ -1,22 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Vantora } from './app';
-import { createAppGraph } from './app_provider';
 import type * as AppStackModule from './app_stack';
 import { resetStackForTests } from './app_stack_host.web';
 import { BottomNavigationBarProvider, TAB } from './core/providers/bottom_nav';
 import { CustomAppBar } from './core/providers/custom_app_bar';
-import { createTestDeps } from './test/app_deps';
+import { renderRoot } from './test/render_root';
 import { SCREEN_NOT_LOADED } from './ui/navigator/lazy_screen';
 
 // The root as a browser draws it.
 jest.mock('./app_stack_host', () => jest.requireActual('./app_stack_host.web'));
 
 type StackModule = typeof AppStackModule;
-
-const offline = (async () => {
-  throw new TypeError('offline');
-}) as typeof fetch;
 
 /** Fetches of the navigator's code, answered by the test. */
 function controlledFetches() {
@@ -29,28 +23,6 @@ function controlledFetches() {
   const fail = async (index: number) =>
     act(async () => fetches[index]!.reject(new Error('offline')));
   return { fetches, answer, fail };
-}
-
-function renderRoot(showOnboarding: boolean) {
-  const deps = createTestDeps({ fetch: offline, env: { MOBILE_APP_LOGGER: 'http://sim/logger' } });
-  const graph = createAppGraph(deps, (cb) => cb());
-  graph.start();
-  render(
-    <Vantora
-      deps={deps}
-      graph={graph}
-      showOnboarding={showOnboarding}
-      reportUiError={(e) => {
-        throw e;
-      }}
-      schedule={(cb) => cb()}
-    />,
-  );
-  const screenViews = () =>
-    deps.platform.analytics.events
-      .filter((e) => e.name === 'screen_view')
-      .map((e) => e.params?.screen_name);
-  return { screenViews, graph };
 }
 
 async function settle() {

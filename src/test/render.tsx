@@ -7,6 +7,7 @@ import { AppProviders } from '../app_providers';
 import { CARDS, Router, TITLES, isRouteName } from '../app_router';
 import type { CardTable, HomeParts } from '../core/providers/app_context';
 import { BottomNavigationBarProvider } from '../core/providers/bottom_nav';
+import { CardsDataProvider } from '../core/providers/cards';
 import { CustomAppBar } from '../core/providers/custom_app_bar';
 import type { Entry } from '../core/providers/provider_graph';
 import { ProviderGraph } from '../core/providers/provider_graph';
@@ -56,6 +57,20 @@ export function appBarEntry(): Entry {
     token: CustomAppBar,
     created: 'firstUse',
     create: () => new CustomAppBar(TITLES),
+  };
+}
+
+/** The card catalogue with these cards switched on or off. */
+export function cardsEntry(deps: TestDeps, states: Iterable<[string, boolean]>): Entry {
+  return {
+    kind: 'holder',
+    token: CardsDataProvider,
+    created: 'firstUse',
+    create: () => {
+      const cards = new CardsDataProvider(deps);
+      cards.cardStates = new Map(states);
+      return cards;
+    },
   };
 }
 

@@ -4,7 +4,7 @@ import { Text, useColorScheme } from 'react-native';
 import type { CardDeclaration } from '../../core/features';
 import { CardsDataProvider } from '../../core/providers/cards';
 import { log } from '../../core/utils/log';
-import { renderInGraph } from '../../test/render';
+import { cardsEntry, renderInGraph } from '../../test/render';
 import { setWindowSize } from '../../test/window';
 import { ActionButton } from './action_button';
 import { CardContainer } from './card_container';
@@ -64,18 +64,7 @@ function renderCard(
   const result = renderInGraph(<CardContainer {...all} />, {
     card: declaration.id,
     cards: new Map(Object.values(CARDS).map((c) => [c.id, c])),
-    entries: (deps) => [
-      {
-        kind: 'holder',
-        token: CardsDataProvider,
-        created: 'firstUse',
-        create: () => {
-          const cards = new CardsDataProvider(deps);
-          cards.cardStates = new Map([[declaration.id, active]]);
-          return cards;
-        },
-      },
-    ],
+    entries: (deps) => [cardsEntry(deps, [[declaration.id, active]])],
   });
   return { ...result, props: all };
 }

@@ -2,9 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { CARDS } from '../../app_router';
-import { CardsDataProvider } from '../../core/providers/cards';
 import { createTestDeps } from '../../test/app_deps';
-import { renderInGraph } from '../../test/render';
+import { cardsEntry, renderInGraph } from '../../test/render';
 import { CorvexaCard } from '../corvexa/corvexa_card';
 import { CardSettleTracker } from '../home/card_settle_tracker';
 import { CardScope, GENERIC_CARD_ERROR, RELOAD_CARD } from './card_container';
@@ -34,18 +33,7 @@ function show(Card: ComponentType) {
     </CardSettleTracker>,
     {
       deps,
-      entries: (d) => [
-        {
-          kind: 'holder',
-          token: CardsDataProvider,
-          created: 'firstUse',
-          create: () => {
-            const cards = new CardsDataProvider(d);
-            cards.cardStates = new Map([['corvexa', true]]);
-            return cards;
-          },
-        },
-      ],
+      entries: (d) => [cardsEntry(d, [['corvexa', true]])],
     },
   );
   return { onSettled };

@@ -9,19 +9,10 @@ import type { ComponentType } from 'react';
 import { log } from '../../core/utils/log';
 import { CardContainer } from './card_container';
 import { ErrorBoundary } from './error_boundary';
-import { registerPrefetch } from './screen_prefetch';
+import { loadOnceAhead } from './screen_prefetch';
 
 export function lazyCard(load: () => Promise<ComponentType>, name: string): ComponentType {
-  // One fetch shared by the idle prefetch and the first draw; a failed one is tried again.
-  let loading: Promise<ComponentType> | undefined;
-  const loadOnce = () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
-    return loading;
-  };
-  registerPrefetch(loadOnce);
+  const loadOnce = loadOnceAhead(load);
   const make = () => lazy(() => loadOnce().then((card) => ({ default: card })));
   let Lazy = make();
   let failed = false;

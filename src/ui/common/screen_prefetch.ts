@@ -14,6 +14,23 @@ export function registerPrefetch(load: Load): void {
   loads.add(load);
 }
 
+/**
+ * `load` as one fetch shared by the idle fetch ahead and the first use; a
+ * failed fetch is tried again by the next call.
+ */
+export function loadOnceAhead<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  const once = () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+  registerPrefetch(once);
+  return once;
+}
+
 /** Runs every registered load once per process; failures are left for the screen's own load to report. */
 export async function prefetchScreens(): Promise<void> {
   if (started) return;

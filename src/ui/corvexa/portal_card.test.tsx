@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { CardsDataProvider } from '../../core/providers/cards';
 import { createTestDeps } from '../../test/app_deps';
-import { renderInGraph } from '../../test/render';
+import { cardsEntry, renderInGraph } from '../../test/render';
 import { CARDS } from '../../app_router';
 
 const PORTALS = [
@@ -32,18 +32,7 @@ function setup(
   const view = renderInGraph(<Card />, {
     deps,
     card: id,
-    entries: (d) => [
-      {
-        kind: 'holder',
-        token: CardsDataProvider,
-        created: 'firstUse',
-        create: () => {
-          const cards = new CardsDataProvider(d);
-          cards.cardStates = new Map([[id, on]]);
-          return cards;
-        },
-      },
-    ],
+    entries: (d) => [cardsEntry(d, [[id, on]])],
   });
   return { ...view, cards: view.graph.read(CardsDataProvider) };
 }

@@ -7,7 +7,7 @@ import { EventsDataProvider } from '../../core/providers/events';
 import type { Entry } from '../../core/providers/provider_graph';
 import { createTestDeps } from '../../test/app_deps';
 import type { TestDeps } from '../../test/app_deps';
-import { renderInGraph } from '../../test/render';
+import { cardsEntry, renderInGraph } from '../../test/render';
 import { CardScope } from '../common/card_container';
 import { CorvexaCard } from '../corvexa/corvexa_card';
 import { EventsCard } from '../events/events_card';
@@ -54,16 +54,7 @@ function cardEntries(deps: TestDeps, states: [string, boolean][]): Entry[] {
         return events;
       },
     },
-    {
-      kind: 'holder',
-      token: CardsDataProvider,
-      created: 'firstUse',
-      create: () => {
-        const cards = new CardsDataProvider(deps);
-        cards.cardStates = new Map(states);
-        return cards;
-      },
-    },
+    cardsEntry(deps, states),
   ];
 }
 

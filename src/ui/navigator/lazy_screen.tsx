@@ -10,7 +10,7 @@ import { log } from '../../core/utils/log';
 import { ActionButton } from '../common/action_button';
 import { ErrorBoundary } from '../common/error_boundary';
 import { ProgressSpinner } from '../common/progress_spinner';
-import { registerPrefetch } from '../common/screen_prefetch';
+import { loadOnceAhead } from '../common/screen_prefetch';
 import { RoutePage } from './route_page';
 
 export const SCREEN_NOT_LOADED = 'This page could not be loaded. Check your connection.';
@@ -27,16 +27,7 @@ export function lazyScreen<A>(
   { inTab = false }: { inTab?: boolean } = {},
 ): Screen<A> {
   let failed = false;
-  // One fetch shared by the idle prefetch and the first open; a failed one is tried again.
-  let loading: Promise<Screen<A>> | undefined;
-  const loadOnce = () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
-    return loading;
-  };
-  registerPrefetch(loadOnce);
+  const loadOnce = loadOnceAhead(load);
   const make = () =>
     lazy(() =>
       loadOnce().then(
