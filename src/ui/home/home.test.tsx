@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { appEntries } from '../../app_provider';
 import { CARDS, HOME_PARTS } from '../../app_router';
@@ -16,7 +17,7 @@ import type { Token } from '../../core/providers/provider_graph';
 import { createTestDeps } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';
 import { BottomTabBar } from '../navigator/bottom_tab_bar';
-import { Home } from './home';
+import { Home, ScrollRestore } from './home';
 
 const offline = (async () => {
   throw new TypeError('offline');
@@ -86,6 +87,54 @@ test('the scroll position is kept for the next home screen', async () => {
   unmount();
   renderInGraph(<Home />, { deps, entries: appEntries });
   expect(screen.getByTestId('home-list')).toHaveProp('contentOffset', { x: 0, y: 420 });
+});
+
+const scrolledTo = (y: number) => ({
+  nativeEvent: {
+    contentOffset: { x: 0, y },
+    contentSize: { height: 2000, width: 390 },
+    layoutMeasurement: { height: 800, width: 390 },
+  },
+});
+
+describe('the way back to where the list was left', () => {
+  test.each([
+    ['nothing to go back to', 0, [100, 0], [true, true]],
+    ['short of the offset, then at it, then the user', 420, [180, 420, 100], [false, true, true]],
+    ['within a pixel of it', 420, [419.5, 200], [true, true]],
+  ])('%s', (_, target, offsets, counted) => {
+    const restore = new ScrollRestore(target);
+    expect(offsets.map((y) => restore.counts(y))).toEqual(counted);
+  });
+
+  test('a list that cannot reach the offset gives up: every scroll counts', () => {
+    const restore = new ScrollRestore(420);
+    restore.giveUp();
+    expect(restore.counts(180)).toBe(true);
+    expect(restore.pending).toBe(false);
+  });
+
+  test('a list still growing scrolls again each time, and keeps the offset until it gets there', async () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    const deps = createTestDeps();
+    deps.screenMemory.rememberHomeScroll(420);
+    renderInGraph(<Home />, { deps, entries: appEntries });
+    await settle();
+    const list = screen.getByTestId('home-list');
+    // Stopped short: the cards below have not grown yet.
+    fireEvent.scroll(list, scrolledTo(180));
+    expect(deps.screenMemory.homeScrollOffset).toBe(420);
+    scrollTo.mockClear();
+    fireEvent(list, 'contentSizeChange', 390, 2400);
+    expect(scrollTo).toHaveBeenCalledWith({ y: 420, animated: false });
+
+    fireEvent.scroll(list, scrolledTo(420));
+    fireEvent.scroll(list, scrolledTo(300));
+    expect(deps.screenMemory.homeScrollOffset).toBe(300);
+    scrollTo.mockClear();
+    fireEvent(list, 'contentSizeChange', 390, 2600);
+    expect(scrollTo).not.toHaveBeenCalled();
+  });
 });
 
 describe('renders are cheap', () => {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useReducer, useRef } from 'react';
+import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useCardTable, useHomeParts, useScreenMemory } from '../../core/providers/app_context';
@@ -23,6 +23,33 @@ import type { SettledCards } from './card_settle_tracker';
 function homeSettled(settled: SettledCards): void {
   markHomeCardsSettled(settled);
   prefetchScreensWhenIdle();
+}
+
+const RESTORE_MS = 3000;
+
+/** The way back to a remembered offset: scroll events on the way count once it is reached. */
+export class ScrollRestore {
+  private _pending: boolean;
+
+  constructor(readonly target: number) {
+    this._pending = target > 0;
+  }
+
+  get pending(): boolean {
+    return this._pending;
+  }
+
+  /** Whether a scroll to `y` is the user's position to remember. */
+  counts(y: number): boolean {
+    if (!this._pending) return true;
+    if (Math.abs(y - this.target) > 1) return false;
+    this._pending = false;
+    return true;
+  }
+
+  giveUp(): void {
+    this._pending = false;
+  }
 }
 
 export const Home = memo(function Home() {
@@ -51,10 +78,20 @@ export const Home = memo(function Home() {
 
   useMapSearchLink({ setsTitle: true });
 
+  // Back where the user left the list. The cards may still be growing when it
+  // is drawn (a pager learns its width, a web card reports its height), so
+  // until the offset is reached each growth scrolls again, and the shorter
+  // offsets the list stops at on the way are not taken for the user's.
+  const [restore] = useState(() => new ScrollRestore(memory.homeScrollOffset));
+  const scrollBack = useCallback(() => {
+    if (restore.pending) scroll.current?.scrollTo({ y: restore.target, animated: false });
+  }, [restore]);
   useEffect(() => {
-    // Back where the user left the list.
-    scroll.current?.scrollTo({ y: memory.homeScrollOffset, animated: false });
-  }, [memory]);
+    scrollBack();
+    // The user may have moved on by then: a list that cannot reach the offset stops trying.
+    const timer = setTimeout(() => restore.giveUp(), RESTORE_MS);
+    return () => clearTimeout(timer);
+  }, [restore, scrollBack]);
 
   return (
     <ScrollView
@@ -63,7 +100,13 @@ export const Home = memo(function Home() {
       contentContainerStyle={styles.content}
       contentOffset={{ x: 0, y: memory.homeScrollOffset }}
       scrollEventThrottle={32}
-      onScroll={(e) => memory.rememberHomeScroll(e.nativeEvent.contentOffset.y)}
+      onContentSizeChange={scrollBack}
+      onScroll={(e) => {
+        const y = e.nativeEvent.contentOffset.y;
+        if (restore.counts(y)) memory.rememberHomeScroll(y);
+      }}
+      // A touch is the user's own scrolling.
+      onTouchStart={() => restore.giveUp()}
       testID="home-list"
     >
       {banners.map((Banners, i) => (
