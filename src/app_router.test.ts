@@ -9,7 +9,9 @@ import {
   buildHomeParts,
   buildRoutes,
   buildTitles,
+  fetchedAhead,
 } from './app_router';
+import { prefetchScreens, resetPrefetchForTests } from './ui/common/screen_prefetch';
 import type { AnyFeature } from './app_router';
 import { CARD_CATALOGUE } from './core/models/cards';
 import { EventModel } from './core/models/events';
@@ -215,4 +217,23 @@ describe('the tables refuse declarations that cannot work', () => {
       Tab: 'TAB',
     });
   });
+});
+
+test("each page's code is fetched ahead once HOME has settled; opening the page later shares that fetch", async () => {
+  resetPrefetchForTests();
+  const Page = () => null;
+  const load = jest.fn(async () => Page);
+  const routes = fetchedAhead(
+    new Map([
+      ['paged', { topBar: 'unchanged' as const, load }],
+      ['drawn', { topBar: 'unchanged' as const, screen: Page }],
+    ]),
+  );
+  expect(routes.get('drawn')!.screen).toBe(Page);
+  expect(load).not.toHaveBeenCalled();
+  await prefetchScreens();
+  expect(load).toHaveBeenCalledTimes(1);
+  await expect(routes.get('paged')!.load!()).resolves.toBe(Page);
+  expect(load).toHaveBeenCalledTimes(1);
+  resetPrefetchForTests();
 });

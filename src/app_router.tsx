@@ -14,6 +14,7 @@ import type {
 import type { HomeParts } from './core/providers/app_context';
 import type { CustomAppBar } from './core/providers/custom_app_bar';
 import type { RouteTable } from './core/utils/app_navigator';
+import { loadOnceAhead } from './ui/common/screen_prefetch';
 
 type Feature = (typeof FEATURES)[number];
 // A feature without routes infers the wide record; it adds no names.
@@ -79,8 +80,23 @@ export function buildRoutes(
   return table;
 }
 
+/**
+ * The routes with each page's code fetched ahead once HOME has settled, so a
+ * page opened later (or offline) needs no network for it.
+ */
+export function fetchedAhead(
+  routes: ReadonlyMap<string, RouteDeclaration<unknown>>,
+): ReadonlyMap<string, RouteDeclaration<unknown>> {
+  return new Map(
+    [...routes].map(([name, route]) => [
+      name,
+      route.load ? { ...route, load: loadOnceAhead(route.load) } : route,
+    ]),
+  );
+}
+
 /** Every declared route by name, in the order of the features. */
-export const ROUTES = buildRoutes(FEATURES);
+export const ROUTES = fetchedAhead(buildRoutes(FEATURES));
 
 /** The top bar's title table of these features and their routes. */
 export function buildTitles(

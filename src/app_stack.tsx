@@ -23,12 +23,21 @@ import { useAppTheme } from './app_styles';
 import type { AppNavigator, PageStack } from './core/utils/app_navigator';
 import { routeScreen } from './ui/navigator/route_screen';
 
-const Stack = createNativeStackNavigator<ParamListBase>();
+// Made at the first draw, once: the navigator's libraries run when a page is
+// first needed, not when their code arrives. A new component per draw would
+// remount every page.
+let made: {
+  Stack: ReturnType<typeof createNativeStackNavigator<ParamListBase>>;
+  screens: ReadonlyMap<string, ComponentType>;
+} | null = null;
 
-// Made once: a new component per draw would remount every page.
-const SCREENS = new Map<string, ComponentType>(
-  [...ROUTES].map(([name, route]) => [name, routeScreen(name, route, ROUTES)]),
-);
+function stackParts() {
+  made ??= {
+    Stack: createNativeStackNavigator<ParamListBase>(),
+    screens: new Map([...ROUTES].map(([name, route]) => [name, routeScreen(name, route, ROUTES)])),
+  };
+  return made;
+}
 
 function pageStack(ref: NavigationContainerRefWithCurrent<ParamListBase>): PageStack {
   return {
@@ -66,6 +75,7 @@ export function AppStack({
   });
   const theme = useAppTheme();
   const navTheme = theme.mode === 'dark' ? DarkTheme : DefaultTheme;
+  const { Stack, screens } = stackParts();
   useEffect(() => () => navigator.detach(stack), [navigator, stack]);
   return (
     <NavigationContainer
@@ -77,13 +87,15 @@ export function AppStack({
       }}
       documentTitle={{ formatter: () => 'Marravel' }}
       onReady={() => {
-        navigator.attach(stack);
         onReady(stack.currentRouteName());
+        // After the container's own first effects: the browser history takes
+        // its first entry there, and a push before it would go unrecorded.
+        setTimeout(() => navigator.attach(stack), 0);
       }}
       onStateChange={() => onRouteChange(stack.currentRouteName())}
     >
       <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
-        {[...SCREENS].map(([name, screen]) => (
+        {[...screens].map(([name, screen]) => (
           <Stack.Screen key={name} name={name} component={standIns?.get(name) ?? screen} />
         ))}
       </Stack.Navigator>

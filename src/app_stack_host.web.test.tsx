@@ -5,24 +5,32 @@ import { resetStackForTests } from './app_stack_host.web';
 import { BottomNavigationBarProvider, TAB } from './core/providers/bottom_nav';
 import { CustomAppBar } from './core/providers/custom_app_bar';
 import { renderRoot } from './test/render_root';
+import { prefetchScreens } from './ui/common/screen_prefetch';
 import { SCREEN_NOT_LOADED } from './ui/navigator/lazy_screen';
 
 // The root as a browser draws it.
 jest.mock('./app_stack_host', () => jest.requireActual('./app_stack_host.web'));
+// Code is fetched ahead only where a test asks for it.
+jest.mock('./ui/common/screen_prefetch', () => ({
+  ...jest.requireActual('./ui/common/screen_prefetch'),
+  prefetchScreensWhenIdle: () => undefined,
+}));
 
 type StackModule = typeof AppStackModule;
 
-/** Fetches of the navigator's code, answered by the test. */
+/** Fetches of the navigator's code, answered by the test; `drawn` counts the navigator's draws. */
 function controlledFetches() {
   const fetches: { resolve(module: StackModule): void; reject(error: Error): void }[] = [];
   resetStackForTests(
     () => new Promise<StackModule>((resolve, reject) => fetches.push({ resolve, reject })),
   );
+  const actual = jest.requireActual<StackModule>('./app_stack');
+  const drawn = jest.fn(actual.AppStack);
   const answer = async (index: number) =>
-    act(async () => fetches[index]!.resolve(jest.requireActual('./app_stack')));
+    act(async () => fetches[index]!.resolve({ ...actual, AppStack: drawn }));
   const fail = async (index: number) =>
     act(async () => fetches[index]!.reject(new Error('offline')));
-  return { fetches, answer, fail };
+  return { fetches, answer, fail, drawn };
 }
 
 async function settle() {
@@ -116,4 +124,20 @@ test('the stack replaced by a new tab page draws the tab screen anew, as a new p
   expect(again).not.toBe(homeTab);
   expect(again).toBeVisible();
   expect(screen.getAllByRole('tab', { name: 'HOME', includeHiddenElements: true })).toHaveLength(1);
+});
+
+test('code fetched ahead is not drawn until the first push, which then needs no fetch', async () => {
+  const { fetches, answer, drawn } = controlledFetches();
+  renderRoot(false);
+  await settle();
+  const ahead = prefetchScreens();
+  expect(fetches).toHaveLength(1);
+  await answer(0);
+  await act(async () => ahead);
+  expect(drawn).not.toHaveBeenCalled();
+
+  await openCardSettings();
+  expect(await screen.findByTestId('cards-list', {}, { timeout: 5000 })).toBeVisible();
+  expect(drawn).toHaveBeenCalled();
+  expect(fetches).toHaveLength(1);
 });

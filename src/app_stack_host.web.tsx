@@ -1,8 +1,9 @@
 // In a browser the tab screen is drawn before the navigator's code has come:
-// the navigator is fetched once the first page has settled, or at the first
-// push. The tab screen then stays where it is, outside the navigator, which
-// holds a stand-in for it, so fetching the navigator redraws nothing. Either
-// the tab screen or the navigator's page shows, never both.
+// the code is fetched once the first page has settled, or at the first push,
+// and the navigator is drawn at the first push. The tab screen then stays
+// where it is, outside the navigator, which holds a stand-in for it, so the
+// navigator's arrival redraws nothing. Either the tab screen or the
+// navigator's page shows, never both.
 
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ComponentType } from 'react';
@@ -108,7 +109,10 @@ export function AppStackHost(props: AppStackHostProps) {
     return new Map<string, ComponentType>([[ROOT_ROUTE, StandIn]]);
   });
   const stack = useSyncExternalStore(subscribeLoaded, () => loaded);
-  const waiting = useSyncExternalStore(navigator.subscribe, () => navigator.waiting);
+  const asked = useSyncExternalStore(
+    navigator.subscribe,
+    () => navigator.waiting || navigator.attached,
+  );
   const owner = useSyncExternalStore(slot.subscribe, () => slot.owner);
   const [current, setCurrent] = useState<string | undefined>(tabsFirst ? ROOT_ROUTE : undefined);
   const [failed, setFailed] = useState(false);
@@ -124,7 +128,8 @@ export function AppStackHost(props: AppStackHostProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const needed = !tabsFirst || waiting;
+  // Code fetched ahead waits for the first push; the navigator then stays.
+  const needed = !tabsFirst || asked;
   useEffect(() => {
     if (!needed || stack) return;
     loadStack().catch((error: unknown) => {
@@ -159,7 +164,7 @@ export function AppStackHost(props: AppStackHostProps) {
           {tabsScreen}
         </View>
       ) : null}
-      {stack ? (
+      {stack && needed ? (
         <View style={[styles.fill, onTabs && styles.hidden]}>
           <stack.AppStack
             {...props}

@@ -89,7 +89,12 @@ export class AppNavigator implements Navigator {
     return this._waiting.length > 0;
   }
 
-  /** Calls `listener` when a push starts or stops waiting for the page stack. */
+  /** Whether the page stack is up. */
+  get attached(): boolean {
+    return this._stack !== null;
+  }
+
+  /** Calls `listener` when a push starts or stops waiting for the page stack, or the stack comes. */
   subscribe = (listener: () => void): (() => void) => {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
@@ -99,7 +104,6 @@ export class AppNavigator implements Navigator {
   attach(stack: PageStack): void {
     this._stack = stack;
     const waiting = this._waiting;
-    if (waiting.length === 0) return;
     this._waiting = [];
     for (const step of waiting) step(stack);
     this._notify();
