@@ -13,6 +13,8 @@ const work = join(root, '.tmp', `e2e-${process.pid}`);
 const envFile = join(work, '.env');
 const webDir = join(work, 'web');
 const simPort = process.env.E2E_SIM_PORT ?? '0';
+// The longest scenario takes about half a minute.
+const SCENARIO_MS = 180000;
 
 let exitCode = 1;
 try {
@@ -29,12 +31,25 @@ try {
   const appUrl = `http://127.0.0.1:${server.address().port}`;
   const tests = process.argv.slice(2).length > 0 ? process.argv.slice(2) : ['e2e/*.test.ts'];
   // Not spawnSync: this process keeps serving the app while the tests run.
+  // A scenario that hangs fails after its time-out, and the run goes on.
+  const args = ['--test', '--test-concurrency=1', `--test-timeout=${SCENARIO_MS}`, ...tests];
   exitCode = await new Promise((resolve) => {
-    const run = spawn(bin('tsx'), ['--test', '--test-concurrency=1', ...tests], {
+    const run = spawn(bin('tsx'), args, {
       cwd: root,
       stdio: 'inherit',
       shell: true,
+      // A group of its own, so stopping this run stops the tests and their browsers too.
+      detached: process.platform !== 'win32',
       env: { ...process.env, APP_URL: appUrl, SIM_URL: simUrl, CHROMIUM_PATH: chromium },
+    });
+    process.on('exit', () => {
+      if (run.exitCode !== null || run.signalCode !== null) return;
+      try {
+        if (process.platform === 'win32') run.kill();
+        else process.kill(-run.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
     });
     run.on('exit', (code) => resolve(code ?? 1));
   });
