@@ -12,6 +12,7 @@ import { StyleSheet, View } from 'react-native';
 import { ROOT_ROUTE } from './app_linking';
 import { ROUTES } from './app_router';
 import type * as AppStackModule from './app_stack';
+import { ChangeNotifier, ValueNotifier } from './core/providers/change_notifier';
 import { log } from './core/utils/log';
 import { registerPrefetch } from './ui/common/screen_prefetch';
 import { useSnackBar } from './ui/common/snack_bar';
@@ -21,16 +22,14 @@ export type AppStackHostProps = Omit<AppStackModule.AppStackProps, 'standIns'>;
 
 type StackModule = typeof AppStackModule;
 
-let loaded: StackModule | null = null;
+const loaded = new ValueNotifier<StackModule | null>(null);
 let loading: Promise<StackModule> | null = null;
-const loadListeners = new Set<() => void>();
 let fetchStack = (): Promise<StackModule> => import('./app_stack');
 
 function loadStack(): Promise<StackModule> {
   loading ??= fetchStack().then(
     (module) => {
-      loaded = module;
-      for (const listener of [...loadListeners]) listener();
+      loaded.value = module;
       return module;
     },
     (error: unknown) => {
@@ -44,14 +43,9 @@ registerPrefetch(loadStack);
 
 /** Tests start from a page load that has not fetched the navigator, fetched by `fetch`. */
 export function resetStackForTests(fetch: () => Promise<StackModule>): void {
-  loaded = null;
+  loaded.value = null;
   loading = null;
   fetchStack = fetch;
-}
-
-function subscribeLoaded(listener: () => void): () => void {
-  loadListeners.add(listener);
-  return () => loadListeners.delete(listener);
 }
 
 /**
@@ -60,11 +54,10 @@ function subscribeLoaded(listener: () => void): () => void {
  * the navigator makes later (the stack replaced) is a new drawing, and none is
  * drawn while the navigator holds no tab page.
  */
-class TabsSlot {
+class TabsSlot extends ChangeNotifier {
   owner: number | null = 0;
   private _adopted = false;
   private _next = 1;
-  private readonly _listeners = new Set<() => void>();
 
   claim(): number {
     if (!this._adopted && this.owner === 0) {
@@ -72,23 +65,14 @@ class TabsSlot {
       return 0;
     }
     this.owner = this._next++;
-    this._notify();
+    this.notifyListeners();
     return this.owner;
   }
 
   release(id: number): void {
     if (this.owner !== id) return;
     this.owner = null;
-    this._notify();
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  private _notify(): void {
-    for (const listener of [...this._listeners]) listener();
+    this.notifyListeners();
   }
 }
 
@@ -108,12 +92,18 @@ export function AppStackHost(props: AppStackHostProps) {
     };
     return new Map<string, ComponentType>([[ROOT_ROUTE, StandIn]]);
   });
-  const stack = useSyncExternalStore(subscribeLoaded, () => loaded);
+  const stack = useSyncExternalStore(
+    (listener) => loaded.addListener(listener),
+    () => loaded.value,
+  );
   const asked = useSyncExternalStore(
-    navigator.subscribe,
+    (listener) => navigator.addListener(listener),
     () => navigator.waiting || navigator.attached,
   );
-  const owner = useSyncExternalStore(slot.subscribe, () => slot.owner);
+  const owner = useSyncExternalStore(
+    (listener) => slot.addListener(listener),
+    () => slot.owner,
+  );
   const [current, setCurrent] = useState<string | undefined>(tabsFirst ? ROOT_ROUTE : undefined);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);

@@ -59,7 +59,7 @@ describe('pushes made before the page stack is up', () => {
   test('wait, in order, and are carried out when it comes; later ones go straight to it', () => {
     const navigator = new AppNavigator(routes);
     const changes = jest.fn();
-    navigator.subscribe(changes);
+    navigator.addListener(changes);
     const open = navigator as unknown as {
       push(name: string, argument?: unknown): void;
       replaceAll(name: string): void;

@@ -3,6 +3,8 @@
 // Route names and their arguments are checked by the compiler: the route
 // table (src/app_router.tsx) fills `RouteArguments` in from the features.
 
+import { ChangeNotifier } from '../providers/change_notifier';
+
 /** Route name to the type of its argument (`void`: none). */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface RouteArguments {}
@@ -76,13 +78,15 @@ export interface PageStack {
 
 type Step = (stack: PageStack) => void;
 
-export class AppNavigator implements Navigator {
+/** Listeners hear when a push starts or stops waiting for the page stack, or the stack comes. */
+export class AppNavigator extends ChangeNotifier implements Navigator {
   private _stack: PageStack | null = null;
   // Pushes made before the stack is up, carried out in order when it is.
   private _waiting: Step[] = [];
-  private readonly _listeners = new Set<() => void>();
 
-  constructor(private readonly _routes: RouteTable) {}
+  constructor(private readonly _routes: RouteTable) {
+    super();
+  }
 
   /** Whether a push is waiting for the page stack. */
   get waiting(): boolean {
@@ -94,19 +98,13 @@ export class AppNavigator implements Navigator {
     return this._stack !== null;
   }
 
-  /** Calls `listener` when a push starts or stops waiting for the page stack, or the stack comes. */
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
   /** The stack's navigator is up: pushes go to it, the waiting ones first. */
   attach(stack: PageStack): void {
     this._stack = stack;
     const waiting = this._waiting;
     this._waiting = [];
     for (const step of waiting) step(stack);
-    this._notify();
+    this.notifyListeners();
   }
 
   detach(stack: PageStack): void {
@@ -117,7 +115,7 @@ export class AppNavigator implements Navigator {
   dropWaiting(): void {
     if (this._waiting.length === 0) return;
     this._waiting = [];
-    this._notify();
+    this.notifyListeners();
   }
 
   /** Pushes the route's page; throws (pushing nothing) for a wrong argument. */
@@ -163,10 +161,6 @@ export class AppNavigator implements Navigator {
       return;
     }
     this._waiting.push(step);
-    if (this._waiting.length === 1) this._notify();
-  }
-
-  private _notify(): void {
-    for (const listener of [...this._listeners]) listener();
+    if (this._waiting.length === 1) this.notifyListeners();
   }
 }

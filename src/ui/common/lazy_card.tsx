@@ -3,36 +3,28 @@
 // draws. Until the code comes the card shows its frame with the spinner; code
 // that could not be fetched shows the card's error, and reloading the card
 // fetches it again.
-import { Suspense, lazy, useState } from 'react';
+import { Suspense, useState } from 'react';
 import type { ComponentType } from 'react';
 
 import { log } from '../../core/utils/log';
 import { CardContainer } from './card_container';
 import { ErrorBoundary } from './error_boundary';
-import { loadOnceAhead } from './screen_prefetch';
+import { lazyFetchedAhead } from './screen_prefetch';
 
 export function lazyCard(load: () => Promise<ComponentType>, name: string): ComponentType {
-  const loadOnce = loadOnceAhead(load);
-  const make = () => lazy(() => loadOnce().then((card) => ({ default: card })));
-  let Lazy = make();
-  let failed = false;
+  const lazyCardCode = lazyFetchedAhead(load);
 
   const LazyCard = () => {
     const [attempt, setAttempt] = useState(0);
     const retry = () => {
-      if (failed) {
-        failed = false;
-        Lazy = make();
-      }
+      lazyCardCode.renew();
       setAttempt((n) => n + 1);
     };
+    const Lazy = lazyCardCode.Component;
     return (
       <ErrorBoundary
         key={attempt}
-        onError={(error) => {
-          failed = true;
-          log.debug(`${name} card did not load: ${String(error)}`);
-        }}
+        onError={(error) => log.debug(`${name} card did not load: ${String(error)}`)}
         fallback={
           <CardContainer
             isLoading={false}

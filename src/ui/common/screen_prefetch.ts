@@ -2,6 +2,9 @@
 // screen has settled, while the page is idle: a screen opened later (or
 // offline) then needs no network for its code.
 
+import { lazy } from 'react';
+import type { ComponentType, LazyExoticComponent } from 'react';
+
 type Load = () => Promise<unknown>;
 
 export const SCREENS_FETCHED_AHEAD = 'screens-fetched-ahead';
@@ -29,6 +32,40 @@ export function loadOnceAhead<T>(load: () => Promise<T>): () => Promise<T> {
   };
   registerPrefetch(once);
   return once;
+}
+
+/**
+ * A lazily loaded component, fetched ahead like any screen. React keeps a
+ * failed load for good: `renew` gives a fresh one after a failure, so a later
+ * draw or TRY AGAIN fetches again.
+ */
+export function lazyFetchedAhead<P>(load: () => Promise<ComponentType<P>>): {
+  readonly Component: LazyExoticComponent<ComponentType<P>>;
+  renew(): void;
+} {
+  const loadOnce = loadOnceAhead(load);
+  let failed = false;
+  const make = () =>
+    lazy(() =>
+      loadOnce().then(
+        (component) => ({ default: component }),
+        (error: unknown) => {
+          failed = true;
+          throw error;
+        },
+      ),
+    );
+  let current = make();
+  return {
+    get Component() {
+      return current;
+    },
+    renew() {
+      if (!failed) return;
+      failed = false;
+      current = make();
+    },
+  };
 }
 
 /** Runs every registered load once per process; failures are left for the screen's own load to report. */

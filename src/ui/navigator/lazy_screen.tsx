@@ -1,6 +1,6 @@
 // A route screen fetched on first use: on the web its module is a chunk of
 // its own, so the first load carries the shell and the home cards only.
-import { Suspense, lazy, useState } from 'react';
+import { Suspense, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -10,7 +10,7 @@ import { log } from '../../core/utils/log';
 import { ActionButton } from '../common/action_button';
 import { ErrorBoundary } from '../common/error_boundary';
 import { ProgressSpinner } from '../common/progress_spinner';
-import { loadOnceAhead } from '../common/screen_prefetch';
+import { lazyFetchedAhead } from '../common/screen_prefetch';
 import { RoutePage } from './route_page';
 
 export const SCREEN_NOT_LOADED = 'This page could not be loaded. Check your connection.';
@@ -26,31 +26,15 @@ export function lazyScreen<A>(
   name: string,
   { inTab = false }: { inTab?: boolean } = {},
 ): Screen<A> {
-  let failed = false;
-  const loadOnce = loadOnceAhead(load);
-  const make = () =>
-    lazy(() =>
-      loadOnce().then(
-        (screen) => ({ default: screen }),
-        (error: unknown) => {
-          failed = true;
-          throw error;
-        },
-      ),
-    );
-  let Lazy = make();
-  // React keeps a failed load for good; a new page or TRY AGAIN starts another.
-  const renew = () => {
-    if (!failed) return;
-    failed = false;
-    Lazy = make();
-  };
+  // A new page or TRY AGAIN after a failure fetches again.
+  const lazyRoute = lazyFetchedAhead(load);
 
   const LazyRoute = (props: RouteScreenProps<A>) => {
     const [attempt, setAttempt] = useState(() => {
-      renew();
+      lazyRoute.renew();
       return 0;
     });
+    const Lazy = lazyRoute.Component;
     return (
       <ErrorBoundary
         key={attempt}
@@ -59,7 +43,7 @@ export function lazyScreen<A>(
           <NotLoaded
             inTab={inTab}
             onRetry={() => {
-              renew();
+              lazyRoute.renew();
               setAttempt((n) => n + 1);
             }}
           />
