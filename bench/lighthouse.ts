@@ -2,6 +2,7 @@
 // returning visitor's HOME, served by the production web server. The visitor
 // is made in a Chromium profile first; Lighthouse then keeps that profile's
 // storage and HTTP cache, as a returning visitor has them.
+import { writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 
@@ -144,6 +145,9 @@ async function main(): Promise<void> {
       chrome = undefined;
       if (!result) throw new Error('Lighthouse gave no result');
       const { lhr } = result;
+      // BENCH_LIGHTHOUSE_REPORT=PATH keeps each run's whole report, for its other audits.
+      const keep = process.env.BENCH_LIGHTHOUSE_REPORT;
+      if (keep) writeFileSync(`${keep}.${i + 1}.json`, JSON.stringify(lhr));
       version = lhr.lighthouseVersion;
       const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
       measured.push({

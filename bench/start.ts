@@ -4,7 +4,7 @@
 // calls). Two phone cases beside an unthrottled baseline, for a visitor and
 // for a signed-in student, as medians of cold starts in fresh contexts.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -28,7 +28,10 @@ const TIMED = ACCOUNTS.filter((name) =>
   (process.env.BENCH_START_ACCOUNTS ?? ACCOUNTS.join(',')).split(',').includes(name),
 );
 // BENCH_START_AGAINST=REV also bundles that commit and alternates the two builds' starts.
-// BENCH_START_TIMELINE=1 prints the requests of one slow-phone start, to see where its time goes.
+// BENCH_START_TIMELINE=1 prints the requests of one slow-phone start, to see where its time goes;
+// naming a case (BENCH_START_TIMELINE=fast) prints that case's instead. BENCH_START_PROFILE=PATH
+// adds one start of that case, outside the medians, and writes its CPU profile to
+// PATH.<account>.cpuprofile (DevTools opens it).
 
 const SETTLE_TIMEOUT_MS = 120_000;
 // A card only a signed-in student's home screen draws.
@@ -57,6 +60,9 @@ const CONDITIONS: Condition[] = [
     network: { latencyMs: 150, downloadKbit: 1600, uploadKbit: 750 },
   },
 ];
+const TRACED =
+  CONDITIONS.find((c) => c.name === process.env.BENCH_START_TIMELINE)?.name ?? 'slow phone';
+const PROFILE_TO = process.env.BENCH_START_PROFILE ?? null;
 
 interface Run {
   firstTextMs: number;
@@ -299,6 +305,7 @@ async function coldStart(
   appUrl: string,
   seed: Seed,
   condition: Condition,
+  profileTo: string | null = null,
 ): Promise<Run> {
   const context = await newContext(browser, 'state' in seed ? seed.state : undefined);
   try {
@@ -315,6 +322,11 @@ async function coldStart(
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpuRate });
     }
 
+    if (profileTo) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     await page.goto(appUrl, { waitUntil: 'commit' });
     const card = 'student' in seed ? STUDENT_CARD : null;
     const afterMs = 'student' in seed ? await renewedAt(page, sent) : 0;
@@ -343,6 +355,10 @@ async function coldStart(
         .locator('[data-testid^="card:"]')
         .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
       throw new Error(`the student start shows no class schedule card, only ${drawn.join(', ')}`);
+    }
+    if (profileTo) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(profileTo, JSON.stringify(profile));
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
@@ -461,15 +477,15 @@ function report(account: string, runs: Map<string, Run[]>): string[] {
       `${name}: settled in ${settled.toFixed(0)} ms, target ${target} ms: ${settled <= target ? 'met' : 'MISSED'}`,
     );
   }
-  const first = runs.get('slow phone')![0];
+  const first = runs.get(TRACED)![0];
   if (first && process.env.BENCH_START_TIMELINE) {
     lines.push(
-      'Before the mark (slow phone, run 1): start, end (ms), status, request; React commits',
+      `Before the mark (${TRACED}, run 1): start, end (ms), status, request; React commits`,
     );
     for (const line of first.timeline) lines.push(`  ${line}`);
   }
   if (first && first.repeated.size > 0) {
-    lines.push('Repeated before the mark (slow phone, run 1):');
+    lines.push(`Repeated before the mark (${TRACED}, run 1):`);
     for (const [key, n] of first.repeated) lines.push(`  ${n}x again: ${key}`);
   }
   return lines;
@@ -571,6 +587,15 @@ async function main(): Promise<void> {
         ),
       ]),
     );
+    // A start of its own: the profiler slows what it watches, so it joins no median.
+    if (PROFILE_TO) {
+      const condition = CONDITIONS.find((c) => c.name === TRACED)!;
+      for (const account of TIMED) {
+        const file = `${PROFILE_TO}.${account}.cpuprofile`;
+        await coldStart(browser, seeded[0]!.appUrl, seeded[0]!.seeds[account], condition, file);
+        console.log(`CPU profile of a ${account} ${TRACED} start: ${file}`);
+      }
+    }
     // Interleaved, so a slow moment of the machine falls on every column and
     // on both builds; the builds take turns going first.
     for (let i = 0; i < RUNS; i++) {
