@@ -69,6 +69,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       filePath: fs.existsSync(commitPacked) ? commitPacked : noCommit,
     };
   }
+  // react-native-web checks styles only in development, but the bundle would
+  // still carry the checker and its CSS value parser.
+  if (
+    !context.dev &&
+    moduleName === './validate' &&
+    /react-native-web[\\/]dist[\\/]exports[\\/]StyleSheet[\\/]index\.js$/.test(
+      context.originModulePath,
+    )
+  ) {
+    return { type: 'empty' };
+  }
   return upstreamResolve
     ? upstreamResolve(context, moduleName, platform)
     : context.resolveRequest(context, moduleName, platform);
