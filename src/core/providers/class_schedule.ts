@@ -14,7 +14,6 @@ import { ClassScheduleModel } from '../models/class_schedule';
 import { ClassScheduleService } from '../services/class_schedule';
 import { FormatException } from '../utils/json';
 import { log } from '../utils/log';
-import { buildTermCalendar } from '../utils/term_calendar';
 import { ChangeNotifier } from './change_notifier';
 
 /** What this holder reads of the user state holder. */
@@ -219,6 +218,8 @@ export class ClassScheduleDataProvider extends ChangeNotifier {
   /** Offers the term as a calendar file; the text to tell the user, or null once it went out. */
   async exportTermCalendar(): Promise<string | null> {
     try {
+      // Loaded when asked for: few open it, and the first bundle need not carry it.
+      const { buildTermCalendar } = await import('../utils/term_calendar');
       const calendar = await buildTermCalendar({
         enrolledClasses: this.enrolledClasses,
         midterms: this.midterms,
