@@ -105,6 +105,35 @@ describe('opening boxes', () => {
     expect(logs).toEqual([]);
   });
 
+  it('reopening a whole box writes nothing and looks for its two files at once', async () => {
+    const mem = new MemoryFiles();
+    mem.poke(BOX, frame('k', 'box'));
+    const writes: string[] = [];
+    let looking = 0;
+    let mostAtOnce = 0;
+    const spy: Files = {
+      open: (p) => mem.open(p),
+      readAll: (p) => mem.readAll(p),
+      mkdir: (p) => mem.mkdir(p),
+      list: (p) => mem.list(p),
+      lock: (p, t) => mem.lock(p, t),
+      exists: async (p) => {
+        looking++;
+        mostAtOnce = Math.max(mostAtOnce, looking);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        looking--;
+        return mem.exists(p);
+      },
+      writeAll: (p, b) => (writes.push(`writeAll ${p}`), mem.writeAll(p, b)),
+      rename: (a, b) => (writes.push(`rename ${a}`), mem.rename(a, b)),
+      remove: (p) => (writes.push(`remove ${p}`), mem.remove(p)),
+    };
+    const box = await new RecordStore(spy, 'dir').openBox('events');
+    expect(box.get('k')).toBe('box');
+    expect(writes).toEqual([]);
+    expect(mostAtOnce).toBe(2);
+  });
+
   it('restores a compaction file left alone', async () => {
     const { files, make, logs } = setup();
     (files as MemoryFiles).poke('dir/events.compact', frame('k', 'compacted'));

@@ -85,10 +85,17 @@ export class Box {
     const lock = await lockBox(name, paths, ctx);
     let file: RandomAccessFile | null = null;
     try {
-      if (await files.exists(paths.box)) {
+      // Both looked for at once: each look waits its turn at the storage, and
+      // every start opens every box. A removal is a durable write, so it is
+      // made only when there is something to remove.
+      const [boxThere, compactionThere] = await Promise.all([
+        files.exists(paths.box),
+        files.exists(paths.compaction),
+      ]);
+      if (boxThere) {
         // A compaction that did not reach its rename; the box file is whole.
-        await files.remove(paths.compaction);
-      } else if (await files.exists(paths.compaction)) {
+        if (compactionThere) await files.remove(paths.compaction);
+      } else if (compactionThere) {
         // Crashed between removing the old box file and renaming the new one in.
         await files.rename(paths.compaction, paths.box);
         log('Restoring compacted file.');
