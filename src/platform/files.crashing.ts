@@ -104,6 +104,12 @@ export class CrashingFiles implements Files {
     return new CrashingFile(await this.disk.open(path), this);
   }
 
+  async openExisting(path: string): Promise<RandomAccessFile | null> {
+    this.guard('open');
+    const file = await this.disk.openExisting(path);
+    return file ? new CrashingFile(file, this) : null;
+  }
+
   async exists(path: string): Promise<boolean> {
     this.alive();
     return this.disk.exists(path);

@@ -70,6 +70,10 @@ export class MemoryFiles implements Files {
     return new MemoryFile(node, this);
   }
 
+  async openExisting(path: string): Promise<RandomAccessFile | null> {
+    return this.nodes.has(path) ? this.open(path) : null;
+  }
+
   async exists(path: string): Promise<boolean> {
     return this.nodes.has(path);
   }

@@ -128,6 +128,12 @@ export function createDocumentFiles(
       return new NativeFile(base, path, file);
     },
 
+    async openExisting(path) {
+      settle(base, path);
+      const file = fileAt(base, path);
+      return file.exists ? new NativeFile(base, path, file) : null;
+    },
+
     async exists(path) {
       settle(base, path);
       return fileAt(base, path).exists;

@@ -138,6 +138,15 @@ export function createNodeFiles(root: string): Files {
       return new NodeFile(handle);
     },
 
+    async openExisting(path) {
+      try {
+        return new NodeFile(await fs.open(resolve(path), constants.O_RDWR));
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+        throw error;
+      }
+    },
+
     async exists(path) {
       try {
         return (await fs.stat(resolve(path))).isFile();

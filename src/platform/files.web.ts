@@ -202,6 +202,12 @@ export function createTableFiles(table: ByteTable, locks: WebLocks | null = null
       return new WebFile((await load(path, true))!, table, forget);
     },
 
+    // The file's bytes come with the one look: on this table every look is a round trip.
+    async openExisting(path) {
+      const node = await load(path, false);
+      return node ? new WebFile(node, table, forget) : null;
+    },
+
     async exists(path) {
       return (await peek(path)) !== null;
     },

@@ -64,6 +64,18 @@ describe.each(implementations)('%s files', (_name, make) => {
     expect(await files.readAll('d/a')).toEqual(bytes());
   });
 
+  it('opens only a file that exists when asked for an existing one', async () => {
+    expect(await files.openExisting('d/a')).toBeNull();
+    expect(await files.exists('d/a')).toBe(false);
+    await files.writeAll('d/a', bytes(1, 2));
+    const f = (await files.openExisting('d/a'))!;
+    expect(await f.read(0, 8)).toEqual(bytes(1, 2));
+    await f.write(2, bytes(3));
+    await f.flush();
+    await f.close();
+    expect(await files.readAll('d/a')).toEqual(bytes(1, 2, 3));
+  });
+
   it('reads and writes at offsets, short at the end, and truncates', async () => {
     const f = await files.open('d/a');
     await f.write(0, bytes(1, 2, 3, 4, 5));

@@ -39,6 +39,8 @@ export class LockTimeoutError extends Error {
 export interface Files {
   /** Opens a file for reading and writing, creating an empty one when missing. */
   open(path: string): Promise<RandomAccessFile>;
+  /** Opens a file that exists; null, creating nothing, when there is none. One look, not two. */
+  openExisting(path: string): Promise<RandomAccessFile | null>;
   exists(path: string): Promise<boolean>;
   /** The whole file, or null when there is none. */
   readAll(path: string): Promise<Uint8Array | null>;

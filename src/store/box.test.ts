@@ -105,25 +105,28 @@ describe('opening boxes', () => {
     expect(logs).toEqual([]);
   });
 
-  it('reopening a whole box writes nothing and looks for its two files at once', async () => {
+  it('reopening a whole box writes nothing and takes one turn at the storage', async () => {
     const mem = new MemoryFiles();
     mem.poke(BOX, frame('k', 'box'));
     const writes: string[] = [];
     let looking = 0;
     let mostAtOnce = 0;
+    const look = async <T>(answer: () => Promise<T>): Promise<T> => {
+      looking++;
+      mostAtOnce = Math.max(mostAtOnce, looking);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      looking--;
+      return answer();
+    };
+    const looks: string[] = [];
     const spy: Files = {
-      open: (p) => mem.open(p),
+      open: (p) => (looks.push(`open ${p}`), look(() => mem.open(p))),
+      openExisting: (p) => (looks.push(`openExisting ${p}`), look(() => mem.openExisting(p))),
+      exists: (p) => (looks.push(`exists ${p}`), look(() => mem.exists(p))),
       readAll: (p) => mem.readAll(p),
       mkdir: (p) => mem.mkdir(p),
       list: (p) => mem.list(p),
       lock: (p, t) => mem.lock(p, t),
-      exists: async (p) => {
-        looking++;
-        mostAtOnce = Math.max(mostAtOnce, looking);
-        await new Promise((resolve) => setTimeout(resolve, 0));
-        looking--;
-        return mem.exists(p);
-      },
       writeAll: (p, b) => (writes.push(`writeAll ${p}`), mem.writeAll(p, b)),
       rename: (a, b) => (writes.push(`rename ${a}`), mem.rename(a, b)),
       remove: (p) => (writes.push(`remove ${p}`), mem.remove(p)),
@@ -131,7 +134,50 @@ describe('opening boxes', () => {
     const box = await new RecordStore(spy, 'dir').openBox('events');
     expect(box.get('k')).toBe('box');
     expect(writes).toEqual([]);
+    // One turn at the storage: the box file opened by the look that finds it.
+    expect(looks).toEqual(['openExisting dir/events.box', 'exists dir/events.compact']);
     expect(mostAtOnce).toBe(2);
+  });
+
+  it('a failed look for the compaction closes the box file it opened and lets the lock go', async () => {
+    const mem = new MemoryFiles();
+    mem.poke(BOX, frame('k', 'box'));
+    let open = 0;
+    let failNext = true;
+    const spy: Files = {
+      open: (p) => mem.open(p),
+      openExisting: async (p) => {
+        const f = await mem.openExisting(p);
+        if (!f) return null;
+        open++;
+        return {
+          length: () => f.length(),
+          read: (o, l) => f.read(o, l),
+          write: (o, b) => f.write(o, b),
+          truncate: (l) => f.truncate(l),
+          flush: () => f.flush(),
+          close: () => (open--, f.close()),
+        } satisfies RandomAccessFile;
+      },
+      exists: async (p) => {
+        if (failNext && p.endsWith('.compact')) {
+          failNext = false;
+          throw new Error('storage unavailable');
+        }
+        return mem.exists(p);
+      },
+      readAll: (p) => mem.readAll(p),
+      writeAll: (p, b) => mem.writeAll(p, b),
+      rename: (a, b) => mem.rename(a, b),
+      remove: (p) => mem.remove(p),
+      mkdir: (p) => mem.mkdir(p),
+      list: (p) => mem.list(p),
+      lock: (p, t) => mem.lock(p, t),
+    };
+    const store = new RecordStore(spy, 'dir', { lockTimeoutMs: 50 });
+    await expect(store.openBox('events')).rejects.toThrow('storage unavailable');
+    expect(open).toBe(0);
+    expect((await store.openBox('events')).get('k')).toBe('box');
   });
 
   it('restores a compaction file left alone', async () => {
@@ -263,6 +309,14 @@ describe('writing', () => {
   it('appends one write per put or deletion, each flushed before it resolves', async () => {
     const calls: string[] = [];
     const mem = new MemoryFiles();
+    const watched = (f: RandomAccessFile): RandomAccessFile => ({
+      length: () => f.length(),
+      read: (o, l) => f.read(o, l),
+      truncate: (l) => f.truncate(l),
+      close: () => f.close(),
+      write: (o, b) => (calls.push(`write ${o} ${b.length}`), f.write(o, b)),
+      flush: () => (calls.push('flush'), f.flush()),
+    });
     const spy: Files = {
       ...mem,
       exists: (p) => mem.exists(p),
@@ -273,17 +327,10 @@ describe('writing', () => {
       mkdir: (p) => mem.mkdir(p),
       list: (p) => mem.list(p),
       lock: (p, t) => mem.lock(p, t),
-      open: async (p) => {
-        const f = await mem.open(p);
-        return {
-          ...f,
-          length: () => f.length(),
-          read: (o, l) => f.read(o, l),
-          truncate: (l) => f.truncate(l),
-          close: () => f.close(),
-          write: (o, b) => (calls.push(`write ${o} ${b.length}`), f.write(o, b)),
-          flush: () => (calls.push('flush'), f.flush()),
-        } satisfies RandomAccessFile;
+      open: async (p) => watched(await mem.open(p)),
+      openExisting: async (p) => {
+        const f = await mem.openExisting(p);
+        return f && watched(f);
       },
     };
     const box = await new RecordStore(spy, 'dir').openBox('events');

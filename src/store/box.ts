@@ -85,14 +85,20 @@ export class Box {
     const lock = await lockBox(name, paths, ctx);
     let file: RandomAccessFile | null = null;
     try {
-      // Both looked for at once: each look waits its turn at the storage, and
-      // every start opens every box. A removal is a durable write, so it is
-      // made only when there is something to remove.
-      const [boxThere, compactionThere] = await Promise.all([
-        files.exists(paths.box),
+      // Both looked for at once, the box file opened by the same look: each
+      // look waits its turn at the storage, and every start opens every box.
+      // A removal is a durable write, so it is made only when there is
+      // something to remove.
+      const [opened, looked] = await Promise.allSettled([
+        files.openExisting(paths.box),
         files.exists(paths.compaction),
       ]);
-      if (boxThere) {
+      // Kept before either failure is thrown, so the catch below closes it.
+      if (opened.status === 'fulfilled') file = opened.value;
+      if (opened.status === 'rejected') throw opened.reason;
+      if (looked.status === 'rejected') throw looked.reason;
+      const compactionThere = looked.value;
+      if (file) {
         // A compaction that did not reach its rename; the box file is whole.
         if (compactionThere) await files.remove(paths.compaction);
       } else if (compactionThere) {
@@ -100,7 +106,7 @@ export class Box {
         await files.rename(paths.compaction, paths.box);
         log('Restoring compacted file.');
       }
-      file = await files.open(paths.box);
+      file ??= await files.open(paths.box);
       const box = new Box(name, paths, ctx, file, lock);
       await box.load();
       return box;
