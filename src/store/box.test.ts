@@ -47,6 +47,36 @@ const concat = (...parts: Uint8Array[]) => {
   return out;
 };
 
+/** Files answering from `mem`, but for the methods given. */
+function filesOver(mem: MemoryFiles, own: Partial<Files> = {}): Files {
+  return {
+    open: (p) => mem.open(p),
+    openExisting: (p) => mem.openExisting(p),
+    exists: (p) => mem.exists(p),
+    readAll: (p) => mem.readAll(p),
+    writeAll: (p, b) => mem.writeAll(p, b),
+    rename: (a, b) => mem.rename(a, b),
+    remove: (p) => mem.remove(p),
+    mkdir: (p) => mem.mkdir(p),
+    list: (p) => mem.list(p),
+    lock: (p, t) => mem.lock(p, t),
+    ...own,
+  };
+}
+
+/** A handle answering from `f`, but for the methods given. */
+function fileOver(f: RandomAccessFile, own: Partial<RandomAccessFile> = {}): RandomAccessFile {
+  return {
+    length: () => f.length(),
+    read: (o, l) => f.read(o, l),
+    write: (o, b) => f.write(o, b),
+    truncate: (l) => f.truncate(l),
+    flush: () => f.flush(),
+    close: () => f.close(),
+    ...own,
+  };
+}
+
 describe('opening boxes', () => {
   it('lower-cases names, shares an open box and creates the box and lock files', async () => {
     const { files, store } = setup();
@@ -119,18 +149,14 @@ describe('opening boxes', () => {
       return answer();
     };
     const looks: string[] = [];
-    const spy: Files = {
+    const spy = filesOver(mem, {
       open: (p) => (looks.push(`open ${p}`), look(() => mem.open(p))),
       openExisting: (p) => (looks.push(`openExisting ${p}`), look(() => mem.openExisting(p))),
       exists: (p) => (looks.push(`exists ${p}`), look(() => mem.exists(p))),
-      readAll: (p) => mem.readAll(p),
-      mkdir: (p) => mem.mkdir(p),
-      list: (p) => mem.list(p),
-      lock: (p, t) => mem.lock(p, t),
       writeAll: (p, b) => (writes.push(`writeAll ${p}`), mem.writeAll(p, b)),
       rename: (a, b) => (writes.push(`rename ${a}`), mem.rename(a, b)),
       remove: (p) => (writes.push(`remove ${p}`), mem.remove(p)),
-    };
+    });
     const box = await new RecordStore(spy, 'dir').openBox('events');
     expect(box.get('k')).toBe('box');
     expect(writes).toEqual([]);
@@ -144,20 +170,12 @@ describe('opening boxes', () => {
     mem.poke(BOX, frame('k', 'box'));
     let open = 0;
     let failNext = true;
-    const spy: Files = {
-      open: (p) => mem.open(p),
+    const spy = filesOver(mem, {
       openExisting: async (p) => {
         const f = await mem.openExisting(p);
         if (!f) return null;
         open++;
-        return {
-          length: () => f.length(),
-          read: (o, l) => f.read(o, l),
-          write: (o, b) => f.write(o, b),
-          truncate: (l) => f.truncate(l),
-          flush: () => f.flush(),
-          close: () => (open--, f.close()),
-        } satisfies RandomAccessFile;
+        return fileOver(f, { close: () => (open--, f.close()) });
       },
       exists: async (p) => {
         if (failNext && p.endsWith('.compact')) {
@@ -166,14 +184,7 @@ describe('opening boxes', () => {
         }
         return mem.exists(p);
       },
-      readAll: (p) => mem.readAll(p),
-      writeAll: (p, b) => mem.writeAll(p, b),
-      rename: (a, b) => mem.rename(a, b),
-      remove: (p) => mem.remove(p),
-      mkdir: (p) => mem.mkdir(p),
-      list: (p) => mem.list(p),
-      lock: (p, t) => mem.lock(p, t),
-    };
+    });
     const store = new RecordStore(spy, 'dir', { lockTimeoutMs: 50 });
     await expect(store.openBox('events')).rejects.toThrow('storage unavailable');
     expect(open).toBe(0);
@@ -309,30 +320,18 @@ describe('writing', () => {
   it('appends one write per put or deletion, each flushed before it resolves', async () => {
     const calls: string[] = [];
     const mem = new MemoryFiles();
-    const watched = (f: RandomAccessFile): RandomAccessFile => ({
-      length: () => f.length(),
-      read: (o, l) => f.read(o, l),
-      truncate: (l) => f.truncate(l),
-      close: () => f.close(),
-      write: (o, b) => (calls.push(`write ${o} ${b.length}`), f.write(o, b)),
-      flush: () => (calls.push('flush'), f.flush()),
-    });
-    const spy: Files = {
-      ...mem,
-      exists: (p) => mem.exists(p),
-      readAll: (p) => mem.readAll(p),
-      writeAll: (p, b) => mem.writeAll(p, b),
-      rename: (a, b) => mem.rename(a, b),
-      remove: (p) => mem.remove(p),
-      mkdir: (p) => mem.mkdir(p),
-      list: (p) => mem.list(p),
-      lock: (p, t) => mem.lock(p, t),
+    const watched = (f: RandomAccessFile) =>
+      fileOver(f, {
+        write: (o, b) => (calls.push(`write ${o} ${b.length}`), f.write(o, b)),
+        flush: () => (calls.push('flush'), f.flush()),
+      });
+    const spy = filesOver(mem, {
       open: async (p) => watched(await mem.open(p)),
       openExisting: async (p) => {
         const f = await mem.openExisting(p);
         return f && watched(f);
       },
-    };
+    });
     const box = await new RecordStore(spy, 'dir').openBox('events');
     await box.put('k', 'ab');
     await box.putAll([
