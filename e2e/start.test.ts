@@ -63,11 +63,17 @@ test('a visitor start sends one card-list request and one token request per serv
       { timeout: 30000 },
     );
     const log = () => JSON.stringify({ tokens, sent });
-    // The start is over once every refused request has been answered with
-    // its token, and every token fetched has been used.
+    const serviceOf = (path: string) => path.split('/')[1]!;
+    const refusedServices = () =>
+      new Set(sent.filter((r) => r.status === 401).map((r) => serviceOf(r.path)));
+    // The start is over once every public service has met its designed 401
+    // (the free-food counts go out only after the messages have come), every
+    // refused request has been answered with its token, and every token
+    // fetched has been used.
     const answered = (path: string) => sent.some((r) => r.path === path && r.status === 200);
     await until(
       () =>
+        refusedServices().size >= 8 &&
         answered('/cards') &&
         sent.every((r) => r.status !== 401 || answered(r.path)) &&
         sent.every((r) => r.bearer === '' || tokens.includes(r.bearer)) &&
@@ -81,7 +87,7 @@ test('a visitor start sends one card-list request and one token request per serv
     const servicesOf = new Map<string, Set<string>>();
     const tokensOf = new Map<string, Set<string>>();
     for (const r of sent.filter((s) => tokens.includes(s.bearer))) {
-      const service = r.path.split('/')[1]!;
+      const service = serviceOf(r.path);
       servicesOf.set(r.bearer, (servicesOf.get(r.bearer) ?? new Set()).add(service));
       tokensOf.set(service, (tokensOf.get(service) ?? new Set()).add(r.bearer));
     }
@@ -93,7 +99,7 @@ test('a visitor start sends one card-list request and one token request per serv
       assert.equal(services.size, 1, `${token} serves ${[...services].join()}: ${log()}`);
     }
     // Every service that met the designed 401 got its token: the dining, parking, shuttle, news… cards.
-    const refused = new Set(sent.filter((r) => r.status === 401).map((r) => r.path.split('/')[1]!));
+    const refused = refusedServices();
     for (const service of refused) {
       assert.ok(tokensOf.has(service), `${service} met a 401 and got no token: ${log()}`);
     }
