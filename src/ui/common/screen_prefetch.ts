@@ -22,6 +22,8 @@ export function registerPrefetch(load: Load): void {
  * failed fetch is tried again by the next call.
  */
 export function loadOnceAhead<T>(load: () => Promise<T>): () => Promise<T> {
+  // A route's load comes wrapped from the route table already.
+  if (sharedLoads.has(load)) return load;
   let loading: Promise<T> | undefined;
   const once = () => {
     loading ??= load().catch((error: unknown) => {
@@ -31,8 +33,11 @@ export function loadOnceAhead<T>(load: () => Promise<T>): () => Promise<T> {
     return loading;
   };
   registerPrefetch(once);
+  sharedLoads.add(once);
   return once;
 }
+
+const sharedLoads = new WeakSet<() => Promise<unknown>>();
 
 /**
  * A lazily loaded component, fetched ahead like any screen. React keeps a

@@ -12,7 +12,6 @@ import { tileDate } from './news_dates';
 /** The card's first stories, as tall as its tiles. The page's list is NewsPageList. */
 export function NewsList({ listSize }: { listSize: number }) {
   const news = useProvider(NewsDataProvider);
-  const theme = useAppTheme();
   if (news.isLoading) return <NewsLoading />;
   const shown = news.newsModel.items.slice(0, Math.max(0, listSize));
   return (
@@ -20,7 +19,7 @@ export function NewsList({ listSize }: { listSize: number }) {
       {shown.map((item, i) => (
         // Server order may repeat a story, so the position is the key.
         <View key={i}>
-          {i > 0 && <NewsDivider color={theme.colors.divider} />}
+          {i > 0 && <NewsDivider />}
           <NewsTile item={item} />
         </View>
       ))}
@@ -36,8 +35,9 @@ export function NewsLoading() {
   );
 }
 
-export function NewsDivider({ color }: { color: string }) {
-  return <View style={[styles.divider, { backgroundColor: color }]} />;
+export function NewsDivider() {
+  const theme = useAppTheme();
+  return <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />;
 }
 
 /** One story; the whole tile opens it. */

@@ -2,21 +2,18 @@
 // list, so the first screen does not carry the scrolling list's code.
 import { FlatList } from 'react-native';
 
-import { useAppTheme } from '../../app_styles';
 import { useProvider } from '../../core/providers/graph_context';
 import { NewsDataProvider } from '../../core/providers/news';
 import { NewsDivider, NewsLoading, NewsTile } from './news_list';
 
 export function NewsPageList() {
   const news = useProvider(NewsDataProvider);
-  const theme = useAppTheme();
   if (news.isLoading) return <NewsLoading />;
-  const divider = <NewsDivider color={theme.colors.divider} />;
   return (
     <FlatList
       data={news.newsModel.items}
       keyExtractor={(_, i) => String(i)}
-      ItemSeparatorComponent={() => divider}
+      ItemSeparatorComponent={NewsDivider}
       renderItem={({ item }) => <NewsTile item={item} />}
       testID="news-list"
     />
