@@ -1,6 +1,8 @@
 // Entry point: registers the app with the OS at once, then runs start-up.
 
-import { registerRootComponent } from 'expo';
+// The registration itself, not the package's index: that also loads the
+// native-module runtime, which the browser's first bundle need not carry.
+import registerRootComponent from 'expo/src/launch/registerRootComponent';
 import { createElement } from 'react';
 
 import { loadSharedChunkFirst } from './app_chunks';

@@ -1,6 +1,4 @@
 import buildCommit from '@build/commit';
-import * as Application from 'expo-application';
-import Constants from 'expo-constants';
 
 import type { AppInfo } from '../app_info';
 
@@ -11,17 +9,35 @@ export function webBuildNumber(version: string | null, commit: unknown): string 
   return sha === null ? version : `${version}+${sha}`;
 }
 
+/**
+ * The name and version of the app config the web build carries. The bundler
+ * writes the config into the build as JSON text; read here rather than through
+ * the constants module, whose native-module runtime the first bundle would carry.
+ */
+export function releaseOf(manifest: unknown): { name: string | null; version: string | null } {
+  let config: unknown = manifest;
+  if (typeof manifest === 'string') {
+    try {
+      config = JSON.parse(manifest);
+    } catch {
+      config = null;
+    }
+  }
+  const field = (key: string) => {
+    const value = (config as Record<string, unknown> | null)?.[key];
+    return typeof value === 'string' && value !== '' ? value : null;
+  };
+  return typeof config === 'object' && config !== null
+    ? { name: field('name'), version: field('version') }
+    : { name: null, version: null };
+}
+
 /** A browser has no installed package; the app config names the release instead. */
 export function createAppInfo(): AppInfo {
   return {
     async packageInfo() {
-      const config = Constants.expoConfig;
-      const version = Application.nativeApplicationVersion ?? config?.version ?? null;
-      return {
-        appName: Application.applicationName ?? config?.name ?? null,
-        version,
-        buildNumber: Application.nativeBuildVersion ?? webBuildNumber(version, buildCommit),
-      };
+      const { name, version } = releaseOf(process.env.APP_MANIFEST);
+      return { appName: name, version, buildNumber: webBuildNumber(version, buildCommit) };
     },
     // A browser has no build identifier; the system's name stands for it, as the
     // browser itself gives it (a user-agent parser would weigh on the first bundle).
