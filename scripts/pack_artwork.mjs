@@ -9,38 +9,44 @@ import prettier from 'prettier';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const sourceDir = path.join(root, 'assets/images');
-export const packedFile = path.join(root, 'src/ui/common/artwork.generated.ts');
 
 // The asset names the screens use, keyed to their sources by replacing the
-// extension with ".svg".
-export const assetNames = [
-  'assets/images/MarravelLogo-nav.png',
-  'assets/images/MarravelLogo-Blue.png',
-  'assets/images/MyChartLogo.png',
-  'assets/images/VELNMobile_banner.png',
-  'assets/images/VELNMobile_sharp.png',
-  'assets/images/login-background.png',
-  'assets/images/payment_filter.png',
-  'assets/images/payment_filter_dark.png',
-  'assets/images/staff_id_placeholder.png',
-  'assets/images/onboarding/hero-1-campus-life.png',
-  'assets/images/onboarding/hero-2-schedule.png',
-  'assets/images/onboarding/hero-3-parking.png',
-  'assets/images/onboarding/hero-4-busyness.png',
-  'assets/images/onboarding/hero-5-notifications.png',
-  'assets/images/onboarding/slide-1-background.jpg',
-  'assets/images/onboarding/slide-2-background.jpg',
-  'assets/images/onboarding/slide-3-background.jpg',
-  'assets/images/onboarding/slide-4-background.jpg',
-  'assets/images/onboarding/slide-5-background.jpg',
-];
+// extension with ".svg", in one module per set: the onboarding's pictures
+// load with the onboarding, not with HOME.
+export const artworkSets = {
+  'src/ui/common/artwork.generated.ts': [
+    'assets/images/MarravelLogo-nav.png',
+    'assets/images/MyChartLogo.png',
+    'assets/images/VELNMobile_banner.png',
+    'assets/images/VELNMobile_sharp.png',
+    'assets/images/payment_filter.png',
+    'assets/images/payment_filter_dark.png',
+    'assets/images/staff_id_placeholder.png',
+  ],
+  'src/ui/onboarding/onboarding_artwork.generated.ts': [
+    'assets/images/MarravelLogo-Blue.png',
+    'assets/images/login-background.png',
+    'assets/images/onboarding/hero-1-campus-life.png',
+    'assets/images/onboarding/hero-2-schedule.png',
+    'assets/images/onboarding/hero-3-parking.png',
+    'assets/images/onboarding/hero-4-busyness.png',
+    'assets/images/onboarding/hero-5-notifications.png',
+    'assets/images/onboarding/slide-1-background.jpg',
+    'assets/images/onboarding/slide-2-background.jpg',
+    'assets/images/onboarding/slide-3-background.jpg',
+    'assets/images/onboarding/slide-4-background.jpg',
+    'assets/images/onboarding/slide-5-background.jpg',
+  ],
+};
 
 export function sourceOf(name) {
   return path.join(root, name.replace(/\.(png|jpg)$/, '.svg'));
 }
 
-export async function packArtwork() {
-  const entries = assetNames.map((name) => {
+/** The text of the module at `file` (relative to the project) packing `names`. */
+export async function packArtwork(file, names) {
+  const packedFile = path.join(root, file);
+  const entries = names.map((name) => {
     const xml = fs.readFileSync(sourceOf(name), 'utf8').trim();
     return `  ${JSON.stringify(name)}:\n    ${JSON.stringify(xml)},`;
   });
@@ -53,6 +59,8 @@ export async function packArtwork() {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  fs.writeFileSync(packedFile, await packArtwork());
-  console.log(`Packed ${assetNames.length} pictures into ${path.relative(root, packedFile)}`);
+  for (const [file, names] of Object.entries(artworkSets)) {
+    fs.writeFileSync(path.join(root, file), await packArtwork(file, names));
+    console.log(`Packed ${names.length} pictures into ${file}`);
+  }
 }

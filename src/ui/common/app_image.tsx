@@ -19,7 +19,6 @@ const aspect: Record<AppImageFit, string> = {
 // Pictures that carry meaning get a name for screen readers; the rest are decoration.
 const labels: Partial<Record<AppImageName, string>> = {
   'assets/images/MarravelLogo-nav.png': 'Marravel',
-  'assets/images/MarravelLogo-Blue.png': 'Marravel University',
   'assets/images/MyChartLogo.png': 'MyVELNChart',
 };
 
@@ -27,20 +26,36 @@ export function isAppImageName(name: string): name is AppImageName {
   return Object.prototype.hasOwnProperty.call(artwork, name);
 }
 
-export function AppImage({
-  name,
-  style,
-  fit = 'contain',
-  accessibilityLabel,
-  testID,
-}: {
-  name: AppImageName;
+export interface PictureProps {
   style?: StyleProp<ViewStyle>;
   fit?: AppImageFit;
+  /** A name for screen readers; without one the picture is decoration. */
   accessibilityLabel?: string;
   testID?: string;
-}) {
-  const label = accessibilityLabel ?? labels[name];
+}
+
+export function AppImage({
+  name,
+  accessibilityLabel,
+  ...props
+}: PictureProps & { name: AppImageName }) {
+  return (
+    <Picture
+      xml={artwork[name]}
+      accessibilityLabel={accessibilityLabel ?? labels[name]}
+      {...props}
+    />
+  );
+}
+
+/** An SVG picture in a box; the pictures of a lazily loaded set draw through it. */
+export function Picture({
+  xml,
+  style,
+  fit = 'contain',
+  accessibilityLabel: label,
+  testID,
+}: PictureProps & { xml: string }) {
   return (
     <View
       style={style}
@@ -51,7 +66,7 @@ export function AppImage({
       importantForAccessibility={label !== undefined ? 'yes' : 'no-hide-descendants'}
       accessibilityElementsHidden={label === undefined}
     >
-      <SvgPicture xml={artwork[name]} preserveAspectRatio={aspect[fit]} />
+      <SvgPicture xml={xml} preserveAspectRatio={aspect[fit]} />
     </View>
   );
 }

@@ -7,7 +7,6 @@ import { useAppNavigator } from '../../core/providers/app_context';
 import { useProvider } from '../../core/providers/graph_context';
 import { UserDataProvider } from '../../core/providers/user';
 import { ActionButton, ActionLink } from '../common/action_button';
-import { AppImage } from '../common/app_image';
 import { ProgressSpinner } from '../common/progress_spinner';
 import {
   CredentialInputs,
@@ -15,6 +14,7 @@ import {
   useOpenPasswordReset,
   useSignIn,
 } from '../profile/sign_in_form';
+import { OnboardingImage } from './onboarding_image';
 
 const NEXT_ROUTE = 'onboarding/initial';
 
@@ -36,10 +36,14 @@ export function OnboardingLogin() {
 
   return (
     <View style={styles.page} testID="route:onboarding/login" role="main">
-      <AppImage name="assets/images/login-background.png" fit="cover" style={styles.background} />
+      <OnboardingImage
+        name="assets/images/login-background.png"
+        fit="cover"
+        style={styles.background}
+      />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.panel}>
-          <AppImage name="assets/images/MarravelLogo-Blue.png" style={styles.logo} />
+          <OnboardingImage name="assets/images/MarravelLogo-Blue.png" style={styles.logo} />
           <Text style={styles.heading} accessibilityRole="header" aria-level={1}>
             WELCOME TO THE MARRAVEL MOBILE APP
           </Text>

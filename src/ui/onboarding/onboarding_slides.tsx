@@ -4,15 +4,15 @@ import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from
 
 import { colors, fontFaces } from '../../app_styles';
 import { useAppNavigator, useFinishOnboarding } from '../../core/providers/app_context';
-import { AppImage } from '../common/app_image';
 import { Glyph } from '../common/glyph';
 import { useHint } from '../common/hint';
 import { useReduceMotion } from '../common/reduce_motion';
 import { announce } from '../common/surfaces';
-import type { AppImageName } from '../common/app_image';
+import { OnboardingImage } from './onboarding_image';
+import type { OnboardingImageName } from './onboarding_image';
 
 export interface OnboardingSlide {
-  hero: AppImageName;
+  hero: OnboardingImageName;
   /** Title lines, then trailing blanks that belong to the text. */
   title: string;
   text: string;
@@ -50,7 +50,7 @@ export const ONBOARDING_SLIDES: readonly OnboardingSlide[] = [
   },
 ];
 
-const BACKGROUNDS: readonly AppImageName[] = [
+const BACKGROUNDS: readonly OnboardingImageName[] = [
   'assets/images/onboarding/slide-1-background.jpg',
   'assets/images/onboarding/slide-2-background.jpg',
   'assets/images/onboarding/slide-3-background.jpg',
@@ -165,7 +165,7 @@ export function OnboardingSlides() {
         pointerEvents="none"
       >
         {BACKGROUNDS.map((name, n) => (
-          <AppImage
+          <OnboardingImage
             key={name}
             name={name}
             fit="cover"
@@ -251,7 +251,7 @@ export function OnboardingSlideTemplate({
   return (
     <View style={[styles.slide, { width }]}>
       <View style={styles.slideTop} />
-      <AppImage
+      <OnboardingImage
         name={slide.hero}
         fit="fill"
         style={{ width: width * 0.9, height: height * 0.42 }}
