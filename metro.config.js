@@ -58,6 +58,11 @@ if (!process.env.CI) {
   fs.watchFile(envSource, { interval: 1000 }, packEnv).unref?.();
 }
 
+const webStatusBar = path.join(
+  path.dirname(require.resolve('expo-status-bar/package.json')),
+  'src/StatusBar.web.ts',
+);
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@deployment/env') {
@@ -79,6 +84,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     )
   ) {
     return { type: 'empty' };
+  }
+  // The package's export map names its native status bar for every platform;
+  // its own web file (a bar that draws nothing, as a browser has none) is the
+  // one the browser build needs.
+  if (platform === 'web' && moduleName === 'expo-status-bar') {
+    return { type: 'sourceFile', filePath: webStatusBar };
   }
   return upstreamResolve
     ? upstreamResolve(context, moduleName, platform)
