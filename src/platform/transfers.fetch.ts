@@ -1,7 +1,7 @@
 // Transfers over fetch and a Files layer: the in-memory platform's and Node's.
 import type { Files } from './files_contract';
 import type { Transfers } from './transfers';
-import { fetchUpload, streamDownload } from './transfers';
+import { fetchUpload, streamDownload } from './transfer_rules';
 
 type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -14,5 +14,6 @@ export function createFetchTransfers(
     upload: (url, path, options) => fetchUpload(fetchFn, files, url, path, options),
     exists: (path) => files.exists(path),
     remove: (path) => files.remove(path),
+    prepare: async () => undefined,
   };
 }

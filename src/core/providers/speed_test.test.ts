@@ -24,6 +24,8 @@ function scriptedTransfers() {
       calls.push({ kind, url, pending: { options, resolve, reject } });
       options.signal.addEventListener('abort', () => reject(new Error('cancelled')));
     });
+  // Ready at once unless a test holds the loading of the transfer code.
+  const preparing = { hold: null as Promise<void> | null, failure: null as Error | null, count: 0 };
   const transfers: Transfers = {
     download: async (url, path, options) => {
       await start('download', url, options);
@@ -32,8 +34,13 @@ function scriptedTransfers() {
     upload: (url, _path, options) => start('upload', url, options),
     exists: async (path) => files.has(path),
     remove: async (path) => void files.delete(path),
+    prepare: async () => {
+      preparing.count++;
+      if (preparing.failure) throw preparing.failure;
+      await preparing.hold;
+    },
   };
-  return { transfers, calls, files };
+  return { transfers, calls, files, preparing };
 }
 
 interface Sent {
@@ -171,6 +178,36 @@ describe('a test', () => {
     await settle();
     expect(holder.speedTestDone).toBe(true);
     expect(holder.testEnded).toBe(false);
+  });
+
+  it('the clock starts once the transfer code is in, not while it loads', async () => {
+    const { holder, calls, advance, preparing } = setup();
+    let loaded!: () => void;
+    preparing.hold = new Promise<void>((resolve) => (loaded = resolve));
+    await ready(holder);
+    await holder.speedTest();
+    await settle();
+    expect(preparing.count).toBe(1);
+    expect(calls).toEqual([]);
+    advance(3000);
+    loaded();
+    const download = await transfer(calls, 'download');
+    advance(2000);
+    download.pending.options.onProgress(25_000_000, 25_000_000);
+    expect(holder.timeElapsedDownload).toBe(2);
+    expect(holder.downloadSpeed).toBe(100);
+  });
+
+  it('transfer code that cannot load ends the test, with nothing moved', async () => {
+    const { holder, calls, preparing } = setup();
+    preparing.failure = new Error('offline');
+    await ready(holder);
+    await holder.speedTest();
+    for (let i = 0; i < 5; i++) await settle();
+    expect(calls).toEqual([]);
+    expect(holder.testEnded).toBe(true);
+    expect(holder.speedTestDone).toBe(false);
+    expect(holder.timeElapsedDownload).toBe(0);
   });
 
   it('a refresh that lands mid-measurement keeps the counters', async () => {

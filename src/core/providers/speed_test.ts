@@ -214,11 +214,14 @@ export class SpeedTestProvider extends ChangeNotifier {
     this.notifyListeners();
     const controller = new AbortController();
     this._cancelTokenDownload = controller;
-    this._stopwatch.start();
+    const transfers = this._deps.platform.transfers;
     try {
       const url = this.speedTestModel.downloadSignedUrl;
       if (url === null) throw new Error('no download address');
-      await this._deps.platform.transfers.download(url, TEMP_FILE, {
+      // The clock times the bytes, not the loading of the code that moves them.
+      await transfers.prepare();
+      this._stopwatch.start();
+      await transfers.download(url, TEMP_FILE, {
         signal: controller.signal,
         idleTimeoutMs: this._idleTimeoutMs(),
         onProgress: (bytes, total) => this._progress('download', bytes, total),

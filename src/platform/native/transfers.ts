@@ -9,13 +9,8 @@ import {
 
 import type { Files } from '../files_contract';
 import type { TransferOptions, Transfers } from '../transfers';
-import {
-  TransferCancelled,
-  TransferFailed,
-  TransferTimedOut,
-  checkTransferUrl,
-  idleWatch,
-} from '../transfers';
+import { checkTransferUrl, idleWatch } from '../transfer_rules';
+import { TransferCancelled, TransferFailed, TransferTimedOut } from '../transfers';
 
 interface Task {
   cancelAsync(): Promise<void>;
@@ -114,5 +109,6 @@ export function createTransfers(files: Files): Transfers {
     },
     exists: (path) => files.exists(path),
     remove: (path) => files.remove(path),
+    prepare: async () => undefined,
   };
 }

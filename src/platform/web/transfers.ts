@@ -1,78 +1,26 @@
-// The browser's transfers: the download is read as a stream; the upload goes
-// through XMLHttpRequest, the one browser API that reports sent bytes.
+// The browser's transfers. Their code loads with the first speed test, not
+// with HOME; the test prepares them before its clock starts.
 import type { Files } from '../files_contract';
-import type { TransferOptions, Transfers } from '../transfers';
-import {
-  TransferCancelled,
-  TransferFailed,
-  TransferTimedOut,
-  checkTransferUrl,
-  fileName,
-  idleWatch,
-  streamDownload,
-  uploadBytes,
-  uploadForm,
-} from '../transfers';
+import type { Transfers } from '../transfers';
+import type * as Engine from './transfer_engine';
 
-function xhrUpload(url: string, form: FormData, total: number, options: TransferOptions) {
-  return new Promise<void>((resolve, reject) => {
-    if (options.signal.aborted) return reject(new TransferCancelled());
-    const xhr = new XMLHttpRequest();
-    let failure: Error | null = null;
-    const fail = (error: Error) => {
-      failure ??= error;
-      xhr.abort();
-    };
-    const onCancel = () => fail(new TransferCancelled());
-    const watch = idleWatch(options.idleTimeoutMs, () =>
-      fail(new TransferTimedOut(options.idleTimeoutMs)),
-    );
-    const done = () => {
-      watch.stop();
-      options.signal.removeEventListener('abort', onCancel);
-    };
-    options.signal.addEventListener('abort', onCancel);
-    xhr.upload.onprogress = (event) => {
-      watch.kick();
-      // The form's size, not the file's: scale to the file's bytes.
-      const part = event.lengthComputable && event.total > 0 ? event.loaded / event.total : 0;
-      options.onProgress(Math.min(total, Math.round(part * total)), total);
-    };
-    xhr.onprogress = () => watch.kick();
-    xhr.onload = () => {
-      done();
-      if (xhr.status >= 200 && xhr.status < 300) {
-        // The server has read every byte once it answers.
-        options.onProgress(total, total);
-        resolve();
-      } else {
-        reject(new TransferFailed(`upload answered ${xhr.status}`));
-      }
-    };
-    xhr.onerror = () => {
-      done();
-      reject(failure ?? new TransferFailed('upload failed'));
-    };
-    xhr.onabort = () => {
-      done();
-      reject(failure ?? new TransferCancelled());
-    };
-    xhr.open('PUT', url);
-    xhr.withCredentials = false;
-    xhr.send(form);
+let loading: Promise<typeof Engine> | undefined;
+
+function engine() {
+  // A failed load (offline) is tried again by the next transfer.
+  loading ??= import('./transfer_engine').catch((error: unknown) => {
+    loading = undefined;
+    throw error;
   });
+  return loading;
 }
 
 export function createTransfers(files: Files): Transfers {
   return {
-    download: (url, path, options) =>
-      streamDownload((input, init) => globalThis.fetch(input, init), files, url, path, options),
-    async upload(url, path, options) {
-      checkTransferUrl(url);
-      const bytes = await uploadBytes(files, path);
-      await xhrUpload(url, uploadForm(bytes, fileName(path)), bytes.length, options);
-    },
+    download: async (url, path, options) => (await engine()).download(files, url, path, options),
+    upload: async (url, path, options) => (await engine()).upload(files, url, path, options),
     exists: (path) => files.exists(path),
     remove: (path) => files.remove(path),
+    prepare: async () => void (await engine()),
   };
 }

@@ -46,6 +46,7 @@ async function setup(onWifi = true) {
                 upload: () => new Promise(() => undefined),
                 exists: async () => false,
                 remove: async () => undefined,
+                prepare: async () => undefined,
               },
             },
           }),
