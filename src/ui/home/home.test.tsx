@@ -208,15 +208,38 @@ describe('renders are cheap', () => {
     expect(listRenders).toBe(0);
   });
 
-  test.each<[string, Token<ChangeNotifier>]>([
-    ['card catalogue', CardsDataProvider],
-    ['connectivity', InternetConnectivityProvider],
+  test('a notification of the connectivity holder redraws the list once, not its cards', async () => {
+    const { graph } = await renderWithProbe();
+    act(() => graph.read(InternetConnectivityProvider).notifyListeners());
+    expect(listRenders).toBe(1);
+    expect(probeRenders).toBe(0);
+  });
+
+  test.each<[string, (cards: CardsDataProvider) => void, number]>([
+    ['nothing it draws', () => undefined, 0],
+    ['a card state', (cards) => cards.cardStates.set('events', false), 0],
+    ['the order', (cards) => (cards.cardOrder = ['probe', 'events']), 1],
+    // The custom-order merge appends in place.
+    ['the order in place', (cards) => cards.cardOrder.push('news'), 1],
+    [
+      'a web card',
+      (cards) =>
+        cards.webCards.set(
+          'probe',
+          new CardsModel(true, 'http://sim/webcards/p', true, false, 'P'),
+        ),
+      1,
+    ],
   ])(
-    'a notification of the %s holder redraws the list once, not its cards',
-    async (_name, token) => {
+    'a catalogue notification that changes %s redraws the list %d times, not its cards',
+    async (_name, change, redraws) => {
       const { graph } = await renderWithProbe();
-      act(() => graph.read(token).notifyListeners());
-      expect(listRenders).toBe(1);
+      const cards = graph.read(CardsDataProvider);
+      act(() => {
+        change(cards);
+        cards.notifyListeners();
+      });
+      expect(listRenders).toBe(redraws);
       expect(probeRenders).toBe(0);
     },
   );

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useCardTable, useHomeParts, useScreenMemory } from '../../core/providers/app_context';
 import { CardsDataProvider } from '../../core/providers/cards';
-import { useProvider } from '../../core/providers/graph_context';
+import { useHolder, useProvider, useReadProvider } from '../../core/providers/graph_context';
 import { InternetConnectivityProvider } from '../../core/providers/internet_connectivity';
 import type { CardDeclaration } from '../../core/features';
 import { CardScope } from '../common/card_container';
@@ -26,6 +26,21 @@ function homeSettled(settled: SettledCards): void {
 }
 
 const RESTORE_MS = 3000;
+
+/**
+ * What the list draws of the catalogue: its order and its web cards. The
+ * catalogue tells of every step of a load; the list redraws only when one of
+ * them changes what it shows.
+ */
+export function drawnCatalogue(cards: Readonly<CardsDataProvider>): string {
+  const web = [...cards.webCards].map(([id, card]) => [
+    id,
+    card.titleText,
+    card.initialURL,
+    card.requireAuth,
+  ]);
+  return JSON.stringify([cards.cardOrder, web]);
+}
 
 /** The way back to a remembered offset: scroll events on the way count once it is reached. */
 export class ScrollRestore {
@@ -55,9 +70,10 @@ export class ScrollRestore {
 export const Home = memo(function Home() {
   const memory = useScreenMemory();
   const table = useCardTable();
-  // The list redraws on connectivity changes and on every change of the catalogue.
+  // The list redraws on connectivity changes and on every change of the catalogue it draws.
   useProvider(InternetConnectivityProvider);
-  const { cardOrder, webCards } = useProvider(CardsDataProvider);
+  useHolder(CardsDataProvider, drawnCatalogue);
+  const { cardOrder, webCards } = useReadProvider(CardsDataProvider);
   const { banners, webCard: WebCard } = useHomeParts();
   const scroll = useRef<ScrollView>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
