@@ -78,7 +78,7 @@ export function shellHolders(deps: AppDeps, installed: InstalledFeatures): Entry
       dependsOn: [PushNotificationDataProvider],
       create: () => {
         const user = new UserDataProvider(deps);
-        void user.loadSavedData().finally(() => void user.fetchUserProfile());
+        void user.startUp();
         return user;
       },
       update: (user: UserDataProvider, push: PushNotificationDataProvider) => {

@@ -55,6 +55,7 @@ export class UserDataProvider extends ChangeNotifier {
   private _passwordTooLong = false;
   private _pushNotificationDataProvider: PushNotificationDataProvider | null;
   private _silentLoginRun: Promise<boolean> | null = null;
+  private _startUp: Promise<void> | null = null;
   /** The sign-out a failed silent login started, while it runs. */
   private _failedRunLogout: Promise<void> | null = null;
   /** Whether the last profile download succeeded. */
@@ -124,6 +125,22 @@ export class UserDataProvider extends ChangeNotifier {
   }
 
   // ---- start-up
+
+  /**
+   * The start's own chain: the stored session (renewed when it has expired),
+   * then the profile. Runs once; never rejects.
+   */
+  startUp(): Promise<void> {
+    this._startUp ??= this.loadSavedData()
+      .finally(() => this.fetchUserProfile())
+      .catch((error: unknown) => log.debug('Start-up profile download failed:', errorText(error)));
+    return this._startUp;
+  }
+
+  /** Resolves once the start's chain has run (at once when there was none). */
+  whenStartedUp(): Promise<void> {
+    return this._startUp ?? Promise.resolve();
+  }
 
   /** Never rejects: a store that cannot be read leaves the signed-out state. */
   async loadSavedData(): Promise<void> {

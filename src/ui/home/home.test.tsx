@@ -17,6 +17,9 @@ import type { Token } from '../../core/providers/provider_graph';
 import { createTestDeps } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';
 import { BottomTabBar } from '../navigator/bottom_tab_bar';
+import * as screenPrefetch from '../common/screen_prefetch';
+import { UserDataProvider } from '../../core/providers/user';
+import * as settleMarks from './card_settle_tracker';
 import { Home, ScrollRestore } from './home';
 
 const offline = (async () => {
@@ -327,5 +330,32 @@ describe('notices and web cards', () => {
     await settle();
     expect(deps.screenMemory.webCardHeights.get('campus_tour')).toBe(0);
     expect(screen.queryByTestId('web-card:campus_tour')).toBeNull();
+  });
+});
+
+describe("the other screens' code", () => {
+  test("is fetched ahead once HOME has settled and the start's sign-in chain has run", async () => {
+    const ahead = jest
+      .spyOn(screenPrefetch, 'prefetchScreensWhenIdle')
+      .mockImplementation(() => undefined);
+    const marked = jest.spyOn(settleMarks, 'markHomeCardsSettled');
+    let profileDone!: () => void;
+    const profile = jest
+      .spyOn(UserDataProvider.prototype, 'fetchUserProfile')
+      .mockImplementation(() => new Promise<void>((resolve) => (profileDone = resolve)));
+    try {
+      renderHome();
+      for (let i = 0; i < 20 && marked.mock.calls.length === 0; i++) await settle();
+      expect(marked).toHaveBeenCalled();
+      expect(profile).toHaveBeenCalledTimes(1);
+      await settle();
+      expect(ahead).not.toHaveBeenCalled();
+      await act(async () => profileDone());
+      expect(ahead).toHaveBeenCalledTimes(1);
+    } finally {
+      ahead.mockRestore();
+      marked.mockRestore();
+      profile.mockRestore();
+    }
   });
 });

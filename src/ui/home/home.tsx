@@ -5,6 +5,7 @@ import { useCardTable, useHomeParts, useScreenMemory } from '../../core/provider
 import { CardsDataProvider } from '../../core/providers/cards';
 import { useHolder, useProvider, useReadProvider } from '../../core/providers/graph_context';
 import { InternetConnectivityProvider } from '../../core/providers/internet_connectivity';
+import { UserDataProvider } from '../../core/providers/user';
 import type { CardDeclaration } from '../../core/features';
 import { CardScope } from '../common/card_container';
 import { useMapSearchLink } from '../common/map_search_link';
@@ -19,10 +20,13 @@ import type { SettledCards } from './card_settle_tracker';
  * tab screen redrawing does not rebuild every card; the list follows only the
  * holders it reads.
  */
-// Once HOME shows what it has, the other screens' code is fetched while the page idles.
-function homeSettled(settled: SettledCards): void {
+// Once HOME shows what it has, and the start's sign-in chain has run, the
+// other screens' code is fetched while the page idles: a signed-in start
+// settles first on its stored cards, and the fetch would compete with the
+// renewal that follows.
+function homeSettled(user: Pick<UserDataProvider, 'whenStartedUp'>, settled: SettledCards): void {
   markHomeCardsSettled(settled);
-  prefetchScreensWhenIdle();
+  void user.whenStartedUp().then(() => prefetchScreensWhenIdle());
 }
 
 const RESTORE_MS = 3000;
@@ -75,6 +79,8 @@ export const Home = memo(function Home() {
   useHolder(CardsDataProvider, drawnCatalogue);
   const { cardOrder, webCards } = useReadProvider(CardsDataProvider);
   const { banners, webCard: WebCard } = useHomeParts();
+  const user = useReadProvider(UserDataProvider);
+  const onSettled = useCallback((settled: SettledCards) => homeSettled(user, settled), [user]);
   const scroll = useRef<ScrollView>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
@@ -128,7 +134,7 @@ export const Home = memo(function Home() {
       {banners.map((Banners, i) => (
         <Banners key={i} />
       ))}
-      <CardSettleTracker onSettled={homeSettled}>
+      <CardSettleTracker onSettled={onSettled}>
         {cardOrder.map((cardId) => {
           const web = webCards.get(cardId);
           if (web && WebCard) {
