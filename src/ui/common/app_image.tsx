@@ -34,19 +34,23 @@ export interface PictureProps {
   testID?: string;
 }
 
-export function AppImage({
-  name,
-  accessibilityLabel,
-  ...props
-}: PictureProps & { name: AppImageName }) {
-  return (
-    <Picture
-      xml={artwork[name]}
-      accessibilityLabel={accessibilityLabel ?? labels[name]}
-      {...props}
-    />
-  );
+/** The component that draws one set's pictures by name, with the names screen readers hear. */
+export function pictureSet<N extends string>(
+  pictures: Readonly<Record<N, string>>,
+  named: Partial<Record<N, string>>,
+) {
+  return function SetPicture({ name, accessibilityLabel, ...props }: PictureProps & { name: N }) {
+    return (
+      <Picture
+        xml={pictures[name]}
+        accessibilityLabel={accessibilityLabel ?? named[name]}
+        {...props}
+      />
+    );
+  };
 }
+
+export const AppImage = pictureSet<AppImageName>(artwork, labels);
 
 /** An SVG picture in a box; the pictures of a lazily loaded set draw through it. */
 export function Picture({
