@@ -37,7 +37,7 @@ export function idleWatch(ms: number, expire: () => void) {
   };
 }
 
-type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
 /** Runs `work` under one abort controller tied to the caller's signal and the idle watch. */
 async function guarded<T>(

@@ -2,8 +2,7 @@
 import type { Files } from './files_contract';
 import type { Transfers } from './transfers';
 import { fetchUpload, streamDownload } from './transfer_rules';
-
-type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+import type { FetchLike } from './transfer_rules';
 
 export function createFetchTransfers(
   files: Files,

@@ -2,18 +2,10 @@
 // with HOME; the test prepares them before its clock starts.
 import type { Files } from '../files_contract';
 import type { Transfers } from '../transfers';
-import type * as Engine from './transfer_engine';
 
-let loading: Promise<typeof Engine> | undefined;
-
-function engine() {
-  // A failed load (offline) is tried again by the next transfer.
-  loading ??= import('./transfer_engine').catch((error: unknown) => {
-    loading = undefined;
-    throw error;
-  });
-  return loading;
-}
+// The chunk loader keeps a loaded chunk and forgets a failed load, so a
+// transfer after an offline failure fetches the code again.
+const engine = () => import('./transfer_engine');
 
 export function createTransfers(files: Files): Transfers {
   return {
