@@ -31,7 +31,8 @@ const TIMED = ACCOUNTS.filter((name) =>
 // BENCH_START_TIMELINE=1 prints the requests of one slow-phone start, to see where its time goes;
 // naming a case (BENCH_START_TIMELINE=fast) prints that case's instead. BENCH_START_PROFILE=PATH
 // adds one start of that case, outside the medians, and writes its CPU profile to
-// PATH.<account>.cpuprofile (DevTools opens it).
+// PATH.<account>.cpuprofile (DevTools opens it). BENCH_START_CPU_ONLY=1 adds a case with the
+// phones' CPU and no network emulation.
 
 const SETTLE_TIMEOUT_MS = 120_000;
 // A card only a signed-in student's home screen draws.
@@ -59,6 +60,8 @@ const CONDITIONS: Condition[] = [
     cpuRate: 4,
     network: { latencyMs: 150, downloadKbit: 1600, uploadKbit: 750 },
   },
+  // The phones' CPU on an unthrottled network: no phone case can settle sooner.
+  ...(process.env.BENCH_START_CPU_ONLY ? [{ name: 'CPU only', cpuRate: 4, network: null }] : []),
 ];
 const TRACED =
   CONDITIONS.find((c) => c.name === process.env.BENCH_START_TIMELINE)?.name ?? 'slow phone';
@@ -67,6 +70,8 @@ const PROFILE_TO = process.env.BENCH_START_PROFILE ?? null;
 interface Run {
   firstTextMs: number;
   settleMs: number;
+  /** When the student's silent login was answered; NaN for a visitor. */
+  renewedMs: number;
   picturesMs: number;
   transferredBytes: number;
   fontBytes: number;
@@ -387,6 +392,7 @@ async function coldStart(
     return {
       firstTextMs: timings.firstTextMs,
       settleMs,
+      renewedMs: 'student' in seed ? afterMs : NaN,
       picturesMs,
       transferredBytes: start.reduce((sum, r) => sum + r.bytes, 0),
       fontBytes: start.filter((r) => r.type === 'Font').reduce((sum, r) => sum + r.bytes, 0),
@@ -443,6 +449,7 @@ const whole = (n: number) => (Number.isNaN(n) ? '-' : n.toFixed(0));
 
 const ROWS: [string, (r: Run) => number, (n: number) => string][] = [
   ['first drawn text (ms)', (r) => r.firstTextMs, whole],
+  ['session renewed (ms)', (r) => r.renewedMs, whole],
   ['cards settled (ms)', (r) => r.settleMs, whole],
   ['pictures loaded (ms)', (r) => r.picturesMs, whole],
   ['transferred (kB)', (r) => r.transferredBytes, kb],
@@ -607,7 +614,7 @@ async function main(): Promise<void> {
             results.get(build.label)!.get(account)!.get(condition.name)!.push(run);
             const which = seeded.length > 1 ? ` (${build.label})` : '';
             console.log(
-              `${account} ${condition.name} ${i + 1}${which}: settled ${run.settleMs.toFixed(0)} ms, pictures ${run.picturesMs.toFixed(0)} ms`,
+              `${account} ${condition.name} ${i + 1}${which}: settled ${run.settleMs.toFixed(0)} ms,${Number.isNaN(run.renewedMs) ? '' : ` renewed ${run.renewedMs.toFixed(0)} ms,`} pictures ${run.picturesMs.toFixed(0)} ms`,
             );
           }
         }
@@ -648,13 +655,16 @@ function comparison(
         [
           ['settled', (r: Run) => r.settleMs],
           ['first text', (r: Run) => r.firstTextMs],
+          ['renewed', (r: Run) => r.renewedMs],
           ['commits', (r: Run) => r.commits],
         ] as const
-      ).map(([name, value]) => {
+      ).flatMap(([name, value]) => {
         const now = pick(mine, value);
         const before = pick(theirs, value);
+        // A visitor's start renews no session.
+        if (Number.isNaN(now) && Number.isNaN(before)) return [];
         const change = before > 0 ? ` (${(((now - before) / before) * 100).toFixed(0)}%)` : '';
-        return `${name} ${whole(before)} → ${whole(now)}${change}`;
+        return [`${name} ${whole(before)} → ${whole(now)}${change}`];
       });
       lines.push(`  ${account} ${condition.name}: ${cells.join(', ')}`);
     }
