@@ -29,6 +29,8 @@ export interface EnvSettings {
   credentialsPublicKeyPem: string;
   timeoutMs?: number;
   buildEnv?: string;
+  /** Where the push service answers, when not beside the campus services. */
+  pushBaseUrl?: string;
 }
 
 /**
@@ -94,7 +96,7 @@ export function buildEnv(
     CAMPUS_CENTRE: CAMPUS_CENTRE_TEXT,
     DEFAULT_PARKING_LOTS: DEFAULT_PARKING_LOTS.join(','),
     // The push service (topics, device tokens, the message stream) the simulator plays.
-    PUSH_SERVICE_URL: base + PUSH_PATH,
+    PUSH_SERVICE_URL: (settings.pushBaseUrl?.replace(/\/+$/, '') ?? base) + PUSH_PATH,
     CAMPUS_PLAN_URL: base + CAMPUS_PLAN_PATH,
     // No tile server: the web map draws the plan over a plain background.
     MAP_TILE_URL: '',

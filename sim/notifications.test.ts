@@ -102,6 +102,26 @@ async function events(token: string, count: number, after = 0) {
 }
 
 describe('push', () => {
+  it('answers on a host of its own, and closing the simulator ends its open streams', async () => {
+    const own = await startTestSim();
+    const push = new URL(own.env.PUSH_SERVICE_URL);
+    expect(push.hostname).toBe(new URL(own.baseUrl).hostname);
+    expect(push.port).not.toBe(new URL(own.baseUrl).port);
+    const res = await fetch(`${own.env.PUSH_SERVICE_URL}/devices`, { method: 'POST' });
+    const { token } = (await res.json()) as { token: string };
+    const stream = await fetch(`${own.env.PUSH_SERVICE_URL}/devices/${token}/stream`);
+    expect(stream.headers.get('content-type')).toContain('text/event-stream');
+    const reader = stream.body!.getReader();
+    await reader.read();
+    await own.close();
+    // The stream ends instead of holding the closed simulator open.
+    await expect(
+      (async () => {
+        for (;;) if ((await reader.read()).done) return 'ended';
+      })().catch(() => 'ended'),
+    ).resolves.toBe('ended');
+  });
+
   it('delivers a topic message to subscribed devices only, stores it in the feed, and replays it after a reconnect', async () => {
     const on = await device();
     const off = await device();

@@ -1,7 +1,7 @@
 import Fastify from 'fastify';
 import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { STATUS_CODES } from 'node:http';
+import { createServer, STATUS_CODES } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 
@@ -496,10 +496,24 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
   await app.listen({ host: HOST, port: options.port ?? portFromEnv() });
   const { port } = app.server.address() as AddressInfo;
   const baseUrl = `http://${HOST}:${port}`;
+  // A deployment's push service is a host of its own: its open stream and
+  // topic calls do not take the browser's connections to the campus services.
+  const pushServer = createServer((req, res) => app.routing(req, res));
+  await new Promise<void>((resolve, reject) => {
+    pushServer.once('error', reject);
+    pushServer.listen(0, HOST, () => resolve());
+  });
+  const pushBaseUrl = `http://${HOST}:${(pushServer.address() as AddressInfo).port}`;
   const env = buildEnv(baseUrl, {
     publicDataKey: app.sim.publicDataKey,
     authApiKey: app.sim.authApiKey,
     credentialsPublicKeyPem: app.sim.keys.publicKeyPem,
+    pushBaseUrl,
   });
-  return { baseUrl, env, app, close: () => app.close() };
+  const close = async () => {
+    pushServer.closeAllConnections();
+    await new Promise<void>((resolve) => pushServer.close(() => resolve()));
+    await app.close();
+  };
+  return { baseUrl, env, app, close };
 }
