@@ -4,6 +4,7 @@ import { constants, generateKeyPairSync, privateDecrypt } from 'node:crypto';
 
 import { SIGNED_OUT_DIALOG } from '../../app_networking';
 import { MemoryFiles } from '../../platform/files.memory';
+import { Box } from '../../store/box';
 import { createTestDeps } from '../../test/app_deps';
 import type { TestDeps } from '../../test/app_deps';
 import { AuthenticationModel } from '../models/authentication';
@@ -640,6 +641,19 @@ describe('profile download, store and upload', () => {
       ((await world.deps.store.openBox(PROFILE_BOX)).get(PROFILE_BOX) as UserProfileModel)
         .selectedStops,
     ).toEqual([3]);
+  });
+
+  it("a sign-in does not wait for the session boxes' rewrite", async () => {
+    const world = await signedIn();
+    world.deps.setNow(new Date(Date.now() + 3600_000));
+    const compact = jest.spyOn(Box.prototype, 'compact').mockReturnValue(new Promise(() => {}));
+    try {
+      await expect(world.user.silentLogin()).resolves.toBe(true);
+      expect(compact).toHaveBeenCalled();
+      expect(world.user.isLoggedIn).toBe(true);
+    } finally {
+      compact.mockRestore();
+    }
   });
 
   it('keeps no token in the session box file; a restart reads the record without one', async () => {

@@ -429,9 +429,11 @@ export class UserDataProvider extends ChangeNotifier {
     await authBox!.put(AUTH_BOX, record);
     this._lastUpdated = this._deps.now();
     await dateBox!.put(LAST_UPDATED_WRITE_KEY, this._lastUpdated);
-    // The replaced record still holds the old token until the file is rewritten.
+    // A file written by an older version may still hold a token in the
+    // replaced record. Rewriting it is left to the boxes' own queues, off the
+    // sign-in's path: a later write to the box waits for it.
     for (const box of [authBox!, dateBox!]) {
-      await box
+      box
         .compact()
         .catch((error: unknown) =>
           log.debug(`Compacting box ${box.name} failed:`, errorText(error)),
