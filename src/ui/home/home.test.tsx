@@ -76,6 +76,14 @@ test('one card per ID of the order; IDs without a card element are skipped', asy
   expect(screen.queryByTestId('card:commencement')).toBeNull();
 });
 
+const scrolledTo = (y: number) => ({
+  nativeEvent: {
+    contentOffset: { x: 0, y },
+    contentSize: { height: 2000, width: 390 },
+    layoutMeasurement: { height: 800, width: 390 },
+  },
+});
+
 test('the scroll position is kept for the next home screen', async () => {
   const { deps, unmount } = renderHome();
   await settle();
@@ -92,12 +100,16 @@ test('the scroll position is kept for the next home screen', async () => {
   expect(screen.getByTestId('home-list')).toHaveProp('contentOffset', { x: 0, y: 420 });
 });
 
-const scrolledTo = (y: number) => ({
-  nativeEvent: {
-    contentOffset: { x: 0, y },
-    contentSize: { height: 2000, width: 390 },
-    layoutMeasurement: { height: 800, width: 390 },
-  },
+test('a scroll reported after the list is gone leaves the kept position alone', async () => {
+  const { deps, unmount } = renderHome();
+  await settle();
+  const list = screen.getByTestId('home-list');
+  fireEvent.scroll(list, scrolledTo(420));
+  // A scroll's end is reported a moment after its last event, from a list no longer drawn.
+  const report = list.props.onScroll as (e: unknown) => void;
+  unmount();
+  report(scrolledTo(0));
+  expect(deps.screenMemory.homeScrollOffset).toBe(420);
 });
 
 describe('the way back to where the list was left', () => {

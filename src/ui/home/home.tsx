@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useCardTable, useHomeParts, useScreenMemory } from '../../core/providers/app_context';
@@ -10,6 +11,7 @@ import type { CardDeclaration } from '../../core/features';
 import { CardScope } from '../common/card_container';
 import { useMapSearchLink } from '../common/map_search_link';
 import { prefetchScreensWhenIdle } from '../common/screen_prefetch';
+import { useWhileMounted } from '../common/while_mounted';
 import { CardSettleTracker, markHomeCardsSettled } from './card_settle_tracker';
 import type { SettledCards } from './card_settle_tracker';
 
@@ -115,6 +117,16 @@ export const Home = memo(function Home() {
     return () => clearTimeout(timer);
   }, [restore, scrollBack]);
 
+  const onScroll = useWhileMounted(
+    useCallback(
+      (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+        const y = e.nativeEvent.contentOffset.y;
+        if (restore.counts(y)) memory.rememberHomeScroll(y);
+      },
+      [restore, memory],
+    ),
+  );
+
   return (
     <ScrollView
       ref={scroll}
@@ -123,10 +135,7 @@ export const Home = memo(function Home() {
       contentOffset={{ x: 0, y: memory.homeScrollOffset }}
       scrollEventThrottle={32}
       onContentSizeChange={scrollBack}
-      onScroll={(e) => {
-        const y = e.nativeEvent.contentOffset.y;
-        if (restore.counts(y)) memory.rememberHomeScroll(y);
-      }}
+      onScroll={onScroll}
       // A touch is the user's own scrolling.
       onTouchStart={() => restore.giveUp()}
       testID="home-list"

@@ -177,3 +177,20 @@ it("tapping I'm Going! checks the box", async () => {
     screen.getByRole('checkbox', { name: "I'm Going!" }).props.accessibilityState.checked,
   ).toBe(true);
 });
+
+it('keeps where the list was scrolled, and ignores a scroll reported after it is gone', async () => {
+  const { unmount, feed } = await show([new Messages([element('a', 1000, null)], null)]);
+  const list = screen.getByTestId('notifications:scroll');
+  const at = (y: number) => ({
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { height: 2000, width: 390 },
+      layoutMeasurement: { height: 800, width: 390 },
+    },
+  });
+  fireEvent.scroll(list, at(300));
+  const report = list.props.onScroll as (e: unknown) => void;
+  unmount();
+  report(at(0));
+  expect(feed.scrollOffset).toBe(300);
+});

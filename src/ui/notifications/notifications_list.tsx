@@ -14,6 +14,7 @@ import { MessagesDataProvider } from '../../core/providers/messages';
 import type { MessageElement } from '../../core/models/messages';
 import { LinkifyWithCatch } from '../common/linkify_with_catch';
 import { useMapSearchLink } from '../common/map_search_link';
+import { useWhileMounted } from '../common/while_mounted';
 import { RefreshButton } from './refresh_button';
 import { readTimestamp } from './relative_time';
 import { chooseIcons } from './topic_icons';
@@ -49,12 +50,14 @@ export function NotificationsListView() {
   }, []);
 
   const refresh = useCallback(() => void feed.fetchMessages(true), [feed]);
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      feed.onScroll(contentOffset.y, Math.max(0, contentSize.height - layoutMeasurement.height));
-    },
-    [feed],
+  const onScroll = useWhileMounted(
+    useCallback(
+      (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+        const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+        feed.onScroll(contentOffset.y, Math.max(0, contentSize.height - layoutMeasurement.height));
+      },
+      [feed],
+    ),
   );
 
   const messages = feed.messages;

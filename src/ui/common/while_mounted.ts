@@ -1,0 +1,24 @@
+import { useCallback, useLayoutEffect, useRef } from 'react';
+
+/**
+ * The handler, dropped once the component is gone. A list taken off the
+ * screen mid-scroll still reports the end of that scroll a moment later, read
+ * from a view no longer drawn, so at offset 0: not the user's position.
+ */
+export function useWhileMounted<A extends unknown[]>(
+  handler: (...args: A) => void,
+): (...args: A) => void {
+  const mounted = useRef(false);
+  useLayoutEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(
+    (...args: A) => {
+      if (mounted.current) handler(...args);
+    },
+    [handler],
+  );
+}
