@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
-import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
+import type { Browser, CDPSession, Locator, Page, Request } from 'playwright-core';
 
 import { STORE_WRITES_SCRIPT } from './store';
 
@@ -197,6 +197,38 @@ export async function framesDrawn(page: Page): Promise<void> {
         requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
       ),
   );
+}
+
+/**
+ * Follows the page's requests under the given paths and resolves, when called,
+ * once none is open and none has ended for a while. Requests the page began
+ * before the watch are left out, so a navigation's cancelled ones do not count.
+ */
+export function watchDownloads(page: Page, paths: string[]): () => Promise<void> {
+  const QUIET_MS = 1500;
+  const open = new Set<Request>();
+  let lastEnded = Date.now();
+  const watched = (request: Request) => {
+    const { pathname } = new URL(request.url());
+    return paths.some((path) => pathname.startsWith(path));
+  };
+  page.on('request', (request) => {
+    if (watched(request)) open.add(request);
+  });
+  const ended = (request: Request) => {
+    if (!open.delete(request)) return;
+    lastEnded = Date.now();
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return async () => {
+    const until = Date.now() + 30000;
+    while (open.size > 0 || Date.now() - lastEnded < QUIET_MS) {
+      if (Date.now() > until)
+        throw new Error(`the downloads under ${paths.join(', ')} did not stop`);
+      await page.waitForTimeout(100);
+    }
+  };
 }
 
 /** Moves the simulator's clock on by `seconds`; `resetSimClock` puts it back. */

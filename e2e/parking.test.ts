@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   animationsDone,
@@ -14,6 +14,7 @@ import {
   screenshot,
   SIM_URL,
   skipSlidesNextStart,
+  watchDownloads,
 } from './browser';
 
 const STUDENT = { username: 'jdoe@marravel.edu', password: 'demo-Student-1' };
@@ -32,35 +33,6 @@ async function cardLots(page: Page): Promise<string[]> {
   return page.$$eval(PAGES, (pages) =>
     pages.map((p) => p.getAttribute('data-testid')!.slice('lot-page:'.length)),
   );
-}
-
-/**
- * Follows the page's parking downloads. A start downloads the parking data
- * again after each change of the user's state, which draws the card's spinner
- * for a moment, so the card is judged once they have stopped for a while.
- */
-function watchParkingDownloads(page: Page): () => Promise<void> {
-  const QUIET_MS = 1500;
-  let inFlight = 0;
-  let lastEnded = Date.now();
-  const isParking = (request: Request) => new URL(request.url()).pathname.startsWith('/parking/');
-  page.on('request', (request) => {
-    if (isParking(request)) inFlight += 1;
-  });
-  const ended = (request: Request) => {
-    if (!isParking(request)) return;
-    inFlight -= 1;
-    lastEnded = Date.now();
-  };
-  page.on('requestfinished', ended);
-  page.on('requestfailed', ended);
-  return async () => {
-    const until = Date.now() + 30000;
-    while (inFlight > 0 || Date.now() - lastEnded < QUIET_MS) {
-      assert.ok(Date.now() < until, 'the parking downloads of the start did not stop');
-      await page.waitForTimeout(100);
-    }
-  };
 }
 
 async function waitForLotCount(page: Page, count: number): Promise<void> {
@@ -113,7 +85,9 @@ test('a visitor: default lots with rings, lots up to ten, space types up to thre
   const session = await openApp();
   try {
     const { page } = session;
-    const downloadsStopped = watchParkingDownloads(page);
+    // A start downloads the parking data again after each change of the user's
+    // state, which draws the card's spinner for a moment.
+    const downloadsStopped = watchDownloads(page, ['/parking/']);
     await skipOnboarding(page);
     const card = page.getByTestId('card:parking');
     await card.getByText('PARKING', { exact: true }).waitFor();

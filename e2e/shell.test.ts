@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { HOME_CARDS_SETTLED } from '../src/ui/home/card_settle_tracker';
-import { SIM_URL, axeViolations, screenshot, startOnTabs } from './browser';
+import { SIM_URL, axeViolations, screenshot, startOnTabs, watchDownloads } from './browser';
 import type { Session } from './browser';
 import { isTextList, waitForStored } from './store';
 
@@ -220,10 +220,18 @@ const cardTop = (page: Page, id: string) =>
   page.getByTestId(`card:${id}`).evaluate((el) => Math.round(el.getBoundingClientRect().top));
 
 test('HOME reopens where it was left after another tab', async () => {
-  const session = await startOnTabs();
+  // A start downloads the shuttle stops and the parking data again after each
+  // change of the user's state; their spinners move the cards below them.
+  let reloadsStopped: () => Promise<void> = async () => undefined;
+  const session = await startOnTabs({
+    prepare: async (page) => {
+      reloadsStopped = watchDownloads(page, ['/shuttle/', '/parking/']);
+    },
+  });
   try {
     const { page } = session;
     await homeSettled(page);
+    await reloadsStopped();
     // Down to the parking card.
     const list = page.getByTestId('home-list');
     const parkingTop = await cardTop(page, 'parking');
