@@ -251,6 +251,33 @@ describe('a test', () => {
     expect(calls.map((c) => c.kind)).toEqual(['download']);
   });
 
+  it('a test cancelled while it starts moves nothing', async () => {
+    const { holder, calls } = setup();
+    await ready(holder);
+    const starting = holder.speedTest();
+    // The card's start guard: the start took too long.
+    holder.cancelDownload();
+    holder.cancelUpload();
+    await starting;
+    for (let i = 0; i < 10; i++) await settle();
+    expect(calls).toEqual([]);
+  });
+
+  it("a new test starts with the last one's end forgotten", async () => {
+    const { holder, calls } = setup();
+    await ready(holder);
+    await holder.speedTest();
+    (await transfer(calls, 'download')).pending.reject(new TransferTimedOut(2000));
+    for (let i = 0; i < 5; i++) await settle();
+    expect([holder.testEnded, holder.downloadTimedOut]).toEqual([true, true]);
+    const seen: boolean[][] = [];
+    holder.addListener(() => seen.push([holder.testEnded, holder.downloadTimedOut]));
+    holder.resetSpeedTest();
+    await holder.speedTest();
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.every(([ended, timedOut]) => !ended && !timedOut)).toBe(true);
+  });
+
   it('a second start ends the first test', async () => {
     const { holder, calls } = setup();
     await ready(holder);

@@ -140,6 +140,10 @@ export class SpeedTestProvider extends ChangeNotifier {
 
   resetSpeedTest(): void {
     this.speedTestDone = false;
+    // How the last test ended is not the next one's: a card that sees the old
+    // flag would finish the new test at once.
+    this.testEnded = false;
+    this.downloadTimedOut = false;
     this.timeElapsedDownload = 0;
     this.timeElapsedUpload = 0;
     this._stopwatch.reset();
@@ -159,10 +163,10 @@ export class SpeedTestProvider extends ChangeNotifier {
     const run = ++this._run;
     this._cancelTokenDownload?.abort();
     this._cancelTokenUpload?.abort();
-    const refresh = this.init();
-    this.resetSpeedTest();
     this.testEnded = false;
     this.downloadTimedOut = false;
+    const refresh = this.init();
+    this.resetSpeedTest();
     await this._deps.platform.transfers.remove(TEMP_FILE);
     void this._chain(run, refresh);
   }
@@ -170,7 +174,8 @@ export class SpeedTestProvider extends ChangeNotifier {
   private async _chain(run: number, refresh: Promise<void>): Promise<void> {
     // Measure against the fresh signed addresses: the old ones may have expired.
     await refresh;
-    if (run !== this._run) return;
+    // A test cancelled while it was starting (the card's start guard) moves nothing.
+    if (run !== this._run || this._haltedRun === run) return;
     this._measuring = true;
     try {
       await this.downloadSpeedTest();
