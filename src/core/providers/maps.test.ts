@@ -26,7 +26,7 @@ const ATM_ANSWER = [
   place(calder.name, calder.at, 2),
 ];
 
-function setup(answers: (string | (() => Response))[]) {
+function setup(answers: (string | (() => Response | Promise<Response>))[]) {
   const urls: string[] = [];
   const fetch = jest.fn(async (url: string | URL | Request) => {
     urls.push(String(url));
@@ -227,6 +227,48 @@ describe('the search field', () => {
     expect(maps.markers.size).toBe(1);
     maps.clearSearch();
     expect([maps.searchText, maps.markers.size]).toEqual(['', 0]);
+  });
+});
+
+describe('searches that overlap', () => {
+  /** An answer the test sends when it chooses. */
+  function held(body: unknown) {
+    let send!: () => void;
+    const answer = new Promise<Response>((resolve) => {
+      send = () => resolve(new Response(JSON.stringify(body), { status: 200 }));
+    });
+    return { answer: () => answer, send };
+  }
+  const lot = place('Juniper Structure', calder.at, 7);
+
+  it('an older search answering late leaves the newer one its results, marker and spinner', async () => {
+    const atm = held(ATM_ANSWER);
+    const parking = held([lot]);
+    const { maps } = setup([atm.answer, parking.answer]);
+    maps.searchFor('ATM');
+    maps.searchFor('Parking');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    atm.send();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(maps.isLoading).toBe(true);
+    expect(maps.markers.size).toBe(0);
+    parking.send();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(maps.isLoading).toBe(false);
+    expect(maps.mapSearchModels.map((m) => m.title)).toEqual(['Juniper Structure']);
+    expect([...maps.markers.keys()]).toEqual(['7']);
+    expect(maps.searchHistory).toEqual(['Parking']);
+  });
+
+  it('a search answering after the field was cleared puts no marker back', async () => {
+    const atm = held(ATM_ANSWER);
+    const { maps } = setup([atm.answer]);
+    maps.searchFor('ATM');
+    maps.clearSearch();
+    expect(maps.isLoading).toBe(false);
+    atm.send();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([maps.searchText, maps.markers.size, maps.isLoading]).toEqual(['', 0, false]);
   });
 });
 

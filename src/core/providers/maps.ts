@@ -24,6 +24,8 @@ export class MapsDataProvider extends ChangeNotifier {
   private _searchText = '';
   private _mapController: MapController | null = null;
   private _searchHistory: string[] = [];
+  /** Counts the searches: only the latest one's answer is shown. */
+  private _searchRun = 0;
   private readonly _mapSearchService: MapSearchSource;
   readonly defaultCentre: { lat: number; lon: number };
 
@@ -94,17 +96,24 @@ export class MapsDataProvider extends ChangeNotifier {
 
   /** The search bar's clear button: no text and no marker. */
   clearSearch(): void {
+    // A search still on its way would put its marker back.
+    this._searchRun++;
+    this._isLoading = false;
     this._searchText = '';
     this._markers = new Map();
     this.notifyListeners();
   }
 
   async fetchLocations(): Promise<void> {
+    const run = ++this._searchRun;
     const query = this._searchText;
     this._markers = new Map();
     this._isLoading = true;
     this.notifyListeners();
-    if (await this._mapSearchService.fetchLocations(query)) {
+    const found = await this._mapSearchService.fetchLocations(query);
+    // An older search answering late must not replace a newer one, nor end its spinner.
+    if (run !== this._searchRun) return;
+    if (found) {
       this._mapSearchModels = [...this._mapSearchService.results];
       this._noResults = false;
       this.populateDistances();
