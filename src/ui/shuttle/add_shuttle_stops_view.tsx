@@ -1,5 +1,5 @@
 // The stops not chosen yet; tapping one adds it, fetches its buses and goes back.
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontFaces, useAppTheme } from '../../app_styles';
@@ -7,12 +7,16 @@ import { useAppNavigator } from '../../core/providers/app_context';
 import { useProvider } from '../../core/providers/graph_context';
 import { ShuttleDataProvider } from '../../core/providers/shuttle';
 import { ProgressSpinner } from '../common/progress_spinner';
+import { useWhileMounted } from '../common/while_mounted';
 
 export function AddShuttleStopsView() {
   const shuttle = useProvider(ShuttleDataProvider);
   const navigator = useAppNavigator();
   const theme = useAppTheme();
   const [adding, setAdding] = useState(false);
+  // The user may have gone back while the stop was added: then this page is
+  // gone, and popping again would close the page under it.
+  const back = useWhileMounted(useCallback(() => navigator.pop(), [navigator]));
   if (adding) {
     return (
       <View style={styles.spinner} testID="adding-stop">
@@ -23,7 +27,7 @@ export function AddShuttleStopsView() {
   const add = async (id: number) => {
     setAdding(true);
     await shuttle.addStop(id);
-    navigator.pop();
+    back();
   };
   return (
     <FlatList

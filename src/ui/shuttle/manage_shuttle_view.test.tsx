@@ -8,9 +8,16 @@ import { ManageShuttleView, reorderedStopIds } from './manage_shuttle_view';
 import { arrival, shuttleDeps, shuttleEntries } from './test_fixtures';
 import type { FakeUser } from './test_fixtures';
 
-async function setup(ui: React.ReactElement, selected: number[]) {
+async function setup(
+  ui: React.ReactElement,
+  selected: number[],
+  arrivalsHeld?: Record<number, Promise<void>>,
+) {
   const user: { current?: FakeUser } = {};
-  const deps = shuttleDeps({ arrivals: { 3105: [arrival('Campus Loop', '#FFCD00', 90)] } });
+  const deps = shuttleDeps({
+    arrivals: { 3105: [arrival('Campus Loop', '#FFCD00', 90)] },
+    arrivalsHeld,
+  });
   const view = renderInGraph(ui, {
     deps,
     entries: shuttleEntries(selected, user),
@@ -91,4 +98,26 @@ test('the add screen lists the other stops by name; a tap adds one with its buse
   expect(user.userProfileModel.selectedStops).toEqual([3101, 3105]);
   expect(shuttle.arrivalsByStop.get(3105)![0]!.secondsToArrival).toBe(90);
   expect(navigator.pages.map((p) => p.name)).toEqual(['bottom_navigation_bar']);
+});
+
+test('going back while a stop is added leaves the page under the add screen open', async () => {
+  let answer!: () => void;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  const { navigator, unmount } = await setup(<AddShuttleStopsView />, [3101], { 3105: held });
+  navigator.push('shuttle/add_shuttle_stops_view');
+  await act(async () =>
+    fireEvent.press(screen.getByRole('button', { name: 'Vesper Science Center' })),
+  );
+  expect(screen.getByTestId('adding-stop')).toBeOnTheScreen();
+  // Back while the spinner shows: the add screen is gone before the buses answer.
+  navigator.pop();
+  unmount();
+  await act(async () => {
+    answer();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  expect(navigator.pages.map((p) => p.name)).toEqual([
+    'bottom_navigation_bar',
+    'shuttle/manage_shuttle_view',
+  ]);
 });

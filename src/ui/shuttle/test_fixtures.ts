@@ -28,13 +28,18 @@ export const arrival = (routeName: string, routeColor: string, secondsToArrival:
 
 export interface FakeShuttleServer {
   arrivals: Record<number, unknown>;
+  /** A stop's arrivals are answered once its promise settles. */
+  arrivalsHeld?: Record<number, Promise<void>>;
 }
 
 export function shuttleDeps(server: FakeShuttleServer): TestDeps {
   const fetch = async (url: string) => {
     if (url === STOPS_URL) return new Response(JSON.stringify(STOPS));
     const m = /\/(\d+)\/arrivals$/.exec(url);
-    if (m) return new Response(JSON.stringify(server.arrivals[Number(m[1])] ?? []));
+    if (m) {
+      await server.arrivalsHeld?.[Number(m[1])];
+      return new Response(JSON.stringify(server.arrivals[Number(m[1])] ?? []));
+    }
     return new Response('{}', { status: 404 });
   };
   return createTestDeps({
