@@ -18,14 +18,14 @@ function msg(id: string, timestamp: number, extra: Record<string, unknown> = {})
   };
 }
 
-function feed(pages: (object | string | number)[]) {
+function feed(pages: (object | string | number | Promise<object>)[]) {
   const urls: string[] = [];
   const auth: (string | null)[] = [];
   const queue = [...pages];
   const fetchFn = jest.fn(async (url: string, init: RequestInit) => {
     urls.push(url);
     auth.push(new Headers(init.headers).get('Authorization'));
-    const next = queue.shift() ?? { messages: [] };
+    const next = await (queue.shift() ?? { messages: [] });
     if (typeof next === 'number') return new Response('{"error":"x"}', { status: next });
     return new Response(typeof next === 'string' ? next : JSON.stringify(next), { status: 200 });
   });
@@ -104,6 +104,56 @@ describe('pages and cursors', () => {
     await provider.fetchMessages(true);
     expect(provider.messages.map((m) => m.messageId)).toEqual(['z']);
     expect(urls[1]).toMatch(/start=1800000000000$/);
+  });
+});
+
+describe('a clear while a page is on its way', () => {
+  const signedIn: FeedUser = {
+    isLoggedIn: true,
+    authenticationModel: { accessToken: 'tok' },
+    userProfileModel: { subscribedTopics: ['campusAnnouncements'] },
+  };
+
+  it("after a sign-out the last user's page answering late is not shown, nor its cursor kept", async () => {
+    let answerMine!: () => void;
+    const mine = new Promise<object>((resolve) => {
+      answerMine = () => resolve({ messages: [msg('direct', 900)], next: 700 });
+    });
+    const { provider, urls } = feed([mine, { messages: [msg('public', 800)], next: null }]);
+    provider.userDataProvider = signedIn;
+    const personal = provider.fetchMessages(true);
+    provider.userDataProvider = visitor(['campusAnnouncements']);
+    await provider.fetchMessages(true);
+    expect(urls.map((u) => u.startsWith(MINE))).toEqual([true, false]);
+    answerMine();
+    expect(await personal).toBe(false);
+    expect(provider.messages.map((m) => m.messageId)).toEqual(['public']);
+    expect([provider.previousTimestamp, provider.hasMoreMessagesToLoad]).toEqual([0, false]);
+    expect(provider.isLoading).toBe(false);
+  });
+
+  it('the page asked for after the clear keeps the list loading until it answers', async () => {
+    let answerOld!: () => void;
+    const old = new Promise<object>((resolve) => {
+      answerOld = () => resolve({ messages: [msg('old', 500)], next: null });
+    });
+    let answerNew!: () => void;
+    const fresh = new Promise<object>((resolve) => {
+      answerNew = () => resolve({ messages: [msg('new', 600)], next: null });
+    });
+    const { provider } = feed([old, fresh]);
+    provider.userDataProvider = visitor(['a']);
+    const first = provider.fetchMessages(true);
+    const second = provider.fetchMessages(true);
+    answerOld();
+    await first;
+    expect([provider.isLoading, provider.messages.length]).toEqual([true, 0]);
+    answerNew();
+    await second;
+    expect([provider.isLoading, provider.messages.map((m) => m.messageId)]).toEqual([
+      false,
+      ['new'],
+    ]);
   });
 });
 

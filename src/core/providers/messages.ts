@@ -38,6 +38,8 @@ export class MessagesDataProvider extends ChangeNotifier {
   private _previousTimestamp = 0;
   private _error: string | null = null;
   private _messages: MessageElement[] = [];
+  /** Counts the clears: a page asked for before the latest one is not added. */
+  private _generation = 0;
   private readonly _service: MessageSource;
   private readonly _memory: ScreenMemory;
   private readonly _now: () => Date;
@@ -76,6 +78,7 @@ export class MessagesDataProvider extends ChangeNotifier {
   }
 
   async fetchMessages(clear: boolean): Promise<boolean> {
+    const generation = clear ? ++this._generation : this._generation;
     this._isLoading = true;
     this._error = null;
     this.notifyListeners();
@@ -89,7 +92,8 @@ export class MessagesDataProvider extends ChangeNotifier {
         ? await this.retrieveMoreMyMessages()
         : await this.retrieveMoreTopicMessages();
     } finally {
-      this._isLoading = false;
+      // A page dropped for a newer clear leaves that clear's request loading.
+      if (generation === this._generation) this._isLoading = false;
     }
   }
 
@@ -115,7 +119,12 @@ export class MessagesDataProvider extends ChangeNotifier {
     this._error = null;
     this.notifyListeners();
     const sent = this._previousTimestamp;
-    if (!(await request())) {
+    const generation = this._generation;
+    const answered = await request();
+    // The list was cleared while this page was on its way (a sign-out, another
+    // user): it belongs to a list no longer shown, maybe to someone else.
+    if (generation !== this._generation) return false;
+    if (!answered) {
       this._error = this._service.error;
       this._isLoading = false;
       this.notifyListeners();
