@@ -10,18 +10,27 @@ export const appBarHeight = 50;
 /** The frame of a pushed page: the top bar, then the body filling the rest. */
 export function ContainerView({ appBar, children }: { appBar?: ReactNode; children: ReactNode }) {
   const theme = useAppTheme();
-  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      {appBar !== undefined && (
-        // The bar's colour runs up under the status bar.
-        <View testID="app-bar" style={{ paddingTop: top, backgroundColor: theme.colors.appBar }}>
-          <View testID="app-bar-slot" style={styles.bar}>
-            {appBar}
-          </View>
-        </View>
-      )}
+      {appBar !== undefined && <AppBarFrame>{appBar}</AppBarFrame>}
       <View style={styles.body} role="main">
+        {children}
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The top bar below the status bar: the root keeps no space at the top, so
+ * the bar's colour runs up under the status bar. Pushed pages and the tab
+ * screen both draw their bar in it.
+ */
+export function AppBarFrame({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  return (
+    <View testID="app-bar" style={{ paddingTop: top, backgroundColor: theme.colors.appBar }}>
+      <View testID="app-bar-slot" style={styles.bar}>
         {children}
       </View>
     </View>

@@ -11,6 +11,7 @@ import type { TabIndex } from '../../core/providers/bottom_nav';
 import { CustomAppBar } from '../../core/providers/custom_app_bar';
 import { useProvider, useReadProvider } from '../../core/providers/graph_context';
 import { log } from '../../core/utils/log';
+import { AppBarFrame } from '../common/container_view';
 import { ErrorBoundary } from '../common/error_boundary';
 import { Glyph } from '../common/glyph';
 import { PlaceholderPage } from '../common/placeholder_page';
@@ -82,11 +83,13 @@ export function BottomTabBar() {
   const Screen = current.screen;
   return (
     <View style={styles.root}>
-      <TopContent
-        bar={appBar.appBar}
-        onDone={() => done(tabs, appBar, () => navigator.replaceAll('bottom_navigation_bar'))}
-        onFilter={filterAction(navigator)}
-      />
+      <AppBarFrame>
+        <TopContent
+          bar={appBar.appBar}
+          onDone={() => done(tabs, appBar, () => navigator.replaceAll('bottom_navigation_bar'))}
+          onFilter={filterAction(navigator)}
+        />
+      </AppBarFrame>
       <View
         role="main"
         style={[

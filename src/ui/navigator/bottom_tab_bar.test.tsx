@@ -1,0 +1,41 @@
+import { act, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { appEntries } from '../../app_provider';
+import { colors } from '../../app_styles';
+import { createTestDeps } from '../../test/app_deps';
+import { renderInGraph } from '../../test/render';
+import { BottomTabBar } from './bottom_tab_bar';
+
+const offline = (async () => {
+  throw new TypeError('offline');
+}) as typeof fetch;
+
+const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+
+function renderTabs(insets = { top: 0, left: 0, right: 0, bottom: 0 }) {
+  const deps = createTestDeps({ fetch: offline, env: { MOBILE_APP_LOGGER: 'http://sim/logger' } });
+  return renderInGraph(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets }}>
+      <BottomTabBar />
+    </SafeAreaProvider>,
+    { deps, entries: appEntries },
+  );
+}
+
+describe("the tab screen's top bar", () => {
+  test.each([
+    ['a phone with a notch', { top: 47, left: 0, right: 0, bottom: 34 }, 47],
+    ['a screen with no insets (the web)', { top: 0, left: 0, right: 0, bottom: 0 }, 0],
+  ])(
+    '%s: the bar sits below the status bar, its colour running up under it',
+    async (_, insets, top) => {
+      renderTabs(insets);
+      await flush();
+      const frame = screen.getByTestId('app-bar');
+      expect(frame).toHaveStyle({ paddingTop: top, backgroundColor: colors.darkBlue });
+      expect(screen.getByTestId('app-bar-slot')).toHaveStyle({ height: 50 });
+      expect(frame).toContainElement(screen.getByTestId('top-logo'));
+    },
+  );
+});
