@@ -1,4 +1,5 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appEntries } from '../../app_provider';
@@ -6,6 +7,17 @@ import { colors } from '../../app_styles';
 import { createTestDeps } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';
 import { BottomTabBar } from './bottom_tab_bar';
+import { SCREEN_NOT_LOADED } from './lazy_screen';
+
+// The map's code as the browser fetches it: unreachable while the test says so.
+let mockMapReachable = true;
+function MockMaps() {
+  return <Text>THE MAP</Text>;
+}
+jest.mock('../map/routes', () => {
+  if (!mockMapReachable) throw new Error('chunk failed: offline');
+  return { Maps: MockMaps };
+});
 
 const offline = (async () => {
   throw new TypeError('offline');
@@ -23,6 +35,8 @@ function renderTabs(insets = { top: 0, left: 0, right: 0, bottom: 0 }) {
   );
 }
 
+afterEach(() => jest.restoreAllMocks());
+
 describe("the tab screen's top bar", () => {
   test.each([
     ['a phone with a notch', { top: 47, left: 0, right: 0, bottom: 34 }, 47],
@@ -38,4 +52,25 @@ describe("the tab screen's top bar", () => {
       expect(frame).toContainElement(screen.getByTestId('top-logo'));
     },
   );
+});
+
+describe('the MAP tab', () => {
+  test('a failed fetch of its code offers TRY AGAIN, and coming back to the tab fetches it anew', async () => {
+    // React reports the caught load failure on the console; the page shown is what is tested.
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    mockMapReachable = false;
+    renderTabs();
+    await flush();
+    fireEvent.press(screen.getByTestId('tab:MAP'));
+    await flush();
+    expect(screen.getByText(SCREEN_NOT_LOADED)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'TRY AGAIN' })).toBeOnTheScreen();
+
+    mockMapReachable = true;
+    fireEvent.press(screen.getByTestId('tab:HOME'));
+    await flush();
+    fireEvent.press(screen.getByTestId('tab:MAP'));
+    expect(await screen.findByText('THE MAP')).toBeOnTheScreen();
+    expect(screen.queryByText(SCREEN_NOT_LOADED)).toBeNull();
+  });
 });

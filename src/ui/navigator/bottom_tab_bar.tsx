@@ -1,5 +1,3 @@
-import { Suspense, lazy } from 'react';
-
 import type { MaterialIcons } from '../common/icon';
 import type { ComponentProps, ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -10,12 +8,8 @@ import { BottomNavigationBarProvider, TAB } from '../../core/providers/bottom_na
 import type { TabIndex } from '../../core/providers/bottom_nav';
 import { CustomAppBar } from '../../core/providers/custom_app_bar';
 import { useProvider, useReadProvider } from '../../core/providers/graph_context';
-import { log } from '../../core/utils/log';
 import { AppBarFrame } from '../common/container_view';
-import { ErrorBoundary } from '../common/error_boundary';
 import { Glyph } from '../common/glyph';
-import { PlaceholderPage } from '../common/placeholder_page';
-import { ProgressSpinner } from '../common/progress_spinner';
 import { keyProps } from '../common/web_keys';
 import { Home } from '../home/home';
 import { PushNotificationWrapper } from '../notifications/push_notification_wrapper';
@@ -34,18 +28,12 @@ interface Tab {
   screen: ComponentType;
 }
 
-// The map and its library load when the tab is first opened.
-const LazyMaps = lazy(() => import('../map/routes').then((m) => ({ default: m.Maps })));
-const MapsTab = () => (
-  <ErrorBoundary
-    onError={(error) => log.debug(`Map tab did not load: ${String(error)}`)}
-    fallback={<PlaceholderPage title="MAP" />}
-  >
-    <Suspense fallback={<ProgressSpinner />}>
-      <LazyMaps />
-    </Suspense>
-  </ErrorBoundary>
-);
+// The map and its library load when the tab is first opened (or fetched ahead),
+// in the chunk of the map's pages.
+const LazyMaps = lazyScreen(async () => (await import('../map/routes')).Maps, 'map', {
+  inTab: true,
+});
+const MapsTab = () => <LazyMaps argument={undefined} />;
 const LazyNotifications = lazyScreen(
   async () => (await import('./notification_screens')).NotificationsListView,
   'notifications',
