@@ -59,6 +59,12 @@ test.each(['profile', 'bottom_navigation_bar', 'onboarding/login'])(
   },
 );
 
+test('"notifications" is the inbox page with the logo, not Home, and no filter button', () => {
+  const { route, bar } = barAfter('notifications', undefined, ['Notifications', false, true]);
+  expect(route).toEqual({ name: 'notifications', argument: undefined });
+  expect(bar).toMatchObject({ title: null, done: false, notification: false });
+});
+
 test('a name not in the table gives Home with the logo, without its argument', () => {
   const { route, bar } = barAfter('no/such/route', { x: 1 }, ['Profile']);
   expect(route).toEqual({ name: '/', argument: undefined });
@@ -89,6 +95,8 @@ test('the table holds the routes of every feature, and no other', () => {
       '/',
       'profile',
       'profile/cards_view',
+      'notifications',
+      'notifications/filter',
       'events/eventslist',
       'events/event_detail_view',
       'events/events_view_all',

@@ -187,6 +187,20 @@ describe('the lazily loaded routes reach their real pages', () => {
     renderInGraph(<Screen argument={undefined} />, { deps, entries: appEntries });
     expect(await screen.findByTestId(testID, {}, { timeout: 5000 })).toBeOnTheScreen();
   });
+
+  test("notifications: the inbox as a page, under the page's own bar with the logo", async () => {
+    const Screen = lazyScreen(ROUTES.get('notifications')!.load!, 'notifications');
+    const deps = createTestDeps({ fetch: offline });
+    renderInGraph(<Screen argument={undefined} />, {
+      deps,
+      entries: appEntries,
+      route: { name: 'notifications' },
+    });
+    expect(
+      await screen.findByTestId('notifications:list', {}, { timeout: 5000 }),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('app-bar')).toContainElement(screen.getByTestId('top-logo'));
+  });
 });
 
 describe('a page restored without its argument', () => {

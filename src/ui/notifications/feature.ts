@@ -1,5 +1,6 @@
-// The notifications feature: the filter page (loaded on first open) and the
-// feed and free-food state holders. The inbox is the NOTIFICATIONS tab's page.
+// The notifications feature: the inbox and filter pages (loaded on first open)
+// and the feed and free-food state holders. The inbox is also the
+// NOTIFICATIONS tab's page.
 import { declareFeature } from '../../app_feature';
 import { TAB } from '../../core/providers/bottom_nav';
 import { FreeFoodDataProvider } from '../../core/providers/free_food';
@@ -10,6 +11,11 @@ import { UserDataProvider } from '../../core/providers/user';
 export const notificationsFeature = declareFeature({
   name: 'notifications',
   routes: {
+    // Not in the title table: the logo. The tab's module, so both fetch one chunk.
+    notifications: {
+      topBar: 'byName',
+      load: async () => (await import('../navigator/notification_screens')).NotificationsListRoute,
+    },
     'notifications/filter': {
       title: 'NOTIFICATIONS FILTER',
       topBar: 'byName',
