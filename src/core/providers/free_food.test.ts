@@ -1,5 +1,5 @@
 // Free-food replies: which messages get counts, the limit rule, the stored
-// going marks and what a failure drops.
+// going marks, what a failure drops and which late answer counts.
 import { Body, FreeFoodModel, freeFoodModelFromJson } from '../models/free_food';
 import { MessageElement } from '../models/messages';
 import { BOX } from '../models/box_names';
@@ -35,11 +35,27 @@ class FakeService implements FreeFoodSource {
     this.data = new FreeFoodModel(200, pick(c));
     return this.data;
   }
+  /** While set, reads answer only when released, with what the server held when they were sent. */
+  holdReads = false;
+  readonly held: { answer(): void; fail(): void }[] = [];
+  private _read(op: string, id: string, pick: (c: Counts) => Body): Promise<FreeFoodModel | null> {
+    const answer = this._answer(op, id, pick);
+    if (!this.holdReads) return Promise.resolve(answer);
+    return new Promise((resolve) =>
+      this.held.push({
+        answer: () => resolve(answer),
+        fail: () => {
+          this.error = 'the request returned status code 503';
+          resolve(null);
+        },
+      }),
+    );
+  }
   async fetchData(id: string) {
-    return this._answer('count', id, (c) => new Body(c.count, 0));
+    return this._read('count', id, (c) => new Body(c.count, 0));
   }
   async fetchMaxCount(id: string) {
-    return this._answer('limit', id, (c) => {
+    return this._read('limit', id, (c) => {
       if (c.maxCount === undefined) throw new Error('no limit');
       return new Body(0, c.maxCount);
     });
@@ -160,6 +176,71 @@ describe('replies', () => {
     expect(freeFood.isGoing('ff')).toBe(false);
     expect(freeFood.loadingMessageId).toBeNull();
     expect(freeFood.isLoading('ff')).toBe(false);
+  });
+});
+
+describe('late answers', () => {
+  type Release = FakeService['held'][number];
+  // Answers come back one network event after another.
+  async function inTurn(...answers: (() => void)[]) {
+    for (const answer of answers) {
+      answer();
+      await settle();
+    }
+  }
+  // Shown count 1 with limit 5; then the server has 2 going and a limit of 2, the
+  // feed changes and those reads answer late; the user taps "I'm Going!" meanwhile.
+  async function replyWhileReadsAreOut() {
+    const { freeFood, service } = await holder({ ff: { count: 1, maxCount: 5 } });
+    freeFood.messageDataProvider = { messages: [message('ff', ['freeFood'])] };
+    freeFood.parseMessages();
+    await settle();
+    Object.assign(service.counts.get('ff')!, { count: 2, maxCount: 2 });
+    service.holdReads = true;
+    freeFood.parseMessages();
+    await freeFood.incrementCount('ff');
+    await settle();
+    return { freeFood, service };
+  }
+
+  it.each<[string, (count: Release, limit: Release, fresh: Release) => Promise<void>]>([
+    [
+      'the count read begun before the reply answers after the one begun after it',
+      (count, limit, fresh) => inTurn(fresh.answer, count.answer, limit.answer),
+    ],
+    [
+      'the count read begun before the reply fails after the one begun after it answered',
+      (count, limit, fresh) => inTurn(fresh.answer, count.fail, limit.answer),
+    ],
+  ])('%s: the count after the reply stands', async (_name, answerInTurn) => {
+    const { freeFood, service } = await replyWhileReadsAreOut();
+    expect(service.calls).toEqual([
+      'count ff',
+      'limit ff',
+      'count ff',
+      'limit ff',
+      'put+1 ff',
+      'count ff',
+    ]);
+    const [count, limit, fresh] = service.held;
+    await answerInTurn(count!, limit!, fresh!);
+    expect(freeFood.count('ff')).toBe(3);
+    expect(freeFood.isGoing('ff')).toBe(true);
+    expect(freeFood.error).toBeNull();
+    // The limit does not change with a reply: its late answer still counts.
+    expect(freeFood.isOverCount('ff')).toBe(true);
+    expect(freeFood.loadingMessageId).toBeNull();
+  });
+
+  it('of two reads of one count, the one asked last gives the count, whichever answers last', async () => {
+    const { freeFood, service } = await holder({ ff: { count: 1, maxCount: 5 } });
+    service.holdReads = true;
+    void freeFood.fetchCount('ff');
+    service.counts.get('ff')!.count = 4;
+    void freeFood.fetchCount('ff');
+    const [first, second] = service.held;
+    await inTurn(second!.answer, first!.answer);
+    expect(freeFood.count('ff')).toBe(4);
   });
 });
 

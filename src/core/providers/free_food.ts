@@ -25,6 +25,10 @@ export class FreeFoodDataProvider extends ChangeNotifier {
   private _registeredEvents: string[] = [];
   private readonly _messageToCount = new Map<string, number>();
   private readonly _messageToMaxCount = new Map<string, number>();
+  // The latest read per message and kind: reads of one count can answer out of
+  // order, and only the newest one's answer may stand.
+  private readonly _latestRead = new Map<string, number>();
+  private _reads = 0;
   private _freeFoodModel: FreeFoodModel | undefined;
   private _service: FreeFoodSource | undefined;
 
@@ -95,20 +99,29 @@ export class FreeFoodDataProvider extends ChangeNotifier {
     this._loadingMessageId = messageId;
     this.notifyListeners();
     const service = this._freeFoodService;
+    const read = this._beginRead(messageId, which);
     const record =
       which === 'count'
         ? await service.fetchData(messageId)
         : await service.fetchMaxCount(messageId);
-    if (record) {
+    // A read overtaken by a newer one, or by a reply, answers with what is out of date.
+    const latest = this._latestRead.get(`${which} ${messageId}`) === read;
+    if (latest && record) {
       this._freeFoodModel = record;
       if (which === 'count') this._messageToCount.set(messageId, record.body.count);
       else this._messageToMaxCount.set(messageId, record.body.maxCount);
-    } else {
+    } else if (latest) {
       this._error = service.error;
       this.removeId(messageId);
     }
     this._loadingMessageId = null;
     this.notifyListeners();
+  }
+
+  private _beginRead(messageId: string, which: 'count' | 'maxCount'): number {
+    const read = ++this._reads;
+    this._latestRead.set(`${which} ${messageId}`, read);
+    return read;
   }
 
   async updateCount(messageId: string, body: CountChange): Promise<void> {
@@ -120,7 +133,11 @@ export class FreeFoodDataProvider extends ChangeNotifier {
       log.debug('Storing the free-food replies failed:', errorText(error));
     }
     const service = this._freeFoodService;
-    if (await service.updateCount(messageId, body)) {
+    const replied = await service.updateCount(messageId, body);
+    // Count reads begun before the reply answered may carry the count from before it.
+    // The limit does not change with a reply, so its read still counts.
+    this._beginRead(messageId, 'count');
+    if (replied) {
       this._freeFoodModel = service.data;
     } else {
       this._error = service.error;
