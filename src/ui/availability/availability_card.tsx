@@ -13,6 +13,7 @@ import { AvailabilityDataProvider } from '../../core/providers/availability';
 import { useProvider } from '../../core/providers/graph_context';
 import { ActionLink } from '../common/action_button';
 import { CardContainer } from '../common/card_container';
+import { pageAt } from '../common/card_pager';
 import { AvailabilityDisplay } from './availability_display';
 
 export const CARD_ID = 'availability';
@@ -70,7 +71,8 @@ function AvailabilityPages({
   // Pages may leave (a location switched off); the dot stays on a page that exists.
   const page = Math.min(current, Math.max(0, pages.length - 1));
 
-  // While the pager scrolls to a page it was sent to, its passing offsets are not swipes.
+  // While the pager scrolls to a page it was sent to, its passing offsets are not swipes,
+  // until the user's own drag takes over.
   const target = useRef<number | null>(null);
   const offset = useRef(0);
 
@@ -96,15 +98,29 @@ function AvailabilityPages({
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width <= 0) return;
     const x = event.nativeEvent.contentOffset.x;
+    const last = offset.current;
     offset.current = x;
     const index = Math.round(x / width);
     if (target.current !== null) {
-      if (Math.abs(x - target.current * width) < 1) {
+      const goal = target.current * width;
+      if (Math.abs(x - goal) < 1) {
         target.current = null;
+        return;
       }
-      return;
+      // A glide only closes in on its page: an offset moving away from it is the user's
+      // doing (the browser sends no drag events).
+      if (Math.abs(x - goal) < Math.abs(last - goal) + 1) return;
+      target.current = null;
     }
     if (index !== page && index >= 0 && index < pages.length) setCurrent(index);
+  };
+  // Where the pages come to rest is the page, whatever was pending.
+  const settle = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    const x = event.nativeEvent.contentOffset.x;
+    offset.current = x;
+    target.current = null;
+    setCurrent(pageAt(x, width, pages.length));
   };
   // Arrow keys on a focused dot turn the page; only the browser sends them.
   const keys = {
@@ -124,6 +140,11 @@ function AvailabilityPages({
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
+        onScrollBeginDrag={() => {
+          target.current = null;
+        }}
+        onScrollEndDrag={settle}
+        onMomentumScrollEnd={settle}
         scrollEventThrottle={32}
         testID="availability-pages"
       >

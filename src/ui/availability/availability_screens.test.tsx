@@ -110,6 +110,94 @@ describe('the card', () => {
     expect(selected()).toEqual([false, false, true, false]);
   });
 
+  describe('a glide to a chosen page that the user stops', () => {
+    type Step = ['scroll' | 'endDrag' | 'momentumEnd', number] | ['beginDrag'];
+    const selectedPage = () =>
+      screen
+        .getAllByTestId(/^availability-dot:/)
+        .findIndex((d) => d.props.accessibilityState.selected);
+    // Pages 300 wide, so page k rests at 300 k.
+    async function pager() {
+      await show(<AvailabilityCard />);
+      fireEvent(screen.getByTestId('availability-pager'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 200 } },
+      });
+      const pages = screen.getByTestId('availability-pages');
+      const events = {
+        scroll: 'scroll',
+        beginDrag: 'scrollBeginDrag',
+        endDrag: 'scrollEndDrag',
+        momentumEnd: 'momentumScrollEnd',
+      };
+      return (...steps: Step[]) => {
+        for (const [step, x = 0] of steps) {
+          fireEvent(pages, events[step], { nativeEvent: { contentOffset: { x, y: 0 } } });
+        }
+      };
+    }
+
+    it('keeps the dot on the chosen page while the glide passes others, until a drag takes over', async () => {
+      const play = await pager();
+      fireEvent.press(screen.getByTestId('availability-dot:3'));
+      play(['scroll', 300], ['scroll', 600]);
+      expect(selectedPage()).toBe(3);
+      play(['beginDrag'], ['scroll', 500], ['endDrag', 450], ['scroll', 350], ['momentumEnd', 300]);
+      expect(selectedPage()).toBe(1);
+      play(['beginDrag'], ['scroll', 100], ['momentumEnd', 0]);
+      expect(selectedPage()).toBe(0);
+    });
+
+    // Each glide aims at a page (a dot, or the arrow key from the first page to the
+    // second) other than the one the user ends on.
+    it.each<[string, number | 'ArrowRight', Step[], number]>([
+      [
+        'a drag and its fling rest on a page',
+        3,
+        [['scroll', 120], ['beginDrag'], ['scroll', 200], ['momentumEnd', 300]],
+        1,
+      ],
+      [
+        'an arrow key, then a drag back',
+        'ArrowRight',
+        [['scroll', 100], ['beginDrag'], ['endDrag', 0]],
+        0,
+      ],
+      ['a drag onward, before it rests', 3, [['scroll', 120], ['beginDrag'], ['scroll', 400]], 1],
+      [
+        'the browser reports offsets alone',
+        2,
+        [
+          ['scroll', 120],
+          ['scroll', 0],
+          ['scroll', 300],
+        ],
+        1,
+      ],
+      ['a rest between pages takes the nearer', 3, [['beginDrag'], ['momentumEnd', 440]], 1],
+      ['a rest beyond the last page takes the last', 'ArrowRight', [['momentumEnd', 1250]], 3],
+      [
+        'a rest before the first page takes the first',
+        2,
+        [
+          ['scroll', 200],
+          ['momentumEnd', -40],
+        ],
+        0,
+      ],
+    ])('%s: the dot follows the pages', async (_name, chosen, steps, shown) => {
+      const play = await pager();
+      if (chosen === 'ArrowRight') {
+        const key = { key: chosen, preventDefault: jest.fn() };
+        fireEvent(screen.getByTestId('availability-dots'), 'keyDown', key);
+      } else {
+        fireEvent.press(screen.getByTestId(`availability-dot:${chosen}`));
+      }
+      expect(selectedPage()).not.toBe(shown);
+      play(...steps);
+      expect(selectedPage()).toBe(shown);
+    });
+  });
+
   it('opens the floors of a room that has them, and nothing for one without', async () => {
     const { navigator } = await show(<AvailabilityCard />);
     fireEvent.press(screen.getByTestId('sub-location:Main Stacks'));
