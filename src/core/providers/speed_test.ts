@@ -163,10 +163,10 @@ export class SpeedTestProvider extends ChangeNotifier {
     const run = ++this._run;
     this._cancelTokenDownload?.abort();
     this._cancelTokenUpload?.abort();
-    this.testEnded = false;
-    this.downloadTimedOut = false;
-    const refresh = this.init();
+    // Reset first: the refresh tells its listeners at once, and they must not
+    // see how the last test ended.
     this.resetSpeedTest();
+    const refresh = this.init();
     await this._deps.platform.transfers.remove(TEMP_FILE);
     void this._chain(run, refresh);
   }

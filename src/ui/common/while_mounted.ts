@@ -10,17 +10,13 @@ import { useCallback, useLayoutEffect, useRef } from 'react';
 export function useWhileMounted<A extends unknown[]>(
   handler: (...args: A) => void,
 ): (...args: A) => void {
-  const mounted = useRef(false);
+  const latest = useRef<((...args: A) => void) | null>(null);
+  // Each commit hands over the newest handler; the last cleanup leaves none.
   useLayoutEffect(() => {
-    mounted.current = true;
+    latest.current = handler;
     return () => {
-      mounted.current = false;
+      latest.current = null;
     };
-  }, []);
-  return useCallback(
-    (...args: A) => {
-      if (mounted.current) handler(...args);
-    },
-    [handler],
-  );
+  });
+  return useCallback((...args: A) => latest.current?.(...args), []);
 }

@@ -117,15 +117,10 @@ export const Home = memo(function Home() {
     return () => clearTimeout(timer);
   }, [restore, scrollBack]);
 
-  const onScroll = useWhileMounted(
-    useCallback(
-      (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-        const y = e.nativeEvent.contentOffset.y;
-        if (restore.counts(y)) memory.rememberHomeScroll(y);
-      },
-      [restore, memory],
-    ),
-  );
+  const onScroll = useWhileMounted((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const y = e.nativeEvent.contentOffset.y;
+    if (restore.counts(y)) memory.rememberHomeScroll(y);
+  });
 
   return (
     <ScrollView

@@ -50,15 +50,10 @@ export function NotificationsListView() {
   }, []);
 
   const refresh = useCallback(() => void feed.fetchMessages(true), [feed]);
-  const onScroll = useWhileMounted(
-    useCallback(
-      (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-        const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-        feed.onScroll(contentOffset.y, Math.max(0, contentSize.height - layoutMeasurement.height));
-      },
-      [feed],
-    ),
-  );
+  const onScroll = useWhileMounted((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    feed.onScroll(contentOffset.y, Math.max(0, contentSize.height - layoutMeasurement.height));
+  });
 
   const messages = feed.messages;
   let placeholder: string | null = null;

@@ -1,5 +1,5 @@
 // The stops not chosen yet; tapping one adds it, fetches its buses and goes back.
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontFaces, useAppTheme } from '../../app_styles';
@@ -16,7 +16,7 @@ export function AddShuttleStopsView() {
   const [adding, setAdding] = useState(false);
   // The user may have gone back while the stop was added: then this page is
   // gone, and popping again would close the page under it.
-  const back = useWhileMounted(useCallback(() => navigator.pop(), [navigator]));
+  const back = useWhileMounted(() => navigator.pop());
   if (adding) {
     return (
       <View style={styles.spinner} testID="adding-stop">
