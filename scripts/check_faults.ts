@@ -376,9 +376,10 @@ const SERVICES: Service[] = [
             problems.push(`no "${text}" dialog`);
           }
         };
-        // A readable answer that is no sign-in fails at once; only failed
-        // requests are retried before the signed-out dialog.
-        if (!READ_AS_ANSWERS.includes(fault)) {
+        // A readable answer that is no sign-in fails at once; only requests the
+        // service refused are retried before the signed-out dialog, and one
+        // that never reached it shows no such dialog.
+        if (REFUSED_AFTER_RETRIES.includes(fault)) {
           await dismiss("Oops! You're not logged in.", 'OK', SIGN_IN_FAILS_MS);
         }
         await dismiss('Sorry, unable to sign you in.', 'Close', SIGN_IN_FAILS_MS);
@@ -502,7 +503,8 @@ const SERVICES: Service[] = [
 ];
 
 /** Fault kinds whose answer the app receives in full, with a 200. */
-const READ_AS_ANSWERS = ['HTML body', 'empty body'];
+/** Faults the sign-in request takes as the service's refusal: an unreadable body, a 401. */
+const REFUSED_AFTER_RETRIES = ['truncated JSON', '401 storm'];
 
 /** Four sign-in attempts with their waits and time-outs, and some slack. */
 const SIGN_IN_FAILS_MS = 5000 + 15000 + 45000 + 4 * 2 * TIMEOUT_MS + 20000;

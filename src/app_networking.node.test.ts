@@ -3,7 +3,13 @@ import type { AddressInfo, Socket } from 'node:net';
 
 import { Configuration } from './config/env';
 import { DialogService } from './core/utils/dialogs';
-import { HelperException, HttpClientException, NetworkHelper, errorText } from './app_networking';
+import {
+  HelperException,
+  HttpClientException,
+  NetworkHelper,
+  SignInUnreachableException,
+  errorText,
+} from './app_networking';
 
 // A scripted HTTP server on 127.0.0.1: each test says how every path answers.
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse, body: string) => void;
@@ -423,13 +429,13 @@ describe('public-data token', () => {
 });
 
 describe('sign-in retry', () => {
-  test('four attempts after 5, 15 and 45 seconds, then the dialog, then "Silent login failed"', async () => {
+  test('four refused attempts after 5, 15 and 45 seconds, then the dialog, then "Silent login failed"', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     const attempts: number[] = [];
     const started = Date.now();
     const fakeFetch = jest.fn(async () => {
       attempts.push(Date.now() - started);
-      throw new TypeError('fetch failed');
+      return new Response('{"error":"forbidden"}', { status: 403 });
     });
     const dialogs = new DialogService();
     const config = new Configuration();
@@ -471,6 +477,30 @@ describe('sign-in retry', () => {
     expect(settled).toBe('Exception: Silent login failed');
     expect(fakeFetch).toHaveBeenCalledTimes(4);
   });
+
+  test.each([
+    ['no connection', async () => Promise.reject(new TypeError('fetch failed'))],
+    ['a server error', async () => new Response('', { status: 502 })],
+    ['too many requests', async () => new Response('', { status: 429 })],
+  ])(
+    '%s on the last attempt fails as unreachable, with no dialog',
+    async (_case, answer: () => Promise<Response>) => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+      const fakeFetch = jest.fn(answer);
+      const dialogs = new DialogService();
+      const config = new Configuration();
+      config.load('DEFAULT_TIMEOUT=1000');
+      const n = new NetworkHelper({ config, dialogs, fetch: fakeFetch });
+      const result = n.authorizedPublicPost('http://auth.invalid/login', {});
+      const outcome = result.catch((error: unknown) => error);
+      await jest.advanceTimersByTimeAsync(65000);
+      const error = await outcome;
+      expect(error).toBeInstanceOf(SignInUnreachableException);
+      expect(errorText(error)).toContain('Silent login failed');
+      expect(dialogs.current).toBeUndefined();
+      expect(fakeFetch).toHaveBeenCalledTimes(4);
+    },
+  );
 
   test('a later attempt that succeeds yields its answer and shows nothing', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });

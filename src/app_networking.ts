@@ -52,6 +52,26 @@ export function isUnauthorized(error: unknown): boolean {
   return error instanceof HttpClientException && error.statusCode === 401;
 }
 
+/**
+ * No answer from the service itself: no connection, a time-out, or a status
+ * that says it is down or busy rather than that it refused the request.
+ */
+export function isUnreachable(error: unknown): boolean {
+  if (!(error instanceof HttpClientException)) return false;
+  if (error.failure === 'bad response') {
+    const status = error.statusCode ?? 0;
+    return status >= 500 || status === 408 || status === 429;
+  }
+  return error.failure !== 'bad body';
+}
+
+/** The sign-in request's last attempt got no answer from the service. */
+export class SignInUnreachableException extends HelperException {
+  constructor(detail: string) {
+    super(`Silent login failed: the sign-in service could not be reached (${detail})`);
+  }
+}
+
 function isTimeoutText(text: string): boolean {
   return text.includes('timeout');
 }
@@ -116,18 +136,24 @@ export class NetworkHelper {
 
   /**
    * The sign-in request: retried after 5, 15 and 45 seconds; when the fourth
-   * attempt fails the user is told they are signed out.
+   * attempt is refused the user is told they are signed out. When it got no
+   * answer at all it fails with `SignInUnreachableException` and shows nothing.
    */
   async authorizedPublicPost(url: string, headers: HeaderMap): Promise<unknown> {
+    let last: unknown;
     for (let attempt = 0; ; attempt++) {
       try {
         return await this.authorizedPost(url, headers);
-      } catch {
+      } catch (error) {
+        last = error;
         const wait = SIGN_IN_RETRY_WAITS[attempt];
         if (wait === undefined) break;
         await new Promise((resolve) => setTimeout(resolve, wait));
       }
     }
+    // A service that never answered has not signed anyone out: saying so would
+    // be false, and the caller keeps the session to renew it later.
+    if (isUnreachable(last)) throw new SignInUnreachableException(errorText(last));
     await this.getSilentLoginDialog();
     throw new HelperException('Silent login failed');
   }

@@ -58,6 +58,8 @@ class Backend {
   profileBody: string | null = null;
   profileStatus = 200;
   down = false;
+  /** When set, the sign-in answers with this status and body instead. */
+  loginAnswer: { status: number; body: string } | null = null;
   expiration = 600;
   seen: Seen[] = [];
   private tokens = new Map<string, string>();
@@ -77,6 +79,12 @@ class Backend {
       });
     if (url.pathname === '/notifications/topics') return json(TOPICS);
     if (url.pathname === '/auth/login') {
+      if (this.loginAnswer) {
+        return new Response(this.loginAnswer.body, {
+          status: this.loginAnswer.status,
+          headers: { 'content-type': 'application/json' },
+        });
+      }
       if (headers['x-api-key'] !== API_KEY) return json({ error: 'key' }, 401);
       const text = Buffer.from(headers.Authorization ?? '', 'base64').toString('utf8');
       const at = text.lastIndexOf(':');
@@ -273,36 +281,114 @@ describe('start-up', () => {
     expect(again.user.authenticationService.lastLoginTime).not.toBeNull();
   });
 
-  it('offline with stored credentials: four attempts 5, 15 and 45 s apart, the dialog, then signed out', async () => {
+  /** A second run of a signed-in student's app, its sign-in answered by `backend` as set up. */
+  async function restartSignedIn(breakIt: (backend: Backend) => void): Promise<World> {
     const first = await signedIn();
-    first.backend.down = true;
+    breakIt(first.backend);
     await first.deps.store.close();
-    jest.useFakeTimers();
-    const again = run({
+    return run({
       backend: first.backend,
       files: first.deps.files,
       secure: first.deps.platform.secureStore.entries,
     });
-    const before = first.backend.count('/auth/login');
-    const loading = again.user.loadSavedData();
-    let done = false;
-    void loading.then(() => (done = true));
-    await jest.advanceTimersByTimeAsync(5000 + 15000 + 44000);
-    expect(first.backend.count('/auth/login') - before).toBe(3);
-    expect(again.deps.dialogs.current).toBeUndefined();
-    await jest.advanceTimersByTimeAsync(1000);
-    expect(first.backend.count('/auth/login') - before).toBe(4);
-    expect(again.deps.dialogs.current?.title).toBe(SIGNED_OUT_DIALOG.title);
-    expect(done).toBe(false);
-    again.deps.dialogs.current!.close();
+  }
+
+  /** The start with the sign-in's retries waited out; a dialog that opens is closed. */
+  async function startThroughRetries(world: World): Promise<string | undefined> {
+    jest.useFakeTimers();
+    const loading = world.user.loadSavedData();
+    await jest.advanceTimersByTimeAsync(65_000);
+    const title = world.deps.dialogs.current?.title;
+    world.deps.dialogs.current?.close();
     await jest.advanceTimersByTimeAsync(0);
     await loading;
     jest.useRealTimers();
     await settle();
+    return title;
+  }
+
+  it('offline with stored credentials: four attempts 5, 15 and 45 s apart, no dialog, the session kept until the connection returns', async () => {
+    const again = await restartSignedIn((backend) => (backend.down = true));
+    const before = again.backend.count('/auth/login');
+    jest.useFakeTimers();
+    const loading = again.user.loadSavedData();
+    let done = false;
+    void loading.then(() => (done = true));
+    await jest.advanceTimersByTimeAsync(5000 + 15000 + 44000);
+    expect(again.backend.count('/auth/login') - before).toBe(3);
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(again.backend.count('/auth/login') - before).toBe(4);
+    await loading;
+    jest.useRealTimers();
+    await settle();
+    expect(again.deps.dialogs.current).toBeUndefined();
+    // Signed in with an expired token: the credentials, the record and the profile stay.
     expect(again.user.isLoggedIn).toBe(false);
     expect(again.user.isInSilentLogin).toBe(false);
-    expect(again.user.authenticationService.error).toContain('Silent login failed');
+    expect(again.user.authenticationService.error).toContain('could not be reached');
+    expect([...again.deps.platform.secureStore.entries.keys()].sort()).toEqual([
+      ENCRYPTED_PASSWORD_KEY,
+      USERNAME_KEY,
+    ]);
+    expect(again.user.authenticationModel.velnaffiliation).toBe('U');
+    expect(again.user.userProfileModel.subscribedTopics).toContain('enroll');
+
+    // The same kind reported again (a watcher's first report) tries nothing.
+    const connectivity = again.deps.platform.connectivity;
+    connectivity.set({ connected: true, type: 'wifi' });
+    await settle();
+    expect(again.backend.count('/auth/login') - before).toBe(4);
+    again.backend.down = false;
+    connectivity.set({ connected: false, type: 'none' });
+    await settle();
+    expect(again.backend.count('/auth/login') - before).toBe(4);
+    connectivity.set({ connected: true, type: 'cellular' });
+    await settle();
+    expect(again.backend.count('/auth/login') - before).toBe(5);
+    expect(again.user.isLoggedIn).toBe(true);
+    // Renewed once: later changes of the connection send nothing more.
+    connectivity.set({ connected: true, type: 'wifi' });
+    await settle();
+    expect(again.backend.count('/auth/login') - before).toBe(5);
+  });
+
+  it.each([
+    ['a status that says the service is down', { status: 503, body: '{}' }],
+    ['too many requests', { status: 429, body: '{}' }],
+  ])('%s keeps the stored credentials, with no dialog', async (_case, answer) => {
+    const again = await restartSignedIn((backend) => (backend.loginAnswer = answer));
+    expect(await startThroughRetries(again)).toBeUndefined();
+    expect(again.user.isLoggedIn).toBe(false);
+    expect(again.deps.platform.secureStore.entries.size).toBe(2);
+  });
+
+  it.each([
+    ['an "errorMessage"', { status: 200, body: '{"errorMessage":"Account disabled."}' }],
+    ['a client error status', { status: 403, body: '{"error":"forbidden"}' }],
+    ['an unreadable answer', { status: 200, body: 'oops{' }],
+    ['an answer that is not an object', { status: 200, body: '[]' }],
+  ])('a refusal (%s) shows the dialog and signs out', async (_case, answer) => {
+    const again = await restartSignedIn((backend) => (backend.loginAnswer = answer));
+    const title = await startThroughRetries(again);
+    // An answer the service sent is a refusal at once, and only a failed request is retried.
+    if (answer.status !== 200) expect(title).toBe(SIGNED_OUT_DIALOG.title);
+    expect(again.user.isLoggedIn).toBe(false);
     expect(again.deps.platform.secureStore.entries.size).toBe(0);
+    expect(again.user.authenticationModel.velnaffiliation).toBeFalsy();
+  });
+
+  it('a sign-out while waiting for the connection stops the wait', async () => {
+    const again = await restartSignedIn((backend) => (backend.down = true));
+    await startThroughRetries(again);
+    const logins = again.backend.count('/auth/login');
+    await again.user.logout();
+    again.backend.down = false;
+    again.deps.platform.connectivity.set({ connected: false, type: 'none' });
+    again.deps.platform.connectivity.set({ connected: true, type: 'cellular' });
+    await settle();
+    expect(again.backend.count('/auth/login')).toBe(logins);
+    expect(again.user.isLoggedIn).toBe(false);
   });
 });
 
@@ -424,12 +510,14 @@ describe('a manual sign-in while an older silent login retries', () => {
 
   it.each([
     ['the older run then succeeds', 'succeeds'],
-    ['the older run fails and signs out', 'fails'],
+    ['the older run never reaches the service', 'unreached'],
+    ['the older run is refused and signs out', 'refused'],
   ])('%s: only the new account is sent, signed in and kept', async (_case, older) => {
     const first = await signedIn('jdoe@marravel.edu');
     const backend = first.backend;
     backend.passwords.set('mlee@marravel.edu', OTHER_PASSWORD);
-    backend.down = true;
+    if (older === 'refused') backend.loginAnswer = { status: 403, body: '{}' };
+    else backend.down = true;
     await first.deps.store.close();
     jest.useFakeTimers();
     // A restart with jdoe's credentials; the start-up silent login retries.
@@ -450,7 +538,12 @@ describe('a manual sign-in while an older silent login retries', () => {
     } else {
       await jest.advanceTimersByTimeAsync(65_000);
       backend.down = false;
-      again.deps.dialogs.current!.close();
+      backend.loginAnswer = null;
+      if (older === 'refused') again.deps.dialogs.current!.close();
+      // With no dialog to wait on, the new run began while the service was
+      // still down: its retry gets through.
+      else await jest.advanceTimersByTimeAsync(5000);
+      expect(again.deps.dialogs.current).toBeUndefined();
     }
     await jest.advanceTimersByTimeAsync(0);
     await expect(login).resolves.toBe(true);
@@ -541,7 +634,7 @@ describe('bad input', () => {
     },
   );
 
-  it('the auth service down: retries, the dialog, then false and signed out', async () => {
+  it('the auth service down: retries, then false and the typed credentials dropped, with no signed-out dialog', async () => {
     const world = run();
     await world.user.loadSavedData();
     world.backend.down = true;
@@ -549,7 +642,7 @@ describe('bad input', () => {
     const login = world.user.manualLogin('jdoe@marravel.edu', PASSWORD);
     await jest.advanceTimersByTimeAsync(65_000);
     expect(world.backend.count('/auth/login')).toBe(4);
-    world.deps.dialogs.current!.close();
+    expect(world.deps.dialogs.current).toBeUndefined();
     await expect(login).resolves.toBe(false);
     jest.useRealTimers();
     await settle();

@@ -58,6 +58,8 @@ export class UserDataProvider extends ChangeNotifier {
   private _startUp: Promise<void> | null = null;
   /** The sign-out a failed silent login started, while it runs. */
   private _failedRunLogout: Promise<void> | null = null;
+  /** Stops the wait for a connection that renews an unreachable sign-in. */
+  private _connectionWatch: (() => void) | null = null;
   /** Whether the last profile download succeeded. */
   private _profileDownloaded = false;
   private readonly _authenticationService: AuthenticationService;
@@ -296,7 +298,7 @@ export class UserDataProvider extends ChangeNotifier {
     this.notifyListeners();
     let ok = false;
     try {
-      ok = await this._attemptSilentLogin();
+      ok = await this._attemptSilentLogin(always);
       return ok;
     } catch (error) {
       log.debug('Silent login failed:', errorText(error));
@@ -319,7 +321,8 @@ export class UserDataProvider extends ChangeNotifier {
     return username !== null && encrypted !== null && (always || !this.isLoggedIn);
   }
 
-  private async _attemptSilentLogin(): Promise<boolean> {
+  /** `typed`: the credentials were just typed, so a failure of any kind drops them. */
+  private async _attemptSilentLogin(typed: boolean): Promise<boolean> {
     const [username, encrypted] = await this._storedCredentials();
     if (username === null || encrypted === null) {
       this._startLogout();
@@ -329,9 +332,13 @@ export class UserDataProvider extends ChangeNotifier {
     this._resetScreenMemory();
     const service = this._authenticationService;
     if (!(await service.silentLogin(credential)) || !service.authenticationModel) {
-      this._startLogout();
+      // Stored credentials that the service never saw were not refused: keep
+      // them, stay signed in with an expired token, and try again later.
+      if (!typed && service.unreachable) this._renewWhenReachable();
+      else this._startLogout();
       return false;
     }
+    this._stopWatchingConnection();
     await this.updateAuthenticationModel(service.authenticationModel);
     await this.fetchUserProfile();
     this._subscribeToPushNotificationTopics([...(this._userProfileModel.subscribedTopics ?? [])]);
@@ -340,6 +347,42 @@ export class UserDataProvider extends ChangeNotifier {
       .catch((error: unknown) => log.debug('Device registration failed:', errorText(error)));
     this._deps.platform.analytics.logEvent('loggedIn');
     return true;
+  }
+
+  /**
+   * Renews the session when the connection comes back or changes kind (the
+   * next start tries again too). Reports of the kind already seen are skipped:
+   * a watcher gets the current state when it subscribes.
+   */
+  private _renewWhenReachable(): void {
+    if (this._connectionWatch) return;
+    const connectivity = this._deps.platform.connectivity;
+    let seen: string | null = null;
+    let stopped = false;
+    this._connectionWatch = () => {
+      stopped = true;
+    };
+    void connectivity
+      .current()
+      .catch(() => null)
+      .then((state) => {
+        if (stopped) return;
+        seen = state?.type ?? null;
+        const unsubscribe = connectivity.subscribe((next) => {
+          if (next.type === seen) return;
+          seen = next.type;
+          if (!next.connected || next.type === 'none') return;
+          this._stopWatchingConnection();
+          void this.silentLogin();
+        });
+        this._connectionWatch = unsubscribe;
+      });
+  }
+
+  private _stopWatchingConnection(): void {
+    const stop = this._connectionWatch;
+    this._connectionWatch = null;
+    stop?.();
   }
 
   private _startLogout(): void {
@@ -476,6 +519,7 @@ export class UserDataProvider extends ChangeNotifier {
   // ---- sign-out
 
   async logout(): Promise<void> {
+    this._stopWatchingConnection();
     this._isLoading = true;
     this.notifyListeners();
     try {

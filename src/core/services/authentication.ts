@@ -1,4 +1,4 @@
-import { errorText } from '../../app_networking';
+import { errorText, SignInUnreachableException } from '../../app_networking';
 import type { AppDeps } from '../app_deps';
 import { AuthenticationModel } from '../models/authentication';
 
@@ -11,12 +11,15 @@ export class AuthenticationService {
   authenticationModel: AuthenticationModel | null = null;
   /** When the last successful answer came, in this run only. */
   lastLoginTime: Date | null = null;
+  /** The last attempt failed because the service could not be reached, not because it refused. */
+  unreachable = false;
 
   constructor(private readonly _deps: Pick<AppDeps, 'config' | 'network' | 'now'>) {}
 
   /** `credential`: base64 of "username:encrypted password", sent as is. */
   async silentLogin(credential: string): Promise<boolean> {
     this.error = null;
+    this.unreachable = false;
     try {
       const headers = {
         'x-api-key': this._deps.config.get('AUTH_SERVICE_API_KEY'),
@@ -40,6 +43,7 @@ export class AuthenticationService {
       return true;
     } catch (error) {
       this.error = error instanceof SignInRefused ? error.message : errorText(error);
+      this.unreachable = error instanceof SignInUnreachableException;
       return false;
     }
   }
