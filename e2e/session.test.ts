@@ -141,3 +141,71 @@ test('a wrong password on PROFILE ends in "Sorry, unable to sign you in."', asyn
     await session.close();
   }
 });
+
+/** The names of the secure store's entries (their values are sealed). */
+function secureEntryNames(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('marravel-secure');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const keys = db.transaction('entries').objectStore('entries').getAllKeys();
+          keys.onsuccess = () => {
+            db.close();
+            resolve((keys.result as string[]).map(String).sort());
+          };
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+}
+
+test('a start whose sign-in gets no answer keeps the student signed in, renewed when the connection returns', async () => {
+  const session = await openApp();
+  try {
+    const { page } = session;
+    await page.getByText('WELCOME TO THE MARRAVEL MOBILE APP').waitFor({ timeout: 30000 });
+    await fillIn(page, STUDENT.username, STUDENT.password);
+    await page.getByRole('button', { name: 'SIGN IN' }).click();
+    await toTabs(page);
+    assert.deepEqual(await secureEntryNames(page), ['encrypted_password', 'username']);
+
+    // The campus's sign-in service cannot be reached: every attempt of the
+    // next start fails at the network, through all its retries.
+    let unreached = 0;
+    await page.route('**/auth/login', async (route) => {
+      unreached++;
+      await route.abort('internetdisconnected');
+    });
+    await page.reload();
+    await page.getByRole('tab', { name: 'HOME' }).waitFor({ timeout: 30000 });
+    const deadline = Date.now() + 100_000;
+    while (unreached < 4 && Date.now() < deadline) await page.waitForTimeout(500);
+    assert.equal(unreached, 4, 'four sign-in attempts');
+    await page.getByRole('tab', { name: 'PROFILE' }).click();
+    await page.getByText('SINGLE SIGN-ON').waitFor({ timeout: 10000 });
+    assert.equal(await page.getByText("Oops! You're not logged in.").count(), 0);
+    assert.deepEqual(await secureEntryNames(page), ['encrypted_password', 'username']);
+    await screenshot(page, 'profile-sign-in-unreached');
+
+    // Back online: the connection's return renews the session by itself.
+    await page.unroute('**/auth/login');
+    await page.context().setOffline(true);
+    const offline = page.getByText('No Internet', { exact: true });
+    await offline.waitFor({ timeout: 10000 });
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await offline.waitFor({ state: 'detached' });
+    await page.context().setOffline(false);
+    await page.getByText('LOGGED IN AS:').waitFor({ timeout: 30000 });
+    await page.getByText(STUDENT.username, { exact: true }).waitFor();
+    assert.equal(unreached, 4);
+    const unexpected = session.consoleErrors.filter(
+      (text) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(text),
+    );
+    assert.deepEqual(unexpected, []);
+  } finally {
+    await session.close();
+  }
+});
