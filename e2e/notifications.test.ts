@@ -146,6 +146,24 @@ test('the inbox: public feed, paging, a live push, the filter and free-food repl
     const reopened = page.getByRole('switch', { name: 'Campus Announcements' });
     await reopened.waitFor();
     assert.equal(await reopened.isChecked(), false, 'the switched-off topic is off after a reload');
+    // The new start's stream resumes after the last event this device saw:
+    // the two pushes of the last start are not shown again.
+    for (let i = 0; i < 100; i++) {
+      const devices = (await simAdmin('GET', '/push/devices')) as {
+        token: string;
+        streams: number;
+      }[];
+      if (devices.some((d) => d.token === token && d.streams > 0)) break;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    await page.waitForTimeout(1500);
+    assert.deepEqual(
+      await page.evaluate(
+        () => (window as unknown as { __shownNotifications: unknown[] }).__shownNotifications,
+      ),
+      [],
+      'a message of the last start was shown again',
+    );
     await page.getByRole('button', { name: 'Back' }).last().click();
     await page.getByTestId('notifications:list').waitFor();
     await page.getByRole('button', { name: 'Filter notifications' }).waitFor();

@@ -84,6 +84,33 @@ it('subscribes topics asked for before the token, streams messages, and resumes 
   expect(FakeEventSource.made[1]!.url).toBe(`${BASE}/devices/sim%3At1/stream?after=8`);
 });
 
+it('a new start resumes after the last event this device saw, and a new device starts from the beginning', async () => {
+  const { known, fetchFn } = service();
+  global.fetch = fetchFn as unknown as typeof fetch;
+  const first = new WebPushMessaging();
+  first.start(BASE);
+  await first.getToken();
+  await flush();
+  FakeEventSource.made[0]!.send(41, { messageId: 'old', notification: { title: 't', body: '' } });
+
+  const again = new WebPushMessaging();
+  const got: string[] = [];
+  again.onMessage((m) => got.push(m.messageId));
+  again.start(BASE);
+  expect(await again.getToken()).toBe('sim:t1');
+  await flush();
+  expect(FakeEventSource.made[1]!.url).toBe(`${BASE}/devices/sim%3At1/stream?after=41`);
+  expect(got).toEqual([]);
+
+  // The service forgot the device: the new token's events count from its own start.
+  known.clear();
+  const third = new WebPushMessaging();
+  third.start(BASE);
+  expect(await third.getToken()).toBe('sim:t2');
+  await flush();
+  expect(FakeEventSource.made[2]!.url).toBe(`${BASE}/devices/sim%3At2/stream?after=0`);
+});
+
 it('waits longer after each failure, and takes a new token when the service lost the old one', async () => {
   const { known, fetchFn } = service();
   global.fetch = fetchFn as unknown as typeof fetch;

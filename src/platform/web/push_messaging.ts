@@ -1,6 +1,7 @@
 // Push in the browser: the push service's Server-Sent Events stream while
 // the page is open. The stream reconnects with back-off and asks for the
-// events after the last one it saw, so a dropped connection misses nothing.
+// events after the last one it saw, so a dropped connection misses nothing;
+// that id is kept across starts, so a new start shows no old message again.
 import { BannerSlot, Emitter, readPushEvent } from '../push_messaging';
 import type {
   LocalNotification,
@@ -12,6 +13,8 @@ import type {
 import { PushServiceClient } from '../push_service';
 
 const TOKEN_KEY = 'veln.pushToken';
+// "<token> <id>": the id counts per device, so it is kept with its token.
+const LAST_EVENT_KEY = 'veln.pushLastEvent';
 const BACKOFF_MS = [500, 1000, 2000, 5000, 10000, 30000];
 
 function storage(): Storage | null {
@@ -19,6 +22,20 @@ function storage(): Storage | null {
     return globalThis.localStorage ?? null;
   } catch {
     return null;
+  }
+}
+
+function storedLastEvent(token: string): number {
+  const [owner, id] = (storage()?.getItem(LAST_EVENT_KEY) ?? '').split(' ');
+  const value = Number(id);
+  return owner === token && Number.isSafeInteger(value) && value > 0 ? value : 0;
+}
+
+function storeLastEvent(token: string, id: number): void {
+  try {
+    storage()?.setItem(LAST_EVENT_KEY, `${token} ${id}`);
+  } catch {
+    // Storage full or blocked: this start still resumes from memory.
   }
 }
 
@@ -56,11 +73,13 @@ export class WebPushMessaging implements PushMessaging {
     const stored = client.token ?? storage()?.getItem(TOKEN_KEY) ?? null;
     if (stored !== null && (await client.knows(stored))) {
       client.useToken(stored);
+      this._lastEventId = Math.max(this._lastEventId, storedLastEvent(stored));
       return stored;
     }
     const token = await client.createDevice();
     storage()?.setItem(TOKEN_KEY, token);
     this._lastEventId = 0;
+    storeLastEvent(token, 0);
     if (stored !== null) this._tokens.emit(token);
     return token;
   }
@@ -75,7 +94,10 @@ export class WebPushMessaging implements PushMessaging {
     };
     source.onmessage = (event) => {
       const id = Number(event.lastEventId);
-      if (Number.isInteger(id) && id > this._lastEventId) this._lastEventId = id;
+      if (Number.isInteger(id) && id > this._lastEventId) {
+        this._lastEventId = id;
+        storeLastEvent(client.token ?? '', id);
+      }
       const message = readPushEvent(String(event.data));
       if (message) this._messages.emit(message);
     };
