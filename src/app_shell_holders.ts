@@ -44,7 +44,11 @@ export function shellHolders(deps: AppDeps, installed: InstalledFeatures): Entry
       created: 'firstUse',
       initial: Coordinates.unknown,
       start: (emit) =>
-        void new LocationDataProvider(deps.platform.location, deps.platform.crash).start(emit),
+        void new LocationDataProvider(
+          deps.platform.location,
+          deps.platform.crash,
+          deps.platform.analytics,
+        ).start(emit),
     },
     {
       kind: 'holder',

@@ -1,3 +1,4 @@
+import { RecordingAnalytics } from '../../platform/analytics';
 import { RecordingCrashReporter } from '../../platform/crash_reporting';
 import { createLocationSource } from '../../platform/memory/location';
 import { Coordinates } from '../models/location';
@@ -6,9 +7,17 @@ import { LocationDataProvider } from './location';
 function setup() {
   const source = createLocationSource();
   const crash = new RecordingCrashReporter();
+  const analytics = new RecordingAnalytics();
   const seen: Coordinates[] = [];
-  const provider = new LocationDataProvider(source, crash);
-  return { source, crash, seen, provider, start: () => provider.start((c) => seen.push(c)) };
+  const provider = new LocationDataProvider(source, crash, analytics);
+  return {
+    source,
+    crash,
+    analytics,
+    seen,
+    provider,
+    start: () => provider.start((c) => seen.push(c)),
+  };
 }
 
 test('with permission it watches at high accuracy with a 100 m filter', async () => {
@@ -43,17 +52,30 @@ test.each([
     'Location permissions are denied',
   ],
 ] as const)(
-  'when %s nothing is delivered and the reason goes to crash reporting',
+  'when %s nothing is delivered and the reason is an analytics event, not a crash',
   async (_l, state, text) => {
-    const { source, crash, seen, start } = setup();
+    const { source, crash, analytics, seen, start } = setup();
     Object.assign(source, state);
     await start();
     source.moveTo({ latitude: 1, longitude: 2 });
     expect(seen).toEqual([]);
     expect(source.watchOptions).toEqual([]);
-    expect(crash.reports.map((r) => r.message)).toEqual([`Error: ${text}`]);
+    expect(crash.reports).toEqual([]);
+    expect(analytics.events.map((e) => [e.name, e.params])).toEqual([
+      ['location_unavailable', { reason: text }],
+    ]);
   },
 );
+
+test('a platform call that fails is a crash report', async () => {
+  const { source, crash, analytics, start } = setup();
+  source.servicesEnabled = async () => {
+    throw new Error('location module missing');
+  };
+  await start();
+  expect(crash.reports.map((r) => r.message)).toEqual(['Error: location module missing']);
+  expect(analytics.events).toEqual([]);
+});
 
 test('permission not yet given is asked for once, and granted it starts watching', async () => {
   const { source, start } = setup();

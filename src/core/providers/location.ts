@@ -1,12 +1,19 @@
 // The device location source behind the app-wide location stream. Its
-// failures are never shown: they go to crash reporting and the stream simply
-// keeps its unknown position.
+// failures are never shown: the stream simply keeps its unknown position. A
+// service switched off or a permission refused is the user's choice, not a
+// crash: it is counted in analytics; only a failing platform call is reported.
 
+import type { Analytics } from '../../platform/analytics';
 import type { CrashReporter } from '../../platform/crash_reporting';
 import type { LocationSource } from '../../platform/location';
 import { Coordinates } from '../models/location';
 
 export const LOCATION_SETTINGS = { highAccuracy: true, distanceFilterMeters: 100 } as const;
+
+/** Why no position can be had that the user chose: the service is off or permission refused. */
+class LocationUnavailable extends Error {}
+
+export const LOCATION_UNAVAILABLE_EVENT = 'location_unavailable';
 
 export class LocationDataProvider {
   serviceEnabled: boolean | undefined;
@@ -16,6 +23,7 @@ export class LocationDataProvider {
   constructor(
     private readonly _source: LocationSource,
     private readonly _crash: CrashReporter,
+    private readonly _analytics: Analytics,
   ) {}
 
   /** Starts listening; resolves once the source is listening or has given up. */
@@ -23,7 +31,11 @@ export class LocationDataProvider {
     try {
       await this._determinePosition();
     } catch (error) {
-      this._crash.recordError(error);
+      if (error instanceof LocationUnavailable) {
+        this._analytics.logEvent(LOCATION_UNAVAILABLE_EVENT, { reason: error.message });
+      } else {
+        this._crash.recordError(error);
+      }
       return;
     }
     this._stop = this._source.watchPositions(
@@ -41,15 +53,15 @@ export class LocationDataProvider {
 
   private async _determinePosition(): Promise<void> {
     this.serviceEnabled = await this._source.servicesEnabled();
-    if (!this.serviceEnabled) throw new Error('Location services are disabled.');
+    if (!this.serviceEnabled) throw new LocationUnavailable('Location services are disabled.');
     let permission = await this._source.checkPermission();
     if (permission !== 'granted') permission = await this._source.requestPermission();
     this.permission = permission;
     if (permission === 'deniedForever') {
-      throw new Error(
+      throw new LocationUnavailable(
         'Location permissions are permanently denied, we cannot request permissions.',
       );
     }
-    if (permission === 'denied') throw new Error('Location permissions are denied');
+    if (permission === 'denied') throw new LocationUnavailable('Location permissions are denied');
   }
 }
