@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { ALL_ENV_KEYS } from './env';
-import { portFromEnv } from './settings';
+import { portFromEnv, pushPortFromEnv } from './settings';
 import { TEST_DATA_DIR } from './testing';
 
 const MAIN = path.join(__dirname, 'main.ts');
@@ -89,5 +89,22 @@ describe('port setting', () => {
 
   it.each(['-1', '70000', '80a', '4010.5'])('SIM_PORT=%j is refused', (value) => {
     expect(() => portFromEnv({ SIM_PORT: value })).toThrow('SIM_PORT');
+  });
+
+  it.each([
+    [4010, undefined, 4011],
+    [4010, '5020', 5020],
+    [0, undefined, 0],
+    [0, '5020', 5020],
+    [4010, '0', 0],
+  ])('simulator on %i with SIM_PUSH_PORT=%j: push on %i', (simPort, value, port) => {
+    expect(pushPortFromEnv(simPort, value === undefined ? {} : { SIM_PUSH_PORT: value })).toBe(
+      port,
+    );
+  });
+
+  it('SIM_PUSH_PORT that is no port, or no port left after SIM_PORT, is refused', () => {
+    expect(() => pushPortFromEnv(4010, { SIM_PUSH_PORT: 'push' })).toThrow('SIM_PUSH_PORT');
+    expect(() => pushPortFromEnv(65535, {})).toThrow('SIM_PUSH_PORT');
   });
 });

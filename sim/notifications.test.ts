@@ -1,4 +1,7 @@
 // The message feeds, the push service and the free-food counts, over HTTP.
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
+
 import { accessTokens } from './auth';
 import type { RunningSim } from './server';
 import { admin, grantToken, startTestSim } from './testing';
@@ -120,6 +123,28 @@ describe('push', () => {
         for (;;) if ((await reader.read()).done) return 'ended';
       })().catch(() => 'ended'),
     ).resolves.toBe('ended');
+  });
+
+  it('listens on the push port asked for, and says so when that port is taken', async () => {
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', () => resolve()));
+    const busy = (taken.address() as AddressInfo).port;
+    try {
+      await expect(startTestSim({ pushPort: busy })).rejects.toThrow(
+        `cannot listen on 127.0.0.1:${busy}`,
+      );
+    } finally {
+      await new Promise((resolve) => taken.close(resolve));
+    }
+    // The port is free now: the simulator takes it.
+    const own = await startTestSim({ pushPort: busy });
+    try {
+      expect(new URL(own.env.PUSH_SERVICE_URL).port).toBe(String(busy));
+      const res = await fetch(`${own.env.PUSH_SERVICE_URL}/devices`, { method: 'POST' });
+      expect(res.status).toBe(200);
+    } finally {
+      await own.close();
+    }
   });
 
   it('delivers a topic message to subscribed devices only, stores it in the feed, and replays it after a reconnect', async () => {

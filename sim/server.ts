@@ -31,6 +31,7 @@ import {
   DEFAULT_TOKEN_LIFETIME_SECONDS,
   HOST,
   portFromEnv,
+  pushPortFromEnv,
 } from './settings';
 import { registerMapSearch } from './map_search';
 import { registerParking } from './parking';
@@ -53,6 +54,8 @@ export type { AuthorizationKind, RequestLogEntry, SimState } from './types';
 export interface SimOptions {
   /** 0 picks a free port; default SIM_PORT or 4010. */
   port?: number;
+  /** The push service's port; default SIM_PUSH_PORT, else `port` + 1 (free when `port` is 0). */
+  pushPort?: number;
   now?: () => Date;
   tokenLifetimeSeconds?: number;
   publicDataKey?: string;
@@ -493,16 +496,25 @@ function registerAdmin(
 
 export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
   const app = buildSim(options);
-  await app.listen({ host: HOST, port: options.port ?? portFromEnv() });
+  const simPort = options.port ?? portFromEnv();
+  const pushPort = options.pushPort ?? pushPortFromEnv(simPort);
+  await app.listen({ host: HOST, port: simPort });
   const { port } = app.server.address() as AddressInfo;
   const baseUrl = `http://${HOST}:${port}`;
   // A deployment's push service is a host of its own: its open stream and
   // topic calls do not take the browser's connections to the campus services.
   const pushServer = createServer((req, res) => app.routing(req, res));
-  await new Promise<void>((resolve, reject) => {
-    pushServer.once('error', reject);
-    pushServer.listen(0, HOST, () => resolve());
-  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      pushServer.once('error', reject);
+      pushServer.listen(pushPort, HOST, () => resolve());
+    });
+  } catch (error) {
+    await app.close();
+    throw new Error(
+      `the push service cannot listen on ${HOST}:${pushPort} (${(error as Error).message}); set SIM_PUSH_PORT`,
+    );
+  }
   const pushBaseUrl = `http://${HOST}:${(pushServer.address() as AddressInfo).port}`;
   const env = buildEnv(baseUrl, {
     publicDataKey: app.sim.publicDataKey,

@@ -19,12 +19,30 @@ export const BODY_LIMIT_BYTES = 1024 * 1024;
 export const DEFAULT_DATA_DIR = path.join(__dirname, '.data');
 export const FIXTURES_DIR = path.join(__dirname, 'fixtures');
 
-/** Port from SIM_PORT; 0 asks for an ephemeral port. */
-export function portFromEnv(env: Record<string, string | undefined> = process.env): number {
-  const raw = env.SIM_PORT;
-  if (raw === undefined || raw.trim() === '') return DEFAULT_PORT;
-  if (!/^\d+$/.test(raw.trim())) throw new Error(`SIM_PORT must be a port number, got "${raw}"`);
+type Env = Record<string, string | undefined>;
+
+function portSetting(env: Env, name: string): number | null {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return null;
+  if (!/^\d+$/.test(raw.trim())) throw new Error(`${name} must be a port number, got "${raw}"`);
   const port = Number(raw.trim());
-  if (port > 65535) throw new Error(`SIM_PORT must be a port number, got "${raw}"`);
+  if (port > 65535) throw new Error(`${name} must be a port number, got "${raw}"`);
   return port;
+}
+
+/** Port from SIM_PORT; 0 asks for an ephemeral port. */
+export function portFromEnv(env: Env = process.env): number {
+  return portSetting(env, 'SIM_PORT') ?? DEFAULT_PORT;
+}
+
+/**
+ * The push service's port: SIM_PUSH_PORT, else the one after a chosen
+ * simulator port, else (a free simulator port) a free one too.
+ */
+export function pushPortFromEnv(simPort: number, env: Env = process.env): number {
+  const chosen = portSetting(env, 'SIM_PUSH_PORT');
+  if (chosen !== null) return chosen;
+  if (simPort === 0) return 0;
+  if (simPort >= 65535) throw new Error('SIM_PORT leaves no port after it; set SIM_PUSH_PORT');
+  return simPort + 1;
 }

@@ -17,7 +17,7 @@ function ownDataDir(): string {
 }
 
 export function startTestSim(options: SimOptions = {}): Promise<RunningSim> {
-  return startSim({ port: 0, quiet: true, dataDir: TEST_DATA_DIR, ...options });
+  return startSim({ port: 0, pushPort: 0, quiet: true, dataDir: TEST_DATA_DIR, ...options });
 }
 
 /** A clock the test moves by hand. */
