@@ -13,7 +13,7 @@ import { LocationDataProvider } from './core/providers/location';
 import { MapsDataProvider } from './core/providers/maps';
 import { NavigatorObserver } from './core/providers/navigator_observer';
 import type { Entry } from './core/providers/provider_graph';
-import { started } from './core/providers/provider_graph';
+import { dependent, started } from './core/providers/provider_graph';
 import { PushNotificationDataProvider } from './core/providers/push_notifications';
 import { UserDataProvider } from './core/providers/user';
 
@@ -60,8 +60,7 @@ export function shellHolders(deps: AppDeps, installed: InstalledFeatures): Entry
       create: () => started(new InternetConnectivityProvider(deps), (h) => h.monitorInternet()),
     },
     // The map-search link fills the map's search field; distances follow the device.
-    {
-      kind: 'dependent',
+    dependent({
       token: MapsDataProvider,
       created: 'firstUse',
       dependsOn: [Coordinates],
@@ -70,9 +69,8 @@ export function shellHolders(deps: AppDeps, installed: InstalledFeatures): Entry
         maps.coordinates = location;
         maps.populateDistances();
       },
-    },
-    {
-      kind: 'dependent',
+    }),
+    dependent({
       token: UserDataProvider,
       created: 'start',
       dependsOn: [PushNotificationDataProvider],
@@ -86,9 +84,8 @@ export function shellHolders(deps: AppDeps, installed: InstalledFeatures): Entry
         push.accessTokenSource = () =>
           user.isLoggedIn ? user.authenticationModel.accessToken : null;
       },
-    },
-    {
-      kind: 'dependent',
+    }),
+    dependent({
       token: CardsDataProvider,
       created: 'start',
       dependsOn: [UserDataProvider],
@@ -97,6 +94,6 @@ export function shellHolders(deps: AppDeps, installed: InstalledFeatures): Entry
         user.cardsDataProvider = cards;
         void runCardUpdate(cards, user);
       },
-    },
+    }),
   ];
 }

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from './change_notifier';
 import type { Entry } from './provider_graph';
-import { ProviderGraph } from './provider_graph';
+import { dependent, ProviderGraph } from './provider_graph';
 
 class Push extends ChangeNotifier {}
 class User extends ChangeNotifier {
@@ -50,39 +50,35 @@ function build() {
         emit = e;
       },
     },
-    {
-      kind: 'dependent',
+    dependent({
       token: Dining,
       created: 'firstUse',
       dependsOn: [Position],
       create: () => (created.push('Dining'), new Dining()),
       update: (d: Dining, p: Position) => d.seen.push(p),
-    },
-    {
-      kind: 'dependent',
+    }),
+    dependent({
       token: User,
       created: 'start',
       dependsOn: [Push],
       create: () => (created.push('User'), new User()),
       update: (u: User, p: Push) => (u.push = p),
-    },
-    {
-      kind: 'dependent',
+    }),
+    dependent({
       token: Cards,
       created: 'start',
       dependsOn: [User],
       create: () => (created.push('Cards'), new Cards()),
       update: (c: Cards, u: User) => c.updates.push(u),
-    },
-    {
-      kind: 'dependent',
+    }),
+    dependent({
       token: Shuttle,
       created: 'firstUse',
       dependsOn: [Position, User],
       logLine: 'CreateProvider: Shuttle',
       create: () => (created.push('Shuttle'), new Shuttle()),
       update: (s: Shuttle, p: Position, u: User) => s.seen.push([p, u]),
-    },
+    }),
   ];
   const lines: string[] = [];
   const graph = new ProviderGraph(
@@ -240,14 +236,13 @@ test('an entry must come after what it depends on, and appear once', () => {
   expect(
     () =>
       new ProviderGraph([
-        {
-          kind: 'dependent',
+        dependent({
           token: B,
           created: 'start',
           dependsOn: [A],
           create: () => new B(),
           update: () => undefined,
-        },
+        }),
         { kind: 'holder', token: A, created: 'start', create: () => new A() },
       ]),
   ).toThrow('B depends on A, which is not installed before it');

@@ -1,5 +1,6 @@
 // The busyness feature: its card, its two pages and its state holder.
 import { declareFeature } from '../../app_feature';
+import { dependent } from '../../core/providers/provider_graph';
 import { SubLocations } from '../../core/models/availability';
 import { AvailabilityDataProvider } from '../../core/providers/availability';
 import { UserDataProvider } from '../../core/providers/user';
@@ -40,8 +41,7 @@ export const availabilityFeature = declareFeature({
     },
   },
   holders: (deps) => [
-    {
-      kind: 'dependent',
+    dependent({
       token: AvailabilityDataProvider,
       created: 'firstUse',
       dependsOn: [UserDataProvider],
@@ -53,6 +53,6 @@ export const availabilityFeature = declareFeature({
       update: (availability: AvailabilityDataProvider, user: UserDataProvider) => {
         availability.userDataProvider = user;
       },
-    },
+    }),
   ],
 });

@@ -1,4 +1,5 @@
 import { declareFeature } from '../../app_feature';
+import { dependent } from '../../core/providers/provider_graph';
 import { lazyCard } from '../common/lazy_card';
 import { EmployeeIdDataProvider } from '../../core/providers/employee_id';
 import { UserDataProvider } from '../../core/providers/user';
@@ -17,8 +18,7 @@ export const employeeIdFeature = declareFeature({
     },
   ],
   holders: (deps) => [
-    {
-      kind: 'dependent',
+    dependent({
       token: EmployeeIdDataProvider,
       created: 'firstUse',
       dependsOn: [UserDataProvider],
@@ -27,6 +27,6 @@ export const employeeIdFeature = declareFeature({
         employeeId._userDataProvider = user;
         if (user.isLoggedIn && !employeeId.isLoading) void employeeId.fetchData();
       },
-    },
+    }),
   ],
 });

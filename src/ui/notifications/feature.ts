@@ -5,7 +5,7 @@ import { declareFeature } from '../../app_feature';
 import { TAB } from '../../core/providers/bottom_nav';
 import { FreeFoodDataProvider } from '../../core/providers/free_food';
 import { MessagesDataProvider } from '../../core/providers/messages';
-import { started } from '../../core/providers/provider_graph';
+import { dependent, started } from '../../core/providers/provider_graph';
 import { UserDataProvider } from '../../core/providers/user';
 
 export const notificationsFeature = declareFeature({
@@ -24,8 +24,7 @@ export const notificationsFeature = declareFeature({
     },
   },
   holders: (deps) => [
-    {
-      kind: 'dependent',
+    dependent({
       token: MessagesDataProvider,
       created: 'start',
       dependsOn: [UserDataProvider],
@@ -34,9 +33,8 @@ export const notificationsFeature = declareFeature({
         feed.userDataProvider = user;
         void feed.fetchMessages(true);
       },
-    },
-    {
-      kind: 'dependent',
+    }),
+    dependent({
       token: FreeFoodDataProvider,
       created: 'start',
       dependsOn: [MessagesDataProvider],
@@ -45,6 +43,6 @@ export const notificationsFeature = declareFeature({
         freeFood.messageDataProvider = feed;
         freeFood.parseMessages();
       },
-    },
+    }),
   ],
 });

@@ -1,6 +1,7 @@
 // The parking feature as the app takes it in: its card, its five pages and
 // its state holder.
 import { declareFeature } from '../../app_feature';
+import { dependent } from '../../core/providers/provider_graph';
 import { ParkingDataProvider } from '../../core/providers/parking';
 import { UserDataProvider } from '../../core/providers/user';
 import { ParkingCard } from './parking_card';
@@ -55,8 +56,7 @@ export const parkingFeature = declareFeature({
     },
   },
   holders: (deps) => [
-    {
-      kind: 'dependent',
+    dependent({
       token: ParkingDataProvider,
       created: 'firstUse',
       dependsOn: [UserDataProvider],
@@ -65,6 +65,6 @@ export const parkingFeature = declareFeature({
         parking._userDataProvider = user;
         void parking.fetchParkingData();
       },
-    },
+    }),
   ],
 });

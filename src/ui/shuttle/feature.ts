@@ -1,6 +1,7 @@
 // The shuttle feature as the app takes it in: its card, its two pages and
 // its state holder.
 import { declareFeature } from '../../app_feature';
+import { dependent } from '../../core/providers/provider_graph';
 import { Coordinates } from '../../core/models/location';
 import { ShuttleDataProvider } from '../../core/providers/shuttle';
 import { UserDataProvider } from '../../core/providers/user';
@@ -33,8 +34,7 @@ export const shuttleFeature = declareFeature({
     },
   },
   holders: (deps) => [
-    {
-      kind: 'dependent',
+    dependent({
       token: ShuttleDataProvider,
       created: 'firstUse',
       dependsOn: [Coordinates, UserDataProvider],
@@ -45,6 +45,6 @@ export const shuttleFeature = declareFeature({
         shuttle.userDataProvider = user;
         void shuttle.fetchStops();
       },
-    },
+    }),
   ],
 });

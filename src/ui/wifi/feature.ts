@@ -1,6 +1,7 @@
 // The Wi-Fi speed test as the app takes it in: its card, its state holder
 // and the card's own state, which outlives the card while it is off screen.
 import { declareFeature } from '../../app_feature';
+import { dependent } from '../../core/providers/provider_graph';
 import { Coordinates } from '../../core/models/location';
 import { SpeedTestProvider } from '../../core/providers/speed_test';
 import { UserDataProvider } from '../../core/providers/user';
@@ -18,8 +19,7 @@ export const wifiFeature = declareFeature({
     },
   ],
   holders: (deps) => [
-    {
-      kind: 'dependent',
+    dependent({
       token: SpeedTestProvider,
       created: 'firstUse',
       dependsOn: [Coordinates, UserDataProvider],
@@ -28,14 +28,13 @@ export const wifiFeature = declareFeature({
         speedTest._coordinates = coordinates;
         speedTest._userDataProvider = user;
       },
-    },
-    {
-      kind: 'dependent',
+    }),
+    dependent({
       token: WiFiCardState,
       created: 'firstUse',
       dependsOn: [SpeedTestProvider],
       create: () => new WiFiCardState(),
       update: (state: WiFiCardState, speedTest: SpeedTestProvider) => state.attach(speedTest),
-    },
+    }),
   ],
 });
