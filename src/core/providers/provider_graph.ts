@@ -53,8 +53,8 @@ export type Instances<D extends Tokens> = {
  */
 export interface DependentDeclaration<T extends Listenable, D extends Tokens> extends BaseEntry<T> {
   dependsOn: D;
-  create: (...dependencies: NoInfer<Instances<D>>) => NoInfer<T>;
-  update: (instance: NoInfer<T>, ...dependencies: NoInfer<Instances<D>>) => void;
+  create: (...dependencies: Instances<D>) => NoInfer<T>;
+  update: (instance: NoInfer<T>, ...dependencies: Instances<D>) => void;
 }
 
 // Only `dependent` makes one, so no declaration reaches the graph unchecked.

@@ -42,8 +42,7 @@ const user = (profile = new UserProfileModel()) => ({
 });
 
 test('parking: the four default lots and S, B, A are on; a fault keeps the last good lists', async () => {
-  const parking = new ParkingDataProvider(deps());
-  parking._userDataProvider = user();
+  const parking = new ParkingDataProvider(deps(), user());
   await parking.fetchParkingData();
   expect(parking.error).toBeNull();
   expect(countOn(parking.lotsState)).toBe(4);

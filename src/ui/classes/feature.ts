@@ -34,9 +34,8 @@ export const classesFeature = declareFeature({
       token: ClassScheduleDataProvider,
       created: 'firstUse',
       dependsOn: [UserDataProvider],
-      create: () => new ClassScheduleDataProvider(deps),
+      create: (user) => new ClassScheduleDataProvider(deps, user),
       update: (schedule: ClassScheduleDataProvider, user: UserDataProvider) => {
-        schedule._userDataProvider = user;
         if (user.isLoggedIn && !schedule.isLoading) void schedule.fetchData();
       },
     }),

@@ -22,9 +22,8 @@ export const employeeIdFeature = declareFeature({
       token: EmployeeIdDataProvider,
       created: 'firstUse',
       dependsOn: [UserDataProvider],
-      create: () => new EmployeeIdDataProvider(deps),
+      create: (user) => new EmployeeIdDataProvider(deps, user),
       update: (employeeId: EmployeeIdDataProvider, user: UserDataProvider) => {
-        employeeId._userDataProvider = user;
         if (user.isLoggedIn && !employeeId.isLoading) void employeeId.fetchData();
       },
     }),

@@ -60,11 +60,8 @@ export const parkingFeature = declareFeature({
       token: ParkingDataProvider,
       created: 'firstUse',
       dependsOn: [UserDataProvider],
-      create: () => new ParkingDataProvider(deps),
-      update: (parking: ParkingDataProvider, user: UserDataProvider) => {
-        parking._userDataProvider = user;
-        void parking.fetchParkingData();
-      },
+      create: (user) => new ParkingDataProvider(deps, user),
+      update: (parking: ParkingDataProvider) => void parking.fetchParkingData(),
     }),
   ],
 });

@@ -23,9 +23,8 @@ export const studentIdFeature = declareFeature({
       token: StudentIdDataProvider,
       created: 'firstUse',
       dependsOn: [UserDataProvider],
-      create: () => new StudentIdDataProvider(deps),
+      create: (user) => new StudentIdDataProvider(deps, user),
       update: (studentId: StudentIdDataProvider, user: UserDataProvider) => {
-        studentId._userDataProvider = user;
         if (user.isLoggedIn && !studentId.isLoading) void studentId.fetchData();
       },
     }),

@@ -23,11 +23,9 @@ export const wifiFeature = declareFeature({
       token: SpeedTestProvider,
       created: 'firstUse',
       dependsOn: [Coordinates, UserDataProvider],
-      create: () => new SpeedTestProvider(deps),
-      update: (speedTest: SpeedTestProvider, coordinates: Coordinates, user: UserDataProvider) => {
-        speedTest._coordinates = coordinates;
-        speedTest._userDataProvider = user;
-      },
+      create: (_coordinates, user) => new SpeedTestProvider(deps, user),
+      update: (speedTest: SpeedTestProvider, coordinates: Coordinates) =>
+        speedTest.setLocation(coordinates),
     }),
     dependent({
       token: WiFiCardState,
