@@ -6,7 +6,7 @@ import type { AppDeps } from './core/app_deps';
 import type { InstalledFeatures } from './core/features';
 import { Coordinates } from './core/models/location';
 import { BottomNavigationBarProvider } from './core/providers/bottom_nav';
-import { CardsDataProvider, runCardUpdate } from './core/providers/cards';
+import { CardsDataProvider } from './core/providers/cards';
 import { CustomAppBar } from './core/providers/custom_app_bar';
 import { InternetConnectivityProvider } from './core/providers/internet_connectivity';
 import { LocationDataProvider } from './core/providers/location';
@@ -74,26 +74,16 @@ export function shellHolders(deps: AppDeps, installed: InstalledFeatures): Entry
       token: UserDataProvider,
       created: 'start',
       dependsOn: [PushNotificationDataProvider],
-      create: () => {
-        const user = new UserDataProvider(deps);
-        void user.startUp();
-        return user;
-      },
-      update: (user: UserDataProvider, push: PushNotificationDataProvider) => {
-        user.pushNotificationDataProvider = push;
-        push.accessTokenSource = () =>
-          user.isLoggedIn ? user.authenticationModel.accessToken : null;
-      },
+      create: (push) => started(new UserDataProvider(deps, push), (user) => user.startUp()),
+      // Nothing to hand over; screens reading the user still redraw when push topics change.
+      update: () => undefined,
     }),
     dependent({
       token: CardsDataProvider,
       created: 'start',
       dependsOn: [UserDataProvider],
-      create: () => new CardsDataProvider(deps),
-      update: (cards: CardsDataProvider, user: UserDataProvider) => {
-        user.cardsDataProvider = cards;
-        void runCardUpdate(cards, user);
-      },
+      create: (user) => new CardsDataProvider(deps, user),
+      update: (cards) => void cards.updateForUser(),
     }),
   ];
 }
