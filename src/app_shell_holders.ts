@@ -65,10 +65,7 @@ export function shellHolders(deps: AppDeps, installed: InstalledFeatures): Entry
       created: 'firstUse',
       dependsOn: [Coordinates],
       create: () => new MapsDataProvider(deps, new DeploymentSettings(deps.config).campusCentre),
-      update: (maps: MapsDataProvider, location: Coordinates) => {
-        maps.coordinates = location;
-        maps.populateDistances();
-      },
+      update: (maps: MapsDataProvider, location: Coordinates) => maps.setLocation(location),
     }),
     dependent({
       token: UserDataProvider,

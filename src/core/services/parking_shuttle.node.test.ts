@@ -61,10 +61,9 @@ test('parking: the four default lots and S, B, A are on; a fault keeps the last 
 });
 
 test("shuttle: stops by name, the chosen stops' arrivals; a stop with none gets an empty list", async () => {
-  const shuttle = new ShuttleDataProvider(deps());
   const profile = new UserProfileModel();
   profile.selectedStops = [3101, 3113];
-  shuttle.userDataProvider = user(profile);
+  const shuttle = new ShuttleDataProvider(deps(), user(profile));
   await shuttle.fetchStops();
   const names = [...shuttle.stopsById!.values()].map((s) => s.name);
   expect(names).toEqual([...names].sort());

@@ -42,10 +42,7 @@ export const diningFeature = declareFeature({
         void dining.fetchDiningLocations();
         return dining;
       },
-      update: (dining: DiningDataProvider, location: Coordinates) => {
-        dining.coordinates = location;
-        dining.populateDistances();
-      },
+      update: (dining: DiningDataProvider, location: Coordinates) => dining.setLocation(location),
     }),
   ],
 });

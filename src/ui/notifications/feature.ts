@@ -28,21 +28,16 @@ export const notificationsFeature = declareFeature({
       token: MessagesDataProvider,
       created: 'start',
       dependsOn: [UserDataProvider],
-      create: () => new MessagesDataProvider(deps),
-      update: (feed: MessagesDataProvider, user: UserDataProvider) => {
-        feed.userDataProvider = user;
-        void feed.fetchMessages(true);
-      },
+      create: (user) => new MessagesDataProvider(deps, user),
+      update: (feed: MessagesDataProvider) => void feed.fetchMessages(true),
     }),
     dependent({
       token: FreeFoodDataProvider,
       created: 'start',
       dependsOn: [MessagesDataProvider],
-      create: () => started(new FreeFoodDataProvider(deps), (h) => h.loadRegisteredEvents()),
-      update: (freeFood: FreeFoodDataProvider, feed: MessagesDataProvider) => {
-        freeFood.messageDataProvider = feed;
-        freeFood.parseMessages();
-      },
+      create: (feed) =>
+        started(new FreeFoodDataProvider(deps, feed), (h) => h.loadRegisteredEvents()),
+      update: (freeFood: FreeFoodDataProvider) => freeFood.parseMessages(),
     }),
   ],
 });

@@ -38,11 +38,10 @@ export const shuttleFeature = declareFeature({
       token: ShuttleDataProvider,
       created: 'firstUse',
       dependsOn: [Coordinates, UserDataProvider],
-      create: () => new ShuttleDataProvider(deps),
-      update: (shuttle: ShuttleDataProvider, location: Coordinates, user: UserDataProvider) => {
+      create: (_location, user) => new ShuttleDataProvider(deps, user),
+      // Each move of the device fetches the stops again, as each change of the user does.
+      update: (shuttle: ShuttleDataProvider) => {
         log.debug('UpdateProvider: shuttleDataProvider');
-        shuttle.coordinates = location;
-        shuttle.userDataProvider = user;
         void shuttle.fetchStops();
       },
     }),
