@@ -31,8 +31,9 @@ export const wifiFeature = declareFeature({
       token: WiFiCardState,
       created: 'firstUse',
       dependsOn: [SpeedTestProvider],
-      create: () => new WiFiCardState(),
-      update: (state: WiFiCardState, speedTest: SpeedTestProvider) => state.attach(speedTest),
+      create: (speedTest) => new WiFiCardState(speedTest),
+      // It listens to the speed test itself.
+      update: () => undefined,
     }),
   ],
 });

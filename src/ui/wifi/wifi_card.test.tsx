@@ -56,8 +56,8 @@ async function setup(onWifi = true) {
         token: WiFiCardState,
         created: 'firstUse',
         dependsOn: [SpeedTestProvider],
-        create: () => new WiFiCardState(),
-        update: (state: WiFiCardState, holder: SpeedTestProvider) => state.attach(holder),
+        create: (holder) => new WiFiCardState(holder),
+        update: () => undefined,
       }),
       {
         kind: 'holder',
