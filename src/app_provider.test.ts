@@ -1,8 +1,16 @@
 import { FEATURES } from './app_features';
 import { appEntries, createAppGraph } from './app_provider';
+import { AuthenticationModel } from './core/models/authentication';
 import { Coordinates } from './core/models/location';
+import { AvailabilityDataProvider } from './core/providers/availability';
 import { CardsDataProvider } from './core/providers/cards';
+import { EmployeeIdDataProvider } from './core/providers/employee_id';
 import { EventsDataProvider } from './core/providers/events';
+import { MessagesDataProvider } from './core/providers/messages';
+import { ParkingDataProvider } from './core/providers/parking';
+import { ShuttleDataProvider } from './core/providers/shuttle';
+import { SpeedTestProvider } from './core/providers/speed_test';
+import { StudentIdDataProvider } from './core/providers/student_id';
 import { UserDataProvider } from './core/providers/user';
 import { createTestDeps } from './test/app_deps';
 
@@ -77,4 +85,51 @@ test('five notifications of the user holder within one frame run the card update
   for (let i = 0; i < 5; i++) user.notifyListeners();
   nextFrame();
   expect(cardsLoads.mock.calls.length).toBe(before + 1);
+});
+
+test("the holders that follow the user are made with the graph's own user holder", async () => {
+  const auth: (string | null)[] = [];
+  const recording = (async (_url: string, init: RequestInit) => {
+    auth.push(new Headers(init.headers).get('Authorization'));
+    throw new TypeError('offline');
+  }) as unknown as typeof fetch;
+  const deps = createTestDeps({
+    fetch: recording,
+    env: {
+      MOBILE_APP_LOGGER: 'http://sim/logger',
+      MY_MESSAGES_API_ENDPOINT: 'http://sim/messages/mine?start=',
+      MY_STUDENT_PROFILE_API_ENDPOINT: 'http://sim/student',
+      MY_STUDENT_CONTACT_API_ENDPOINT: 'http://sim/contact',
+      MY_EMPLOYEE_PROFILE_API_ENDPOINT: 'http://sim/employee',
+    },
+  });
+  const graph = createAppGraph(deps, () => undefined);
+  graph.start();
+  const user = graph.read(UserDataProvider);
+  await user.whenStartedUp();
+  await user.updateAuthenticationModel(new AuthenticationModel('tok-wired', 'A1', 'U', 3600));
+  expect(user.isLoggedIn).toBe(true);
+  const profile = user.userProfileModel;
+
+  const sendsTheToken: [string, () => Promise<unknown>][] = [
+    ['the feed', () => graph.read(MessagesDataProvider).fetchMessages(true)],
+    ['the student ID', () => graph.read(StudentIdDataProvider).fetchData()],
+    ['the staff ID', () => graph.read(EmployeeIdDataProvider).fetchData()],
+  ];
+  for (const [what, ask] of sendsTheToken) {
+    auth.length = 0;
+    await ask();
+    expect([what, auth]).toEqual([what, expect.arrayContaining(['Bearer tok-wired'])]);
+  }
+  expect(graph.read(SpeedTestProvider).userHeaders.Authorization).toBe('Bearer tok-wired');
+
+  // The rest keep their choices in the user's profile.
+  graph.read(AvailabilityDataProvider).reorderLocations(['Calder Library']);
+  expect(profile.selectedOccuspaceLocations).toEqual(['Calder Library']);
+  graph.read(ShuttleDataProvider).reorderStops([3113, 3101]);
+  expect(profile.selectedStops).toEqual([3113, 3101]);
+  const parking = graph.read(ParkingDataProvider);
+  parking.lotsState.set('Orrin Lot', false);
+  parking.toggleLot('Orrin Lot', 0);
+  expect(profile.selectedParkingLots?.get('Orrin Lot')).toBe(true);
 });

@@ -6,14 +6,14 @@ import type { AppDeps } from './core/app_deps';
 import type { InstalledFeatures } from './core/features';
 import { Coordinates } from './core/models/location';
 import { BottomNavigationBarProvider } from './core/providers/bottom_nav';
-import { CardsDataProvider, runCardUpdate } from './core/providers/cards';
+import { CardsDataProvider } from './core/providers/cards';
 import { CustomAppBar } from './core/providers/custom_app_bar';
 import { InternetConnectivityProvider } from './core/providers/internet_connectivity';
 import { LocationDataProvider } from './core/providers/location';
 import { MapsDataProvider } from './core/providers/maps';
 import { NavigatorObserver } from './core/providers/navigator_observer';
 import type { Entry } from './core/providers/provider_graph';
-import { started } from './core/providers/provider_graph';
+import { dependent, started } from './core/providers/provider_graph';
 import { PushNotificationDataProvider } from './core/providers/push_notifications';
 import { UserDataProvider } from './core/providers/user';
 
@@ -64,43 +64,27 @@ export function shellHolders(deps: AppDeps, installed: InstalledFeatures): Entry
       create: () => started(new InternetConnectivityProvider(deps), (h) => h.monitorInternet()),
     },
     // The map-search link fills the map's search field; distances follow the device.
-    {
-      kind: 'dependent',
+    dependent({
       token: MapsDataProvider,
       created: 'firstUse',
       dependsOn: [Coordinates],
       create: () => new MapsDataProvider(deps, new DeploymentSettings(deps.config).campusCentre),
-      update: (maps: MapsDataProvider, location: Coordinates) => {
-        maps.coordinates = location;
-        maps.populateDistances();
-      },
-    },
-    {
-      kind: 'dependent',
+      update: (maps: MapsDataProvider, location: Coordinates) => maps.setLocation(location),
+    }),
+    dependent({
       token: UserDataProvider,
       created: 'start',
       dependsOn: [PushNotificationDataProvider],
-      create: () => {
-        const user = new UserDataProvider(deps);
-        void user.startUp();
-        return user;
-      },
-      update: (user: UserDataProvider, push: PushNotificationDataProvider) => {
-        user.pushNotificationDataProvider = push;
-        push.accessTokenSource = () =>
-          user.isLoggedIn ? user.authenticationModel.accessToken : null;
-      },
-    },
-    {
-      kind: 'dependent',
+      create: (push) => started(new UserDataProvider(deps, push), (user) => user.startUp()),
+      // Nothing to hand over; screens reading the user still redraw when push topics change.
+      update: () => undefined,
+    }),
+    dependent({
       token: CardsDataProvider,
       created: 'start',
       dependsOn: [UserDataProvider],
-      create: () => new CardsDataProvider(deps),
-      update: (cards: CardsDataProvider, user: UserDataProvider) => {
-        user.cardsDataProvider = cards;
-        void runCardUpdate(cards, user);
-      },
-    },
+      create: (user) => new CardsDataProvider(deps, user),
+      update: (cards) => void cards.updateForUser(),
+    }),
   ];
 }

@@ -61,6 +61,9 @@ const isText = (v: unknown): v is string => typeof v === 'string';
 const isOptText = (v: unknown): v is string | null => v === null || typeof v === 'string';
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
+/** The class of user whose own cards a sign-in shows. */
+export type SignInGroup = 'student' | 'staff';
+
 export class Classifications {
   constructor(
     public student: boolean | null = null,

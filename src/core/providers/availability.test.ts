@@ -37,10 +37,9 @@ function setup(data: unknown[] | (() => Response), order: string[] = []) {
     env: { AVAILABILITY_API_ENDPOINT: 'http://sim.test/availability' },
     fetch: fetch as typeof globalThis.fetch,
   });
-  const provider = new AvailabilityDataProvider(deps);
   const user = new FakeUser();
   user.userProfileModel.selectedOccuspaceLocations = order;
-  provider.userDataProvider = user;
+  const provider = new AvailabilityDataProvider(deps, user);
   return { provider, user, answer: (next: typeof data) => (answer = next) };
 }
 

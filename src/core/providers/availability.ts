@@ -64,17 +64,19 @@ export class AvailabilityDataProvider extends ChangeNotifier {
   error: string | null = null;
   /** Base name to on/off; rebuilt at every successful fetch. */
   locationViewStates = new Map<string, boolean>();
-  userDataProvider: ProfileKeeper | undefined;
   private _availabilityModels = new Map<string, AvailabilityModel>();
   private readonly _service: AvailabilityService;
 
-  constructor(deps: Pick<AppDeps, 'network' | 'config'>) {
+  constructor(
+    deps: Pick<AppDeps, 'network' | 'config'>,
+    private readonly _userDataProvider?: ProfileKeeper,
+  ) {
     super();
     this._service = new AvailabilityService(deps.network, deps.config);
   }
 
   private get _order(): readonly (string | null)[] {
-    return this.userDataProvider?.userProfileModel.selectedOccuspaceLocations ?? [];
+    return this._userDataProvider?.userProfileModel.selectedOccuspaceLocations ?? [];
   }
 
   async fetchAvailability(): Promise<void> {
@@ -82,7 +84,7 @@ export class AvailabilityDataProvider extends ChangeNotifier {
     this.error = null;
     this.notifyListeners();
     if (await this._service.fetchData()) {
-      // Read only now: the user link may arrive while the request runs.
+      // Read only now: the user's order may change while the request runs.
       const order = this._order;
       const models = new Map<string, AvailabilityModel>();
       const states = new Map<string, boolean>();
@@ -104,7 +106,7 @@ export class AvailabilityDataProvider extends ChangeNotifier {
 
   get availabilityModels(): AvailabilityModel[] {
     return this.makeOrderedList(
-      this.userDataProvider?.userProfileModel.selectedOccuspaceLocations ?? null,
+      this._userDataProvider?.userProfileModel.selectedOccuspaceLocations ?? null,
     );
   }
 
@@ -125,8 +127,8 @@ export class AvailabilityDataProvider extends ChangeNotifier {
 
   /** Kept in the in-memory profile; stored with its next local store. */
   reorderLocations(order: string[]): void {
-    if (this.userDataProvider) {
-      this.userDataProvider.userProfileModel.selectedOccuspaceLocations = order;
+    if (this._userDataProvider) {
+      this._userDataProvider.userProfileModel.selectedOccuspaceLocations = order;
     }
     this.notifyListeners();
   }
@@ -138,7 +140,7 @@ export class AvailabilityDataProvider extends ChangeNotifier {
 
   toggleLocation(baseName: string): void {
     this.locationViewStates.set(baseName, !this.locationViewStates.get(baseName));
-    const user = this.userDataProvider;
+    const user = this._userDataProvider;
     // A failed store keeps the switch in memory; the next toggle stores it again.
     user?.updateUserProfileModel(user.userProfileModel).catch((error: unknown) => {
       log.debug('Storing the busyness order failed:', String(error));

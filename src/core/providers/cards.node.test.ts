@@ -6,7 +6,7 @@ import { AuthenticationModel } from '../models/authentication';
 import { Classifications, UserProfileModel } from '../models/user_profile';
 import { log } from '../utils/log';
 import type { CardsUserLink } from './cards';
-import { CardsDataProvider, runCardUpdate } from './cards';
+import { CardsDataProvider } from './cards';
 
 let sim: RunningSim;
 
@@ -29,13 +29,14 @@ function signedIn(affiliation: string, kind: 'student' | 'staff'): CardsUserLink
     isLoggedIn: true,
     authenticationModel: new AuthenticationModel('user-token', 'A123', affiliation, 3600),
     userProfileModel: profile,
+    onManualSignIn: () => () => undefined,
   };
 }
 
 async function cardUpdate(user: CardsUserLink) {
-  const cards = new CardsDataProvider(createTestDeps({ env: sim.env }));
+  const cards = new CardsDataProvider(createTestDeps({ env: sim.env }), user);
   await (
-    await runCardUpdate(cards, user)
+    await cards.updateForUser()
   ).download;
   return cards;
 }
@@ -82,8 +83,8 @@ test('the first request goes without a token; the 401 brings one and the list fo
 
 test('updates that overlap for one affiliation send one list request and one token request', async () => {
   const user = signedIn('U', 'student');
-  const cards = new CardsDataProvider(createTestDeps({ env: sim.env }));
-  const runs = await Promise.all([1, 2, 3].map(() => runCardUpdate(cards, user)));
+  const cards = new CardsDataProvider(createTestDeps({ env: sim.env }), user);
+  const runs = await Promise.all([1, 2, 3].map(() => cards.updateForUser()));
   await Promise.all(runs.map((run) => run.download));
   expect(cards.availableCards.size).toBeGreaterThan(0);
   expect(cards.cardsService.error).toBeNull();

@@ -6,7 +6,8 @@ import { DEFAULT_CARD_ORDER } from '../models/cards';
 import { Classifications, UserProfileModel } from '../models/user_profile';
 import { log } from '../utils/log';
 import type { CardsUserLink } from './cards';
-import { CardsDataProvider, runCardUpdate } from './cards';
+import { CardsDataProvider } from './cards';
+import type { SignInGroup } from '../models/user_profile';
 
 const ENDPOINT = 'http://sim/cards?affiliation=';
 const TOKEN_URL = 'http://sim/token';
@@ -17,6 +18,17 @@ class FakeUser implements CardsUserLink {
   isLoggedIn = false;
   authenticationModel = new AuthenticationModel();
   userProfileModel = new UserProfileModel();
+  private readonly _signIns = new Set<(group: SignInGroup) => void>();
+
+  onManualSignIn(listener: (group: SignInGroup) => void): () => void {
+    this._signIns.add(listener);
+    return () => this._signIns.delete(listener);
+  }
+
+  /** What a manual sign-in of this class tells its listeners. */
+  signInAs(group: SignInGroup): void {
+    for (const listener of this._signIns) listener(group);
+  }
 }
 
 function signedIn(affiliation: string, kind: 'student' | 'staff'): FakeUser {
@@ -68,6 +80,7 @@ async function settle(): Promise<void> {
 interface Setup {
   deps: TestDeps;
   cards: CardsDataProvider;
+  user: FakeUser | null;
   requests: string[];
   answers: Answer[];
   notified: () => number;
@@ -97,11 +110,11 @@ function setup(options: { answers?: Answer[]; files?: MemoryFiles; user?: FakeUs
     fetch: fetch as unknown as typeof globalThis.fetch,
     files: options.files,
   });
-  const cards = new CardsDataProvider(deps);
-  if (options.user !== null) cards._userDataProvider = options.user ?? new FakeUser();
+  const user = options.user === null ? null : (options.user ?? new FakeUser());
+  const cards = new CardsDataProvider(deps, user);
   let count = 0;
   cards.addListener(() => count++);
-  return { deps, cards, requests, answers, notified: () => count } satisfies Setup;
+  return { deps, cards, user, requests, answers, notified: () => count } satisfies Setup;
 }
 
 /** Lets every write land, then starts a new process over the same files. */
@@ -135,7 +148,7 @@ const SERVER_LIST = cardList([
 describe('first start', () => {
   test('signed out and offline: the eight default cards in order, all on', async () => {
     const s = setup();
-    const { download } = await runCardUpdate(s.cards, new FakeUser());
+    const { download } = await s.cards.updateForUser();
     await download;
     expect(s.cards.cardOrder).toEqual(DEFAULT_CARD_ORDER);
     expect(onIds(s.cards)).toEqual(DEFAULT_CARD_ORDER);
@@ -148,18 +161,18 @@ describe('first start', () => {
   });
 
   test('before the stored session is read no list is asked for; the next update asks', async () => {
-    const s = setup({ answers: [ok(SERVER_LIST)] });
     const user = new FakeUser();
     user.hasLoadedSavedData = false;
+    const s = setup({ answers: [ok(SERVER_LIST)], user });
     await (
-      await runCardUpdate(s.cards, user)
+      await s.cards.updateForUser()
     ).download;
     expect(s.requests).toEqual([]);
     // The cards are still loaded and switched as usual.
     expect(s.cards.cardOrder).toEqual(DEFAULT_CARD_ORDER);
     user.hasLoadedSavedData = true;
     await (
-      await runCardUpdate(s.cards, user)
+      await s.cards.updateForUser()
     ).download;
     expect(s.requests).toEqual([ENDPOINT]);
     expect(s.cards.cardOrder).toEqual(['events', 'corvexa', 'campus_tour']);
@@ -223,8 +236,7 @@ describe('server merge', () => {
     await s.cards.updateAvailableCards('');
     expect(s.cards.webCards.has('corvexa')).toBe(true);
 
-    const staff = signedIn('E', 'staff');
-    s.cards._userDataProvider = staff;
+    Object.assign(s.user!, signedIn('E', 'staff'));
     await s.cards.updateAvailableCards('E');
     for (const map of [s.cards.availableCards, s.cards.cardStates, s.cards.webCards]) {
       expect(map.has('corvexa')).toBe(false);
@@ -486,10 +498,10 @@ describe('store guard', () => {
     const first = setup();
     await (await first.deps.store.openBox('cardOrder')).put('cardOrder', ['news', 'dining']);
     await (await first.deps.store.openBox('cardStates')).put('cardStates', ['news', 'dining']);
-    const s = await restart(first, { answers: [ok(SERVER_LIST)] });
     const user = signedIn('U', 'student');
     user.isInSilentLogin = true;
-    const { download } = await runCardUpdate(s.cards, user);
+    const s = await restart(first, { answers: [ok(SERVER_LIST)], user });
+    const { download } = await s.cards.updateForUser();
     await download;
     await settle();
     // Activated and merged in memory ...
@@ -537,6 +549,19 @@ describe('student and staff cards', () => {
     expect(s.cards.cardOrder).toEqual(['my_veln_chart', 'employee_id', 'news']);
   });
 
+  test.each([
+    ['student', ['finals', 'schedule', 'student_id', 'news'], 'finals'],
+    ['staff', ['my_veln_chart', 'employee_id', 'news'], 'employee_id'],
+  ] as const)('a manual sign-in of %s shows their cards', async (group, expected, hidden) => {
+    const s = setup();
+    s.cards.cardOrder = ['news'];
+    s.cards.cardStates.set(hidden, false);
+    s.user!.signInAs(group);
+    await settle();
+    expect(s.cards.cardOrder).toEqual(expected);
+    expect(s.cards.cardStates.get(hidden)).toBe(true);
+  });
+
   test('a staff member: cards before the download, then the server order without "corvexa"', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -546,9 +571,9 @@ describe('student and staff cards', () => {
       ['employee_id', card()],
       ['dining', card()],
     ]);
-    const s = setup({ answers: [async () => (await held, ok(list)())] });
     const staff = signedIn('E', 'staff');
-    const { download } = await runCardUpdate(s.cards, staff);
+    const s = setup({ answers: [async () => (await held, ok(list)())], user: staff });
+    const { download } = await s.cards.updateForUser();
     expect(s.cards.cardOrder.slice(0, 3)).toEqual(['my_veln_chart', 'employee_id', 'corvexa']);
     expect(logLines()).toEqual(
       expect.arrayContaining([
@@ -586,17 +611,17 @@ describe('student and staff cards', () => {
       ['student_id', card()],
       ['events', card()],
     ]);
-    const s = setup({ answers: [ok(list)] });
     const student = signedIn('U', 'student');
+    const s = setup({ answers: [ok(list)], user: student });
     await (
-      await runCardUpdate(s.cards, student)
+      await s.cards.updateForUser()
     ).download;
     s.cards.toggleCard('finals');
     await settle();
 
-    const again = await restart(s, { answers: [ok(list)] });
+    const again = await restart(s, { answers: [ok(list)], user: student });
     await (
-      await runCardUpdate(again.cards, student)
+      await again.cards.updateForUser()
     ).download;
     expect(again.cards.cardStates.get('finals')).toBe(false);
     expect(again.cards.cardStates.get('schedule')).toBe(true);

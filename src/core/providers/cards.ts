@@ -20,7 +20,7 @@ import {
   defaultCardStates,
   isStudentOrStaffCard,
 } from '../models/cards';
-import type { UserProfileModel } from '../models/user_profile';
+import type { SignInGroup, UserProfileModel } from '../models/user_profile';
 import { CardsService } from '../services/cards';
 import { log } from '../utils/log';
 import { ChangeNotifier } from './change_notifier';
@@ -33,6 +33,8 @@ export interface CardsUserLink {
   readonly isLoggedIn: boolean;
   readonly authenticationModel: AuthenticationModel;
   readonly userProfileModel: UserProfileModel;
+  /** Heard after a manual sign-in of a student or a staff member. */
+  onManualSignIn(listener: (group: SignInGroup) => void): () => void;
 }
 
 export type CardsDeps = Pick<AppDeps, 'config' | 'network' | 'store' | 'screenMemory'>;
@@ -72,13 +74,18 @@ export class CardsDataProvider extends ChangeNotifier {
   userToggledCards: Map<string, boolean> = new Map();
   userOrderedCards: string[] = [];
   hasUserCustomOrder = false;
-  /** Set by the provider graph before the first load. */
-  _userDataProvider: CardsUserLink | null = null;
   readonly cardsService: CardsService;
 
-  constructor(private readonly _deps: CardsDeps) {
+  /** Without a user the boxes are never touched: the session is not known. */
+  constructor(
+    private readonly _deps: CardsDeps,
+    private readonly _userDataProvider: CardsUserLink | null = null,
+  ) {
     super();
     this.cardsService = new CardsService(_deps.network, _deps.config);
+    _userDataProvider?.onManualSignIn((group) => {
+      void (group === 'student' ? this.showAllStudentCards() : this.showAllStaffCards());
+    });
   }
 
   // The order and state boxes are left alone until the user is known and
@@ -362,37 +369,33 @@ export class CardsDataProvider extends ChangeNotifier {
     await this.updateCardOrder();
     await this.updateCardStates();
   }
-}
 
-/**
- * The provider graph's update of the catalogue after each change of the user:
- * link the user, load the boxes, then start the download (once the user's
- * stored session is read) and, without waiting for it, switch the student and
- * staff cards. The other direction of the link
- * (the user's `cardsDataProvider`) is the graph's to set. Resolves once the
- * cards are switched, with the download still running.
- */
-export async function runCardUpdate(
-  cards: CardsDataProvider,
-  user: CardsUserLink,
-): Promise<{ download: Promise<void> }> {
-  cards._userDataProvider = user;
-  await cards.loadSavedData();
-  // Before the stored session is read the affiliation is not known yet; the
-  // update that follows its loading asks for the right list, so this one asks for none.
-  const download = user.hasLoadedSavedData
-    ? cards.updateAvailableCards(user.authenticationModel.velnaffiliation)
-    : Promise.resolve();
-  const signedIn = user.isLoggedIn;
-  const classes = user.userProfileModel.classifications;
-  const switched = [
-    signedIn && classes?.student === true
-      ? cards.activateStudentCardsForSilentLogin()
-      : cards.deactivateStudentCards(),
-    signedIn && classes?.staff === true
-      ? cards.activateStaffCardsForSilentLogin()
-      : cards.deactivateStaffCards(),
-  ];
-  await Promise.all(switched);
-  return { download };
+  /**
+   * The update after each change of the user: load the boxes, then start the
+   * download (once the user's stored session is read) and, without waiting
+   * for it, switch the student and staff cards. Resolves once the cards are
+   * switched, with the download still running.
+   */
+  async updateForUser(): Promise<{ download: Promise<void> }> {
+    const user = this._userDataProvider;
+    await this.loadSavedData();
+    if (!user) return { download: Promise.resolve() };
+    // Before the stored session is read the affiliation is not known yet; the
+    // update that follows its loading asks for the right list, so this one asks for none.
+    const download = user.hasLoadedSavedData
+      ? this.updateAvailableCards(user.authenticationModel.velnaffiliation)
+      : Promise.resolve();
+    const signedIn = user.isLoggedIn;
+    const classes = user.userProfileModel.classifications;
+    const switched = [
+      signedIn && classes?.student === true
+        ? this.activateStudentCardsForSilentLogin()
+        : this.deactivateStudentCards(),
+      signedIn && classes?.staff === true
+        ? this.activateStaffCardsForSilentLogin()
+        : this.deactivateStaffCards(),
+    ];
+    await Promise.all(switched);
+    return { download };
+  }
 }

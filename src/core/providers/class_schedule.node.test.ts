@@ -46,8 +46,7 @@ function user(role: string) {
 }
 
 async function schedule(role: string) {
-  const holder = new ClassScheduleDataProvider(deps);
-  holder._userDataProvider = user(role);
+  const holder = new ClassScheduleDataProvider(deps, user(role));
   await holder.fetchData();
   return holder;
 }
@@ -96,8 +95,7 @@ test('a term answer that is HTML, and an expired token, end in an error with loa
   expect(html.isLoading).toBe(false);
   await admin(sim, 'DELETE', '/faults');
 
-  const holder = new ClassScheduleDataProvider(deps);
-  holder._userDataProvider = user('student');
+  const holder = new ClassScheduleDataProvider(deps, user('student'));
   await admin(sim, 'POST', '/auth/expire');
   await holder.fetchData();
   expect(holder.error).toMatch(/401/);
@@ -105,23 +103,20 @@ test('a term answer that is HTML, and an expired token, end in an error with loa
 });
 
 test('the student ID of the graduate and the staff ID of the staff member', async () => {
-  const student = new StudentIdDataProvider(deps);
-  student._userDataProvider = user('graduate');
+  const student = new StudentIdDataProvider(deps, user('graduate'));
   await student.fetchData();
   expect(student.error).toBeNull();
   expect(student.studentIdNameModel.firstName).toBe('Avery');
   expect(student.studentIdPhotoModel.photoUrl).toMatch(/\/images\/portraits\/A10000002\.png$/);
   expect(student.studentIdProfileModel.barcode).toBe('29000000002');
 
-  const staff = new EmployeeIdDataProvider(deps);
-  staff._userDataProvider = user('staff');
+  const staff = new EmployeeIdDataProvider(deps, user('staff'));
   await staff.fetchData();
   expect(staff.error).toBeNull();
   expect(staff.employeeIdModel?.barcode).toBe('21000000003');
   expect(String(staff.employeeIdModel?.photo)).toMatch(/^iVBORw0KGgo/);
 
-  const notStudent = new StudentIdDataProvider(deps);
-  notStudent._userDataProvider = user('staff');
+  const notStudent = new StudentIdDataProvider(deps, user('staff'));
   await notStudent.fetchData();
   expect(notStudent.error).toMatch(/404/);
 });

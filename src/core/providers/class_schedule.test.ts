@@ -71,11 +71,10 @@ function setup(answers: Answers, signedIn = true) {
   });
   // A Wednesday.
   deps.setNow(new Date(2026, 10, 4, 9, 0));
-  const provider = new ClassScheduleDataProvider(deps);
-  provider._userDataProvider = {
+  const provider = new ClassScheduleDataProvider(deps, {
     isLoggedIn: signedIn,
     authenticationModel: { accessToken: 'tok-1' },
-  };
+  });
   return { provider, requests, deps };
 }
 

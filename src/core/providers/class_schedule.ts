@@ -97,11 +97,13 @@ export class ClassScheduleDataProvider extends ChangeNotifier {
   finals: Groups = emptyGroups(WEEKDAY_KEYS);
   midterms: Groups = emptyGroups(MIDTERM_KEYS);
   academicTermModel: AcademicTermModel | undefined;
-  _userDataProvider: SignedInUser | undefined;
   private _classScheduleModel: ClassScheduleModel | undefined;
   private readonly _service: ClassScheduleService;
 
-  constructor(private readonly _deps: Pick<AppDeps, 'network' | 'config' | 'now' | 'platform'>) {
+  constructor(
+    private readonly _deps: Pick<AppDeps, 'network' | 'config' | 'now' | 'platform'>,
+    private readonly _userDataProvider?: SignedInUser,
+  ) {
     super();
     this.lastUpdated = _deps.now();
     this._service = new ClassScheduleService(_deps.network, _deps.config);

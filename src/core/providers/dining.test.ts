@@ -51,8 +51,7 @@ describe('the list', () => {
 
   it('without a device position keeps server order and no distances', async () => {
     const { provider } = setup([place('Far', 39.5), place('Near', 39.4823), place('None', null)]);
-    provider.coordinates = Coordinates.unknown;
-    provider.populateDistances();
+    provider.setLocation(Coordinates.unknown);
     await provider.fetchDiningLocations();
     expect(names(provider.diningModels)).toEqual(['Far', 'Near', 'None']);
     expect(provider.diningModels.map((m) => m.distance)).toEqual([null, null, null]);
@@ -61,8 +60,7 @@ describe('the list', () => {
   it('with a position orders by distance, zero at the same point, null without coordinates', async () => {
     const { provider } = setup([place('Far', 39.5), place('Here', 39.4823), place('Mid', 39.49)]);
     await provider.fetchDiningLocations();
-    provider.coordinates = new Coordinates(39.4823, -116.7291);
-    provider.populateDistances();
+    provider.setLocation(new Coordinates(39.4823, -116.7291));
     expect(names(provider.diningModels)).toEqual(['Here', 'Mid', 'Far']);
     expect(provider.diningModels[0]!.distance).toBe(0);
     expect(provider.diningModels[2]!.distance).toBeCloseTo(haversineMiles(39.4823, 0, 39.5, 0), 9);
@@ -175,8 +173,7 @@ describe('payment filters', () => {
     provider.toggleFilterType('Other');
     expect(notified).toBe(1);
     expect(names(provider.filteredDiningModels)).toEqual(['A', 'B']);
-    provider.coordinates = new Coordinates(39.4823, -116.7291);
-    provider.populateDistances();
+    provider.setLocation(new Coordinates(39.4823, -116.7291));
     expect(names(provider.filteredDiningModels)).toEqual(['A', 'B']);
     provider.toggleFilterType('Dining Dollars');
     expect(names(provider.filteredDiningModels)).toEqual(['B', 'A']);

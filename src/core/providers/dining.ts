@@ -61,7 +61,7 @@ export function fixImageUrls(model: DiningModel, prefix: string): void {
 export class DiningDataProvider extends ChangeNotifier {
   isLoading = false;
   error: string | null = null;
-  coordinates: Coordinates | null = null;
+  private _coordinates: Coordinates | null = null;
   // In memory only: every start of the app begins with all seven on.
   readonly selectedFilterTypes = new Map<string, boolean>(
     PAYMENT_FILTER_TYPES.map((type) => [type, true]),
@@ -100,9 +100,19 @@ export class DiningDataProvider extends ChangeNotifier {
   }
 
   /** Sends no notification; the next redraw shows the new distances. */
+  get coordinates(): Coordinates | null {
+    return this._coordinates;
+  }
+
+  /** Where the device is now; the distances follow it. */
+  setLocation(coordinates: Coordinates): void {
+    this._coordinates = coordinates;
+    this.populateDistances();
+  }
+
   populateDistances(): void {
-    const lat = this.coordinates?.lat ?? null;
-    const lon = this.coordinates?.lon ?? null;
+    const lat = this._coordinates?.lat ?? null;
+    const lon = this._coordinates?.lon ?? null;
     if (lat === null || lon === null) return;
     for (const model of this._diningModels.values()) {
       const to = model.coords;
@@ -116,7 +126,7 @@ export class DiningDataProvider extends ChangeNotifier {
   }
 
   get diningModels(): DiningModel[] {
-    return this.coordinates ? this.reorderLocations() : [...this._diningModels.values()];
+    return this._coordinates ? this.reorderLocations() : [...this._diningModels.values()];
   }
 
   reorderLocations(): DiningModel[] {

@@ -10,10 +10,12 @@ export class EmployeeIdDataProvider extends ChangeNotifier {
   isLoading = false;
   error: string | null = null;
   employeeIdModel: EmployeeIdModel | undefined;
-  _userDataProvider: SignedInUser | undefined;
   private readonly _service: EmployeeIdService;
 
-  constructor(deps: Pick<AppDeps, 'network' | 'config'>) {
+  constructor(
+    deps: Pick<AppDeps, 'network' | 'config'>,
+    private readonly _userDataProvider?: SignedInUser,
+  ) {
     super();
     this._service = new EmployeeIdService(deps.network, deps.config);
   }

@@ -85,24 +85,24 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function holder(counts: Record<string, Counts>, deps = createTestDeps()) {
   const service = new FakeService(new Map(Object.entries(counts)), deps);
-  const freeFood = new FreeFoodDataProvider(deps, service);
+  // The feed the holder reads; tests put the messages in.
+  const feed = { messages: [] as MessageElement[] };
+  const freeFood = new FreeFoodDataProvider(deps, feed, service);
   await freeFood.loadRegisteredEvents();
-  return { freeFood, service, deps };
+  return { freeFood, feed, service, deps };
 }
 
 describe('which messages get a reply element', () => {
   it('a message on freeFood and another topic does once its count arrives; one without freeFood never', async () => {
-    const { freeFood, service } = await holder({
+    const { freeFood, feed, service } = await holder({
       ff: { count: 2, maxCount: 5 },
       other: { count: 1 },
     });
-    freeFood.messageDataProvider = {
-      messages: [
-        message('ff', ['freeFood', 'campusAnnouncements']),
-        message('other', ['campusAnnouncements']),
-        message('dm', null),
-      ],
-    };
+    feed.messages = [
+      message('ff', ['freeFood', 'campusAnnouncements']),
+      message('other', ['campusAnnouncements']),
+      message('dm', null),
+    ];
     expect(freeFood.isFreeFood('ff')).toBe(false);
     freeFood.parseMessages();
     await settle();
@@ -150,7 +150,7 @@ describe('replies', () => {
 
     await deps.store.close();
     const store = new RecordStore(deps.files, 'store', { log: () => undefined });
-    const again = new FreeFoodDataProvider({ ...deps, store }, service);
+    const again = new FreeFoodDataProvider({ ...deps, store }, null, service);
     await again.loadRegisteredEvents();
     expect(again.isGoing('ff')).toBe(true);
   });
@@ -191,8 +191,8 @@ describe('late answers', () => {
   // Shown count 1 with limit 5; then the server has 2 going and a limit of 2, the
   // feed changes and those reads answer late; the user taps "I'm Going!" meanwhile.
   async function replyWhileReadsAreOut() {
-    const { freeFood, service } = await holder({ ff: { count: 1, maxCount: 5 } });
-    freeFood.messageDataProvider = { messages: [message('ff', ['freeFood'])] };
+    const { freeFood, feed, service } = await holder({ ff: { count: 1, maxCount: 5 } });
+    feed.messages = [message('ff', ['freeFood'])];
     freeFood.parseMessages();
     await settle();
     Object.assign(service.counts.get('ff')!, { count: 2, maxCount: 2 });

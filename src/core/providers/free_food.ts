@@ -32,11 +32,11 @@ export class FreeFoodDataProvider extends ChangeNotifier {
   private _freeFoodModel: FreeFoodModel | undefined;
   private _service: FreeFoodSource | undefined;
 
-  /** Set by the provider graph. */
-  messageDataProvider: { readonly messages: readonly MessageElement[] } | null = null;
-
   constructor(
     private readonly _deps: Pick<AppDeps, 'network' | 'config' | 'store'>,
+    private readonly _messageDataProvider: {
+      readonly messages: readonly MessageElement[];
+    } | null = null,
     service?: FreeFoodSource,
   ) {
     super();
@@ -80,7 +80,7 @@ export class FreeFoodDataProvider extends ChangeNotifier {
   }
 
   parseMessages(): void {
-    for (const m of this.messageDataProvider?.messages ?? []) {
+    for (const m of this._messageDataProvider?.messages ?? []) {
       if (!m.audience.topics?.includes(FREE_FOOD_TOPIC)) continue;
       void this.fetchCount(m.messageId);
       void this.fetchMaxCount(m.messageId);

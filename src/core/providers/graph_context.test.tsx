@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { ChangeNotifier } from './change_notifier';
 import { GraphProvider, useHolder, useProvider, useReadProvider } from './graph_context';
-import { ProviderGraph } from './provider_graph';
+import { dependent, ProviderGraph } from './provider_graph';
 
 class Counter extends ChangeNotifier {
   count = 0;
@@ -80,8 +80,7 @@ test('a screen reading a dependent follows what its update step hands it, with o
     const graph = new ProviderGraph(
       [
         { kind: 'holder', token: Counter, created: 'firstUse', create: () => new Counter() },
-        {
-          kind: 'dependent',
+        dependent({
           token: Doubler,
           created: 'firstUse',
           dependsOn: [Counter],
@@ -89,7 +88,7 @@ test('a screen reading a dependent follows what its update step hands it, with o
           update: (doubler: Doubler, counter: Counter) => {
             doubler.source = counter;
           },
-        },
+        }),
       ],
       (cb) => frames.push(cb),
       undefined,

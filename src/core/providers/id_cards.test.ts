@@ -45,10 +45,8 @@ function setup(answers: Record<string, Json | string | number>, signedIn = true)
     fetch: fetch as unknown as typeof globalThis.fetch,
   });
   const user = { isLoggedIn: signedIn, authenticationModel: { accessToken: 'tok' } };
-  const student = new StudentIdDataProvider(deps);
-  const employee = new EmployeeIdDataProvider(deps);
-  student._userDataProvider = user;
-  employee._userDataProvider = user;
+  const student = new StudentIdDataProvider(deps, user);
+  const employee = new EmployeeIdDataProvider(deps, user);
   return { student, employee, urls };
 }
 

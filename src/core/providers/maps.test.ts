@@ -74,7 +74,7 @@ describe('a successful search', () => {
   it('sorts by distance from the device, marks the nearest and records the text', async () => {
     const { maps } = setup([JSON.stringify(ATM_ANSWER)]);
     // Standing at the union's cash machine.
-    maps.coordinates = new Coordinates(union.at.lat, union.at.lon);
+    maps.setLocation(new Coordinates(union.at.lat, union.at.lon));
     const states: [boolean, number][] = [];
     maps.addListener(() => states.push([maps.isLoading, maps.markers.size]));
     await search(maps, 'ATM');
@@ -101,7 +101,7 @@ describe('a successful search', () => {
 
   it('measures from the campus centre while the device position is unknown', async () => {
     const { maps } = setup([JSON.stringify(ATM_ANSWER)]);
-    maps.coordinates = Coordinates.unknown;
+    maps.setLocation(Coordinates.unknown);
     await search(maps, 'ATM');
     const calderResult = maps.mapSearchModels.find((m) => m.title === calder.name)!;
     expect(calderResult.distance).toBeCloseTo(

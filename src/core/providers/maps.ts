@@ -64,9 +64,11 @@ export class MapsDataProvider extends ChangeNotifier {
   get coordinates(): Coordinates | null {
     return this._coordinates;
   }
-  set coordinates(value: Coordinates | null) {
-    this._coordinates = value;
+  /** Where the device is now; the distances follow it. */
+  setLocation(coordinates: Coordinates): void {
+    this._coordinates = coordinates;
     this.notifyListeners();
+    this.populateDistances();
   }
 
   get mapController(): MapController | null {

@@ -18,7 +18,7 @@ function msg(id: string, timestamp: number, extra: Record<string, unknown> = {})
   };
 }
 
-function feed(pages: (object | string | number | Promise<object>)[]) {
+function feed(pages: (object | string | number | Promise<object>)[], user: FeedUser | null = null) {
   const urls: string[] = [];
   const auth: (string | null)[] = [];
   const queue = [...pages];
@@ -34,7 +34,7 @@ function feed(pages: (object | string | number | Promise<object>)[]) {
     fetch: fetchFn as unknown as typeof fetch,
   });
   deps.setNow(new Date(1_800_000_000_000));
-  const provider = new MessagesDataProvider(deps);
+  const provider = new MessagesDataProvider(deps, user);
   return { provider, urls, auth, deps };
 }
 
@@ -46,8 +46,10 @@ const visitor = (topics: (string | null)[]): FeedUser => ({
 
 describe('pages and cursors', () => {
   it('a visitor reads the public feed at the configured address with the topics and the current time', async () => {
-    const { provider, urls, auth } = feed([{ messages: [msg('a', 5)], next: 5 }]);
-    provider.userDataProvider = visitor(['a', 'b']);
+    const { provider, urls, auth } = feed(
+      [{ messages: [msg('a', 5)], next: 5 }],
+      visitor(['a', 'b']),
+    );
     await expect(provider.fetchMessages(true)).resolves.toBe(true);
     expect(urls).toEqual([`${TOPICS}topics=a,b&start=1800000000000`]);
     expect(auth).toEqual([null]);
@@ -56,22 +58,23 @@ describe('pages and cursors', () => {
   });
 
   it('percent-encodes each topic name; plain names stay as they are', async () => {
-    const { provider, urls } = feed([{ messages: [] }]);
-    provider.userDataProvider = visitor(['plain', 'a&b', 'c#d', null]);
+    const { provider, urls } = feed([{ messages: [] }], visitor(['plain', 'a&b', 'c#d', null]));
     await provider.fetchMessages(true);
     expect(urls[0]).toBe(`${TOPICS}topics=plain,a%26b,c%23d&start=1800000000000`);
   });
 
   it('a signed-in user reads the personal feed with the access token, then pages by "next"', async () => {
-    const { provider, urls, auth } = feed([
-      { messages: [msg('a', 900)], next: 900 },
-      { messages: [msg('b', 800)], next: null },
-    ]);
-    provider.userDataProvider = {
-      isLoggedIn: true,
-      authenticationModel: { accessToken: 'tok' },
-      userProfileModel: { subscribedTopics: [] },
-    };
+    const { provider, urls, auth } = feed(
+      [
+        { messages: [msg('a', 900)], next: 900 },
+        { messages: [msg('b', 800)], next: null },
+      ],
+      {
+        isLoggedIn: true,
+        authenticationModel: { accessToken: 'tok' },
+        userProfileModel: { subscribedTopics: [] },
+      },
+    );
     await provider.fetchMessages(true);
     await provider.fetchMessages(false);
     expect(urls).toEqual([`${MINE}1800000000000`, `${MINE}900`]);
@@ -87,19 +90,20 @@ describe('pages and cursors', () => {
     ['0', 0],
     ['negative', -5],
   ])('a "next" %s stops paging', async (_case, next) => {
-    const { provider } = feed([{ messages: [msg('a', 1)], next }]);
-    provider.userDataProvider = visitor(['a']);
+    const { provider } = feed([{ messages: [msg('a', 1)], next }], visitor(['a']));
     await provider.fetchMessages(true);
     expect(provider.hasMoreMessagesToLoad).toBe(false);
     expect(provider.previousTimestamp).toBeGreaterThanOrEqual(0);
   });
 
   it('clear empties the list and starts again from the current time', async () => {
-    const { provider, urls } = feed([
-      { messages: [msg('a', 10)], next: 10 },
-      { messages: [msg('z', 20)], next: null },
-    ]);
-    provider.userDataProvider = visitor(['a']);
+    const { provider, urls } = feed(
+      [
+        { messages: [msg('a', 10)], next: 10 },
+        { messages: [msg('z', 20)], next: null },
+      ],
+      visitor(['a']),
+    );
     await provider.fetchMessages(true);
     await provider.fetchMessages(true);
     expect(provider.messages.map((m) => m.messageId)).toEqual(['z']);
@@ -119,10 +123,11 @@ describe('a clear while a page is on its way', () => {
     const mine = new Promise<object>((resolve) => {
       answerMine = () => resolve({ messages: [msg('direct', 900)], next: 700 });
     });
-    const { provider, urls } = feed([mine, { messages: [msg('public', 800)], next: null }]);
-    provider.userDataProvider = signedIn;
+    const user = { ...signedIn };
+    const { provider, urls } = feed([mine, { messages: [msg('public', 800)], next: null }], user);
     const personal = provider.fetchMessages(true);
-    provider.userDataProvider = visitor(['campusAnnouncements']);
+    // The user holder is one object whose state changes with the sign-out.
+    Object.assign(user, visitor(['campusAnnouncements']));
     await provider.fetchMessages(true);
     expect(urls.map((u) => u.startsWith(MINE))).toEqual([true, false]);
     answerMine();
@@ -141,8 +146,7 @@ describe('a clear while a page is on its way', () => {
     const fresh = new Promise<object>((resolve) => {
       answerNew = () => resolve({ messages: [msg('new', 600)], next: null });
     });
-    const { provider } = feed([old, fresh]);
-    provider.userDataProvider = visitor(['a']);
+    const { provider } = feed([old, fresh], visitor(['a']));
     const first = provider.fetchMessages(true);
     const second = provider.fetchMessages(true);
     answerOld();
@@ -159,11 +163,13 @@ describe('a clear while a page is on its way', () => {
 
 describe('merging', () => {
   it('a message on two pages is listed once, as the later page has it, in time order', async () => {
-    const { provider } = feed([
-      { messages: [msg('m2', 300), msg('m1', 200)], next: 200 },
-      { messages: [msg('m1', 250, { sender: 'later' }), msg('m0', 100)], next: null },
-    ]);
-    provider.userDataProvider = visitor(['a']);
+    const { provider } = feed(
+      [
+        { messages: [msg('m2', 300), msg('m1', 200)], next: 200 },
+        { messages: [msg('m1', 250, { sender: 'later' }), msg('m0', 100)], next: null },
+      ],
+      visitor(['a']),
+    );
     await provider.fetchMessages(true);
     await provider.fetchMessages(false);
     expect(provider.messages.map((m) => [m.messageId, m.timestamp, m.sender])).toEqual([
@@ -199,8 +205,7 @@ describe('failures', () => {
     ['a timestamp as text', JSON.stringify({ messages: [msg('x', '12' as unknown as number)] })],
     ['a body that is not JSON', '<html>'],
   ])('%s keeps the list, sets the error and clears loading', async (_case, bad) => {
-    const { provider } = feed([{ messages: [msg('keep', 10)], next: 10 }, bad]);
-    provider.userDataProvider = visitor(['a']);
+    const { provider } = feed([{ messages: [msg('keep', 10)], next: 10 }, bad], visitor(['a']));
     await provider.fetchMessages(true);
     await expect(provider.fetchMessages(false)).resolves.toBe(false);
     expect(provider.messages.map((m) => m.messageId)).toEqual(['keep']);
@@ -227,11 +232,13 @@ describe('failures', () => {
 
 describe('scroll listener', () => {
   it('at 95 % of the extent while a page loads asks for nothing more, and remembers the offset', async () => {
-    const { provider, urls, deps } = feed([
-      { messages: [msg('a', 50)], next: 50 },
-      { messages: [msg('b', 40)], next: 40 },
-    ]);
-    provider.userDataProvider = visitor(['a']);
+    const { provider, urls, deps } = feed(
+      [
+        { messages: [msg('a', 50)], next: 50 },
+        { messages: [msg('b', 40)], next: 40 },
+      ],
+      visitor(['a']),
+    );
     await provider.fetchMessages(true);
     const loading = provider.fetchMessages(false);
     expect(provider.isLoading).toBe(true);
@@ -242,11 +249,13 @@ describe('scroll listener', () => {
   });
 
   it('at 95 % of the extent with more to load starts a page; at 80 % it does not', async () => {
-    const { provider, urls } = feed([
-      { messages: [msg('a', 50)], next: 50 },
-      { messages: [msg('b', 40)], next: 40 },
-    ]);
-    provider.userDataProvider = visitor(['a']);
+    const { provider, urls } = feed(
+      [
+        { messages: [msg('a', 50)], next: 50 },
+        { messages: [msg('b', 40)], next: 40 },
+      ],
+      visitor(['a']),
+    );
     await provider.fetchMessages(true);
     provider.onScroll(800, 1000);
     expect(urls).toHaveLength(1);

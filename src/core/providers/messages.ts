@@ -44,11 +44,9 @@ export class MessagesDataProvider extends ChangeNotifier {
   private readonly _memory: ScreenMemory;
   private readonly _now: () => Date;
 
-  /** Set by the provider graph. */
-  userDataProvider: FeedUser | null = null;
-
   constructor(
     deps: Pick<AppDeps, 'network' | 'config' | 'screenMemory' | 'now'>,
+    private readonly _userDataProvider: FeedUser | null = null,
     service?: MessageSource,
   ) {
     super();
@@ -88,7 +86,7 @@ export class MessagesDataProvider extends ChangeNotifier {
       this._previousTimestamp = this._now().getTime();
     }
     try {
-      return this.userDataProvider?.isLoggedIn === true
+      return this._userDataProvider?.isLoggedIn === true
         ? await this.retrieveMoreMyMessages()
         : await this.retrieveMoreTopicMessages();
     } finally {
@@ -98,7 +96,7 @@ export class MessagesDataProvider extends ChangeNotifier {
   }
 
   async retrieveMoreMyMessages(): Promise<boolean> {
-    const token = this.userDataProvider?.authenticationModel.accessToken ?? '';
+    const token = this._userDataProvider?.authenticationModel.accessToken ?? '';
     return this._retrieve(() =>
       this._service.fetchMyMessagesData(this._previousTimestamp, {
         accept: 'application/json',
@@ -108,7 +106,7 @@ export class MessagesDataProvider extends ChangeNotifier {
   }
 
   async retrieveMoreTopicMessages(): Promise<boolean> {
-    const topics = (this.userDataProvider?.userProfileModel.subscribedTopics ?? []).filter(
+    const topics = (this._userDataProvider?.userProfileModel.subscribedTopics ?? []).filter(
       (t): t is string => t !== null && t !== '',
     );
     return this._retrieve(() => this._service.fetchTopicData(this._previousTimestamp, topics));

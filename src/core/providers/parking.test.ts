@@ -54,9 +54,8 @@ function setup(server: Server, profile = new UserProfileModel()) {
     },
     fetch: fetch as unknown as typeof globalThis.fetch,
   });
-  const parking = new ParkingDataProvider(deps);
   const user = { userProfileModel: profile, postUserProfile: jest.fn(async () => undefined) };
-  parking._userDataProvider = user;
+  const parking = new ParkingDataProvider(deps, user);
   return { parking, user, fetch };
 }
 

@@ -68,13 +68,15 @@ export class ParkingDataProvider extends ChangeNotifier {
   spotTypesState = new Map<string, boolean>();
   _spotTypeModel = new SpotTypeModel();
   _spotTypes = new Map<string, Spot>();
-  _userDataProvider: ProfileKeeper | undefined;
   private _parkingModels = new Map<string, ParkingModel>();
   private readonly _parkingService: ParkingService;
   private readonly _spotTypesService: SpotTypesService;
   private readonly _settings: DeploymentSettings;
 
-  constructor(deps: Pick<AppDeps, 'network' | 'config'>) {
+  constructor(
+    deps: Pick<AppDeps, 'network' | 'config'>,
+    private readonly _userDataProvider?: ProfileKeeper,
+  ) {
     super();
     this._parkingService = new ParkingService(deps);
     this._spotTypesService = new SpotTypesService(deps);

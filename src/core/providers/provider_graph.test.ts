@@ -1,10 +1,13 @@
 import { ChangeNotifier } from './change_notifier';
 import type { Entry } from './provider_graph';
-import { ProviderGraph } from './provider_graph';
+import { dependent, ProviderGraph } from './provider_graph';
 
 class Push extends ChangeNotifier {}
 class User extends ChangeNotifier {
-  push?: Push;
+  updates = 0;
+  constructor(readonly push: Push) {
+    super();
+  }
 }
 class Cards extends ChangeNotifier {
   updates: User[] = [];
@@ -21,6 +24,9 @@ class Dining extends ChangeNotifier {
 }
 class Shuttle extends ChangeNotifier {
   seen: [Position, User][] = [];
+  constructor(readonly madeWith: [Position, User]) {
+    super();
+  }
 }
 
 function build() {
@@ -50,39 +56,35 @@ function build() {
         emit = e;
       },
     },
-    {
-      kind: 'dependent',
+    dependent({
       token: Dining,
       created: 'firstUse',
       dependsOn: [Position],
       create: () => (created.push('Dining'), new Dining()),
       update: (d: Dining, p: Position) => d.seen.push(p),
-    },
-    {
-      kind: 'dependent',
+    }),
+    dependent({
       token: User,
       created: 'start',
       dependsOn: [Push],
-      create: () => (created.push('User'), new User()),
-      update: (u: User, p: Push) => (u.push = p),
-    },
-    {
-      kind: 'dependent',
+      create: (p) => (created.push('User'), new User(p)),
+      update: (u: User) => u.updates++,
+    }),
+    dependent({
       token: Cards,
       created: 'start',
       dependsOn: [User],
       create: () => (created.push('Cards'), new Cards()),
       update: (c: Cards, u: User) => c.updates.push(u),
-    },
-    {
-      kind: 'dependent',
+    }),
+    dependent({
       token: Shuttle,
       created: 'firstUse',
       dependsOn: [Position, User],
       logLine: 'CreateProvider: Shuttle',
-      create: () => (created.push('Shuttle'), new Shuttle()),
+      create: (p, u) => (created.push('Shuttle'), new Shuttle([p, u])),
       update: (s: Shuttle, p: Position, u: User) => s.seen.push([p, u]),
-    },
+    }),
   ];
   const lines: string[] = [];
   const graph = new ProviderGraph(
@@ -99,6 +101,7 @@ test('start creates the start entries in list order, each update right after cre
   graph.start();
   expect(created).toEqual(['Push', 'User', 'Cards']);
   expect(graph.read(User).push).toBe(graph.read(Push));
+  expect(graph.read(User).updates).toBe(1);
   expect(graph.read(Cards).updates).toEqual([graph.read(User)]);
   expect(graph.isCreated(Events)).toBe(false);
 });
@@ -118,6 +121,9 @@ test('reading a dependent creates its dependencies first', () => {
   expect(created.slice(3)).toEqual(['Position', 'Shuttle']);
   expect(lines).toEqual(['CreateProvider: Shuttle']);
   expect(shuttle.seen).toEqual([[new Position(null, null), graph.read(User)]]);
+  // Creation is handed the same dependencies, in the listed order.
+  expect(shuttle.madeWith).toEqual(shuttle.seen[0]);
+  expect(shuttle.madeWith[1]).toBe(graph.read(User));
 });
 
 test('five notifications within one frame run each dependent update once', () => {
@@ -240,14 +246,13 @@ test('an entry must come after what it depends on, and appear once', () => {
   expect(
     () =>
       new ProviderGraph([
-        {
-          kind: 'dependent',
+        dependent({
           token: B,
           created: 'start',
           dependsOn: [A],
           create: () => new B(),
           update: () => undefined,
-        },
+        }),
         { kind: 'holder', token: A, created: 'start', create: () => new A() },
       ]),
   ).toThrow('B depends on A, which is not installed before it');

@@ -39,12 +39,40 @@ export interface StreamEntry<T> extends BaseEntry<T> {
   start(emit: (value: T) => void, graph: ProviderGraph): void;
 }
 
-/** A holder whose update step follows one or two dependencies. */
+type Tokens = readonly Token<unknown>[];
+
+/** What each token of a list stands for in the graph, in the same places. */
+export type Instances<D extends Tokens> = {
+  -readonly [K in keyof D]: D[K] extends Token<infer V> ? V : never;
+};
+
+/**
+ * A holder whose update step follows one or two dependencies, as a feature
+ * declares it: `create` and `update` are handed the dependencies in the order
+ * of `dependsOn`, so a swapped pair or the wrong holder does not compile.
+ */
+export interface DependentDeclaration<T extends Listenable, D extends Tokens> extends BaseEntry<T> {
+  dependsOn: D;
+  create: (...dependencies: Instances<D>) => NoInfer<T>;
+  update: (instance: NoInfer<T>, ...dependencies: Instances<D>) => void;
+}
+
+// Only `dependent` makes one, so no declaration reaches the graph unchecked.
+declare const checked: unique symbol;
+
+/** A dependent as the graph keeps it, its types already checked by `dependent`. */
 export interface DependentEntry<T extends Listenable> extends BaseEntry<T> {
   kind: 'dependent';
-  dependsOn: readonly Token<unknown>[];
-  create(graph: ProviderGraph): T;
+  dependsOn: Tokens;
+  create(...dependencies: unknown[]): T;
   update(instance: T, ...dependencies: unknown[]): void;
+  readonly [checked]: true;
+}
+
+export function dependent<T extends Listenable, const D extends Tokens>(
+  declaration: DependentDeclaration<T, D>,
+): DependentEntry<Listenable> {
+  return { kind: 'dependent', ...declaration } as unknown as DependentEntry<Listenable>;
 }
 
 export type Entry =
@@ -216,8 +244,7 @@ export class ProviderGraph {
         }
         case 'dependent': {
           // Reading a dependent reads its dependencies first.
-          for (const dep of entry.dependsOn) this._ensure(this._slot(dep));
-          const instance = entry.create(this);
+          const instance = entry.create(...this._dependencies(entry));
           slot.instance = instance;
           slot.notifier = instance;
           for (const dep of entry.dependsOn) {
@@ -235,8 +262,11 @@ export class ProviderGraph {
 
   private _runUpdate(slot: Slot): void {
     const entry = slot.entry as DependentEntry<Listenable>;
-    const values = entry.dependsOn.map((dep) => this._ensure(this._slot(dep)));
-    entry.update(slot.instance as Listenable, ...values);
+    entry.update(slot.instance as Listenable, ...this._dependencies(entry));
+  }
+
+  private _dependencies(entry: DependentEntry<Listenable>): unknown[] {
+    return entry.dependsOn.map((dep) => this._ensure(this._slot(dep)));
   }
 
   private _redrawLater(listener: Listener): void {

@@ -198,26 +198,20 @@ describe('device registration', () => {
     ]);
   });
 
-  it('registers a refreshed push token under the signed-in user access token, never as one', async () => {
+  it('announces a refreshed push token and registers nothing itself: it has no access token', async () => {
     const { push, deps, sent } = registering();
-    await push.initState();
-    push.accessTokenSource = () => 'user-token';
-    deps.platform.pushMessaging.token = 'fcm:new';
-    deps.platform.pushMessaging.tokenRefreshes.emit('fcm:new');
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    const posts = sent().filter((r) => r.method === 'POST');
-    expect(posts.length).toBeGreaterThanOrEqual(1);
-    for (const post of posts) {
-      expect(post.auth).toBe('Bearer user-token');
-      expect(JSON.parse(post.body!)).toEqual({ deviceId: 'TEST.BUILD.1', token: 'fcm:new' });
-    }
-
-    // Signed out: a refresh registers nothing.
-    push.accessTokenSource = () => null;
-    const before = sent().length;
-    deps.platform.pushMessaging.tokenRefreshes.emit('fcm:newer');
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(sent().length).toBe(before);
+    const refreshes = deps.platform.pushMessaging.tokenRefreshes;
+    const heard = jest.fn();
+    const leave = push.onTokenRefresh(heard);
+    // The start reads the device data before it listens.
+    for (let i = 0; i < 20 && refreshes.size === 0; i++) await new Promise(setImmediate);
+    refreshes.emit('fcm:new');
+    expect(heard).toHaveBeenCalledTimes(1);
+    leave();
+    refreshes.emit('fcm:newer');
+    expect(heard).toHaveBeenCalledTimes(1);
+    await new Promise(setImmediate);
+    expect(sent()).toEqual([]);
   });
 });
 

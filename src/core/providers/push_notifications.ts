@@ -3,6 +3,7 @@
 // shown as local notifications, and taps leading to the notifications tab.
 import { errorText } from '../../app_networking';
 import { DeploymentSettings } from '../../config/settings';
+import { Emitter } from '../../platform/push_messaging';
 import type { LocalNotifications, PushMessage, PushMessaging } from '../../platform/push_messaging';
 import type { AppDeps } from '../app_deps';
 import { TAB } from './bottom_nav';
@@ -34,12 +35,7 @@ export class PushNotificationDataProvider extends ChangeNotifier {
   private readonly _notificationService: NotificationService;
   private readonly _push: PushMessaging;
   private readonly _local: LocalNotifications;
-
-  /**
-   * The signed-in user's access token, or null; set by the provider graph. A
-   * refreshed push token is registered with it.
-   */
-  accessTokenSource: () => string | null = () => null;
+  private readonly _tokenRefreshes = new Emitter<void>();
 
   constructor(private readonly _deps: AppDeps) {
     super();
@@ -47,6 +43,11 @@ export class PushNotificationDataProvider extends ChangeNotifier {
     this._push = _deps.platform.pushMessaging;
     this._local = _deps.platform.localNotifications;
     void this.initState();
+  }
+
+  /** Heard each time the push service hands this device a new token. */
+  onTokenRefresh(listener: () => void): () => void {
+    return this._tokenRefreshes.add(listener);
   }
 
   get context(): PushContext | null {
@@ -88,11 +89,7 @@ export class PushNotificationDataProvider extends ChangeNotifier {
       (error: unknown) => log.debug('Device information unreadable:', errorText(error)),
     );
     await this._deviceDataRead;
-    // A new push token goes to the notification service under the user's own token.
-    this._push.onTokenRefresh(() => {
-      const accessToken = this.accessTokenSource();
-      if (accessToken) void this.registerDevice(accessToken);
-    });
+    this._push.onTokenRefresh(() => this._tokenRefreshes.emit());
   }
 
   /**

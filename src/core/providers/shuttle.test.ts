@@ -40,7 +40,6 @@ function setup(
     env: { SHUTTLE_API_ENDPOINT: STOPS },
     fetch: fetch as unknown as typeof globalThis.fetch,
   });
-  const shuttle = new ShuttleDataProvider(deps);
   const profile = new UserProfileModel();
   profile.selectedStops = options.selected ?? [];
   const user = {
@@ -48,7 +47,7 @@ function setup(
     userProfileModel: profile,
     postUserProfile: jest.fn(async () => undefined),
   };
-  shuttle.userDataProvider = user;
+  const shuttle = new ShuttleDataProvider(deps, user);
   return { shuttle, user, profile, calls };
 }
 

@@ -1,7 +1,6 @@
 // Arrivals at the shuttle stops the user chose, in the user's order.
 
 import type { AppDeps } from '../app_deps';
-import type { Coordinates } from '../models/location';
 import type { ArrivingShuttle, ShuttleStopModel } from '../models/shuttle';
 import type { UserProfileModel } from '../models/user_profile';
 import { ShuttleService } from '../services/shuttle';
@@ -34,12 +33,12 @@ export class ShuttleDataProvider extends ChangeNotifier {
   stopsById: Map<number, ShuttleStopModel> | null = null;
   /** Entries are replaced per stop and never removed. */
   arrivalsByStop = new Map<number, ArrivingShuttle[]>();
-  userDataProvider: ShuttleProfileKeeper | undefined;
-  // Handed in by the provider graph; nothing in the shuttle feature reads it.
-  coordinates: Coordinates | undefined;
   private readonly _service: ShuttleService;
 
-  constructor(deps: Pick<AppDeps, 'network' | 'config'>) {
+  constructor(
+    deps: Pick<AppDeps, 'network' | 'config'>,
+    private readonly _userDataProvider?: ShuttleProfileKeeper,
+  ) {
     super();
     this._service = new ShuttleService(deps);
   }
@@ -69,7 +68,7 @@ export class ShuttleDataProvider extends ChangeNotifier {
 
   get stopsToRender(): ShuttleStopModel[] {
     const stops = this.stopsById;
-    const chosen = this.userDataProvider?.userProfileModel.selectedStops;
+    const chosen = this._userDataProvider?.userProfileModel.selectedStops;
     if (!stops || !chosen) return [];
     return chosen.flatMap((id) => stops.get(id) ?? []);
   }
@@ -81,7 +80,7 @@ export class ShuttleDataProvider extends ChangeNotifier {
   }
 
   async addStop(stopId: number): Promise<void> {
-    const user = this.userDataProvider;
+    const user = this._userDataProvider;
     if (!user) {
       this.notifyListeners();
       return;
@@ -99,7 +98,7 @@ export class ShuttleDataProvider extends ChangeNotifier {
   }
 
   async removeStop(stopId: number): Promise<void> {
-    const user = this.userDataProvider;
+    const user = this._userDataProvider;
     const chosen = user?.userProfileModel.selectedStops;
     const index = chosen?.indexOf(stopId) ?? -1;
     if (user && chosen && index >= 0) {
@@ -110,7 +109,7 @@ export class ShuttleDataProvider extends ChangeNotifier {
   }
 
   reorderStops(stopIds: number[]): void {
-    const user = this.userDataProvider;
+    const user = this._userDataProvider;
     if (user) {
       user.userProfileModel.selectedStops = [...stopIds];
       // Signed out, the new order stays in memory until the profile is next stored.

@@ -4,6 +4,7 @@ import { createTestDeps } from '../../test/app_deps';
 import { Coordinates } from '../models/location';
 import { speedText } from '../models/speed_test';
 import { SpeedTestProvider, TEMP_FILE } from './speed_test';
+import type { SpeedTestUser } from './speed_test';
 
 const ENV = {
   NEW_TOKEN_ENDPOINT: 'http://sim/oauth2/token',
@@ -49,7 +50,7 @@ interface Sent {
   body: string;
 }
 
-function setup(answers: { download?: string; upload?: string } = {}) {
+function setup(answers: { download?: string; upload?: string } = {}, user?: SpeedTestUser) {
   const sent: Sent[] = [];
   const fetch = jest.fn(async (url: string, init: RequestInit) => {
     const headers = init.headers as Record<string, string>;
@@ -76,10 +77,10 @@ function setup(answers: { download?: string; upload?: string } = {}) {
     t += ms;
     deps.setNow(new Date(t));
   };
-  const holder = new SpeedTestProvider({
-    ...deps,
-    platform: { ...deps.platform, transfers: scripted.transfers },
-  });
+  const holder = new SpeedTestProvider(
+    { ...deps, platform: { ...deps.platform, transfers: scripted.transfers } },
+    user,
+  );
   return { holder, deps, sent, advance, ...scripted };
 }
 
@@ -299,7 +300,7 @@ describe('logs and reports', () => {
   it('a log goes out with a public token and every key in order', async () => {
     const { holder, sent } = setup();
     await ready(holder);
-    holder._coordinates = new Coordinates(39.4823, -116.7291);
+    holder.setLocation(new Coordinates(39.4823, -116.7291));
     holder.downloadSpeed = 123.456;
     sent.length = 0;
     holder.sendNetworkDiagnostics();
@@ -320,13 +321,15 @@ describe('logs and reports', () => {
   });
 
   it('a report carries the user and the logged download speed, with the user token', async () => {
-    const { holder, sent } = setup();
+    const { holder, sent } = setup(
+      {},
+      {
+        isLoggedIn: true,
+        authenticationModel: { accessToken: 'user-7' },
+        userProfileModel: { pid: 'A1234567', username: null },
+      },
+    );
     await ready(holder);
-    holder._userDataProvider = {
-      isLoggedIn: true,
-      authenticationModel: { accessToken: 'user-7' },
-      userProfileModel: { pid: 'A1234567', username: null },
-    };
     holder.downloadSpeed = 8;
     holder.sendNetworkDiagnostics();
     holder.downloadSpeed = 99;

@@ -85,8 +85,7 @@ export class SpeedTestProvider extends ChangeNotifier {
   lastResults: Record<string, string> | null = null;
   readonly publicHeaders: HeaderMap = { accept: 'application/json' };
   speedTestModel: SpeedTestModel = disconnectedModel();
-  _coordinates: Coordinates = Coordinates.unknown;
-  _userDataProvider: SpeedTestUser | undefined;
+  private _coordinates: Coordinates = Coordinates.unknown;
   /** null when the deployment names no logger: tests are then not logged. */
   readonly loggerUrl: string | null;
 
@@ -98,11 +97,19 @@ export class SpeedTestProvider extends ChangeNotifier {
   private _haltedRun = -1;
   private _measuring = false;
 
-  constructor(private readonly _deps: Deps) {
+  constructor(
+    private readonly _deps: Deps,
+    private readonly _userDataProvider?: SpeedTestUser,
+  ) {
     super();
     this.loggerUrl = readLoggerUrl(_deps.config);
     this._stopwatch = new Stopwatch(() => _deps.now().getTime());
     void this.init();
+  }
+
+  /** Where the device is now; the logged results say where a test ran. */
+  setLocation(coordinates: Coordinates): void {
+    this._coordinates = coordinates;
   }
 
   get userHeaders(): HeaderMap {

@@ -17,10 +17,12 @@ export class StudentIdDataProvider extends ChangeNotifier {
   studentIdNameModel = StudentIdNameModel.empty;
   studentIdPhotoModel = StudentIdPhotoModel.empty;
   studentIdProfileModel = StudentIdProfileModel.empty;
-  _userDataProvider: SignedInUser | undefined;
   private readonly _service: StudentIdService;
 
-  constructor(deps: Pick<AppDeps, 'network' | 'config'>) {
+  constructor(
+    deps: Pick<AppDeps, 'network' | 'config'>,
+    private readonly _userDataProvider?: SignedInUser,
+  ) {
     super();
     this._service = new StudentIdService(deps.network, deps.config);
   }

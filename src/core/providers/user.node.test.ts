@@ -8,6 +8,7 @@ import type { RunningSim } from '../../../sim/server';
 import { admin, startTestSim, TEST_DATA_DIR } from '../../../sim/testing';
 import { createTestDeps } from '../../test/app_deps';
 import type { TestDeps } from '../../test/app_deps';
+import type { SignInGroup } from '../models/user_profile';
 import { PushNotificationDataProvider } from './push_notifications';
 import { ENCRYPTED_PASSWORD_KEY, USERNAME_KEY, UserDataProvider } from './user';
 
@@ -27,9 +28,9 @@ function app(env: Record<string, string> = {}) {
   const deps: TestDeps = createTestDeps({ env: { ...sim.env, ...env } });
   const push = new PushNotificationDataProvider(deps);
   const user = new UserDataProvider(deps, push);
-  const cards = { showAllStudentCards: jest.fn(), showAllStaffCards: jest.fn() };
-  user.cardsDataProvider = cards;
-  return { deps, push, user, cards };
+  const signIns: SignInGroup[] = [];
+  user.onManualSignIn((group) => signIns.push(group));
+  return { deps, push, user, signIns };
 }
 
 async function requestLog(): Promise<{ route: string; method: string; status: number }[]> {
@@ -79,7 +80,7 @@ test('the demo student: only the user name and a cipher the private key opens; p
   expect(expected.length).toBeGreaterThanOrEqual(4);
   expect(profile.subscribedTopics).toEqual(expected);
   expect([...world.deps.platform.pushMessaging.subscribed].sort()).toEqual([...expected].sort());
-  expect(world.cards.showAllStudentCards).toHaveBeenCalledTimes(1);
+  expect(world.signIns).toEqual(['student']);
 
   // The first-time profile went up and the server now holds it.
   const stored = (await admin(sim, 'GET', `/profiles/${encodeURIComponent(student.username)}`))
@@ -98,8 +99,7 @@ test('the staff account gets the staff topics and cards', async () => {
     ...world.push.publicTopics(),
     ...world.push.staffTopics(),
   ]);
-  expect(world.cards.showAllStaffCards).toHaveBeenCalledTimes(1);
-  expect(world.cards.showAllStudentCards).not.toHaveBeenCalled();
+  expect(world.signIns).toEqual(['staff']);
 });
 
 test('a returning graduate: the stored profile is merged, not uploaded', async () => {
@@ -175,5 +175,5 @@ test('a profile body of the wrong shape keeps the local profile', async () => {
   expect(world.user.userProfileModel).toBe(before);
   expect(world.user.userProfileService.error).toContain('selectedStops');
   // The cards still follow the sign-in's affiliation.
-  expect(world.cards.showAllStudentCards).toHaveBeenCalled();
+  expect(world.signIns).toEqual(['student']);
 });

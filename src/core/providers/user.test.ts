@@ -9,6 +9,7 @@ import { createTestDeps } from '../../test/app_deps';
 import type { TestDeps } from '../../test/app_deps';
 import { AuthenticationModel } from '../models/authentication';
 import { UserProfileModel } from '../models/user_profile';
+import type { SignInGroup } from '../models/user_profile';
 import { profileUploadBody } from '../services/user_profile';
 import { PushNotificationDataProvider } from './push_notifications';
 import {
@@ -150,7 +151,8 @@ interface World {
   deps: TestDeps;
   push: PushNotificationDataProvider;
   user: UserDataProvider;
-  cards: { showAllStudentCards: jest.Mock; showAllStaffCards: jest.Mock };
+  /** The groups each manual sign-in announced, in order. */
+  signIns: SignInGroup[];
 }
 
 /** One run of the app; pass the files and secure entries of an earlier run to restart it. */
@@ -172,9 +174,9 @@ function run(
     for (const [k, v] of options.secure) deps.platform.secureStore.entries.set(k, v);
   const push = new PushNotificationDataProvider(deps);
   const user = new UserDataProvider(deps, push);
-  const cards = { showAllStudentCards: jest.fn(), showAllStaffCards: jest.fn() };
-  user.cardsDataProvider = cards;
-  return { backend, deps, push, user, cards };
+  const signIns: SignInGroup[] = [];
+  user.onManualSignIn((group) => signIns.push(group));
+  return { backend, deps, push, user, signIns };
 }
 
 /** Lets work started without waiting (sign-out, uploads) finish. */
@@ -394,7 +396,7 @@ describe('start-up', () => {
 
 describe('manual sign-in', () => {
   it('stores only the user name and the base64 cipher, which the private key decrypts to the password', async () => {
-    const { user, deps, cards } = await signedIn();
+    const { user, deps, signIns } = await signedIn();
     const entries = deps.platform.secureStore.entries;
     expect([...entries.keys()].sort()).toEqual([ENCRYPTED_PASSWORD_KEY, USERNAME_KEY]);
     expect(entries.get(USERNAME_KEY)).toBe('jdoe@marravel.edu');
@@ -407,8 +409,7 @@ describe('manual sign-in', () => {
     expect(plain).toBe(PASSWORD);
     expect(user.isLoggedIn).toBe(true);
     expect(user.isLoading).toBe(false);
-    expect(cards.showAllStudentCards).toHaveBeenCalledTimes(1);
-    expect(cards.showAllStaffCards).not.toHaveBeenCalled();
+    expect(signIns).toEqual(['student']);
     expect(deps.platform.analytics.events.map((e) => e.name)).toContain('loggedIn');
   });
 
@@ -452,10 +453,9 @@ describe('manual sign-in', () => {
   });
 
   it('staff get the staff topics and the staff cards', async () => {
-    const { user, cards } = await signedIn('mlee@marravel.edu');
+    const { user, signIns } = await signedIn('mlee@marravel.edu');
     expect(user.userProfileModel.subscribedTopics).toEqual(['alerts', 'food', 'payroll']);
-    expect(cards.showAllStaffCards).toHaveBeenCalledTimes(1);
-    expect(cards.showAllStudentCards).not.toHaveBeenCalled();
+    expect(signIns).toEqual(['staff']);
   });
 
   it('falls back to the sign-in affiliation for the cards when the profile download fails', async () => {
@@ -470,7 +470,7 @@ describe('manual sign-in', () => {
     });
     await expect(world.user.manualLogin('mlee@marravel.edu', PASSWORD)).resolves.toBe(true);
     expect(world.user.userProfileService.error).toContain('500');
-    expect(world.cards.showAllStaffCards).toHaveBeenCalledTimes(1);
+    expect(world.signIns).toEqual(['staff']);
     expect(backend.uploads()).toEqual([]);
   });
 
@@ -629,7 +629,7 @@ describe('bad input', () => {
       expect(world.user.isLoading).toBe(false);
       expect(world.deps.platform.secureStore.entries.size).toBe(0);
       expect(world.backend.count('/user/profile')).toBe(0);
-      expect(world.cards.showAllStudentCards).not.toHaveBeenCalled();
+      expect(world.signIns).toEqual([]);
       expectNoPlainPassword(world, password);
     },
   );
@@ -670,6 +670,44 @@ describe('bad input', () => {
       expect(world.user.isLoading).toBe(false);
     },
   );
+});
+
+describe('push token refresh', () => {
+  it('registers a refreshed push token under the signed-in user access token; signed out, nothing', async () => {
+    const world = run({ env: { NOTIFICATIONS_ENDPOINT: `${BASE}/notifications` } });
+    const { backend, deps, user } = world;
+    deps.platform.pushMessaging.token = 'fcm:new';
+    const registrations = () => backend.seen.filter((s) => s.path === '/notifications/register');
+    await user.loadSavedData();
+    expect(deps.platform.pushMessaging.tokenRefreshes.size).toBe(1);
+    deps.platform.pushMessaging.tokenRefreshes.emit('fcm:new');
+    await settle();
+    expect(registrations()).toEqual([]);
+
+    await expect(user.manualLogin('jdoe@marravel.edu', PASSWORD)).resolves.toBe(true);
+    await settle();
+    const atSignIn = registrations().length;
+    deps.platform.pushMessaging.tokenRefreshes.emit('fcm:new');
+    await settle();
+    const refreshed = registrations().slice(atSignIn);
+    expect(refreshed.map((r) => [r.method, r.headers.Authorization])).toEqual([
+      ['POST', `Bearer ${user.authenticationModel.accessToken}`],
+    ]);
+    expect(JSON.parse(refreshed[0]!.body)).toEqual({ deviceId: 'TEST.BUILD.1', token: 'fcm:new' });
+
+    // An expired session registers nothing, and neither does a signed-out one.
+    deps.setNow(new Date(deps.now().getTime() + 3_600_000));
+    expect(user.isLoggedIn).toBe(false);
+    deps.platform.pushMessaging.tokenRefreshes.emit('fcm:newer');
+    await settle();
+    expect(registrations()).toHaveLength(atSignIn + 1);
+    await user.logout();
+    await settle();
+    const atSignOut = registrations().length;
+    deps.platform.pushMessaging.tokenRefreshes.emit('fcm:newest');
+    await settle();
+    expect(registrations()).toHaveLength(atSignOut);
+  });
 });
 
 describe('profile download, store and upload', () => {

@@ -2,24 +2,20 @@
 // silent renewal by replaying the stored credentials, sign-out, and the
 // profile in the record store and on the profile service.
 import { errorText } from '../../app_networking';
+import { Emitter } from '../../platform/push_messaging';
 import { RsaError } from '../../platform/rsa';
 import type { Box } from '../../store';
 import type { AppDeps } from '../app_deps';
 import { AuthenticationModel } from '../models/authentication';
 import { BOX } from '../models/box_names';
 import { Classifications, UserProfileModel } from '../models/user_profile';
+import type { SignInGroup } from '../models/user_profile';
 import { AuthenticationService } from '../services/authentication';
 import { UserProfileService } from '../services/user_profile';
 import { log } from '../utils/log';
 import { bytesToBase64, encryptPassword } from '../utils/password_cipher';
 import { ChangeNotifier } from './change_notifier';
 import type { PushNotificationDataProvider } from './push_notifications';
-
-/** The part of the card catalogue that sign-in uses. */
-export interface StudentStaffCards {
-  showAllStudentCards(): void;
-  showAllStaffCards(): void;
-}
 
 export const USERNAME_KEY = 'username';
 export const ENCRYPTED_PASSWORD_KEY = 'encrypted_password';
@@ -53,7 +49,6 @@ export class UserDataProvider extends ChangeNotifier {
   private _userProfileModel = UserProfileModel.fromJson({});
   private _credentialsError: string | null = null;
   private _passwordTooLong = false;
-  private _pushNotificationDataProvider: PushNotificationDataProvider | null;
   private _silentLoginRun: Promise<boolean> | null = null;
   private _startUp: Promise<void> | null = null;
   /** The sign-out a failed silent login started, while it runs. */
@@ -64,18 +59,28 @@ export class UserDataProvider extends ChangeNotifier {
   private _profileDownloaded = false;
   private readonly _authenticationService: AuthenticationService;
   private readonly _userProfileService: UserProfileService;
-
-  /** Set by the provider graph. */
-  cardsDataProvider: StudentStaffCards | null = null;
+  private readonly _signIns = new Emitter<SignInGroup>();
 
   constructor(
     private readonly _deps: AppDeps,
-    pushNotificationDataProvider: PushNotificationDataProvider | null = null,
+    private readonly _pushNotificationDataProvider: PushNotificationDataProvider | null = null,
   ) {
     super();
-    this._pushNotificationDataProvider = pushNotificationDataProvider;
     this._authenticationService = new AuthenticationService(_deps);
     this._userProfileService = new UserProfileService(_deps);
+    // A new push token goes to the notification service under the user's own token.
+    _pushNotificationDataProvider?.onTokenRefresh(() => {
+      const accessToken = this.isLoggedIn ? this._authenticationModel.accessToken : null;
+      if (accessToken) void _pushNotificationDataProvider.registerDevice(accessToken);
+    });
+  }
+
+  /**
+   * Heard after each manual sign-in of a student or a staff member, before
+   * the sign-in's last notification; the catalogue shows that class's cards.
+   */
+  onManualSignIn(listener: (group: SignInGroup) => void): () => void {
+    return this._signIns.add(listener);
   }
 
   get isLoading(): boolean {
@@ -115,13 +120,9 @@ export class UserDataProvider extends ChangeNotifier {
     return this._passwordTooLong;
   }
 
-  set pushNotificationDataProvider(provider: PushNotificationDataProvider) {
-    this._pushNotificationDataProvider = provider;
-  }
-
   private get _push(): PushNotificationDataProvider {
     if (!this._pushNotificationDataProvider) {
-      throw new Error('UserDataProvider used before its push state holder was set.');
+      throw new Error('UserDataProvider was made without its push state holder.');
     }
     return this._pushNotificationDataProvider;
   }
@@ -224,8 +225,8 @@ export class UserDataProvider extends ChangeNotifier {
       const classes =
         (this._profileDownloaded ? this._userProfileModel.classifications : null) ??
         classify(this._authenticationModel.velnaffiliation);
-      if (classes.student === true) this.cardsDataProvider?.showAllStudentCards();
-      else if (classes.staff === true) this.cardsDataProvider?.showAllStaffCards();
+      const group = classes.student === true ? 'student' : classes.staff === true ? 'staff' : null;
+      if (group) this._signIns.emit(group);
       return true;
     } finally {
       this._isLoading = false;

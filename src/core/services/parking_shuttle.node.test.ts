@@ -42,8 +42,7 @@ const user = (profile = new UserProfileModel()) => ({
 });
 
 test('parking: the four default lots and S, B, A are on; a fault keeps the last good lists', async () => {
-  const parking = new ParkingDataProvider(deps());
-  parking._userDataProvider = user();
+  const parking = new ParkingDataProvider(deps(), user());
   await parking.fetchParkingData();
   expect(parking.error).toBeNull();
   expect(countOn(parking.lotsState)).toBe(4);
@@ -62,10 +61,9 @@ test('parking: the four default lots and S, B, A are on; a fault keeps the last 
 });
 
 test("shuttle: stops by name, the chosen stops' arrivals; a stop with none gets an empty list", async () => {
-  const shuttle = new ShuttleDataProvider(deps());
   const profile = new UserProfileModel();
   profile.selectedStops = [3101, 3113];
-  shuttle.userDataProvider = user(profile);
+  const shuttle = new ShuttleDataProvider(deps(), user(profile));
   await shuttle.fetchStops();
   const names = [...shuttle.stopsById!.values()].map((s) => s.name);
   expect(names).toEqual([...names].sort());

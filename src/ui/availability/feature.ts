@@ -1,5 +1,6 @@
 // The busyness feature: its card, its two pages and its state holder.
 import { declareFeature } from '../../app_feature';
+import { dependent, started } from '../../core/providers/provider_graph';
 import { SubLocations } from '../../core/models/availability';
 import { AvailabilityDataProvider } from '../../core/providers/availability';
 import { UserDataProvider } from '../../core/providers/user';
@@ -40,19 +41,14 @@ export const availabilityFeature = declareFeature({
     },
   },
   holders: (deps) => [
-    {
-      kind: 'dependent',
+    dependent({
       token: AvailabilityDataProvider,
       created: 'firstUse',
       dependsOn: [UserDataProvider],
-      create: () => {
-        const availability = new AvailabilityDataProvider(deps);
-        void availability.fetchAvailability();
-        return availability;
-      },
-      update: (availability: AvailabilityDataProvider, user: UserDataProvider) => {
-        availability.userDataProvider = user;
-      },
-    },
+      create: (user) =>
+        started(new AvailabilityDataProvider(deps, user), (h) => h.fetchAvailability()),
+      // The user it was made with is the one there is; nothing to hand over.
+      update: () => undefined,
+    }),
   ],
 });

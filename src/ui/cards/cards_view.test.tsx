@@ -21,6 +21,7 @@ class User implements CardsUserLink {
   isLoggedIn = false;
   authenticationModel = new AuthenticationModel();
   userProfileModel = new UserProfileModel();
+  onManualSignIn = () => () => undefined;
 }
 
 const model = (titleText: string) => new CardsModel(true, '', false, false, titleText);
@@ -42,8 +43,7 @@ function setup({ order, available, states, user = new User() }: Setup, deps = cr
         token: CardsDataProvider,
         created: 'firstUse',
         create: () => {
-          const cards = new CardsDataProvider(d);
-          cards._userDataProvider = user;
+          const cards = new CardsDataProvider(d, user);
           cards.cardOrder = [...order];
           cards.availableCards = new Map(available.map(([id, title]) => [id, model(title)]));
           cards.cardStates = new Map(states ?? order.map((id) => [id, true]));

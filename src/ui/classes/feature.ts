@@ -1,6 +1,7 @@
 // The classes card, the class list page and the class schedule state holder,
 // which the finals card reads too.
 import { declareFeature } from '../../app_feature';
+import { dependent } from '../../core/providers/provider_graph';
 import { lazyCard } from '../common/lazy_card';
 import { ClassScheduleDataProvider } from '../../core/providers/class_schedule';
 import { UserDataProvider } from '../../core/providers/user';
@@ -29,16 +30,14 @@ export const classesFeature = declareFeature({
     },
   },
   holders: (deps) => [
-    {
-      kind: 'dependent',
+    dependent({
       token: ClassScheduleDataProvider,
       created: 'firstUse',
       dependsOn: [UserDataProvider],
-      create: () => new ClassScheduleDataProvider(deps),
+      create: (user) => new ClassScheduleDataProvider(deps, user),
       update: (schedule: ClassScheduleDataProvider, user: UserDataProvider) => {
-        schedule._userDataProvider = user;
         if (user.isLoggedIn && !schedule.isLoading) void schedule.fetchData();
       },
-    },
+    }),
   ],
 });

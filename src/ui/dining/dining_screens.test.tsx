@@ -89,8 +89,7 @@ describe('the card and the list', () => {
     expect(row('Calder Cafe').getByTestId('dining-logo')).toBeOnTheScreen();
     expect(row('Calder Cafe').getByText('--')).toBeOnTheScreen();
     act(() => {
-      dining.coordinates = new Coordinates(39.4823, -116.7291);
-      dining.populateDistances();
+      dining.setLocation(new Coordinates(39.4823, -116.7291));
       dining.notifyListeners();
     });
     expect(row('Calder Cafe').getByText('0.0 mi')).toBeOnTheScreen();

@@ -1,5 +1,6 @@
 // The dining feature: its card, its three pages and its state holder.
 import { declareFeature } from '../../app_feature';
+import { dependent } from '../../core/providers/provider_graph';
 import { DiningModel } from '../../core/models/dining';
 import { Coordinates } from '../../core/models/location';
 import { DiningDataProvider } from '../../core/providers/dining';
@@ -32,8 +33,7 @@ export const diningFeature = declareFeature({
     },
   },
   holders: (deps) => [
-    {
-      kind: 'dependent',
+    dependent({
       token: DiningDataProvider,
       created: 'firstUse',
       dependsOn: [Coordinates],
@@ -42,10 +42,7 @@ export const diningFeature = declareFeature({
         void dining.fetchDiningLocations();
         return dining;
       },
-      update: (dining: DiningDataProvider, location: Coordinates) => {
-        dining.coordinates = location;
-        dining.populateDistances();
-      },
-    },
+      update: (dining: DiningDataProvider, location: Coordinates) => dining.setLocation(location),
+    }),
   ],
 });

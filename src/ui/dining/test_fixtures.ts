@@ -64,11 +64,7 @@ export function diningEntries(deps: TestDeps): Entry[] {
       kind: 'holder',
       token: AvailabilityDataProvider,
       created: 'firstUse',
-      create: () => {
-        const availability = new AvailabilityDataProvider(deps);
-        availability.userDataProvider = profileKeeper();
-        return availability;
-      },
+      create: () => new AvailabilityDataProvider(deps, profileKeeper()),
     },
     {
       kind: 'holder',

@@ -1,4 +1,5 @@
 import { declareFeature } from '../../app_feature';
+import { dependent } from '../../core/providers/provider_graph';
 import { lazyCard } from '../common/lazy_card';
 import { EmployeeIdDataProvider } from '../../core/providers/employee_id';
 import { UserDataProvider } from '../../core/providers/user';
@@ -17,16 +18,14 @@ export const employeeIdFeature = declareFeature({
     },
   ],
   holders: (deps) => [
-    {
-      kind: 'dependent',
+    dependent({
       token: EmployeeIdDataProvider,
       created: 'firstUse',
       dependsOn: [UserDataProvider],
-      create: () => new EmployeeIdDataProvider(deps),
+      create: (user) => new EmployeeIdDataProvider(deps, user),
       update: (employeeId: EmployeeIdDataProvider, user: UserDataProvider) => {
-        employeeId._userDataProvider = user;
         if (user.isLoggedIn && !employeeId.isLoading) void employeeId.fetchData();
       },
-    },
+    }),
   ],
 });

@@ -5,7 +5,7 @@ import { declareFeature } from '../../app_feature';
 import { TAB } from '../../core/providers/bottom_nav';
 import { FreeFoodDataProvider } from '../../core/providers/free_food';
 import { MessagesDataProvider } from '../../core/providers/messages';
-import { started } from '../../core/providers/provider_graph';
+import { dependent, started } from '../../core/providers/provider_graph';
 import { UserDataProvider } from '../../core/providers/user';
 
 export const notificationsFeature = declareFeature({
@@ -24,27 +24,20 @@ export const notificationsFeature = declareFeature({
     },
   },
   holders: (deps) => [
-    {
-      kind: 'dependent',
+    dependent({
       token: MessagesDataProvider,
       created: 'start',
       dependsOn: [UserDataProvider],
-      create: () => new MessagesDataProvider(deps),
-      update: (feed: MessagesDataProvider, user: UserDataProvider) => {
-        feed.userDataProvider = user;
-        void feed.fetchMessages(true);
-      },
-    },
-    {
-      kind: 'dependent',
+      create: (user) => new MessagesDataProvider(deps, user),
+      update: (feed: MessagesDataProvider) => void feed.fetchMessages(true),
+    }),
+    dependent({
       token: FreeFoodDataProvider,
       created: 'start',
       dependsOn: [MessagesDataProvider],
-      create: () => started(new FreeFoodDataProvider(deps), (h) => h.loadRegisteredEvents()),
-      update: (freeFood: FreeFoodDataProvider, feed: MessagesDataProvider) => {
-        freeFood.messageDataProvider = feed;
-        freeFood.parseMessages();
-      },
-    },
+      create: (feed) =>
+        started(new FreeFoodDataProvider(deps, feed), (h) => h.loadRegisteredEvents()),
+      update: (freeFood: FreeFoodDataProvider) => freeFood.parseMessages(),
+    }),
   ],
 });

@@ -72,9 +72,8 @@ async function show(pages: (Messages | string)[], freeFood: Record<string, [numb
   deps.setNow(NOW);
   const source = new Source();
   source.pages = pages;
-  const feed = new MessagesDataProvider(deps, source);
-  const food = new FreeFoodDataProvider(deps, counts(freeFood));
-  food.messageDataProvider = feed;
+  const feed = new MessagesDataProvider(deps, null, source);
+  const food = new FreeFoodDataProvider(deps, feed, counts(freeFood));
   const result = renderInGraph(<NotificationsListView />, {
     deps,
     immediateFrames: true,

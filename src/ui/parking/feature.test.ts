@@ -1,6 +1,5 @@
 import { UserProfileModel } from '../../core/models/user_profile';
 import type { ParkingDataProvider } from '../../core/providers/parking';
-import { ProviderGraph } from '../../core/providers/provider_graph';
 import { createTestDeps } from '../../test/app_deps';
 import { shuttleFeature } from '../shuttle/feature';
 import { parkingFeature } from './feature';
@@ -43,7 +42,7 @@ test('the cards keep their content heights', () => {
   expect(shuttle!.contentHeights!(390)).toEqual({ minHeight: 60, maxHeight: 375 });
 });
 
-test('the parking holder follows the user holder: each change hands it over and fetches', () => {
+test('the parking holder is made with the user holder and fetches on each change of it', () => {
   const deps = createTestDeps({
     env: {
       PARKING_SERVICE_API_ENDPOINT: 'http://sim/parking',
@@ -53,10 +52,17 @@ test('the parking holder follows the user holder: each change hands it over and 
   });
   const [entry] = parkingFeature.holders!(deps, { titles: new Map() });
   if (entry?.kind !== 'dependent') throw new Error('the parking holder follows the user holder');
-  const parking = entry.create(new ProviderGraph([])) as ParkingDataProvider;
+  const user = {
+    userProfileModel: new UserProfileModel(),
+    postUserProfile: jest.fn(async () => undefined),
+  };
+  const parking = entry.create(user) as ParkingDataProvider;
   const fetchParkingData = jest.spyOn(parking, 'fetchParkingData').mockResolvedValue();
-  const user = { userProfileModel: new UserProfileModel() };
   entry.update(parking, user);
-  expect(parking._userDataProvider).toBe(user);
-  expect(fetchParkingData).toHaveBeenCalledTimes(1);
+  entry.update(parking, user);
+  expect(fetchParkingData).toHaveBeenCalledTimes(2);
+  // A choice is stored through the user it was made with.
+  parking.lotsState.set('Orrin Lot', false);
+  parking.toggleLot('Orrin Lot', 0);
+  expect(user.postUserProfile).toHaveBeenCalledWith(user.userProfileModel);
 });

@@ -1,6 +1,7 @@
 // The parking feature as the app takes it in: its card, its five pages and
 // its state holder.
 import { declareFeature } from '../../app_feature';
+import { dependent } from '../../core/providers/provider_graph';
 import { ParkingDataProvider } from '../../core/providers/parking';
 import { UserDataProvider } from '../../core/providers/user';
 import { ParkingCard } from './parking_card';
@@ -55,16 +56,12 @@ export const parkingFeature = declareFeature({
     },
   },
   holders: (deps) => [
-    {
-      kind: 'dependent',
+    dependent({
       token: ParkingDataProvider,
       created: 'firstUse',
       dependsOn: [UserDataProvider],
-      create: () => new ParkingDataProvider(deps),
-      update: (parking: ParkingDataProvider, user: UserDataProvider) => {
-        parking._userDataProvider = user;
-        void parking.fetchParkingData();
-      },
-    },
+      create: (user) => new ParkingDataProvider(deps, user),
+      update: (parking: ParkingDataProvider) => void parking.fetchParkingData(),
+    }),
   ],
 });

@@ -97,14 +97,11 @@ export function parkingEntries(profile: UserProfileModel = new UserProfileModel(
       kind: 'holder',
       token: ParkingDataProvider,
       created: 'firstUse',
-      create: () => {
-        const parking = new ParkingDataProvider(deps);
-        parking._userDataProvider = {
+      create: () =>
+        new ParkingDataProvider(deps, {
           userProfileModel: profile,
           postUserProfile: async () => undefined,
-        };
-        return parking;
-      },
+        }),
     },
     {
       kind: 'holder',

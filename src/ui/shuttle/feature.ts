@@ -1,6 +1,7 @@
 // The shuttle feature as the app takes it in: its card, its two pages and
 // its state holder.
 import { declareFeature } from '../../app_feature';
+import { dependent } from '../../core/providers/provider_graph';
 import { Coordinates } from '../../core/models/location';
 import { ShuttleDataProvider } from '../../core/providers/shuttle';
 import { UserDataProvider } from '../../core/providers/user';
@@ -33,18 +34,16 @@ export const shuttleFeature = declareFeature({
     },
   },
   holders: (deps) => [
-    {
-      kind: 'dependent',
+    dependent({
       token: ShuttleDataProvider,
       created: 'firstUse',
       dependsOn: [Coordinates, UserDataProvider],
-      create: () => new ShuttleDataProvider(deps),
-      update: (shuttle: ShuttleDataProvider, location: Coordinates, user: UserDataProvider) => {
+      create: (_location, user) => new ShuttleDataProvider(deps, user),
+      // Each move of the device fetches the stops again, as each change of the user does.
+      update: (shuttle: ShuttleDataProvider) => {
         log.debug('UpdateProvider: shuttleDataProvider');
-        shuttle.coordinates = location;
-        shuttle.userDataProvider = user;
         void shuttle.fetchStops();
       },
-    },
+    }),
   ],
 });

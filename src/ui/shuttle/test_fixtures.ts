@@ -61,7 +61,6 @@ export function shuttleEntries(selected: number[], user?: { current?: FakeUser }
       token: ShuttleDataProvider,
       created: 'firstUse',
       create: () => {
-        const shuttle = new ShuttleDataProvider(deps);
         const profile = new UserProfileModel();
         profile.selectedStops = [...selected];
         const fake: FakeUser = {
@@ -70,8 +69,7 @@ export function shuttleEntries(selected: number[], user?: { current?: FakeUser }
           postUserProfile: jest.fn(async () => undefined),
         };
         if (user) user.current = fake;
-        shuttle.userDataProvider = fake;
-        return shuttle;
+        return new ShuttleDataProvider(deps, fake);
       },
     },
     {

@@ -1,4 +1,5 @@
 import { declareFeature } from '../../app_feature';
+import { dependent } from '../../core/providers/provider_graph';
 import { lazyCard } from '../common/lazy_card';
 import { StudentIdDataProvider } from '../../core/providers/student_id';
 import { UserDataProvider } from '../../core/providers/user';
@@ -18,16 +19,14 @@ export const studentIdFeature = declareFeature({
     },
   ],
   holders: (deps) => [
-    {
-      kind: 'dependent',
+    dependent({
       token: StudentIdDataProvider,
       created: 'firstUse',
       dependsOn: [UserDataProvider],
-      create: () => new StudentIdDataProvider(deps),
+      create: (user) => new StudentIdDataProvider(deps, user),
       update: (studentId: StudentIdDataProvider, user: UserDataProvider) => {
-        studentId._userDataProvider = user;
         if (user.isLoggedIn && !studentId.isLoading) void studentId.fetchData();
       },
-    },
+    }),
   ],
 });

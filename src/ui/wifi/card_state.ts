@@ -56,7 +56,7 @@ export class WiFiCardState extends ChangeNotifier {
   timedOut = false;
   status: TestStatus = 'initial';
 
-  private _holder: SpeedTestHolder | null = null;
+  private readonly _holder: SpeedTestHolder | null;
 
   constructor(
     holder: SpeedTestHolder | null = null,
@@ -66,20 +66,13 @@ export class WiFiCardState extends ChangeNotifier {
     },
   ) {
     super();
-    if (holder) this.attach(holder);
+    this._holder = holder;
+    holder?.addListener(() => this._onHolderChange());
   }
 
   get holder(): SpeedTestHolder {
     if (!this._holder) throw new Error('The speed-test card state has no state holder yet');
     return this._holder;
-  }
-
-  /** Watches the state holder from now on; later calls with the same one change nothing. */
-  attach(holder: SpeedTestHolder): void {
-    if (this._holder === holder) return;
-    if (this._holder) throw new Error('The speed-test card state watches another state holder');
-    this._holder = holder;
-    holder.addListener(() => this._onHolderChange());
   }
 
   view(): TestStatus {

@@ -1,6 +1,7 @@
 // The Wi-Fi speed test as the app takes it in: its card, its state holder
 // and the card's own state, which outlives the card while it is off screen.
 import { declareFeature } from '../../app_feature';
+import { dependent } from '../../core/providers/provider_graph';
 import { Coordinates } from '../../core/models/location';
 import { SpeedTestProvider } from '../../core/providers/speed_test';
 import { UserDataProvider } from '../../core/providers/user';
@@ -18,24 +19,21 @@ export const wifiFeature = declareFeature({
     },
   ],
   holders: (deps) => [
-    {
-      kind: 'dependent',
+    dependent({
       token: SpeedTestProvider,
       created: 'firstUse',
       dependsOn: [Coordinates, UserDataProvider],
-      create: () => new SpeedTestProvider(deps),
-      update: (speedTest: SpeedTestProvider, coordinates: Coordinates, user: UserDataProvider) => {
-        speedTest._coordinates = coordinates;
-        speedTest._userDataProvider = user;
-      },
-    },
-    {
-      kind: 'dependent',
+      create: (_coordinates, user) => new SpeedTestProvider(deps, user),
+      update: (speedTest: SpeedTestProvider, coordinates: Coordinates) =>
+        speedTest.setLocation(coordinates),
+    }),
+    dependent({
       token: WiFiCardState,
       created: 'firstUse',
       dependsOn: [SpeedTestProvider],
-      create: () => new WiFiCardState(),
-      update: (state: WiFiCardState, speedTest: SpeedTestProvider) => state.attach(speedTest),
-    },
+      create: (speedTest) => new WiFiCardState(speedTest),
+      // It listens to the speed test itself.
+      update: () => undefined,
+    }),
   ],
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { EMPTY_WIFI_DETAILS } from '../../platform/wifi';
 import { CardsDataProvider } from '../../core/providers/cards';
+import { dependent } from '../../core/providers/provider_graph';
 import { SpeedTestProvider } from '../../core/providers/speed_test';
 import { createTestDeps } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';
@@ -51,14 +52,13 @@ async function setup(onWifi = true) {
             },
           }),
       },
-      {
-        kind: 'dependent',
+      dependent({
         token: WiFiCardState,
         created: 'firstUse',
         dependsOn: [SpeedTestProvider],
-        create: () => new WiFiCardState(),
-        update: (state: WiFiCardState, holder: SpeedTestProvider) => state.attach(holder),
-      },
+        create: (holder) => new WiFiCardState(holder),
+        update: () => undefined,
+      }),
       {
         kind: 'holder',
         token: CardsDataProvider,
