@@ -3,7 +3,13 @@ import type { AddressInfo, Socket } from 'node:net';
 
 import { Configuration } from './config/env';
 import { DialogService } from './core/utils/dialogs';
-import { HelperException, HttpClientException, NetworkHelper, errorText } from './app_networking';
+import {
+  HelperException,
+  HttpClientException,
+  NetworkHelper,
+  bearerHeaders,
+  errorText,
+} from './app_networking';
 
 // A scripted HTTP server on 127.0.0.1: each test says how every path answers.
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse, body: string) => void;
@@ -267,6 +273,22 @@ describe('time-outs', () => {
     const delays = setTimeoutSpy.mock.calls.map((call) => call[1]);
     setTimeoutSpy.mockRestore();
     expect(delays.filter((d) => d === 15000).length).toBeGreaterThanOrEqual(2);
+  });
+});
+
+describe('personal request headers', () => {
+  test.each([
+    ['a token', 'abc', { Authorization: 'Bearer abc' }],
+    ['no token yet', null, { Authorization: 'Bearer ' }],
+    ['no user', undefined, { Authorization: 'Bearer ' }],
+  ])('%s', (_, token, expected) => {
+    expect(bearerHeaders(token)).toEqual(expected);
+  });
+
+  test('each call gets its own map: a token renewed into one does not reach another', () => {
+    const first = bearerHeaders('abc');
+    first.Authorization = 'Bearer renewed';
+    expect(bearerHeaders('abc')).toEqual({ Authorization: 'Bearer abc' });
   });
 });
 

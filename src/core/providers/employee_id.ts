@@ -1,4 +1,5 @@
 // The signed-in staff member's ID card, photo included, from one request.
+import { bearerHeaders } from '../../app_networking';
 import type { AppDeps } from '../app_deps';
 import type { EmployeeIdModel } from '../models/employee_id';
 import { EmployeeIdService } from '../services/employee_id';
@@ -23,7 +24,7 @@ export class EmployeeIdDataProvider extends ChangeNotifier {
     this.error = null;
     this.notifyListeners();
     const user = this._userDataProvider;
-    const headers = { Authorization: `Bearer ${user?.authenticationModel.accessToken ?? ''}` };
+    const headers = bearerHeaders(user?.authenticationModel.accessToken);
     const signedIn = user?.isLoggedIn ?? false;
     const fetched = await this._service.fetchEmployeeIdProfile(headers);
     if (signedIn && fetched) this.employeeIdModel = this._service.employeeIdModel;

@@ -1,6 +1,7 @@
 // The message feed of the notifications tab: the personal feed for a
 // signed-in user, else the public feed of the profile's topics; merged,
 // one element per message identifier, newest first, paged by the list's scroll.
+import { bearerHeaders } from '../../app_networking';
 import type { AppDeps } from '../app_deps';
 import type { MessageElement } from '../models/messages';
 import { MessageService } from '../services/messages';
@@ -98,11 +99,11 @@ export class MessagesDataProvider extends ChangeNotifier {
   }
 
   async retrieveMoreMyMessages(): Promise<boolean> {
-    const token = this.userDataProvider?.authenticationModel.accessToken ?? '';
+    const token = this.userDataProvider?.authenticationModel.accessToken;
     return this._retrieve(() =>
       this._service.fetchMyMessagesData(this._previousTimestamp, {
         accept: 'application/json',
-        Authorization: `Bearer ${token}`,
+        ...bearerHeaders(token),
       }),
     );
   }

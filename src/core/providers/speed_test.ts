@@ -1,7 +1,7 @@
 // The Wi-Fi speed test: a download, then an upload of the same file, timed by
 // one stopwatch; every finished test is logged and may be reported.
 import type { HeaderMap } from '../../app_networking';
-import { errorText } from '../../app_networking';
+import { bearerHeaders, errorText } from '../../app_networking';
 import { TransferTimedOut } from '../../platform/transfers';
 import type { AppDeps } from '../app_deps';
 import { Coordinates } from '../models/location';
@@ -106,9 +106,7 @@ export class SpeedTestProvider extends ChangeNotifier {
   }
 
   get userHeaders(): HeaderMap {
-    return {
-      Authorization: `Bearer ${this._userDataProvider?.authenticationModel.accessToken ?? ''}`,
-    };
+    return bearerHeaders(this._userDataProvider?.authenticationModel.accessToken);
   }
 
   async init(): Promise<void> {

@@ -1,4 +1,5 @@
 // The signed-in student's ID card: name, photo and profile with the barcode.
+import { bearerHeaders } from '../../app_networking';
 import type { AppDeps } from '../app_deps';
 import {
   StudentIdNameModel,
@@ -33,7 +34,7 @@ export class StudentIdDataProvider extends ChangeNotifier {
     if (!user?.isLoggedIn) {
       this.error = NOT_LOGGED_IN;
     } else {
-      const headers = { Authorization: `Bearer ${user.authenticationModel.accessToken ?? ''}` };
+      const headers = bearerHeaders(user.authenticationModel.accessToken);
       const service = this._service;
       if (!(await service.fetchStudentIdName(headers))) this.error = service.error;
       else {
