@@ -92,7 +92,7 @@ export function shellHolders(deps: AppDeps, installed: InstalledFeatures): Entry
       token: CardsDataProvider,
       created: 'start',
       dependsOn: [UserDataProvider],
-      create: () => new CardsDataProvider(deps),
+      create: () => new CardsDataProvider(deps, installed.cards),
       update: (cards: CardsDataProvider, user: UserDataProvider) => {
         user.cardsDataProvider = cards;
         void runCardUpdate(cards, user);

@@ -1,13 +1,14 @@
 import type { MemoryFiles } from '../../platform/files.memory';
 import { createTestDeps } from '../../test/app_deps';
 import type { TestDeps } from '../../test/app_deps';
+import { TEST_CARD_CATALOGUE } from '../../test/card_catalogue';
 import { AuthenticationModel } from '../models/authentication';
-import { DEFAULT_CARD_ORDER } from '../models/cards';
 import { Classifications, UserProfileModel } from '../models/user_profile';
 import { log } from '../utils/log';
 import type { CardsUserLink } from './cards';
 import { CardsDataProvider, runCardUpdate } from './cards';
 
+const DEFAULT_CARD_ORDER = TEST_CARD_CATALOGUE.defaultOrder;
 const ENDPOINT = 'http://sim/cards?affiliation=';
 const TOKEN_URL = 'http://sim/token';
 
@@ -97,7 +98,7 @@ function setup(options: { answers?: Answer[]; files?: MemoryFiles; user?: FakeUs
     fetch: fetch as unknown as typeof globalThis.fetch,
     files: options.files,
   });
-  const cards = new CardsDataProvider(deps);
+  const cards = new CardsDataProvider(deps, TEST_CARD_CATALOGUE);
   if (options.user !== null) cards._userDataProvider = options.user ?? new FakeUser();
   let count = 0;
   cards.addListener(() => count++);

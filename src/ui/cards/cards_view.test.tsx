@@ -1,3 +1,4 @@
+import { CARD_CATALOGUE } from '../../app_router';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Switch } from 'react-native';
 
@@ -42,7 +43,7 @@ function setup({ order, available, states, user = new User() }: Setup, deps = cr
         token: CardsDataProvider,
         created: 'firstUse',
         create: () => {
-          const cards = new CardsDataProvider(d);
+          const cards = new CardsDataProvider(d, CARD_CATALOGUE);
           cards._userDataProvider = user;
           cards.cardOrder = [...order];
           cards.availableCards = new Map(available.map(([id, title]) => [id, model(title)]));

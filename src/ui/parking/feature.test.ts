@@ -1,3 +1,4 @@
+import { CARD_CATALOGUE } from '../../app_router';
 import { UserProfileModel } from '../../core/models/user_profile';
 import type { ParkingDataProvider } from '../../core/providers/parking';
 import { ProviderGraph } from '../../core/providers/provider_graph';
@@ -51,7 +52,7 @@ test('the parking holder follows the user holder: each change hands it over and 
     },
     fetch: (async () => new Response('[]')) as typeof fetch,
   });
-  const [entry] = parkingFeature.holders!(deps, { titles: new Map() });
+  const [entry] = parkingFeature.holders!(deps, { titles: new Map(), cards: CARD_CATALOGUE });
   if (entry?.kind !== 'dependent') throw new Error('the parking holder follows the user holder');
   const parking = entry.create(new ProviderGraph([])) as ParkingDataProvider;
   const fetchParkingData = jest.spyOn(parking, 'fetchParkingData').mockResolvedValue();
