@@ -6,6 +6,7 @@ import type { AppDeps } from '../app_deps';
 import type { MessageElement } from '../models/messages';
 import { MessageService } from '../services/messages';
 import type { ScreenMemory } from '../utils/screen_memory';
+import { LatestRun } from '../utils/latest_run';
 import { ChangeNotifier } from './change_notifier';
 
 /** What the feed reads of the signed-in user. */
@@ -39,8 +40,12 @@ export class MessagesDataProvider extends ChangeNotifier {
   private _previousTimestamp = 0;
   private _error: string | null = null;
   private _messages: MessageElement[] = [];
-  /** Counts the clears: a page asked for before the latest one is not added. */
-  private _generation = 0;
+  // Each clear begins a run and each next page continues it: a page asked for
+  // before the latest clear is not added.
+  private readonly _pages = new LatestRun((state) => {
+    this._isLoading = state.loading;
+    this._error = state.error;
+  });
   private readonly _service: MessageSource;
   private readonly _memory: ScreenMemory;
   private readonly _now: () => Date;
@@ -79,9 +84,7 @@ export class MessagesDataProvider extends ChangeNotifier {
   }
 
   async fetchMessages(clear: boolean): Promise<boolean> {
-    const generation = clear ? ++this._generation : this._generation;
-    this._isLoading = true;
-    this._error = null;
+    const run = clear ? this._pages.begin() : this._pages.resume();
     this.notifyListeners();
     if (clear) {
       this._messages = [];
@@ -94,7 +97,7 @@ export class MessagesDataProvider extends ChangeNotifier {
         : await this.retrieveMoreTopicMessages();
     } finally {
       // A page dropped for a newer clear leaves that clear's request loading.
-      if (generation === this._generation) this._isLoading = false;
+      run.end();
     }
   }
 
@@ -116,18 +119,15 @@ export class MessagesDataProvider extends ChangeNotifier {
   }
 
   private async _retrieve(request: () => Promise<boolean>): Promise<boolean> {
-    this._isLoading = true;
-    this._error = null;
+    const run = this._pages.resume();
     this.notifyListeners();
     const sent = this._previousTimestamp;
-    const generation = this._generation;
     const answered = await request();
     // The list was cleared while this page was on its way (a sign-out, another
     // user): it belongs to a list no longer shown, maybe to someone else.
-    if (generation !== this._generation) return false;
+    if (!run.isCurrent) return false;
     if (!answered) {
-      this._error = this._service.error;
-      this._isLoading = false;
+      run.end(this._service.error);
       this.notifyListeners();
       return false;
     }
@@ -138,7 +138,7 @@ export class MessagesDataProvider extends ChangeNotifier {
     const next = page.next === null || page.next < 0 ? 0 : page.next;
     this._hasMoreMessagesToLoad = next !== 0 && next !== sent;
     this._previousTimestamp = next;
-    this._isLoading = false;
+    run.end();
     this.notifyListeners();
     return true;
   }
