@@ -192,6 +192,26 @@ describe('server merge', () => {
     ]);
   });
 
+  test("the list asked for before a sign-in, answering after the new user's, is not shown", async () => {
+    let answerVisitor = (_: Response) => {};
+    const visitor = new Promise<Response>((resolve) => (answerVisitor = resolve));
+    const s = setup({ answers: [() => visitor, ok(cardList([['dining', card()]]))] });
+    await s.cards.loadSavedData();
+    const before = s.cards.updateAvailableCards('');
+    for (let i = 0; i < 20 && s.requests.length === 0; i++) await settle();
+    await s.cards.updateAvailableCards('UG');
+    expect(s.requests).toEqual([ENDPOINT, `${ENDPOINT}UG`]);
+    answerVisitor(
+      new Response(cardList([['events', card()]]), {
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+      }),
+    );
+    await before;
+    expect([...s.cards.availableCards.keys()]).toEqual(['dining']);
+    expect(s.cards.cardOrder).toEqual(['dining']);
+  });
+
   test('with a custom order only new, active, non-student/staff IDs are appended', async () => {
     const list = cardList([
       ['events', card()],

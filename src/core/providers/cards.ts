@@ -13,6 +13,7 @@ import type { CardCatalogue, CardsModel } from '../models/cards';
 import { STAFF_ANCHOR, STUDENT_ANCHOR, appCardId } from '../models/cards';
 import type { UserProfileModel } from '../models/user_profile';
 import { CardsService } from '../services/cards';
+import { LatestRun } from '../utils/latest_run';
 import { log } from '../utils/log';
 import { ChangeNotifier } from './change_notifier';
 
@@ -66,6 +67,7 @@ export class CardsDataProvider extends ChangeNotifier {
   /** Set by the provider graph before the first load. */
   _userDataProvider: CardsUserLink | null = null;
   readonly cardsService: CardsService;
+  private readonly _downloads = new LatestRun();
 
   constructor(
     private readonly _deps: CardsDeps,
@@ -183,9 +185,13 @@ export class CardsDataProvider extends ChangeNotifier {
   }
 
   async updateAvailableCards(affiliation?: string | null): Promise<void> {
+    const run = this._downloads.begin();
     this.notifyListeners();
     const staff = this._userDataProvider?.userProfileModel.classifications?.staff === true;
-    if (await this.cardsService.fetchCards(affiliation)) {
+    const fetched = await this.cardsService.fetchCards(affiliation);
+    // A list asked for before a sign-in or sign-out belongs to the user before it.
+    if (!run.isCurrent) return;
+    if (fetched) {
       const available = new Map<string, CardsModel>();
       for (const [id, model] of this.cardsService.cardsModel ?? []) {
         available.set(appCardId(id), model);
