@@ -1,6 +1,7 @@
 // Every feature of the app, one line each. Home, the card frame, the route
 // table, the top bar and the provider graph read this set; a feature that is
-// not listed here is not in the app.
+// not listed here is not in the app. The order of the cards here is the
+// default home screen's and the order student and staff cards join in.
 import { shellFeature } from './app_shell';
 import { availabilityFeature } from './ui/availability/feature';
 import { classesFeature } from './ui/classes/feature';
@@ -24,17 +25,17 @@ export const FEATURES = [
   shellFeature,
   corvexaFeature,
   myVelnChartFeature,
-  eventsFeature,
-  diningFeature,
   availabilityFeature,
+  diningFeature,
+  eventsFeature,
   shuttleFeature,
   parkingFeature,
   newsFeature,
   noticesFeature,
   webCardFeature,
   notificationsFeature,
-  classesFeature,
   finalsFeature,
+  classesFeature,
   studentIdFeature,
   employeeIdFeature,
   mapFeature,

@@ -8,6 +8,7 @@ import {
   HttpClientException,
   NetworkHelper,
   SignInUnreachableException,
+  bearerHeaders,
   errorText,
 } from './app_networking';
 
@@ -273,6 +274,22 @@ describe('time-outs', () => {
     const delays = setTimeoutSpy.mock.calls.map((call) => call[1]);
     setTimeoutSpy.mockRestore();
     expect(delays.filter((d) => d === 15000).length).toBeGreaterThanOrEqual(2);
+  });
+});
+
+describe('personal request headers', () => {
+  test.each([
+    ['a token', 'abc', { Authorization: 'Bearer abc' }],
+    ['no token yet', null, { Authorization: 'Bearer ' }],
+    ['no user', undefined, { Authorization: 'Bearer ' }],
+  ])('%s', (_, token, expected) => {
+    expect(bearerHeaders(token)).toEqual(expected);
+  });
+
+  test('each call gets its own map: a token renewed into one does not reach another', () => {
+    const first = bearerHeaders('abc');
+    first.Authorization = 'Bearer renewed';
+    expect(bearerHeaders('abc')).toEqual({ Authorization: 'Bearer abc' });
   });
 });
 

@@ -15,6 +15,14 @@ export type { ClientFailure } from './core/utils/errors';
 
 export type HeaderMap = Record<string, string>;
 
+/**
+ * The header map of a request made with a token. A missing token goes as an
+ * empty one, so the service answers 401 as it does for a token it refuses.
+ */
+export function bearerHeaders(token: string | null | undefined): HeaderMap {
+  return { Authorization: `Bearer ${token ?? ''}` };
+}
+
 /** Body of a POST: text as is, a map as JSON, or nothing. */
 export type RequestBody = string | Record<string, unknown> | unknown[] | undefined;
 
@@ -189,7 +197,7 @@ export class NetworkHelper {
       if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return false;
       const token = (answer as Record<string, unknown>).access_token;
       if (typeof token !== 'string') return false;
-      headers.Authorization = `Bearer ${token}`;
+      Object.assign(headers, bearerHeaders(token));
       return true;
     } catch {
       return false;

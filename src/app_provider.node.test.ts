@@ -8,6 +8,7 @@ import { CardsDataProvider } from './core/providers/cards';
 import { ProviderGraph, installOrder } from './core/providers/provider_graph';
 import { UserDataProvider } from './core/providers/user';
 import { createTestDeps } from './test/app_deps';
+import { TEST_CARD_CATALOGUE } from './test/card_catalogue';
 
 let sim: RunningSim;
 
@@ -33,8 +34,9 @@ async function signedInAs(role: string) {
   const deps = createTestDeps({ env: sim.env });
   const frames: (() => void)[] = [];
   // The shell's holders: the screens' modules do not load in Node.
-  const graph = new ProviderGraph(installOrder(shellHolders(deps, { titles: new Map() })), (cb) =>
-    frames.push(cb),
+  const graph = new ProviderGraph(
+    installOrder(shellHolders(deps, { titles: new Map(), cards: TEST_CARD_CATALOGUE })),
+    (cb) => frames.push(cb),
   );
   graph.start();
   const flush = () => frames.splice(0).forEach((cb) => cb());
@@ -67,8 +69,9 @@ test('the staff member: the staff cards are on and "corvexa" is gone', async () 
 test('a visitor start asks for the card list once and for one token', async () => {
   const deps = createTestDeps({ env: sim.env });
   const frames: (() => void)[] = [];
-  const graph = new ProviderGraph(installOrder(shellHolders(deps, { titles: new Map() })), (cb) =>
-    frames.push(cb),
+  const graph = new ProviderGraph(
+    installOrder(shellHolders(deps, { titles: new Map(), cards: TEST_CARD_CATALOGUE })),
+    (cb) => frames.push(cb),
   );
   graph.start();
   await settle(() => frames.splice(0).forEach((cb) => cb()));

@@ -1,3 +1,4 @@
+import { CARD_CATALOGUE } from './app_router';
 import { FEATURES } from './app_features';
 import { appEntries, createAppGraph } from './app_provider';
 import { AuthenticationModel } from './core/models/authentication';
@@ -55,11 +56,28 @@ test("the graph holds every feature's holders, independent ones before dependent
   for (const feature of FEATURES) {
     const holders = 'holders' in feature ? feature.holders : undefined;
     if (!holders) continue;
-    const own = holders(deps, { titles: new Map() })
+    const own = holders(deps, { titles: new Map(), cards: CARD_CATALOGUE })
       .filter((e) => e.kind === 'dependent')
       .map((e) => position.get(e.token)!);
     expect(own).toEqual([...own].sort((a, b) => a - b));
   }
+});
+
+test("the cards holder starts from the features' defaults: the home screen before any load", () => {
+  const { graph } = build();
+  graph.start();
+  const cards = graph.read(CardsDataProvider);
+  expect(cards.cardOrder).toEqual([
+    'corvexa',
+    'availability',
+    'dining',
+    'events',
+    'shuttle',
+    'parking',
+    'news',
+    'speed_test',
+  ]);
+  expect([...cards.cardStates].filter(([, on]) => on).map(([id]) => id)).toEqual(cards.cardOrder);
 });
 
 test('reading the location stream starts its source, which delivers positions', async () => {

@@ -4,7 +4,7 @@
 // shown, the rest on first read.
 
 import { FEATURES } from './app_features';
-import { TITLES } from './app_router';
+import { CARD_CATALOGUE, TITLES } from './app_router';
 import type { AppDeps } from './core/app_deps';
 import type { InstalledFeatures } from './core/features';
 import type { Entry, FrameScheduler } from './core/providers/provider_graph';
@@ -13,7 +13,7 @@ import { log } from './core/utils/log';
 
 export { NavigatorObserver } from './core/providers/navigator_observer';
 
-const installed: InstalledFeatures = { titles: TITLES };
+const installed: InstalledFeatures = { titles: TITLES, cards: CARD_CATALOGUE };
 
 export function appEntries(deps: AppDeps): Entry[] {
   return installOrder(

@@ -1,6 +1,7 @@
 import { FEATURES } from './app_features';
 import {
   CARDS,
+  CARD_CATALOGUE,
   ROUTES,
   RouteArgumentError,
   Router,
@@ -13,7 +14,6 @@ import {
 } from './app_router';
 import { prefetchScreens, resetPrefetchForTests } from './ui/common/screen_prefetch';
 import type { AnyFeature } from './app_router';
-import { CARD_CATALOGUE } from './core/models/cards';
 import { EventModel } from './core/models/events';
 import { CustomAppBar } from './core/providers/custom_app_bar';
 
@@ -133,26 +133,34 @@ test('the titles: the tabs, and each route that has one', () => {
   });
 });
 
-test('each declared card agrees with the catalogue on its title and group', () => {
+test("the features' cards: the home screen's defaults and the cards joining at sign-in, in order", () => {
   expect([...CARDS.keys()]).toEqual([
     'corvexa',
     'my_veln_chart',
-    'events',
-    'dining',
     'availability',
+    'dining',
+    'events',
     'shuttle',
     'parking',
     'news',
-    'schedule',
     'finals',
+    'schedule',
     'student_id',
     'employee_id',
     'speed_test',
   ]);
-  for (const card of CARDS.values()) {
-    const entry = CARD_CATALOGUE.find((c) => c.id === card.id);
-    expect({ id: card.id, title: card.title, group: card.group }).toEqual(entry);
-  }
+  expect(CARD_CATALOGUE.defaultOrder).toEqual([
+    'corvexa',
+    'availability',
+    'dining',
+    'events',
+    'shuttle',
+    'parking',
+    'news',
+    'speed_test',
+  ]);
+  expect(CARD_CATALOGUE.studentCards).toEqual(['finals', 'schedule', 'student_id']);
+  expect(CARD_CATALOGUE.staffCards).toEqual(['my_veln_chart', 'employee_id']);
 });
 
 describe('the tables refuse declarations that cannot work', () => {

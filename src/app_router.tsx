@@ -11,6 +11,7 @@ import type {
   RouteDeclaration,
   TopBarRule,
 } from './app_feature';
+import { CardCatalogue } from './core/models/cards';
 import type { HomeParts } from './core/providers/app_context';
 import type { CustomAppBar } from './core/providers/custom_app_bar';
 import type { RouteTable } from './core/utils/app_navigator';
@@ -128,6 +129,9 @@ export function buildCards(features: readonly AnyFeature[]): ReadonlyMap<string,
 
 /** The declared cards by card ID. */
 export const CARDS = buildCards(FEATURES);
+
+/** The declared cards' facts, in the order of the features. */
+export const CARD_CATALOGUE = new CardCatalogue([...CARDS.values()]);
 
 /** What HOME draws besides the cards; a second web-card element is refused. */
 export function buildHomeParts(features: readonly AnyFeature[]): HomeParts {

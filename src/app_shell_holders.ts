@@ -83,7 +83,7 @@ export function shellHolders(deps: AppDeps, installed: InstalledFeatures): Entry
       token: CardsDataProvider,
       created: 'start',
       dependsOn: [UserDataProvider],
-      create: (user) => new CardsDataProvider(deps, user),
+      create: (user) => new CardsDataProvider(deps, installed.cards, user),
       update: (cards) => void cards.updateForUser(),
     }),
   ];

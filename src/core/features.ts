@@ -5,6 +5,7 @@
 import type { ComponentType } from 'react';
 
 import type { AppDeps } from './app_deps';
+import type { CardCatalogue, CardFacts, CardGroup } from './models/cards';
 import type { TabIndex } from './providers/bottom_nav';
 import type { Entry } from './providers/provider_graph';
 
@@ -41,7 +42,7 @@ export interface RouteDeclaration<A = void> {
   screen?: ComponentType<RouteScreenProps<A>>;
 }
 
-export type CardGroup = 'general' | 'student' | 'staff';
+export type { CardGroup };
 
 /** Space around the failure text, for the cards whose text needs room. */
 export interface ErrorSpacing {
@@ -63,8 +64,7 @@ export interface CardFrameDeclaration {
   contentHeights?: (windowWidth: number) => { minHeight?: number; maxHeight?: number };
 }
 
-export interface CardDeclaration extends CardFrameDeclaration {
-  group: CardGroup;
+export interface CardDeclaration extends CardFrameDeclaration, CardFacts {
   /** The card's element; it draws its content inside the common frame. */
   element: ComponentType;
 }
@@ -85,6 +85,8 @@ export interface WebCardProps {
 export interface InstalledFeatures {
   /** Top-bar title by key: every route's title and every feature's extra titles. */
   titles: ReadonlyMap<string, string>;
+  /** The declared cards' facts: the defaults and the cards joining at sign-in. */
+  cards: CardCatalogue;
 }
 
 /** Routes by name, each keeping its own argument type. */

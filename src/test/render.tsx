@@ -4,7 +4,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { AppProviders } from '../app_providers';
-import { CARDS, Router, TITLES, isRouteName } from '../app_router';
+import { CARDS, CARD_CATALOGUE, Router, TITLES, isRouteName } from '../app_router';
 import type { CardTable, HomeParts } from '../core/providers/app_context';
 import { BottomNavigationBarProvider } from '../core/providers/bottom_nav';
 import { CardsDataProvider } from '../core/providers/cards';
@@ -67,7 +67,7 @@ export function cardsEntry(deps: TestDeps, states: Iterable<[string, boolean]>):
     token: CardsDataProvider,
     created: 'firstUse',
     create: () => {
-      const cards = new CardsDataProvider(deps);
+      const cards = new CardsDataProvider(deps, CARD_CATALOGUE);
       cards.cardStates = new Map(states);
       return cards;
     },

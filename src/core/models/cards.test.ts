@@ -1,13 +1,5 @@
-import {
-  CARD_CATALOGUE,
-  CARD_TITLES,
-  CardsModel,
-  DEFAULT_CARD_ORDER,
-  STAFF_CARDS,
-  STUDENT_CARDS,
-  appCardId,
-  cardsModelFromJson,
-} from './cards';
+import type { CardFacts } from './cards';
+import { CardCatalogue, CardsModel, appCardId, cardsModelFromJson } from './cards';
 
 const entry = {
   cardActive: true,
@@ -70,16 +62,47 @@ test('exactly the two server spellings are renamed', () => {
   ).toEqual(['my_veln_chart', 'corvexa', 'corvexa', 'myvelnchart', 'events', 'campus_tour']);
 });
 
-test('the catalogue: thirteen IDs, the groups agree with the student and staff lists', () => {
-  expect(CARD_CATALOGUE).toHaveLength(13);
-  expect(CARD_TITLES.get('schedule')).toBe('CLASSES');
-  expect(CARD_TITLES.get('employee_id')).toBe('STAFF ID');
-  expect(CARD_TITLES.get('availability')).toBe('BUSYNESS');
-  const group = (g: string) =>
-    CARD_CATALOGUE.filter((c) => c.group === g)
-      .map((c) => c.id)
-      .sort();
-  expect(group('student')).toEqual([...STUDENT_CARDS].sort());
-  expect(group('staff')).toEqual([...STAFF_CARDS].sort());
-  for (const id of DEFAULT_CARD_ORDER) expect(group('general')).toContain(id);
+describe('the card catalogue', () => {
+  // Groups interleaved, and one general card that starts off.
+  const facts: CardFacts[] = [
+    { id: 'news', title: 'NEWS', group: 'general', defaultOn: true },
+    { id: 'schedule', title: 'CLASSES', group: 'student' },
+    { id: 'employee_id', title: 'STAFF ID', group: 'staff' },
+    { id: 'campus_extra', title: 'EXTRA', group: 'general' },
+    { id: 'dining', title: 'DINING', group: 'general', defaultOn: true },
+    { id: 'finals', title: 'FINALS', group: 'student' },
+    { id: 'my_veln_chart', title: 'MY VELN CHART', group: 'staff' },
+  ];
+  const catalogue = new CardCatalogue(facts);
+
+  test('the defaults and each group keep the order of the declarations', () => {
+    expect(catalogue.defaultOrder).toEqual(['news', 'dining']);
+    expect([...catalogue.defaultStates()]).toEqual([
+      ['news', true],
+      ['dining', true],
+    ]);
+    expect(catalogue.studentCards).toEqual(['schedule', 'finals']);
+    expect(catalogue.staffCards).toEqual(['employee_id', 'my_veln_chart']);
+  });
+
+  test.each([
+    ['schedule', true],
+    ['my_veln_chart', true],
+    ['campus_extra', false],
+    ['news', false],
+    ['campus_tour', false],
+  ])('"%s" joins at sign-in: %s', (id, joins) => {
+    expect(catalogue.isStudentOrStaffCard(id)).toBe(joins);
+  });
+
+  test('each default state map is a fresh copy', () => {
+    catalogue.defaultStates().set('news', false);
+    expect(catalogue.defaultStates().get('news')).toBe(true);
+  });
+
+  test.each(['student', 'staff'] as const)('a %s card on by default is refused', (group) => {
+    expect(
+      () => new CardCatalogue([{ id: 'finals', title: 'FINALS', group, defaultOn: true }]),
+    ).toThrow('Card "finals" joins at sign-in and cannot be on by default');
+  });
 });

@@ -1,5 +1,5 @@
-// The card catalogue: the built-in card IDs with their titles and groups, and
-// one entry of the server's card list.
+// The card catalogue: the built-in cards' facts as the features declare them,
+// and one entry of the server's card list.
 import type { JsonObject } from '../utils/json';
 import {
   FormatException,
@@ -11,49 +11,54 @@ import {
 
 export type CardGroup = 'general' | 'student' | 'staff';
 
-/** The built-in cards, in the order of the card title table. */
-export const CARD_CATALOGUE: readonly { id: string; title: string; group: CardGroup }[] = [
-  { id: 'corvexa', title: 'CORVEXA', group: 'general' },
-  { id: 'my_veln_chart', title: 'MY VELN CHART', group: 'staff' },
-  { id: 'student_id', title: 'STUDENT ID', group: 'student' },
-  { id: 'speed_test', title: 'TEST WIFI SPEED', group: 'general' },
-  { id: 'employee_id', title: 'STAFF ID', group: 'staff' },
-  { id: 'finals', title: 'FINALS', group: 'student' },
-  { id: 'schedule', title: 'CLASSES', group: 'student' },
-  { id: 'shuttle', title: 'SHUTTLE', group: 'general' },
-  { id: 'dining', title: 'DINING', group: 'general' },
-  { id: 'availability', title: 'BUSYNESS', group: 'general' },
-  { id: 'events', title: 'EVENTS', group: 'general' },
-  { id: 'news', title: 'NEWS', group: 'general' },
-  { id: 'parking', title: 'PARKING', group: 'general' },
-];
-
-/** Card ID to the title its frame shows. */
-export const CARD_TITLES: ReadonlyMap<string, string> = new Map(
-  CARD_CATALOGUE.map((card) => [card.id, card.title]),
-);
-
-export const STUDENT_CARDS: readonly string[] = ['finals', 'schedule', 'student_id'];
-export const STAFF_CARDS: readonly string[] = ['my_veln_chart', 'employee_id'];
+/** What the catalogue reads of a card's declaration. */
+export interface CardFacts {
+  /** The catalogue ID ("dining"). */
+  id: string;
+  /** The frame's title ("DINING"). */
+  title: string;
+  /** Student and staff cards join the order at sign-in and leave it at sign-out. */
+  group: CardGroup;
+  /** On the home screen before anything was loaded or downloaded; general cards only. */
+  defaultOn?: boolean;
+}
 
 /** Where the student and staff cards go in the order after a sign-in. */
 export const STUDENT_ANCHOR = 'corvexa';
 export const STAFF_ANCHOR = 'my_veln_chart';
 
-/** The home screen before anything was loaded or downloaded. */
-export const DEFAULT_CARD_ORDER: readonly string[] = [
-  'corvexa',
-  'availability',
-  'dining',
-  'events',
-  'shuttle',
-  'parking',
-  'news',
-  'speed_test',
-];
+/**
+ * The built-in cards, as the features declare them. Their order is the order
+ * of the declarations: the default home screen and the cards joining at
+ * sign-in keep it.
+ */
+export class CardCatalogue {
+  readonly studentCards: readonly string[];
+  readonly staffCards: readonly string[];
+  /** The home screen before anything was loaded or downloaded. */
+  readonly defaultOrder: readonly string[];
 
-export function defaultCardStates(): Map<string, boolean> {
-  return new Map(DEFAULT_CARD_ORDER.map((id) => [id, true]));
+  constructor(cards: readonly CardFacts[]) {
+    for (const card of cards) {
+      // The sign-out takes these cards away again; on by default they would
+      // show on a signed-out home screen with nothing to draw.
+      if (card.defaultOn === true && card.group !== 'general') {
+        throw new Error(`Card "${card.id}" joins at sign-in and cannot be on by default`);
+      }
+    }
+    const ids = (keep: (card: CardFacts) => boolean) => cards.filter(keep).map((c) => c.id);
+    this.studentCards = ids((c) => c.group === 'student');
+    this.staffCards = ids((c) => c.group === 'staff');
+    this.defaultOrder = ids((c) => c.defaultOn === true);
+  }
+
+  defaultStates(): Map<string, boolean> {
+    return new Map(this.defaultOrder.map((id) => [id, true]));
+  }
+
+  isStudentOrStaffCard(id: string): boolean {
+    return this.studentCards.includes(id) || this.staffCards.includes(id);
+  }
 }
 
 /** The card list spells these two IDs its own way. */
@@ -64,10 +69,6 @@ export const SERVER_CARD_IDS: ReadonlyMap<string, string> = new Map([
 
 export function appCardId(serverId: string): string {
   return SERVER_CARD_IDS.get(serverId) ?? serverId;
-}
-
-export function isStudentOrStaffCard(id: string): boolean {
-  return STUDENT_CARDS.includes(id) || STAFF_CARDS.includes(id);
 }
 
 function requiredBool(json: JsonObject, key: string): boolean {

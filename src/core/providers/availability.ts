@@ -7,6 +7,7 @@ import { PAGE_SUFFIX, baseName } from '../models/availability';
 import type { UserProfileModel } from '../models/user_profile';
 import { AvailabilityService } from '../services/availability';
 import { log } from '../utils/log';
+import { LatestRun } from '../utils/latest_run';
 import { ChangeNotifier } from './change_notifier';
 
 /** What this holder reads of the user state holder. */
@@ -62,6 +63,11 @@ export function reorderedNames(
 export class AvailabilityDataProvider extends ChangeNotifier {
   isLoading = false;
   error: string | null = null;
+  // A refresh asked while one runs: only the latest one's answer is shown.
+  private readonly _fetches = new LatestRun((state) => {
+    this.isLoading = state.loading;
+    this.error = state.error;
+  });
   /** Base name to on/off; rebuilt at every successful fetch. */
   locationViewStates = new Map<string, boolean>();
   private _availabilityModels = new Map<string, AvailabilityModel>();
@@ -80,10 +86,11 @@ export class AvailabilityDataProvider extends ChangeNotifier {
   }
 
   async fetchAvailability(): Promise<void> {
-    this.isLoading = true;
-    this.error = null;
+    const run = this._fetches.begin();
     this.notifyListeners();
-    if (await this._service.fetchData()) {
+    const fetched = await this._service.fetchData();
+    if (!run.isCurrent) return;
+    if (fetched) {
       // Read only now: the user's order may change while the request runs.
       const order = this._order;
       const models = new Map<string, AvailabilityModel>();
@@ -97,10 +104,10 @@ export class AvailabilityDataProvider extends ChangeNotifier {
       }
       this._availabilityModels = models;
       this.locationViewStates = states;
+      run.end(null);
     } else {
-      this.error = this._service.error;
+      run.end(this._service.error);
     }
-    this.isLoading = false;
     this.notifyListeners();
   }
 

@@ -2,6 +2,7 @@
 import type { RunningSim } from '../../../sim/server';
 import { admin, startTestSim } from '../../../sim/testing';
 import { createTestDeps } from '../../test/app_deps';
+import { TEST_CARD_CATALOGUE } from '../../test/card_catalogue';
 import { AuthenticationModel } from '../models/authentication';
 import { Classifications, UserProfileModel } from '../models/user_profile';
 import { log } from '../utils/log';
@@ -34,7 +35,7 @@ function signedIn(affiliation: string, kind: 'student' | 'staff'): CardsUserLink
 }
 
 async function cardUpdate(user: CardsUserLink) {
-  const cards = new CardsDataProvider(createTestDeps({ env: sim.env }), user);
+  const cards = new CardsDataProvider(createTestDeps({ env: sim.env }), TEST_CARD_CATALOGUE, user);
   await (
     await cards.updateForUser()
   ).download;
@@ -83,7 +84,7 @@ test('the first request goes without a token; the 401 brings one and the list fo
 
 test('updates that overlap for one affiliation send one list request and one token request', async () => {
   const user = signedIn('U', 'student');
-  const cards = new CardsDataProvider(createTestDeps({ env: sim.env }), user);
+  const cards = new CardsDataProvider(createTestDeps({ env: sim.env }), TEST_CARD_CATALOGUE, user);
   const runs = await Promise.all([1, 2, 3].map(() => cards.updateForUser()));
   await Promise.all(runs.map((run) => run.download));
   expect(cards.availableCards.size).toBeGreaterThan(0);

@@ -1,14 +1,15 @@
 import type { MemoryFiles } from '../../platform/files.memory';
 import { createTestDeps } from '../../test/app_deps';
 import type { TestDeps } from '../../test/app_deps';
+import { TEST_CARD_CATALOGUE } from '../../test/card_catalogue';
 import { AuthenticationModel } from '../models/authentication';
-import { DEFAULT_CARD_ORDER } from '../models/cards';
 import { Classifications, UserProfileModel } from '../models/user_profile';
 import { log } from '../utils/log';
 import type { CardsUserLink } from './cards';
 import { CardsDataProvider } from './cards';
 import type { SignInGroup } from '../models/user_profile';
 
+const DEFAULT_CARD_ORDER = TEST_CARD_CATALOGUE.defaultOrder;
 const ENDPOINT = 'http://sim/cards?affiliation=';
 const TOKEN_URL = 'http://sim/token';
 
@@ -111,7 +112,7 @@ function setup(options: { answers?: Answer[]; files?: MemoryFiles; user?: FakeUs
     files: options.files,
   });
   const user = options.user === null ? null : (options.user ?? new FakeUser());
-  const cards = new CardsDataProvider(deps, user);
+  const cards = new CardsDataProvider(deps, TEST_CARD_CATALOGUE, user);
   let count = 0;
   cards.addListener(() => count++);
   return { deps, cards, user, requests, answers, notified: () => count } satisfies Setup;
@@ -202,6 +203,26 @@ describe('server merge', () => {
       'campus_tour',
       'old_card',
     ]);
+  });
+
+  test("the list asked for before a sign-in, answering after the new user's, is not shown", async () => {
+    let answerVisitor = (_: Response) => {};
+    const visitor = new Promise<Response>((resolve) => (answerVisitor = resolve));
+    const s = setup({ answers: [() => visitor, ok(cardList([['dining', card()]]))] });
+    await s.cards.loadSavedData();
+    const before = s.cards.updateAvailableCards('');
+    for (let i = 0; i < 20 && s.requests.length === 0; i++) await settle();
+    await s.cards.updateAvailableCards('UG');
+    expect(s.requests).toEqual([ENDPOINT, `${ENDPOINT}UG`]);
+    answerVisitor(
+      new Response(cardList([['events', card()]]), {
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+      }),
+    );
+    await before;
+    expect([...s.cards.availableCards.keys()]).toEqual(['dining']);
+    expect(s.cards.cardOrder).toEqual(['dining']);
   });
 
   test('with a custom order only new, active, non-student/staff IDs are appended', async () => {

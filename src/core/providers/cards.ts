@@ -9,19 +9,11 @@ import type { AppDeps } from '../app_deps';
 import type { AuthenticationModel } from '../models/authentication';
 import { BOX } from '../models/box_names';
 import type { BoxName } from '../models/box_names';
-import type { CardsModel } from '../models/cards';
-import {
-  DEFAULT_CARD_ORDER,
-  STAFF_ANCHOR,
-  STAFF_CARDS,
-  STUDENT_ANCHOR,
-  STUDENT_CARDS,
-  appCardId,
-  defaultCardStates,
-  isStudentOrStaffCard,
-} from '../models/cards';
+import type { CardCatalogue, CardsModel } from '../models/cards';
+import { STAFF_ANCHOR, STUDENT_ANCHOR, appCardId } from '../models/cards';
 import type { SignInGroup, UserProfileModel } from '../models/user_profile';
 import { CardsService } from '../services/cards';
+import { LatestRun } from '../utils/latest_run';
 import { log } from '../utils/log';
 import { ChangeNotifier } from './change_notifier';
 
@@ -64,9 +56,9 @@ function withoutRepeats(ids: readonly string[]): string[] {
 
 export class CardsDataProvider extends ChangeNotifier {
   /** The order of the home screen; may hold IDs that are off. */
-  cardOrder: string[] = [...DEFAULT_CARD_ORDER];
+  cardOrder: string[];
   /** On or off per card; an absent ID counts as off. */
-  cardStates: Map<string, boolean> = defaultCardStates();
+  cardStates: Map<string, boolean>;
   /** The server's list of the last successful download, app IDs. */
   availableCards: Map<string, CardsModel> = new Map();
   /** Every web card seen so far. */
@@ -75,13 +67,17 @@ export class CardsDataProvider extends ChangeNotifier {
   userOrderedCards: string[] = [];
   hasUserCustomOrder = false;
   readonly cardsService: CardsService;
+  private readonly _downloads = new LatestRun();
 
   /** Without a user the boxes are never touched: the session is not known. */
   constructor(
     private readonly _deps: CardsDeps,
+    private readonly _catalogue: CardCatalogue,
     private readonly _userDataProvider: CardsUserLink | null = null,
   ) {
     super();
+    this.cardOrder = [..._catalogue.defaultOrder];
+    this.cardStates = _catalogue.defaultStates();
     this.cardsService = new CardsService(_deps.network, _deps.config);
     _userDataProvider?.onManualSignIn((group) => {
       void (group === 'student' ? this.showAllStudentCards() : this.showAllStaffCards());
@@ -194,9 +190,13 @@ export class CardsDataProvider extends ChangeNotifier {
   }
 
   async updateAvailableCards(affiliation?: string | null): Promise<void> {
+    const run = this._downloads.begin();
     this.notifyListeners();
     const staff = this._userDataProvider?.userProfileModel.classifications?.staff === true;
-    if (await this.cardsService.fetchCards(affiliation)) {
+    const fetched = await this.cardsService.fetchCards(affiliation);
+    // A list asked for before a sign-in or sign-out belongs to the user before it.
+    if (!run.isCurrent) return;
+    if (fetched) {
       const available = new Map<string, CardsModel>();
       for (const [id, model] of this.cardsService.cardsModel ?? []) {
         available.set(appCardId(id), model);
@@ -223,7 +223,11 @@ export class CardsDataProvider extends ChangeNotifier {
     for (const [id, model] of this.availableCards) {
       if (model.isWebCard) this.webCards.set(id, model);
       if (custom) {
-        if (!this.cardOrder.includes(id) && model.cardActive && !isStudentOrStaffCard(id)) {
+        if (
+          !this.cardOrder.includes(id) &&
+          model.cardActive &&
+          !this._catalogue.isStudentOrStaffCard(id)
+        ) {
           this.cardOrder.push(id);
         }
       } else if (model.cardActive) {
@@ -301,12 +305,12 @@ export class CardsDataProvider extends ChangeNotifier {
 
   /** After a manual sign-in of a student. */
   showAllStudentCards(): Promise<void> {
-    return this._showAll(STUDENT_CARDS, STUDENT_ANCHOR);
+    return this._showAll(this._catalogue.studentCards, STUDENT_ANCHOR);
   }
 
   /** After a manual sign-in of a staff member. */
   showAllStaffCards(): Promise<void> {
-    return this._showAll(STAFF_CARDS, STAFF_ANCHOR);
+    return this._showAll(this._catalogue.staffCards, STAFF_ANCHOR);
   }
 
   private _insertAfterAnchor(cards: readonly string[], anchor: string): void {
@@ -324,11 +328,15 @@ export class CardsDataProvider extends ChangeNotifier {
   }
 
   activateStudentCardsForSilentLogin(): Promise<void> {
-    return this._activate(STUDENT_CARDS, STUDENT_ANCHOR, null);
+    return this._activate(this._catalogue.studentCards, STUDENT_ANCHOR, null);
   }
 
   activateStaffCardsForSilentLogin(): Promise<void> {
-    return this._activate(STAFF_CARDS, STAFF_ANCHOR, 'activateStaffCardsForSilentLogin()');
+    return this._activate(
+      this._catalogue.staffCards,
+      STAFF_ANCHOR,
+      'activateStaffCardsForSilentLogin()',
+    );
   }
 
   private async _activate(
@@ -356,11 +364,11 @@ export class CardsDataProvider extends ChangeNotifier {
   }
 
   deactivateStudentCards(): Promise<void> {
-    return this._deactivate(STUDENT_CARDS);
+    return this._deactivate(this._catalogue.studentCards);
   }
 
   deactivateStaffCards(): Promise<void> {
-    return this._deactivate(STAFF_CARDS);
+    return this._deactivate(this._catalogue.staffCards);
   }
 
   private async _deactivate(cards: readonly string[]): Promise<void> {

@@ -2,7 +2,7 @@
 // with the finals and midterms apart.
 import { isExists } from 'date-fns/isExists';
 
-import { HelperException } from '../../app_networking';
+import { HelperException, bearerHeaders } from '../../app_networking';
 import type { AppDeps } from '../app_deps';
 import type {
   AcademicTermModel,
@@ -135,7 +135,7 @@ export class ClassScheduleDataProvider extends ChangeNotifier {
       this.error = new HelperException(NO_TERM_CODE).message;
       return;
     }
-    const headers = { Authorization: `Bearer ${user.authenticationModel.accessToken ?? ''}` };
+    const headers = bearerHeaders(user.authenticationModel.accessToken);
     let joined = new ClassScheduleModel(null, null);
 
     if (await this._service.fetchGRCourses(headers, termCode)) {

@@ -6,6 +6,7 @@ import type { AppDeps } from '../app_deps';
 import type { DiningModel } from '../models/dining';
 import type { Coordinates } from '../models/location';
 import { DiningService } from '../services/dining';
+import { LatestRun } from '../utils/latest_run';
 import { ChangeNotifier } from './change_notifier';
 
 export const PAYMENT_FILTER_TYPES = [
@@ -61,6 +62,11 @@ export function fixImageUrls(model: DiningModel, prefix: string): void {
 export class DiningDataProvider extends ChangeNotifier {
   isLoading = false;
   error: string | null = null;
+  // A refresh asked while one runs: only the latest one's answer is shown.
+  private readonly _fetches = new LatestRun((state) => {
+    this.isLoading = state.loading;
+    this.error = state.error;
+  });
   private _coordinates: Coordinates | null = null;
   // In memory only: every start of the app begins with all seven on.
   readonly selectedFilterTypes = new Map<string, boolean>(
@@ -78,10 +84,11 @@ export class DiningDataProvider extends ChangeNotifier {
   }
 
   async fetchDiningLocations(): Promise<void> {
-    this.isLoading = true;
-    this.error = null;
+    const run = this._fetches.begin();
     this.notifyListeners();
-    if (await this._service.fetchData()) {
+    const fetched = await this._service.fetchData();
+    if (!run.isCurrent) return;
+    if (fetched) {
       const prefix = this._settings.diningImagePrefix;
       // Keyed by name: a repeated name takes the later record at the earlier place.
       const models = new Map<string, DiningModel>();
@@ -92,10 +99,10 @@ export class DiningDataProvider extends ChangeNotifier {
       this._diningModels = models;
       this.populateDistances();
       this._updateFilteredDiningModels();
+      run.end(null);
     } else {
-      this.error = this._service.error;
+      run.end(this._service.error);
     }
-    this.isLoading = false;
     this.notifyListeners();
   }
 

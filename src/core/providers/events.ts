@@ -1,6 +1,7 @@
 import type { AppDeps } from '../app_deps';
 import type { EventModel } from '../models/events';
 import { EventsService } from '../services/events';
+import { LatestRun } from '../utils/latest_run';
 import { ChangeNotifier } from './change_notifier';
 
 export const NO_EVENTS = 'No events found.';
@@ -11,6 +12,11 @@ export type EventsSource = Pick<EventsService, 'fetchData' | 'data' | 'error'>;
 export class EventsDataProvider extends ChangeNotifier {
   private _isLoading = false;
   private _error: string | null = null;
+  // A refresh asked while one runs: only the latest one's answer is shown.
+  private readonly _fetches = new LatestRun((state) => {
+    this._isLoading = state.loading;
+    this._error = state.error;
+  });
   private _eventsModels: readonly EventModel[] = [];
   private readonly _service: EventsSource;
 
@@ -32,16 +38,16 @@ export class EventsDataProvider extends ChangeNotifier {
   }
 
   async fetchEvents(): Promise<void> {
-    this._isLoading = true;
-    this._error = null;
+    const run = this._fetches.begin();
     this.notifyListeners();
-    if (await this._service.fetchData()) {
+    const fetched = await this._service.fetchData();
+    if (!run.isCurrent) return;
+    if (fetched) {
       this._eventsModels = this._service.data;
-      if (this._eventsModels.length === 0) this._error = NO_EVENTS;
+      run.end(this._eventsModels.length === 0 ? NO_EVENTS : null);
     } else {
-      this._error = this._service.error;
+      run.end(this._service.error);
     }
-    this._isLoading = false;
     this.notifyListeners();
   }
 }

@@ -8,6 +8,7 @@ import type { FreeFoodModel } from '../models/free_food';
 import type { MessageElement } from '../models/messages';
 import type { CountChange } from '../services/free_food';
 import { FreeFoodService } from '../services/free_food';
+import { LatestRunPerKey } from '../utils/latest_run';
 import { log } from '../utils/log';
 import { ChangeNotifier } from './change_notifier';
 
@@ -25,10 +26,9 @@ export class FreeFoodDataProvider extends ChangeNotifier {
   private _registeredEvents: string[] = [];
   private readonly _messageToCount = new Map<string, number>();
   private readonly _messageToMaxCount = new Map<string, number>();
-  // The latest read per message and kind: reads of one count can answer out of
-  // order, and only the newest one's answer may stand.
-  private readonly _latestRead = new Map<string, number>();
-  private _reads = 0;
+  // Per message and kind: reads of one count can answer out of order, and only
+  // the newest one's answer may stand.
+  private readonly _reads = new LatestRunPerKey();
   private _freeFoodModel: FreeFoodModel | undefined;
   private _service: FreeFoodSource | undefined;
 
@@ -99,13 +99,13 @@ export class FreeFoodDataProvider extends ChangeNotifier {
     this._loadingMessageId = messageId;
     this.notifyListeners();
     const service = this._freeFoodService;
-    const read = this._beginRead(messageId, which);
+    const read = this._reads.of(`${which} ${messageId}`).begin();
     const record =
       which === 'count'
         ? await service.fetchData(messageId)
         : await service.fetchMaxCount(messageId);
     // A read overtaken by a newer one, or by a reply, answers with what is out of date.
-    const latest = this._latestRead.get(`${which} ${messageId}`) === read;
+    const latest = read.isCurrent;
     if (latest && record) {
       this._freeFoodModel = record;
       if (which === 'count') this._messageToCount.set(messageId, record.body.count);
@@ -116,12 +116,6 @@ export class FreeFoodDataProvider extends ChangeNotifier {
     }
     this._loadingMessageId = null;
     this.notifyListeners();
-  }
-
-  private _beginRead(messageId: string, which: 'count' | 'maxCount'): number {
-    const read = ++this._reads;
-    this._latestRead.set(`${which} ${messageId}`, read);
-    return read;
   }
 
   async updateCount(messageId: string, body: CountChange): Promise<void> {
@@ -136,7 +130,7 @@ export class FreeFoodDataProvider extends ChangeNotifier {
     const replied = await service.updateCount(messageId, body);
     // Count reads begun before the reply answered may carry the count from before it.
     // The limit does not change with a reply, so its read still counts.
-    this._beginRead(messageId, 'count');
+    this._reads.of(`count ${messageId}`).drop();
     if (replied) {
       this._freeFoodModel = service.data;
     } else {

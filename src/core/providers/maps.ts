@@ -6,6 +6,7 @@ import type { AppDeps } from '../app_deps';
 import type { Coordinates } from '../models/location';
 import type { MapSearchModel } from '../models/map';
 import { MapSearchService } from '../services/map';
+import { LatestRun } from '../utils/latest_run';
 import { ChangeNotifier } from './change_notifier';
 import { haversineMiles } from './dining';
 
@@ -24,8 +25,8 @@ export class MapsDataProvider extends ChangeNotifier {
   private _searchText = '';
   private _mapController: MapController | null = null;
   private _searchHistory: string[] = [];
-  /** Counts the searches: only the latest one's answer is shown. */
-  private _searchRun = 0;
+  // Only the latest search's answer is shown; the error is the service's own.
+  private readonly _searches = new LatestRun((state) => (this._isLoading = state.loading));
   private readonly _mapSearchService: MapSearchSource;
   readonly defaultCentre: { lat: number; lon: number };
 
@@ -99,22 +100,19 @@ export class MapsDataProvider extends ChangeNotifier {
   /** The search bar's clear button: no text and no marker. */
   clearSearch(): void {
     // A search still on its way would put its marker back.
-    this._searchRun++;
-    this._isLoading = false;
+    this._searches.drop();
     this._searchText = '';
     this._markers = new Map();
     this.notifyListeners();
   }
 
   async fetchLocations(): Promise<void> {
-    const run = ++this._searchRun;
+    const run = this._searches.begin();
     const query = this._searchText;
     this._markers = new Map();
-    this._isLoading = true;
     this.notifyListeners();
     const found = await this._mapSearchService.fetchLocations(query);
-    // An older search answering late must not replace a newer one, nor end its spinner.
-    if (run !== this._searchRun) return;
+    if (!run.isCurrent) return;
     if (found) {
       this._mapSearchModels = [...this._mapSearchService.results];
       this._noResults = false;
@@ -126,7 +124,7 @@ export class MapsDataProvider extends ChangeNotifier {
     } else {
       this._noResults = true;
     }
-    this._isLoading = false;
+    run.end();
     this.notifyListeners();
   }
 

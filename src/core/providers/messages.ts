@@ -1,10 +1,12 @@
 // The message feed of the notifications tab: the personal feed for a
 // signed-in user, else the public feed of the profile's topics; merged,
 // one element per message identifier, newest first, paged by the list's scroll.
+import { bearerHeaders } from '../../app_networking';
 import type { AppDeps } from '../app_deps';
 import type { MessageElement } from '../models/messages';
 import { MessageService } from '../services/messages';
 import type { ScreenMemory } from '../utils/screen_memory';
+import { LatestRun } from '../utils/latest_run';
 import { ChangeNotifier } from './change_notifier';
 
 /** What the feed reads of the signed-in user. */
@@ -38,8 +40,12 @@ export class MessagesDataProvider extends ChangeNotifier {
   private _previousTimestamp = 0;
   private _error: string | null = null;
   private _messages: MessageElement[] = [];
-  /** Counts the clears: a page asked for before the latest one is not added. */
-  private _generation = 0;
+  // Each clear begins a run and each next page continues it: a page asked for
+  // before the latest clear is not added.
+  private readonly _pages = new LatestRun((state) => {
+    this._isLoading = state.loading;
+    this._error = state.error;
+  });
   private readonly _service: MessageSource;
   private readonly _memory: ScreenMemory;
   private readonly _now: () => Date;
@@ -76,9 +82,7 @@ export class MessagesDataProvider extends ChangeNotifier {
   }
 
   async fetchMessages(clear: boolean): Promise<boolean> {
-    const generation = clear ? ++this._generation : this._generation;
-    this._isLoading = true;
-    this._error = null;
+    const run = clear ? this._pages.begin() : this._pages.resume();
     this.notifyListeners();
     if (clear) {
       this._messages = [];
@@ -91,16 +95,16 @@ export class MessagesDataProvider extends ChangeNotifier {
         : await this.retrieveMoreTopicMessages();
     } finally {
       // A page dropped for a newer clear leaves that clear's request loading.
-      if (generation === this._generation) this._isLoading = false;
+      run.end();
     }
   }
 
   async retrieveMoreMyMessages(): Promise<boolean> {
-    const token = this._userDataProvider?.authenticationModel.accessToken ?? '';
+    const token = this._userDataProvider?.authenticationModel.accessToken;
     return this._retrieve(() =>
       this._service.fetchMyMessagesData(this._previousTimestamp, {
         accept: 'application/json',
-        Authorization: `Bearer ${token}`,
+        ...bearerHeaders(token),
       }),
     );
   }
@@ -113,18 +117,15 @@ export class MessagesDataProvider extends ChangeNotifier {
   }
 
   private async _retrieve(request: () => Promise<boolean>): Promise<boolean> {
-    this._isLoading = true;
-    this._error = null;
+    const run = this._pages.resume();
     this.notifyListeners();
     const sent = this._previousTimestamp;
-    const generation = this._generation;
     const answered = await request();
     // The list was cleared while this page was on its way (a sign-out, another
     // user): it belongs to a list no longer shown, maybe to someone else.
-    if (generation !== this._generation) return false;
+    if (!run.isCurrent) return false;
     if (!answered) {
-      this._error = this._service.error;
-      this._isLoading = false;
+      run.end(this._service.error);
       this.notifyListeners();
       return false;
     }
@@ -135,7 +136,7 @@ export class MessagesDataProvider extends ChangeNotifier {
     const next = page.next === null || page.next < 0 ? 0 : page.next;
     this._hasMoreMessagesToLoad = next !== 0 && next !== sent;
     this._previousTimestamp = next;
-    this._isLoading = false;
+    run.end();
     this.notifyListeners();
     return true;
   }

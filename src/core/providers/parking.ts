@@ -8,6 +8,7 @@ import type { ParkingModel, Spot } from '../models/parking';
 import { SpotTypeModel, readFigure } from '../models/parking';
 import type { UserProfileModel } from '../models/user_profile';
 import { ParkingService, SpotTypesService } from '../services/parking';
+import { LatestRun } from '../utils/latest_run';
 import { log } from '../utils/log';
 import { ChangeNotifier } from './change_notifier';
 
@@ -96,23 +97,21 @@ export class ParkingDataProvider extends ChangeNotifier {
     }
   }
 
-  // One fetch at a time: a second one starting mid-way would clear the first's
-  // error, and the first would then end as if its download had loaded.
-  private _fetching: Promise<void> = Promise.resolve();
+  // A second fetch starting mid-way clears the first's error; the first must
+  // not then end as if its download had loaded.
+  private readonly _fetches = new LatestRun((state) => {
+    this.isLoading = state.loading;
+    this.error = state.error;
+  });
 
-  fetchParkingData(): Promise<void> {
-    const run = this._fetching.then(() => this._fetchParkingData());
-    this._fetching = run.catch(() => undefined);
-    return run;
-  }
-
-  private async _fetchParkingData(): Promise<void> {
-    this.isLoading = true;
-    this.error = null;
+  async fetchParkingData(): Promise<void> {
+    const run = this._fetches.begin();
     this.notifyListeners();
     const profile = this._userDataProvider?.userProfileModel;
 
-    if (await this._parkingService.fetchParkingLotData()) {
+    const lotsFetched = await this._parkingService.fetchParkingLotData();
+    if (!run.isCurrent) return;
+    if (lotsFetched) {
       const lots = this._parkingService.data ?? [];
       const defaults = this._defaultLotIds();
       const byName = new Map<string, ParkingModel>();
@@ -124,10 +123,12 @@ export class ParkingDataProvider extends ChangeNotifier {
         (name) => defaults.has(byName.get(name)!.locationId),
       );
     } else {
-      this.error = this._parkingService.error;
+      run.fail(this._parkingService.error);
     }
 
-    if (await this._spotTypesService.fetchSpotTypesData()) {
+    const typesFetched = await this._spotTypesService.fetchSpotTypesData();
+    if (!run.isCurrent) return;
+    if (typesFetched) {
       const model = this._spotTypesService.spotTypeModel;
       this._spotTypeModel = model;
       const spots = model.spots ?? [];
@@ -138,10 +139,10 @@ export class ParkingDataProvider extends ChangeNotifier {
         (key) => DEFAULT_SPOT_TYPES.includes(key),
       );
     } else {
-      this.error = this._spotTypesService.error;
+      run.fail(this._spotTypesService.error);
     }
 
-    this.isLoading = false;
+    run.end();
     this.notifyListeners();
   }
 

@@ -1,7 +1,7 @@
 // Which push topics this device listens to, and the topic list they come
 // from; the device's registration for the signed-in user; arriving messages
 // shown as local notifications, and taps leading to the notifications tab.
-import { errorText } from '../../app_networking';
+import { bearerHeaders, errorText } from '../../app_networking';
 import { DeploymentSettings } from '../../config/settings';
 import { Emitter } from '../../platform/push_messaging';
 import type { LocalNotifications, PushMessage, PushMessaging } from '../../platform/push_messaging';
@@ -231,19 +231,13 @@ export class PushNotificationDataProvider extends ChangeNotifier {
     if (!deviceId) return false;
     const token = await this._push.getToken();
     if (!token || !accessToken) return false;
-    return this._notificationService.postPushToken(
-      { Authorization: `Bearer ${accessToken}` },
-      { deviceId, token },
-    );
+    return this._notificationService.postPushToken(bearerHeaders(accessToken), { deviceId, token });
   }
 
   async unregisterDevice(accessToken: string | null): Promise<boolean> {
     const token = await this._push.getToken();
     if (!token || !accessToken) return false;
-    return this._notificationService.deletePushToken(
-      { Authorization: `Bearer ${accessToken}` },
-      token,
-    );
+    return this._notificationService.deletePushToken(bearerHeaders(accessToken), token);
   }
 
   private _send(op: 'subscribe' | 'unsubscribe', topic: string): void {

@@ -4,6 +4,7 @@ import type { AppDeps } from '../app_deps';
 import type { ArrivingShuttle, ShuttleStopModel } from '../models/shuttle';
 import type { UserProfileModel } from '../models/user_profile';
 import { ShuttleService } from '../services/shuttle';
+import { LatestRun } from '../utils/latest_run';
 import { ChangeNotifier } from './change_notifier';
 
 export const MAX_STOPS = 5;
@@ -29,6 +30,8 @@ export function bySecondsToArrival(arrivals: readonly ArrivingShuttle[]): Arrivi
 
 export class ShuttleDataProvider extends ChangeNotifier {
   isLoading = false;
+  // A refresh asked while one runs: only the latest one's stops are shown.
+  private readonly _fetches = new LatestRun((state) => (this.isLoading = state.loading));
   /** Null until the first stop list arrives, then in ascending name order. */
   stopsById: Map<number, ShuttleStopModel> | null = null;
   /** Entries are replaced per stop and never removed. */
@@ -44,14 +47,15 @@ export class ShuttleDataProvider extends ChangeNotifier {
   }
 
   async fetchStops(): Promise<void> {
-    this.isLoading = true;
+    const run = this._fetches.begin();
     this.notifyListeners();
-    if (await this._service.fetchData()) {
+    const fetched = await this._service.fetchData();
+    if (!run.isCurrent) return;
+    if (fetched) {
       this.stopsById = stopsByName(this._service.stops);
       await this.getArrivalInformation();
     }
-    this.isLoading = false;
-    this.notifyListeners();
+    if (run.end()) this.notifyListeners();
   }
 
   /** One stop after the other, in the user's order. */

@@ -50,8 +50,12 @@ interface Sent {
   body: string;
 }
 
-function setup(answers: { download?: string; upload?: string } = {}, user?: SpeedTestUser) {
+function setup(
+  answers: { download?: string; upload?: string; firstDownload?: Promise<string> } = {},
+  user?: SpeedTestUser,
+) {
   const sent: Sent[] = [];
+  let firstDownload = answers.firstDownload;
   const fetch = jest.fn(async (url: string, init: RequestInit) => {
     const headers = init.headers as Record<string, string>;
     sent.push({ url, headers, body: String(init.body ?? '') });
@@ -61,6 +65,9 @@ function setup(answers: { download?: string; upload?: string } = {}, user?: Spee
       });
     }
     if (url === ENV.SPEED_TEST_DOWNLOAD_ENDPOINT) {
+      const held = firstDownload;
+      firstDownload = undefined;
+      if (held) return new Response(await held);
       return new Response(answers.download ?? '{"signed_url":"http://sim/files/download?s=1"}');
     }
     if (url === ENV.SPEED_TEST_UPLOAD_ENDPOINT) {
@@ -115,6 +122,30 @@ describe('initialisation', () => {
       timeStamp: '2026-03-02 ' + holder.speedTestModel.timeStamp.slice(11),
     });
     expect(holder.speedTestModel.timeStamp).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
+  });
+
+  it('a refresh answering after a newer one leaves the newer addresses and its end', async () => {
+    let answerFirst = (_: string) => {};
+    const firstDownload = new Promise<string>((resolve) => (answerFirst = resolve));
+    // The constructor's refresh waits on its download address.
+    const { holder, sent } = setup({
+      download: '{"signed_url":"http://sim/files/download?s=new"}',
+      firstDownload,
+    });
+    const asked = () => sent.some((r) => r.url === ENV.SPEED_TEST_DOWNLOAD_ENDPOINT);
+    for (let i = 0; i < 20 && !asked(); i++) await settle();
+    expect(asked()).toBe(true);
+    const newer = holder.init();
+    await newer;
+    expect(holder.speedTestModel.downloadSignedUrl).toBe('http://sim/files/download?s=new');
+    const loading: boolean[] = [];
+    holder.addListener(() => loading.push(holder.isLoading));
+    answerFirst('{"signed_url":"http://sim/files/download?s=old"}');
+    await settle();
+    await settle();
+    expect(holder.speedTestModel.downloadSignedUrl).toBe('http://sim/files/download?s=new');
+    expect(holder.isLoading).toBe(false);
+    expect(loading).toEqual([]);
   });
 
   it.each([

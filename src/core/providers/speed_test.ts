@@ -1,7 +1,7 @@
 // The Wi-Fi speed test: a download, then an upload of the same file, timed by
 // one stopwatch; every finished test is logged and may be reported.
 import type { HeaderMap } from '../../app_networking';
-import { errorText } from '../../app_networking';
+import { bearerHeaders, errorText } from '../../app_networking';
 import { TransferTimedOut } from '../../platform/transfers';
 import type { AppDeps } from '../app_deps';
 import { Coordinates } from '../models/location';
@@ -13,6 +13,8 @@ import {
   reportPayload,
 } from '../models/speed_test';
 import { SpeedTestService } from '../services/speed_test';
+import type { Run } from '../utils/latest_run';
+import { LatestRun } from '../utils/latest_run';
 import { log } from '../utils/log';
 import { ChangeNotifier } from './change_notifier';
 
@@ -92,9 +94,10 @@ export class SpeedTestProvider extends ChangeNotifier {
   private _cancelTokenDownload: AbortController | null = null;
   private _cancelTokenUpload: AbortController | null = null;
   private readonly _stopwatch: Stopwatch;
-  /** Counts tests; a chain whose number is no longer current stops. */
-  private _run = 0;
-  private _haltedRun = -1;
+  /** A test's chain stops once a newer test began, or a cancel halted it. */
+  private readonly _tests = new LatestRun();
+  // The signed addresses of an older refresh that answers late may have expired.
+  private readonly _refreshes = new LatestRun((state) => (this.isLoading = state.loading));
   private _measuring = false;
 
   constructor(
@@ -113,27 +116,28 @@ export class SpeedTestProvider extends ChangeNotifier {
   }
 
   get userHeaders(): HeaderMap {
-    return {
-      Authorization: `Bearer ${this._userDataProvider?.authenticationModel.accessToken ?? ''}`,
-    };
+    return bearerHeaders(this._userDataProvider?.authenticationModel.accessToken);
   }
 
   async init(): Promise<void> {
-    this.isLoading = true;
+    const run = this._refreshes.begin();
     this.notifyListeners();
     const service = new SpeedTestService({ ...this._deps, wifi: this._deps.platform.wifi });
-    this.isSimulated = await service.checkSimulation();
-    if (this.isSimulated) {
-      this.isLoading = false;
+    const simulated = await service.checkSimulation();
+    if (!run.isCurrent) return;
+    this.isSimulated = simulated;
+    if (simulated) {
+      run.end();
       this.notifyListeners();
       return;
     }
     await service.fetchSignedUrls();
+    if (!run.isCurrent) return;
     // The model lands before listeners hear the load has ended, so none of
     // them sees a finished load without its Wi-Fi flag.
     this.speedTestModel = service.model;
     this.wifiConnected = service.model.wifiConnected;
-    this.isLoading = false;
+    run.end();
     this.notifyListeners();
     this.connectedToVELNWifi();
     // A refresh that lands during a measurement leaves its counters alone.
@@ -167,7 +171,7 @@ export class SpeedTestProvider extends ChangeNotifier {
    * ends the other.
    */
   async speedTest(): Promise<void> {
-    const run = ++this._run;
+    const run = this._tests.begin();
     this._cancelTokenDownload?.abort();
     this._cancelTokenUpload?.abort();
     // Reset first: the refresh tells its listeners at once, and they must not
@@ -178,21 +182,21 @@ export class SpeedTestProvider extends ChangeNotifier {
     void this._chain(run, refresh);
   }
 
-  private async _chain(run: number, refresh: Promise<void>): Promise<void> {
+  private async _chain(run: Run, refresh: Promise<void>): Promise<void> {
     // Measure against the fresh signed addresses: the old ones may have expired.
     await refresh;
     // A test cancelled while it was starting (the card's start guard) moves nothing.
-    if (run !== this._run || this._haltedRun === run) return;
+    if (!run.isCurrent || run.halted) return;
     this._measuring = true;
     try {
       await this.downloadSpeedTest();
-      if (run !== this._run || this._haltedRun === run) return;
+      if (!run.isCurrent || run.halted) return;
       this._stopwatch.reset();
       await this.uploadSpeedTest();
     } finally {
-      if (run === this._run) this._measuring = false;
+      if (run.isCurrent) this._measuring = false;
     }
-    if (run !== this._run) return;
+    if (!run.isCurrent) return;
     if (this.percentUploaded === 1 && this.percentDownloaded === 1) this.speedTestDone = true;
     else this.testEnded = true;
     this.notifyListeners();
@@ -269,13 +273,13 @@ export class SpeedTestProvider extends ChangeNotifier {
   }
 
   cancelDownload(): void {
-    this._haltedRun = this._run;
+    this._tests.halt();
     this._cancelTokenDownload?.abort();
     if (this._stopwatch.isRunning) this._stopwatch.stop();
   }
 
   cancelUpload(): void {
-    this._haltedRun = this._run;
+    this._tests.halt();
     this._cancelTokenUpload?.abort();
     if (this._stopwatch.isRunning) this._stopwatch.stop();
   }

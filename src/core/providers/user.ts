@@ -1,7 +1,7 @@
 // The person using the app: sign-in with the password kept only RSA-encrypted,
 // silent renewal by replaying the stored credentials, sign-out, and the
 // profile in the record store and on the profile service.
-import { errorText } from '../../app_networking';
+import { bearerHeaders, errorText } from '../../app_networking';
 import { Emitter } from '../../platform/push_messaging';
 import { RsaError } from '../../platform/rsa';
 import type { Box } from '../../store';
@@ -403,7 +403,7 @@ export class UserDataProvider extends ChangeNotifier {
   // ---- profile
 
   private _bearer(): Record<string, string> {
-    return { Authorization: `Bearer ${this._authenticationModel.accessToken ?? ''}` };
+    return bearerHeaders(this._authenticationModel.accessToken);
   }
 
   /** Fills a profile for the current user: public topics plus those of the user's class. */

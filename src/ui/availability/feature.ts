@@ -13,6 +13,7 @@ export const availabilityFeature = declareFeature({
       id: 'availability',
       title: 'BUSYNESS',
       group: 'general',
+      defaultOn: true,
       element: AvailabilityCard,
       contentHeights: () => ({ minHeight: 60, maxHeight: 322 }),
     },

@@ -1,3 +1,4 @@
+import { CARD_CATALOGUE } from '../../app_router';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Switch } from 'react-native';
 
@@ -43,7 +44,7 @@ function setup({ order, available, states, user = new User() }: Setup, deps = cr
         token: CardsDataProvider,
         created: 'firstUse',
         create: () => {
-          const cards = new CardsDataProvider(d, user);
+          const cards = new CardsDataProvider(d, CARD_CATALOGUE, user);
           cards.cardOrder = [...order];
           cards.availableCards = new Map(available.map(([id, title]) => [id, model(title)]));
           cards.cardStates = new Map(states ?? order.map((id) => [id, true]));

@@ -1,4 +1,5 @@
 // Meetings and graph entries for the class schedule screen tests.
+import { CARD_CATALOGUE } from '../../app_router';
 import { SectionData } from '../../core/models/class_schedule';
 import type { GradeOptionText } from '../../core/models/class_schedule';
 import { CardsDataProvider } from '../../core/providers/cards';
@@ -45,7 +46,7 @@ export function scheduleEntries(deps: TestDeps): Entry[] {
       token: CardsDataProvider,
       created: 'firstUse',
       create: () => {
-        const cards = new CardsDataProvider(deps);
+        const cards = new CardsDataProvider(deps, CARD_CATALOGUE);
         cards.cardStates.set('schedule', true);
         cards.cardStates.set('finals', true);
         return cards;

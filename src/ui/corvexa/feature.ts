@@ -4,5 +4,7 @@ import { CorvexaCard } from './corvexa_card';
 
 export const corvexaFeature = declareFeature({
   name: 'corvexa',
-  cards: [{ id: 'corvexa', title: 'CORVEXA', group: 'general', element: CorvexaCard }],
+  cards: [
+    { id: 'corvexa', title: 'CORVEXA', group: 'general', defaultOn: true, element: CorvexaCard },
+  ],
 });

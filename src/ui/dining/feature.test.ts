@@ -1,3 +1,4 @@
+import { CARD_CATALOGUE } from '../../app_router';
 import { SubLocations } from '../../core/models/availability';
 import { diningModelFromJson } from '../../core/models/dining';
 import { AvailabilityDataProvider } from '../../core/providers/availability';
@@ -41,6 +42,8 @@ test('each feature has its general card and one state holder', () => {
   });
   const deps = createTestDeps();
   expect(
-    features.map((f) => f.holders!(deps, { titles: new Map() }).map((e) => [e.kind, e.token])),
+    features.map((f) =>
+      f.holders!(deps, { titles: new Map(), cards: CARD_CATALOGUE }).map((e) => [e.kind, e.token]),
+    ),
   ).toEqual([[['dependent', DiningDataProvider]], [['dependent', AvailabilityDataProvider]]]);
 });

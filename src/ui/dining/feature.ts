@@ -8,7 +8,9 @@ import { DiningCard } from './dining_card';
 
 export const diningFeature = declareFeature({
   name: 'dining',
-  cards: [{ id: 'dining', title: 'DINING', group: 'general', element: DiningCard }],
+  cards: [
+    { id: 'dining', title: 'DINING', group: 'general', defaultOn: true, element: DiningCard },
+  ],
   routes: {
     'dining/view_all_dining_options': {
       title: 'DINING',

@@ -1,4 +1,5 @@
 // Graph entries and server answers for the dining and busyness screen tests.
+import { CARD_CATALOGUE } from '../../app_router';
 import { AvailabilityDataProvider } from '../../core/providers/availability';
 import { CardsDataProvider } from '../../core/providers/cards';
 import { DiningDataProvider } from '../../core/providers/dining';
@@ -70,7 +71,7 @@ export function diningEntries(deps: TestDeps): Entry[] {
       kind: 'holder',
       token: CardsDataProvider,
       created: 'firstUse',
-      create: () => new CardsDataProvider(deps),
+      create: () => new CardsDataProvider(deps, CARD_CATALOGUE),
     },
   ];
 }

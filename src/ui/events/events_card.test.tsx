@@ -1,3 +1,4 @@
+import { CARD_CATALOGUE } from '../../app_router';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { CardsDataProvider } from '../../core/providers/cards';
@@ -131,7 +132,7 @@ test('a catalogue without an "events" state draws no card', () => {
         {
           ...cards,
           create: () => {
-            const c = new CardsDataProvider(d);
+            const c = new CardsDataProvider(d, CARD_CATALOGUE);
             c.cardStates.delete('events');
             return c;
           },

@@ -15,6 +15,7 @@ export const eventsFeature = declareFeature({
       id: 'events',
       title: 'EVENTS',
       group: 'general',
+      defaultOn: true,
       element: EventsCard,
       errorText: () => NO_EVENTS,
     },

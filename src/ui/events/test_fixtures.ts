@@ -1,4 +1,5 @@
 // Events and graph entries for the events screen tests.
+import { CARD_CATALOGUE } from '../../app_router';
 import { EventModel } from '../../core/models/events';
 import { CardsDataProvider } from '../../core/providers/cards';
 import type { Entry } from '../../core/providers/provider_graph';
@@ -97,7 +98,7 @@ export function eventEntries(deps: TestDeps, source: 'scripted' | 'network' = 's
       kind: 'holder',
       token: CardsDataProvider,
       created: 'firstUse',
-      create: () => new CardsDataProvider(deps),
+      create: () => new CardsDataProvider(deps, CARD_CATALOGUE),
     },
   ];
 }

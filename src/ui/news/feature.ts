@@ -17,6 +17,7 @@ export const newsFeature = declareFeature({
       id: 'news',
       title: 'NEWS',
       group: 'general',
+      defaultOn: true,
       element: NewsCard,
       errorText: () => NO_ARTICLES,
     },

@@ -1,3 +1,4 @@
+import { CARD_CATALOGUE } from '../../app_router';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Item } from '../../core/models/news';
@@ -34,7 +35,7 @@ const entries = (deps: TestDeps): Entry[] => [
     kind: 'holder',
     token: CardsDataProvider,
     created: 'firstUse',
-    create: () => new CardsDataProvider(deps),
+    create: () => new CardsDataProvider(deps, CARD_CATALOGUE),
   },
 ];
 

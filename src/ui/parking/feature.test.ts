@@ -1,3 +1,4 @@
+import { CARD_CATALOGUE } from '../../app_router';
 import { UserProfileModel } from '../../core/models/user_profile';
 import type { ParkingDataProvider } from '../../core/providers/parking';
 import { createTestDeps } from '../../test/app_deps';
@@ -50,7 +51,7 @@ test('the parking holder is made with the user holder and fetches on each change
     },
     fetch: (async () => new Response('[]')) as typeof fetch,
   });
-  const [entry] = parkingFeature.holders!(deps, { titles: new Map() });
+  const [entry] = parkingFeature.holders!(deps, { titles: new Map(), cards: CARD_CATALOGUE });
   if (entry?.kind !== 'dependent') throw new Error('the parking holder follows the user holder');
   const user = {
     userProfileModel: new UserProfileModel(),

@@ -18,6 +18,7 @@ export const parkingFeature = declareFeature({
       id: 'parking',
       title: 'PARKING',
       group: 'general',
+      defaultOn: true,
       element: ParkingCard,
       contentHeights: (windowWidth) => ({
         minHeight: 320,

@@ -1,5 +1,6 @@
 // A parking state holder fed by a fake server, and the graph entries the
 // parking screens read.
+import { CARD_CATALOGUE } from '../../app_router';
 import { UserProfileModel } from '../../core/models/user_profile';
 import { CardsDataProvider } from '../../core/providers/cards';
 import { ParkingDataProvider } from '../../core/providers/parking';
@@ -107,7 +108,7 @@ export function parkingEntries(profile: UserProfileModel = new UserProfileModel(
       kind: 'holder',
       token: CardsDataProvider,
       created: 'firstUse',
-      create: () => new CardsDataProvider(deps),
+      create: () => new CardsDataProvider(deps, CARD_CATALOGUE),
     },
   ];
 }

@@ -17,6 +17,7 @@ export const shuttleFeature = declareFeature({
       id: 'shuttle',
       title: 'SHUTTLE',
       group: 'general',
+      defaultOn: true,
       element: ShuttleCard,
       contentHeights: () => ({ minHeight: 60, maxHeight: 375 }),
     },

@@ -1,5 +1,6 @@
 // A shuttle state holder fed by a fake server, and the graph entries the
 // shuttle screens read.
+import { CARD_CATALOGUE } from '../../app_router';
 import { UserProfileModel } from '../../core/models/user_profile';
 import { CardsDataProvider } from '../../core/providers/cards';
 import type { Entry } from '../../core/providers/provider_graph';
@@ -76,7 +77,7 @@ export function shuttleEntries(selected: number[], user?: { current?: FakeUser }
       kind: 'holder',
       token: CardsDataProvider,
       created: 'firstUse',
-      create: () => new CardsDataProvider(deps),
+      create: () => new CardsDataProvider(deps, CARD_CATALOGUE),
     },
   ];
 }

@@ -1,3 +1,4 @@
+import { CARD_CATALOGUE } from '../../app_router';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import JsBarcode from 'jsbarcode';
 
@@ -50,7 +51,7 @@ function entries(deps: TestDeps): Entry[] {
       token: CardsDataProvider,
       created: 'firstUse',
       create: () => {
-        const cards = new CardsDataProvider(deps);
+        const cards = new CardsDataProvider(deps, CARD_CATALOGUE);
         cards.cardStates.set('student_id', true);
         cards.cardStates.set('employee_id', true);
         return cards;

@@ -15,6 +15,7 @@ export const wifiFeature = declareFeature({
       id: 'speed_test',
       title: 'TEST WIFI SPEED',
       group: 'general',
+      defaultOn: true,
       element: WiFiCard,
     },
   ],

@@ -1,3 +1,4 @@
+import { CARD_CATALOGUE } from '../../app_router';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { EMPTY_WIFI_DETAILS } from '../../platform/wifi';
@@ -63,7 +64,7 @@ async function setup(onWifi = true) {
         kind: 'holder',
         token: CardsDataProvider,
         created: 'firstUse',
-        create: () => new CardsDataProvider(d),
+        create: () => new CardsDataProvider(d, CARD_CATALOGUE),
       },
     ],
   });
