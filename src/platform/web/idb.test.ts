@@ -1,5 +1,6 @@
 // Reads answer with their request; writes only once their transaction has
 // committed.
+import { StorageBlockedError } from '../site_storage';
 import { openTable } from './idb';
 
 // A database whose requests succeed at once and whose transactions end only
@@ -49,4 +50,38 @@ test('a read answers before its transaction ends; a write waits for the commit',
   commit();
   await writing;
   await expect(table.get('k')).resolves.toBe('v');
+});
+
+describe('a browser that refuses the page its databases', () => {
+  const security = () => new DOMException('The user denied permission.', 'SecurityError');
+  // An open request that fails as IndexedDB fails one: error set, then onerror.
+  const failingOpen = (error: DOMException) =>
+    ({
+      open: () => {
+        const req = { error } as { error: DOMException; onerror?: () => void };
+        setTimeout(() => req.onerror?.(), 0);
+        return req;
+      },
+    }) as unknown as IDBFactory;
+
+  test.each([
+    [
+      'at once',
+      {
+        open: () => {
+          throw security();
+        },
+      } as unknown as IDBFactory,
+    ],
+    ['on opening', failingOpen(security())],
+  ])('refused %s: the table fails as blocked storage', async (_when, factory) => {
+    const table = openTable('db', 'store', factory);
+    await expect(table.get('k')).rejects.toBeInstanceOf(StorageBlockedError);
+    await expect(table.put('k', 1)).rejects.toBeInstanceOf(StorageBlockedError);
+  });
+
+  test('another failure to open stays what it is', async () => {
+    const table = openTable('db', 'store', failingOpen(new DOMException('older', 'VersionError')));
+    await expect(table.get('k')).rejects.toMatchObject({ name: 'VersionError' });
+  });
 });

@@ -1,4 +1,5 @@
 // A minimal promise wrapper over one IndexedDB object store.
+import { StorageBlockedError } from '../site_storage';
 
 export interface KeyValueTable {
   get<T>(key: string): Promise<T | undefined>;
@@ -15,6 +16,13 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+// The browser's word for a page that may not store anything.
+function blockedOr(error: unknown): unknown {
+  return error instanceof Error && error.name === 'SecurityError'
+    ? new StorageBlockedError(`site storage is blocked: ${error.message}`)
+    : error;
+}
+
 export function openTable(
   dbName: string,
   storeName: string,
@@ -23,10 +31,16 @@ export function openTable(
   let db: Promise<IDBDatabase> | undefined;
   const open = () => {
     db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = factory.open(dbName, 1);
+      let req: IDBOpenDBRequest;
+      try {
+        req = factory.open(dbName, 1);
+      } catch (error) {
+        reject(blockedOr(error));
+        return;
+      }
       req.onupgradeneeded = () => req.result.createObjectStore(storeName);
       req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
+      req.onerror = () => reject(blockedOr(req.error ?? new Error('IndexedDB open failed')));
     });
     return db;
   };

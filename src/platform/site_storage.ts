@@ -1,0 +1,7 @@
+// A browser may refuse a page all storage: in another site's frame, or when
+// its user blocks site data. The app cannot run without it and says so
+// instead of failing at its first read.
+
+export class StorageBlockedError extends Error {
+  override name = 'StorageBlockedError';
+}
