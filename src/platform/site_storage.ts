@@ -5,3 +5,10 @@
 export class StorageBlockedError extends Error {
   override name = 'StorageBlockedError';
 }
+
+/** The error as blocked storage when it is the browser's word for that. */
+export function asStorageBlocked(error: unknown): unknown {
+  return error instanceof Error && error.name === 'SecurityError'
+    ? new StorageBlockedError(`site storage is blocked: ${error.message}`)
+    : error;
+}

@@ -1,6 +1,7 @@
 // Reads answer with their request; writes only once their transaction has
 // committed.
 import { StorageBlockedError } from '../site_storage';
+import { indexedDbTable } from '../files.web';
 import { openTable } from './idb';
 
 // A database whose requests succeed at once and whose transactions end only
@@ -63,25 +64,31 @@ describe('a browser that refuses the page its databases', () => {
         return req;
       },
     }) as unknown as IDBFactory;
+  const throwingOpen = {
+    open: () => {
+      throw security();
+    },
+  } as unknown as IDBFactory;
+  // Both ways the web platform opens a database: its key-value tables and the file store.
+  const openers: [string, (factory: IDBFactory) => Promise<unknown>[]][] = [
+    ['a table', (f) => [openTable('db', 'store', f).get('k'), openTable('db', 's', f).put('k', 1)]],
+    ['the file store', (f) => [indexedDbTable(f).get('box'), indexedDbTable(f).keys()]],
+  ];
 
-  test.each([
-    [
-      'at once',
-      {
-        open: () => {
-          throw security();
-        },
-      } as unknown as IDBFactory,
-    ],
-    ['on opening', failingOpen(security())],
-  ])('refused %s: the table fails as blocked storage', async (_when, factory) => {
-    const table = openTable('db', 'store', factory);
-    await expect(table.get('k')).rejects.toBeInstanceOf(StorageBlockedError);
-    await expect(table.put('k', 1)).rejects.toBeInstanceOf(StorageBlockedError);
-  });
+  describe.each(openers)('%s', (_name, use) => {
+    test.each([
+      ['at once', throwingOpen],
+      ['on opening', failingOpen(security())],
+    ])('refused %s: fails as blocked storage', async (_when, factory) => {
+      for (const attempt of use(factory)) {
+        await expect(attempt).rejects.toBeInstanceOf(StorageBlockedError);
+      }
+    });
 
-  test('another failure to open stays what it is', async () => {
-    const table = openTable('db', 'store', failingOpen(new DOMException('older', 'VersionError')));
-    await expect(table.get('k')).rejects.toMatchObject({ name: 'VersionError' });
+    test('another failure to open stays what it is', async () => {
+      for (const attempt of use(failingOpen(new DOMException('older', 'VersionError')))) {
+        await expect(attempt).rejects.toMatchObject({ name: 'VersionError' });
+      }
+    });
   });
 });

@@ -1,5 +1,5 @@
 // A minimal promise wrapper over one IndexedDB object store.
-import { StorageBlockedError } from '../site_storage';
+import { asStorageBlocked } from '../site_storage';
 
 export interface KeyValueTable {
   get<T>(key: string): Promise<T | undefined>;
@@ -16,13 +16,6 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-// The browser's word for a page that may not store anything.
-function blockedOr(error: unknown): unknown {
-  return error instanceof Error && error.name === 'SecurityError'
-    ? new StorageBlockedError(`site storage is blocked: ${error.message}`)
-    : error;
-}
-
 export function openTable(
   dbName: string,
   storeName: string,
@@ -35,12 +28,12 @@ export function openTable(
       try {
         req = factory.open(dbName, 1);
       } catch (error) {
-        reject(blockedOr(error));
+        reject(asStorageBlocked(error));
         return;
       }
       req.onupgradeneeded = () => req.result.createObjectStore(storeName);
       req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(blockedOr(req.error ?? new Error('IndexedDB open failed')));
+      req.onerror = () => reject(asStorageBlocked(req.error ?? new Error('IndexedDB open failed')));
     });
     return db;
   };
