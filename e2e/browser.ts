@@ -22,6 +22,11 @@ export interface Session {
   page: Page;
   /** Console errors and warnings, and uncaught errors of the page. */
   consoleErrors: string[];
+  /**
+   * What the page's security policy refused. `close` fails when any is left:
+   * a scenario that provokes one on purpose takes it out first.
+   */
+  policyViolations: string[];
   close(): Promise<void>;
 }
 
@@ -48,6 +53,16 @@ const NOTIFICATION_RECORDER = `(() => {
     }
   }
   window.Notification = Recorded;
+})();`;
+
+// Every refusal of the app's security policy, in the app's window (a card's
+// frame has its own page's policy, if any).
+const POLICY_VIOLATION_RECORDER = `(() => {
+  if (window.top !== window) return;
+  document.addEventListener('securitypolicyviolation', (event) => {
+    window.__e2ePolicyViolation(event.effectiveDirective + ' ' + (event.blockedURI || 'inline') +
+      (event.sourceFile ? ' from ' + event.sourceFile + ':' + event.lineNumber : ''));
+  });
 })();`;
 
 /** Headless Chromium that talks to nothing but this machine's own servers. */
@@ -111,6 +126,11 @@ export async function openApp(path = '/', options: OpenOptions = {}): Promise<Se
     await context.grantPermissions(['notifications'], { origin: new URL(APP_URL).origin });
     await context.addInitScript(NOTIFICATION_RECORDER);
   }
+  const policyViolations: string[] = [];
+  await context.exposeBinding('__e2ePolicyViolation', (_source, text: string) => {
+    policyViolations.push(text);
+  });
+  await context.addInitScript(POLICY_VIOLATION_RECORDER);
   const page = await context.newPage();
   if (options.initScript) await page.addInitScript(options.initScript);
   const consoleErrors: string[] = [];
@@ -123,7 +143,13 @@ export async function openApp(path = '/', options: OpenOptions = {}): Promise<Se
   });
   page.on('pageerror', (error) => consoleErrors.push(error.message));
   await page.goto(APP_URL + path);
-  return { browser, page, consoleErrors, close: () => browser.close() };
+  const close = async () => {
+    await browser.close();
+    if (policyViolations.length > 0) {
+      throw new Error(`the security policy refused: ${policyViolations.join('; ')}`);
+    }
+  };
+  return { browser, page, consoleErrors, policyViolations, close };
 }
 
 /**
@@ -262,9 +288,9 @@ export interface AxeViolation {
 
 /** Runs axe on the page; returns every violation, whatever its impact. */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
-  await page.addScriptTag({
-    content: readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'),
-  });
+  // Evaluated by the browser's tools, not as a script element the app's
+  // policy would refuse.
+  await page.evaluate(readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
   const violations = await page.evaluate(async () => {
     const axe = (
       globalThis as unknown as {

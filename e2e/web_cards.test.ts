@@ -7,6 +7,7 @@ import { test } from 'node:test';
 import type { FrameLocator, Page } from 'playwright-core';
 
 import {
+  APP_URL,
   SIM_URL,
   advanceSimClock,
   afterWindowEvent,
@@ -284,6 +285,47 @@ test('messages from a foreign nested frame or from the app itself trigger nothin
     assert.equal(await boxHeight(page, 'campus_tour'), 80);
     await page.getByRole('tab', { name: 'HOME', selected: true }).waitFor({ timeout: 1000 });
     assert.equal(context.pages().length, 1);
+  } finally {
+    await session.close();
+  }
+});
+
+test('a card never shows the app itself: not by a redirect, not by a link in its page', async () => {
+  const session = await openApp();
+  try {
+    const { page } = session;
+    const context = page.context();
+    const start = `${SIM_URL}/webcards/campus_tour`;
+    await context.route(start, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body:
+          '<!DOCTYPE html><html lang="en"><head><title>Test page</title></head><body><main>' +
+          '<h1>Test page</h1>' +
+          `<button onclick="parent.postMessage({channel:'Redirect',message:'${APP_URL}/profile'},'*')">Redirect</button>` +
+          `<a href="${APP_URL}/">The app</a></main></body></html>`,
+      }),
+    );
+    await toHome(page);
+    const card = frameOf(page, 'Campus Tour');
+    await card.getByRole('heading', { name: 'Test page' }).waitFor({ timeout: 30000 });
+
+    await afterWindowEvent(page, 'message', () => card.getByRole('button').click());
+    await framesDrawn(page);
+    assert.equal(await page.locator('iframe[title="Campus Tour"]').getAttribute('src'), start);
+
+    // The server's policy frames only the cards' origins, so the link goes nowhere.
+    await card.getByRole('link', { name: 'The app' }).click();
+    const deadline = Date.now() + 10000;
+    while (session.policyViolations.length === 0 && Date.now() < deadline) {
+      await page.waitForTimeout(50);
+    }
+    assert.deepEqual(session.policyViolations, [`frame-src ${APP_URL}/`]);
+    session.policyViolations.length = 0;
+    for (const frame of page.frames().slice(1)) {
+      const title = await frame.evaluate(() => document.title).catch(() => null);
+      assert.notEqual(title, 'Marravel', `a frame shows the app at ${frame.url()}`);
+    }
   } finally {
     await session.close();
   }

@@ -2,11 +2,11 @@
 // Chromium, a simulator on a free port with its generated .env, the web
 // export bundled against that file, and the production server for the export.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 
 import { bin, root, startChild } from './processes.mjs';
 import { deferSharedChunk } from './shared_chunk.mjs';
-import { createWebServer } from './web_server.mjs';
+import { createWebServer, writeSecurityHeaders } from './web_server.mjs';
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH))
@@ -60,9 +60,17 @@ export async function startSimulator(envFile, port = '0', { env = {}, onOutput }
   return sim.match[1];
 }
 
+/** Origins beyond the card list's own that web cards may come from (WEB_CARD_ORIGINS, space or comma separated). */
+export function extraCardOrigins(value) {
+  return String(value ?? '')
+    .split(/[\s,]+/)
+    .filter(Boolean);
+}
+
 /**
  * Bundles the web app against `envFile` into `outDir`, its shared chunk left
- * for the first lazy chunk to fetch; `env` adds build
+ * for the first lazy chunk to fetch, with the headers file its server sends
+ * (the policy names the services of that same .env); `env` adds build
  * switches, `cwd` names another copy of the project to bundle.
  * @param {string} outDir
  * @param {string} envFile
@@ -80,6 +88,11 @@ export function exportWeb(outDir, envFile, { quiet = false, env = {}, cwd = root
     throw new Error('expo export failed');
   }
   deferSharedChunk(outDir);
+  writeSecurityHeaders(
+    outDir,
+    readFileSync(envFile, 'utf8'),
+    extraCardOrigins(env.WEB_CARD_ORIGINS ?? process.env.WEB_CARD_ORIGINS),
+  );
 }
 
 /** Serves `dir` on a free port of 127.0.0.1 with the production web server. */

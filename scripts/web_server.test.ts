@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { request } from 'node:http';
@@ -5,10 +6,30 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { IMMUTABLE, REVALIDATE, chooseEncoding, createWebServer, isHashed } from './web_server.mjs';
+import {
+  HEADERS_FILE,
+  IMMUTABLE,
+  REVALIDATE,
+  chooseEncoding,
+  createWebServer,
+  isHashed,
+  securityHeaders,
+  tileSource,
+  writeSecurityHeaders,
+} from './web_server.mjs';
 
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});`;
 const PAGE = `<!DOCTYPE html><html><body>${'<div></div>'.repeat(100)}</body></html>`;
+const ENV = [
+  'NEWS_ENDPOINT=http://127.0.0.1:4010/news',
+  'CARD_LIST_ENDPOINT=http://127.0.0.1:4010/cards?affiliation=',
+  'PUSH_SERVICE_URL=http://127.0.0.1:4020/push',
+  'TELEMETRY_ENDPOINT="https://telemetry.marravel.example/v1"',
+  'GOOGLE_MAPS_APP_URL=https://maps.google.com/?daddr=',
+  'PRIVACY_POLICY_URL=https://pages.marravel.example/privacy',
+  'MAP_TILE_URL=https://{s}.tiles.marravel.example/{z}/{x}/{y}.png',
+  'MOBILE_APP_PUBLIC_DATA_KEY=abc',
+].join('\n');
 const FONT = Buffer.from([0x77, 0x4f, 0x46, 0x32, ...new Array(600).fill(7)]);
 
 let dir: string;
@@ -23,6 +44,7 @@ beforeAll(async () => {
   writeFileSync(join(dir, '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js'), SCRIPT);
   writeFileSync(join(dir, 'fonts/inter-400.1a2b3c4d5e.woff2'), FONT);
   writeFileSync(join(dir, 'favicon.ico'), 'icon');
+  writeSecurityHeaders(dir, ENV);
   server = await createWebServer(dir);
   port = (server.address() as { port: number }).port;
 });
@@ -158,6 +180,16 @@ describe('paths', () => {
     expect(() => createWebServer(dir, { host: '192.168.1.20' })).toThrow(/loopback/);
   });
 
+  it('refuses an export without its headers file', () => {
+    const bare = mkdtempSync(join(tmpdir(), 'web-server-bare-'));
+    try {
+      writeFileSync(join(bare, 'index.html'), PAGE);
+      expect(() => createWebServer(bare)).toThrow(/_headers/);
+    } finally {
+      rmSync(bare, { recursive: true, force: true });
+    }
+  });
+
   it('refuses a folder without a page', () => {
     const empty = mkdtempSync(join(tmpdir(), 'web-server-empty-'));
     try {
@@ -165,5 +197,92 @@ describe('paths', () => {
     } finally {
       rmSync(empty, { recursive: true, force: true });
     }
+  });
+});
+
+/** The policy as directive name -> sources. */
+function directives(policy: string): Map<string, string[]> {
+  const table = new Map<string, string[]>();
+  for (const part of policy.split(';')) {
+    const [name, ...sources] = part.trim().split(/\s+/);
+    if (name) table.set(name, sources);
+  }
+  return table;
+}
+
+describe('the security headers', () => {
+  const policyOf = (html = PAGE, cardOrigins: string[] = []) =>
+    directives(securityHeaders({ html, envText: ENV, cardOrigins })['content-security-policy']);
+
+  it('allows the services of the build, and no page the app only opens outside', () => {
+    const policy = policyOf();
+    expect(policy.get('connect-src')).toEqual([
+      'http://127.0.0.1:4010',
+      'http://127.0.0.1:4020',
+      'https://telemetry.marravel.example',
+    ]);
+    const everything = [...policy.values()].flat();
+    expect(everything).not.toContain('https://maps.google.com');
+    expect(everything).not.toContain('https://pages.marravel.example');
+    expect(policy.get('img-src')).toEqual(
+      expect.arrayContaining([
+        "'self'",
+        'data:',
+        'http://127.0.0.1:4010',
+        'https://*.tiles.marravel.example',
+      ]),
+    );
+    expect(policy.get('default-src')).toEqual(["'none'"]);
+    expect(policy.get('font-src')).toEqual(["'self'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('base-uri')).toEqual(["'none'"]);
+  });
+
+  it("runs only the app's own scripts: inline ones by their hash, never by 'unsafe-inline'", () => {
+    expect(policyOf().get('script-src')).toEqual(["'self'"]);
+    const inline = 'window.started = 1;';
+    const page = `<html><head><script>${inline}</script><script src="/a.js"></script></head></html>`;
+    const sources = policyOf(page).get('script-src')!;
+    const hash = createHash('sha256').update(inline).digest('base64');
+    expect(sources).toEqual(["'self'", `'sha256-${hash}'`]);
+    expect(sources.join(' ')).not.toMatch(/unsafe/);
+  });
+
+  it("frames only the cards' origins, never the app itself, and lets nothing frame the app", () => {
+    const policy = policyOf(PAGE, ['https://cards.marravel.example/some/path']);
+    expect(policy.get('frame-src')).toEqual([
+      'http://127.0.0.1:4010',
+      'https://cards.marravel.example',
+    ]);
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(() => policyOf(PAGE, ["'self'"])).toThrow(/not a web origin/);
+    expect(() => policyOf(PAGE, ['*'])).toThrow(/not a web origin/);
+  });
+
+  it.each([
+    ['https://{s}.tile.marravel.example/{z}/{x}/{y}.png', 'https://*.tile.marravel.example'],
+    ['https://tiles.marravel.example:8443/{z}/{x}/{y}.png', 'https://tiles.marravel.example:8443'],
+    ['https://tiles-{s}.marravel.example/{z}/{x}/{y}.png', null],
+    ['', null],
+    ['ftp://tiles.marravel.example/{z}', null],
+  ])('the tiles of %j come from %s', (template, source) => {
+    expect(tileSource(template)).toBe(source);
+  });
+
+  it('comes with every answer, and its file is never served', async () => {
+    const answers = [
+      await get('/'),
+      await get(SCRIPT_PATH),
+      await get('/profile'),
+      await get('/missing.js'),
+      await get('/', {}, 'POST'),
+    ];
+    for (const answer of answers) {
+      expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    }
+    const file = await get(`/${HEADERS_FILE}`);
+    expect(file.body.toString()).toBe(PAGE);
   });
 });

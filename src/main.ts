@@ -18,6 +18,8 @@ import { SearchLinks } from './core/utils/deep_links';
 import { ScreenMemory } from './core/utils/screen_memory';
 import { createPlatform } from './platform';
 import { createDocumentFiles } from './platform/files';
+import type { Platform } from './platform/platform';
+import { StorageBlockedError } from './platform/site_storage';
 import { loadAppFonts } from './ui/common/fonts';
 import { runStartup } from './startup';
 import { RecordStore } from './store';
@@ -35,10 +37,18 @@ export function main(): void {
   setTimeout(() => boot(slot), 0);
 }
 
-function boot(slot: BootSlot): void {
+/** Start-up after the registration; exported for tests, which give it their platform. */
+export function boot(slot: BootSlot, makePlatform: () => Platform = createPlatform): void {
   // Fetched while the record store opens; the first render does not wait for them.
   void loadAppFonts().catch(() => undefined);
-  const platform = createPlatform();
+  let platform: Platform;
+  try {
+    platform = makePlatform();
+  } catch (error) {
+    if (!(error instanceof StorageBlockedError)) throw error;
+    slot.block();
+    return;
+  }
   const dialogs = new DialogService();
   void runStartup({
     platform,
@@ -49,6 +59,7 @@ function boot(slot: BootSlot): void {
       registerSessionAdapters(store);
       return store;
     },
+    showStorageBlocked: () => slot.block(),
     showRoot: (boot) => {
       const deps = {
         config: boot.config,

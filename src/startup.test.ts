@@ -3,6 +3,7 @@ import { showOnboardingScreen } from './core/utils/startup_state';
 import { createMemoryPlatform } from './platform/memory';
 import { createSecureStore as nativeSecureStore } from './platform/native/secure_store';
 import type { MemoryPlatform } from './platform/memory';
+import { StorageBlockedError } from './platform/site_storage';
 import type { BoxOpener } from './startup';
 import { RESET_BOXES, initializeApp, runStartup } from './startup';
 
@@ -37,14 +38,16 @@ async function start(
   env: string | null = 'DEFAULT_TIMEOUT=100',
 ) {
   const shown: boolean[] = [];
+  let blocked = 0;
   const boot = await runStartup({
     platform,
     config: new Configuration(),
     readEnv: () => env,
     initializeRecordStore: async () => store,
     showRoot: (b) => shown.push(b.showOnboarding),
+    showStorageBlocked: () => blocked++,
   });
-  return { boot, shown, store };
+  return { boot, shown, store, blocked };
 }
 
 describe('first-run reset', () => {
@@ -128,6 +131,20 @@ describe('first-run reset', () => {
     expect(shown).toEqual([]);
     expect(platform.preferences.values.has('first_run')).toBe(false);
     expect(platform.crash.reports.map((r) => r.message)).toEqual(['Error: disk full']);
+  });
+
+  test('storage the browser refuses on opening says so instead of reporting a crash', async () => {
+    const platform = createMemoryPlatform();
+    const store = fakeStore();
+    // Every read and write of a refused store fails alike.
+    store.openBox = store.deleteBoxFromDisk = async () => {
+      throw new StorageBlockedError('site storage is blocked');
+    };
+    const { boot, shown, blocked } = await start(platform, store);
+    expect(boot).toBeUndefined();
+    expect(shown).toEqual([]);
+    expect(blocked).toBe(1);
+    expect(platform.crash.reports).toEqual([]);
   });
 
   test('an encrypted store that cannot be emptied also stops before anything is written', async () => {

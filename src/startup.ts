@@ -12,6 +12,7 @@ import type { CrashReporter } from './platform/crash_reporting';
 import type { Platform } from './platform/platform';
 import { Preferences } from './platform/preferences';
 import type { SecureStore } from './platform/secure_store';
+import { StorageBlockedError } from './platform/site_storage';
 
 /** Boxes wiped by the first-run reset, in this order. */
 export const RESET_BOXES = [
@@ -37,6 +38,8 @@ export interface StartupDeps<Store extends BoxOpener> {
   initializeRecordStore(): Promise<Store>;
   /** Shows the root element. */
   showRoot(boot: AppBoot<Store>): void;
+  /** Says the app needs site storage, which the browser refuses it. */
+  showStorageBlocked(): void;
 }
 
 export interface AppBoot<Store extends BoxOpener = BoxOpener> {
@@ -130,6 +133,11 @@ export async function runStartup<Store extends BoxOpener>(
     deps.showRoot(boot);
     return boot;
   } catch (error) {
+    // Not a fault of the app: the report would only fail to be stored too.
+    if (error instanceof StorageBlockedError) {
+      deps.showStorageBlocked();
+      return undefined;
+    }
     report(error, error instanceof Error ? error.stack : undefined);
     return undefined;
   }

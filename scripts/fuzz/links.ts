@@ -6,11 +6,11 @@ import { openLink } from '../../src/core/utils/webview';
 import {
   MAX_MESSAGE_LENGTH,
   WEB_CARD_CHANNELS,
+  mayShowInCard,
   readFrameMessage,
   readPageMessage,
 } from '../../src/platform/web_view';
 import { createLinking } from '../../src/platform/web/linking';
-import { isRedirectAddress } from '../../src/ui/web_card/web_card_rules';
 
 const ALLOWED = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:']);
 const DIRECTION_PREFIXES = [
@@ -437,7 +437,7 @@ async function act(channelName: string, text: string, figure: BridgeFigure): Pro
       figure.unsafe++;
       if (figure.examples.length < 5) figure.examples.push(`opened ${JSON.stringify(opened)}`);
     }
-  } else if (channelName === 'Redirect' && isRedirectAddress(text)) {
+  } else if (channelName === 'Redirect' && mayShowInCard(text, null)) {
     if (!webOnly(text.trim())) {
       figure.unsafe++;
       if (figure.examples.length < 5) figure.examples.push(`loaded ${JSON.stringify(text)}`);

@@ -7,6 +7,7 @@
 import type { FileLock, Files, RandomAccessFile } from './files_contract';
 import { LockTimeoutError } from './files_contract';
 import { LockTable } from './lock_table';
+import { asStorageBlocked } from './site_storage';
 
 export type { FileLock, Files, RandomAccessFile } from './files_contract';
 
@@ -293,10 +294,16 @@ export function indexedDbTable(factory: IDBFactory = indexedDB, name = DB_NAME):
   let db: Promise<IDBDatabase> | null = null;
   const open = () => {
     db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = factory.open(name, 1);
+      let req: IDBOpenDBRequest;
+      try {
+        req = factory.open(name, 1);
+      } catch (error) {
+        reject(asStorageBlocked(error));
+        return;
+      }
       req.onupgradeneeded = () => req.result.createObjectStore(STORE);
       req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error('Cannot open IndexedDB'));
+      req.onerror = () => reject(asStorageBlocked(req.error ?? new Error('Cannot open IndexedDB')));
     });
     return db;
   };

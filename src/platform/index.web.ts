@@ -19,10 +19,13 @@ import { createFileSharing } from './web/file_sharing';
 import { createTransfers } from './web/transfers';
 import { createWifiInfo } from './web/wifi';
 import { createRedrawTask } from './web/redraw_task';
+import { requireSiteStorage } from './web/site_storage';
 
 export type { Platform } from './platform';
 
+/** Throws `StorageBlockedError` when the browser gives the page no storage. */
 export function createPlatform(): Platform {
+  requireSiteStorage();
   const files = createDocumentFiles();
   const telemetry = new TelemetryLog({ files });
   return {

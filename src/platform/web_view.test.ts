@@ -2,6 +2,8 @@ import {
   FOREIGN_FRAME,
   MAX_MESSAGE_LENGTH,
   fromLoadedOrigin,
+  isAppOrigin,
+  mayShowInCard,
   originOf,
   readChannelMessage,
   readFrameMessage,
@@ -96,5 +98,55 @@ describe('a message in the phone web view', () => {
     ['JSON that is no object', text([own]), loaded, key, false],
   ])('from %s: acted on %s', (_name, data, url, loadKey, ok) => {
     expect(readPageMessage({ data, url }, loadKey, loaded).ok).toBe(ok);
+  });
+});
+
+describe('what a card may show', () => {
+  const app = 'http://127.0.0.1:8081';
+  test.each([
+    ['https://campus.marravel.example/x', true],
+    ['http://127.0.0.1:4010/webcards/a/more', true],
+    ['  http://127.0.0.1:4010/webcards/a  ', true],
+    // The app's own origin in its many spellings.
+    ['http://127.0.0.1:8081', false],
+    ['http://127.0.0.1:8081/', false],
+    ['http://127.0.0.1:8081/profile/cards_view?x=1#frag', false],
+    ['HTTP://127.0.0.1:8081/', false],
+    ['http://127.0.0.1.:8081/', false],
+    ['http://0x7f.0.0.1:8081/', false],
+    ['http://2130706433:8081/', false],
+    ['http://someone:pw@127.0.0.1:8081/', false],
+    ['http:\\\\127.0.0.1:8081\\x', false],
+    ['http://%31%32%37.0.0.1:8081/', false],
+    // Another origin that only looks like it.
+    ['http://127.0.0.1:8081@campus.marravel.example/', true],
+    ['http://127.0.0.1:8082/', true],
+    ['https://127.0.0.1:8081/', true],
+    ['http://127.0.0.1:80/', true],
+    ['http://127.0.0.1.campus.marravel.example:8081/', true],
+    // No web page at all.
+    ['javascript:alert(1)', false],
+    ['data:text/html,<b>x</b>', false],
+    ['file:///etc/passwd', false],
+    ['/relative/path', false],
+    ['', false],
+  ])('%s: %s', (url, ok) => {
+    expect(mayShowInCard(url, app)).toBe(ok);
+  });
+
+  test.each([
+    ['https://campus.marravel.example', 'https://CAMPUS.marravel.example.:443/news', true],
+    ['https://campus.marravel.example', 'https://campus.marravel.example:8443/', false],
+    ['http://localhost', 'http://localhost:80/x', true],
+    ['http://[::1]:8081', 'http://[0:0::1]:8081/', true],
+  ])('with the app at %s, %s is its own: %s', (own, url, expected) => {
+    expect(isAppOrigin(url, own)).toBe(expected);
+    expect(mayShowInCard(url, own)).toBe(!expected);
+  });
+
+  test('where the app has no origin, any web page may show', () => {
+    expect(isAppOrigin('http://127.0.0.1:8081/', null)).toBe(false);
+    expect(mayShowInCard('http://127.0.0.1:8081/', null)).toBe(true);
+    expect(mayShowInCard('javascript:alert(1)', null)).toBe(false);
   });
 });

@@ -19,6 +19,12 @@ export type WebCardChannel = (typeof WEB_CARD_CHANNELS)[number];
 export const MAX_MESSAGE_LENGTH = 8 * 1024;
 
 export interface WebViewController {
+  /**
+   * The origin the app itself is served from, or null where it has none. A
+   * card never shows a page of it: that page would be a copy of the app,
+   * sharing the app's storage and able to script the window holding the card.
+   */
+  readonly appOrigin: string | null;
   /** Loads the address afresh, even when it is the page already shown. */
   loadUrl(url: string): void;
   /** The page shown as far as the view can tell; null before the first load. */
@@ -68,6 +74,30 @@ export function originOf(url: string | null): string | null {
   } catch {
     return null;
   }
+}
+
+// Scheme, host and port; a host's final dot names the same host, though the
+// parser keeps it.
+function siteOf(url: string): string | null {
+  try {
+    const parsed = new URL(url.trim());
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
+    const port = parsed.port || (parsed.protocol === 'https:' ? '443' : '80');
+    return `${parsed.protocol}//${parsed.hostname.replace(/\.+$/, '')}:${port}`;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether an address is of the app's own origin (never when the app has none). */
+export function isAppOrigin(url: string, appOrigin: string | null): boolean {
+  const own = appOrigin === null ? null : siteOf(appOrigin);
+  return own !== null && siteOf(url) === own;
+}
+
+/** A card shows only web pages, and none of the app's own origin. */
+export function mayShowInCard(url: string, appOrigin: string | null): boolean {
+  return siteOf(url) !== null && !isAppOrigin(url, appOrigin);
 }
 
 /** A message counts only from the origin of the page the card itself loaded. */

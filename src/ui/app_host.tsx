@@ -7,6 +7,7 @@ import type { AppDeps } from '../core/app_deps';
 import type { ProviderGraph } from '../core/providers/provider_graph';
 import { CrashedPage } from './common/crashed_page';
 import { ErrorBoundary } from './common/error_boundary';
+import { StorageBlockedPage } from './common/storage_blocked_page';
 
 export interface ReadyApp {
   deps: AppDeps;
@@ -16,17 +17,32 @@ export interface ReadyApp {
   reportUiError(error: unknown, componentStack?: string): void;
 }
 
-/** Holds the app once start-up has finished. */
+/** Holds the app once start-up has finished, or the word that it cannot start. */
 export class BootSlot {
   private _app: ReadyApp | undefined;
+  private _blocked = false;
   private _listeners = new Set<() => void>();
 
   get app(): ReadyApp | undefined {
     return this._app;
   }
 
+  /** The browser gives the page no storage, so the app never starts. */
+  get blocked(): boolean {
+    return this._blocked;
+  }
+
   set(app: ReadyApp): void {
     this._app = app;
+    this._notify();
+  }
+
+  block(): void {
+    this._blocked = true;
+    this._notify();
+  }
+
+  private _notify(): void {
     for (const listener of [...this._listeners]) listener();
   }
 
@@ -45,15 +61,21 @@ export function AppHost({ slot }: { slot: BootSlot }) {
   // it in that first pass: a blank page first with the root after it as a
   // transition showed the first text later.
   const [app, setApp] = useState(slot.app);
+  const [blocked, setBlocked] = useState(slot.blocked);
   useEffect(() => {
     // A start-up that ends after the first draw (a first run clears the stores
     // first) brings the root in as a transition, which yields to the browser
     // between components instead of holding it for one long task.
-    const show = () => startTransition(() => setApp(slot.app));
+    const show = () =>
+      startTransition(() => {
+        setApp(slot.app);
+        setBlocked(slot.blocked);
+      });
     const unsubscribe = slot.subscribe(show);
     show();
     return unsubscribe;
   }, [slot]);
+  if (blocked) return <StorageBlockedPage />;
   if (!app) return <View style={{ flex: 1, backgroundColor: colors.darkBlue }} />;
   // The root's own boundary sits inside it and cannot catch a failure of the
   // root's set-up; this one can.

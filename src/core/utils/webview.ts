@@ -4,6 +4,8 @@ import type { Linking } from '../../platform/linking';
 import { log } from './log';
 
 export { RefusedAddressError };
+// What a web card may show: the views follow the same rule for pages inside it.
+export { mayShowInCard } from '../../platform/web_view';
 
 export interface OpenLinkOptions {
   linking: Pick<Linking, 'openUrl'>;

@@ -5,7 +5,7 @@
 import { useEffect, useRef } from 'react';
 
 import type { EmbeddedWebViewProps, WebViewController } from '../web_view';
-import { originOf, readFrameMessage } from '../web_view';
+import { isAppOrigin, originOf, readFrameMessage } from '../web_view';
 
 export interface MemoryWebViewPage {
   readonly title: string;
@@ -21,7 +21,10 @@ export interface MemoryWebViewPage {
   navigateInside(url: string): void;
 }
 
-export function createMemoryWebViews() {
+/** Where tests take the app to be served from; cards must never show it. */
+export const MEMORY_APP_ORIGIN = 'http://127.0.0.1:8081';
+
+export function createMemoryWebViews(appOrigin: string | null = MEMORY_APP_ORIGIN) {
   /** The views on screen, by title. */
   const pages = new Map<string, MemoryWebViewPage>();
 
@@ -59,10 +62,12 @@ export function createMemoryWebViews() {
           props.current.onPageFinished();
         },
         navigateInside(url) {
-          current = url;
+          // As the phone's view does, a page of the app itself never loads.
+          if (!isAppOrigin(url, appOrigin)) current = url;
         },
       };
       const controller: WebViewController = {
+        appOrigin,
         loadUrl(url) {
           loaded = url;
           current = url;

@@ -2,6 +2,7 @@
 // page's main frame, each with postMessage(text). Every message carries a key
 // made for this load, which frames inside the page never see, so a message
 // counts only from the page the card loaded.
+import Constants from 'expo-constants';
 import { randomUUID } from 'expo-crypto';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { WebViewMessageEvent, WebViewNavigation } from 'react-native-webview';
@@ -9,7 +10,7 @@ import { WebView } from 'react-native-webview';
 
 import { log } from '../../core/utils/log';
 import type { EmbeddedWebViewProps, WebViewController } from '../web_view';
-import { WEB_CARD_CHANNELS, readPageMessage } from '../web_view';
+import { WEB_CARD_CHANNELS, isAppOrigin, originOf, readPageMessage } from '../web_view';
 
 function channelScript(key: string): string {
   return `(function () {
@@ -22,6 +23,11 @@ function channelScript(key: string): string {
 })();
 true;`;
 }
+
+// An installed app has no web origin; a development build is served by the
+// bundler, whose address serves the browser build of the app as well.
+const hostUri = Constants.expoConfig?.hostUri;
+const APP_ORIGIN = hostUri ? originOf(`http://${hostUri}`) : null;
 
 export function NativeWebView({
   title,
@@ -38,6 +44,7 @@ export function NativeWebView({
 
   useEffect(() => {
     const controller: WebViewController = {
+      appOrigin: APP_ORIGIN,
       loadUrl(url) {
         loaded.current = url;
         current.current = url;
@@ -75,6 +82,8 @@ export function NativeWebView({
       injectedJavaScriptBeforeContentLoaded={channelScript(page.key)}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       onMessage={receive}
+      // Links the page follows, in any of its frames, never reach the app itself.
+      onShouldStartLoadWithRequest={(request) => !isAppOrigin(request.url, APP_ORIGIN)}
       onLoadEnd={() => onPageFinished()}
       onNavigationStateChange={(state: WebViewNavigation): void => {
         current.current = state.url;

@@ -1,5 +1,7 @@
 // Reads answer with their request; writes only once their transaction has
 // committed.
+import { StorageBlockedError } from '../site_storage';
+import { indexedDbTable } from '../files.web';
 import { openTable } from './idb';
 
 // A database whose requests succeed at once and whose transactions end only
@@ -49,4 +51,44 @@ test('a read answers before its transaction ends; a write waits for the commit',
   commit();
   await writing;
   await expect(table.get('k')).resolves.toBe('v');
+});
+
+describe('a browser that refuses the page its databases', () => {
+  const security = () => new DOMException('The user denied permission.', 'SecurityError');
+  // An open request that fails as IndexedDB fails one: error set, then onerror.
+  const failingOpen = (error: DOMException) =>
+    ({
+      open: () => {
+        const req = { error } as { error: DOMException; onerror?: () => void };
+        setTimeout(() => req.onerror?.(), 0);
+        return req;
+      },
+    }) as unknown as IDBFactory;
+  const throwingOpen = {
+    open: () => {
+      throw security();
+    },
+  } as unknown as IDBFactory;
+  // Both ways the web platform opens a database: its key-value tables and the file store.
+  const openers: [string, (factory: IDBFactory) => Promise<unknown>[]][] = [
+    ['a table', (f) => [openTable('db', 'store', f).get('k'), openTable('db', 's', f).put('k', 1)]],
+    ['the file store', (f) => [indexedDbTable(f).get('box'), indexedDbTable(f).keys()]],
+  ];
+
+  describe.each(openers)('%s', (_name, use) => {
+    test.each([
+      ['at once', throwingOpen],
+      ['on opening', failingOpen(security())],
+    ])('refused %s: fails as blocked storage', async (_when, factory) => {
+      for (const attempt of use(factory)) {
+        await expect(attempt).rejects.toBeInstanceOf(StorageBlockedError);
+      }
+    });
+
+    test('another failure to open stays what it is', async () => {
+      for (const attempt of use(failingOpen(new DOMException('older', 'VersionError')))) {
+        await expect(attempt).rejects.toMatchObject({ name: 'VersionError' });
+      }
+    });
+  });
 });

@@ -1,4 +1,5 @@
 // A minimal promise wrapper over one IndexedDB object store.
+import { asStorageBlocked } from '../site_storage';
 
 export interface KeyValueTable {
   get<T>(key: string): Promise<T | undefined>;
@@ -23,10 +24,16 @@ export function openTable(
   let db: Promise<IDBDatabase> | undefined;
   const open = () => {
     db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = factory.open(dbName, 1);
+      let req: IDBOpenDBRequest;
+      try {
+        req = factory.open(dbName, 1);
+      } catch (error) {
+        reject(asStorageBlocked(error));
+        return;
+      }
       req.onupgradeneeded = () => req.result.createObjectStore(storeName);
       req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
+      req.onerror = () => reject(asStorageBlocked(req.error ?? new Error('IndexedDB open failed')));
     });
     return db;
   };

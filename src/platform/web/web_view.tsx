@@ -33,6 +33,10 @@ export function FrameWebView({
 
   useEffect(() => {
     const controller: WebViewController = {
+      // Pages the card's page navigates to itself are kept from this origin by
+      // the server's policy: frames may hold only the cards' origins, and the
+      // app's pages refuse to be framed.
+      appOrigin: globalThis.location?.origin ?? null,
       loadUrl(url) {
         loaded.current = url;
         setPage((last) => ({ url, generation: (last?.generation ?? 0) + 1 }));

@@ -1,11 +1,5 @@
 import { AuthenticationModel } from '../../core/models/authentication';
-import {
-  isRedirectAddress,
-  loggableAddress,
-  parseHeight,
-  validateHeight,
-  webCardAddress,
-} from './web_card_rules';
+import { loggableAddress, parseHeight, validateHeight, webCardAddress } from './web_card_rules';
 
 describe('the requested height', () => {
   test.each([
@@ -51,16 +45,5 @@ describe('the address', () => {
       'http://sim/p?expiration=600#<token>',
     );
     expect(loggableAddress('http://sim/p')).toBe('http://sim/p');
-  });
-
-  test.each([
-    ['https://campus.marravel.example/x', true],
-    ['http://127.0.0.1:4010/webcards/a/more', true],
-    ['javascript:alert(1)', false],
-    ['data:text/html,<b>x</b>', false],
-    ['file:///etc/passwd', false],
-    ['/relative/path', false],
-  ])('redirect to %s allowed: %s', (url, ok) => {
-    expect(isRedirectAddress(url)).toBe(ok);
   });
 });

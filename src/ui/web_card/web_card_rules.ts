@@ -38,13 +38,3 @@ export function validateHeight(requested: number, screenHeight: number): number 
   if (requested < INITIAL_HEIGHT) return INITIAL_HEIGHT;
   return Math.min(requested, 0.6 * screenHeight);
 }
-
-/** Redirects go only to web pages. */
-export function isRedirectAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url.trim());
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}

@@ -11,6 +11,7 @@ import { CardsDataProvider } from '../../core/providers/cards';
 import { CustomAppBar } from '../../core/providers/custom_app_bar';
 import { MapsDataProvider } from '../../core/providers/maps';
 import { UserDataProvider } from '../../core/providers/user';
+import { MEMORY_APP_ORIGIN } from '../../platform/memory/web_view';
 import { WEB_CARD_CHANNELS } from '../../platform/web_view';
 import { createTestDeps } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';
@@ -23,15 +24,16 @@ const offline = (async () => {
 
 const START = 'http://127.0.0.1:4010/webcards/campus_tour';
 
-function setup(options: { requireAuth?: boolean } = {}) {
+function setup(options: { requireAuth?: boolean; start?: string } = {}) {
   const requireAuth = options.requireAuth ?? false;
+  const start = options.start ?? START;
   const deps = createTestDeps({ fetch: offline });
   const onLoaded = jest.fn();
   const onHeight = jest.fn();
   const view = renderInGraph(
     <WebViewContainer
       titleText="Campus Tour"
-      initialURL={START}
+      initialURL={start}
       cardId="campus_tour"
       requireAuth={requireAuth}
       onLoaded={onLoaded}
@@ -43,7 +45,7 @@ function setup(options: { requireAuth?: boolean } = {}) {
   // Off until the card list names it.
   expect(screen.queryByTestId('web-card:campus_tour')).toBeNull();
   act(() => {
-    cards.availableCards.set('campus_tour', new CardsModel(true, START, true, requireAuth, 'Tour'));
+    cards.availableCards.set('campus_tour', new CardsModel(true, start, true, requireAuth, 'Tour'));
     cards.cardStates.set('campus_tour', true);
     cards.notifyListeners();
   });
@@ -198,6 +200,29 @@ describe('links and redirects', () => {
     fireEvent.press(screen.getByLabelText('reload card'));
     expect(page().loads.at(-1)).toBe(START);
     expect(deps.screenMemory.webCardHeights.get('campus_tour')).toBe(0);
+  });
+
+  test('a card never loads the app itself: not by a redirect, not as its start page', () => {
+    const { page } = setup();
+    const app = new URL(MEMORY_APP_ORIGIN);
+    for (const url of [
+      `${MEMORY_APP_ORIGIN}/`,
+      `${MEMORY_APP_ORIGIN}/profile?x=1`,
+      `HTTP://${app.hostname}.:${app.port}/`,
+      `http://user@${app.host}/`,
+    ]) {
+      act(() => void page().send('Redirect', url));
+    }
+    expect(page().loads).toEqual([START]);
+    page().navigateInside(`${MEMORY_APP_ORIGIN}/`);
+    expect(page().currentUrl).toBe(START);
+    act(() => void page().send('Redirect', `http://${app.hostname}:4011/`));
+    expect(page().loads).toEqual([START, `http://${app.hostname}:4011/`]);
+  });
+
+  test('a start page of the app itself loads nothing', () => {
+    const { page } = setup({ start: `${MEMORY_APP_ORIGIN}/` });
+    expect(page().loads).toEqual([]);
   });
 
   test('"hide card" takes the card away and sets its remembered height to 0', () => {

@@ -10,7 +10,7 @@ import { useGraph, useHolder, useProvider } from '../../core/providers/graph_con
 import { MapsDataProvider } from '../../core/providers/maps';
 import { UserDataProvider } from '../../core/providers/user';
 import { log } from '../../core/utils/log';
-import { openLink } from '../../core/utils/webview';
+import { mayShowInCard, openLink } from '../../core/utils/webview';
 import type { WebCardChannel, WebViewController } from '../../platform/web_view';
 import { CardContainer, CardScope } from '../common/card_container';
 import { executeQuery } from '../common/map_search_link';
@@ -19,7 +19,6 @@ import {
   HEIGHT_DEBOUNCE_MS,
   INITIAL_HEIGHT,
   MAP_SEARCH_DEBOUNCE_MS,
-  isRedirectAddress,
   loggableAddress,
   parseHeight,
   validateHeight,
@@ -82,9 +81,14 @@ function WebCard({
   const onScreen = useRef(true);
   const refreshing = useRef(false);
 
+  // Every load goes through here: the start page, a reload and a redirect.
   const load = useCallback((url: string) => {
     const view = live.current.controller;
     if (!view) return;
+    if (!mayShowInCard(url, view.appOrigin)) {
+      log.debug('WebView load dropped: not a web page, or one of the app itself');
+      return;
+    }
     lastLoaded.current = url;
     loads.current++;
     view.loadUrl(url);
@@ -172,8 +176,7 @@ function WebCard({
           void refreshToken();
           return;
         case 'Redirect':
-          if (isRedirectAddress(message)) load(message.trim());
-          else log.debug('WebView redirect dropped: not a web address');
+          load(message.trim());
           return;
       }
     },
