@@ -60,9 +60,14 @@ const status =
   () =>
     new Response('no', { status: code });
 
-/** Lets queued box writes and deferred notifications run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+/** Resolves at the holder's next notification. */
+function nextNotification(cards: CardsDataProvider): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = cards.addListener(() => {
+      stop();
+      resolve();
+    });
+  });
 }
 
 interface Setup {
@@ -104,9 +109,11 @@ function setup(options: { answers?: Answer[]; files?: MemoryFiles; user?: FakeUs
   return { deps, cards, requests, answers, notified: () => count } satisfies Setup;
 }
 
-/** Lets every write land, then starts a new process over the same files. */
+/**
+ * Starts a new process over the same files; closing the store first lets
+ * every queued write land in them.
+ */
 async function restart(before: Setup, options: { answers?: Answer[]; user?: FakeUser } = {}) {
-  await settle();
   await before.deps.store.close();
   return setup({ ...options, files: before.deps.files });
 }
@@ -182,7 +189,6 @@ describe('server merge', () => {
     expect(s.cards.cardStates.get('campus_tour')).toBe(true);
     // Unlisted defaults leave the order but keep their state.
     expect(s.cards.cardStates.get('dining')).toBe(true);
-    await settle();
     expect(await boxValue(s.deps, 'cardOrder')).toEqual(['events', 'corvexa', 'campus_tour']);
     expect(await boxValue(s.deps, 'cardStates')).toEqual([
       ...DEFAULT_CARD_ORDER,
@@ -280,7 +286,6 @@ describe('a card list that cannot be used', () => {
       };
       const count = s.notified();
       await s.cards.updateAvailableCards('');
-      await settle();
       expect(s.cards.cardOrder).toEqual(before.order);
       expect(s.cards.cardStates).toEqual(before.states);
       expect(s.cards.availableCards).toEqual(before.available);
@@ -299,12 +304,12 @@ describe('toggleCard', () => {
   test('before any list arrived: memory only, the log line, on again after a restart', async () => {
     const s = setup();
     await s.cards.loadSavedData();
-    await settle();
     const count = s.notified();
+    const told = nextNotification(s.cards);
     s.cards.toggleCard('events');
     expect(s.cards.cardStates.get('events')).toBe(false);
     expect(s.notified()).toBe(count);
-    await settle();
+    await told;
     expect(s.notified()).toBe(count + 1);
     expect(logLines()).toContainEqual(
       expect.stringMatching(/^Error toggling card state for events: .+/),
@@ -322,19 +327,18 @@ describe('toggleCard', () => {
     const s = setup({ answers: [ok(SERVER_LIST)] });
     await s.cards.loadSavedData();
     await s.cards.updateAvailableCards('');
-    await settle();
     const count = s.notified();
+    const told = nextNotification(s.cards);
     s.cards.toggleCard('events');
     expect(s.notified()).toBe(count);
     expect(s.cards.cardStates.get('events')).toBe(false);
     expect(s.cards.userToggledCards).toEqual(new Map([['events', false]]));
-    await settle();
+    await told;
     expect(s.notified()).toBeGreaterThan(count);
     expect(await boxValue(s.deps, 'userToggledCards')).toEqual(new Map([['events', false]]));
     expect(await boxValue(s.deps, 'cardStates')).not.toContain('events');
 
     s.cards.toggleCard('events');
-    await settle();
     expect(await boxValue(s.deps, 'userToggledCards')).toEqual(new Map([['events', true]]));
   });
 
@@ -398,7 +402,6 @@ describe('loading the boxes', () => {
     expect(s.cards.cardOrder).toEqual(DEFAULT_CARD_ORDER);
     expect(onIds(s.cards)).toEqual(DEFAULT_CARD_ORDER);
     expect(s.cards.userToggledCards.size).toBe(0);
-    await settle();
     expect(await boxValue(s.deps, 'cardOrder')).toEqual(DEFAULT_CARD_ORDER);
   });
 
@@ -409,7 +412,6 @@ describe('loading the boxes', () => {
     s.cards.cardOrder = ['campus_tour', 'events', 'corvexa'];
     await s.cards.updateCardOrder(true);
     s.cards.toggleCard('corvexa');
-    await settle();
 
     expect(await boxValue(s.deps, 'cardStates')).toEqual(expect.any(Array));
     expect(await boxValue(s.deps, 'userToggledCards')).toBeInstanceOf(Map);
@@ -451,7 +453,6 @@ describe('stored list tags', () => {
     await s.cards.updateCardOrder(true);
     s.cards.cardStates = new Map(ids.map((id) => [id, true]));
     await s.cards.updateCardStates();
-    await settle();
     const TEXT_LIST = 9;
     expect(lastTag(s.deps, 'cardOrder')).toBe(TEXT_LIST);
     expect(lastTag(s.deps, 'cardStates')).toBe(TEXT_LIST);
@@ -491,7 +492,6 @@ describe('store guard', () => {
     user.isInSilentLogin = true;
     const { download } = await runCardUpdate(s.cards, user);
     await download;
-    await settle();
     // Activated and merged in memory ...
     expect(s.cards.cardOrder).toEqual(['events', 'corvexa', 'campus_tour']);
     expect(s.cards.cardStates.get('finals')).toBe(true);
@@ -523,7 +523,6 @@ describe('student and staff cards', () => {
     expect(s.cards.cardOrder).toEqual(expected);
     for (const id of ['finals', 'schedule', 'student_id'])
       expect(s.cards.cardStates.get(id)).toBe(true);
-    await settle();
     expect(await boxValue(s.deps, 'cardOrder')).toEqual(expected);
   });
 
@@ -592,7 +591,6 @@ describe('student and staff cards', () => {
       await runCardUpdate(s.cards, student)
     ).download;
     s.cards.toggleCard('finals');
-    await settle();
 
     const again = await restart(s, { answers: [ok(list)] });
     await (
@@ -627,7 +625,6 @@ describe('student and staff cards', () => {
     expect(s.cards.cardOrder).toEqual(DEFAULT_CARD_ORDER);
     expect(s.cards.cardStates.get('my_veln_chart')).toBe(false);
     expect(s.cards.cardStates.get('employee_id')).toBe(false);
-    await settle();
     expect(await boxValue(s.deps, 'cardStates')).toEqual(DEFAULT_CARD_ORDER);
   });
 });
