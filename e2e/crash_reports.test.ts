@@ -23,7 +23,8 @@ async function listedReports(): Promise<Listed['reports']> {
 test('a card whose content fails to build is reported to the simulator by name', async () => {
   const clear = await fetch(`${SIM_URL}/__admin/reports`, { method: 'DELETE' });
   assert.equal(clear.status, 200);
-  const session = await openApp('/');
+  // React logs the build failure its boundary caught.
+  const session = await openApp('/', { expectConsole: [/^TypeError: picture address unreadable/] });
   try {
     const { page } = session;
     await skipSlidesNextStart(page);

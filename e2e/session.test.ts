@@ -104,7 +104,6 @@ test('signing in on the onboarding page as the student, then LOG OUT on PROFILE'
     assert.equal(await page.getByLabel('VELN Email', { exact: true }).inputValue(), '');
     assert.equal(await page.getByLabel('Password', { exact: true }).inputValue(), '');
     await screenshot(page, 'profile-signed-out');
-    assert.deepEqual(session.consoleErrors, []);
   } finally {
     await session.close();
   }
@@ -136,7 +135,6 @@ test('a wrong password on PROFILE ends in "Sorry, unable to sign you in."', asyn
       STUDENT.username,
     );
     assert.equal(await page.getByRole('link', { name: FACILITY }).count(), 0);
-    assert.deepEqual(session.consoleErrors, []);
   } finally {
     await session.close();
   }
