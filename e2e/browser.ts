@@ -1,8 +1,9 @@
-// Headless Chromium at a phone's size, with console errors collected and axe
-// at hand.
+// Headless Chromium at a phone's size, with axe at hand. A scenario fails on
+// any console error or warning of its pages that it did not declare.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { afterEach } from 'node:test';
 
 import { chromium } from 'playwright-core';
 import type { Browser, CDPSession, Locator, Page, Request } from 'playwright-core';
@@ -15,18 +16,27 @@ export const APP_URL = process.env.APP_URL ?? 'http://127.0.0.1:8081';
 export const SIM_URL = process.env.SIM_URL ?? 'http://127.0.0.1:4010';
 export const ARTIFACTS = join(__dirname, 'artifacts');
 
-const EXPECTED_401 = /^Failed to load resource: the server responded with a status of 401/;
+// A public-data service's first request goes out without a token and is
+// answered 401 on purpose; the browser logs that answer, the app does not.
+const TOKEN_ROUND_401 = /^Failed to load resource: the server responded with a status of 401/;
+
+/** What the browser logs for each request it could not send while offline. */
+export const OFFLINE_REQUEST = /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/;
 
 export interface Session {
   browser: Browser;
   page: Page;
-  /** Console errors and warnings, and uncaught errors of the page. */
+  /** Console errors and warnings ("warning: " first), and uncaught errors of the page. */
   consoleErrors: string[];
   /**
    * What the page's security policy refused. `close` fails when any is left:
    * a scenario that provokes one on purpose takes it out first.
    */
   policyViolations: string[];
+  /** Declares that the scenario's pages may log a message matching `pattern`. */
+  expectConsole(pattern: RegExp): void;
+  /** The messages no declaration covers. */
+  unexpectedConsole(): string[];
   close(): Promise<void>;
 }
 
@@ -39,6 +49,27 @@ export interface OpenOptions {
   geolocation?: { latitude: number; longitude: number };
   /** Runs in the page before any of its scripts, on every load. */
   initScript?: () => void;
+  /** Console messages the scenario's pages may log; see `Session.expectConsole`. */
+  expectConsole?: RegExp[];
+}
+
+// Every session a scenario opened, checked when the scenario ends.
+const opened: Session[] = [];
+
+/** The unexpected console messages of the sessions opened since the last call. */
+export function takeConsoleProblems(): string[] {
+  return opened.splice(0).flatMap((session) => session.unexpectedConsole());
+}
+
+// Only under the test runner: the fault and secrets checks launch Chromium
+// through this module too, outside any test.
+if (process.env.NODE_TEST_CONTEXT) {
+  afterEach(() => {
+    const problems = takeConsoleProblems();
+    if (problems.length > 0) {
+      throw new Error(`unexpected console messages:\n${problems.join('\n')}`);
+    }
+  });
 }
 
 // Headless Chromium shows no notifications; the page's own record of them is read instead.
@@ -134,22 +165,31 @@ export async function openApp(path = '/', options: OpenOptions = {}): Promise<Se
   const page = await context.newPage();
   if (options.initScript) await page.addInitScript(options.initScript);
   const consoleErrors: string[] = [];
+  const expected = [TOKEN_ROUND_401, ...(options.expectConsole ?? [])];
   page.on('console', (message) => {
-    // A public-data service's first request goes out without a token and is
-    // answered 401 on purpose; the browser logs that answer, the app does not.
     const type = message.type();
-    if ((type !== 'error' && type !== 'warning') || EXPECTED_401.test(message.text())) return;
+    if (type !== 'error' && type !== 'warning') return;
     consoleErrors.push(type === 'warning' ? `warning: ${message.text()}` : message.text());
   });
   page.on('pageerror', (error) => consoleErrors.push(error.message));
-  await page.goto(APP_URL + path);
-  const close = async () => {
-    await browser.close();
-    if (policyViolations.length > 0) {
-      throw new Error(`the security policy refused: ${policyViolations.join('; ')}`);
-    }
+  const session: Session = {
+    browser,
+    page,
+    consoleErrors,
+    policyViolations,
+    expectConsole: (pattern) => void expected.push(pattern),
+    unexpectedConsole: () =>
+      consoleErrors.filter((text) => !expected.some((pattern) => pattern.test(text))),
+    close: async () => {
+      await browser.close();
+      if (policyViolations.length > 0) {
+        throw new Error(`the security policy refused: ${policyViolations.join('; ')}`);
+      }
+    },
   };
-  return { browser, page, consoleErrors, policyViolations, close };
+  opened.push(session);
+  await page.goto(APP_URL + path);
+  return session;
 }
 
 /**

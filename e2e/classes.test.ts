@@ -159,7 +159,6 @@ for (const colorScheme of ['light', 'dark'] as const) {
           assert.ok(rule.until, 'weekly meetings end with the term');
         }
       }
-      assert.deepEqual(session.consoleErrors, []);
     } finally {
       await session.close();
     }
@@ -195,7 +194,6 @@ for (const colorScheme of ['light', 'dark'] as const) {
         /^A?21000000003B?$/,
       );
       await checkAxe(page, `the staff barcode dialog (${colorScheme})`);
-      assert.deepEqual(session.consoleErrors, []);
     } finally {
       await session.close();
     }

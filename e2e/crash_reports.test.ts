@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { poll } from '../src/test/poll';
 import { APP_URL, openApp, screenshot, SIM_URL, skipSlidesNextStart } from './browser';
 
 const REASON = 'EVENTS card: Failed to build card content.';
@@ -23,7 +24,8 @@ async function listedReports(): Promise<Listed['reports']> {
 test('a card whose content fails to build is reported to the simulator by name', async () => {
   const clear = await fetch(`${SIM_URL}/__admin/reports`, { method: 'DELETE' });
   assert.equal(clear.status, 200);
-  const session = await openApp('/');
+  // React logs the build failure its boundary caught.
+  const session = await openApp('/', { expectConsole: [/^TypeError: picture address unreadable/] });
   try {
     const { page } = session;
     await skipSlidesNextStart(page);
@@ -57,18 +59,20 @@ test('a card whose content fails to build is reported to the simulator by name',
 
     // The report goes out with the next batch; each answer of the receiver is a moment to look.
     let reports: Listed['reports'] = [];
-    const deadline = Date.now() + 30000;
-    for (;;) {
-      reports = await listedReports();
-      if (reports.some((r) => r.reason === REASON)) break;
-      assert.ok(Date.now() < deadline, `no "${REASON}" report among ${JSON.stringify(reports)}`);
-      await page
-        .waitForResponse((r) => new URL(r.url()).pathname === '/telemetry', {
-          timeout: Math.max(1, deadline - Date.now()),
-        })
-        .catch(() => undefined);
-    }
-    const report = reports.find((r) => r.reason === REASON)!;
+    const report = await poll(
+      async () => {
+        reports = await listedReports();
+        const found = reports.find((r) => r.reason === REASON);
+        if (!found) {
+          await page
+            .waitForResponse((r) => new URL(r.url()).pathname === '/telemetry', { timeout: 5000 })
+            .catch(() => undefined);
+        }
+        return found;
+      },
+      () => `a "${REASON}" report among ${JSON.stringify(reports)}`,
+      { intervalMs: 0 },
+    );
     assert.match(report.message, /picture address unreadable/);
   } finally {
     await session.close();

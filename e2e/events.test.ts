@@ -37,7 +37,6 @@ test('events from the simulator: the card strip, the list of all, and one event'
     await first.click();
     await page.getByText(title, { exact: true }).last().waitFor();
     await screenshot(page, 'event-detail');
-    assert.deepEqual(session.consoleErrors, []);
   } finally {
     await session.close();
   }

@@ -44,8 +44,6 @@ test('Back after "VIEW ALL EVENTS" returns to HOME; a second Back stays in the a
     await page.waitForFunction(() => location.pathname === '/');
     await page.getByRole('tab', { name: 'HOME' }).waitFor();
     assert.ok(page.url().startsWith(APP_URL), page.url());
-
-    assert.deepEqual(session.consoleErrors, []);
   } finally {
     await session.close();
   }
@@ -73,7 +71,6 @@ test('a reload on the events list stays there; on one event it shows the list', 
     await eventTiles(page, 0);
     assert.equal(await page.getByTestId('event-detail').count(), 0);
     assert.equal(pathOf(page), '/events/eventslist');
-    assert.deepEqual(session.consoleErrors, []);
   } finally {
     await session.close();
   }
@@ -92,7 +89,6 @@ test('Escape closes a pushed page, not the first one', async () => {
     await page.keyboard.press('Escape');
     await page.getByRole('tab', { name: 'HOME' }).waitFor();
     assert.equal(pathOf(page), '/');
-    assert.deepEqual(session.consoleErrors, []);
   } finally {
     await session.close();
   }
@@ -111,7 +107,6 @@ test('the start link leaves the address once acted on; a reload stays on HOME', 
       await page.getByRole('tab', { name: 'HOME' }).getAttribute('aria-selected'),
       'true',
     );
-    assert.deepEqual(session.consoleErrors, []);
   } finally {
     await session.close();
   }

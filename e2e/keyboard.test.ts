@@ -39,7 +39,6 @@ test('Enter in the password field signs in, on the onboarding page and on PROFIL
     await signInWithEnter(page);
     await page.getByText('LOGGED IN AS:').waitFor({ timeout: 30000 });
     await page.getByText(STUDENT.username, { exact: true }).waitFor();
-    assert.deepEqual(session.consoleErrors, []);
   } finally {
     await session.close();
   }
@@ -106,7 +105,6 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.keyboard.press('Enter');
       await page.locator('[data-testid="card-frame:EVENTS"]').waitFor({ state: 'detached' });
       assert.deepEqual(await axeViolations(page), []);
-      assert.deepEqual(session.consoleErrors, []);
     } finally {
       await session.close();
     }

@@ -138,7 +138,6 @@ test('the MAP tab draws our campus; a quick search marks the nearest ATM', async
     assert.equal(await again.count(), 1);
     await page.getByRole('button', { name: 'Remove ATM from recent searches' }).click();
     await page.getByText('You have no recent searches').waitFor();
-    assert.deepEqual(session.consoleErrors, []);
   } finally {
     await session.close();
   }
@@ -162,7 +161,6 @@ test('with the position refused, my-location asks for the location', async () =>
     await page.getByRole('searchbox', { name: 'Search' }).waitFor();
     await screenshot(page, 'map-search-dark');
     assert.deepEqual(await axeViolations(page), []);
-    assert.deepEqual(session.consoleErrors, []);
   } finally {
     await session.close();
   }
@@ -177,7 +175,6 @@ test('the map-search start link lands on the map with its query', async () => {
     const { page } = session;
     await page.getByTestId('map-search-text').filter({ hasText: 'Orrin Hall' }).waitFor();
     await page.locator('.leaflet-marker-icon[title="Orrin Hall"]').waitFor({ timeout: 10000 });
-    assert.deepEqual(session.consoleErrors, []);
   } finally {
     await session.close();
   }

@@ -40,7 +40,6 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.getByRole('link', { name: 'FULL STORY' }).waitFor();
       await screenshot(page, `news-detail-${colorScheme}`);
       assert.deepEqual(await axeViolations(page), []);
-      assert.deepEqual(session.consoleErrors, []);
     } finally {
       await session.close();
     }

@@ -6,6 +6,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { poll } from '../src/test/poll';
 import { SIM_URL, openApp, screenshot, seriousAxeViolations } from './browser';
 
 const STUDENT = { username: 'jdoe@marravel.edu', password: 'demo-Student-1' };
@@ -27,16 +28,18 @@ async function toNotifications(page: Page): Promise<void> {
   await page.getByTestId('notifications:list').waitFor();
 }
 
+interface Device {
+  topics: string[];
+  streams: number;
+}
+
+const devices = async () => (await simAdmin('GET', '/push/devices')) as Device[];
+
 async function waitForDevice(topic: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    const devices = (await simAdmin('GET', '/push/devices')) as {
-      topics: string[];
-      streams: number;
-    }[];
-    if (devices.some((d) => d.streams > 0 && d.topics.includes(topic))) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no connected device on ${topic}`);
+  await poll(
+    async () => (await devices()).some((d) => d.streams > 0 && d.topics.includes(topic)),
+    `a connected device on ${topic}`,
+  );
 }
 
 test('the inbox: public feed, paging, a live push, the filter and free-food replies', async () => {
@@ -74,16 +77,18 @@ test('the inbox: public feed, paging, a live push, the filter and free-food repl
     const last = (await feedUrls()).at(-1)!;
     const firstPage = (await (await fetch(SIM_URL + last)).json()) as { next: number };
     const wanted = `start=${firstPage.next}`;
-    for (let i = 0; i < 50 && !(await feedUrls()).some((u) => u.endsWith(wanted)); i++) {
-      await page.getByTestId('notifications:scroll').evaluate((el) => {
-        el.scrollTop = el.scrollHeight;
-        el.dispatchEvent(new Event('scroll'));
-      });
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    assert.ok(
-      (await feedUrls()).some((u) => u.endsWith(wanted)),
+    // Scrolled to the end until the list asks for the next page.
+    await poll(
+      async () => {
+        if ((await feedUrls()).some((u) => u.endsWith(wanted))) return true;
+        await page.getByTestId('notifications:scroll').evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+          el.dispatchEvent(new Event('scroll'));
+        });
+        return false;
+      },
       'the end of the list asks for the next page',
+      { timeoutMs: 5000, intervalMs: 100 },
     );
 
     // A push on a subscribed topic: a browser notification and a new top row.
@@ -120,14 +125,13 @@ test('the inbox: public feed, paging, a live push, the filter and free-food repl
     assert.deepEqual(await seriousAxeViolations(page), []);
     await screenshot(page, 'notifications-filter');
     await toggle.click();
-    for (let i = 0; i < 100; i++) {
-      const devices = (await simAdmin('GET', '/push/devices')) as {
-        topics: string[];
-        streams: number;
-      }[];
-      if (devices.every((d) => d.streams === 0 || !d.topics.includes('campusAnnouncements'))) break;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
+    await poll(
+      async () =>
+        (await devices()).every(
+          (d) => d.streams === 0 || !d.topics.includes('campusAnnouncements'),
+        ),
+      'no connected device left on campusAnnouncements',
+    );
     const second = (await simAdmin('POST', '/push', {
       topic: 'campusAnnouncements',
       title: 'Should not arrive',
@@ -174,7 +178,6 @@ test('the inbox: public feed, paging, a live push, the filter and free-food repl
     const reloaded = page.getByTestId('freefood:freefood-lantern-plaza').getByRole('checkbox');
     await reloaded.waitFor({ timeout: 20000 });
     assert.equal(await reloaded.getAttribute('aria-checked'), 'true');
-    assert.deepEqual(session.consoleErrors, []);
   } finally {
     await session.close();
   }
@@ -194,7 +197,6 @@ test('a signed-in student sees direct messages', async () => {
     await page.getByRole('tab', { name: 'NOTIFICATIONS' }).click();
     await page.getByTestId('message:dm-jdoe@marravel.edu-0').waitFor({ timeout: 20000 });
     await page.getByText('Your registration window opens soon').waitFor();
-    assert.deepEqual(session.consoleErrors, []);
   } finally {
     await session.close();
   }
@@ -203,7 +205,11 @@ test('a signed-in student sees direct messages', async () => {
 test('dark theme: the error text, the empty inbox and the filter pass axe', async () => {
   await simAdmin('POST', '/reset');
   await simAdmin('PUT', '/faults', { route: '/messages/topics', status: 500 });
-  const session = await openApp('/', { colorScheme: 'dark' });
+  const session = await openApp('/', {
+    colorScheme: 'dark',
+    // The browser logs the failed inbox requests.
+    expectConsole: [/^Failed to load resource: the server responded with a status of 500/],
+  });
   try {
     const { page } = session;
     await toNotifications(page);

@@ -3,12 +3,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { animationsDone, axeViolations, screenshot, startOnTabs } from './browser';
+import { OFFLINE_REQUEST, animationsDone, axeViolations, screenshot, startOnTabs } from './browser';
 
 const NOT_LOADED = 'This page could not be loaded. Check your connection.';
 
 test('offline after a first load, "VIEW ALL EVENTS" and Card Settings open', async () => {
-  const session = await startOnTabs();
+  const session = await startOnTabs({
+    expectConsole: [OFFLINE_REQUEST],
+  });
   try {
     const { page } = session;
     await page
@@ -60,11 +62,6 @@ test('offline after a first load, "VIEW ALL EVENTS" and Card Settings open', asy
     assert.equal(await page.getByText(NOT_LOADED).count(), 0);
     await screenshot(page, 'offline-card-settings');
     assert.deepEqual(await axeViolations(page), []);
-    // The browser reports the requests it could not send while offline.
-    assert.deepEqual(
-      session.consoleErrors.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED')),
-      [],
-    );
   } finally {
     await session.close();
   }

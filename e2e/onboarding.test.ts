@@ -3,7 +3,14 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { afterWindowEvent, animationsDone, openApp, screenshot, axeViolations } from './browser';
+import {
+  OFFLINE_REQUEST,
+  afterWindowEvent,
+  animationsDone,
+  openApp,
+  screenshot,
+  axeViolations,
+} from './browser';
 
 const SLIDES = 'route:onboarding/initial';
 
@@ -82,7 +89,6 @@ test('a first start: SKIP THIS STEP, the five slides, GO TO THE APP, and a reloa
     await page.getByRole('tab', { name: 'HOME' }).waitFor({ timeout: 30000 });
     assert.equal(await page.getByRole('button', { name: 'SKIP THIS STEP' }).count(), 0);
     await screenshot(page, 'onboarding-after-reload');
-    assert.deepEqual(session.consoleErrors, []);
   } finally {
     await session.close();
   }
@@ -98,6 +104,7 @@ test('going offline raises "No Internet" once per drop', async () => {
     const alerts = page.getByText('No Internet', { exact: true });
     assert.equal(await alerts.count(), 0, 'no alert while online');
 
+    session.expectConsole(OFFLINE_REQUEST);
     await page.context().setOffline(true);
     await alerts.waitFor();
     await page

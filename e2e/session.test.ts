@@ -5,7 +5,8 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { animationsDone, openApp, screenshot, axeViolations } from './browser';
+import { OFFLINE_REQUEST, animationsDone, openApp, screenshot, axeViolations } from './browser';
+import { poll } from '../src/test/poll';
 import { isTextList, waitForStored } from './store';
 
 const STUDENT = { username: 'jdoe@marravel.edu', password: 'demo-Student-1' };
@@ -104,7 +105,6 @@ test('signing in on the onboarding page as the student, then LOG OUT on PROFILE'
     assert.equal(await page.getByLabel('VELN Email', { exact: true }).inputValue(), '');
     assert.equal(await page.getByLabel('Password', { exact: true }).inputValue(), '');
     await screenshot(page, 'profile-signed-out');
-    assert.deepEqual(session.consoleErrors, []);
   } finally {
     await session.close();
   }
@@ -136,7 +136,6 @@ test('a wrong password on PROFILE ends in "Sorry, unable to sign you in."', asyn
       STUDENT.username,
     );
     assert.equal(await page.getByRole('link', { name: FACILITY }).count(), 0);
-    assert.deepEqual(session.consoleErrors, []);
   } finally {
     await session.close();
   }
@@ -163,7 +162,7 @@ function secureEntryNames(page: Page): Promise<string[]> {
 }
 
 test('a start whose sign-in gets no answer keeps the student signed in, renewed when the connection returns', async () => {
-  const session = await openApp();
+  const session = await openApp('/', { expectConsole: [OFFLINE_REQUEST] });
   try {
     const { page } = session;
     await page.getByText('WELCOME TO THE MARRAVEL MOBILE APP').waitFor({ timeout: 30000 });
@@ -181,8 +180,7 @@ test('a start whose sign-in gets no answer keeps the student signed in, renewed 
     });
     await page.reload();
     await page.getByRole('tab', { name: 'HOME' }).waitFor({ timeout: 30000 });
-    const deadline = Date.now() + 100_000;
-    while (unreached < 4 && Date.now() < deadline) await page.waitForTimeout(500);
+    await poll(() => unreached >= 4, 'four sign-in attempts', { timeoutMs: 100_000 });
     assert.equal(unreached, 4, 'four sign-in attempts');
     await page.getByRole('tab', { name: 'PROFILE' }).click();
     await page.getByText('SINGLE SIGN-ON').waitFor({ timeout: 10000 });
@@ -201,10 +199,6 @@ test('a start whose sign-in gets no answer keeps the student signed in, renewed 
     await page.getByText('LOGGED IN AS:').waitFor({ timeout: 30000 });
     await page.getByText(STUDENT.username, { exact: true }).waitFor();
     assert.equal(unreached, 4);
-    const unexpected = session.consoleErrors.filter(
-      (text) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(text),
-    );
-    assert.deepEqual(unexpected, []);
   } finally {
     await session.close();
   }

@@ -156,7 +156,6 @@ test('a new user adds stops; buses count down; five is the most; a drag reorders
       .locator('[data-testid="stop-page:Field Station"]')
       .getByText('No arrivals found.')
       .waitFor();
-    assert.deepEqual(session.consoleErrors, []);
   } finally {
     await session.close();
     await resetSimClock();
@@ -184,7 +183,6 @@ test('dark theme: the shuttle card and its screens have nothing for axe', async 
     await card.scrollIntoViewIfNeeded();
     await screenshot(page, 'shuttle-card-dark');
     await noAxeFindings(page, 'HOME with the shuttle card dark');
-    assert.deepEqual(session.consoleErrors, []);
   } finally {
     await session.close();
   }

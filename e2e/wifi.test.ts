@@ -5,7 +5,15 @@ import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { SIM_URL, framesDrawn, openApp, screenshot, seriousAxeViolations } from './browser';
+import { poll } from '../src/test/poll';
+import {
+  OFFLINE_REQUEST,
+  SIM_URL,
+  framesDrawn,
+  openApp,
+  screenshot,
+  seriousAxeViolations,
+} from './browser';
 
 const STUDENT = { username: 'jdoe@marravel.edu', password: 'demo-Student-1' };
 const REPORT_KEYS = [
@@ -113,12 +121,11 @@ test('a whole test at 8 Mbit/s, then the report with the signed-in user', async 
 
     await card.getByRole('button', { name: 'REPORT ISSUE' }).click();
     await page.getByText('Issue Reported').waitFor();
-    let report: Logged | undefined;
-    for (let i = 0; i < 40 && !report; i++) {
-      report = (await logged()).find((e) => e.type === 'WIFIREPORT');
-      if (!report) await page.waitForTimeout(100);
-    }
-    assert.ok(report, 'the simulator holds the report');
+    const report = await poll(
+      async () => (await logged()).find((e) => e.type === 'WIFIREPORT'),
+      'the simulator holds the report',
+      { timeoutMs: 4000 },
+    );
     assert.deepEqual(report.keys, REPORT_KEYS);
     assert.match(report.payload.userLogin ?? '', /jdoe/);
     assert.equal(report.payload.Platform, 'Web');
@@ -130,7 +137,6 @@ test('a whole test at 8 Mbit/s, then the report with the signed-in user', async 
       .getByTestId('alert-dialog')
       .getByRole('button', { name: 'Close', exact: true })
       .click();
-    assert.deepEqual(session.consoleErrors, []);
   } finally {
     await session.close();
   }
@@ -155,6 +161,7 @@ test('dark theme: a report before any test sends nothing; offline, then TRY AGAI
     await framesDrawn(page);
     assert.deepEqual(await logged(), []);
 
+    session.expectConsole(OFFLINE_REQUEST);
     await page.context().setOffline(true);
     const noInternet = page.getByText('No Internet', { exact: true });
     await noInternet.waitFor();

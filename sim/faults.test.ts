@@ -1,6 +1,7 @@
 import { FaultTable, parseFaultRequest } from './faults';
 import type { RunningSim } from './server';
 import { admin, grantToken, startTestSim } from './testing';
+import { poll } from '../src/test/poll';
 
 let sim: RunningSim;
 let token: string;
@@ -143,9 +144,13 @@ describe('answers that damage the real body', () => {
       finished = true;
       return Buffer.concat(parts).toString();
     })();
-    await new Promise((r) => setTimeout(r, 150));
+    // The simulator holds the rest back until the fault is cleared: it counts
+    // the answer as stalled, and still does a round trip later.
+    const stalled = async () =>
+      ((await admin(sim, 'GET', '/state')).body as { stalled: number }).stalled;
+    await poll(async () => (await stalled()) === 1, 'the simulator counts one stalled answer');
+    expect(await stalled()).toBe(1);
     expect(finished).toBe(false);
-    expect(((await admin(sim, 'GET', '/state')).body as { stalled: number }).stalled).toBe(1);
 
     await admin(sim, 'DELETE', '/faults');
     expect(await rest).toBe(full);

@@ -396,26 +396,25 @@ describe('public-data token', () => {
       },
     ],
   ])(
-    'DEFAULT_TIMEOUT=4010 and %s: the time-out is the failure, no token is fetched',
+    'DEFAULT_TIMEOUT=401 and %s: the time-out is the failure, no token is fetched',
     async (_label, handler) => {
       tokenServer(['t1']);
       routes.set('/data', handler);
       const config = new Configuration();
       config.load(
-        `DEFAULT_TIMEOUT=4010\nNEW_TOKEN_ENDPOINT=${base}/token\nMOBILE_APP_PUBLIC_DATA_KEY=Basic c2ltOmtleQ==`,
+        `DEFAULT_TIMEOUT=401\nNEW_TOKEN_ENDPOINT=${base}/token\nMOBILE_APP_PUBLIC_DATA_KEY=Basic c2ltOmtleQ==`,
       );
       const n = helper(config);
       const headers: Record<string, string> = {};
       const text = await failure(
         n.withPublicDataToken(headers, () => n.authorizedFetch(`${base}/data`, headers)),
       );
-      expect(text).toContain('4010');
+      expect(text).toContain('401 ms');
       expect(text).toContain('timeout');
       expect(seen.filter((s) => s.path === '/token')).toHaveLength(0);
       expect(seen.filter((s) => s.path === '/data')).toHaveLength(1);
       expect(headers).toEqual({});
     },
-    15000,
   );
 
   test('two services keep their tokens apart', async () => {

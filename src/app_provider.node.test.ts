@@ -9,6 +9,7 @@ import { ProviderGraph, installOrder } from './core/providers/provider_graph';
 import { UserDataProvider } from './core/providers/user';
 import { createTestDeps } from './test/app_deps';
 import { TEST_CARD_CATALOGUE } from './test/card_catalogue';
+import { poll } from './test/poll';
 
 let sim: RunningSim;
 
@@ -16,35 +17,54 @@ beforeAll(async () => {
   sim = await startTestSim();
 });
 afterAll(() => sim.close());
+afterEach(() => jest.restoreAllMocks());
 beforeEach(async () => {
   await admin(sim, 'POST', '/reset');
 });
 
 const account = (role: string) => demoAccounts().find((a) => a.role === role)!;
 
-/** Runs frames and lets requests finish until nothing changes any more. */
-async function settle(run: () => void): Promise<void> {
-  for (let i = 0; i < 60; i++) {
-    run();
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
-
-async function signedInAs(role: string) {
-  const deps = createTestDeps({ env: sim.env });
+/**
+ * The shell's holders over the simulator, with a way to wait, running their
+ * frames meanwhile, until a card-list download begun after `since` has ended
+ * and no frame is queued.
+ */
+function shell(deps = createTestDeps({ env: sim.env })) {
   const frames: (() => void)[] = [];
   // The shell's holders: the screens' modules do not load in Node.
   const graph = new ProviderGraph(
     installOrder(shellHolders(deps, { titles: new Map(), cards: TEST_CARD_CATALOGUE })),
     (cb) => frames.push(cb),
   );
-  graph.start();
-  const flush = () => frames.splice(0).forEach((cb) => cb());
-  await settle(flush);
-  const { username, password } = account(role);
-  await graph.read(UserDataProvider).manualLogin(username, password);
-  await settle(flush);
   const cards = graph.read(CardsDataProvider);
+  let started = 0;
+  let ended = 0;
+  const update = cards.updateAvailableCards.bind(cards);
+  // Counted on the way through; the real download runs.
+  jest.spyOn(cards, 'updateAvailableCards').mockImplementation(async (affiliation) => {
+    started++;
+    try {
+      await update(affiliation);
+    } finally {
+      ended++;
+    }
+  });
+  graph.start();
+  const downloaded = (since: number) =>
+    poll(() => {
+      frames.splice(0).forEach((cb) => cb());
+      return started > since && ended === started && frames.length === 0;
+    }, `a card-list download after the ${since}th`);
+  return { graph, cards, downloaded, started: () => started };
+}
+
+async function signedInAs(role: string) {
+  const { graph, cards, downloaded, started } = shell();
+  await downloaded(0);
+  const { username, password } = account(role);
+  const before = started();
+  await graph.read(UserDataProvider).manualLogin(username, password);
+  await downloaded(before);
   const on = cards.cardOrder.filter((id) => cards.cardStates.get(id) === true);
   return { cards, on };
 }
@@ -67,15 +87,9 @@ test('the staff member: the staff cards are on and "corvexa" is gone', async () 
 });
 
 test('a visitor start asks for the card list once and for one token', async () => {
-  const deps = createTestDeps({ env: sim.env });
-  const frames: (() => void)[] = [];
-  const graph = new ProviderGraph(
-    installOrder(shellHolders(deps, { titles: new Map(), cards: TEST_CARD_CATALOGUE })),
-    (cb) => frames.push(cb),
-  );
-  graph.start();
-  await settle(() => frames.splice(0).forEach((cb) => cb()));
-  expect(graph.read(CardsDataProvider).availableCards.size).toBeGreaterThan(0);
+  const { cards, downloaded } = shell();
+  await downloaded(0);
+  expect(cards.availableCards.size).toBeGreaterThan(0);
   const state = (await admin(sim, 'GET', '/state')).body as {
     requests: { log: { url: string; status: number }[] };
   };

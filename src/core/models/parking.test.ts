@@ -27,9 +27,19 @@ test('a lot: every used key, figures kept as sent, other availability keys dropp
     locationName: 'Juniper Structure',
     locationProvider: 'Gate Counts',
     lastUpdated: null,
-    availabilityType: null,
   });
   expect(model!.availability).toEqual({ S: { Open: 10, Total: '20' }, B: { Open: '', Total: '' } });
+});
+
+test('a lot written back reads as the same lot, without the unused "AvailabilityType"', () => {
+  const at = '2026-03-02T08:15:00.000Z';
+  const [model] = parkingModelFromJson(
+    JSON.stringify([{ ...lot, lastUpdated: at, LastUpdated: at }]),
+  );
+  const json = model!.toJson();
+  expect(Object.keys(json)).not.toContain('AvailabilityType');
+  expect(Object.keys(model!)).not.toContain('availabilityType');
+  expect(parkingModelFromJson(JSON.stringify([json]))).toEqual([model]);
 });
 
 test.each([

@@ -61,7 +61,10 @@ function availabilityOf(json: JsonObject): Record<string, AvailabilityFigures> {
   return out;
 }
 
-/** One lot; its name is its key throughout the parking screens. */
+/**
+ * One lot; its name is its key throughout the parking screens. The feed's
+ * "AvailabilityType" is not kept: nothing shows or decides by it.
+ */
 export class ParkingModel {
   constructor(
     readonly neighborhood: string,
@@ -72,7 +75,6 @@ export class ParkingModel {
     readonly locationProvider: string,
     readonly availability: Readonly<Record<string, AvailabilityFigures>>,
     readonly lastUpdated: Date | null = null,
-    readonly availabilityType: string | null = null,
   ) {}
 
   static fromJson(json: JsonObject): ParkingModel {
@@ -101,7 +103,6 @@ export class ParkingModel {
       Availability: structuredClone(this.availability),
       lastUpdated: this.lastUpdated?.toISOString() ?? null,
       LastUpdated: this.lastUpdated?.toISOString() ?? null,
-      AvailabilityType: this.availabilityType,
     };
   }
 }

@@ -4,6 +4,7 @@ import type { TestDeps } from '../../test/app_deps';
 import { TEST_CARD_CATALOGUE } from '../../test/card_catalogue';
 import { AuthenticationModel } from '../models/authentication';
 import { Classifications, UserProfileModel } from '../models/user_profile';
+import { poll } from '../../test/poll';
 import { log } from '../utils/log';
 import type { CardsUserLink } from './cards';
 import { CardsDataProvider } from './cards';
@@ -73,9 +74,14 @@ const status =
   () =>
     new Response('no', { status: code });
 
-/** Lets queued box writes and deferred notifications run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+/** Resolves at the holder's next notification. */
+function nextNotification(cards: CardsDataProvider): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = cards.addListener(() => {
+      stop();
+      resolve();
+    });
+  });
 }
 
 interface Setup {
@@ -118,9 +124,11 @@ function setup(options: { answers?: Answer[]; files?: MemoryFiles; user?: FakeUs
   return { deps, cards, user, requests, answers, notified: () => count } satisfies Setup;
 }
 
-/** Lets every write land, then starts a new process over the same files. */
+/**
+ * Starts a new process over the same files; closing the store first lets
+ * every queued write land in them.
+ */
 async function restart(before: Setup, options: { answers?: Answer[]; user?: FakeUser } = {}) {
-  await settle();
   await before.deps.store.close();
   return setup({ ...options, files: before.deps.files });
 }
@@ -196,7 +204,6 @@ describe('server merge', () => {
     expect(s.cards.cardStates.get('campus_tour')).toBe(true);
     // Unlisted defaults leave the order but keep their state.
     expect(s.cards.cardStates.get('dining')).toBe(true);
-    await settle();
     expect(await boxValue(s.deps, 'cardOrder')).toEqual(['events', 'corvexa', 'campus_tour']);
     expect(await boxValue(s.deps, 'cardStates')).toEqual([
       ...DEFAULT_CARD_ORDER,
@@ -211,7 +218,7 @@ describe('server merge', () => {
     const s = setup({ answers: [() => visitor, ok(cardList([['dining', card()]]))] });
     await s.cards.loadSavedData();
     const before = s.cards.updateAvailableCards('');
-    for (let i = 0; i < 20 && s.requests.length === 0; i++) await settle();
+    await poll(() => s.requests.length > 0, 'the first list asked for');
     await s.cards.updateAvailableCards('UG');
     expect(s.requests).toEqual([ENDPOINT, `${ENDPOINT}UG`]);
     answerVisitor(
@@ -313,7 +320,6 @@ describe('a card list that cannot be used', () => {
       };
       const count = s.notified();
       await s.cards.updateAvailableCards('');
-      await settle();
       expect(s.cards.cardOrder).toEqual(before.order);
       expect(s.cards.cardStates).toEqual(before.states);
       expect(s.cards.availableCards).toEqual(before.available);
@@ -332,12 +338,12 @@ describe('toggleCard', () => {
   test('before any list arrived: memory only, the log line, on again after a restart', async () => {
     const s = setup();
     await s.cards.loadSavedData();
-    await settle();
     const count = s.notified();
+    const told = nextNotification(s.cards);
     s.cards.toggleCard('events');
     expect(s.cards.cardStates.get('events')).toBe(false);
     expect(s.notified()).toBe(count);
-    await settle();
+    await told;
     expect(s.notified()).toBe(count + 1);
     expect(logLines()).toContainEqual(
       expect.stringMatching(/^Error toggling card state for events: .+/),
@@ -355,19 +361,18 @@ describe('toggleCard', () => {
     const s = setup({ answers: [ok(SERVER_LIST)] });
     await s.cards.loadSavedData();
     await s.cards.updateAvailableCards('');
-    await settle();
     const count = s.notified();
+    const told = nextNotification(s.cards);
     s.cards.toggleCard('events');
     expect(s.notified()).toBe(count);
     expect(s.cards.cardStates.get('events')).toBe(false);
     expect(s.cards.userToggledCards).toEqual(new Map([['events', false]]));
-    await settle();
+    await told;
     expect(s.notified()).toBeGreaterThan(count);
     expect(await boxValue(s.deps, 'userToggledCards')).toEqual(new Map([['events', false]]));
     expect(await boxValue(s.deps, 'cardStates')).not.toContain('events');
 
     s.cards.toggleCard('events');
-    await settle();
     expect(await boxValue(s.deps, 'userToggledCards')).toEqual(new Map([['events', true]]));
   });
 
@@ -431,7 +436,6 @@ describe('loading the boxes', () => {
     expect(s.cards.cardOrder).toEqual(DEFAULT_CARD_ORDER);
     expect(onIds(s.cards)).toEqual(DEFAULT_CARD_ORDER);
     expect(s.cards.userToggledCards.size).toBe(0);
-    await settle();
     expect(await boxValue(s.deps, 'cardOrder')).toEqual(DEFAULT_CARD_ORDER);
   });
 
@@ -442,7 +446,6 @@ describe('loading the boxes', () => {
     s.cards.cardOrder = ['campus_tour', 'events', 'corvexa'];
     await s.cards.updateCardOrder(true);
     s.cards.toggleCard('corvexa');
-    await settle();
 
     expect(await boxValue(s.deps, 'cardStates')).toEqual(expect.any(Array));
     expect(await boxValue(s.deps, 'userToggledCards')).toBeInstanceOf(Map);
@@ -484,7 +487,6 @@ describe('stored list tags', () => {
     await s.cards.updateCardOrder(true);
     s.cards.cardStates = new Map(ids.map((id) => [id, true]));
     await s.cards.updateCardStates();
-    await settle();
     const TEXT_LIST = 9;
     expect(lastTag(s.deps, 'cardOrder')).toBe(TEXT_LIST);
     expect(lastTag(s.deps, 'cardStates')).toBe(TEXT_LIST);
@@ -524,7 +526,6 @@ describe('store guard', () => {
     const s = await restart(first, { answers: [ok(SERVER_LIST)], user });
     const { download } = await s.cards.updateForUser();
     await download;
-    await settle();
     // Activated and merged in memory ...
     expect(s.cards.cardOrder).toEqual(['events', 'corvexa', 'campus_tour']);
     expect(s.cards.cardStates.get('finals')).toBe(true);
@@ -556,7 +557,6 @@ describe('student and staff cards', () => {
     expect(s.cards.cardOrder).toEqual(expected);
     for (const id of ['finals', 'schedule', 'student_id'])
       expect(s.cards.cardStates.get(id)).toBe(true);
-    await settle();
     expect(await boxValue(s.deps, 'cardOrder')).toEqual(expected);
   });
 
@@ -578,7 +578,7 @@ describe('student and staff cards', () => {
     s.cards.cardOrder = ['news'];
     s.cards.cardStates.set(hidden, false);
     s.user!.signInAs(group);
-    await settle();
+    await poll(() => s.cards.cardOrder.length === expected.length, 'the cards shown');
     expect(s.cards.cardOrder).toEqual(expected);
     expect(s.cards.cardStates.get(hidden)).toBe(true);
   });
@@ -638,7 +638,6 @@ describe('student and staff cards', () => {
       await s.cards.updateForUser()
     ).download;
     s.cards.toggleCard('finals');
-    await settle();
 
     const again = await restart(s, { answers: [ok(list)], user: student });
     await (
@@ -673,7 +672,6 @@ describe('student and staff cards', () => {
     expect(s.cards.cardOrder).toEqual(DEFAULT_CARD_ORDER);
     expect(s.cards.cardStates.get('my_veln_chart')).toBe(false);
     expect(s.cards.cardStates.get('employee_id')).toBe(false);
-    await settle();
     expect(await boxValue(s.deps, 'cardStates')).toEqual(DEFAULT_CARD_ORDER);
   });
 });

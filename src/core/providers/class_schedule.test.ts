@@ -240,29 +240,40 @@ describe('grouping', () => {
     expect(provider.lastUpdated).toBe(later);
   });
 
+  const midterm = (date: string | null) =>
+    meeting('MO', '09:00-09:50', { special_mtg_code: 'MI', date });
+  const secondMidterm = midterm('2026-11-05');
+
   it.each([
-    ['a day "XX"', meeting('XX', '09:00-09:50')],
-    ['a time "25:99-26:00"', meeting('MO', '25:99-26:00')],
-    ['a midterm with a null date', meeting('MO', '09:00-09:50', { special_mtg_code: 'MI' })],
-    [
-      'a midterm on "2026-02-30"',
-      meeting('MO', '09:00-09:50', { special_mtg_code: 'MI', date: '2026-02-30' }),
-    ],
-    [
-      'a midterm on "2026/11/05"',
-      meeting('MO', '09:00-09:50', { special_mtg_code: 'MI', date: '2026/11/05' }),
-    ],
-    ['a time "9:5-10:00"', meeting('MO', '9:5-10:00')],
+    ['a day "XX"', [meeting('XX', '09:00-09:50')]],
+    ['a time "25:99-26:00"', [meeting('MO', '25:99-26:00')]],
+    ['a second midterm with a null date', [secondMidterm, midterm(null)]],
+    ['a second midterm on "2026-02-30"', [secondMidterm, midterm('2026-02-30')]],
+    ['a second midterm on "2026/11/05"', [secondMidterm, midterm('2026/11/05')]],
+    ['a time "9:5-10:00"', [meeting('MO', '9:5-10:00')]],
   ])('%s ends the grouping with an error and no crash', async (_, bad) => {
     const { provider } = setup({
       UN: {
-        data: [course('1', [meeting('MO', '10:00-10:50'), bad, meeting('MO', '08:00-08:50')])],
+        data: [course('1', [meeting('MO', '10:00-10:50'), ...bad, meeting('MO', '08:00-08:50')])],
       },
     });
     await provider.fetchData();
     expect(provider.error).toMatch(/FormatException/);
     expect(provider.isLoading).toBe(false);
   });
+
+  it.each([null, '2026/11/05'])(
+    'a lone midterm dated %p is placed, since no two dates are compared',
+    async (date) => {
+      const { provider } = setup({
+        UN: { data: [course('1', [meeting('MO', '10:00-10:50'), midterm(date)])] },
+      });
+      await provider.fetchData();
+      expect(provider.error).toBeNull();
+      expect(codes(provider.midterms.get('MI'))).toEqual(['1 09:00-09:50']);
+      expect(codes(provider.enrolledClasses.get('MO'))).toEqual(['1 10:00-10:50']);
+    },
+  );
 });
 
 describe('upcoming courses', () => {

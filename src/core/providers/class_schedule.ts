@@ -81,8 +81,12 @@ function midtermDate(section: SectionData): number {
   return date.getTime();
 }
 
-/** By date, and by start time within a date; every midterm needs a date, even a lone one. */
+/**
+ * By date, and by start time within a date. Dates are read only to compare
+ * two midterms, so a lone midterm is placed whatever its date says.
+ */
 function sortMidterms(list: SectionData[]): void {
+  if (list.length < 2) return;
   list.sort(compareStart);
   const dates = new Map(list.map((section) => [section, midtermDate(section)]));
   list.sort((a, b) => Math.sign(dates.get(a)! - dates.get(b)!));

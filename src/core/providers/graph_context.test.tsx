@@ -41,7 +41,6 @@ test('a listening screen redraws on notify; a reading one does not', () => {
 });
 
 test('reading without a graph above is an error that names the cause', () => {
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   expect(() => render(<Listening />)).toThrow('No provider graph above this screen');
 });
 

@@ -10,6 +10,7 @@ import { ClassScheduleCard, SELECTED_GREEN } from './class_schedule_card';
 import { formatDate } from './schedule_texts';
 import { meeting, scheduleEntries, settleSchedule } from './test_fixtures';
 import { timeRangeText } from './time_range';
+import { expectConsoleError } from '../../test/console';
 
 function setup(ui: React.ReactElement, card?: 'schedule' | 'finals') {
   const deps = createTestDeps();
@@ -71,7 +72,7 @@ describe('classes card', () => {
 
   it('a body that cannot be built is reported and gives the classes failure text', () => {
     const { holder, deps } = setup(<ClassScheduleCard />, 'schedule');
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expectConsoleError(/The meeting has no type/);
     act(() => settleSchedule(holder, { classes: { MO: [meeting({ meetingType: null })] } }));
     expect(
       screen.getByText(
@@ -127,7 +128,7 @@ describe('finals card', () => {
     act(() => settleSchedule(holder, {}));
     expect(screen.queryAllByTestId('final-entry')).toHaveLength(0);
     expect(screen.getByText(/Last updated/)).toBeOnTheScreen();
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expectConsoleError(/The meeting has no room/);
     const broken = meeting({ days: 'FR' });
     (broken as { room: string | null }).room = null;
     act(() => settleSchedule(holder, { finals: { FR: [broken] } }));

@@ -10,6 +10,7 @@ import { ActionButton } from './action_button';
 import { CardContainer } from './card_container';
 import type { CardContainerProps } from './card_container';
 import { fixedErrorText, heightRange, requestOrEmptyText, wideHeightRange } from './card_rules';
+import { expectConsoleError } from '../../test/console';
 
 const systemScheme = jest.mocked(useColorScheme);
 afterEach(() => {
@@ -137,7 +138,6 @@ describe('hiding', () => {
   });
 
   test('a frame outside a declared card is a programming error', () => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() =>
       renderInGraph(<CardContainer isLoading={false} reloadCard={jest.fn()} child={() => null} />, {
         entries: () => [],
@@ -271,7 +271,7 @@ describe('body', () => {
 
 describe('a content builder that fails', () => {
   test('shows the frame text and reports the card by name, the rest of the card stands', () => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expectConsoleError(/no such field/);
     const { deps } = renderCard({
       child: () => {
         throw new Error('no such field');

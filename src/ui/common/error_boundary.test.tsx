@@ -2,13 +2,14 @@ import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ErrorBoundary } from './error_boundary';
+import { expectConsoleError } from '../../test/console';
 
 function Broken(): never {
   throw new Error('cannot draw');
 }
 
 test('a drawing error is reported and the fallback shows instead of a blank page', () => {
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  expectConsoleError(/cannot draw/);
   const reports: unknown[] = [];
   render(
     <ErrorBoundary

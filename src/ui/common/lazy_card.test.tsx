@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import { CARDS } from '../../app_router';
 import { createTestDeps } from '../../test/app_deps';
+import { expectConsoleError } from '../../test/console';
 import { cardsEntry, renderInGraph } from '../../test/render';
 import { CorvexaCard } from '../corvexa/corvexa_card';
 import { CardSettleTracker } from '../home/card_settle_tracker';
@@ -57,6 +58,8 @@ test("the card's frame with the spinner while its code comes, and the home scree
 });
 
 test('code that did not come shows the error; reloading the card fetches it again', async () => {
+  // React reports the error its boundary caught.
+  expectConsoleError(/Error: offline/);
   const { load, pending } = controlledLoad();
   const { onSettled } = show(lazyCard(load, 'portal'));
   await flush();

@@ -98,6 +98,8 @@ test('the scroll position is kept for the next home screen', async () => {
   unmount();
   renderInGraph(<Home />, { deps, entries: appEntries });
   expect(screen.getByTestId('home-list')).toHaveProp('contentOffset', { x: 0, y: 420 });
+  // The new screen's cards load; let them land before the test ends.
+  await settle();
 });
 
 test('a scroll reported after the list is gone leaves the kept position alone', async () => {

@@ -8,6 +8,7 @@ import { createTestDeps } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';
 import { BottomTabBar } from './bottom_tab_bar';
 import { SCREEN_NOT_LOADED } from './lazy_screen';
+import { expectConsoleError } from '../../test/console';
 
 // The map's code as the browser fetches it: unreachable while the test says so.
 let mockMapReachable = true;
@@ -56,8 +57,8 @@ describe("the tab screen's top bar", () => {
 
 describe('the MAP tab', () => {
   test('a failed fetch of its code offers TRY AGAIN, and coming back to the tab fetches it anew', async () => {
-    // React reports the caught load failure on the console; the page shown is what is tested.
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    // React reports the load failure its boundary caught.
+    expectConsoleError(/chunk failed: offline/);
     mockMapReachable = false;
     renderTabs();
     await flush();

@@ -7,6 +7,7 @@ import type { RouteName } from '../../app_router';
 import type { RouteScreenProps } from '../../core/features';
 import { log } from '../../core/utils/log';
 import { createTestDeps } from '../../test/app_deps';
+import { expectConsoleError } from '../../test/console';
 import { renderInGraph } from '../../test/render';
 import { EventsDataProvider } from '../../core/providers/events';
 import { eventEntries, makeEvent, settle } from '../events/test_fixtures';
@@ -16,6 +17,7 @@ import {
   registerPrefetch,
   resetPrefetchForTests,
 } from '../common/screen_prefetch';
+import { FETCH_PROBLEM } from '../notifications/notifications_list';
 import { SCREEN_NOT_LOADED, lazyScreen } from './lazy_screen';
 import { routeScreen } from './route_screen';
 
@@ -57,8 +59,8 @@ describe('a lazily loaded screen', () => {
     const Screen = lazyScreen(load, 'test');
     renderInGraph(<Screen argument={1} />, { entries: () => [] });
     await flush();
-    // React reports the caught error on the console; the boundary is what is tested.
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    // React reports the error its boundary caught.
+    expectConsoleError(/chunk failed/);
     await act(async () => pending[0]!.reject(new Error('chunk failed')));
     expect(screen.getByText(SCREEN_NOT_LOADED)).toBeOnTheScreen();
     expect(screen.queryByTestId('screen-loading')).toBeNull();
@@ -153,7 +155,7 @@ describe('a lazily loaded tab', () => {
     await flush();
     expect(screen.getByTestId('screen-loading')).toBeOnTheScreen();
     expect(screen.queryByTestId('top-logo')).toBeNull();
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expectConsoleError(/Error: offline/);
     await act(async () => pending[0]!.reject(new Error('offline')));
     expect(screen.getByText(SCREEN_NOT_LOADED)).toBeOnTheScreen();
     expect(screen.queryByTestId('top-logo')).toBeNull();
@@ -200,6 +202,8 @@ describe('the lazily loaded routes reach their real pages', () => {
       await screen.findByTestId('notifications:list', {}, { timeout: 5000 }),
     ).toBeOnTheScreen();
     expect(screen.getByTestId('app-bar')).toContainElement(screen.getByTestId('top-logo'));
+    // Offline, the inbox's first load ends in its problem text.
+    expect(await screen.findByText(FETCH_PROBLEM)).toBeOnTheScreen();
   });
 });
 

@@ -32,12 +32,16 @@ function showProfile(
   return { ...view, user };
 }
 
+// The build line comes from the device a moment after the first draw.
+const buildInfoShown = () => screen.findByText('Marravel 1.0.0 (1)SIM');
+
 const entries = () =>
   screen.getAllByTestId('profile-entry').map((e) => e.props.accessibilityLabel as string);
 
 describe('content', () => {
-  test('a visitor: the sign-in form, the heading and three links', () => {
+  test('a visitor: the sign-in form, the heading and three links', async () => {
     showProfile();
+    await buildInfoShown();
     expect(screen.getByRole('header', { name: 'SINGLE SIGN-ON' })).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'SETTINGS & SUPPORT' })).toBeOnTheScreen();
     expect(entries()).toEqual(['Card Settings', 'Get Mobile App Support', 'View Privacy Policy']);
@@ -88,8 +92,9 @@ describe('content', () => {
 });
 
 describe('links', () => {
-  test('"Card Settings" opens the card settings page', () => {
+  test('"Card Settings" opens the card settings page', async () => {
     const { navigator } = showProfile();
+    await buildInfoShown();
     fireEvent.press(screen.getByLabelText('Card Settings'));
     expect(navigator.pages.map((p) => p.name)).toEqual([
       'bottom_navigation_bar',

@@ -25,6 +25,7 @@ import {
 import { encodeCodabar, loadBarcodeLibrary } from './barcode';
 import { fontSizeForTablet, letterSpacingForTablet } from './barcode_block';
 import { StudentIdCard, getFontSize as studentFontSize } from './student_id_card';
+import { expectConsoleError } from '../../test/console';
 
 // Window 400 × 800 with no insets: H = 4, V = 8.
 const H = 4;
@@ -272,7 +273,7 @@ describe('staff ID card', () => {
 
   it('a department that is not text gives the general error text', () => {
     const view = setup(<EmployeeIdCard />, 'employee_id');
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expectConsoleError(/Department is not text/);
     settleStaff(view, record({ Department: 42 }));
     expect(screen.getByText('An error occurred, please try again.')).toBeOnTheScreen();
   });

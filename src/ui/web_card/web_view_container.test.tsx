@@ -251,18 +251,20 @@ describe('links and redirects', () => {
 });
 
 describe('cards that pass the token', () => {
-  test('signed out: the start page with "?expiration=0#null"', () => {
-    const { page } = setup({ requireAuth: true });
+  test('signed out: the start page with "?expiration=0#null"', async () => {
+    const { page, graph } = setup({ requireAuth: true });
+    await act(() => graph.read(UserDataProvider).whenStartedUp());
     expect(page().loads).toEqual([`${START}?expiration=0#null`]);
   });
 
-  test('the token is in the fragment and never in the log', () => {
+  test('the token is in the fragment and never in the log', async () => {
     const { page, graph } = setup({ requireAuth: true });
     const user = graph.read(UserDataProvider);
     jest
       .spyOn(user, 'authenticationModel', 'get')
       .mockReturnValue(new AuthenticationModel('secret-tok', 'A1', 'U', 600));
     act(() => user.notifyListeners());
+    await act(() => user.whenStartedUp());
     expect(page().loads.at(-1)).toBe(`${START}?expiration=600#secret-tok`);
     expect(logs.some((l) => l.includes('secret-tok'))).toBe(false);
     expect(logs).toContain(`webview_container:buildBody: ${START}?expiration=600#<token>`);
