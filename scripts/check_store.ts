@@ -13,7 +13,7 @@ import {
 
 const BOX_BYTES = 64 * 1024;
 const SHARDS = 3;
-const CRASHES: CrashKind[] = ['process', 'power'];
+const CRASHES: CrashKind[] = ['process', 'power', 'phone'];
 const CRASH_NAMES: Record<CrashKind, string> = {
   process: 'with the app killed',
   power: 'with the power cut where flush reaches the disk',

@@ -40,6 +40,8 @@ describe('compaction killed at each of its steps', () => {
     ['removing the box file before the move', true, 'process'],
     ['moving over the box file, then the power cut', false, 'power'],
     ['removing the box file first, then the power cut', true, 'power'],
+    ['moving over the box file, then the power cut on a phone', false, 'phone'],
+    ['removing the box file first, then the power cut on a phone', true, 'phone'],
   ] as const)('leaves the old or the compacted file, %s', async (_name, splitRename, crash) => {
     const { points, tornWrites, runs, failures } = await compactionSweep(splitRename, crash);
     expect(failures).toEqual([]);
