@@ -2,6 +2,7 @@
 // The byte sweeps are split over three child processes (the machine is shared).
 import { spawn } from 'node:child_process';
 
+import type { CompactionResult, CrashKind } from '../src/store/crash_checks';
 import {
   buildFixture,
   compactionSweep,
@@ -12,6 +13,12 @@ import {
 
 const BOX_BYTES = 64 * 1024;
 const SHARDS = 3;
+const CRASHES: CrashKind[] = ['process', 'power', 'phone'];
+const CRASH_NAMES: Record<CrashKind, string> = {
+  process: 'with the app killed',
+  power: 'with the power cut where flush reaches the disk',
+  phone: 'with the power cut where it does not',
+};
 
 function option(name: string): string | undefined {
   const at = process.argv.indexOf(`--${name}`);
@@ -65,7 +72,12 @@ async function main(): Promise<number> {
   const started = Date.now();
   const fixture = await buildFixture(BOX_BYTES);
   const sweeps = Promise.all(Array.from({ length: SHARDS }, (_, i) => spawnShard(i)));
-  const compactions = [await compactionSweep(false), await compactionSweep(true)];
+  const compactions: CompactionResult[] = [];
+  for (const crash of CRASHES) {
+    for (const splitRename of [false, true]) {
+      compactions.push(await compactionSweep(splitRename, crash));
+    }
+  }
   const model = await modelRuns(runs, seed);
   const shards = await sweeps;
 
@@ -79,9 +91,13 @@ async function main(): Promise<number> {
     `box: ${fixture.bytes.length} bytes, ${fixture.ends.length} frames`,
     `offsets tried (cut): ${sum((s) => s.offsets)}`,
     `bits flipped: ${sum((s) => s.bits)}`,
-    `compaction crash points: ${compactions.reduce((n, c) => n + c.points, 0)} ` +
-      `(${compactions[0]!.points} moving over the box file, ${compactions[1]!.points} removing it first; ` +
-      `${compactions.reduce((n, c) => n + c.tornWrites, 0)} runs with a torn write)`,
+    `compaction crash points: ${compactions[0]!.points} (moving over the box file), ` +
+      `${compactions[1]!.points} (removing it first); runs: ` +
+      CRASHES.map(
+        (crash, i) =>
+          `${compactions[2 * i]!.runs + compactions[2 * i + 1]!.runs} ${CRASH_NAMES[crash]}`,
+      ).join(', ') +
+      ` (${compactions.reduce((n, c) => n + c.tornWrites, 0)} with a torn write)`,
     `model runs: ${model.runs} (seed ${seed})`,
     `failures: ${failures.length}`,
     `time: ${Math.round((Date.now() - started) / 1000)} s`,

@@ -1,6 +1,6 @@
 import { registerSessionAdapters } from '../src/core/models/session_adapters';
 import { RecordStore } from '../src/store';
-import { encodeFrame } from '../src/store/frame';
+import { encodeFrame, sealFrame } from '../src/store/frame';
 import { AdapterRegistry } from '../src/store/values';
 
 import { dumpBox } from './store_dump';
@@ -43,6 +43,16 @@ it('lists frames with offsets, keys, values, records and hides tokens', () => {
   expect(lines.join('\n')).not.toContain('secret-tok');
   expect(lines[2]).toBe(`offset ${18 + b.length}  length 13  key 3  deleted  crc ok`);
   expect(lines[3]).toContain('all frames intact');
+});
+
+it('names the seal a compaction puts first', () => {
+  const a = encodeFrame(r, 'k', 'ab');
+  const lines = dumpBox(Buffer.concat([sealFrame(a.length, 0), a]), r);
+  expect(lines).toEqual([
+    'offset 0  length 17  seal: a compaction copied 18 bytes of frames after it  crc ok',
+    'offset 17  length 18  key "k"  value "ab"  crc ok',
+    '35 bytes, all frames intact',
+  ]);
 });
 
 it('reports a bad checksum and a cut frame where the store would cut', () => {

@@ -3,7 +3,7 @@ import * as fs from 'node:fs/promises';
 
 import { registerSessionAdapters } from '../src/core/models/session_adapters';
 import { RecordStore } from '../src/store';
-import { checkFrame, decodeFrame } from '../src/store/frame';
+import { SEAL_LENGTH, checkFrame, decodeFrame, readSeal } from '../src/store/frame';
 import type { AdapterRegistry } from '../src/store/values';
 
 // Secrets must not end up in a terminal or a support ticket: whatever sits
@@ -49,6 +49,14 @@ function show(value: unknown, depth = 0): string {
 export function dumpBox(bytes: Uint8Array, registry: AdapterRegistry): string[] {
   const lines: string[] = [];
   let offset = 0;
+  const seal = readSeal(bytes);
+  if (seal) {
+    lines.push(
+      `offset 0  length ${SEAL_LENGTH}  seal: a compaction copied ${seal.end - SEAL_LENGTH} bytes ` +
+        `of frames after it  crc ok`,
+    );
+    offset = SEAL_LENGTH;
+  }
   while (offset < bytes.length) {
     const check = checkFrame(bytes, offset);
     if (!check.ok) {

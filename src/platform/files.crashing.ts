@@ -3,7 +3,8 @@
 // be made to die at any step, a write at that step landing only in part. A
 // dead process does nothing more, and the locks it held are let go, as the
 // system does when an app dies. A new CrashingFiles on the same disk is the
-// app started again.
+// app started again; MemoryFiles.powerCut after the crash makes it the
+// machine too.
 import type { FileLock, Files, RandomAccessFile } from './files_contract';
 import type { MemoryFiles } from './files.memory';
 

@@ -103,7 +103,9 @@ class NativeFile implements RandomAccessFile {
 
   async flush(): Promise<void> {
     // writeBytes is synchronous and unbuffered: when it returns, the bytes are
-    // with the operating system. The module offers no fsync beyond that.
+    // with the operating system. The module offers no fsync (its handles,
+    // writes and moves never wait for the disk), so the store does not count
+    // on a flush surviving a power cut; see the compaction in box.ts.
     this.open();
   }
 

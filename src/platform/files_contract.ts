@@ -15,7 +15,11 @@ export interface RandomAccessFile {
   write(offset: number, bytes: Uint8Array): Promise<void>;
   /** Cuts the file to `length` bytes. */
   truncate(length: number): Promise<void>;
-  /** Resolves once every earlier write has been handed to durable storage. */
+  /**
+   * Resolves once every earlier write to the file is on the disk, where the
+   * platform can wait for that (the browser, Node); on the phones, once it is
+   * with the system, which outlives the app but not a power cut.
+   */
   flush(): Promise<void>;
   close(): Promise<void>;
 }

@@ -2,6 +2,7 @@ import CRC32 from 'crc-32';
 import * as fc from 'fast-check';
 
 import type { Files, RandomAccessFile } from '../platform/files_contract';
+import type { PowerCut } from '../platform/files.memory';
 import { MemoryFiles } from '../platform/files.memory';
 import { type ByteTable, createTableFiles } from '../platform/files.web';
 
@@ -21,6 +22,7 @@ const taggedAdapter: RecordAdapter<Tagged> = {
 };
 
 const BOX = 'dir/events.box';
+const COMPACTION = 'dir/events.compact';
 
 function setup(files: Files = new MemoryFiles()) {
   const logs: string[] = [];
@@ -45,6 +47,15 @@ const concat = (...parts: Uint8Array[]) => {
     at += p.length;
   }
   return out;
+};
+const u32 = (n: number) => new Uint8Array(new Uint32Array([n >>> 0]).buffer);
+// A compacted file: a 17-byte first frame of key type 2 giving the length of
+// the frames after it and the CRC-32 of their own CRCs, then those frames.
+const sealed = (...frames: Uint8Array[]) => {
+  const body = concat(...frames);
+  const crcs = concat(...frames.map((f) => f.subarray(f.length - 4)));
+  const head = concat(u32(17), new Uint8Array([2]), u32(body.length), u32(CRC32.buf(crcs)));
+  return concat(head, u32(CRC32.buf(head)), body);
 };
 
 /** Files answering from `mem`, but for the methods given. */
@@ -196,7 +207,7 @@ describe('opening boxes', () => {
     (files as MemoryFiles).poke('dir/events.compact', frame('k', 'compacted'));
     const box = await make().openBox('events');
     expect(box.get('k')).toBe('compacted');
-    expect(logs).toEqual(['Restoring compacted file.']);
+    expect(logs).toEqual(['Restoring the box file a compaction set aside.']);
     expect(await files.exists('dir/events.compact')).toBe(false);
   });
 });
@@ -472,12 +483,12 @@ describe('compaction', () => {
     await box.putAll(Array.from({ length: live }, (_, i) => [i, i] as const));
     for (let i = 0; i < overwrites; i++) await box.put(0, `v${i}`);
     const frames = Array.from({ length: live }, (_, i) => (i === 0 ? null : frame(i, i)));
-    const compacted = concat(
+    const compacted = sealed(
       ...frames.filter((f): f is Uint8Array => f !== null),
       frame(0, `v${overwrites - 1}`),
     );
     const bytes = (files as MemoryFiles).peek(BOX)!;
-    if (compacts) expect(bytes).toEqual(compacted);
+    if (compacts) expect(Buffer.from(bytes).equals(Buffer.from(compacted))).toBe(true);
     else expect(bytes.length).toBeGreaterThan(compacted.length);
     expect(box.get(0)).toBe(`v${overwrites - 1}`);
   });
@@ -503,7 +514,7 @@ describe('compaction', () => {
     ];
     // Buffer comparison: a deep equality walk over 300 kB is very slow.
     const bytes = Buffer.from((files as MemoryFiles).peek(BOX)!);
-    expect(bytes.equals(Buffer.from(concat(...expected)))).toBe(true);
+    expect(bytes.equals(Buffer.from(sealed(...expected)))).toBe(true);
     await box.put('after', 1);
     await box.close();
     const again = await make().openBox('events');
@@ -540,8 +551,8 @@ describe('compaction', () => {
     expect([again.get('a'), again.get('b')]).toEqual([2, 3]);
   });
 
-  it('keeps writing at the end of the compacted file when reopening it failed once', async () => {
-    class ReopenFails extends MemoryFiles {
+  it('puts the old box file back and writes on there when the new file cannot be made', async () => {
+    class NewFileFails extends MemoryFiles {
       failNext = false;
       override async open(path: string): Promise<RandomAccessFile> {
         if (this.failNext && path === BOX) {
@@ -551,21 +562,141 @@ describe('compaction', () => {
         return super.open(path);
       }
     }
-    const mem = new ReopenFails();
+    const mem = new NewFileFails();
     const { make, store } = setup(mem);
     const box = await store.openBox('events');
     await box.put('a', 'x'.repeat(200));
     await box.put('a', 'y');
     await box.put('b', 'z');
+    const before = mem.peek(BOX)!;
     mem.failNext = true;
     await expect(box.compact()).rejects.toThrow('Injected open failure');
-    // The rename landed: the box file is the compacted one.
-    expect(mem.peek(BOX)).toEqual(concat(frame('a', 'y'), frame('b', 'z')));
+    expect(mem.peek(BOX)).toEqual(before);
+    expect(await mem.exists(COMPACTION)).toBe(false);
     await box.put('c', 3);
-    expect(mem.peek(BOX)).toEqual(concat(frame('a', 'y'), frame('b', 'z'), frame('c', 3)));
+    expect(mem.peek(BOX)).toEqual(concat(before, frame('c', 3)));
+    await box.compact();
+    expect(mem.peek(BOX)).toEqual(sealed(frame('a', 'y'), frame('b', 'z'), frame('c', 3)));
     await box.close();
     const again = await make().openBox('events');
     expect([again.get('a'), again.get('b'), again.get('c')]).toEqual(['y', 'z', 3]);
+  });
+
+  it('when the old file cannot be moved back either, writes go on in it and the next compaction moves it first', async () => {
+    const mem = new MemoryFiles();
+    let renames = 0;
+    const files = filesOver(mem, {
+      rename: (a, b) => (++renames === 2 ? Promise.reject(new Error('no move')) : mem.rename(a, b)),
+    });
+    const { make, store, logs } = setup(files);
+    const box = await store.openBox('events');
+    await box.put('a', 'x'.repeat(200));
+    await box.put('a', 'y');
+    mem.injectFault({ op: 'write' });
+    await expect(box.compact()).rejects.toThrow('no move');
+    await box.put('b', 'z');
+    // This one fails too, but can put the file back: it must be the one with the writes.
+    mem.injectFault({ op: 'write' });
+    await expect(box.compact()).rejects.toThrow('Injected write failure');
+    await box.close();
+    const again = await make().openBox('events');
+    expect([again.get('a'), again.get('b')]).toEqual(['y', 'z']);
+    await again.put('a', 'w');
+    await again.compact();
+    expect(mem.peek(BOX)).toEqual(sealed(frame('b', 'z'), frame('a', 'w')));
+    expect(logs).toEqual([]);
+  });
+});
+
+// A box with superseded frames, on the disk, then compacted.
+async function compacted(mem: MemoryFiles) {
+  const { make, store, logs } = setup(mem);
+  const box = await store.openBox('events');
+  await box.put('a', 'x'.repeat(300));
+  await box.put('b', [1, 2, 3]);
+  await box.put('a', 'y');
+  await box.close();
+  mem.settle();
+  const old = mem.peek(BOX)!;
+  const box2 = await make().openBox('events');
+  await box2.compact();
+  const compactedFile = mem.peek(BOX)!;
+  return { make, logs, old, compactedFile, box: box2 };
+}
+
+describe('a compaction the disk did not get whole', () => {
+  it.each<[string, PowerCut]>([
+    ['none of it', () => ({ whole: 0 })],
+    ['its length, no bytes', () => ({ whole: 0, rest: 'zeros' })],
+    ['its first write torn', () => ({ whole: 0, torn: 9 })],
+    ['all but the seal', (_p, w) => ({ whole: w.length - 1, rest: 'zeros' })],
+  ])('on a phone, a power cut keeping %s opens the box file from before', async (_n, cut) => {
+    const mem = new MemoryFiles({ flushReachesDisk: false });
+    const { make, logs, old, box } = await compacted(mem);
+    await box.close();
+    expect(mem.unflushedCount(BOX)).toBeGreaterThan(0);
+    mem.powerCut(cut);
+    const again = await make().openBox('events');
+    expect([again.get('a'), again.get('b')]).toEqual(['y', [1, 2, 3]]);
+    expect(logs).toEqual(['Restoring the box file from before its compaction.']);
+    expect(mem.peek(BOX)).toEqual(old);
+    expect(await mem.exists(COMPACTION)).toBe(false);
+  });
+
+  it('where flush reaches the disk, a compaction that resolved stays after a power cut', async () => {
+    const mem = new MemoryFiles();
+    const { make, logs, old, compactedFile, box } = await compacted(mem);
+    await box.close();
+    mem.powerCut();
+    const again = await make().openBox('events');
+    expect([again.get('a'), again.get('b')]).toEqual(['y', [1, 2, 3]]);
+    expect(logs).toEqual([]);
+    expect(mem.peek(BOX)).toEqual(compactedFile);
+    // The file it replaced stays until the next compaction.
+    expect(mem.peek(COMPACTION)).toEqual(old);
+    // Enough overwrites for the next compaction: it keeps this file in place of that one.
+    for (let i = 0; i <= 60; i++) await again.put('b', i);
+    expect(mem.peek(BOX)).toEqual(sealed(frame('a', 'y'), frame('b', 60)));
+    expect(mem.peek(COMPACTION)!.subarray(0, compactedFile.length)).toEqual(compactedFile);
+  });
+
+  const whole = sealed(frame('a', 'new'), frame('b', 'new'));
+  const last = frame('b', 'new').length;
+  it.each([
+    // Each frame whole, but the second is another of the same length: its pages came from elsewhere.
+    ['a stale frame in place of one', concat(whole.subarray(0, -last), frame('b', 'old'))],
+    ['the last frame missing', whole.subarray(0, -last)],
+    ['a later write after the missing frame', concat(whole.subarray(0, -last), frame('c', 1))],
+  ])(
+    'a seal that does not match what follows (%s) sends the box back to the old file',
+    async (_n, bytes) => {
+      const mem = new MemoryFiles();
+      const { make, logs } = setup(mem);
+      mem.poke(BOX, bytes);
+      mem.poke(COMPACTION, concat(frame('a', 'old'), frame('b', 'old')));
+      const box = await make().openBox('events');
+      expect([box.get('a'), box.get('b'), box.get('c')]).toEqual(['old', 'old', undefined]);
+      expect(logs).toEqual(['Restoring the box file from before its compaction.']);
+    },
+  );
+
+  it('a broken seal without an old file keeps the whole frames', async () => {
+    const mem = new MemoryFiles();
+    const { make, logs } = setup(mem);
+    mem.poke(BOX, whole.subarray(0, whole.length - 3));
+    const box = await make().openBox('events');
+    expect([box.get('a'), box.get('b')]).toEqual(['new', undefined]);
+    expect(logs).toEqual(['Recovering corrupted box.']);
+  });
+
+  it('clearing drops the old file, so the empty box does not bring it back', async () => {
+    const mem = new MemoryFiles();
+    const { make, logs, box } = await compacted(mem);
+    expect(await box.clear()).toBe(2);
+    await box.close();
+    expect(await mem.exists(COMPACTION)).toBe(false);
+    expect((await make().openBox('events')).length).toBe(0);
+    expect(logs).toEqual([]);
   });
 });
 
@@ -725,5 +856,58 @@ describe('random sequences', () => {
       }),
       { numRuns: 150 },
     );
+  });
+});
+
+describe('compaction in the browser', () => {
+  it('a tab that dies at any of its writes to the table leaves the content whole', async () => {
+    const data = new Map<string, Uint8Array>();
+    // Each tab is its own page over the one table; from the write it dies at
+    // on, its transactions never complete.
+    const tab = () => {
+      let writes = 0;
+      let dieAt = Infinity;
+      const write = (commit: () => void): Promise<void> =>
+        ++writes >= dieAt ? new Promise<void>(() => {}) : Promise.resolve(commit());
+      const table: ByteTable = {
+        get: async (p) => data.get(p)?.slice(),
+        put: (p, b) => write(() => void data.set(p, b.slice())),
+        delete: (p) => write(() => void data.delete(p)),
+        move: (from, to, b) =>
+          write(() => {
+            data.set(to, b.slice());
+            data.delete(from);
+          }),
+        keys: async () => [...data.keys()],
+      };
+      return { files: createTableFiles(table), dieAt: (n: number) => (dieAt = writes + n) };
+    };
+    const seed = await setup(tab().files).store.openBox('events');
+    for (let i = 0; i < 50; i++) await seed.put(i % 3, `v${i}`);
+    await seed.close();
+    const before = new Map(data);
+    const expected = new Map<unknown, unknown>([
+      [0, 'v48'],
+      [1, 'v49'],
+      [2, 'v47'],
+    ]);
+
+    let n = 0;
+    for (let finished = false; !finished;) {
+      n++;
+      data.clear();
+      for (const [k, v] of before) data.set(k, v);
+      const dying = tab();
+      const box = await setup(dying.files).store.openBox('events');
+      dying.dieAt(n);
+      const done = box.compact().then(() => true);
+      finished = await Promise.race([done, new Promise<false>((r) => setTimeout(r, 20, false))]);
+      const { store, logs } = setup(tab().files);
+      const again = await store.openBox('events');
+      expect(new Map(again.keys.map((k) => [k, again.get(k)]))).toEqual(expected);
+      expect(logs.length).toBeLessThanOrEqual(1);
+    }
+    // Moving the box file aside, creating the new one, writing it: each a place to die.
+    expect(n).toBeGreaterThanOrEqual(4);
   });
 });

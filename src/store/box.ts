@@ -3,7 +3,17 @@ import type { FileLock, Files, RandomAccessFile } from '../platform/files';
 import { LockTimeoutError } from '../platform/files_contract';
 
 import type { DecodedFrame, Key } from './frame';
-import { checkFrame, checkKey, decodeFrame, writeFrame } from './frame';
+import {
+  SEAL_LENGTH,
+  checkFrame,
+  checkKey,
+  crc32,
+  decodeFrame,
+  readSeal,
+  sealFrame,
+  storedCrc,
+  writeFrame,
+} from './frame';
 import type { AdapterRegistry } from './values';
 import { ValueReader, ValueWriter, plainValue } from './values';
 
@@ -25,6 +35,7 @@ type PendingOp =
 export interface BoxPaths {
   box: string;
   lock: string;
+  /** The box file from before the last compaction, kept until the next. */
   compaction: string;
 }
 
@@ -75,7 +86,13 @@ export class Box {
     private readonly ctx: BoxContext,
     private file: RandomAccessFile | null,
     private lock: FileLock | null,
+    // Whether a file lies at paths.compaction.
+    private kept: boolean,
   ) {}
+
+  // The box's own file lies at paths.compaction: a failed compaction could
+  // not move it back. Another compaction first tries again.
+  private movedAside = false;
 
   /** Opens (creating, restoring or repairing) the box files; used by the store. */
   static async open(name: string, paths: BoxPaths, ctx: BoxContext): Promise<Box> {
@@ -84,6 +101,7 @@ export class Box {
     // instance's, still being written.
     const lock = await lockBox(name, paths, ctx);
     let file: RandomAccessFile | null = null;
+    let box: Box | null = null;
     try {
       // Both looked for at once, the box file opened by the same look: each
       // look waits its turn at the storage, and every start opens every box.
@@ -98,44 +116,81 @@ export class Box {
       if (opened.status === 'rejected') throw opened.reason;
       if (looked.status === 'rejected') throw looked.reason;
       const compactionThere = looked.value;
-      if (file) {
-        // A compaction that did not reach its rename; the box file is whole.
-        if (compactionThere) await files.remove(paths.compaction);
-      } else if (compactionThere) {
-        // Crashed between removing the old box file and renaming the new one in.
+      if (!file && compactionThere) {
+        // Crashed after a compaction moved the box file aside, before the new
+        // one was begun, or (where a move over a file is two steps) while
+        // putting one back; from earlier versions, before the compacted file
+        // was moved in.
         await files.rename(paths.compaction, paths.box);
-        log('Restoring compacted file.');
+        log('Restoring the box file a compaction set aside.');
       }
+      const kept = file !== null && compactionThere;
       file ??= await files.open(paths.box);
-      const box = new Box(name, paths, ctx, file, lock);
+      box = new Box(name, paths, ctx, file, lock, kept);
       await box.load();
       return box;
     } catch (error) {
-      await file?.close().catch(() => {});
+      // Loading may have put another handle in the first one's place.
+      await (box ? box.file : file)?.close().catch(() => {});
       await lock.release().catch(() => {});
       throw error;
     }
   }
 
   private async load(): Promise<void> {
+    let read = await this.readFrames();
+    if (this.kept && read.seal !== 'whole') {
+      this.kept = false;
+      if (read.seal === 'none' && read.end > 0) {
+        // Not a compaction's file, so the other is what a compaction left
+        // before its move (this store kept no copy then): the box file is whole.
+        await this.ctx.files.remove(this.paths.compaction);
+      } else {
+        // A compacted file that did not reach the disk whole: the one it replaced did.
+        const file = this.file!;
+        this.file = null;
+        await file.close();
+        await this.ctx.files.rename(this.paths.compaction, this.paths.box);
+        this.ctx.log('Restoring the box file from before its compaction.');
+        this.file = await this.ctx.files.open(this.paths.box);
+        read = await this.readFrames();
+      }
+    }
+    if (read.end < read.length) {
+      this.ctx.log('Recovering corrupted box.');
+      await this.file!.truncate(read.end);
+      await this.file!.flush();
+    }
+    this.writeOffset = read.end;
+  }
+
+  /** Loads the whole frames of the box file; `end` is where they stop. */
+  private async readFrames(): Promise<{
+    end: number;
+    length: number;
+    seal: 'none' | 'whole' | 'broken';
+  }> {
+    this.entries.clear();
+    this.superseded = 0;
     const file = this.file!;
-    const size = await file.length();
-    const bytes = await file.read(0, size);
+    const bytes = await file.read(0, await file.length());
     const reader = new ValueReader(this.ctx.registry, bytes);
-    let offset = 0;
+    const seal = readSeal(bytes);
+    let offset = seal ? SEAL_LENGTH : 0;
+    let crcs = 0;
+    let whole = seal !== null && seal.end === offset && seal.frameCrcs === crcs;
     while (offset < bytes.length) {
       const check = checkFrame(bytes, offset);
       if (!check.ok) break;
       const frame = decodeFrame(this.ctx.registry, bytes, offset, check.length, reader);
       this.apply(frame, offset, check.length);
       offset += check.length;
+      if (seal && offset <= seal.end) {
+        crcs = crc32(bytes.subarray(offset - 4, offset), crcs);
+        whole = offset === seal.end && crcs === seal.frameCrcs;
+      }
     }
-    if (offset < bytes.length) {
-      this.ctx.log('Recovering corrupted box.');
-      await file.truncate(offset);
-      await file.flush();
-    }
-    this.writeOffset = offset;
+    return { end: offset, length: bytes.length, seal: !seal ? 'none' : whole ? 'whole' : 'broken' };
   }
 
   private apply(frame: DecodedFrame, offset: number, length: number): void {
@@ -336,21 +391,39 @@ export class Box {
     return this.enqueue(() => this.runCompaction());
   }
 
+  // The old box file is moved aside, not replaced: the system may write the
+  // new one back late, in any order, or (on the phones, which offer no call
+  // that waits for the disk) lose it in a power cut. The old file stays until
+  // the next compaction, and opening goes back to it while the seal at the
+  // start of the new one does not match what follows.
   private async runCompaction(): Promise<void> {
     if (this.superseded === 0) return;
     const { files } = this.ctx;
+    if (this.movedAside) {
+      await files.rename(this.paths.compaction, this.paths.box);
+      this.movedAside = false;
+      this.kept = false;
+    }
     const old = await this.openFile();
     const live = [...this.entries.entries()].sort((a, b) => a[1].offset - b[1].offset);
     const moved = new Map<Key, number>();
-    await files.remove(this.paths.compaction);
-    const out = await files.open(this.paths.compaction);
-    let outPos = 0;
+    // The copy from the compaction before goes: the box file has been flushed
+    // since (on the phones: has had the time to be written back).
+    if (this.kept) await files.remove(this.paths.compaction);
+    this.kept = false;
+    await files.rename(this.paths.box, this.paths.compaction);
+    this.kept = true;
+    let out: RandomAccessFile | null = null;
+    let outPos = SEAL_LENGTH;
     try {
+      out = await files.open(this.paths.box);
+      const target = out;
       const buffer = new Uint8Array(COMPACTION_BUFFER_SIZE);
       let used = 0;
+      let crc = 0;
       const drain = async () => {
         if (used === 0) return;
-        await out.write(outPos - used, buffer.subarray(0, used));
+        await target.write(outPos - used, buffer.subarray(0, used));
         used = 0;
       };
       let window: Uint8Array = new Uint8Array(0);
@@ -370,9 +443,10 @@ export class Box {
           entry.offset - windowStart,
           entry.offset - windowStart + entry.length,
         );
+        crc = crc32(storedCrc(frame), crc);
         if (frame.length > buffer.length) {
           await drain();
-          await out.write(outPos, frame);
+          await target.write(outPos, frame);
         } else {
           if (used + frame.length > buffer.length) await drain();
           buffer.set(frame, used);
@@ -382,23 +456,26 @@ export class Box {
         outPos += frame.length;
       }
       await drain();
-      // Only a complete, flushed copy may replace the box file.
-      await out.flush();
-      await out.close();
+      await target.write(0, sealFrame(outPos - SEAL_LENGTH, crc));
+      // Where the system can wait for the disk, a compaction that resolved
+      // stays done: the old file is not needed after a power cut.
+      await target.flush();
     } catch (error) {
-      await out.close().catch(() => {});
-      await files.remove(this.paths.compaction).catch(() => {});
+      await out?.close().catch(() => {});
+      // The old file back in place, still open as this box's file.
+      this.movedAside = true;
+      await files.rename(this.paths.compaction, this.paths.box);
+      this.movedAside = false;
+      this.kept = false;
       throw error;
     }
-    await files.rename(this.paths.compaction, this.paths.box);
-    // From here the box file is the compacted one, whether or not it reopens.
+    // From here the box file is the compacted one, whether or not the old one closes.
     for (const [key, offset] of moved) this.entries.get(key)!.offset = offset;
     this.writeOffset = outPos;
     this.superseded = 0;
     this.tailDirty = false;
-    this.file = null;
-    await old.close().catch(() => {});
-    this.file = await files.open(this.paths.box);
+    this.file = out;
+    await old.close();
   }
 
   /** Removes every entry; the box file is cut to zero length. Gives the count removed. */
@@ -413,6 +490,9 @@ export class Box {
     return this.enqueue(async () => {
       try {
         const file = await this.openFile();
+        // An empty box file beside a kept one reads as a compaction that was lost.
+        if (this.kept) await this.ctx.files.remove(this.paths.compaction);
+        this.kept = false;
         await file.truncate(0);
         await file.flush();
         const count = this.entries.size;

@@ -1,6 +1,13 @@
 // Short runs of the crash checks; `npm run check:store` runs them in full.
 import type { Fixture } from './crash_checks';
-import { buildFixture, compactionSweep, cutSweep, flipSweep, modelRuns } from './crash_checks';
+import {
+  POWER_CUTS,
+  buildFixture,
+  compactionSweep,
+  cutSweep,
+  flipSweep,
+  modelRuns,
+} from './crash_checks';
 
 let fixture: Fixture;
 beforeAll(async () => {
@@ -29,13 +36,18 @@ describe('a box of every kind of value, over 64 KB', () => {
 
 describe('compaction killed at each of its steps', () => {
   it.each([
-    ['moving over the box file', false],
-    ['removing the box file before the move', true],
-  ])('leaves the old or the compacted file, %s', async (_name, splitRename) => {
-    const { points, tornWrites, failures } = await compactionSweep(splitRename);
+    ['moving over the box file', false, 'process'],
+    ['removing the box file before the move', true, 'process'],
+    ['moving over the box file, then the power cut', false, 'power'],
+    ['removing the box file first, then the power cut', true, 'power'],
+    ['moving over the box file, then the power cut on a phone', false, 'phone'],
+    ['removing the box file first, then the power cut on a phone', true, 'phone'],
+  ] as const)('leaves the old or the compacted file, %s', async (_name, splitRename, crash) => {
+    const { points, tornWrites, runs, failures } = await compactionSweep(splitRename, crash);
     expect(failures).toEqual([]);
     expect(points).toBeGreaterThanOrEqual(10);
     expect(tornWrites).toBeGreaterThan(0);
+    expect(runs).toBeGreaterThanOrEqual(points * (crash === 'process' ? 1 : POWER_CUTS.length));
   });
 });
 

@@ -1,6 +1,7 @@
 // The record store against crashes and damaged files: a large box of every
 // kind of value cut at each byte and with each bit flipped, compaction killed
-// at each of its steps, and random runs of writes, crashes and second
+// at each of its steps (the power cut too, losing or tearing what was not
+// flushed), and random runs of writes, crashes, power cuts and second
 // instances against a plain map. Shared by the test suite (short runs) and
 // scripts/check_store.ts (full runs).
 import { isDeepStrictEqual } from 'node:util';
@@ -10,6 +11,7 @@ import * as fc from 'fast-check';
 
 import { CrashError, CrashingFiles } from '../platform/files.crashing';
 import type { Files } from '../platform/files_contract';
+import type { PowerCut } from '../platform/files.memory';
 import { MemoryFiles } from '../platform/files.memory';
 
 import type { Box } from './box';
@@ -309,9 +311,9 @@ export async function flipSweep(
 }
 
 function cloneDisk(from: MemoryFiles, paths: string[]): MemoryFiles {
-  const disk = new MemoryFiles();
+  const disk = new MemoryFiles({ flushReachesDisk: from.flushReachesDisk });
   for (const path of paths) {
-    const bytes = from.peek(path);
+    const bytes = from.peekDisk(path);
     if (bytes) disk.poke(path, bytes);
   }
   return disk;
@@ -324,11 +326,34 @@ const TEARS: [string, (length: number) => number][] = [
   ['all but one byte', (n) => n - 1],
 ];
 
+/**
+ * How a crash ends the process. `process`: the app dies, and what it handed
+ * to the system stays. `power`: the power goes where flush reaches the disk
+ * (the browser, Node); what was not flushed is lost or torn. `phone`: the
+ * same where flush does not reach the disk, the box file written back by the
+ * system before the compaction began.
+ */
+export type CrashKind = 'process' | 'power' | 'phone';
+
+// Of each file's unflushed writes (lengths, -1 for a cut), what reaches the disk.
+export const POWER_CUTS: [string, PowerCut][] = [
+  ['none of the unflushed writes', () => ({ whole: 0 })],
+  ['their lengths without their bytes', () => ({ whole: 0, rest: 'zeros' })],
+  ['the first, then half of the next', (_p, w) => ({ whole: 1, torn: (w[1] ?? 0) >> 1 })],
+  [
+    'all but the last, torn to half, the rest zeros',
+    (_p, w) => ({ whole: w.length - 1, torn: (w.at(-1) ?? 0) >> 1, rest: 'zeros' }),
+  ],
+  ['every unflushed write', (_p, w) => ({ whole: w.length })],
+];
+
 export interface CompactionResult {
   /** Crash points: each step of a compaction, and just after its last. */
   points: number;
   /** Of those, runs whose crash tore a write. */
   tornWrites: number;
+  /** Runs, each a crash point with one way of tearing and cutting the power. */
+  runs: number;
   failures: string[];
 }
 
@@ -338,8 +363,11 @@ export interface CompactionResult {
  * `splitRename`: the rename is a removal and a move, as where the system
  * cannot move over an existing file.
  */
-export async function compactionSweep(splitRename: boolean): Promise<CompactionResult> {
-  const seed = new MemoryFiles();
+export async function compactionSweep(
+  splitRename: boolean,
+  crash: CrashKind = 'process',
+): Promise<CompactionResult> {
+  const seed = new MemoryFiles({ flushReachesDisk: crash !== 'phone' });
   const box = await openStore(seed).openBox(NAME);
   const expected = new Map<Key, unknown>();
   for (let i = 0; i < 40; i++) {
@@ -359,6 +387,7 @@ export async function compactionSweep(splitRename: boolean): Promise<CompactionR
     expected.delete(`room ${i * 7}`);
   }
   await box.close();
+  seed.settle();
   const paths = [BOX_PATH, `${DIR}/${NAME}.lock`];
   const oldFile = seed.peek(BOX_PATH)!;
 
@@ -384,38 +413,66 @@ export async function compactionSweep(splitRename: boolean): Promise<CompactionR
   const newFile = clean.disk.peek(BOX_PATH)!;
   const failures: string[] = [];
   if (newFile.length >= oldFile.length) failures.push('compaction did not shrink the box');
+  const cuts: [string, PowerCut | null][] = crash === 'process' ? [['', null]] : POWER_CUTS;
   let points = 0;
   let tornWrites = 0;
+  let runs = 0;
   for (let at = 0; at <= clean.steps.length; at++) {
     const kind = clean.steps[at];
+    const finished = at === clean.steps.length;
     const tears: [string, ((n: number) => number) | undefined][] =
       kind === 'write' ? TEARS : [['', undefined]];
     points++;
     for (const [tearName, tear] of tears) {
       if (tear) tornWrites++;
-      const where = `before step ${at + 1} (${kind ?? 'after the last'})${tearName ? `, ${tearName} of it written` : ''}`;
-      const { disk, crashed } = await run(at, tear);
-      if (crashed !== at < clean.steps.length) {
-        failures.push(`${where}: compaction ${crashed ? 'died' : 'finished'} unexpectedly`);
-        continue;
-      }
-      const logs: string[] = [];
-      try {
-        const again = await openStore(new CrashingFiles(disk), logs).openBox(NAME);
-        const file = disk.peek(BOX_PATH);
-        if (!isDeepStrictEqual(contentOf(again), expected)) {
-          failures.push(`${where}: content ${describeMap(contentOf(again))} differs`);
-        } else if (!sameBytes(file, oldFile) && !sameBytes(file, newFile)) {
-          failures.push(`${where}: box file is neither the old nor the compacted one`);
-        } else if (await disk.exists(COMPACTION_PATH)) {
-          failures.push(`${where}: compaction file left behind`);
+      for (const [cutName, cut] of cuts) {
+        runs++;
+        const where =
+          `before step ${at + 1} (${kind ?? 'after the last'})` +
+          (tearName ? `, ${tearName} of it written` : '') +
+          (cutName ? `, then a power cut keeping ${cutName}` : '');
+        const { disk, crashed } = await run(at, tear);
+        if (crashed === finished) {
+          failures.push(`${where}: compaction ${crashed ? 'died' : 'finished'} unexpectedly`);
+          continue;
         }
-      } catch (error) {
-        failures.push(`${where}: reopening failed: ${(error as Error).message}`);
+        if (cut) disk.powerCut(cut);
+        const failure = await checkCompacted(disk, expected, oldFile, newFile);
+        if (failure) failures.push(`${where}: ${failure}`);
+        // A compaction that resolved stays done where flush reaches the disk.
+        else if (finished && crash !== 'phone' && !sameBytes(disk.peek(BOX_PATH), newFile)) {
+          failures.push(`${where}: the finished compaction was undone`);
+        }
       }
     }
   }
-  return { points, tornWrites, failures };
+  return { points, tornWrites, runs, failures };
+}
+
+async function checkCompacted(
+  disk: MemoryFiles,
+  expected: Map<Key, unknown>,
+  oldFile: Uint8Array,
+  newFile: Uint8Array,
+): Promise<string | null> {
+  try {
+    const again = await openStore(new CrashingFiles(disk)).openBox(NAME);
+    const file = disk.peek(BOX_PATH);
+    const kept = disk.peek(COMPACTION_PATH);
+    if (!isDeepStrictEqual(contentOf(again), expected)) {
+      return `content ${describeMap(contentOf(again))} differs`;
+    }
+    if (!sameBytes(file, oldFile) && !sameBytes(file, newFile)) {
+      return 'box file is neither the old nor the compacted one';
+    }
+    // The old file stays beside the compacted one, and only there.
+    if (kept && !(sameBytes(file, newFile) && sameBytes(kept, oldFile))) {
+      return 'a compaction file other than the old box file beside the compacted one';
+    }
+    return null;
+  } catch (error) {
+    return `reopening failed: ${(error as Error).message}`;
+  }
 }
 
 // ---- random runs against a plain map
@@ -509,6 +566,8 @@ class WriteCommand implements AsyncCommand<Model, Real> {
 /**
  * The writes started together, the process killed `after` steps in; then a
  * restart, or (`waiting`) a second instance that was waiting for the box.
+ * With `power`, the power goes too (no second instance then): what was not
+ * flushed reaches the disk only as that cut plans.
  */
 class CrashCommand implements AsyncCommand<Model, Real> {
   constructor(
@@ -516,6 +575,7 @@ class CrashCommand implements AsyncCommand<Model, Real> {
     private readonly after: number,
     private readonly tear: number,
     private readonly waiting: boolean,
+    private readonly power: number | null,
   ) {}
   check = () => true;
   async run(model: Model, real: Real): Promise<void> {
@@ -527,6 +587,10 @@ class CrashCommand implements AsyncCommand<Model, Real> {
       if (o.status === 'rejected' && !(o.reason instanceof CrashError)) throw o.reason;
     }
     real.proc.crash();
+    // Without a power cut the system writes back what the dead process left,
+    // before any later one: the restart reads it as stored.
+    if (this.power === null || this.waiting) real.disk.settle();
+    else real.disk.powerCut(POWER_CUTS[this.power]![1]);
     // Writes land in order; those that resolved are committed, the next may or may not be.
     const resolved = outcomes.findIndex((o) => o.status === 'rejected');
     const committed = resolved < 0 ? this.steps.length : resolved;
@@ -551,7 +615,10 @@ class CrashCommand implements AsyncCommand<Model, Real> {
   }
   toString = () =>
     `crash ${this.after} steps into [${this.steps.map((s) => s.label).join('; ')}], tear ${this.tear}` +
-    (this.waiting ? ', a second instance waiting' : '');
+    (this.waiting ? ', a second instance waiting' : '') +
+    (this.power !== null && !this.waiting
+      ? `, power cut keeping ${POWER_CUTS[this.power]![0]}`
+      : '');
 }
 
 class ReopenCommand implements AsyncCommand<Model, Real> {
@@ -623,8 +690,9 @@ const commands = [
       fc.oneof(fc.nat({ max: 10 }), fc.nat({ max: 200 })),
       fc.constantFrom(0, 0.01, 0.5, 0.99),
       fc.boolean(),
+      fc.option(fc.nat({ max: POWER_CUTS.length - 1 })),
     )
-    .map(([s, after, tear, waiting]) => new CrashCommand(s, after, tear, waiting)),
+    .map(([s, after, tear, waiting, power]) => new CrashCommand(s, after, tear, waiting, power)),
   fc.constant(new ReopenCommand()),
   fc.constant(new SecondInstanceCommand()),
   step.map((s) => new HandoverCommand(s)),

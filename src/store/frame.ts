@@ -10,9 +10,13 @@ export type Key = string | number;
 export const MIN_FRAME_LENGTH = 8;
 const KEY_INT = 0;
 const KEY_TEXT = 1;
+// Only ever the first frame of a compacted file; see sealFrame.
+const KEY_SEAL = 2;
+export const SEAL_LENGTH = 17;
 
-export function crc32(bytes: Uint8Array): number {
-  return CRC32.buf(bytes) >>> 0;
+/** CRC-32 of `bytes`; pass the CRC of what came before to carry it on. */
+export function crc32(bytes: Uint8Array, before?: number): number {
+  return CRC32.buf(bytes, before) >>> 0;
 }
 
 export function checkKey(key: unknown): asserts key is Key {
@@ -86,6 +90,44 @@ export function checkFrame(bytes: Uint8Array, offset: number): FrameCheck {
     return { ok: false, reason: 'bad checksum', length };
   }
   return { ok: true, length };
+}
+
+/**
+ * The frame a compaction puts first: the length of the frames it copied
+ * after it, and the CRC-32 of their CRCs in order (a CRC over whole frames,
+ * each ending in its own CRC, comes out the same for any frames). Where the
+ * system may write a file back in any order, or not at all before a power
+ * cut, this tells a whole compacted file from one that reached the disk only
+ * in part or with stale pages.
+ */
+export function sealFrame(sealedLength: number, frameCrcs: number): Uint8Array {
+  const out = new Uint8Array(SEAL_LENGTH);
+  const view = new DataView(out.buffer);
+  view.setUint32(0, SEAL_LENGTH, true);
+  out[4] = KEY_SEAL;
+  view.setUint32(5, sealedLength, true);
+  view.setUint32(9, frameCrcs, true);
+  view.setUint32(13, crc32(out.subarray(0, 13)), true);
+  return out;
+}
+
+export interface Seal {
+  /** Where the sealed frames end. */
+  end: number;
+  frameCrcs: number;
+}
+
+/** The seal at the start of `bytes`, or null for a file never compacted since sealing began. */
+export function readSeal(bytes: Uint8Array): Seal | null {
+  const check = checkFrame(bytes, 0);
+  if (!check.ok || check.length !== SEAL_LENGTH || bytes[4] !== KEY_SEAL) return null;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, SEAL_LENGTH);
+  return { end: SEAL_LENGTH + view.getUint32(5, true), frameCrcs: view.getUint32(9, true) };
+}
+
+/** A frame's stored CRC, the last four bytes of it. */
+export function storedCrc(frame: Uint8Array): Uint8Array {
+  return frame.subarray(frame.length - 4);
 }
 
 export interface DecodedFrame {
