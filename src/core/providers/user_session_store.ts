@@ -65,11 +65,7 @@ export class SessionStore {
     await (await this._store.openBox(AUTH_BOX)).clear();
   }
 
-  private async _open(): Promise<[Box, Box]> {
-    const [authBox, dateBox] = await Promise.all([
-      this._store.openBox(AUTH_BOX),
-      this._store.openBox(AUTH_LAST_UPDATED_BOX),
-    ]);
-    return [authBox!, dateBox!];
+  private _open(): Promise<[Box, Box]> {
+    return Promise.all([this._store.openBox(AUTH_BOX), this._store.openBox(AUTH_LAST_UPDATED_BOX)]);
   }
 }
