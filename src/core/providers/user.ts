@@ -1,44 +1,29 @@
 // The person using the app: sign-in with the password kept only RSA-encrypted,
 // silent renewal by replaying the stored credentials, sign-out, and the
-// profile in the record store and on the profile service.
+// profile in the record store and on the profile service. The holder keeps the
+// state screens read and the order of each operation; the storage, the runs,
+// the profile's fill and merge and the push topics are its collaborators'.
 import { bearerHeaders, errorText } from '../../app_networking';
 import { Emitter } from '../../platform/push_messaging';
-import { RsaError } from '../../platform/rsa';
-import type { Box } from '../../store';
 import type { AppDeps } from '../app_deps';
 import { AuthenticationModel } from '../models/authentication';
-import { BOX } from '../models/box_names';
-import { Classifications, UserProfileModel } from '../models/user_profile';
+import { UserProfileModel } from '../models/user_profile';
 import type { SignInGroup } from '../models/user_profile';
 import { AuthenticationService } from '../services/authentication';
-import { UserProfileService } from '../services/user_profile';
+import type { UserProfileService } from '../services/user_profile';
 import { log } from '../utils/log';
-import { bytesToBase64, encryptPassword } from '../utils/password_cipher';
 import { ChangeNotifier } from './change_notifier';
 import type { PushNotificationDataProvider } from './push_notifications';
+import { CredentialStore, encryptionFailure } from './user_credentials';
+import type { EncryptionFailure } from './user_credentials';
+import { classify, ProfileSync } from './user_profile_sync';
+import { UserPush } from './user_push';
+import { SessionStore } from './user_session_store';
+import { SignInRuns } from './user_sign_in_runs';
 
-export const USERNAME_KEY = 'username';
-export const ENCRYPTED_PASSWORD_KEY = 'encrypted_password';
-
-export const AUTH_BOX = BOX.authentication;
-export const AUTH_LAST_UPDATED_BOX = BOX.authenticationLastUpdated;
-export const PROFILE_BOX = BOX.userProfile;
-// The date box is written under one key and read under another; existing
-// stores have it this way, so start-up never trusts a stored token.
-const LAST_UPDATED_WRITE_KEY = 'lastUpdated';
-const LAST_UPDATED_READ_KEY = 'AuthenticationModelLastUpdated';
-
-/** Student when the code has any of B G J M U; else staff when it has E; else neither. */
-export function classify(affiliation: string | null | undefined): Classifications {
-  const code = affiliation ?? '';
-  if (/[BGJMU]/.test(code)) return new Classifications(true, false);
-  if (/[E]/.test(code)) return new Classifications(false, true);
-  return new Classifications(false, false);
-}
-
-function unique<T>(items: readonly T[]): T[] {
-  return [...new Set(items)];
-}
+export { ENCRYPTED_PASSWORD_KEY, USERNAME_KEY } from './user_credentials';
+export { classify, PROFILE_BOX } from './user_profile_sync';
+export { AUTH_BOX, AUTH_LAST_UPDATED_BOX } from './user_session_store';
 
 export class UserDataProvider extends ChangeNotifier {
   private _isLoading = false;
@@ -47,32 +32,36 @@ export class UserDataProvider extends ChangeNotifier {
   private _lastUpdated: Date | null = null;
   private _authenticationModel = AuthenticationModel.fromJson({});
   private _userProfileModel = UserProfileModel.fromJson({});
-  private _credentialsError: string | null = null;
-  private _passwordTooLong = false;
-  private _silentLoginRun: Promise<boolean> | null = null;
+  private _credentialsFailure: EncryptionFailure | null = null;
   private _startUp: Promise<void> | null = null;
-  /** The sign-out a failed silent login started, while it runs. */
-  private _failedRunLogout: Promise<void> | null = null;
-  /** Stops the wait for a connection that renews an unreachable sign-in. */
-  private _connectionWatch: (() => void) | null = null;
-  /** Whether the last profile download succeeded. */
-  private _profileDownloaded = false;
   private readonly _authenticationService: AuthenticationService;
-  private readonly _userProfileService: UserProfileService;
+  private readonly _credentials: CredentialStore;
+  private readonly _session: SessionStore;
+  private readonly _profiles: ProfileSync;
+  private readonly _push: UserPush;
+  private readonly _runs: SignInRuns;
   private readonly _signIns = new Emitter<SignInGroup>();
 
   constructor(
     private readonly _deps: AppDeps,
-    private readonly _pushNotificationDataProvider: PushNotificationDataProvider | null = null,
+    pushNotificationDataProvider: PushNotificationDataProvider | null = null,
   ) {
     super();
     this._authenticationService = new AuthenticationService(_deps);
-    this._userProfileService = new UserProfileService(_deps);
+    this._credentials = new CredentialStore(_deps);
+    this._session = new SessionStore(_deps.store);
+    this._push = new UserPush(pushNotificationDataProvider);
+    this._profiles = new ProfileSync(
+      _deps,
+      this._credentials,
+      this._push,
+      () => this._authenticationModel,
+    );
+    this._runs = new SignInRuns(_deps.platform.connectivity);
     // A new push token goes to the notification service under the user's own token.
-    _pushNotificationDataProvider?.onTokenRefresh(() => {
-      const accessToken = this.isLoggedIn ? this._authenticationModel.accessToken : null;
-      if (accessToken) void _pushNotificationDataProvider.registerDevice(accessToken);
-    });
+    this._push.registerOnTokenRefresh(() =>
+      this.isLoggedIn ? this._authenticationModel.accessToken : null,
+    );
   }
 
   /**
@@ -109,22 +98,15 @@ export class UserDataProvider extends ChangeNotifier {
     return this._authenticationService;
   }
   get userProfileService(): UserProfileService {
-    return this._userProfileService;
+    return this._profiles.service;
   }
   /** Why the last sign-in could not encrypt the password; null otherwise. */
   get credentialsError(): string | null {
-    return this._credentialsError;
+    return this._credentialsFailure?.text ?? null;
   }
   /** The last sign-in stopped because the password does not fit one RSA block. */
   get passwordTooLong(): boolean {
-    return this._passwordTooLong;
-  }
-
-  private get _push(): PushNotificationDataProvider {
-    if (!this._pushNotificationDataProvider) {
-      throw new Error('UserDataProvider was made without its push state holder.');
-    }
-    return this._pushNotificationDataProvider;
+    return this._credentialsFailure?.tooLong ?? false;
   }
 
   // ---- start-up
@@ -163,59 +145,26 @@ export class UserDataProvider extends ChangeNotifier {
   }
 
   private async _loadSavedAuthenticationModel(): Promise<void> {
-    const [authBox, dateBox] = await Promise.all([
-      this._deps.store.openBox(AUTH_BOX),
-      this._deps.store.openBox(AUTH_LAST_UPDATED_BOX),
-    ]);
-    if (!authBox.containsKey(AUTH_BOX)) {
-      const signedOut = AuthenticationModel.fromJson({});
-      await authBox.put(AUTH_BOX, signedOut);
-      this._authenticationModel = signedOut;
-      this._lastUpdated = null;
-      return;
-    }
-    try {
-      const stored = authBox.get(AUTH_BOX);
-      if (!(stored instanceof AuthenticationModel)) throw new TypeError('not a sign-in record');
-      this._authenticationModel = stored;
-    } catch (error) {
-      // An unreadable record is a signed-out one; stored credentials may still renew it.
-      log.debug('Stored sign-in record unreadable:', errorText(error));
-      this._authenticationModel = AuthenticationModel.fromJson({});
-    }
-    const stamp = dateBox.get(LAST_UPDATED_READ_KEY);
-    this._lastUpdated = stamp instanceof Date ? stamp : null;
-    if (this.isLoggedIn) return;
+    const saved = await this._session.load();
+    this._authenticationModel = saved.record;
+    this._lastUpdated = saved.lastUpdated;
+    if (saved.firstStart || this.isLoggedIn) return;
     await this.silentLogin();
   }
 
   private async _loadSavedUserProfile(): Promise<void> {
-    const box = await this._deps.store.openBox(PROFILE_BOX);
-    const candidate = await this._createNewUser(UserProfileModel.fromJson({}));
-    if (!box.containsKey(PROFILE_BOX)) await box.put(PROFILE_BOX, candidate);
-    let stored: unknown;
-    try {
-      stored = box.get(PROFILE_BOX);
-    } catch (error) {
-      log.debug('Stored profile unreadable:', errorText(error));
-    }
-    this._userProfileModel = stored instanceof UserProfileModel ? stored : candidate;
-    this._subscribeToPushNotificationTopics(this._userProfileModel.subscribedTopics ?? []);
+    this._userProfileModel = await this._profiles.loadStored(() =>
+      this._profiles.newUser(UserProfileModel.fromJson({})),
+    );
+    this._push.resubscribe(this._userProfileModel.subscribedTopics ?? []);
     this.notifyListeners();
-  }
-
-  private _subscribeToPushNotificationTopics(topics: readonly (string | null)[]): void {
-    const push = this._push;
-    push.unsubscribeFromAllTopics();
-    for (const topic of topics) if (topic !== null) push.toggleNotificationsForTopic(topic);
   }
 
   // ---- sign-in
 
   async manualLogin(username: string, password: string): Promise<boolean> {
     this._isLoading = true;
-    this._credentialsError = null;
-    this._passwordTooLong = false;
+    this._credentialsFailure = null;
     this.notifyListeners();
     try {
       if (username === '' || password === '') return false;
@@ -223,7 +172,7 @@ export class UserDataProvider extends ChangeNotifier {
       // When the profile download right after sign-in failed, the profile's class
       // is missing or still the signed-out one; the sign-in record's affiliation decides.
       const classes =
-        (this._profileDownloaded ? this._userProfileModel.classifications : null) ??
+        (this._profiles.downloaded ? this._userProfileModel.classifications : null) ??
         classify(this._authenticationModel.velnaffiliation);
       const group = classes.student === true ? 'student' : classes.staff === true ? 'staff' : null;
       if (group) this._signIns.emit(group);
@@ -234,25 +183,14 @@ export class UserDataProvider extends ChangeNotifier {
     }
   }
 
-  /**
-   * A run of its own with the credentials just typed. A run already going read
-   * the older credentials, so this one waits for it, and for the sign-out a
-   * failed one starts, before storing anything; callers of `silentLogin`
-   * meanwhile join this run.
-   */
+  /** Stores the typed credentials in a run of their own, then sends them. */
   private _signInAs(username: string, password: string): Promise<boolean> {
-    const older = this._silentLoginRun;
-    return this._startRun(async () => {
-      await older;
-      await this._failedRunLogout;
+    return this._runs.replace(async () => {
       try {
-        await this._encryptAndSaveCredentials(username, password);
+        await this._credentials.save(username, password);
       } catch (error) {
-        // RsaError texts name the key or the length, never the password.
-        this._credentialsError =
-          error instanceof RsaError ? error.message : 'The password could not be encrypted.';
-        this._passwordTooLong = error instanceof RsaError && error.kind === 'too long';
-        log.debug('Sign-in stopped:', this._credentialsError);
+        this._credentialsFailure = encryptionFailure(error);
+        log.debug('Sign-in stopped:', this._credentialsFailure.text);
         return false;
       }
       // Even when the older run signed someone in, these credentials are sent.
@@ -260,35 +198,18 @@ export class UserDataProvider extends ChangeNotifier {
     });
   }
 
-  private async _encryptAndSaveCredentials(username: string, password: string): Promise<void> {
-    const pem = this._deps.config.get('USER_CREDENTIALS_PUBLIC_KEY');
-    const encrypted = await encryptPassword(this._deps.platform.rsa, pem, password);
-    const secure = this._deps.platform.secureStore;
-    await secure.set(USERNAME_KEY, username);
-    await secure.set(ENCRYPTED_PASSWORD_KEY, encrypted);
-  }
-
   /** Renews the session from the stored credentials. Calls made while one runs share it. */
   silentLogin(): Promise<boolean> {
-    if (this._silentLoginRun) return this._silentLoginRun;
-    return this._startRun(() => this._runSilentLogin(false));
+    return this._runs.join(() => this._runSilentLogin(false));
   }
 
-  private _startRun(body: () => Promise<boolean>): Promise<boolean> {
-    const run = body().finally(() => {
-      if (this._silentLoginRun === run) this._silentLoginRun = null;
-    });
-    this._silentLoginRun = run;
-    return run;
-  }
-
-  /** `always`: attempt even while the current token is valid. */
-  private async _runSilentLogin(always: boolean): Promise<boolean> {
+  /** `typed`: the credentials were just typed, so send them even while the token is valid. */
+  private async _runSilentLogin(typed: boolean): Promise<boolean> {
     // Without stored credentials (a visitor) nothing is tried and nothing
     // changes: no notification, so the screens and dependents do not refresh.
     let attempt: boolean;
     try {
-      attempt = await this._shouldAttemptSilentLogin(always);
+      attempt = (await this._credentials.present()) && (typed || !this.isLoggedIn);
     } catch (error) {
       log.debug('Silent login failed:', errorText(error));
       this._startLogout();
@@ -297,10 +218,8 @@ export class UserDataProvider extends ChangeNotifier {
     if (!attempt) return this.isLoggedIn;
     this._isInSilentLogin = true;
     this.notifyListeners();
-    let ok = false;
     try {
-      ok = await this._attemptSilentLogin(always);
-      return ok;
+      return await this._attemptSilentLogin(typed);
     } catch (error) {
       log.debug('Silent login failed:', errorText(error));
       this._startLogout();
@@ -311,88 +230,35 @@ export class UserDataProvider extends ChangeNotifier {
     }
   }
 
-  /** Read side by side: each read waits for the browser's storage and a decryption. */
-  private _storedCredentials(): Promise<[string | null, string | null]> {
-    const secure = this._deps.platform.secureStore;
-    return Promise.all([secure.get(USERNAME_KEY), secure.get(ENCRYPTED_PASSWORD_KEY)]);
-  }
-
-  private async _shouldAttemptSilentLogin(always: boolean): Promise<boolean> {
-    const [username, encrypted] = await this._storedCredentials();
-    return username !== null && encrypted !== null && (always || !this.isLoggedIn);
-  }
-
   /** `typed`: the credentials were just typed, so a failure of any kind drops them. */
   private async _attemptSilentLogin(typed: boolean): Promise<boolean> {
-    const [username, encrypted] = await this._storedCredentials();
-    if (username === null || encrypted === null) {
+    const credential = await this._credentials.signInCredential();
+    if (credential === null) {
       this._startLogout();
       return false;
     }
-    const credential = bytesToBase64(new TextEncoder().encode(`${username}:${encrypted}`));
     this._resetScreenMemory();
     const service = this._authenticationService;
     if (!(await service.silentLogin(credential)) || !service.authenticationModel) {
       // Stored credentials that the service never saw were not refused: keep
-      // them, stay signed in with an expired token, and try again later.
-      if (!typed && service.unreachable) this._renewWhenReachable();
+      // them, stay signed in with an expired token, and try again when the
+      // connection changes (the next start tries again too).
+      if (!typed && service.unreachable)
+        this._runs.renewWhenReachable(() => void this.silentLogin());
       else this._startLogout();
       return false;
     }
-    this._stopWatchingConnection();
+    this._runs.stopWaitingForConnection();
     await this.updateAuthenticationModel(service.authenticationModel);
     await this.fetchUserProfile();
-    this._subscribeToPushNotificationTopics([...(this._userProfileModel.subscribedTopics ?? [])]);
-    this._push
-      .registerDevice(this._authenticationModel.accessToken)
-      .catch((error: unknown) => log.debug('Device registration failed:', errorText(error)));
+    this._push.resubscribe([...(this._userProfileModel.subscribedTopics ?? [])]);
+    this._push.registerDevice(this._authenticationModel.accessToken);
     this._deps.platform.analytics.logEvent('loggedIn');
     return true;
   }
 
-  /**
-   * Renews the session when the connection comes back or changes kind (the
-   * next start tries again too). Reports of the kind already seen are skipped:
-   * a watcher gets the current state when it subscribes.
-   */
-  private _renewWhenReachable(): void {
-    if (this._connectionWatch) return;
-    const connectivity = this._deps.platform.connectivity;
-    let seen: string | null = null;
-    let stopped = false;
-    this._connectionWatch = () => {
-      stopped = true;
-    };
-    void connectivity
-      .current()
-      .catch(() => null)
-      .then((state) => {
-        if (stopped) return;
-        seen = state?.type ?? null;
-        const unsubscribe = connectivity.subscribe((next) => {
-          if (next.type === seen) return;
-          seen = next.type;
-          if (!next.connected || next.type === 'none') return;
-          this._stopWatchingConnection();
-          void this.silentLogin();
-        });
-        this._connectionWatch = unsubscribe;
-      });
-  }
-
-  private _stopWatchingConnection(): void {
-    const stop = this._connectionWatch;
-    this._connectionWatch = null;
-    stop?.();
-  }
-
   private _startLogout(): void {
-    const run = this.logout()
-      .catch((error: unknown) => log.debug('Sign-out failed:', errorText(error)))
-      .finally(() => {
-        if (this._failedRunLogout === run) this._failedRunLogout = null;
-      });
-    this._failedRunLogout = run;
+    this._runs.startLogout(() => this.logout());
   }
 
   private _resetScreenMemory(): void {
@@ -406,47 +272,20 @@ export class UserDataProvider extends ChangeNotifier {
     return bearerHeaders(this._authenticationModel.accessToken);
   }
 
-  /** Fills a profile for the current user: public topics plus those of the user's class. */
-  private async _createNewUser(profile: UserProfileModel): Promise<UserProfileModel> {
-    const push = this._push;
-    await push.fetchTopicsList();
-    try {
-      profile.username = await this.getUsernameFromDevice();
-      profile.velnaffiliation = this._authenticationModel.velnaffiliation;
-      profile.pid = this._authenticationModel.pid;
-      profile.subscribedTopics = [...push.publicTopics()];
-      const classes = classify(this._authenticationModel.velnaffiliation);
-      profile.classifications = classes;
-      if (classes.student) profile.subscribedTopics.push(...push.studentTopics());
-      else if (classes.staff) profile.subscribedTopics.push(...push.staffTopics());
-    } catch (error) {
-      log.debug('New profile only partly filled:', errorText(error));
-    }
-    return profile;
-  }
-
   async fetchUserProfile(): Promise<void> {
     this._isLoading = true;
     this.notifyListeners();
     try {
-      this._profileDownloaded = false;
-      if (!this.isLoggedIn) return;
-      const service = this._userProfileService;
-      if (!(await service.downloadUserProfile(this._bearer())) || !service.userProfileModel) return;
-      this._profileDownloaded = true;
-      const profile = service.userProfileModel;
+      const profile = await this._profiles.download(this.isLoggedIn ? this._bearer() : null);
+      if (!profile) return;
       if (profile.velnaffiliation === null) {
         // The server has no profile for this user yet.
-        await this.postUserProfile(await this._createNewUser(profile));
+        await this.postUserProfile(await this._profiles.newUser(profile));
         return;
       }
-      profile.username = await this.getUsernameFromDevice();
-      profile.velnaffiliation = this._authenticationModel.velnaffiliation;
-      profile.pid = this._authenticationModel.pid;
-      profile.subscribedTopics = unique(profile.subscribedTopics ?? []);
-      profile.classifications = classify(this._authenticationModel.velnaffiliation);
+      await this._profiles.merge(profile);
       await this.updateUserProfileModel(profile);
-      this._push.subscribeToTopics(profile.subscribedTopics);
+      this._push.subscribe(profile.subscribedTopics ?? []);
     } catch (error) {
       log.debug('Profile download failed:', errorText(error));
     } finally {
@@ -458,31 +297,14 @@ export class UserDataProvider extends ChangeNotifier {
   /** Stores the profile; no notification. Moves `lastUpdated` forward. */
   async updateUserProfileModel(profile: UserProfileModel): Promise<void> {
     this._userProfileModel = profile;
-    const box = await this._deps.store.openBox(PROFILE_BOX);
-    await box.put(PROFILE_BOX, profile);
+    await this._profiles.store(profile);
     this._lastUpdated = this._deps.now();
   }
 
   /** Stores the sign-in result; no notification. */
   async updateAuthenticationModel(record: AuthenticationModel): Promise<void> {
     this._authenticationModel = record;
-    const [authBox, dateBox]: Box[] = await Promise.all([
-      this._deps.store.openBox(AUTH_BOX),
-      this._deps.store.openBox(AUTH_LAST_UPDATED_BOX),
-    ]);
-    await authBox!.put(AUTH_BOX, record);
-    this._lastUpdated = this._deps.now();
-    await dateBox!.put(LAST_UPDATED_WRITE_KEY, this._lastUpdated);
-    // A file written by an older version may still hold a token in the
-    // replaced record. Rewriting it is left to the boxes' own queues, off the
-    // sign-in's path: a later write to the box waits for it.
-    for (const box of [authBox!, dateBox!]) {
-      box
-        .compact()
-        .catch((error: unknown) =>
-          log.debug(`Compacting box ${box.name} failed:`, errorText(error)),
-        );
-    }
+    await this._session.save(record, () => (this._lastUpdated = this._deps.now()));
   }
 
   /** Stores the profile and, when this run has signed in, uploads it. */
@@ -497,7 +319,7 @@ export class UserDataProvider extends ChangeNotifier {
           this._deps.now(),
         )
       ) {
-        await this._userProfileService.uploadUserProfile(this._bearer(), profile.toJson());
+        await this._profiles.upload(this._bearer(), profile);
       }
     } catch (error) {
       log.debug('Profile upload failed:', errorText(error));
@@ -513,39 +335,30 @@ export class UserDataProvider extends ChangeNotifier {
     if (at >= 0) topics.splice(at, 1);
     else topics.push(topic);
     void this.postUserProfile(this._userProfileModel);
-    this._push.toggleNotificationsForTopic(topic);
+    this._push.toggle(topic);
     this.notifyListeners();
   }
 
   // ---- sign-out
 
   async logout(): Promise<void> {
-    this._stopWatchingConnection();
+    this._runs.stopWaitingForConnection();
     this._isLoading = true;
     this.notifyListeners();
     try {
-      const secure = this._deps.platform.secureStore;
       // What is signed out is what is stored now; a sign-in that lands while
       // this runs must keep its own credentials and record.
-      const signingOut = [await secure.get(USERNAME_KEY), await secure.get(ENCRYPTED_PASSWORD_KEY)];
+      const signingOut = await this._credentials.snapshot();
       this._resetScreenMemory();
-      const push = this._push;
-      push
-        .unregisterDevice(this._authenticationModel.accessToken)
-        .catch((error: unknown) => log.debug('Device unregistration failed:', errorText(error)));
+      this._push.unregisterDevice(this._authenticationModel.accessToken);
       this.updateAuthenticationModel(AuthenticationModel.fromJson({})).catch((error: unknown) =>
         log.debug('Storing the signed-out record failed:', errorText(error)),
       );
-      const fresh = await this._createNewUser(UserProfileModel.fromJson({}));
+      const fresh = await this._profiles.newUser(UserProfileModel.fromJson({}));
       this.updateUserProfileModel(fresh).catch((error: unknown) =>
         log.debug('Storing the fresh profile failed:', errorText(error)),
       );
-      const stored = [await secure.get(USERNAME_KEY), await secure.get(ENCRYPTED_PASSWORD_KEY)];
-      if (stored[0] === signingOut[0] && stored[1] === signingOut[1]) {
-        await secure.delete(ENCRYPTED_PASSWORD_KEY);
-        await secure.delete(USERNAME_KEY);
-        await (await this._deps.store.openBox(AUTH_BOX)).clear();
-      }
+      if (await this._credentials.deleteIfStill(signingOut)) await this._session.clear();
       this._deps.platform.analytics.logEvent('loggedOut');
     } finally {
       this._isLoading = false;
@@ -554,6 +367,6 @@ export class UserDataProvider extends ChangeNotifier {
   }
 
   async getUsernameFromDevice(): Promise<string | null> {
-    return this._deps.platform.secureStore.get(USERNAME_KEY);
+    return this._credentials.username();
   }
 }
