@@ -287,7 +287,12 @@ test('messages from a foreign nested frame or from the app itself trigger nothin
 });
 
 test('a card never shows the app itself: not by a redirect, not by a link in its page', async () => {
-  const session = await openApp();
+  // The link is refused by the policy on purpose; the browser logs the refusal.
+  const session = await openApp('/', {
+    expectConsole: [
+      /^Framing '.*' violates the following Content Security Policy directive: "frame-src /,
+    ],
+  });
   try {
     const { page } = session;
     const context = page.context();
@@ -312,10 +317,9 @@ test('a card never shows the app itself: not by a redirect, not by a link in its
 
     // The server's policy frames only the cards' origins, so the link goes nowhere.
     await card.getByRole('link', { name: 'The app' }).click();
-    const deadline = Date.now() + 10000;
-    while (session.policyViolations.length === 0 && Date.now() < deadline) {
-      await page.waitForTimeout(50);
-    }
+    await poll(() => session.policyViolations.length > 0, 'the policy refusing the link', {
+      timeoutMs: 10000,
+    });
     assert.deepEqual(session.policyViolations, [`frame-src ${APP_URL}/`]);
     session.policyViolations.length = 0;
     for (const frame of page.frames().slice(1)) {
