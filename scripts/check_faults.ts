@@ -572,6 +572,16 @@ interface Outcome {
 const UNTIMED = [/^\/images\//, /^\/webcards\//, /\/stream$/];
 
 let simUrl = '';
+/** Every origin the simulator answers on: the campus services and the push host. */
+let simOrigins: string[] = [];
+
+const fromSim = (url: string) => {
+  try {
+    return simOrigins.includes(new URL(url).origin);
+  } catch {
+    return false;
+  }
+};
 
 async function adminCall(method: string, route: string, body?: unknown): Promise<void> {
   const res = await fetch(`${simUrl}/__admin${route}`, {
@@ -626,7 +636,7 @@ function watch(page: Page, into?: Watch): Watch {
     problems.push(`console error: ${message.text()}`);
   });
   const timed = (url: string) => {
-    if (!url.startsWith(simUrl)) return null;
+    if (!fromSim(url)) return null;
     const path = new URL(url).pathname;
     return UNTIMED.some((p) => p.test(path)) ? null : path;
   };
@@ -646,7 +656,7 @@ function watch(page: Page, into?: Watch): Watch {
     done.push({ path: entry.path, ms: Date.now() - entry.started });
   };
   page.on('response', (response) => {
-    if (!response.url().startsWith(simUrl)) return;
+    if (!fromSim(response.url())) return;
     const path = new URL(response.url()).pathname;
     answers.push({ path, status: response.status(), at: Date.now() });
   });
@@ -823,6 +833,9 @@ async function main(): Promise<number> {
       `DEFAULT_TIMEOUT=${TIMEOUT_MS}`,
     );
     writeFileSync(envFile, env);
+    const pushUrl = /^PUSH_SERVICE_URL=(.*)$/m.exec(env)?.[1];
+    if (!pushUrl) throw new Error('the simulator wrote no PUSH_SERVICE_URL');
+    simOrigins = [new URL(simUrl).origin, new URL(pushUrl).origin];
     console.log('Bundling the web app against the simulator…');
     exportWeb(webDir, envFile, { quiet: true });
     const server = await serveStatic(webDir);

@@ -24,7 +24,7 @@ import { launchChromium } from '../e2e/browser';
 import { root, stopAll } from './processes.mjs';
 import { describeFindings, findSecrets } from './secret_search';
 import type { Secret } from './secret_search';
-import { ensureChromium, exportWeb, serveStatic, startSimulator } from './web_build.mjs';
+import { ensureChromium, exportWebApart, serveStatic, startSimulator } from './web_build.mjs';
 import type { CanarySnapshot } from '../sim/canary';
 
 const STEP_TIMEOUT_MS = 30_000;
@@ -515,7 +515,11 @@ async function main(): Promise<number> {
       onOutput: (chunk: Buffer) => appendFileSync(simOutput, chunk),
     });
     console.log('Bundling the web app with its debug log on…');
-    exportWeb(webDir, envFile, { quiet: true, env: { EXPO_PUBLIC_DEBUG_LOG: '1' } });
+    // Apart, so that no other export can hand this one a bundle without its debug log.
+    exportWebApart(webDir, envFile, join(work, 'build'), {
+      quiet: true,
+      env: { EXPO_PUBLIC_DEBUG_LOG: '1' },
+    });
     const server = await serveStatic(webDir);
     const appUrl = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
 

@@ -1,8 +1,10 @@
-// The pieces the end-to-end suite and the start-up benchmark share: Debian's
-// Chromium, a simulator on a free port with its generated .env, the web
-// export bundled against that file, and the production server for the export.
+// The pieces the end-to-end suite, the checks and the start-up benchmark
+// share: Debian's Chromium, a simulator on a free port with its generated
+// .env, the web export bundled against that file (in this tree or in a copy
+// of its own), and the production server for the export.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 
 import { bin, root, startChild } from './processes.mjs';
 import { deferSharedChunk } from './shared_chunk.mjs';
@@ -93,6 +95,41 @@ export function exportWeb(outDir, envFile, { quiet = false, env = {}, cwd = root
     readFileSync(envFile, 'utf8'),
     extraCardOrigins(env.WEB_CARD_ORIGINS ?? process.env.WEB_CARD_ORIGINS),
   );
+}
+
+/**
+ * Like exportWeb, from a copy of this tree's files (as they are now, with its
+ * packages hard-linked) in `workDir`, with a temporary folder of its own.
+ * An export running beside it in this tree rewrites the generated config
+ * modules under src/config, and one anywhere on the machine shares the
+ * bundler's cache in TMPDIR, which is keyed without the EXPO_PUBLIC_ switches:
+ * either could swap what this bundle holds.
+ * @param {string} outDir
+ * @param {string} envFile
+ * @param {string} workDir
+ * @param {{ quiet?: boolean, env?: Record<string, string> }} [options]
+ */
+export function exportWebApart(outDir, envFile, workDir, { quiet = false, env = {} } = {}) {
+  const copy = join(workDir, 'app');
+  const tmp = join(workDir, 'tmp');
+  mkdirSync(tmp, { recursive: true });
+  const listed = spawnSync(
+    'git',
+    ['-C', root, 'ls-files', '-z', '--cached', '--others', '--exclude-standard'],
+    { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+  );
+  if (listed.status !== 0) throw new Error('git could not list the files to bundle');
+  for (const file of listed.stdout.split('\0')) {
+    // Listed but deleted in the work tree: the copy leaves it out too.
+    if (file === '' || !existsSync(join(root, file))) continue;
+    mkdirSync(dirname(join(copy, file)), { recursive: true });
+    copyFileSync(join(root, file), join(copy, file));
+  }
+  const linked = spawnSync('cp', ['-al', join(root, 'node_modules'), join(copy, 'node_modules')], {
+    stdio: 'inherit',
+  });
+  if (linked.status !== 0) throw new Error('could not link node_modules into the copy');
+  exportWeb(outDir, envFile, { quiet, cwd: copy, env: { ...env, TMPDIR: tmp } });
 }
 
 /** Serves `dir` on a free port of 127.0.0.1 with the production web server. */

@@ -1,6 +1,7 @@
 // Who may use the admin routes: requests from this machine that name this
-// machine. A page the user visits elsewhere must not read the demo accounts or
-// switch faults, even through a host name that resolves here.
+// machine, sent by a tool or by the simulator's own pages. A page the user
+// visits elsewhere, or one served on another local port, must not read the
+// demo accounts or switch faults, even through a host name that resolves here.
 import path from 'node:path';
 
 import type { FastifyRequest } from 'fastify';
@@ -35,12 +36,16 @@ export function isLoopbackHost(host: string | undefined): boolean {
   return host !== undefined && LOOPBACK_HOST.test(host);
 }
 
-/** No Origin (a tool, or the browser's address bar), or a page served from this machine. */
-export function isLoopbackOrigin(origin: string | undefined): boolean {
+/**
+ * No Origin (a tool, or the browser's address bar), or a page of the simulator
+ * itself: the scheme, host and port the request was sent to. Another port on
+ * this machine is another site's page, however local.
+ */
+export function isOwnOrigin(origin: string | undefined, host: string | undefined): boolean {
   if (origin === undefined) return true;
+  if (host === undefined) return false;
   try {
-    const url = new URL(origin);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && isLoopbackHost(url.host);
+    return new URL(origin).origin === new URL(`http://${host}`).origin;
   } catch {
     return false;
   }
@@ -55,11 +60,15 @@ function fetchSite(request: FastifyRequest): string | undefined {
 export function adminRefusal(request: FastifyRequest): string | null {
   if (!isLoopbackAddress(request.ip)) return 'not from this machine';
   if (!isLoopbackHost(request.headers.host)) return 'host is not this machine';
-  const origin = request.headers.origin;
-  if (!isLoopbackOrigin(origin)) return 'origin is not this machine';
-  // A foreign page's <img> or link sends no Origin, but the browser still says
-  // the request comes from another site.
-  if (origin === undefined && fetchSite(request) === 'cross-site') return 'sent from another site';
+  if (!isOwnOrigin(request.headers.origin, request.headers.host)) {
+    return 'origin is not the simulator';
+  }
+  // A page's <img>, link or form may send no Origin, but the browser still
+  // says where it comes from; tools send no Sec-Fetch-Site at all.
+  const site = fetchSite(request);
+  if (site !== undefined && site !== 'none' && site !== 'same-origin') {
+    return 'sent from another page';
+  }
   // Preflights are how other pages ask for access; admin routes grant none.
   if (request.method === 'OPTIONS') return 'no cross-origin access';
   return null;

@@ -3,8 +3,9 @@ import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 
 import { accessTokens } from './auth';
+import { DEVICE_IDLE_MS, DEVICE_LIMIT } from './push';
 import type { RunningSim } from './server';
-import { admin, grantToken, startTestSim } from './testing';
+import { admin, grantToken, manualClock, startTestSim } from './testing';
 
 let sim: RunningSim;
 
@@ -224,6 +225,94 @@ describe('push', () => {
     [{ topic: 'freeFood', count: -1 }],
   ])('refuses the send request %j', async (body) => {
     expect((await admin(sim, 'POST', '/push', body)).status).toBe(400);
+  });
+});
+
+describe('forgetting idle push devices', () => {
+  const start = new Date(2026, 2, 2, 9, 0);
+  let own: RunningSim;
+  let clock: ReturnType<typeof manualClock>;
+  beforeEach(async () => {
+    clock = manualClock(start);
+    own = await startTestSim({ now: clock.now });
+  });
+  afterEach(() => own.close());
+
+  const base = () => `${own.env.PUSH_SERVICE_URL}/devices`;
+  const create = async () => {
+    const res = await fetch(base(), { method: 'POST' });
+    return ((await res.json()) as { token: string }).token;
+  };
+  const known = async (token: string) =>
+    (await fetch(`${base()}/${encodeURIComponent(token)}`)).status === 200;
+  const listed = async () =>
+    (await admin(own, 'GET', '/push/devices')).body as { token: string; streams: number }[];
+  /** Whether the device is still listed, without using it (which would keep it). */
+  const kept = async (token: string) => (await listed()).some((d) => d.token === token);
+  /** An open stream, as the app keeps while it runs; the function ends it. */
+  async function streaming(token: string): Promise<() => Promise<void>> {
+    const controller = new AbortController();
+    const res = await fetch(`${base()}/${encodeURIComponent(token)}/stream`, {
+      signal: controller.signal,
+    });
+    await res.body!.getReader().read();
+    return async () => {
+      controller.abort();
+      // The simulator hears the close a moment later.
+      while ((await listed()).find((d) => d.token === token)?.streams !== 0) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    };
+  }
+  const register = (token: string) =>
+    fetch(`${own.env.NOTIFICATIONS_ENDPOINT}/register`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${accessTokens(own.app.sim).issue('jdoe@marravel.edu').token}`,
+        'content-type': 'application/json',
+      },
+      body: JSON.stringify({ deviceId: 'TEST.BUILD.1', token }),
+    });
+
+  it('keeps the count bounded, dropping the least recently used idle devices first', async () => {
+    const live = await create();
+    const stop = await streaming(live);
+    const touched = await create();
+    const first = await create();
+    for (let i = 0; i < DEVICE_LIMIT / 2; i++) await create();
+    // Used again half-way: it is then newer than everything made before.
+    expect(await known(touched)).toBe(true);
+    // Enough to push out the first half, not the device used since.
+    for (let i = 0; i < DEVICE_LIMIT - 10; i++) await create();
+    expect((await listed()).length).toBe(DEVICE_LIMIT);
+    expect(await known(first)).toBe(false);
+    expect(await known(touched)).toBe(true);
+    expect(await known(live)).toBe(true);
+    await stop();
+  });
+
+  it('forgets a device idle past the age bound, but not one with its stream open or registered again', async () => {
+    const idle = await create();
+    const live = await create();
+    const stop = await streaming(live);
+    const reregistered = await create();
+    expect((await register(reregistered)).status).toBe(200);
+    clock.advanceSeconds((DEVICE_IDLE_MS / 1000) * 0.6);
+    expect((await register(reregistered)).status).toBe(200);
+    clock.advanceSeconds((DEVICE_IDLE_MS / 1000) * 0.6);
+    await create();
+    expect(await kept(idle)).toBe(false);
+    expect(await kept(live)).toBe(true);
+    expect(await kept(reregistered)).toBe(true);
+
+    // Once its stream ends it is idle from then on, and goes after the bound.
+    await stop();
+    clock.advanceSeconds(DEVICE_IDLE_MS / 1000 - 60);
+    await create();
+    expect(await kept(live)).toBe(true);
+    clock.advanceSeconds(DEVICE_IDLE_MS / 1000 + 60);
+    await create();
+    expect(await kept(live)).toBe(false);
   });
 });
 

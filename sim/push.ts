@@ -16,6 +16,15 @@ import type { SimState } from './types';
 /** Events a device's stream can replay after a reconnect. */
 export const REPLAY_LIMIT = 200;
 
+/**
+ * Devices nobody has used for this long are forgotten, as a push service drops
+ * stale tokens; a device whose stream is open is never idle. The app asks
+ * whether its token is still known at every start and takes a new one if not.
+ */
+export const DEVICE_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+/** Past this many devices the least recently used idle ones go first. */
+export const DEVICE_LIMIT = 2000;
+
 export interface PushEvent {
   id: number;
   messageId: string;
@@ -29,9 +38,12 @@ interface Device {
   events: PushEvent[];
   nextId: number;
   streams: Set<FastifyReply>;
+  /** When the device last asked anything, on the simulator's clock. */
+  seenAt: number;
 }
 
 interface PushState {
+  /** Least recently seen first: a device moves to the end whenever it is used. */
   devices: Map<string, Device>;
   /** Push token to the user it is registered for. */
   registrations: Map<string, { user: string; deviceId: string }>;
@@ -132,9 +144,33 @@ export function sendMessage(
   return { message, delivered: deliveredTo.length, deliveredTo };
 }
 
+function seen(push: PushState, device: Device, now: number): void {
+  if (push.devices.get(device.token) !== device) return;
+  device.seenAt = now;
+  push.devices.delete(device.token);
+  push.devices.set(device.token, device);
+}
+
+/** Drops idle devices past the age or the count bound, oldest first. */
+function forgetIdle(push: PushState, now: number): void {
+  let over = push.devices.size - DEVICE_LIMIT;
+  for (const d of push.devices.values()) {
+    if (d.streams.size > 0) continue;
+    if (over <= 0 && now - d.seenAt < DEVICE_IDLE_MS) break;
+    push.devices.delete(d.token);
+    push.registrations.delete(d.token);
+    over -= 1;
+  }
+}
+
 export function registerPush(app: FastifyInstance, state: SimState): void {
   const push = pushState(state);
-  const device = (token: string) => push.devices.get(token);
+  const now = () => state.now().getTime();
+  const device = (token: string) => {
+    const d = push.devices.get(token);
+    if (d) seen(push, d, now());
+    return d;
+  };
 
   app.post(`${PUSH_PATH}/devices`, async () => {
     const token = newToken();
@@ -144,7 +180,9 @@ export function registerPush(app: FastifyInstance, state: SimState): void {
       events: [],
       nextId: 1,
       streams: new Set(),
+      seenAt: now(),
     });
+    forgetIdle(push, now());
     return { token };
   });
 
@@ -193,7 +231,11 @@ export function registerPush(app: FastifyInstance, state: SimState): void {
       for (const event of d.events)
         if (Number.isFinite(after) && event.id > after) writeEvent(reply, event);
       d.streams.add(reply);
-      request.raw.on('close', () => d.streams.delete(reply));
+      request.raw.on('close', () => {
+        d.streams.delete(reply);
+        // Idle from the moment its stream ended, not from when it opened.
+        seen(push, d, now());
+      });
     },
   );
 
@@ -205,6 +247,9 @@ export function registerPush(app: FastifyInstance, state: SimState): void {
       return reply.code(400).send({ error: 'body must be {"deviceId": text, "token": text}' });
     }
     push.registrations.set(body.token, { user, deviceId: body.deviceId });
+    // Registering again at each start keeps the device known.
+    const registered = push.devices.get(body.token);
+    if (registered) seen(push, registered, now());
     return reply.type('text/plain; charset=utf-8').send('Success');
   });
 

@@ -451,14 +451,18 @@ describe('admin routes from outside this machine', () => {
     ['localhost:PORT', {}],
     ['[::1]:PORT', {}],
     ['LOCALHOST', {}],
-    ['127.0.0.1:PORT', { Origin: 'http://localhost:8081' }],
-    ['127.0.0.1:PORT', { Origin: 'http://localhost:8081', 'Sec-Fetch-Site': 'cross-site' }],
     ['127.0.0.1:PORT', { 'Sec-Fetch-Site': 'none' }],
     ['127.0.0.1:PORT', { 'Sec-Fetch-Site': 'same-origin' }],
+    // The simulator's own page, as the browser names it.
+    ['127.0.0.1:PORT', { Origin: 'http://127.0.0.1:PORT', 'Sec-Fetch-Site': 'same-origin' }],
+    ['localhost:PORT', { Origin: 'http://localhost:PORT' }],
   ])('answers Host %s on this machine, still without CORS headers', async (host, extra) => {
+    const sent = Object.fromEntries(
+      Object.entries(extra).map(([k, v]) => [k, v.replace('PORT', port)]),
+    );
     const res = await rawRequest(sim, 'GET', '/__admin/accounts', {
       Host: host.replace('PORT', port),
-      ...extra,
+      ...sent,
     });
     expect(res.status).toBe(200);
     expect(Array.isArray(JSON.parse(res.body))).toBe(true);
@@ -480,6 +484,94 @@ describe('admin routes from outside this machine', () => {
     });
     expect(res.status).toBe(204);
     expect(res.headers['access-control-allow-origin']).toBe('*');
+  });
+});
+
+describe('admin routes from a page on another local port', () => {
+  let sim: RunningSim;
+  let port: string;
+  let otherPort: string;
+  beforeAll(async () => {
+    sim = await startTestSim();
+    port = new URL(sim.baseUrl).port;
+    // A port the simulator does not answer on: the web app's, or any local page's.
+    otherPort = String(Number(port) === 65535 ? 1024 : Number(port) + 1);
+  });
+  afterAll(() => sim.close());
+
+  // What a browser sends for a local page's fetch (no-cors or not), form post,
+  // picture or link, across ports (cross-site for another loopback name,
+  // same-site for the same name on another port).
+  const pages: [string, Record<string, string>][] = [
+    ['fetch, cross-site', { Origin: 'http://localhost:OTHER', 'Sec-Fetch-Site': 'cross-site' }],
+    ['fetch, same-site', { Origin: 'http://127.0.0.1:OTHER', 'Sec-Fetch-Site': 'same-site' }],
+    ['fetch, no Sec-Fetch-Site', { Origin: 'http://127.0.0.1:OTHER' }],
+    [
+      'fetch, a claimed same-origin',
+      { Origin: 'http://localhost:OTHER', 'Sec-Fetch-Site': 'same-origin' },
+    ],
+    ['form post, no Origin, same-site', { 'Sec-Fetch-Site': 'same-site' }],
+    ['form post, no Origin, cross-site', { 'Sec-Fetch-Site': 'cross-site' }],
+    ['the right port on another scheme', { Origin: 'https://127.0.0.1:PORT' }],
+    ['a sandboxed frame', { Origin: 'null' }],
+    [
+      'the own origin, but sent from another site',
+      { Origin: 'http://127.0.0.1:PORT', 'Sec-Fetch-Site': 'cross-site' },
+    ],
+  ];
+  const changing = ['/reset', '/tokens/expire', '/auth/expire', '/push/drop', '/faults'];
+
+  it.each(pages)(
+    'refuses %s on every state-changing route and changes nothing',
+    async (_n, headers) => {
+      const sent = Object.fromEntries(
+        Object.entries(headers).map(([k, v]) => [
+          k,
+          v.replace('OTHER', otherPort).replace('PORT', port),
+        ]),
+      );
+      await admin(sim, 'PUT', '/faults', { route: '/events', status: 500 });
+      const token = await grantToken(sim);
+      try {
+        for (const route of changing) {
+          const method = route === '/faults' ? 'DELETE' : 'POST';
+          const res = await rawRequest(sim, method, `/__admin${route}`, {
+            Host: `127.0.0.1:${port}`,
+            'content-type': 'text/plain',
+            ...sent,
+          });
+          expect({ route, status: res.status }).toEqual({ route, status: 403 });
+          expect(res.headers['access-control-allow-origin']).toBeUndefined();
+        }
+        const { body } = await admin(sim, 'GET', '/state');
+        expect(body).toMatchObject({ faults: { '/events': { status: 500 } } });
+        expect(sim.app.sim.tokens.isValid(token)).toBe(true);
+      } finally {
+        await admin(sim, 'DELETE', '/faults');
+      }
+    },
+  );
+
+  it('refuses the same page on the push host, which serves the admin routes too', async () => {
+    const push = new URL(sim.env.PUSH_SERVICE_URL);
+    const res = await new Promise<number>((resolve, reject) => {
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port: push.port,
+          method: 'POST',
+          path: '/__admin/reset',
+          headers: { Origin: `http://localhost:${otherPort}`, 'Sec-Fetch-Site': 'cross-site' },
+        },
+        (answer) => {
+          answer.resume();
+          resolve(answer.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    expect(res).toBe(403);
   });
 });
 

@@ -1,5 +1,6 @@
 // Free-food count reads: reads of one address asked while one is out share
-// it, and a reply sent in between cuts that sharing off.
+// it, a reply sent in between cuts that sharing off, and a shared read that
+// fails is no answer for those who joined it late.
 import type { NetworkHelper } from '../../app_networking';
 import { Configuration } from '../../config/env';
 import { FreeFoodService } from './free_food';
@@ -10,15 +11,17 @@ const ENDPOINT = 'http://sim.test/freefood/';
 function countsServer() {
   let count = 4;
   const gets: string[] = [];
-  const waiting: (() => void)[] = [];
+  const waiting: ((fail?: boolean) => void)[] = [];
   const network = {
     withPublicDataToken: <T>(_headers: unknown, operation: () => Promise<T>) => operation(),
     authorizedFetch: (url: string) => {
       gets.push(url.slice(ENDPOINT.length));
       // The count is read when the answer leaves the server.
-      return new Promise<string>((resolve) =>
-        waiting.push(() =>
-          resolve(JSON.stringify({ statusCode: 200, body: { count, maxCount: 10 } })),
+      return new Promise<string>((resolve, reject) =>
+        waiting.push((fail) =>
+          fail
+            ? reject(new Error('receive timeout'))
+            : resolve(JSON.stringify({ statusCode: 200, body: { count, maxCount: 10 } })),
         ),
       );
     },
@@ -33,6 +36,7 @@ function countsServer() {
     service: new FreeFoodService(network, config),
     gets,
     answerNext: () => waiting.shift()!(),
+    failNext: () => waiting.shift()!(true),
   };
 }
 
@@ -63,4 +67,32 @@ test('a read asked after a reply does not take the answer of one begun before it
   answerNext();
   await before;
   expect((await after)?.body.count).toBe(5);
+});
+
+test('a read that joined one which then fails asks once on its own, as the service is well again', async () => {
+  const { service, gets, answerNext, failNext } = countsServer();
+  // Begun while the service was failing, still out when the feed is read again.
+  const doomed = service.fetchData('m1');
+  const joined = [service.fetchData('m1'), service.fetchData('m1')];
+  expect(gets).toHaveLength(1);
+  failNext();
+  await expect(doomed).resolves.toBeNull();
+  await Promise.resolve();
+  // The late callers share one new read, not one each.
+  expect(gets).toEqual(['events/m1/rsvpCount', 'events/m1/rsvpCount']);
+  answerNext();
+  const [a, b] = await Promise.all(joined);
+  expect(a?.body.count).toBe(4);
+  expect(b).toBe(a);
+});
+
+test('while the service keeps failing, a joined read fails after its one own try', async () => {
+  const { service, gets, failNext } = countsServer();
+  void service.fetchData('m1');
+  const joined = service.fetchData('m1');
+  failNext();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  failNext();
+  await expect(joined).resolves.toBeNull();
+  expect(gets).toHaveLength(2);
 });

@@ -67,6 +67,14 @@ export class FreeFoodService {
 
   private _read(url: string): Promise<FreeFoodModel | null> {
     const running = this._reading.get(url);
+    // A read begun earlier may have been sent while the service was failing;
+    // its failure says nothing about it now, so a late caller asks once more.
+    if (running) return running.then((record) => record ?? this._readShared(url));
+    return this._readShared(url);
+  }
+
+  private _readShared(url: string): Promise<FreeFoodModel | null> {
+    const running = this._reading.get(url);
     if (running) return running;
     const read = this._readNow(url).finally(() => {
       if (this._reading.get(url) === read) this._reading.delete(url);
