@@ -41,7 +41,14 @@ const PIN = L.divIcon({
 
 const toLeaflet = (p: LatLng): L.LatLngExpression => [p.latitude, p.longitude];
 
-/** The window's content as nodes, so a title from the service is never read as HTML. */
+// Leaflet reads a string tooltip or popup as HTML; every text from a service
+// goes in as a text node instead.
+function textLabel(text: string): HTMLElement {
+  const label = document.createElement('span');
+  label.textContent = text;
+  return label;
+}
+
 function infoWindow(marker: MapMarker): HTMLElement {
   const box = document.createElement('div');
   const title = document.createElement('strong');
@@ -65,13 +72,13 @@ function planLayer(plan: GeoJSON.GeoJsonObject): L.GeoJSON {
       const { kind, name } = feature.properties;
       if (!name) return;
       if (kind === 'building' || kind === 'lawn' || kind === 'water') {
-        layer.bindTooltip(name, {
+        layer.bindTooltip(textLabel(name), {
           permanent: true,
           direction: 'center',
           className: 'campus-label',
         });
       } else {
-        layer.bindTooltip(name);
+        layer.bindTooltip(textLabel(name));
       }
     },
   });
