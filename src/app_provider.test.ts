@@ -67,16 +67,9 @@ test("the cards holder starts from the features' defaults: the home screen befor
   const { graph } = build();
   graph.start();
   const cards = graph.read(CardsDataProvider);
-  expect(cards.cardOrder).toEqual([
-    'corvexa',
-    'availability',
-    'dining',
-    'events',
-    'shuttle',
-    'parking',
-    'news',
-    'speed_test',
-  ]);
+  // The catalogue's own order is pinned where it is built.
+  expect(cards.cardOrder).toEqual(CARD_CATALOGUE.defaultOrder);
+  expect(cards.cardOrder.length).toBeGreaterThan(0);
   expect([...cards.cardStates].filter(([, on]) => on).map(([id]) => id)).toEqual(cards.cardOrder);
 });
 
