@@ -4,14 +4,14 @@
 
 import type { Configuration } from './config/env';
 import type { DialogService } from './core/utils/dialogs';
-import { HelperException, HttpClientException, errorText } from './core/utils/errors';
-import { stringifyJson } from './core/utils/json';
-import { log } from './core/utils/log';
+import { HelperException, HttpClientException, errorText } from './base/errors';
+import { stringifyJson } from './base/json';
+import { log } from './base/log';
 
 // The errors live beside the log so screens can describe a failure without
 // reaching the HTTP client.
 export { HelperException, HttpClientException, errorText };
-export type { ClientFailure } from './core/utils/errors';
+export type { ClientFailure } from './base/errors';
 
 export type HeaderMap = Record<string, string>;
 

@@ -6,7 +6,7 @@ import type { AvailabilityModel } from '../models/availability';
 import { PAGE_SUFFIX, baseName } from '../models/availability';
 import type { UserProfileModel } from '../models/user_profile';
 import { AvailabilityService } from '../services/availability';
-import { log } from '../utils/log';
+import { log } from '../../base/log';
 import { LatestRun } from '../utils/latest_run';
 import { ChangeNotifier } from './change_notifier';
 

@@ -12,7 +12,7 @@ import { Classifications, UserProfileModel } from '../models/user_profile';
 import type { SignInGroup } from '../models/user_profile';
 import { AuthenticationService } from '../services/authentication';
 import { UserProfileService } from '../services/user_profile';
-import { log } from '../utils/log';
+import { log } from '../../base/log';
 import { bytesToBase64, encryptPassword } from '../utils/password_cipher';
 import { ChangeNotifier } from './change_notifier';
 import type { PushNotificationDataProvider } from './push_notifications';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { SubLocations } from '../../core/models/availability';
 import { AvailabilityDataProvider } from '../../core/providers/availability';
-import { log } from '../../core/utils/log';
+import { log } from '../../base/log';
 import { renderInGraph } from '../../test/render';
 import { answeringDeps, busyness, diningEntries, room } from '../dining/test_fixtures';
 import { AvailabilityCard } from './availability_card';

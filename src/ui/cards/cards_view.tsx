@@ -9,7 +9,7 @@ import { useCrashReporting, useDialogs } from '../../core/providers/app_context'
 import { CardsDataProvider } from '../../core/providers/cards';
 import { useProvider } from '../../core/providers/graph_context';
 import type { DialogSpec } from '../../core/utils/dialogs';
-import { log } from '../../core/utils/log';
+import { log } from '../../base/log';
 import { raised, webSwitchColours } from '../common/surfaces';
 import { moveShownCard } from './card_order';
 import { DragHandle, ReorderableList } from './reorderable_list';

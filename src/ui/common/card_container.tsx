@@ -10,7 +10,7 @@ import type { CardFrameDeclaration } from '../../core/features';
 import { useCrashReporting } from '../../core/providers/app_context';
 import { CardsDataProvider } from '../../core/providers/cards';
 import { useHolder, useReadProvider } from '../../core/providers/graph_context';
-import { log } from '../../core/utils/log';
+import { log } from '../../base/log';
 import { CardMenu } from './card_menu';
 import { ErrorBoundary } from './error_boundary';
 import { useReportCardSettled } from './card_settle';

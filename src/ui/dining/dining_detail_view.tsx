@@ -11,7 +11,7 @@ import type { DiningModel } from '../../core/models/dining';
 import { useClock } from '../../core/providers/app_context';
 import { AvailabilityDataProvider } from '../../core/providers/availability';
 import { useProvider } from '../../core/providers/graph_context';
-import { log } from '../../core/utils/log';
+import { log } from '../../base/log';
 import { openLink } from '../../core/utils/webview';
 import { useCommonServices } from '../common/services';
 import { DiningBusynessBar, busynessPageFor } from './dining_busyness_bar';

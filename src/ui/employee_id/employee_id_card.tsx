@@ -4,7 +4,7 @@ import { fontFaces, useAppTheme } from '../../app_styles';
 import type { EmployeeIdModel } from '../../core/models/employee_id';
 import { EmployeeIdDataProvider } from '../../core/providers/employee_id';
 import { useProvider } from '../../core/providers/graph_context';
-import { log } from '../../core/utils/log';
+import { log } from '../../base/log';
 import { openLink } from '../../core/utils/webview';
 import { Base64ImageWidget } from '../common/base64_image_widget';
 import { CardContainer, GENERIC_CARD_ERROR } from '../common/card_container';

@@ -4,7 +4,7 @@ import { colors, useAppTheme } from '../../app_styles';
 import type { NoticesModel } from '../../core/models/notices';
 import { useProvider } from '../../core/providers/graph_context';
 import { NoticesDataProvider } from '../../core/providers/notices';
-import { log } from '../../core/utils/log';
+import { log } from '../../base/log';
 import { openLink } from '../../core/utils/webview';
 import { ImageLoader } from '../common/image_loader';
 import { ProgressSpinner } from '../common/progress_spinner';

@@ -4,10 +4,10 @@ import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, useAppTheme } from '../../app_styles';
-import { errorText } from '../../core/utils/errors';
+import { errorText } from '../../base/errors';
 import { useProvider } from '../../core/providers/graph_context';
 import { UserDataProvider } from '../../core/providers/user';
-import { log } from '../../core/utils/log';
+import { log } from '../../base/log';
 import { ActionButton, ActionLink } from '../common/action_button';
 import { Glyph } from '../common/glyph';
 import { ProgressSpinner } from '../common/progress_spinner';
