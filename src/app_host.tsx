@@ -1,12 +1,12 @@
 import { startTransition, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { Vantora } from '../app';
-import { colors } from '../app_styles';
-import type { AppDeps } from '../core/app_deps';
-import type { ProviderGraph } from '../core/providers/provider_graph';
-import { CrashedPage } from './common/crashed_page';
-import { ErrorBoundary } from './common/error_boundary';
+import { Vantora } from './app';
+import { colors } from './app_styles';
+import type { AppDeps } from './core/app_deps';
+import type { ProviderGraph } from './core/providers/provider_graph';
+import { CrashedPage } from './ui/common/crashed_page';
+import { ErrorBoundary } from './ui/common/error_boundary';
 
 export interface ReadyApp {
   deps: AppDeps;
