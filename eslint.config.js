@@ -6,6 +6,27 @@ const globals = require('globals');
 const secretPattern =
   '(token|password|passwd|secret|apiKey|api_key|privateKey|PUBLIC_DATA_KEY|API_KEY|authorization)';
 
+const secretLogging = [
+  {
+    selector: `CallExpression[callee.object.name=/^(console|log|logger)$/] Identifier[name=/${secretPattern}/i]`,
+    message: 'Do not log tokens, passwords or keys.',
+  },
+  {
+    selector: `CallExpression[callee.object.name=/^(console|log|logger)$/] MemberExpression[property.name=/${secretPattern}/i]`,
+    message: 'Do not log tokens, passwords or keys.',
+  },
+];
+
+// Colours have names in src/app_styles.ts; a hex text elsewhere is a colour
+// no theme or contrast check knows of.
+const hexColour = '/^#([0-9A-Fa-f]{3,4}|[0-9A-Fa-f]{6}|[0-9A-Fa-f]{8})$/';
+const namedColours = [
+  {
+    selector: `Literal[value=${hexColour}], TemplateElement[value.raw=${hexColour}]`,
+    message: 'Name the colour in src/app_styles.ts and use its name.',
+  },
+];
+
 const typeScriptFiles = ['**/*.ts', '**/*.tsx'];
 const webFiles = ['**/*.web.ts', '**/*.web.tsx'];
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/test_fixtures.ts', 'test/**'];
@@ -155,17 +176,7 @@ module.exports = defineConfig([
         },
       ],
       '@typescript-eslint/no-explicit-any': 'error',
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: `CallExpression[callee.object.name=/^(console|log|logger)$/] Identifier[name=/${secretPattern}/i]`,
-          message: 'Do not log tokens, passwords or keys.',
-        },
-        {
-          selector: `CallExpression[callee.object.name=/^(console|log|logger)$/] MemberExpression[property.name=/${secretPattern}/i]`,
-          message: 'Do not log tokens, passwords or keys.',
-        },
-      ],
+      'no-restricted-syntax': ['error', ...secretLogging],
     },
   },
   {
@@ -207,6 +218,12 @@ module.exports = defineConfig([
   {
     files: ['scripts/**'],
     rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: scriptZones }] },
+  },
+  {
+    // Tests pin the colours' values, so they may spell them.
+    files: ['src/ui/**/*.ts', 'src/ui/**/*.tsx', 'src/core/**/*.ts', 'src/core/**/*.tsx'],
+    ignores: testFiles.map((glob) => `src/${glob}`),
+    rules: { 'no-restricted-syntax': ['error', ...secretLogging, ...namedColours] },
   },
   {
     // Contracts of src/platform are types to screens; the values are the root's.

@@ -1,13 +1,18 @@
-// The lint's layer rules, run on small snippets placed where a file of each
-// layer would stand. Every snippet imports a real file, and the lint is asked
-// to resolve it too, so an import that passes is one the rules allowed.
+// The lint's layer and colour rules, run on small snippets placed where a file
+// of each layer would stand. Every import snippet names a real file, and the
+// lint is asked to resolve it too, so an import that passes is one the rules
+// allowed.
 import { ESLint } from 'eslint';
 import { join } from 'node:path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const config = require('./eslint.config.js');
 
-const RULES = new Set(['import/no-restricted-paths', 'import/no-unresolved']);
+const RULES = new Set([
+  'import/no-restricted-paths',
+  'import/no-unresolved',
+  'no-restricted-syntax',
+]);
 
 let eslint: ESLint;
 
@@ -28,10 +33,16 @@ beforeAll(() => {
   });
 });
 
-async function importProblems(file: string, specifier: string): Promise<string[]> {
-  const code = `import * as imported from '${specifier}';\nexport const used = imported;\n`;
+async function problems(file: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: join(__dirname, file) });
   return result!.messages.map((message) => `${message.ruleId ?? 'fatal'}: ${message.message}`);
+}
+
+function importProblems(file: string, specifier: string): Promise<string[]> {
+  return problems(
+    file,
+    `import * as imported from '${specifier}';\nexport const used = imported;\n`,
+  );
 }
 
 describe('an import running up the layers is refused', () => {
@@ -88,5 +99,42 @@ describe('an import down the layers or within one passes', () => {
     ['a benchmark', 'bench/extra.ts', '../e2e/store'],
   ])('%s (%s) importing %s', async (_layer, file, specifier) => {
     expect(await importProblems(file, specifier)).toEqual([]);
+  });
+});
+
+describe('colours are named in the styles', () => {
+  const NAME_IT = 'no-restricted-syntax: Name the colour in src/app_styles.ts and use its name.';
+
+  test.each([
+    ['a style of a screen', 'src/ui/home/extra.tsx', "export const s = { color: '#1D1D1D' };"],
+    ['a short hex', 'src/ui/home/extra.tsx', "export const c = '#fff';"],
+    ['a hex with alpha', 'src/ui/home/extra.tsx', "export const c = '#00000080';"],
+    ['a template text', 'src/ui/home/extra.tsx', 'export const c = `#FFFFFF`;'],
+    ['a JSX attribute', 'src/ui/home/extra.tsx', 'export const e = <rect fill="#000000" />;'],
+    ['a core holder', 'src/core/providers/extra.ts', "export const red = () => '#BD1900';"],
+  ])('%s spelling one is refused', async (_what, file, code) => {
+    expect(await problems(file, code)).toEqual([NAME_IT]);
+  });
+
+  test.each([
+    ['the styles module', 'src/app_styles.ts', "export const c = '#1D1D1D';"],
+    ['a screen test', 'src/ui/home/extra.test.tsx', "export const c = '#1D1D1D';"],
+    ['an rgba text', 'src/ui/home/extra.tsx', "export const c = 'rgba(0,0,0,0.3)';"],
+    ['a text that is no colour', 'src/ui/home/extra.tsx', "export const c = '#tag';"],
+    [
+      'a picture with colours inside',
+      'src/ui/home/extra.tsx',
+      'export const c = \'<svg fill="#fff"/>\';',
+    ],
+  ])('%s passes', async (_what, file, code) => {
+    expect(await problems(file, code)).toEqual([]);
+  });
+
+  test('screens are still refused a logged token beside the colour rule', async () => {
+    const code =
+      "import { log } from '../../base/log';\nexport const f = (token: string) => log.debug(token);\n";
+    expect(await problems('src/ui/home/extra.tsx', code)).toEqual([
+      'no-restricted-syntax: Do not log tokens, passwords or keys.',
+    ]);
   });
 });

@@ -124,9 +124,9 @@ export function HoursOfDay({ weekday, model }: { weekday: number; model: DiningM
 }
 
 const DOT_COLOURS: Record<DotColour, string> = {
-  red: '#F44336',
-  green: '#4CAF50',
-  grey: '#9E9E9E',
+  red: colors.dotRed,
+  green: colors.dotGreen,
+  grey: colors.dotGrey,
 };
 
 /** Whether the place is open this minute, by colour and by name for screen readers. */

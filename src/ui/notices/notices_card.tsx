@@ -17,7 +17,7 @@ const BANNER_ASPECT = 4;
 
 /** A banner's card colour, the same for a banner and the room kept for one. */
 function bannerBackground(mode: 'light' | 'dark'): string {
-  return mode === 'dark' ? '#1D1D1D' : colors.white;
+  return mode === 'dark' ? colors.darkCard : colors.white;
 }
 
 /** One notice: its banner picture, which opens the notice's page. */
