@@ -29,7 +29,12 @@ const namedColours = [
 
 const typeScriptFiles = ['**/*.ts', '**/*.tsx'];
 const webFiles = ['**/*.web.ts', '**/*.web.tsx'];
-const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/test_fixtures.ts', 'test/**'];
+const srcTests = [
+  'src/**/*.test.ts',
+  'src/**/*.test.tsx',
+  'src/**/test_fixtures.ts',
+  'src/test/**',
+];
 const uiTests = ['src/ui/**/*.test.ts', 'src/ui/**/*.test.tsx', 'src/ui/**/test_fixtures.ts'];
 
 // Paths are matched after resolution, so `platform/files` counts as the
@@ -192,7 +197,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**'],
-    ignores: testFiles,
+    ignores: srcTests,
     rules: {
       'import/no-restricted-paths': [
         'error',
@@ -202,7 +207,7 @@ module.exports = defineConfig([
   },
   {
     // Tests may reach up the layers to build what they check, and run a simulator.
-    files: testFiles.map((glob) => `src/${glob}`),
+    files: srcTests,
     rules: { 'import/no-restricted-paths': ['error', uiBoundaries([])] },
   },
   {
@@ -222,7 +227,7 @@ module.exports = defineConfig([
   {
     // Tests pin the colours' values, so they may spell them.
     files: ['src/ui/**/*.ts', 'src/ui/**/*.tsx', 'src/core/**/*.ts', 'src/core/**/*.tsx'],
-    ignores: testFiles.map((glob) => `src/${glob}`),
+    ignores: srcTests,
     rules: { 'no-restricted-syntax': ['error', ...secretLogging, ...namedColours] },
   },
   {

@@ -95,6 +95,7 @@ describe('an import down the layers or within one passes', () => {
     ['start-up', 'src/main.ts', './ui/common/fonts'],
     ['a screen test', 'src/ui/home/extra.test.tsx', '../../app'],
     ['a holder test', 'src/core/providers/extra.node.test.ts', '../../../sim/testing'],
+    ['a test helper', 'src/test/extra.ts', '../../sim/testing'],
     ['an end-to-end scenario', 'e2e/extra.test.ts', '../scripts/chromium'],
     ['a benchmark', 'bench/extra.ts', '../e2e/store'],
   ])('%s (%s) importing %s', async (_layer, file, specifier) => {
