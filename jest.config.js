@@ -1,6 +1,7 @@
 // Two projects: the app under the Expo preset, and Node-side code (simulator,
 // scripts, tools, and tests that talk to a real simulator over HTTP).
 const nodeTests = [
+  '<rootDir>/*.test.ts',
   '<rootDir>/sim/**/*.test.ts',
   '<rootDir>/scripts/**/*.test.ts',
   '<rootDir>/bench/**/*.test.ts',

@@ -5,7 +5,7 @@ import type { Server } from 'node:http';
 
 import type { Browser } from 'playwright-core';
 
-import { launchChromium } from '../e2e/browser';
+import { launchChromium } from '../scripts/chromium';
 import { cleanUp, makeWorkspace, runBench } from './harness';
 import type { Workspace } from './harness';
 import { ensureChromium, exportWeb, serveStatic, startSimulator } from '../scripts/web_build.mjs';

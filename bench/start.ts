@@ -11,8 +11,8 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { emulateNetwork, launchChromium } from '../e2e/browser';
-import type { NetworkConditions } from '../e2e/browser';
+import { emulateNetwork, launchChromium } from '../scripts/chromium';
+import type { NetworkConditions } from '../scripts/chromium';
 import { committedWrites, STORE_WRITES_SCRIPT } from '../e2e/store';
 import { cleanUp, makeWorkspace, median, runBench } from './harness';
 import type { Workspace } from './harness';

@@ -6,7 +6,8 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { test } from 'node:test';
 
-import { launchChromium, SIM_URL } from './browser';
+import { launchChromium } from '../scripts/chromium';
+import { SIM_URL } from './browser';
 
 const FAULT = { route: '/events', status: 500 };
 

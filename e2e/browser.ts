@@ -5,9 +5,9 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { afterEach } from 'node:test';
 
-import { chromium } from 'playwright-core';
-import type { Browser, CDPSession, Locator, Page, Request } from 'playwright-core';
+import type { Browser, Locator, Page, Request } from 'playwright-core';
 
+import { launchChromium } from '../scripts/chromium';
 import { STORE_WRITES_SCRIPT } from './store';
 
 const require = createRequire(__filename);
@@ -95,49 +95,6 @@ const POLICY_VIOLATION_RECORDER = `(() => {
       (event.sourceFile ? ' from ' + event.sourceFile + ':' + event.lineNumber : ''));
   });
 })();`;
-
-/** Headless Chromium that talks to nothing but this machine's own servers. */
-export function launchChromium(executablePath: string): Promise<Browser> {
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-    ],
-  });
-}
-
-export interface NetworkConditions {
-  /** Added to every request's round trip, from sending to the response headers. */
-  latencyMs: number;
-  /** Unlimited when absent. */
-  downloadKbit?: number;
-  uploadKbit?: number;
-}
-
-/**
- * Applies latency and bandwidth in the browser's network stack, so every
- * request of the page pays them: the document, scripts, fonts, pictures and
- * CORS preflights as much as the app's own calls.
- */
-export async function emulateNetwork(
-  cdp: CDPSession,
-  conditions: NetworkConditions,
-): Promise<void> {
-  const bytesPerSecond = (kbit?: number) => (kbit === undefined ? -1 : (kbit * 1000) / 8);
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: conditions.latencyMs,
-    downloadThroughput: bytesPerSecond(conditions.downloadKbit),
-    uploadThroughput: bytesPerSecond(conditions.uploadKbit),
-  });
-}
 
 export async function openApp(path = '/', options: OpenOptions = {}): Promise<Session> {
   const executablePath = process.env.CHROMIUM_PATH;

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { launchChromium } from '../e2e/browser';
+import { launchChromium } from './chromium';
 import { root, stopAll } from './processes.mjs';
 import { ensureChromium, exportWeb, serveStatic, startSimulator } from './web_build.mjs';
 import { CAMPUS_CENTRE } from '../sim/campus';

@@ -20,7 +20,7 @@ import { join, relative } from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { launchChromium } from '../e2e/browser';
+import { launchChromium } from './chromium';
 import { root, stopAll } from './processes.mjs';
 import { describeFindings, findSecrets } from './secret_search';
 import type { Secret } from './secret_search';

@@ -3,15 +3,14 @@
 // and no cookie or credential of the browser or OS is sent along.
 
 import type { Configuration } from './config/env';
-import type { DialogService } from './core/utils/dialogs';
-import { HelperException, HttpClientException, errorText } from './core/utils/errors';
-import { stringifyJson } from './core/utils/json';
-import { log } from './core/utils/log';
+import { HelperException, HttpClientException, errorText } from './base/errors';
+import { stringifyJson } from './base/json';
+import { log } from './base/log';
 
 // The errors live beside the log so screens can describe a failure without
 // reaching the HTTP client.
 export { HelperException, HttpClientException, errorText };
-export type { ClientFailure } from './core/utils/errors';
+export type { ClientFailure } from './base/errors';
 
 export type HeaderMap = Record<string, string>;
 
@@ -46,9 +45,14 @@ interface RawResponse {
 
 type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
+/** Shows a notice and resolves once the user has closed it: the root's dialog queue. */
+export interface NoticeShower {
+  show(notice: typeof SIGNED_OUT_DIALOG): Promise<unknown>;
+}
+
 export interface NetworkHelperDeps {
   config: Pick<Configuration, 'get'>;
-  dialogs: Pick<DialogService, 'show'>;
+  dialogs: NoticeShower;
   fetch?: FetchLike;
 }
 

@@ -9,7 +9,7 @@ import type { AppDeps } from './core/app_deps';
 import type { InstalledFeatures } from './core/features';
 import type { Entry, FrameScheduler } from './core/providers/provider_graph';
 import { ProviderGraph, installOrder } from './core/providers/provider_graph';
-import { log } from './core/utils/log';
+import { log } from './base/log';
 
 export { NavigatorObserver } from './core/providers/navigator_observer';
 

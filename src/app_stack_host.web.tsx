@@ -13,7 +13,7 @@ import { ROOT_ROUTE } from './app_linking';
 import { ROUTES } from './app_router';
 import type * as AppStackModule from './app_stack';
 import { ChangeNotifier, ValueNotifier } from './core/providers/change_notifier';
-import { log } from './core/utils/log';
+import { log } from './base/log';
 import { registerPrefetch } from './ui/common/screen_prefetch';
 import { useSnackBar } from './ui/common/snack_bar';
 import { NotLoaded, SCREEN_NOT_LOADED } from './ui/navigator/lazy_screen';

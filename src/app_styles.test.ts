@@ -60,6 +60,9 @@ describe('named colours', () => {
     ['lightGrey', 0xffa1a2a4],
     ['cream', 0xfff5f0e6],
     ['yellow', 0xffffcd00],
+    ['green', 0xff109b00],
+    ['orange', 0xfffc8900],
+    ['red', 0xffbd1900],
   ] as const)('%s', (name, value) => {
     expect(colors[name]).toBe('#' + (value & 0xffffff).toString(16).toUpperCase().padStart(6, '0'));
   });

@@ -18,6 +18,45 @@ export const colors = {
   deepTeal: '#034263',
   cyan: '#00C6D7',
   divider: '#647185',
+  black: '#000000',
+  // A reading's state: green for a quiet room, a free lot or a switch that is
+  // on; orange between; red for a full room or lot.
+  green: '#109B00',
+  orange: '#FC8900',
+  red: '#BD1900',
+  goingGreen: '#0B7A00',
+  errorRed: '#AC1700',
+  // Outlines and tracks.
+  outlineGrey: '#747678',
+  borderGrey: '#C8C8C8',
+  barTrack: '#EEEEEE',
+  ringTrack: '#EDECEC',
+  // What cards, tiles and sheets stand on in dark mode, and the snack bar.
+  darkCard: '#1D1D1D',
+  darkTile: '#262626',
+  darkSheet: '#2C2C2C',
+  darkSignIn: '#1E1E1E',
+  snackBar: '#323232',
+  // The onboarding slides' own page and dots.
+  slideCream: '#F5F0E4',
+  slideBlue: '#00619B',
+  // Open and closed dots, and the floors of a busy building.
+  dotRed: '#F44336',
+  dotYellow: '#FFEB3B',
+  dotGreen: '#4CAF50',
+  dotGrey: '#9E9E9E',
+  // The speed test's liquid bar.
+  liquidTrack: '#E8EEF3',
+  liquid: '#8FD0EE',
+  liquidSurface: '#B9E3F6',
+} as const;
+
+/** The coloured alert's text and background, by kind. */
+export const alertPalette = {
+  success: { primary: '#0B6E00', background: '#E7F5E6' },
+  warning: { primary: '#7A4D00', background: '#FFF4DB' },
+  information: { primary: colors.blue, background: '#E5F0F7' },
+  error: { primary: colors.errorRed, background: '#F8E8E6' },
 } as const;
 
 /**

@@ -23,7 +23,7 @@ import { StorageBlockedError } from './platform/site_storage';
 import { loadAppFonts } from './ui/common/fonts';
 import { runStartup } from './startup';
 import { RecordStore } from './store';
-import { AppHost, BootSlot } from './ui/app_host';
+import { AppHost, BootSlot } from './app_host';
 
 /** Where the record store keeps its box files inside the documents directory. */
 export const RECORD_STORE_DIRECTORY = 'store';

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { boot } from './main';
 import { StorageBlockedError } from './platform/site_storage';
 import { requireSiteStorage } from './platform/web/site_storage';
-import { AppHost, BootSlot } from './ui/app_host';
+import { AppHost, BootSlot } from './app_host';
 
 // The test draws the host itself; nothing registers with an OS here.
 jest.mock('expo/src/launch/registerRootComponent', () => ({

@@ -6,7 +6,7 @@ import type { Configuration } from './config/env';
 import { telemetryEndpoint } from './config/settings';
 import { BOX } from './core/models/box_names';
 import { ENCRYPTED_PASSWORD_KEY, USERNAME_KEY } from './core/providers/user';
-import { log } from './core/utils/log';
+import { log } from './base/log';
 import { setOnboardingFlag } from './core/utils/startup_state';
 import type { CrashReporter } from './platform/crash_reporting';
 import type { Platform } from './platform/platform';

@@ -2,7 +2,7 @@
 // thing shows in the ordinary test run; `npm run fuzz:bodies` runs the long one.
 import { topicsModelFromJson } from '../../src/core/models/topics';
 import { signedUrlFromJson } from '../../src/core/models/speed_test';
-import { FormatException } from '../../src/core/utils/json';
+import { FormatException } from '../../src/base/json';
 import { DECODERS, fuzzDecoder } from './decoders';
 import type { SimAnswers } from './sim_answers';
 import { simAnswers } from './sim_answers';

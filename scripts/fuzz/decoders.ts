@@ -27,7 +27,7 @@ import {
 } from '../../src/core/models/student_id';
 import { topicsModelFromJson } from '../../src/core/models/topics';
 import { userProfileModelFromJson } from '../../src/core/models/user_profile';
-import { FormatException, asObject, parseJson } from '../../src/core/utils/json';
+import { FormatException, asObject, parseJson } from '../../src/base/json';
 import { readPushEvent } from '../../src/platform/push_messaging';
 import { bodies } from './mutate';
 import type { ServiceName, SimAnswers } from './sim_answers';

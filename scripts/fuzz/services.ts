@@ -21,7 +21,7 @@ import { ParkingService, SpotTypesService } from '../../src/core/services/parkin
 import { ShuttleService } from '../../src/core/services/shuttle';
 import { StudentIdService } from '../../src/core/services/student_id';
 import { UserProfileService } from '../../src/core/services/user_profile';
-import { FormatException } from '../../src/core/utils/json';
+import { FormatException } from '../../src/base/json';
 import { DECODERS } from './decoders';
 import { bodies } from './mutate';
 import type { ServiceName, SimAnswers } from './sim_answers';

@@ -1,7 +1,7 @@
 // The occupancy service's records. Every key is required: a missing or null
 // key, or a value of the wrong type, fails the whole download.
-import type { JsonObject } from '../utils/json';
-import { FormatException, asArray, asObject, parseJson, requiredString } from '../utils/json';
+import type { JsonObject } from '../../base/json';
+import { FormatException, asArray, asObject, parseJson, requiredString } from '../../base/json';
 
 function required(json: JsonObject, key: string): unknown {
   const value = json[key];

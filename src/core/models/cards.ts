@@ -1,13 +1,13 @@
 // The card catalogue: the built-in cards' facts as the features declare them,
 // and one entry of the server's card list.
-import type { JsonObject } from '../utils/json';
+import type { JsonObject } from '../../base/json';
 import {
   FormatException,
   asObject,
   entriesInOrder,
   parseJson,
   requiredString,
-} from '../utils/json';
+} from '../../base/json';
 
 export type CardGroup = 'general' | 'student' | 'staff';
 

@@ -1,7 +1,7 @@
 // The current term and the course-history answers, read strictly: a value of
 // the wrong JSON type fails the whole download.
-import type { JsonObject } from '../utils/json';
-import { FormatException, asArray, asObject, optionalString, parseJson } from '../utils/json';
+import type { JsonObject } from '../../base/json';
+import { FormatException, asArray, asObject, optionalString, parseJson } from '../../base/json';
 
 export class AcademicTermModel {
   constructor(

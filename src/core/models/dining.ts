@@ -1,8 +1,8 @@
 // The dining service's records. A value of the wrong type, or a required key
 // that is missing, fails the whole download, so a bad answer never replaces a
 // good list with half a list.
-import type { JsonObject } from '../utils/json';
-import { FormatException, asArray, asObject, optionalString, parseJson } from '../utils/json';
+import type { JsonObject } from '../../base/json';
+import { FormatException, asArray, asObject, optionalString, parseJson } from '../../base/json';
 import { Coordinates } from './location';
 
 export { Coordinates };

@@ -1,7 +1,7 @@
 // The staff card's record. Values are kept as they come: the card checks that
 // the texts it shows are text.
-import type { JsonObject } from '../utils/json';
-import { asObject, parseJson } from '../utils/json';
+import type { JsonObject } from '../../base/json';
+import { asObject, parseJson } from '../../base/json';
 
 export const DEFAULT_CLASSIFICATION = 'Employee';
 

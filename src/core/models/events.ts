@@ -1,4 +1,4 @@
-import type { JsonObject } from '../utils/json';
+import type { JsonObject } from '../../base/json';
 import {
   asArray,
   asObject,
@@ -7,7 +7,7 @@ import {
   parseJson,
   requiredDate,
   requiredString,
-} from '../utils/json';
+} from '../../base/json';
 
 /** One campus event, in the server's own terms. */
 export class EventModel {

@@ -1,6 +1,6 @@
 // The reply counts of one free-food message.
-import type { JsonObject } from '../utils/json';
-import { FormatException, asObject, parseJson } from '../utils/json';
+import type { JsonObject } from '../../base/json';
+import { FormatException, asObject, parseJson } from '../../base/json';
 
 function integerOr(json: JsonObject, key: string, fallback: number): number {
   const value = json[key];

@@ -1,5 +1,5 @@
-import type { JsonObject } from '../utils/json';
-import { asArray, asObject, FormatException, optionalString, parseJson } from '../utils/json';
+import type { JsonObject } from '../../base/json';
+import { asArray, asObject, FormatException, optionalString, parseJson } from '../../base/json';
 
 function optionalInt(json: JsonObject, key: string): number | null {
   const value = json[key];

@@ -1,7 +1,7 @@
 // One page of the message feed. Every key of a message is required: a
 // missing one or a wrong type fails the whole page.
-import type { JsonObject } from '../utils/json';
-import { FormatException, asArray, asObject, parseJson } from '../utils/json';
+import type { JsonObject } from '../../base/json';
+import { FormatException, asArray, asObject, parseJson } from '../../base/json';
 
 function requiredText(json: JsonObject, key: string): string {
   const value = json[key];

@@ -1,5 +1,5 @@
-import type { JsonObject } from '../utils/json';
-import { asArray, asObject, parseJson, requiredDate, requiredString } from '../utils/json';
+import type { JsonObject } from '../../base/json';
+import { asArray, asObject, parseJson, requiredDate, requiredString } from '../../base/json';
 
 /** One news story; every key is required. */
 export class Item {

@@ -1,5 +1,5 @@
-import type { JsonObject } from '../utils/json';
-import { asArray, asObject, parseJson, requiredString } from '../utils/json';
+import type { JsonObject } from '../../base/json';
+import { asArray, asObject, parseJson, requiredString } from '../../base/json';
 
 /** One banner notice of the home screen. */
 export class NoticesModel {

@@ -1,6 +1,6 @@
 // Parking lots with their free spaces per space type, and the space types
 // with their badges, as the two parking services send them.
-import type { JsonObject } from '../utils/json';
+import type { JsonObject } from '../../base/json';
 import {
   FormatException,
   asArray,
@@ -8,7 +8,7 @@ import {
   parseJson,
   requiredDate,
   requiredString,
-} from '../utils/json';
+} from '../../base/json';
 
 /** "Open" or "Total" as sent: a JSON integer, or a text that should hold one. */
 export type Figure = number | string;

@@ -1,6 +1,6 @@
 // Shuttle stops and the buses due at a stop, as the shuttle service sends them.
-import type { JsonObject } from '../utils/json';
-import { FormatException, asArray, asObject, parseJson, requiredString } from '../utils/json';
+import type { JsonObject } from '../../base/json';
+import { FormatException, asArray, asObject, parseJson, requiredString } from '../../base/json';
 
 function requiredNumber(json: JsonObject, key: string): number {
   const value = json[key];

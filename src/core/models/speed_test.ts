@@ -2,7 +2,7 @@
 // details sent with every log, and the arithmetic and texts of a result.
 import type { WifiDetails } from '../../platform/wifi';
 import { EMPTY_WIFI_DETAILS } from '../../platform/wifi';
-import { FormatException, asObject, parseJson } from '../utils/json';
+import { FormatException, asObject, parseJson } from '../../base/json';
 import type { Coordinates } from './location';
 
 export interface SpeedTestModel extends WifiDetails {

@@ -1,13 +1,13 @@
 // The three records of the student ID card. Required values that are missing,
 // null or of another JSON type fail the request they came with.
-import type { JsonObject } from '../utils/json';
+import type { JsonObject } from '../../base/json';
 import {
   FormatException,
   asObject,
   optionalString,
   parseJson,
   requiredString,
-} from '../utils/json';
+} from '../../base/json';
 
 function requiredInt(json: JsonObject, key: string): number {
   const value = json[key];

@@ -1,5 +1,5 @@
 // The notification service's topic list: topics grouped by audience.
-import { parseJson } from '../utils/json';
+import { parseJson } from '../../base/json';
 
 type Json = Record<string, unknown>;
 

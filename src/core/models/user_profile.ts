@@ -1,7 +1,7 @@
 // The user's profile: class, topics and the selections of the parking, shuttle
 // and study-space screens, and how part of it is kept in the record store.
 import type { RecordAdapter, ValueReader, ValueWriter } from '../../store';
-import { entriesInOrder, orderedObject, parseJson } from '../utils/json';
+import { entriesInOrder, orderedObject, parseJson } from '../../base/json';
 
 type Json = Record<string, unknown>;
 

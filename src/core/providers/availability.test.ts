@@ -3,8 +3,8 @@ import { UserProfileModel } from '../models/user_profile';
 import {
   AvailabilityDataProvider,
   busynessText,
+  busynessLevel,
   reorderedNames,
-  setIndicatorColor,
 } from './availability';
 import type { ProfileKeeper } from './availability';
 
@@ -163,19 +163,19 @@ describe('reorder and toggle', () => {
   });
 });
 
-describe('busyness colour and text', () => {
+describe('busyness level and text', () => {
   it.each([
-    [0, '#109B00', '0% Busy'],
-    [0.2499, '#109B00', '24% Busy'],
-    [0.25, '#FC8900', '25% Busy'],
-    [0.29, '#FC8900', '28% Busy'],
-    [0.456, '#FC8900', '45% Busy'],
-    [0.7499, '#FC8900', '74% Busy'],
-    [0.75, '#BD1900', '75% Busy'],
-    [0.999, '#BD1900', '99% Busy'],
-    [1, '#BD1900', '100% Busy'],
-  ])('%f is %s and reads %s', (percentage, colour, text) => {
-    expect(setIndicatorColor(percentage)).toBe(colour);
+    [0, 'quiet', '0% Busy'],
+    [0.2499, 'quiet', '24% Busy'],
+    [0.25, 'moderate', '25% Busy'],
+    [0.29, 'moderate', '28% Busy'],
+    [0.456, 'moderate', '45% Busy'],
+    [0.7499, 'moderate', '74% Busy'],
+    [0.75, 'busy', '75% Busy'],
+    [0.999, 'busy', '99% Busy'],
+    [1, 'busy', '100% Busy'],
+  ])('%f is %s and reads %s', (percentage, level, text) => {
+    expect(busynessLevel(percentage)).toBe(level);
     expect(busynessText(percentage)).toBe(text);
   });
 });

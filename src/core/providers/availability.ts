@@ -6,7 +6,7 @@ import type { AvailabilityModel } from '../models/availability';
 import { PAGE_SUFFIX, baseName } from '../models/availability';
 import type { UserProfileModel } from '../models/user_profile';
 import { AvailabilityService } from '../services/availability';
-import { log } from '../utils/log';
+import { log } from '../../base/log';
 import { LatestRun } from '../utils/latest_run';
 import { ChangeNotifier } from './change_notifier';
 
@@ -16,11 +16,13 @@ export interface ProfileKeeper {
   updateUserProfileModel(profile: UserProfileModel): Promise<void>;
 }
 
-/** Under 0.25 green, under 0.75 orange, else red. */
-export function setIndicatorColor(percentage: number): string {
-  if (percentage >= 0.75) return '#BD1900';
-  if (percentage >= 0.25) return '#FC8900';
-  return '#109B00';
+export type BusynessLevel = 'quiet' | 'moderate' | 'busy';
+
+/** Under 0.25 quiet, under 0.75 moderate, else busy; screens give each its colour. */
+export function busynessLevel(percentage: number): BusynessLevel {
+  if (percentage >= 0.75) return 'busy';
+  if (percentage >= 0.25) return 'moderate';
+  return 'quiet';
 }
 
 /** "45% Busy": the whole part of the percentage, cut toward zero. */

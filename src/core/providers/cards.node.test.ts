@@ -5,7 +5,7 @@ import { createTestDeps } from '../../test/app_deps';
 import { TEST_CARD_CATALOGUE } from '../../test/card_catalogue';
 import { AuthenticationModel } from '../models/authentication';
 import { Classifications, UserProfileModel } from '../models/user_profile';
-import { log } from '../utils/log';
+import { log } from '../../base/log';
 import type { CardsUserLink } from './cards';
 import { CardsDataProvider } from './cards';
 

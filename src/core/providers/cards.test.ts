@@ -5,7 +5,7 @@ import { TEST_CARD_CATALOGUE } from '../../test/card_catalogue';
 import { AuthenticationModel } from '../models/authentication';
 import { Classifications, UserProfileModel } from '../models/user_profile';
 import { poll } from '../../test/poll';
-import { log } from '../utils/log';
+import { log } from '../../base/log';
 import type { CardsUserLink } from './cards';
 import { CardsDataProvider } from './cards';
 import type { SignInGroup } from '../models/user_profile';

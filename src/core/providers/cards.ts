@@ -14,7 +14,7 @@ import { STAFF_ANCHOR, STUDENT_ANCHOR, appCardId } from '../models/cards';
 import type { SignInGroup, UserProfileModel } from '../models/user_profile';
 import { CardsService } from '../services/cards';
 import { LatestRun } from '../utils/latest_run';
-import { log } from '../utils/log';
+import { log } from '../../base/log';
 import { ChangeNotifier } from './change_notifier';
 
 /** What the catalogue reads of the user state holder. */

@@ -12,8 +12,8 @@ import type {
 } from '../models/class_schedule';
 import { ClassScheduleModel } from '../models/class_schedule';
 import { ClassScheduleService } from '../services/class_schedule';
-import { FormatException } from '../utils/json';
-import { log } from '../utils/log';
+import { FormatException } from '../../base/json';
+import { log } from '../../base/log';
 import { ChangeNotifier } from './change_notifier';
 
 /** What this holder reads of the user state holder. */

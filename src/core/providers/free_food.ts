@@ -9,7 +9,7 @@ import type { MessageElement } from '../models/messages';
 import type { CountChange } from '../services/free_food';
 import { FreeFoodService } from '../services/free_food';
 import { LatestRunPerKey } from '../utils/latest_run';
-import { log } from '../utils/log';
+import { log } from '../../base/log';
 import { ChangeNotifier } from './change_notifier';
 
 export const FREE_FOOD_TOPIC = 'freeFood';

@@ -3,7 +3,7 @@
 
 import type { ConnectionState } from '../../platform/connectivity';
 import type { AppDeps } from '../app_deps';
-import { log } from '../utils/log';
+import { log } from '../../base/log';
 import { ChangeNotifier } from './change_notifier';
 import { ALERT_KIND } from '../utils/dialogs';
 

@@ -3,7 +3,7 @@
 import type { AppDeps } from '../app_deps';
 import type { NoticesModel } from '../models/notices';
 import { NoticesService } from '../services/notices';
-import { log } from '../utils/log';
+import { log } from '../../base/log';
 import { ChangeNotifier } from './change_notifier';
 
 /** How many banners the last answer had, so the next start keeps room for them. */

@@ -1,5 +1,5 @@
 import { UserProfileModel } from '../models/user_profile';
-import { log } from '../utils/log';
+import { log } from '../../base/log';
 import { createTestDeps } from '../../test/app_deps';
 import { MAX_LOTS, ParkingDataProvider, countOn } from './parking';
 

@@ -9,7 +9,7 @@ import { SpotTypeModel, readFigure } from '../models/parking';
 import type { UserProfileModel } from '../models/user_profile';
 import { ParkingService, SpotTypesService } from '../services/parking';
 import { LatestRun } from '../utils/latest_run';
-import { log } from '../utils/log';
+import { log } from '../../base/log';
 import { ChangeNotifier } from './change_notifier';
 
 export const MAX_LOTS = 10;

@@ -10,7 +10,7 @@ import { TAB } from './bottom_nav';
 import type { TabIndex } from './bottom_nav';
 import type { TopicsModel } from '../models/topics';
 import { NotificationService } from '../services/notifications';
-import { log } from '../utils/log';
+import { log } from '../../base/log';
 import { ChangeNotifier } from './change_notifier';
 
 export const TOPIC_NOT_FOUND = 'Topic not found';

@@ -15,7 +15,7 @@ import {
 import { SpeedTestService } from '../services/speed_test';
 import type { Run } from '../utils/latest_run';
 import { LatestRun } from '../utils/latest_run';
-import { log } from '../utils/log';
+import { log } from '../../base/log';
 import { ChangeNotifier } from './change_notifier';
 
 export const TEMP_FILE = '/temp.html';

@@ -11,7 +11,7 @@ import { UserProfileModel } from '../models/user_profile';
 import type { SignInGroup } from '../models/user_profile';
 import { AuthenticationService } from '../services/authentication';
 import type { UserProfileService } from '../services/user_profile';
-import { log } from '../utils/log';
+import { log } from '../../base/log';
 import { ChangeNotifier } from './change_notifier';
 import type { PushNotificationDataProvider } from './push_notifications';
 import { CredentialStore, encryptionFailure } from './user_credentials';

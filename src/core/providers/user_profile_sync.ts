@@ -7,7 +7,7 @@ import type { AuthenticationModel } from '../models/authentication';
 import { BOX } from '../models/box_names';
 import { Classifications, UserProfileModel } from '../models/user_profile';
 import { UserProfileService } from '../services/user_profile';
-import { log } from '../utils/log';
+import { log } from '../../base/log';
 import type { CredentialStore } from './user_credentials';
 import type { UserPush } from './user_push';
 

@@ -2,7 +2,7 @@
 // with, subscribing a profile's topics, and the device's registration.
 import { errorText } from '../../app_networking';
 import type { Classifications } from '../models/user_profile';
-import { log } from '../utils/log';
+import { log } from '../../base/log';
 import type { PushNotificationDataProvider } from './push_notifications';
 
 export class UserPush {

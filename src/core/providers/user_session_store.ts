@@ -3,7 +3,7 @@ import { errorText } from '../../app_networking';
 import type { Box, RecordStore } from '../../store';
 import { AuthenticationModel } from '../models/authentication';
 import { BOX } from '../models/box_names';
-import { log } from '../utils/log';
+import { log } from '../../base/log';
 
 export const AUTH_BOX = BOX.authentication;
 export const AUTH_LAST_UPDATED_BOX = BOX.authenticationLastUpdated;

@@ -3,7 +3,7 @@
 // renewal the service never answered waits for the connection to change.
 import { errorText } from '../../app_networking';
 import type { Connectivity } from '../../platform/connectivity';
-import { log } from '../utils/log';
+import { log } from '../../base/log';
 
 export class SignInRuns {
   private _current: Promise<boolean> | null = null;

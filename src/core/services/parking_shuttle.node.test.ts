@@ -8,7 +8,7 @@ import { UserProfileModel } from '../models/user_profile';
 import { ParkingDataProvider, countOn } from '../providers/parking';
 import { ShuttleDataProvider } from '../providers/shuttle';
 import { DialogService } from '../utils/dialogs';
-import { log } from '../utils/log';
+import { log } from '../../base/log';
 
 let sim: RunningSim;
 let config: Configuration;

@@ -4,7 +4,7 @@ import type { Configuration } from '../../config/env';
 import type { WifiDetails, WifiInfo } from '../../platform/wifi';
 import type { SpeedTestModel } from '../models/speed_test';
 import { disconnectedModel, signedUrlFromJson, speedTestTimeStamp } from '../models/speed_test';
-import { log } from '../utils/log';
+import { log } from '../../base/log';
 
 export interface SpeedTestServiceDeps {
   network: NetworkHelper;

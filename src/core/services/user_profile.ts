@@ -3,7 +3,7 @@ import { errorText } from '../../app_networking';
 import type { AppDeps } from '../app_deps';
 import type { UserProfileModel } from '../models/user_profile';
 import { userProfileModelFromJson } from '../models/user_profile';
-import { entriesInOrder } from '../utils/json';
+import { entriesInOrder } from '../../base/json';
 
 export interface ProfileAttribute {
   attribute: string;

@@ -1,7 +1,7 @@
 // The one way the app opens an address outside itself.
 import { checkOpenable, RefusedAddressError } from '../../platform/linking';
 import type { Linking } from '../../platform/linking';
-import { log } from './log';
+import { log } from '../../base/log';
 
 export { RefusedAddressError };
 // What a web card may show: the views follow the same rule for pages inside it.

@@ -8,7 +8,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { WebViewMessageEvent, WebViewNavigation } from 'react-native-webview';
 import { WebView } from 'react-native-webview';
 
-import { log } from '../../core/utils/log';
+import { log } from '../../base/log';
 import type { EmbeddedWebViewProps, WebViewController } from '../web_view';
 import { WEB_CARD_CHANNELS, isAppOrigin, originOf, readPageMessage } from '../web_view';
 

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { log } from '../../core/utils/log';
+import { log } from '../../base/log';
 import type { EmbeddedWebViewProps, WebViewController } from '../web_view';
 import { FOREIGN_FRAME, readFrameMessage } from '../web_view';
 

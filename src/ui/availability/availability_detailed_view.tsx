@@ -2,15 +2,21 @@
 import { Fragment } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../../app_styles';
+import { colors, useAppTheme } from '../../app_styles';
 import type { SubLocations } from '../../core/models/availability';
+import { busynessLevel } from '../../core/providers/availability';
+import type { BusynessLevel } from '../../core/providers/availability';
 import { BusynessBar, BusynessText } from './busyness_bar';
 
-// The Material palette's primary red, yellow and green, at the card's thresholds.
+// Floors take the Material palette's red, yellow and green at the card's thresholds.
+const FLOOR_COLOURS: Record<BusynessLevel, string> = {
+  quiet: colors.dotGreen,
+  moderate: colors.dotYellow,
+  busy: colors.dotRed,
+};
+
 export function floorColour(percentage: number): string {
-  if (percentage >= 0.75) return '#F44336';
-  if (percentage >= 0.25) return '#FFEB3B';
-  return '#4CAF50';
+  return FLOOR_COLOURS[busynessLevel(percentage)];
 }
 
 export function AvailabilityDetailedView({ argument: sub }: { argument: SubLocations }) {

@@ -7,8 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '../../app_styles';
 import type { AvailabilityModel, SubLocations } from '../../core/models/availability';
 import { useAppNavigator } from '../../core/providers/app_context';
-import { setIndicatorColor } from '../../core/providers/availability';
-import { BusynessBar, BusynessText } from './busyness_bar';
+import { BusynessBar, BusynessText, setIndicatorColor } from './busyness_bar';
 
 export const DATA_UNAVAILABLE = 'Data Unavailable';
 

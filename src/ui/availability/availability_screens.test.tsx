@@ -2,11 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { SubLocations } from '../../core/models/availability';
 import { AvailabilityDataProvider } from '../../core/providers/availability';
-import { log } from '../../core/utils/log';
+import { log } from '../../base/log';
 import { renderInGraph } from '../../test/render';
 import { answeringDeps, busyness, diningEntries, room } from '../dining/test_fixtures';
 import { AvailabilityCard } from './availability_card';
-import { AvailabilityDetailedView } from './availability_detailed_view';
+import { AvailabilityDetailedView, floorColour } from './availability_detailed_view';
+import { setIndicatorColor } from './busyness_bar';
 import * as settings from '../cards/cards_view';
 import { ManageAvailabilityView } from './manage_availability_view';
 
@@ -268,5 +269,19 @@ describe('the manage page', () => {
       'Calder Library',
       'Dining Halls',
     ]);
+  });
+});
+
+describe('busyness colours', () => {
+  it.each([
+    [0, '#109B00', '#4CAF50'],
+    [0.2499, '#109B00', '#4CAF50'],
+    [0.25, '#FC8900', '#FFEB3B'],
+    [0.7499, '#FC8900', '#FFEB3B'],
+    [0.75, '#BD1900', '#F44336'],
+    [1, '#BD1900', '#F44336'],
+  ])('%f draws a room in %s and a floor in %s', (percentage, room, floor) => {
+    expect(setIndicatorColor(percentage)).toBe(room);
+    expect(floorColour(percentage)).toBe(floor);
   });
 });

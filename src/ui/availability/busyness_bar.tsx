@@ -2,10 +2,20 @@
 // The bar says its figure to screen readers, so colour is never the only cue.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../../app_styles';
-import { busynessText } from '../../core/providers/availability';
+import { colors, useAppTheme } from '../../app_styles';
+import { busynessLevel, busynessText } from '../../core/providers/availability';
+import type { BusynessLevel } from '../../core/providers/availability';
 
-export const BAR_TRACK = '#EEEEEE';
+const LEVEL_COLOURS: Record<BusynessLevel, string> = {
+  quiet: colors.green,
+  moderate: colors.orange,
+  busy: colors.red,
+};
+
+/** The bar's colour for how busy a place is. */
+export function setIndicatorColor(percentage: number): string {
+  return LEVEL_COLOURS[busynessLevel(percentage)];
+}
 
 export function BusynessBar({
   name,
@@ -57,7 +67,7 @@ export function BusynessText({ percentage }: { percentage: number }) {
 }
 
 const styles = StyleSheet.create({
-  track: { width: '100%', backgroundColor: BAR_TRACK, overflow: 'hidden' },
+  track: { width: '100%', backgroundColor: colors.barTrack, overflow: 'hidden' },
   fill: { height: '100%' },
   text: { marginBottom: 4 },
 });

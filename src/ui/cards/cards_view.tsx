@@ -9,7 +9,7 @@ import { useCrashReporting, useDialogs } from '../../core/providers/app_context'
 import { CardsDataProvider } from '../../core/providers/cards';
 import { useProvider } from '../../core/providers/graph_context';
 import type { DialogSpec } from '../../core/utils/dialogs';
-import { log } from '../../core/utils/log';
+import { log } from '../../base/log';
 import { raised, webSwitchColours } from '../common/surfaces';
 import { moveShownCard } from './card_order';
 import { DragHandle, ReorderableList } from './reorderable_list';
@@ -29,7 +29,6 @@ export const CARDS_NOT_AVAILABLE: DialogSpec = {
   alert: { type: ALERT_KIND.error, icon: 'wifi-off' },
 };
 
-const switchGreen = '#109B00';
 // The off track must show on the white row, or an off switch is a lone knob.
 const offTrack = colors.grey;
 
@@ -146,7 +145,7 @@ export function CardSettingRow({
   const dark = theme.mode === 'dark';
   return (
     <View
-      style={[styles.row, { backgroundColor: dark ? '#1D1D1D' : colors.white }]}
+      style={[styles.row, { backgroundColor: dark ? colors.darkCard : colors.white }]}
       testID={`card-row:${row.id}`}
     >
       <DragHandle
@@ -162,7 +161,7 @@ export function CardSettingRow({
         value={row.on}
         onValueChange={onToggle}
         accessibilityLabel={row.title}
-        trackColor={{ false: offTrack, true: switchGreen }}
+        trackColor={{ false: offTrack, true: colors.green }}
         thumbColor={row.on ? colors.white : undefined}
         {...webSwitchColours(row.on, colors.white)}
         style={styles.switch}

@@ -69,7 +69,7 @@ export function ClassList() {
 
 function Entry({ children, testID }: { children: ReactNode; testID: string }) {
   const theme = useAppTheme();
-  const background = theme.mode === 'dark' ? '#1D1D1D' : colors.white;
+  const background = theme.mode === 'dark' ? colors.darkCard : colors.white;
   return (
     <View style={[styles.entry, { backgroundColor: background }]} testID={testID}>
       {children}
@@ -155,7 +155,7 @@ const styles = StyleSheet.create({
     padding: 10,
     borderRadius: 6,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#C8C8C8',
+    borderColor: colors.borderGrey,
   },
   bold: { fontFamily: fontFaces.textBold },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline' },

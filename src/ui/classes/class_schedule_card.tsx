@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fontFaces, useAppTheme } from '../../app_styles';
+import { colors, fontFaces, useAppTheme } from '../../app_styles';
 import type { SectionData } from '../../core/models/class_schedule';
 import { useAppNavigator } from '../../core/providers/app_context';
 import { ClassScheduleDataProvider } from '../../core/providers/class_schedule';
@@ -13,7 +13,7 @@ import { LastUpdatedWidget } from '../common/last_updated_widget';
 import { ContentBoundary, failureText } from './content_boundary';
 import { classCode, requiredText, startText } from './schedule_texts';
 
-export const SELECTED_GREEN = '#109B00';
+export const SELECTED_GREEN = colors.green;
 export const NO_CLASSES_THIS_WEEK = 'No classes this week.';
 export const CLASS_LIST_ROUTE = 'class/classList';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ClassScheduleDataProvider } from '../../core/providers/class_schedule';
-import { log } from '../../core/utils/log';
+import { log } from '../../base/log';
 import { createTestDeps } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';
 import { FinalsCard } from '../finals/finals_card';

@@ -5,16 +5,16 @@ import { ALERT_KIND } from '../../core/utils/dialogs';
 import type { AlertKind } from '../../core/utils/dialogs';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { fontFaces } from '../../app_styles';
+import { alertPalette, fontFaces } from '../../app_styles';
 import { Glyph } from './glyph';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export const alertColors: Record<AlertKind, { primary: string; background: string }> = {
-  1: { primary: '#0B6E00', background: '#E7F5E6' }, // success
-  2: { primary: '#7A4D00', background: '#FFF4DB' }, // warning
-  3: { primary: '#00629B', background: '#E5F0F7' }, // information
-  4: { primary: '#AC1700', background: '#F8E8E6' }, // error
+  [ALERT_KIND.success]: alertPalette.success,
+  [ALERT_KIND.warning]: alertPalette.warning,
+  [ALERT_KIND.information]: alertPalette.information,
+  [ALERT_KIND.error]: alertPalette.error,
 };
 
 /** Unknown types fall back to the neutral information pair rather than failing. */

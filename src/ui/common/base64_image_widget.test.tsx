@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { log } from '../../core/utils/log';
+import { log } from '../../base/log';
 import { Base64ImageWidget } from './base64_image_widget';
 
 // A 1 × 1 PNG.

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { log } from '../../core/utils/log';
+import { log } from '../../base/log';
 import { AppImage } from './app_image';
 import type { AppImageName } from './app_image';
 import { decodeBase64, imageMimeType } from './base64';

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { dotenv } from '../../config/env';
-import { log } from '../../core/utils/log';
+import { log } from '../../base/log';
 import type { PackageInfo } from '../../platform/app_info';
 import { createAppInfo } from '../../platform/memory/app_info';
 import { createLinking } from '../../platform/memory/linking';

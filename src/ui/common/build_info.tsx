@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors, fontFaces, useAppTheme } from '../../app_styles';
 import { dotenv } from '../../config/env';
 import { useCrashReporting } from '../../core/providers/app_context';
-import { log } from '../../core/utils/log';
+import { log } from '../../base/log';
 import type { PackageInfo } from '../../platform/app_info';
 import { useCommonServices } from './services';
 

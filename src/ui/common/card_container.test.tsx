@@ -3,7 +3,7 @@ import { Text, useColorScheme } from 'react-native';
 
 import type { CardDeclaration } from '../../core/features';
 import { CardsDataProvider } from '../../core/providers/cards';
-import { log } from '../../core/utils/log';
+import { log } from '../../base/log';
 import { cardsEntry, renderInGraph } from '../../test/render';
 import { setWindowSize } from '../../test/window';
 import { ActionButton } from './action_button';

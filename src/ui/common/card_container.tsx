@@ -10,7 +10,7 @@ import type { CardFrameDeclaration } from '../../core/features';
 import { useCrashReporting } from '../../core/providers/app_context';
 import { CardsDataProvider } from '../../core/providers/cards';
 import { useHolder, useReadProvider } from '../../core/providers/graph_context';
-import { log } from '../../core/utils/log';
+import { log } from '../../base/log';
 import { CardMenu } from './card_menu';
 import { ErrorBoundary } from './error_boundary';
 import { useReportCardSettled } from './card_settle';
@@ -21,8 +21,6 @@ import { raised } from './surfaces';
 // The menu's entries, where the frame's users have always found them.
 export { HIDE_CARD, RELOAD_CARD } from './card_menu';
 export const GENERIC_CARD_ERROR = 'An error occurred, please try again.';
-
-const outlineGrey = '#747678';
 
 const CardContext = createContext<CardFrameDeclaration | null>(null);
 
@@ -74,7 +72,7 @@ function ActiveCard({
   actionButtons,
 }: CardContainerProps & { card: CardFrameDeclaration; hideCard: () => void }) {
   const theme = useAppTheme();
-  const background = theme.mode === 'dark' ? '#1D1D1D' : colors.white;
+  const background = theme.mode === 'dark' ? colors.darkCard : colors.white;
   const buttons = actionButtons ?? [];
   const { title } = card;
   // The body below shows the spinner only while loading without an error.
@@ -182,7 +180,7 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: 12,
     borderWidth: 0.5,
-    borderColor: outlineGrey,
+    borderColor: colors.outlineGrey,
     marginBottom: 12,
     ...raised(4, '0px 2px 4px rgba(0, 0, 0, 0.25)', true),
   },

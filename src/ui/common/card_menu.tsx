@@ -12,8 +12,6 @@ import { useKeyProps } from './web_keys';
 export const RELOAD_CARD = 'reload card';
 export const HIDE_CARD = 'hide card';
 
-const outlineGrey = '#747678';
-
 /** The entry a key moves to from entry `index` of `count`; null for other keys. */
 export function menuKeyTarget(key: string, index: number, count: number): number | null {
   if (count === 0) return null;
@@ -108,7 +106,7 @@ export function CardMenu({
         style={styles.menuButton}
         testID="card-menu"
       >
-        <Glyph name="more-vert" size={36} color={outlineGrey} />
+        <Glyph name="more-vert" size={36} color={colors.outlineGrey} />
       </Pressable>
       {/* Mounted only while open: a closed modal still keeps a layer of its own on the page. */}
       {open && (
@@ -135,7 +133,7 @@ export function CardMenu({
             {...menuKeys}
             style={[
               styles.menu,
-              { backgroundColor: dark ? '#2C2C2C' : colors.white },
+              { backgroundColor: dark ? colors.darkSheet : colors.white },
               anchor ?? styles.menuCentred,
             ]}
           >
@@ -154,7 +152,9 @@ export function CardMenu({
                 style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
               >
                 {/* Plain grey is under 4.5:1 on the dark surface; light grey reads. */}
-                <Text style={[styles.menuText, { color: dark ? colors.lightGrey : outlineGrey }]}>
+                <Text
+                  style={[styles.menuText, { color: dark ? colors.lightGrey : colors.outlineGrey }]}
+                >
                   {text}
                 </Text>
               </Pressable>

@@ -15,7 +15,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { colors, useAppTheme } from '../../app_styles';
 import { webOnly } from './web_only';
 
-export const INACTIVE_DOT = '#747678';
+export const INACTIVE_DOT = colors.outlineGrey;
 
 export interface CardPagerProps {
   pages: readonly ReactNode[];

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../../app_styles';
 import type { DialogService } from '../../core/utils/dialogs';
 import { AlertDialogWidget } from './alert_dialog_widget';
 import type { IconName } from './alert_dialog_widget';
@@ -65,9 +66,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
-  card: { backgroundColor: '#fff', borderRadius: 8, padding: 20, maxWidth: 400, width: '100%' },
-  title: { fontSize: 18, fontWeight: '700', color: '#182B49', marginBottom: 12 },
-  message: { fontSize: 15, color: '#333', lineHeight: 21 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    padding: 20,
+    maxWidth: 400,
+    width: '100%',
+  },
+  title: { fontSize: 18, fontWeight: '700', color: colors.darkBlue, marginBottom: 12 },
+  message: { fontSize: 15, color: colors.charcoal, lineHeight: 21 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   button: {
     minWidth: 64,
@@ -76,5 +83,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 12,
   },
-  buttonText: { fontSize: 15, fontWeight: '700', color: '#00629B' },
+  buttonText: { fontSize: 15, fontWeight: '700', color: colors.blue },
 });

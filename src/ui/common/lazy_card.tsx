@@ -6,7 +6,7 @@
 import { Suspense, useState } from 'react';
 import type { ComponentType } from 'react';
 
-import { log } from '../../core/utils/log';
+import { log } from '../../base/log';
 import { CardContainer } from './card_container';
 import { ErrorBoundary } from './error_boundary';
 import { lazyFetchedAhead } from './screen_prefetch';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { createAppInfo } from '../../platform/memory/app_info';
-import { log } from '../../core/utils/log';
+import { log } from '../../base/log';
 import { createLinking } from '../../platform/memory/linking';
 import { createMapKit } from '../../platform/memory/map';
 import * as linkifyModule from './linkify';

@@ -3,7 +3,7 @@
 import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fontFaces } from '../../app_styles';
+import { colors, fontFaces } from '../../app_styles';
 
 export interface SnackBarMessage {
   id: number;
@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
     paddingVertical: 14,
-    backgroundColor: '#323232',
+    backgroundColor: colors.snackBar,
   },
-  text: { fontFamily: fontFaces.text, fontSize: 14, color: '#FFFFFF' },
+  text: { fontFamily: fontFaces.text, fontSize: 14, color: colors.white },
 });

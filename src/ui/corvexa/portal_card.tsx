@@ -2,8 +2,8 @@
 // the portal's sign-in page outside the app. It fetches nothing.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../../app_styles';
-import { log } from '../../core/utils/log';
+import { colors, useAppTheme } from '../../app_styles';
+import { log } from '../../base/log';
 import { openLink } from '../../core/utils/webview';
 import type { Linking } from '../../platform/linking';
 import { ActionButton } from '../common/action_button';
@@ -49,7 +49,7 @@ export function PortalCard({ buttonText, url }: { buttonText: string; url: strin
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginVertical: 12 },
   logoGround: { marginLeft: 16, marginRight: 8, borderRadius: 6 },
-  logoGroundDark: { backgroundColor: '#FFFFFF', paddingHorizontal: 6, paddingVertical: 4 },
+  logoGroundDark: { backgroundColor: colors.white, paddingHorizontal: 6, paddingVertical: 4 },
   logo: { height: 32, aspectRatio: 150 / 32 },
   text: { flex: 1, flexShrink: 1, paddingRight: 12 },
 });

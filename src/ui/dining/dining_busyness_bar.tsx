@@ -5,9 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '../../app_styles';
 import type { AvailabilityModel, SubLocations } from '../../core/models/availability';
 import type { DiningModel } from '../../core/models/dining';
-import { setIndicatorColor } from '../../core/providers/availability';
 import { DATA_UNAVAILABLE } from '../availability/availability_display';
-import { BusynessBar, BusynessText } from '../availability/busyness_bar';
+import { BusynessBar, BusynessText, setIndicatorColor } from '../availability/busyness_bar';
 
 /** A room belongs to a dining location when either name holds the other. */
 export function matchesLocation(sub: Pick<SubLocations, 'name'>, diningName: string): boolean {

@@ -11,7 +11,7 @@ import type { DiningModel } from '../../core/models/dining';
 import { useClock } from '../../core/providers/app_context';
 import { AvailabilityDataProvider } from '../../core/providers/availability';
 import { useProvider } from '../../core/providers/graph_context';
-import { log } from '../../core/utils/log';
+import { log } from '../../base/log';
 import { openLink } from '../../core/utils/webview';
 import { useCommonServices } from '../common/services';
 import { DiningBusynessBar, busynessPageFor } from './dining_busyness_bar';
@@ -124,9 +124,9 @@ export function HoursOfDay({ weekday, model }: { weekday: number; model: DiningM
 }
 
 const DOT_COLOURS: Record<DotColour, string> = {
-  red: '#F44336',
-  green: '#4CAF50',
-  grey: '#9E9E9E',
+  red: colors.dotRed,
+  green: colors.dotGreen,
+  grey: colors.dotGrey,
 };
 
 /** Whether the place is open this minute, by colour and by name for screen readers. */

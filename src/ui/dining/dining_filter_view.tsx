@@ -27,7 +27,7 @@ export function DiningFilterView() {
               value={on}
               onValueChange={() => dining.toggleFilterType(type)}
               accessibilityLabel={type}
-              trackColor={{ false: colors.grey, true: '#109B00' }}
+              trackColor={{ false: colors.grey, true: colors.green }}
               thumbColor={colors.white}
               // The browser's switch takes its knob colour when on from a prop of its own.
               {...({ activeThumbColor: colors.white } as object)}

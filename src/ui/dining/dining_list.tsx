@@ -9,7 +9,7 @@ import type { DiningModel } from '../../core/models/dining';
 import { useAppNavigator, useClock, useDirections } from '../../core/providers/app_context';
 import { DiningDataProvider } from '../../core/providers/dining';
 import { useProvider } from '../../core/providers/graph_context';
-import { log } from '../../core/utils/log';
+import { log } from '../../base/log';
 import { AppImage } from '../common/app_image';
 import { ImageLoader } from '../common/image_loader';
 import { getHoursForToday } from './hours';

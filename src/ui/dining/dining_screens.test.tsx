@@ -4,7 +4,7 @@ import { Coordinates } from '../../core/models/location';
 import { AvailabilityDataProvider } from '../../core/providers/availability';
 import { DiningDataProvider, PAYMENT_FILTER_TYPES } from '../../core/providers/dining';
 import { useProvider } from '../../core/providers/graph_context';
-import { log } from '../../core/utils/log';
+import { log } from '../../base/log';
 import { renderInGraph } from '../../test/render';
 import { DiningCard } from './dining_card';
 import { DiningDetailView } from './dining_detail_view';

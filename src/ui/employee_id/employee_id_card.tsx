@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fontFaces, useAppTheme } from '../../app_styles';
+import { colors, fontFaces, useAppTheme } from '../../app_styles';
 import type { EmployeeIdModel } from '../../core/models/employee_id';
 import { EmployeeIdDataProvider } from '../../core/providers/employee_id';
 import { useProvider } from '../../core/providers/graph_context';
-import { log } from '../../core/utils/log';
+import { log } from '../../base/log';
 import { openLink } from '../../core/utils/webview';
 import { Base64ImageWidget } from '../common/base64_image_widget';
 import { CardContainer, GENERIC_CARD_ERROR } from '../common/card_container';
@@ -151,7 +151,7 @@ export function EmployeeIdErrorContent() {
         <Text
           accessibilityRole="link"
           onPress={open}
-          style={[styles.link, { color: theme.mode === 'dark' ? '#5496BC' : '#00629B' }]}
+          style={[styles.link, { color: theme.mode === 'dark' ? colors.lightBlue : colors.blue }]}
         >
           {HELP_DESK_NAME}
         </Text>

@@ -27,7 +27,7 @@ export function EventTile({ data }: { data: EventModel }) {
       onPress={() => navigator.push('events/event_detail_view', data)}
       style={({ pressed }) => [
         styles.tile,
-        { backgroundColor: dark ? '#262626' : colors.white },
+        { backgroundColor: dark ? colors.darkTile : colors.white },
         pressed && styles.pressed,
       ]}
       testID="event-tile"

@@ -41,7 +41,7 @@ export function MoreResultsList() {
           {/* The modal itself is the dialog; its header names it. */}
           <View
             onAccessibilityEscape={close}
-            style={[styles.sheet, { backgroundColor: dark ? '#2C2C2C' : colors.white }]}
+            style={[styles.sheet, { backgroundColor: dark ? colors.darkSheet : colors.white }]}
             testID="more-results-sheet"
           >
             <View style={styles.header}>

@@ -5,7 +5,7 @@ import { appEntries } from '../../app_provider';
 import { ROUTES } from '../../app_router';
 import type { RouteName } from '../../app_router';
 import type { RouteScreenProps } from '../../core/features';
-import { log } from '../../core/utils/log';
+import { log } from '../../base/log';
 import { createTestDeps } from '../../test/app_deps';
 import { expectConsoleError } from '../../test/console';
 import { renderInGraph } from '../../test/render';

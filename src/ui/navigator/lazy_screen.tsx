@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../app_styles';
 import type { RouteScreenProps } from '../../core/features';
-import { log } from '../../core/utils/log';
+import { log } from '../../base/log';
 import { ActionButton } from '../common/action_button';
 import { ErrorBoundary } from '../common/error_boundary';
 import { ProgressSpinner } from '../common/progress_spinner';

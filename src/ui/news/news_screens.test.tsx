@@ -5,7 +5,7 @@ import { Item } from '../../core/models/news';
 import { CardsDataProvider } from '../../core/providers/cards';
 import { NewsDataProvider } from '../../core/providers/news';
 import type { Entry } from '../../core/providers/provider_graph';
-import { log } from '../../core/utils/log';
+import { log } from '../../base/log';
 import { createTestDeps } from '../../test/app_deps';
 import type { TestDeps } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';

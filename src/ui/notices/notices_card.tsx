@@ -4,7 +4,7 @@ import { colors, useAppTheme } from '../../app_styles';
 import type { NoticesModel } from '../../core/models/notices';
 import { useProvider } from '../../core/providers/graph_context';
 import { NoticesDataProvider } from '../../core/providers/notices';
-import { log } from '../../core/utils/log';
+import { log } from '../../base/log';
 import { openLink } from '../../core/utils/webview';
 import { ImageLoader } from '../common/image_loader';
 import { ProgressSpinner } from '../common/progress_spinner';
@@ -17,7 +17,7 @@ const BANNER_ASPECT = 4;
 
 /** A banner's card colour, the same for a banner and the room kept for one. */
 function bannerBackground(mode: 'light' | 'dark'): string {
-  return mode === 'dark' ? '#1D1D1D' : colors.white;
+  return mode === 'dark' ? colors.darkCard : colors.white;
 }
 
 /** One notice: its banner picture, which opens the notice's page. */

@@ -8,9 +8,9 @@ import { colors } from '../../app_styles';
 import { FreeFoodDataProvider } from '../../core/providers/free_food';
 import { useProvider } from '../../core/providers/graph_context';
 
-export const GOING_GREEN = '#0B7A00';
+export const GOING_GREEN = colors.goingGreen;
 export const NOT_GOING_BLUE = 'rgb(3, 65, 97)';
-export const WARNING_RED = '#BD1900';
+export const WARNING_RED = colors.red;
 export const NOT_ENOUGH_FOOD = 'There may not be enough food';
 export const GOING_LABEL = "I'm Going!";
 

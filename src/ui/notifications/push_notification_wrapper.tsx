@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingLeft: 14,
     elevation: 6,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.25,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },

@@ -59,8 +59,8 @@ const BACKGROUNDS: readonly OnboardingImageName[] = [
 ];
 
 const LAST = ONBOARDING_SLIDES.length - 1;
-const DOT_BLUE = '#00619B';
-const DOT_GREY = '#9E9E9E';
+const DOT_BLUE = colors.slideBlue;
+const DOT_GREY = colors.dotGrey;
 // Backgrounds overlap their neighbours a little so no seam shows between pages.
 const BLEED = 2.5;
 // The web has no momentum-end event: a page counts as settled once scrolling
@@ -323,7 +323,7 @@ function StepButton({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F5F0E4', overflow: 'hidden' },
+  screen: { flex: 1, backgroundColor: colors.slideCream, overflow: 'hidden' },
   backgrounds: { position: 'absolute', top: 0, bottom: 0, left: 0 },
   background: { position: 'absolute', top: 0, bottom: 0 },
   top: { height: 110 },

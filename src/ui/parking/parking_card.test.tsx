@@ -3,7 +3,7 @@ import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { UserProfileModel } from '../../core/models/user_profile';
 import { ParkingDataProvider } from '../../core/providers/parking';
-import { log } from '../../core/utils/log';
+import { log } from '../../base/log';
 import { renderInGraph } from '../../test/render';
 import { ParkingCard } from './parking_card';
 import { GROW_MS } from './parking_ring';

@@ -7,7 +7,7 @@ import type { ParkingModel } from '../../core/models/parking';
 import { useAppNavigator } from '../../core/providers/app_context';
 import { useProvider } from '../../core/providers/graph_context';
 import { ParkingDataProvider } from '../../core/providers/parking';
-import { log } from '../../core/utils/log';
+import { log } from '../../base/log';
 import { ActionButton, ActionLink } from '../common/action_button';
 import { CardContainer, GENERIC_CARD_ERROR } from '../common/card_container';
 import { CardPager } from '../common/card_pager';

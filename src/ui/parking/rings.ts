@@ -1,12 +1,13 @@
 // What a lot page draws, worked out apart from the drawing: ring colours and
 // labels, badge colours and contents.
+import { colors } from '../../app_styles';
 import type { AvailabilityFigures } from '../../core/models/parking';
 import { readFigure } from '../../core/models/parking';
 
-export const RING_GREEN = '#109B00';
-export const RING_ORANGE = '#FC8900';
-export const RING_RED = '#BD1900';
-export const RING_TRACK = '#EDECEC';
+export const RING_GREEN = colors.green;
+export const RING_ORANGE = colors.orange;
+export const RING_RED = colors.red;
+export const RING_TRACK = colors.ringTrack;
 export const NOT_AVAILABLE = 'N/A';
 /** The rings a page shows at most, whatever the selection holds. */
 export const MAX_RINGS = 4;

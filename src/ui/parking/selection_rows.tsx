@@ -7,8 +7,6 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { colors, fontFaces, useAppTheme } from '../../app_styles';
 import { webOnly } from '../common/web_only';
 
-const switchGreen = '#109B00';
-
 export function Heading({ text }: { text: string }) {
   const theme = useAppTheme();
   return (
@@ -60,7 +58,7 @@ export function SwitchRow({
         value={on}
         onValueChange={onFlip}
         accessibilityLabel={text}
-        trackColor={{ false: colors.grey, true: switchGreen }}
+        trackColor={{ false: colors.grey, true: colors.green }}
         thumbColor={on ? colors.white : undefined}
         {...webOnly(on ? { activeThumbColor: colors.white } : {})}
       />

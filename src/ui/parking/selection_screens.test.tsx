@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { UserProfileModel } from '../../core/models/user_profile';
 import { ParkingDataProvider, countOn } from '../../core/providers/parking';
-import { log } from '../../core/utils/log';
+import { log } from '../../base/log';
 import { renderInGraph } from '../../test/render';
 import { NeighborhoodLotsView, ParkingStructureView } from './lot_selection';
 import { ManageParkingView, NeighborhoodsView } from './manage_parking_view';

@@ -4,10 +4,10 @@ import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, useAppTheme } from '../../app_styles';
-import { errorText } from '../../core/utils/errors';
+import { errorText } from '../../base/errors';
 import { useProvider } from '../../core/providers/graph_context';
 import { UserDataProvider } from '../../core/providers/user';
-import { log } from '../../core/utils/log';
+import { log } from '../../base/log';
 import { ActionButton, ActionLink } from '../common/action_button';
 import { Glyph } from '../common/glyph';
 import { ProgressSpinner } from '../common/progress_spinner';
@@ -37,7 +37,7 @@ export function parseUsername(username: string, emailDomain: string): string {
 const darkFieldLook = {
   text: colors.white,
   placeholder: colors.lightGrey,
-  background: '#1E1E1E',
+  background: colors.darkSignIn,
   border: colors.lightGrey,
 };
 
@@ -79,7 +79,7 @@ export function Login() {
           LOGGED IN AS:
         </Text>
         <View style={styles.signedInRow}>
-          <Glyph name="check-circle" size={28} color="#109B00" />
+          <Glyph name="check-circle" size={28} color={colors.green} />
           <Text style={[theme.text.labelLarge, styles.name]} testID="login-username">
             {name}
           </Text>

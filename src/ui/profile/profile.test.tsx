@@ -5,7 +5,7 @@ import { dotenv } from '../../config/env';
 import { BottomNavigationBarProvider } from '../../core/providers/bottom_nav';
 import { CustomAppBar } from '../../core/providers/custom_app_bar';
 import { MapsDataProvider } from '../../core/providers/maps';
-import { log } from '../../core/utils/log';
+import { log } from '../../base/log';
 import { createTestDeps } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';
 import { Profile } from './profile';

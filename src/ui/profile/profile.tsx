@@ -3,11 +3,11 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../app_styles';
-import { errorText } from '../../core/utils/errors';
+import { errorText } from '../../base/errors';
 import { useAppNavigator } from '../../core/providers/app_context';
 import { useProvider } from '../../core/providers/graph_context';
 import { UserDataProvider } from '../../core/providers/user';
-import { log } from '../../core/utils/log';
+import { log } from '../../base/log';
 import { openLink } from '../../core/utils/webview';
 import type { IconName } from '../common/alert_dialog_widget';
 import { Glyph } from '../common/glyph';

@@ -5,12 +5,12 @@ import type { StyleProp, TextStyle } from 'react-native';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, fontFaces } from '../../app_styles';
-import { errorText } from '../../core/utils/errors';
+import { errorText } from '../../base/errors';
 import { useDialogs } from '../../core/providers/app_context';
 import { useReadProvider } from '../../core/providers/graph_context';
 import { UserDataProvider } from '../../core/providers/user';
 import type { DialogSpec } from '../../core/utils/dialogs';
-import { log } from '../../core/utils/log';
+import { log } from '../../base/log';
 import { openLink } from '../../core/utils/webview';
 import type { IconName } from '../common/alert_dialog_widget';
 import { Glyph } from '../common/glyph';

@@ -1,7 +1,8 @@
 // What a stop's page shows, worked out apart from the drawing.
+import { colors } from '../../app_styles';
 import { hexColorValue } from '../common/hex_color';
 
-export const NO_ROUTE_COLOR = '#747678';
+export const NO_ROUTE_COLOR = colors.outlineGrey;
 
 /** Whole minutes, the fraction dropped: 59 s is 0, 125 s is 2. */
 export function wholeMinutes(seconds: number): number {
@@ -29,5 +30,5 @@ export function luminance(hex: string): number {
 
 /** Black on a light badge, white on a dark one. */
 export function letterColor(badgeHex: string): string {
-  return luminance(badgeHex) > 0.5 ? '#000000' : '#FFFFFF';
+  return luminance(badgeHex) > 0.5 ? colors.black : colors.white;
 }

@@ -5,7 +5,7 @@ import { dependent } from '../../core/providers/provider_graph';
 import { Coordinates } from '../../core/models/location';
 import { ShuttleDataProvider } from '../../core/providers/shuttle';
 import { UserDataProvider } from '../../core/providers/user';
-import { log } from '../../core/utils/log';
+import { log } from '../../base/log';
 import { ShuttleCard } from './shuttle_card';
 
 const routes = () => import('./routes');

@@ -98,7 +98,7 @@ function StopRow({
   const accent = dark ? colors.lightBlue : colors.blue;
   return (
     <View
-      style={[styles.row, { backgroundColor: dark ? '#1D1D1D' : colors.white }]}
+      style={[styles.row, { backgroundColor: dark ? colors.darkCard : colors.white }]}
       testID={`stop-row:${stop.id}`}
     >
       <DragHandle

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../app_styles';
-import { errorText } from '../../core/utils/errors';
+import { errorText } from '../../base/errors';
 import { useAppNavigator } from '../../core/providers/app_context';
 import { useProvider } from '../../core/providers/graph_context';
 import { ShuttleDataProvider } from '../../core/providers/shuttle';

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type JsBarcode from 'jsbarcode';
 
+import { colors } from '../../app_styles';
 import { BarcodeBars } from './barcode_bars';
 import { barRects } from './barcode_bars_geometry';
 
@@ -63,7 +64,7 @@ export function CodabarBars({
   const library = useBarcodeLibrary();
   if (!library) {
     return (
-      <View style={{ width, height, backgroundColor: '#FFFFFF' }} testID={`${testID}-loading`} />
+      <View style={{ width, height, backgroundColor: colors.white }} testID={`${testID}-loading`} />
     );
   }
   const code = encodeCodabar(library, value);
@@ -76,7 +77,7 @@ export function CodabarBars({
   }
   return (
     <View
-      style={{ width, height, backgroundColor: '#FFFFFF' }}
+      style={{ width, height, backgroundColor: colors.white }}
       accessible
       accessibilityRole="image"
       accessibilityLabel={`Barcode ${value}`}
@@ -88,6 +89,6 @@ export function CodabarBars({
 }
 
 const styles = StyleSheet.create({
-  error: { backgroundColor: '#FFFFFF', justifyContent: 'center', padding: 4 },
-  errorText: { color: '#AC1700', fontSize: 13 },
+  error: { backgroundColor: colors.white, justifyContent: 'center', padding: 4 },
+  errorText: { color: colors.errorRed, fontSize: 13 },
 });

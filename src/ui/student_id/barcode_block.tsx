@@ -12,7 +12,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { useAppTheme } from '../../app_styles';
+import { colors, useAppTheme } from '../../app_styles';
 import { Glyph } from '../common/glyph';
 import { useSafeBlocks } from '../common/scaling_utility';
 import { CodabarBars } from './barcode';
@@ -42,7 +42,7 @@ export function CardBarcode({ value, dialogTitle }: { value: string; dialogTitle
         testID="barcode-button"
       >
         <Text
-          style={[styles.tap, { color: theme.mode === 'dark' ? '#5496BC' : '#00629B' }]}
+          style={[styles.tap, { color: theme.mode === 'dark' ? colors.lightBlue : colors.blue }]}
           accessibilityElementsHidden
           importantForAccessibility="no"
         >
@@ -84,7 +84,7 @@ export function EnlargedBarcode({ value }: { value: string }) {
           <CodabarBars value={value} width={barsWidth} height={80} testID="barcode-large" />
           <Text
             style={{
-              color: '#000000',
+              color: colors.black,
               fontSize,
               letterSpacing: letterSpacingForTablet(h, landscape),
               marginTop: 8,
@@ -123,7 +123,7 @@ export function BarcodeDialog({
               style={styles.close}
               testID="barcode-dialog-close"
             >
-              <Glyph name="close" size={28} color="#000000" />
+              <Glyph name="close" size={28} color={colors.black} />
             </Pressable>
           </View>
           <ScrollView contentContainerStyle={styles.dialogContent}>
@@ -137,12 +137,12 @@ export function BarcodeDialog({
 
 const styles = StyleSheet.create({
   tap: { fontSize: 18, textDecorationLine: 'underline', textAlign: 'center', marginBottom: 4 },
-  cardBars: { backgroundColor: '#FFFFFF', marginRight: 10, alignSelf: 'flex-start' },
+  cardBars: { backgroundColor: colors.white, marginRight: 10, alignSelf: 'flex-start' },
   turned: {
     position: 'absolute',
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     transform: [{ rotate: '90deg' }],
   },
   enlargedColumn: { alignItems: 'center' },
@@ -153,9 +153,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 16,
   },
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 8, maxHeight: '100%', maxWidth: '100%' },
+  dialog: { backgroundColor: colors.white, borderRadius: 8, maxHeight: '100%', maxWidth: '100%' },
   titleRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, minHeight: 48 },
-  title: { flex: 1, color: '#000000', fontSize: 20, fontWeight: '700' },
+  title: { flex: 1, color: colors.black, fontSize: 20, fontWeight: '700' },
   close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   dialogContent: { alignItems: 'center', padding: 12 },
 });

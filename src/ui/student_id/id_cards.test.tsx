@@ -12,7 +12,7 @@ import { CardsDataProvider } from '../../core/providers/cards';
 import { EmployeeIdDataProvider } from '../../core/providers/employee_id';
 import type { Entry } from '../../core/providers/provider_graph';
 import { StudentIdDataProvider } from '../../core/providers/student_id';
-import { log } from '../../core/utils/log';
+import { log } from '../../base/log';
 import { createTestDeps } from '../../test/app_deps';
 import type { TestDeps } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';

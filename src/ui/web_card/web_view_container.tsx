@@ -9,7 +9,7 @@ import { CustomAppBar } from '../../core/providers/custom_app_bar';
 import { useGraph, useHolder, useProvider } from '../../core/providers/graph_context';
 import { MapsDataProvider } from '../../core/providers/maps';
 import { UserDataProvider } from '../../core/providers/user';
-import { log } from '../../core/utils/log';
+import { log } from '../../base/log';
 import { mayShowInCard, openLink } from '../../core/utils/webview';
 import type { WebCardChannel, WebViewController } from '../../platform/web_view';
 import { CardContainer, CardScope } from '../common/card_container';

@@ -4,7 +4,7 @@
 import type { SpeedTestProvider } from '../../core/providers/speed_test';
 import { ChangeNotifier } from '../../core/providers/change_notifier';
 import { speedText } from '../../core/models/speed_test';
-import { log } from '../../core/utils/log';
+import { log } from '../../base/log';
 
 export type TestStatus = 'initial' | 'running' | 'finished' | 'unavailable' | 'simulated';
 

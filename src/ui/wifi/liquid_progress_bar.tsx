@@ -4,8 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors, fontFaces } from '../../app_styles';
 
 export const BAR_HEIGHT = 40;
-const TRACK = '#E8EEF3';
-const LIQUID = '#8FD0EE';
+const TRACK = colors.liquidTrack;
+const LIQUID = colors.liquid;
 
 export function LiquidProgressBar({
   value,
@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
   },
   liquid: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: LIQUID },
   // A lighter band along the top, the liquid's surface.
-  surface: { height: 6, backgroundColor: '#B9E3F6' },
+  surface: { height: 6, backgroundColor: colors.liquidSurface },
   labelBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   label: { fontFamily: fontFaces.textBold, fontSize: 16, color: colors.darkBlue },
 });

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import * as appProvider from '../app_provider';
-import { createTestDeps } from '../test/app_deps';
+import * as appProvider from './app_provider';
+import { createTestDeps } from './test/app_deps';
 import { AppHost, BootSlot } from './app_host';
-import { expectConsoleError } from '../test/console';
+import { expectConsoleError } from './test/console';
 
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,13 +1,13 @@
 import { startTransition, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { Vantora } from '../app';
-import { colors } from '../app_styles';
-import type { AppDeps } from '../core/app_deps';
-import type { ProviderGraph } from '../core/providers/provider_graph';
-import { CrashedPage } from './common/crashed_page';
-import { ErrorBoundary } from './common/error_boundary';
-import { StorageBlockedPage } from './common/storage_blocked_page';
+import { Vantora } from './app';
+import { colors } from './app_styles';
+import type { AppDeps } from './core/app_deps';
+import type { ProviderGraph } from './core/providers/provider_graph';
+import { CrashedPage } from './ui/common/crashed_page';
+import { ErrorBoundary } from './ui/common/error_boundary';
+import { StorageBlockedPage } from './ui/common/storage_blocked_page';
 
 export interface ReadyApp {
   deps: AppDeps;
