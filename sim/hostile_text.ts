@@ -1,0 +1,41 @@
+// The "text" fault: every text a person would read in a JSON answer is
+// replaced by one chosen string, so a test can show hostile text on every
+// screen. Ids, codes, addresses, dates, colours and the choices a user made
+// keep their values, or the app would refuse the answer before showing it.
+
+/** Keys whose values are shown as words: names, titles, descriptions, places. */
+const TEXT_KEY =
+  /name|title|text|desc|message|body|caption|sender|location|tag|context|detail|neighborhood|department|major|college|address|access|meal|instructor|payment|event$|classification/i;
+
+/** Keys that name things for the app rather than for a reader. */
+const MACHINE_KEY =
+  /(id|url|link|image|logo|photo|color|date|time|code|provider)$|^(selected|subscribed)/i;
+
+/** Values that are addresses or data whatever their key says. */
+const MACHINE_VALUE = /^(?:[a-z][a-z0-9+.-]*:\/\/|data:|\/)/i;
+
+export function isTextField(key: string, value: string): boolean {
+  return value !== '' && TEXT_KEY.test(key) && !MACHINE_KEY.test(key) && !MACHINE_VALUE.test(value);
+}
+
+/** A copy of `value` with each text field, at any depth, set to `text`. */
+export function replaceTexts(value: unknown, text: string, key = ''): unknown {
+  if (typeof value === 'string') return isTextField(key, value) ? text : value;
+  // An array's members count as its key's (a list of tags is tags).
+  if (Array.isArray(value)) return value.map((item) => replaceTexts(item, text, key));
+  if (value === null || typeof value !== 'object') return value;
+  // fromEntries, so a "__proto__" key stays a key.
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, replaceTexts(v, text, k)]));
+}
+
+/** The body with its texts replaced, or null when it is not a JSON body. */
+export function withTexts(body: string, contentType: string, text: string): string | null {
+  if (!/^application\/(?:[\w.-]+\+)?json\b/i.test(contentType)) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return null;
+  }
+  return JSON.stringify(replaceTexts(parsed, text));
+}
