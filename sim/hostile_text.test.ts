@@ -29,17 +29,23 @@ describe('which fields are text', () => {
 describe('replacing texts', () => {
   const X = '<b>x</b>';
 
-  it('reaches nested objects and lists and keeps everything else', () => {
+  it('reaches nested objects and lists, numbers the texts in order and keeps the rest', () => {
     const body = {
       type: 'FeatureCollection',
-      features: [{ type: 'Feature', properties: { kind: 'building', name: 'Vesper Hall' }, id: 7 }],
+      features: [
+        { type: 'Feature', properties: { kind: 'building', name: 'Vesper Hall' }, id: 7 },
+        { type: 'Feature', properties: { kind: 'building', name: 'Vesper Hall' }, id: 8 },
+      ],
       tags: ['Arts', 'Free'],
       open: true,
     };
     expect(replaceTexts(body, X)).toEqual({
       type: 'FeatureCollection',
-      features: [{ type: 'Feature', properties: { kind: 'building', name: X }, id: 7 }],
-      tags: [X, X],
+      features: [
+        { type: 'Feature', properties: { kind: 'building', name: `${X} 1` }, id: 7 },
+        { type: 'Feature', properties: { kind: 'building', name: `${X} 2` }, id: 8 },
+      ],
+      tags: [`${X} 3`, `${X} 4`],
       open: true,
     });
   });
@@ -47,7 +53,7 @@ describe('replacing texts', () => {
   it('keeps a "__proto__" key as a key', () => {
     const out = replaceTexts(JSON.parse('{"__proto__": {"title": "a b"}}'), X) as object;
     expect(Object.getPrototypeOf(out)).toBe(Object.prototype);
-    expect(JSON.stringify(out)).toBe(`{"__proto__":{"title":${JSON.stringify(X)}}}`);
+    expect(JSON.stringify(out)).toBe(`{"__proto__":{"title":${JSON.stringify(`${X} 1`)}}}`);
   });
 
   it.each([
@@ -59,7 +65,7 @@ describe('replacing texts', () => {
 
   it('keeps lone surrogates through JSON', () => {
     const out = withTexts('{"title":"a"}', 'application/geo+json; charset=utf-8', '\uD800z\uDC00');
-    expect((JSON.parse(out!) as { title: string }).title).toBe('\uD800z\uDC00');
+    expect((JSON.parse(out!) as { title: string }).title).toBe('\uD800z\uDC00 1');
   });
 });
 
@@ -88,19 +94,23 @@ describe('the text fault', () => {
     expect((await admin(sim, 'PUT', '/faults', { route: '*', text: TEXT })).status).toBe(200);
     const during = await events();
     expect(during).toHaveLength(before.length);
+    const texts: string[] = [];
     for (const [i, event] of during.entries()) {
       // An empty or missing text stays so: it stands for "none".
       for (const key of ['title', 'description', 'location']) {
         const was = before[i]![key];
-        expect(event[key]).toBe(typeof was === 'string' && was !== '' ? TEXT : was);
+        if (typeof was === 'string' && was !== '') texts.push(event[key]!);
+        else expect(event[key]).toBe(was);
       }
-      expect(event.title).toBe(TEXT);
       expect([event.id, event.startDate, event.link]).toEqual([
         before[i]!.id,
         before[i]!.startDate,
         before[i]!.link,
       ]);
     }
+    expect(texts.length).toBeGreaterThanOrEqual(before.length);
+    for (const text of texts) expect(text.startsWith(`${TEXT} `)).toBe(true);
+    expect(new Set(texts).size).toBe(texts.length);
     await admin(sim, 'DELETE', '/faults');
     expect(await events()).toEqual(before);
   });
@@ -122,7 +132,7 @@ describe('the text fault', () => {
   it('takes 100 KB of text and refuses an empty or oversized one', async () => {
     const big = 'word '.repeat(20_000);
     expect((await admin(sim, 'PUT', '/faults', { route: '/events', text: big })).status).toBe(200);
-    expect((await events())[0]!.title).toBe(big);
+    expect((await events())[0]!.title).toBe(`${big} 1`);
     for (const text of ['', 'x'.repeat(200_001), 5]) {
       expect((await admin(sim, 'PUT', '/faults', { route: '/events', text })).status).toBe(400);
     }

@@ -1,5 +1,5 @@
 // The "text" fault: every text a person would read in a JSON answer is
-// replaced by one chosen string, so a test can show hostile text on every
+// replaced by one chosen string (and a number), so a test can show hostile text on every
 // screen. Ids, codes, addresses, dates, colours and the choices a user made
 // keep their values, or the app would refuse the answer before showing it.
 
@@ -18,14 +18,21 @@ export function isTextField(key: string, value: string): boolean {
   return value !== '' && TEXT_KEY.test(key) && !MACHINE_KEY.test(key) && !MACHINE_VALUE.test(value);
 }
 
-/** A copy of `value` with each text field, at any depth, set to `text`. */
-export function replaceTexts(value: unknown, text: string, key = ''): unknown {
-  if (typeof value === 'string') return isTextField(key, value) ? text : value;
-  // An array's members count as its key's (a list of tags is tags).
-  if (Array.isArray(value)) return value.map((item) => replaceTexts(item, text, key));
-  if (value === null || typeof value !== 'object') return value;
-  // fromEntries, so a "__proto__" key stays a key.
-  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, replaceTexts(v, text, k)]));
+/**
+ * A copy of `value` with each text field, at any depth, set to `text` and its
+ * number in the answer: names are keys in places, so they must stay distinct.
+ */
+export function replaceTexts(value: unknown, text: string): unknown {
+  let count = 0;
+  const walk = (v: unknown, key: string): unknown => {
+    if (typeof v === 'string') return isTextField(key, v) ? `${text} ${++count}` : v;
+    // An array's members count as its key's (a list of tags is tags).
+    if (Array.isArray(v)) return v.map((item) => walk(item, key));
+    if (v === null || typeof v !== 'object') return v;
+    // fromEntries, so a "__proto__" key stays a key.
+    return Object.fromEntries(Object.entries(v).map(([k, item]) => [k, walk(item, k)]));
+  };
+  return walk(value, '');
 }
 
 /** The body with its texts replaced, or null when it is not a JSON body. */
