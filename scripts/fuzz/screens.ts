@@ -456,7 +456,7 @@ export async function visitScreens(
           return null;
         });
         if (seen) visit.problems.push(...judge(seen, reached && screen.showsText !== false));
-        visit.problems.push(...errors.splice(0).map((e) => `page error: ${e}`));
+        visit.problems.push(...counted(errors.splice(0)).map((e) => `page error: ${e}`));
         if (shots && visit.problems.length > 0) {
           const file = `${payload.name}-${screen.name}.png`.replace(/[^\w.-]+/g, '_');
           await page.screenshot({ path: join(shots, file) }).catch(() => undefined);
@@ -482,7 +482,7 @@ export async function visitScreens(
         const seen = await readProbe(page, payload.probe).catch(() => null);
         const problems = [
           ...(seen ? judge(seen, false) : []),
-          ...errors.splice(0).map((e) => `page error: ${e}`),
+          ...counted(errors.splice(0)).map((e) => `page error: ${e}`),
         ];
         const home = visits.find((v) => v.screen === 'HOME') ?? visits[visits.length - 1];
         home?.problems.push(...problems.map((p) => `back on HOME: ${p}`));
@@ -498,15 +498,17 @@ export async function visitScreens(
 const firstLine = (error: unknown) =>
   (error instanceof Error ? error.message : String(error)).split('\n')[0]!;
 
+/** Each distinct line once, with how often it came when more than once. */
+function counted(lines: string[]): string[] {
+  const counts = new Map<string, number>();
+  for (const line of lines) counts.set(line, (counts.get(line) ?? 0) + 1);
+  return [...counts].map(([line, n]) => (n > 1 ? `${line} x${n}` : line));
+}
+
 /** What is wrong with what the page saw on one screen. */
 export function judge(seen: Seen, textExpected: boolean): string[] {
   const problems: string[] = [];
-  if (seen.runs.length > 0) {
-    const counts = new Map<string, number>();
-    for (const run of seen.runs) counts.set(run, (counts.get(run) ?? 0) + 1);
-    const list = [...counts].map(([where, n]) => (n > 1 ? `${where} x${n}` : where));
-    problems.push(`script ran: ${list.join(', ')}`);
-  }
+  if (seen.runs.length > 0) problems.push(`script ran: ${counted(seen.runs).join(', ')}`);
   const long = seen.tasks.filter((t) => t.ms > LONG_TASK_MS);
   if (long.length > 0) problems.push(`long tasks: ${long.map((t) => `${t.ms} ms`).join(', ')}`);
   if (seen.scrollWidth > seen.innerWidth) {
