@@ -18,7 +18,12 @@ export interface Fault {
   html?: boolean;
   /** 200 with a JSON content type and no body at all. */
   empty?: boolean;
+  /** Every text field of a JSON answer to a GET set to this (see hostile_text.ts). */
+  text?: string;
 }
+
+/** Room for a 100 KB text in a few encodings' worth of escapes, within the body limit. */
+export const FAULT_TEXT_LIMIT = 200_000;
 
 const BOOLEAN_KEYS = [
   'unauthorizedStorm',
@@ -52,6 +57,11 @@ export function parseFaultRequest(body: unknown): { route: string; fault: Fault 
     } else if (key === 'errorStatus') {
       if (!isWhole(value) || value < 500 || value > 599) return 'errorStatus must be 500..599';
       fault.errorStatus = value;
+    } else if (key === 'text') {
+      if (typeof value !== 'string' || value === '' || value.length > FAULT_TEXT_LIMIT) {
+        return `text must be a text of 1..${FAULT_TEXT_LIMIT} characters`;
+      }
+      fault.text = value;
     } else if (key === 'status') {
       if (!isWhole(value) || value < 200 || value > 599) return 'status must be 200..599';
       fault.status = value;

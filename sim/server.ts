@@ -18,6 +18,7 @@ import { buildEnv } from './env';
 import type { DeploymentSettingKey, EnvKey } from './env';
 import { loadEventFixtures, resolveEvents } from './events';
 import { FaultTable, parseFaultRequest } from './faults';
+import { withTexts } from './hostile_text';
 import { eventPageHtml, eventSvg, parseImageFile } from './images';
 import { loadCredentialsKeyPair } from './keys';
 import { registerNews } from './news';
@@ -184,6 +185,7 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
   app.decorate('sim', state);
   app.decorateRequest('simLog', null);
   app.decorateRequest('simBodyFault', null);
+  app.decorateRequest('simText', null);
 
   const sleeping = new Set<{ timer: NodeJS.Timeout; wake: () => void }>();
   const sleep = (ms: number) =>
@@ -297,6 +299,8 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
     if (fault.malformed) {
       return reply.code(200).type('application/json; charset=utf-8').send('{"status": ok,, [}');
     }
+    // Reads only: what a POST answers is the app's own data or a credential.
+    if (fault.text !== undefined && request.method === 'GET') request.simText = fault.text;
     if (fault.truncated || fault.stall || fault.disconnect) {
       request.simBodyFault = { route: match.route, fault };
     }
@@ -304,10 +308,16 @@ export function buildSim(options: SimOptions = {}): FastifyInstance {
 
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.simLog) request.simLog.status = reply.statusCode;
-    const bodyFault = request.simBodyFault;
-    if (bodyFault === null || reply.statusCode !== 200) return payload;
+    if (reply.statusCode !== 200) return payload;
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    const body = Buffer.from(payload);
+    let answer: string | Buffer = payload;
+    if (request.simText !== null) {
+      const type = String(reply.getHeader('content-type') ?? '');
+      answer = withTexts(answer.toString(), type, request.simText) ?? answer;
+    }
+    const bodyFault = request.simBodyFault;
+    if (bodyFault === null) return answer;
+    const body = Buffer.from(answer);
     const { fault, route } = bodyFault;
     if (fault.stall) {
       reply.header('content-length', body.length);

@@ -42,5 +42,7 @@ declare module 'fastify' {
   interface FastifyRequest {
     simLog: RequestLogEntry | null;
     simBodyFault: { route: string; fault: Fault } | null;
+    /** The text every text field of this answer is set to, if any. */
+    simText: string | null;
   }
 }
