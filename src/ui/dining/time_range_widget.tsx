@@ -2,16 +2,13 @@
 import { Text } from 'react-native';
 
 import { useAppTheme } from '../../app_styles';
+import { useCommonServices } from '../common/services';
 import { formatTimeOfDay, timeRangeParts } from './hours';
 
-export function TimeRangeWidget({
-  time,
-  use24Hour = false,
-}: {
-  time: string;
-  use24Hour?: boolean;
-}) {
+export function TimeRangeWidget({ time }: { time: string }) {
   const theme = useAppTheme();
+  // Read at each drawing: the user may switch the clock while the app runs.
+  const use24Hour = useCommonServices().timeFormat.uses24HourClock();
   const parts = timeRangeParts(time);
   // A text that is no range is shown as it came rather than failing the page.
   const text = parts
