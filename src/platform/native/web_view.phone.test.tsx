@@ -124,7 +124,9 @@ describe(`a card page's navigations on ${Platform.OS}`, () => {
   });
 });
 
-(Platform.OS === 'ios' ? describe : describe.skip)('frames inside the page on iOS', () => {
+// Only iOS tells a frame inside the page from the page's own.
+const iosOnly = Platform.OS === 'ios' ? describe : () => undefined;
+iosOnly('frames inside the page on iOS', () => {
   test.each([
     ['another site', 'https://video.marravel.example/embed/42', true],
     ['an empty frame', 'about:blank', true],
