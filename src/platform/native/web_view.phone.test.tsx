@@ -124,6 +124,27 @@ describe(`a card page's navigations on ${Platform.OS}`, () => {
   });
 });
 
+describe(`new windows of a card page on ${Platform.OS}`, () => {
+  test.each([
+    ['another site', 'https://athletics.marravel.example/tickets', true],
+    ['the card site', 'https://cards.marravel.example/webcards/campus_tour/print', true],
+    ['mail', 'mailto:registrar@marravel.example', true],
+    ['an Android intent', 'intent://scan/#Intent;scheme=zxing;end', false],
+    ['a script', 'javascript:alert(1)', false],
+    ['the app itself', `${APP}/`, false],
+  ])('%s (%s) goes to the link opener: %s', (_case, targetUrl, opens) => {
+    const { opened } = showCard();
+    const view = screen.getByTestId('card');
+    // Without this flag the native view hands a new window's address to the system.
+    expect(view.props.hasOnOpenWindowEvent).toBe(true);
+    act(() => {
+      view.props.onOpenWindow({ nativeEvent: { targetUrl } });
+    });
+    expect(opened).toEqual(opens ? [targetUrl] : []);
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+});
+
 // Only iOS tells a frame inside the page from the page's own.
 const iosOnly = Platform.OS === 'ios' ? describe : () => undefined;
 iosOnly('frames inside the page on iOS', () => {

@@ -6,11 +6,14 @@ import Constants from 'expo-constants';
 import { randomUUID } from 'expo-crypto';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { WebViewMessageEvent, WebViewNavigation } from 'react-native-webview';
-import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+import type {
+  ShouldStartLoadRequest,
+  WebViewOpenWindowEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 import { WebView } from 'react-native-webview';
 
 import { log } from '../../core/utils/log';
-import type { EmbeddedWebViewProps, WebViewController } from '../web_view';
+import type { CardNavigation, EmbeddedWebViewProps, WebViewController } from '../web_view';
 import { WEB_CARD_CHANNELS, cardNavigation, originOf, readPageMessage } from '../web_view';
 
 function channelScript(key: string): string {
@@ -35,6 +38,12 @@ const APP_ORIGIN = hostUri ? originOf(`http://${hostUri}`) : null;
 const EVERY_ADDRESS = ['*'];
 
 const schemeOf = (url: string) => /^[A-Za-z][A-Za-z0-9+.-]*:/.exec(url.trim())?.[0] ?? 'no scheme';
+
+function leave(url: string, verdict: CardNavigation, openLink: (url: string) => void): void {
+  if (verdict === 'open') openLink(url);
+  // The scheme only: an address may carry a token.
+  else log.debug(`WebView navigation refused: ${schemeOf(url)}`);
+}
 
 export function NativeWebView({
   title,
@@ -90,10 +99,16 @@ export function NativeWebView({
       // Android tells no frame; it asks for the page's own frame.
       topFrame: request.isTopFrame !== false,
     });
-    if (verdict === 'open') openLink.current(request.url);
-    // The scheme only: an address may carry a token.
-    if (verdict === 'refuse') log.debug(`WebView navigation refused: ${schemeOf(request.url)}`);
+    if (verdict !== 'load') leave(request.url, verdict, openLink.current);
     return verdict === 'load';
+  }, []);
+
+  // A new window (a link with a target, window.open) is a link out of the card,
+  // whatever its site; without this handler Android hands it to the system.
+  const openWindow = useCallback((event: WebViewOpenWindowEvent) => {
+    const url = event.nativeEvent.targetUrl;
+    const verdict = cardNavigation(url, { loadedUrl: null, appOrigin: APP_ORIGIN, topFrame: true });
+    leave(url, verdict, openLink.current);
   }, []);
 
   if (!page) return null;
@@ -110,6 +125,7 @@ export function NativeWebView({
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       onMessage={receive}
       onShouldStartLoadWithRequest={decide}
+      onOpenWindow={openWindow}
       onLoadEnd={() => onPageFinished()}
       onNavigationStateChange={(state: WebViewNavigation): void => {
         current.current = state.url;
