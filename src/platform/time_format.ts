@@ -3,6 +3,34 @@
 
 export interface TimeFormat {
   uses24HourClock(): boolean;
+  /** Calls `listener` when the setting may have changed; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * Listeners of a setting fanned out from one source, which is listened to
+ * only while someone listens: one system listener for every time on screen.
+ */
+export function sharedListeners(listen: (changed: () => void) => () => void) {
+  const listeners = new Set<() => void>();
+  let stop: (() => void) | null = null;
+  const changed = () => {
+    for (const listener of [...listeners]) listener();
+  };
+  return {
+    changed,
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      stop ??= listen(changed);
+      return () => {
+        listeners.delete(listener);
+        if (listeners.size === 0 && stop) {
+          stop();
+          stop = null;
+        }
+      };
+    },
+  };
 }
 
 /** Whether an Intl hour cycle ("h11", "h12", "h23", "h24") counts the hours past noon on. */

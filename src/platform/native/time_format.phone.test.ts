@@ -16,6 +16,12 @@ const calendars = (): [Calendar] => [
   },
 ];
 
+// The native module is an event emitter, as every Expo module is.
+const emitter = ExpoLocalization as unknown as {
+  emit(event: string): void;
+  listenerCount(event: string): number;
+};
+
 beforeEach(() => {
   jest.mocked(ExpoLocalization.getCalendars).mockImplementation(calendars);
 });
@@ -41,5 +47,21 @@ describe(`the clock setting on ${Platform.OS}`, () => {
     device.uses24hourClock = null;
     const locale = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions();
     expect(createTimeFormat().uses24HourClock()).toBe(locale.hourCycle?.startsWith('h2'));
+  });
+
+  test('a change of the system setting is told to every listener, through one native listener', () => {
+    const clock = createTimeFormat();
+    const heard: string[] = [];
+    const stopA = clock.subscribe(() => heard.push('a'));
+    const stopB = clock.subscribe(() => heard.push('b'));
+    expect(emitter.listenerCount('onCalendarSettingsChanged')).toBe(1);
+    // As the native side sends it when the user switches the clock.
+    emitter.emit('onCalendarSettingsChanged');
+    expect(heard).toEqual(['a', 'b']);
+    stopA();
+    emitter.emit('onCalendarSettingsChanged');
+    expect(heard).toEqual(['a', 'b', 'b']);
+    stopB();
+    expect(emitter.listenerCount('onCalendarSettingsChanged')).toBe(0);
   });
 });

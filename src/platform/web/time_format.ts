@@ -1,4 +1,4 @@
-import { localeUses24HourClock } from '../time_format';
+import { localeUses24HourClock, sharedListeners } from '../time_format';
 import type { TimeFormat } from '../time_format';
 
 /**
@@ -6,5 +6,9 @@ import type { TimeFormat } from '../time_format';
  * language, which is what the browser's own time fields follow as well.
  */
 export function createTimeFormat(locales?: string | string[]): TimeFormat {
-  return { uses24HourClock: () => localeUses24HourClock(locales) };
+  const { subscribe } = sharedListeners((changed) => {
+    globalThis.addEventListener?.('languagechange', changed);
+    return () => globalThis.removeEventListener?.('languagechange', changed);
+  });
+  return { uses24HourClock: () => localeUses24HourClock(locales), subscribe };
 }

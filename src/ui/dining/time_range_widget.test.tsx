@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { createAppInfo } from '../../platform/memory/app_info';
 import { createLinking } from '../../platform/memory/linking';
@@ -12,14 +12,11 @@ const NB = '\u202F';
 
 function show(time: string, clock: ReturnType<typeof createTimeFormat>) {
   const services = { linking: createLinking(), appInfo: createAppInfo(), map: createMapKit() };
-  // A fresh element each time, as a redrawing parent gives.
-  const tree = () => (
+  render(
     <CommonServicesContext.Provider value={{ ...services, timeFormat: clock }}>
       <TimeRangeWidget time={time} />
-    </CommonServicesContext.Provider>
+    </CommonServicesContext.Provider>,
   );
-  const view = render(tree());
-  return { rerender: () => view.rerender(tree()) };
 }
 
 describe('TimeRangeWidget follows the device clock', () => {
@@ -34,12 +31,11 @@ describe('TimeRangeWidget follows the device clock', () => {
     expect(screen.getByText(shown)).toBeTruthy();
   });
 
-  test('a clock switched while the app runs shows at the next drawing', () => {
+  test('a clock switched while the app runs redraws the time at once', () => {
     const clock = createTimeFormat(false);
-    const { rerender } = show('09:00 - 17:30', clock);
+    show('09:00 - 17:30', clock);
     expect(screen.getByText(`9:00${NB}AM - 5:30${NB}PM`)).toBeTruthy();
-    clock.set(true);
-    rerender();
+    act(() => clock.set(true));
     expect(screen.getByText('09:00 - 17:30')).toBeTruthy();
   });
 });
