@@ -44,6 +44,7 @@ export function AppProviders({
   const [services] = useState(() => ({
     linking: deps.platform.linking,
     appInfo: deps.platform.appInfo,
+    timeFormat: deps.platform.timeFormat,
     localNotifications: deps.platform.localNotifications,
     map: deps.platform.map,
   }));

@@ -1,5 +1,6 @@
 import { createDocumentFiles } from './files.native';
 import { createAppInfo } from './native/app_info';
+import { createTimeFormat } from './native/time_format';
 import { createLinking } from './native/linking';
 import { createConnectivity } from './native/connectivity';
 import { createErrorZone } from './native/error_zone';
@@ -37,6 +38,7 @@ export function createPlatform(): Platform {
     appLinks: createAppLinks(),
     linking: createLinking(),
     appInfo: createAppInfo(),
+    timeFormat: createTimeFormat(),
     rsa: createRsa(),
     pushMessaging: createPushMessaging(),
     localNotifications: createLocalNotifications(),

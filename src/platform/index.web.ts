@@ -3,6 +3,7 @@ import type { Platform } from './platform';
 import { TelemetryLog } from './telemetry';
 import { recordedInto } from './telemetry_parts';
 import { createAppInfo } from './web/app_info';
+import { createTimeFormat } from './web/time_format';
 import { createLinking } from './web/linking';
 import { createConnectivity } from './web/connectivity';
 import { createErrorZone } from './web/error_zone';
@@ -40,6 +41,7 @@ export function createPlatform(): Platform {
     appLinks: createAppLinks(),
     linking: createLinking(),
     appInfo: createAppInfo(),
+    timeFormat: createTimeFormat(),
     rsa: createRsa(),
     pushMessaging: createPushMessaging(),
     localNotifications: createLocalNotifications(),

@@ -13,6 +13,7 @@ import type { LocalNotifications, PushMessaging } from './push_messaging';
 import type { RsaEncryptor } from './rsa';
 import type { SecureStore } from './secure_store';
 import type { TelemetryLog } from './telemetry';
+import type { TimeFormat } from './time_format';
 import type { Transfers } from './transfers';
 import type { EmbeddedWebView } from './web_view';
 import type { WifiInfo } from './wifi';
@@ -31,6 +32,8 @@ export interface Platform {
   readonly errorZone: ErrorZone;
   readonly linking: Linking;
   readonly appInfo: AppInfo;
+  /** The device's 12- or 24-hour clock. */
+  readonly timeFormat: TimeFormat;
   readonly rsa: RsaEncryptor;
   readonly pushMessaging: PushMessaging;
   readonly localNotifications: LocalNotifications;

@@ -4,6 +4,8 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { checkOpenable } from './linking';
+
 /** The named channels a card's page posts on, one text message at a time. */
 export const WEB_CARD_CHANNELS = [
   'OpenLink',
@@ -39,6 +41,11 @@ export interface EmbeddedWebViewProps {
   onPageFinished(): void;
   /** Hands over the view's controller once it exists, and null when it goes. */
   onController(controller: WebViewController | null): void;
+  /**
+   * An address the page went to that the card does not show but that the app
+   * opens for any link (another site, mail, phone): the app's link opener.
+   */
+  onOpenLink(url: string): void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -98,6 +105,45 @@ export function isAppOrigin(url: string, appOrigin: string | null): boolean {
 /** A card shows only web pages, and none of the app's own origin. */
 export function mayShowInCard(url: string, appOrigin: string | null): boolean {
   return siteOf(url) !== null && !isAppOrigin(url, appOrigin);
+}
+
+/** What a card's view does with an address its page navigates to. */
+export type CardNavigation = 'load' | 'open' | 'refuse';
+
+export interface NavigationContext {
+  /** The address the card itself loaded; null before its first load. */
+  loadedUrl: string | null;
+  appOrigin: string | null;
+  /** False for a frame inside the page. */
+  topFrame: boolean;
+}
+
+// A frame inside the page starts out blank, or with the page's own text.
+const emptyFrames: ReadonlySet<string> = new Set(['about:blank', 'about:srcdoc']);
+
+/**
+ * The card's frame shows only pages of the site the card loaded; a frame
+ * inside the page may show any web page. Neither ever shows the app itself.
+ * What the card's frame does not show leaves the card by the same rule as
+ * every other link (see `checkOpenable`), or not at all: scripts, intents,
+ * data, files and unknown schemes are refused.
+ */
+export function cardNavigation(url: string, context: NavigationContext): CardNavigation {
+  const { loadedUrl, appOrigin, topFrame } = context;
+  if (!topFrame) {
+    return mayShowInCard(url, appOrigin) || emptyFrames.has(url.trim()) ? 'load' : 'refuse';
+  }
+  const site = siteOf(url);
+  if (mayShowInCard(url, appOrigin) && loadedUrl !== null && site === siteOf(loadedUrl)) {
+    return 'load';
+  }
+  if (isAppOrigin(url, appOrigin)) return 'refuse';
+  try {
+    checkOpenable(url);
+    return 'open';
+  } catch {
+    return 'refuse';
+  }
 }
 
 /** A message counts only from the origin of the page the card itself loaded. */

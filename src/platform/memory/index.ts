@@ -4,6 +4,7 @@ import { TelemetryLog } from '../telemetry';
 import { recordedInto } from '../telemetry_parts';
 import type { TelemetryBatch } from '../telemetry';
 import { createAppInfo } from './app_info';
+import { createTimeFormat } from './time_format';
 import { createLinking } from './linking';
 import { createConnectivity } from './connectivity';
 import { createErrorZone } from './error_zone';
@@ -44,6 +45,7 @@ export function createMemoryPlatform() {
     appLinks: createAppLinks(),
     linking: createLinking(),
     appInfo: createAppInfo(),
+    timeFormat: createTimeFormat(),
     rsa: createRsa(),
     pushMessaging: createPushMessaging(),
     localNotifications: createLocalNotifications(),

@@ -5,7 +5,7 @@
 import { useEffect, useRef } from 'react';
 
 import type { EmbeddedWebViewProps, WebViewController } from '../web_view';
-import { isAppOrigin, originOf, readFrameMessage } from '../web_view';
+import { cardNavigation, originOf, readFrameMessage } from '../web_view';
 
 export interface MemoryWebViewPage {
   readonly title: string;
@@ -17,7 +17,7 @@ export interface MemoryWebViewPage {
   /** Shorthand for posting `{ channel, message }` from the page itself. */
   send(channel: string, message: unknown): boolean;
   finishLoading(): void;
-  /** The user followed a link inside the page. */
+  /** The user followed a link inside the page; the phone's rule decides where it goes. */
   navigateInside(url: string): void;
 }
 
@@ -28,10 +28,16 @@ export function createMemoryWebViews(appOrigin: string | null = MEMORY_APP_ORIGI
   /** The views on screen, by title. */
   const pages = new Map<string, MemoryWebViewPage>();
 
-  function MemoryWebView({ title, onMessage, onPageFinished, onController }: EmbeddedWebViewProps) {
-    const props = useRef({ onMessage, onPageFinished });
+  function MemoryWebView({
+    title,
+    onMessage,
+    onPageFinished,
+    onController,
+    onOpenLink,
+  }: EmbeddedWebViewProps) {
+    const props = useRef({ onMessage, onPageFinished, onOpenLink });
     useEffect(() => {
-      props.current = { onMessage, onPageFinished };
+      props.current = { onMessage, onPageFinished, onOpenLink };
     });
 
     useEffect(() => {
@@ -62,8 +68,9 @@ export function createMemoryWebViews(appOrigin: string | null = MEMORY_APP_ORIGI
           props.current.onPageFinished();
         },
         navigateInside(url) {
-          // As the phone's view does, a page of the app itself never loads.
-          if (!isAppOrigin(url, appOrigin)) current = url;
+          const verdict = cardNavigation(url, { loadedUrl: loaded, appOrigin, topFrame: true });
+          if (verdict === 'load') current = url;
+          else if (verdict === 'open') props.current.onOpenLink(url);
         },
       };
       const controller: WebViewController = {

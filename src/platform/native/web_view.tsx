@@ -6,11 +6,15 @@ import Constants from 'expo-constants';
 import { randomUUID } from 'expo-crypto';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { WebViewMessageEvent, WebViewNavigation } from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewOpenWindowEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 import { WebView } from 'react-native-webview';
 
 import { log } from '../../base/log';
-import type { EmbeddedWebViewProps, WebViewController } from '../web_view';
-import { WEB_CARD_CHANNELS, isAppOrigin, originOf, readPageMessage } from '../web_view';
+import type { CardNavigation, EmbeddedWebViewProps, WebViewController } from '../web_view';
+import { WEB_CARD_CHANNELS, cardNavigation, originOf, readPageMessage } from '../web_view';
 
 function channelScript(key: string): string {
   return `(function () {
@@ -29,11 +33,24 @@ true;`;
 const hostUri = Constants.expoConfig?.hostUri;
 const APP_ORIGIN = hostUri ? originOf(`http://${hostUri}`) : null;
 
+// Every address reaches `decide`: for an address outside its list the library
+// asks no one and hands it to the system.
+const EVERY_ADDRESS = ['*'];
+
+const schemeOf = (url: string) => /^[A-Za-z][A-Za-z0-9+.-]*:/.exec(url.trim())?.[0] ?? 'no scheme';
+
+function leave(url: string, verdict: CardNavigation, openLink: (url: string) => void): void {
+  if (verdict === 'open') openLink(url);
+  // The scheme only: an address may carry a token.
+  else log.debug(`WebView navigation refused: ${schemeOf(url)}`);
+}
+
 export function NativeWebView({
   title,
   onMessage,
   onPageFinished,
   onController,
+  onOpenLink,
   style,
   testID,
 }: EmbeddedWebViewProps) {
@@ -41,6 +58,10 @@ export function NativeWebView({
   const loaded = useRef<string | null>(null);
   const current = useRef<string | null>(null);
   const key = useRef('');
+  const openLink = useRef(onOpenLink);
+  useEffect(() => {
+    openLink.current = onOpenLink;
+  });
 
   useEffect(() => {
     const controller: WebViewController = {
@@ -69,6 +90,27 @@ export function NativeWebView({
     [onMessage],
   );
 
+  // Every navigation of the page, in any of its frames, is decided here; the
+  // library would otherwise open what its list lacks on its own.
+  const decide = useCallback((request: ShouldStartLoadRequest): boolean => {
+    const verdict = cardNavigation(request.url, {
+      loadedUrl: loaded.current,
+      appOrigin: APP_ORIGIN,
+      // Android tells no frame; it asks for the page's own frame.
+      topFrame: request.isTopFrame !== false,
+    });
+    if (verdict !== 'load') leave(request.url, verdict, openLink.current);
+    return verdict === 'load';
+  }, []);
+
+  // A new window (a link with a target, window.open) is a link out of the card,
+  // whatever its site; without this handler Android hands it to the system.
+  const openWindow = useCallback((event: WebViewOpenWindowEvent) => {
+    const url = event.nativeEvent.targetUrl;
+    const verdict = cardNavigation(url, { loadedUrl: null, appOrigin: APP_ORIGIN, topFrame: true });
+    leave(url, verdict, openLink.current);
+  }, []);
+
   if (!page) return null;
   return (
     <WebView
@@ -78,12 +120,12 @@ export function NativeWebView({
       testID={testID}
       style={style}
       javaScriptEnabled
-      originWhitelist={['http://*', 'https://*']}
+      originWhitelist={EVERY_ADDRESS}
       injectedJavaScriptBeforeContentLoaded={channelScript(page.key)}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       onMessage={receive}
-      // Links the page follows, in any of its frames, never reach the app itself.
-      onShouldStartLoadWithRequest={(request) => !isAppOrigin(request.url, APP_ORIGIN)}
+      onShouldStartLoadWithRequest={decide}
+      onOpenWindow={openWindow}
       onLoadEnd={() => onPageFinished()}
       onNavigationStateChange={(state: WebViewNavigation): void => {
         current.current = state.url;

@@ -6,25 +6,38 @@ import L from 'leaflet';
 import type { Feature, Geometry } from 'geojson';
 import { useEffect, useRef } from 'react';
 
+import {
+  LABELLED_KINDS,
+  LABEL_STYLE,
+  PLAN_BACKGROUND,
+  areaStyle,
+  fetchCampusPlan,
+  pointStyle,
+} from '../campus_plan';
 import type { LatLng, MapController, MapMarker, MapViewProps } from '../map';
 
 const CAMERA_SECONDS = 0.6;
-const BACKGROUND = '#EEEDE4';
 
 type PlanProperties = { kind?: string; name?: string };
 
-const STYLES: Record<string, L.PathOptions> = {
-  lawn: { color: '#7FB069', weight: 1, fillColor: '#B9DCA0', fillOpacity: 1 },
-  water: { color: '#5A9BD4', weight: 1, fillColor: '#A9CFEF', fillOpacity: 1 },
-  parking: { color: '#8C8C8C', weight: 1, fillColor: '#D5D5D5', fillOpacity: 1 },
-  path: { color: '#C9B79C', weight: 4, opacity: 1 },
-  building: { color: '#6B5B4B', weight: 1, fillColor: '#C8B8A6', fillOpacity: 1 },
-};
+function pathOptions(kind: string | undefined): L.PathOptions {
+  const style = areaStyle(kind ?? '');
+  const stroke = { color: style.stroke, weight: style.strokeWidth };
+  return style.fill === null
+    ? { ...stroke, opacity: 1 }
+    : { ...stroke, fillColor: style.fill, fillOpacity: 1 };
+}
 
-const POINT_STYLES: Record<string, L.CircleMarkerOptions> = {
-  stop: { radius: 5, color: '#FFFFFF', weight: 2, fillColor: '#00629B', fillOpacity: 1 },
-  dining: { radius: 5, color: '#FFFFFF', weight: 2, fillColor: '#C0392B', fillOpacity: 1 },
-};
+function pointOptions(kind: string | undefined): L.CircleMarkerOptions {
+  const style = pointStyle(kind ?? '');
+  return {
+    radius: style.radius,
+    color: style.stroke,
+    weight: style.strokeWidth,
+    fillColor: style.fill,
+    fillOpacity: 1,
+  };
+}
 
 // Our own pin, so no picture files have to be found by the bundler.
 const PIN = L.divIcon({
@@ -64,14 +77,13 @@ function infoWindow(marker: MapMarker): HTMLElement {
 
 function planLayer(plan: GeoJSON.GeoJsonObject): L.GeoJSON {
   return L.geoJSON(plan, {
-    style: (feature) =>
-      STYLES[(feature?.properties as PlanProperties | undefined)?.kind ?? ''] ?? {},
+    style: (feature) => pathOptions((feature?.properties as PlanProperties | undefined)?.kind),
     pointToLayer: (feature: Feature<Geometry, PlanProperties>, at) =>
-      L.circleMarker(at, POINT_STYLES[feature.properties.kind ?? ''] ?? { radius: 4 }),
+      L.circleMarker(at, pointOptions(feature.properties.kind)),
     onEachFeature: (feature: Feature<Geometry, PlanProperties>, layer) => {
       const { kind, name } = feature.properties;
       if (!name) return;
-      if (kind === 'building' || kind === 'lawn' || kind === 'water') {
+      if (LABELLED_KINDS.has(kind ?? '')) {
         layer.bindTooltip(textLabel(name), {
           permanent: true,
           direction: 'center',
@@ -116,11 +128,7 @@ export function WebMapView({
       L.tileLayer(source.tileUrl, { maxZoom: 19 }).addTo(leaflet);
     }
     let live = true;
-    fetch(source.planUrl)
-      .then((response) => {
-        if (!response.ok) throw new Error(`campus plan answered ${response.status}`);
-        return response.json() as Promise<GeoJSON.GeoJsonObject>;
-      })
+    fetchCampusPlan(source.planUrl)
       .then((geo) => {
         if (live) planLayer(geo).addTo(leaflet).bringToBack();
       })
@@ -189,14 +197,16 @@ export function WebMapView({
   return (
     <div role="region" aria-label={label} style={{ position: 'absolute', inset: 0 }}>
       <style>{LABEL_CSS}</style>
-      <div ref={host} style={{ position: 'absolute', inset: 0, background: BACKGROUND }} />
+      <div ref={host} style={{ position: 'absolute', inset: 0, background: PLAN_BACKGROUND }} />
     </div>
   );
 }
 
 const LABEL_CSS = `
-.campus-label { background: rgba(255,255,255,0.92); border: none; box-shadow: none;
-  color: #1F1F1F; font: 600 11px/1.2 sans-serif; padding: 1px 4px; }
+.campus-label { background: ${LABEL_STYLE.background}; border: none; box-shadow: none;
+  color: ${LABEL_STYLE.color};
+  font: ${LABEL_STYLE.fontWeight} ${LABEL_STYLE.fontSize}px/1.2 sans-serif;
+  padding: ${LABEL_STYLE.paddingVertical}px ${LABEL_STYLE.paddingHorizontal}px; }
 .campus-label::before { display: none; }
 .campus-pin { background: none; border: none; }
 `;

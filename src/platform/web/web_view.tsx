@@ -9,6 +9,7 @@ import type { EmbeddedWebViewProps, WebViewController } from '../web_view';
 import { FOREIGN_FRAME, readFrameMessage } from '../web_view';
 
 // No top navigation: a card's page can never take the app's own window away.
+// What it opens in a new window is the browser's, so `onOpenLink` is never called.
 const SANDBOX =
   'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
 

@@ -5,6 +5,7 @@ import { log } from '../../base/log';
 import type { PackageInfo } from '../../platform/app_info';
 import { createAppInfo } from '../../platform/memory/app_info';
 import { createLinking } from '../../platform/memory/linking';
+import { createTimeFormat } from '../../platform/memory/time_format';
 import { createMapKit } from '../../platform/memory/map';
 import { BuildInfo, buildInfoLine } from './build_info';
 import { createTestDeps } from '../../test/app_deps';
@@ -28,7 +29,12 @@ describe('BuildInfo', () => {
   function show(appInfo = createAppInfo(info), buildEnv?: string) {
     render(
       <CommonServicesContext.Provider
-        value={{ linking: createLinking(), appInfo, map: createMapKit() }}
+        value={{
+          linking: createLinking(),
+          appInfo,
+          map: createMapKit(),
+          timeFormat: createTimeFormat(),
+        }}
       >
         <BuildInfo buildEnv={buildEnv} />
       </CommonServicesContext.Provider>,

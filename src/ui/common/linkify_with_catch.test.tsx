@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { createAppInfo } from '../../platform/memory/app_info';
 import { log } from '../../base/log';
 import { createLinking } from '../../platform/memory/linking';
+import { createTimeFormat } from '../../platform/memory/time_format';
 import { createMapKit } from '../../platform/memory/map';
 import * as linkifyModule from './linkify';
 import { LinkifyWithCatch } from './linkify_with_catch';
@@ -15,7 +16,12 @@ function setup(text: string, openUrl?: (url: string) => Promise<void>) {
   const bar = new SnackBarService();
   const Wrapper = ({ children }: { children: ReactNode }) => (
     <CommonServicesContext.Provider
-      value={{ linking, appInfo: createAppInfo(), map: createMapKit() }}
+      value={{
+        linking,
+        appInfo: createAppInfo(),
+        map: createMapKit(),
+        timeFormat: createTimeFormat(),
+      }}
     >
       <SnackBarContext.Provider value={bar}>
         {children}

@@ -6,10 +6,12 @@ import type { AppInfo } from '../../platform/app_info';
 import type { Linking } from '../../platform/linking';
 import type { LocalNotifications } from '../../platform/push_messaging';
 import type { MapKit } from '../../platform/map';
+import type { TimeFormat } from '../../platform/time_format';
 
 export interface CommonServices {
   linking: Linking;
   appInfo: AppInfo;
+  timeFormat: TimeFormat;
   /** For the in-app banner of a notification the system could not show. */
   localNotifications?: Pick<LocalNotifications, 'onBanner' | 'bannerTapped' | 'bannerClosed'>;
   /** The map view, fetched on first use. */

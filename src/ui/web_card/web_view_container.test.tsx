@@ -185,6 +185,28 @@ describe('links and redirects', () => {
     ]);
   });
 
+  test('a page that goes elsewhere itself stays in the card only on its own site', async () => {
+    const { page, deps } = setup();
+    for (const link of [
+      'http://127.0.0.1:4010/webcards/campus_tour/stop2',
+      'https://campus.marravel.example/tour',
+      'mailto:webcards@marravel.example',
+      'javascript:alert(1)',
+      'intent://scan#Intent;scheme=zxing;end',
+      `${MEMORY_APP_ORIGIN}/profile`,
+    ]) {
+      page().navigateInside(link);
+    }
+    await act(async () => undefined);
+    expect(page().currentUrl).toBe('http://127.0.0.1:4010/webcards/campus_tour/stop2');
+    // Handed over as a link the page asked for, by the same opener.
+    expect(deps.platform.linking.requested).toEqual([
+      'https://campus.marravel.example/tour',
+      'mailto:webcards@marravel.example',
+    ]);
+    expect(deps.platform.linking.opened).toEqual(deps.platform.linking.requested);
+  });
+
   test('a redirect shows its page; "reload card" brings back the start page and resets the height', async () => {
     const { page, deps } = setup();
     deps.screenMemory.webCardHeights.set('campus_tour', 300);

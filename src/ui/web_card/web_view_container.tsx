@@ -157,6 +157,13 @@ function WebCard({
     }
   }, [graph, initialURL, load, requireAuth]);
 
+  // A link the page asks for and one it goes to itself leave the card alike.
+  const openOutside = useCallback(
+    // Refused schemes and failures to open are let go.
+    (url: string) => void openLink(url, { linking }).catch(() => undefined),
+    [linking],
+  );
+
   const onMessage = useCallback(
     (channel: WebCardChannel, message: string) => {
       switch (channel) {
@@ -169,8 +176,7 @@ function WebCard({
           searchTimer.current = setTimeout(() => mapSearch(message), MAP_SEARCH_DEBOUNCE_MS);
           return;
         case 'OpenLink':
-          // Refused schemes and failures to open are let go.
-          openLink(message, { linking }).catch(() => undefined);
+          openOutside(message);
           return;
         case 'RefreshToken':
           void refreshToken();
@@ -180,7 +186,7 @@ function WebCard({
           return;
       }
     },
-    [applyHeight, linking, load, mapSearch, refreshToken],
+    [applyHeight, load, mapSearch, openOutside, refreshToken],
   );
 
   const onPageFinished = useCallback(() => live.current.onLoaded?.(), []);
@@ -206,6 +212,7 @@ function WebCard({
             onMessage={onMessage}
             onPageFinished={onPageFinished}
             onController={setController}
+            onOpenLink={openOutside}
             style={styles.view}
           />
         </View>

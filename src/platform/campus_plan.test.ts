@@ -1,0 +1,59 @@
+import { labelPosition, planFeatures } from './campus_plan';
+
+const square = [
+  [-88.1, 41.5],
+  [-88.09, 41.5],
+  [-88.09, 41.51],
+  [-88.1, 41.51],
+  [-88.1, 41.5],
+];
+const feature = (kind: string, name: string, geometry: unknown) => ({
+  type: 'Feature',
+  properties: { kind, name, id: name },
+  geometry,
+});
+
+describe('reading the campus plan', () => {
+  test('a feature it cannot read is left out, and the rest still drawn', () => {
+    const plan = {
+      type: 'FeatureCollection',
+      features: [
+        feature('building', 'Orrin Hall', { type: 'Polygon', coordinates: [square] }),
+        feature('building', 'No Corners', { type: 'Polygon', coordinates: [square.slice(0, 2)] }),
+        feature('lawn', 'Not A Number', {
+          type: 'Polygon',
+          coordinates: [square.map(([lon]) => [lon, Number.NaN])],
+        }),
+        feature('building', 'Many', { type: 'MultiPolygon', coordinates: [[square]] }),
+        feature('path', 'Quad Walk', { type: 'LineString', coordinates: square.slice(0, 3) }),
+        feature('path', 'One Step', { type: 'LineString', coordinates: [square[0]] }),
+        feature('stop', 'Calder Library Stop', { type: 'Point', coordinates: [-88.1, 41.5] }),
+        feature('dining', 'Nowhere', { type: 'Point', coordinates: ['x', 41.5] }),
+        null,
+        { type: 'Feature', properties: null, geometry: null },
+      ],
+    };
+    const read = planFeatures(plan);
+    expect(read.map((f) => [f.shape, f.kind, f.name])).toEqual([
+      ['area', 'building', 'Orrin Hall'],
+      ['line', 'path', 'Quad Walk'],
+      ['point', 'stop', 'Calder Library Stop'],
+    ]);
+    // GeoJSON gives longitude first.
+    expect(read[2]).toMatchObject({ at: { latitude: 41.5, longitude: -88.1 } });
+  });
+
+  test.each([null, 'plan', {}, { features: 'none' }])('%j has no features', (plan) => {
+    expect(planFeatures(plan)).toEqual([]);
+  });
+
+  test("an area's label sits in the middle of its corners, the closing one counted once", () => {
+    const [area] = planFeatures({
+      features: [feature('building', 'Orrin Hall', { type: 'Polygon', coordinates: [square] })],
+    });
+    if (area?.shape !== 'area') throw new Error('no area read');
+    const at = labelPosition(area.rings[0]!);
+    expect(at.latitude).toBeCloseTo(41.505, 9);
+    expect(at.longitude).toBeCloseTo(-88.095, 9);
+  });
+});
