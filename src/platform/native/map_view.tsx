@@ -1,10 +1,14 @@
-// The native map: react-native-maps, Google Maps on Android.
+// The native map: react-native-maps, Google Maps on Android, Apple's on iOS
+// unless the build was given a Google key for it.
 import { useCallback, useRef } from 'react';
-import { StyleSheet } from 'react-native';
-import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
+import { Platform, StyleSheet } from 'react-native';
+import MapView, { Marker, PROVIDER_DEFAULT, PROVIDER_GOOGLE } from 'react-native-maps';
 import type { MapMarker as NativeMarker } from 'react-native-maps';
 
 import type { MapController, MapViewProps } from '../map';
+import { nativeServices, usesGoogleMaps } from './native_services';
+
+const PROVIDER = usesGoogleMaps(Platform.OS, nativeServices()) ? PROVIDER_GOOGLE : PROVIDER_DEFAULT;
 
 // The library reports no end of its camera animation; we wait its length.
 const CAMERA_MS = 600;
@@ -32,7 +36,7 @@ export function NativeMapView({ initialCamera, markers, label, onReady }: MapVie
       ref={map}
       style={StyleSheet.absoluteFill}
       accessibilityLabel={label}
-      provider={PROVIDER_GOOGLE}
+      provider={PROVIDER}
       mapType="standard"
       initialCamera={{
         center: initialCamera.centre,
