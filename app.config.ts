@@ -72,7 +72,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const androidPush = credentialsFile(values, 'GOOGLE_SERVICES_JSON');
   const iosPush = credentialsFile(values, 'GOOGLE_SERVICE_INFO_PLIST');
   const build = buildNumber();
-  const production = process.env.EAS_BUILD_PROFILE === 'production';
+  // Ad hoc and store builds are signed for production push; local and
+  // development builds for the sandbox.
+  const profile = process.env.EAS_BUILD_PROFILE;
+  const pushEnvironment =
+    profile === 'preview' || profile === 'production' ? 'production' : 'development';
 
   return {
     ...config,
@@ -106,7 +110,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           },
           {
             NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
-            NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
+            NSPrivacyAccessedAPITypeReasons: ['C617.1'],
           },
           {
             NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
@@ -114,7 +118,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           },
           {
             NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
-            NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+            NSPrivacyAccessedAPITypeReasons: ['E174.1'],
           },
         ],
       },
@@ -173,7 +177,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           icon: './assets/app/notification-icon.png',
           color: GOLD,
           defaultChannel: DEFAULT_CHANNEL_ID,
-          mode: production ? 'production' : 'development',
+          mode: pushEnvironment,
         },
       ],
       [

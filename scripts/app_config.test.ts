@@ -17,6 +17,7 @@ const KEYS = [
   'GOOGLE_MAPS_IOS_API_KEY',
   'GOOGLE_SERVICES_JSON',
   'GOOGLE_SERVICE_INFO_PLIST',
+  'EAS_BUILD_PROFILE',
 ];
 
 let dir: string;
@@ -116,6 +117,16 @@ describe('deployment values', () => {
 describe('plugins', () => {
   it('remote messages land on the channel the app creates', () => {
     expect(plugin(load(), 'expo-notifications')?.[1].defaultChannel).toBe(NOTIFICATION_CHANNEL.id);
+  });
+
+  it.each([
+    [undefined, 'development'],
+    ['development', 'development'],
+    ['preview', 'production'],
+    ['production', 'production'],
+  ])('the %s profile signs for %s push', (profile, mode) => {
+    if (profile !== undefined) process.env.EAS_BUILD_PROFILE = profile;
+    expect(plugin(load(), 'expo-notifications')?.[1].mode).toBe(mode);
   });
 
   it('location in the foreground only', () => {
