@@ -1,6 +1,12 @@
 // OAEP/SHA-1 with node-forge, for platforms without Web Crypto. The OAEP seed
 // comes from the caller's secure random source, not forge's own generator.
-import forge from 'node-forge';
+// Only the parts OAEP needs are loaded: the whole library (TLS, X.509,
+// PKCS#12...) would be a quarter of the phone bundle.
+import forge from 'node-forge/lib/forge';
+import 'node-forge/lib/asn1';
+import 'node-forge/lib/rsa';
+import 'node-forge/lib/sha1';
+import 'node-forge/lib/util';
 
 import type { RsaEncryptor } from './rsa';
 import { checkFits, parsePem, RsaError } from './rsa';
@@ -11,7 +17,9 @@ export function createForgeRsa(randomBytes: (length: number) => Uint8Array): Rsa
       const pem = parsePem(publicKeyPem);
       let key: forge.pki.rsa.PublicKey;
       try {
-        key = forge.pki.publicKeyFromPem(pem.text) as forge.pki.rsa.PublicKey;
+        if (pem.label !== 'PUBLIC KEY' && pem.label !== 'RSA PUBLIC KEY') throw new Error();
+        const der = forge.asn1.fromDer(forge.util.decode64(pem.body));
+        key = forge.pki.publicKeyFromAsn1(der) as forge.pki.rsa.PublicKey;
       } catch {
         throw new RsaError('bad key', 'The public key could not be read.');
       }

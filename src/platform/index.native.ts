@@ -20,17 +20,21 @@ import { createFileSharing } from './native/file_sharing';
 import { createTransfers } from './native/transfers';
 import { createWifiInfo } from './native/wifi';
 import { redrawAtTaskEnd } from './redraw_task';
+import { nativeServices, reportMissingServices } from './native/native_services';
+import { Platform as System } from 'react-native';
 
 export type { Platform } from './platform';
 
 export function createPlatform(): Platform {
   const files = createDocumentFiles();
   const telemetry = new TelemetryLog({ files });
+  const recorded = recordedInto(telemetry);
+  reportMissingServices(recorded.analytics, System.OS, nativeServices());
   return {
     name: 'native',
     preferences: createPreferencesBackend(),
     secureStore: createSecureStore(),
-    ...recordedInto(telemetry),
+    ...recorded,
     connectivity: createConnectivity(),
     errorZone: createErrorZone(),
     location: createLocationSource(),

@@ -1,5 +1,6 @@
-// The native map: react-native-maps (Google's map on Android, Apple's on iOS)
-// with our campus plan drawn over it in the browser map's colours and labels.
+// The native map: react-native-maps (Google's map on Android, Apple's on iOS
+// unless the build was given a Google key for it) with our campus plan drawn
+// over it in the browser map's colours and labels.
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import MapView, {
@@ -22,13 +23,12 @@ import {
 } from '../campus_plan';
 import type { PlanFeature } from '../campus_plan';
 import type { MapController, MapViewProps } from '../map';
+import { nativeServices, usesGoogleMaps } from './native_services';
+
+const PROVIDER = usesGoogleMaps(Platform.OS, nativeServices()) ? PROVIDER_GOOGLE : PROVIDER_DEFAULT;
 
 // The library reports no end of its camera animation; we wait its length.
 const CAMERA_MS = 600;
-
-// Google's map needs its own library on iOS, which the app does not carry;
-// there Apple's map draws, which needs nothing.
-const PROVIDER = Platform.OS === 'android' ? PROVIDER_GOOGLE : PROVIDER_DEFAULT;
 
 // Plan features sit under the search results.
 const PLAN_Z = 0;

@@ -14,6 +14,7 @@ import type {
   Unsubscribe,
 } from '../push_messaging';
 import { PushServiceClient } from '../push_service';
+import { log } from '../../base/log';
 
 const LOCAL_PAYLOAD = 'localPayload';
 
@@ -77,7 +78,10 @@ class NativePushMessaging implements PushMessaging {
     try {
       const token = await Notifications.getDevicePushTokenAsync();
       return typeof token.data === 'string' ? token.data : null;
-    } catch {
+    } catch (error) {
+      // Most often a build without its push credentials: say so, or no
+      // message ever arrives and nothing tells why.
+      log.debug(`push: no device token, so no push messages: ${String(error)}`);
       return null;
     }
   }

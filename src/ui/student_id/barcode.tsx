@@ -3,22 +3,25 @@
 // library is loaded the first time a card draws a barcode.
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type JsBarcode from 'jsbarcode';
 
 import { colors } from '../../app_styles';
 import { BarcodeBars } from './barcode_bars';
 import { barRects } from './barcode_bars_geometry';
 
-type JsBarcodeFn = typeof JsBarcode;
+/** The library's Codabar encoder: its core would bring every other format along. */
+export type CodabarEncoder = new (
+  data: string,
+  options: Record<string, unknown>,
+) => { valid(): boolean; encode(): { data: string } };
 
-let loaded: JsBarcodeFn | undefined;
-let loading: Promise<JsBarcodeFn> | undefined;
+let loaded: CodabarEncoder | undefined;
+let loading: Promise<CodabarEncoder> | undefined;
 
-export function loadBarcodeLibrary(): Promise<JsBarcodeFn> {
-  loading ??= import('jsbarcode').then((module) => {
-    const fn = ((module as { default?: JsBarcodeFn }).default ?? module) as JsBarcodeFn;
-    loaded = fn;
-    return fn;
+export function loadBarcodeLibrary(): Promise<CodabarEncoder> {
+  loading ??= import('jsbarcode/bin/barcodes/codabar').then((module) => {
+    const encoder = (module as { codabar: CodabarEncoder }).codabar;
+    loaded = encoder;
+    return encoder;
   });
   return loading;
 }
@@ -26,19 +29,22 @@ export function loadBarcodeLibrary(): Promise<JsBarcodeFn> {
 export type Codabar = { modules: string } | { error: string };
 
 /** The bar modules ("1" black, "0" white) of `value` between start A and stop B. */
-export function encodeCodabar(library: JsBarcodeFn, value: string): Codabar {
-  const target: { encodings?: { data: string }[] } = {};
+export function encodeCodabar(Encoder: CodabarEncoder, value: string): Codabar {
+  const data = `A${value}B`;
+  let modules: string;
   try {
-    library(target, `A${value}B`, { format: 'codabar', displayValue: false });
+    const encoder = new Encoder(data, {});
+    // The library's own wording, as its core reports an invalid input.
+    if (!encoder.valid()) return { error: `"${data}" is not a valid input for codabar` };
+    modules = encoder.encode().data;
   } catch (error) {
     return { error: String(error) };
   }
-  const modules = (target.encodings ?? []).map((e) => e.data).join('');
   return modules === '' ? { error: `"${value}" gave no bars` } : { modules };
 }
 
-function useBarcodeLibrary(): JsBarcodeFn | undefined {
-  const [library, setLibrary] = useState<JsBarcodeFn | undefined>(() => loaded);
+function useBarcodeLibrary(): CodabarEncoder | undefined {
+  const [library, setLibrary] = useState<CodabarEncoder | undefined>(() => loaded);
   useEffect(() => {
     if (library) return;
     let live = true;

@@ -125,15 +125,31 @@ describe('font sizes', () => {
 });
 
 describe('Codabar', () => {
-  it('encodes between start A and stop B; a value Codabar cannot hold gives the library error', () => {
-    const code = encodeCodabar(JsBarcode, '29000000002');
-    if (!('modules' in code)) throw new Error(code.error);
-    // Start A is 1011001001, stop B 1001001011; characters are joined by a narrow space.
-    expect(code.modules.startsWith('10110010010')).toBe(true);
-    expect(code.modules.endsWith('01001001011')).toBe(true);
-    expect(encodeCodabar(JsBarcode, 'ABC!')).toEqual({
-      error: expect.stringContaining('is not a valid input for codabar'),
+  // The full library as the reference: the encoder alone must draw the same bars.
+  function fullLibrary(value: string): string {
+    const target: { encodings?: { data: string }[] } = {};
+    JsBarcode(target, `A${value}B`, { format: 'codabar', displayValue: false });
+    return (target.encodings ?? []).map((e) => e.data).join('');
+  }
+
+  it.each(['29000000002', '0', '1234-5678', '$12.50', '+1:2/3'])(
+    'encodes %p between start A and stop B as the full library does',
+    async (value) => {
+      const code = encodeCodabar(await loadBarcodeLibrary(), value);
+      if (!('modules' in code)) throw new Error(code.error);
+      // Start A is 1011001001, stop B 1001001011; characters are joined by a narrow space.
+      expect(code.modules.startsWith('10110010010')).toBe(true);
+      expect(code.modules.endsWith('01001001011')).toBe(true);
+      expect(code.modules).toBe(fullLibrary(value));
+    },
+  );
+
+  it('a value Codabar cannot hold gives the library error', async () => {
+    const encoder = await loadBarcodeLibrary();
+    expect(encodeCodabar(encoder, 'ABC!')).toEqual({
+      error: '"AABC!B" is not a valid input for codabar',
     });
+    expect(() => fullLibrary('ABC!')).toThrow('"AABC!B" is not a valid input for codabar');
   });
 });
 
