@@ -19,6 +19,7 @@ import type { Workspace } from './harness';
 import { AUTH_LOGIN_PATH } from '../sim/paths';
 import { root } from '../scripts/processes.mjs';
 import { ensureChromium, exportWeb, serveStatic, startSimulator } from '../scripts/web_build.mjs';
+import { poll } from '../src/test/poll';
 import { HOME_CARDS_SETTLED } from '../src/ui/home/card_settle_tracker';
 
 const RUNS = Number(process.env.BENCH_START_RUNS ?? 5);
@@ -123,12 +124,14 @@ const FIND_MARK = `(name, card, afterMs) =>
       (!card || (m.detail.cards.includes(card) && !m.detail.errors.includes(card))))`;
 
 async function waitForMark(page: Page, card: string | null = null, afterMs = 0): Promise<void> {
-  // Polled sparingly, so the probe itself costs the throttled page little.
-  await page.waitForFunction(
-    `(${FIND_MARK})(${JSON.stringify(HOME_CARDS_SETTLED)}, ${JSON.stringify(card)}, ${afterMs}) !== undefined`,
-    null,
-    { timeout: SETTLE_TIMEOUT_MS, polling: 250 },
-  );
+  // Polled sparingly, so the probe itself costs the throttled page little. Asked
+  // through evaluate: a string polled in the page is eval, which the app's
+  // security policy refuses.
+  const probe = `(${FIND_MARK})(${JSON.stringify(HOME_CARDS_SETTLED)}, ${JSON.stringify(card)}, ${afterMs}) !== undefined`;
+  await poll(() => page.evaluate(probe) as Promise<boolean>, 'HOME did not settle', {
+    timeoutMs: SETTLE_TIMEOUT_MS,
+    intervalMs: 250,
+  });
 }
 
 /** A visitor's first start, through its reset, with the onboarding then turned off. */
