@@ -123,10 +123,20 @@ const FIND_MARK = `(name, card, afterMs) =>
       (!card || (m.detail.cards.includes(card) && !m.detail.errors.includes(card))))`;
 
 async function waitForMark(page: Page, card: string | null = null, afterMs = 0): Promise<void> {
+  // A function, not a string: the page's script policy forbids evaluating text.
   // Polled sparingly, so the probe itself costs the throttled page little.
   await page.waitForFunction(
-    `(${FIND_MARK})(${JSON.stringify(HOME_CARDS_SETTLED)}, ${JSON.stringify(card)}, ${afterMs}) !== undefined`,
-    null,
+    ({ name, card, afterMs }) =>
+      performance
+        .getEntriesByName(name, 'mark')
+        .some(
+          (m) =>
+            m.startTime >= afterMs &&
+            (!card ||
+              ((m as PerformanceMark).detail.cards.includes(card) &&
+                !(m as PerformanceMark).detail.errors.includes(card))),
+        ),
+    { name: HOME_CARDS_SETTLED, card, afterMs },
     { timeout: SETTLE_TIMEOUT_MS, polling: 250 },
   );
 }
