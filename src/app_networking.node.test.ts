@@ -622,6 +622,21 @@ describe('a request asked again while it is out', () => {
     await expect(n.fetchData(`${base}/count`)).resolves.toBe('3');
   });
 
+  test('a fetch that throws at once is not kept as the request out', async () => {
+    let calls = 0;
+    const fetch = (async () => new Response('fine')) as unknown as typeof globalThis.fetch;
+    const n = new NetworkHelper({
+      config: env(),
+      dialogs: new DialogService(),
+      fetch: (input, init) => {
+        if (++calls === 1) throw new TypeError('no network');
+        return fetch(input, init);
+      },
+    });
+    expect(await failure(n.fetchData(`${base}/x`))).toContain('no network');
+    await expect(n.fetchData(`${base}/x`)).resolves.toBe('fine');
+  });
+
   test('a refusal reaches every caller that joined, from one request', async () => {
     const server = held('/refused');
     const n = helper();

@@ -277,10 +277,15 @@ export class NetworkHelper {
     ]);
     let flight = this._inFlight.get(key);
     if (!flight) {
-      flight = this._fly(url, init, () => {
-        if (this._inFlight.get(key) === flight) this._inFlight.delete(key);
+      // A fetch that throws at once lands before `_fly` returns: nothing to record then.
+      let landed = false;
+      let started: Flight | undefined;
+      started = this._fly(url, init, () => {
+        landed = true;
+        if (started && this._inFlight.get(key) === started) this._inFlight.delete(key);
       });
-      this._inFlight.set(key, flight);
+      if (!landed) this._inFlight.set(key, started);
+      flight = started;
     }
     return waitFor(flight, timeout);
   }
@@ -288,17 +293,12 @@ export class NetworkHelper {
   /** Starts a request; `landed` runs as soon as it has answered or failed, before any caller resumes. */
   private _fly(url: string, init: RequestInit, landed: () => void = () => undefined): Flight {
     const controller = new AbortController();
-    const flight: Flight = {
-      answer: Promise.resolve(null as never),
-      waiting: 0,
-      headersIn: false,
-      progress: new Set(),
-      cut: () => controller.abort(),
-    };
+    const progress = new Set<() => void>();
     const moved = () => {
-      for (const restart of [...flight.progress]) restart();
+      for (const restart of [...progress]) restart();
     };
-    flight.answer = (async () => {
+    let headersIn = false;
+    const answer = (async () => {
       try {
         const response = await this._fetch(url, { ...init, signal: controller.signal });
         if (response.status < 200 || response.status > 299) {
@@ -309,7 +309,7 @@ export class NetworkHelper {
             response.status,
           );
         }
-        flight.headersIn = true;
+        headersIn = true;
         moved();
         const text = await readText(response, moved);
         return {
@@ -324,6 +324,15 @@ export class NetworkHelper {
         landed();
       }
     })();
+    const flight: Flight = {
+      answer,
+      waiting: 0,
+      get headersIn() {
+        return headersIn;
+      },
+      progress,
+      cut: () => controller.abort(),
+    };
     return flight;
   }
 }
@@ -333,7 +342,7 @@ interface Flight {
   answer: Promise<RawResponse>;
   waiting: number;
   /** The status line has come: a time-out from now on is one of receiving. */
-  headersIn: boolean;
+  readonly headersIn: boolean;
   /** Each waiting caller's time-out restart, run when the answer moves. */
   progress: Set<() => void>;
   cut(): void;
