@@ -546,3 +546,145 @@ test('helper errors are text the services store unchanged', () => {
   expect(errorText(new SyntaxError('Unexpected end'))).toBe('SyntaxError: Unexpected end');
   expect(errorText('plain')).toBe('plain');
 });
+
+describe('a request asked again while it is out', () => {
+  /** Holds every request to `path` until the test lets it answer. */
+  function held(path: string) {
+    const waiting: http.ServerResponse[] = [];
+    const closed: boolean[] = [];
+    routes.set(path, (req, res) => {
+      waiting.push(res);
+      const index = closed.push(false) - 1;
+      res.on('close', () => (closed[index] = !res.writableFinished));
+    });
+    return {
+      waiting,
+      closed,
+      answerAll: (body: string, status = 200) => {
+        for (const res of waiting.splice(0)) res.writeHead(status).end(body);
+      },
+    };
+  }
+
+  function tokenFor(token: string) {
+    routes.set('/token', answer(200, JSON.stringify({ access_token: token }), 'application/json'));
+  }
+
+  async function until(check: () => boolean): Promise<void> {
+    for (let turn = 0; turn < 200 && !check(); turn++) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    if (!check()) throw new Error('the condition never held');
+  }
+
+  type Ask = (n: NetworkHelper, url: string) => Promise<unknown>;
+  const getWith =
+    (headers: Record<string, string>, join?: boolean): Ask =>
+    (n, url) =>
+      n.authorizedFetch(url, headers, join === undefined ? {} : { join });
+  const post =
+    (body: string): Ask =>
+    (n, url) =>
+      n.authorizedPost(url, { 'content-type': 'text/plain' }, body);
+
+  test.each<[string, Ask, Ask, number]>([
+    ['the same GET twice goes out once', getWith({ a: '1' }), getWith({ a: '1' }), 1],
+    [
+      'the same headers in another order',
+      getWith({ a: '1', b: '2' }),
+      getWith({ b: '2', a: '1' }),
+      1,
+    ],
+    ['fetchData and authorizedFetch with no headers', (n, u) => n.fetchData(u), getWith({}), 1],
+    ['another header value', getWith({ a: '1' }), getWith({ a: '2' }), 2],
+    ['one more header', getWith({ a: '1' }), getWith({ a: '1', b: '2' }), 2],
+    ['a GET and a POST', getWith({}), post('x'), 2],
+    ['the same POST twice', post('x'), post('x'), 2],
+    ['two POSTs with other bodies', post('x'), post('y'), 2],
+    ['a GET that opts out', getWith({ a: '1' }), getWith({ a: '1' }, false), 2],
+  ])('%s', async (_name, first, second, requests) => {
+    const server = held('/same');
+    const n = helper();
+    const both = Promise.all([first(n, `${base}/same`), second(n, `${base}/same`)]);
+    await until(() => server.waiting.length >= 1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.waiting).toHaveLength(requests);
+    server.answerAll('answer');
+    await expect(both).resolves.toEqual(['answer', 'answer']);
+  });
+
+  test('an ask after the answer came sends a new request, also from a joiner resuming', async () => {
+    let count = 0;
+    routes.set('/count', (_req, res) => res.writeHead(200).end(String(++count)));
+    const n = helper();
+    const again = n.fetchData(`${base}/count`).then(() => n.fetchData(`${base}/count`));
+    await expect(Promise.all([n.fetchData(`${base}/count`), again])).resolves.toEqual(['1', '2']);
+    await expect(n.fetchData(`${base}/count`)).resolves.toBe('3');
+  });
+
+  test('a fetch that throws at once is not kept as the request out', async () => {
+    let calls = 0;
+    const fetch = (async () => new Response('fine')) as unknown as typeof globalThis.fetch;
+    const n = new NetworkHelper({
+      config: env(),
+      dialogs: new DialogService(),
+      fetch: (input, init) => {
+        if (++calls === 1) throw new TypeError('no network');
+        return fetch(input, init);
+      },
+    });
+    expect(await failure(n.fetchData(`${base}/x`))).toContain('no network');
+    await expect(n.fetchData(`${base}/x`)).resolves.toBe('fine');
+  });
+
+  test('a refusal reaches every caller that joined, from one request', async () => {
+    const server = held('/refused');
+    const n = helper();
+    const asks = [n.fetchData(`${base}/refused`), n.fetchData(`${base}/refused`)];
+    await until(() => server.waiting.length === 1);
+    server.answerAll('no', 503);
+    const texts = await Promise.all(asks.map(failure));
+    expect(texts).toEqual([expect.stringContaining('503'), expect.stringContaining('503')]);
+    expect(seen.filter((s) => s.path === '/refused')).toHaveLength(1);
+  });
+
+  test('a 401 shared by joiners brings one token, and the retries join again', async () => {
+    tokenFor('renewed');
+    const server = held('/guarded');
+    const n = helper();
+    const headers: Record<string, string> = {};
+    const run = () =>
+      n.withPublicDataToken(headers, () => n.authorizedFetch(`${base}/guarded`, headers));
+    const runs = Promise.all([run(), run()]);
+    await until(() => server.waiting.length === 1);
+    server.answerAll('', 401);
+    await until(() => server.waiting.length === 1);
+    server.answerAll('fine');
+    await expect(runs).resolves.toEqual(['fine', 'fine']);
+    expect(seen.map((s) => s.path)).toEqual(['/guarded', '/token', '/guarded']);
+    expect(seen[2]?.headers.authorization).toBe('Bearer renewed');
+  });
+
+  test("one caller's time-out leaves the request to the others; the last one's cuts it", async () => {
+    const server = held('/late');
+    const config = new Configuration();
+    config.load('DEFAULT_TIMEOUT=300');
+    const n = helper(config);
+    const early = failure(n.fetchData(`${base}/late`));
+    await until(() => server.waiting.length === 1);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const late = n.fetchData(`${base}/late`);
+    expect(await early).toContain('connection timeout');
+    expect(server.closed[0]).toBe(false);
+    server.answerAll('in time for the second');
+    await expect(late).resolves.toBe('in time for the second');
+
+    const both = [failure(n.fetchData(`${base}/late`)), failure(n.fetchData(`${base}/late`))];
+    expect(await Promise.all(both)).toEqual([
+      expect.stringContaining('connection timeout'),
+      expect.stringContaining('connection timeout'),
+    ]);
+    await until(() => server.closed[1] === true);
+    expect(seen.filter((s) => s.path === '/late')).toHaveLength(2);
+  });
+});

@@ -1,6 +1,6 @@
-// The one way the app talks HTTP. Stateless apart from the parsed time-out:
-// every call gets its own abort controller and a copy of the caller's headers,
-// and no cookie or credential of the browser or OS is sent along.
+// The one way the app talks HTTP. Every call gets a copy of the caller's
+// headers and its own time-out, and no cookie or credential of the browser or
+// OS is sent along. A GET asked while the same one is out joins it.
 
 import type { Configuration } from './config/env';
 import { HelperException, HttpClientException, errorText } from './base/errors';
@@ -92,6 +92,7 @@ export class NetworkHelper {
   private _timeoutMs: number | undefined;
   private readonly _fetch: FetchLike;
   private readonly _tokenRequests = new WeakMap<HeaderMap, Promise<boolean>>();
+  private readonly _inFlight = new Map<string, Flight>();
 
   constructor(private readonly _deps: NetworkHelperDeps) {
     this._fetch = _deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
@@ -113,8 +114,16 @@ export class NetworkHelper {
     return this._expectText(await this._send('GET', url, {}));
   }
 
-  async authorizedFetch(url: string, headers: HeaderMap): Promise<string> {
-    return this._expectText(await this._send('GET', url, headers));
+  /**
+   * `join: false` sends a request of its own even while the same one is out,
+   * for addresses whose every answer is a new one (a signed transfer link).
+   */
+  async authorizedFetch(
+    url: string,
+    headers: HeaderMap,
+    options: { join?: boolean } = {},
+  ): Promise<string> {
+    return this._expectText(await this._send('GET', url, headers, undefined, options.join));
   }
 
   async authorizedPost(url: string, headers: HeaderMap, body?: RequestBody): Promise<unknown> {
@@ -232,11 +241,17 @@ export class NetworkHelper {
     throw new HelperException(`Failed to fetch data: ${response.text}`);
   }
 
-  private async _send(
+  /**
+   * Sends one request, or joins the same GET already out: same address,
+   * headers and body. Each caller keeps its own time-out, and the request is
+   * only cut when every caller waiting on it has given up.
+   */
+  private _send(
     method: string,
     url: string,
     headers: HeaderMap,
     body?: RequestBody,
+    join = true,
   ): Promise<RawResponse> {
     const timeout = this.timeoutMs;
     const requestHeaders: HeaderMap = { ...headers };
@@ -249,58 +264,133 @@ export class NetworkHelper {
         requestHeaders['content-type'] = 'application/json';
       }
     }
-
-    const controller = new AbortController();
-    let timer = timeout > 0 ? setTimeout(() => controller.abort(), timeout) : undefined;
-    let response: Response;
-    try {
-      response = await this._fetch(url, {
-        method,
-        headers: requestHeaders,
-        body: payload,
-        signal: controller.signal,
-        credentials: 'omit',
-        cache: 'no-store',
-      });
-    } catch (error) {
-      clearTimeout(timer);
-      if (controller.signal.aborted) {
-        throw new HttpClientException('connection timeout', `no answer within ${timeout} ms`);
-      }
-      throw new HttpClientException('connection error', errorMessage(error));
-    }
-    clearTimeout(timer);
-
-    if (response.status < 200 || response.status > 299) {
-      response.body?.cancel().catch(() => undefined);
-      throw new HttpClientException(
-        'bad response',
-        `the request returned status code ${response.status}`,
-        response.status,
-      );
-    }
-
-    const restart = () => {
-      clearTimeout(timer);
-      timer = timeout > 0 ? setTimeout(() => controller.abort(), timeout) : undefined;
+    const init: RequestInit = {
+      method,
+      headers: requestHeaders,
+      body: payload,
+      credentials: 'omit',
+      cache: 'no-store',
     };
-    try {
-      restart();
-      const text = await readText(response, restart);
-      return {
-        status: response.status,
-        contentType: response.headers.get('content-type') ?? '',
-        text,
-      };
-    } catch (error) {
-      if (controller.signal.aborted) {
-        throw new HttpClientException('receive timeout', `no data within ${timeout} ms`);
-      }
-      throw new HttpClientException('connection error', errorMessage(error));
-    } finally {
-      clearTimeout(timer);
+    // Only a GET is safe to share: a second POST may well mean a second change.
+    if (!join || method !== 'GET') return waitFor(this._fly(url, init), timeout);
+    const key = JSON.stringify([
+      method,
+      url,
+      Object.entries(requestHeaders).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
+      payload ?? null,
+    ]);
+    let flight = this._inFlight.get(key);
+    if (!flight) {
+      // A fetch that throws at once lands before `_fly` returns: nothing to record then.
+      let landed = false;
+      let started: Flight | undefined;
+      started = this._fly(url, init, () => {
+        landed = true;
+        if (started && this._inFlight.get(key) === started) this._inFlight.delete(key);
+      });
+      if (!landed) this._inFlight.set(key, started);
+      flight = started;
     }
+    return waitFor(flight, timeout);
   }
+
+  /** Starts a request; `landed` runs as soon as it has answered or failed, before any caller resumes. */
+  private _fly(url: string, init: RequestInit, landed: () => void = () => undefined): Flight {
+    const controller = new AbortController();
+    const progress = new Set<() => void>();
+    const moved = () => {
+      for (const restart of [...progress]) restart();
+    };
+    let headersIn = false;
+    const answer = (async () => {
+      try {
+        const response = await this._fetch(url, { ...init, signal: controller.signal });
+        if (response.status < 200 || response.status > 299) {
+          response.body?.cancel().catch(() => undefined);
+          throw new HttpClientException(
+            'bad response',
+            `the request returned status code ${response.status}`,
+            response.status,
+          );
+        }
+        headersIn = true;
+        moved();
+        const text = await readText(response, moved);
+        return {
+          status: response.status,
+          contentType: response.headers.get('content-type') ?? '',
+          text,
+        };
+      } catch (error) {
+        if (error instanceof HttpClientException) throw error;
+        throw new HttpClientException('connection error', errorMessage(error));
+      } finally {
+        landed();
+      }
+    })();
+    const flight: Flight = {
+      answer,
+      waiting: 0,
+      get headersIn() {
+        return headersIn;
+      },
+      progress,
+      cut: () => controller.abort(),
+    };
+    return flight;
+  }
+}
+
+/** One request out, and how many callers still wait for it. */
+interface Flight {
+  answer: Promise<RawResponse>;
+  waiting: number;
+  /** The status line has come: a time-out from now on is one of receiving. */
+  readonly headersIn: boolean;
+  /** Each waiting caller's time-out restart, run when the answer moves. */
+  progress: Set<() => void>;
+  cut(): void;
+}
+
+/** One caller's wait for a request: its own time-out, counted from its ask and from each chunk. */
+function waitFor(flight: Flight, timeout: number): Promise<RawResponse> {
+  return new Promise<RawResponse>((resolve, reject) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let done = false;
+    const finish = () => {
+      done = true;
+      clearTimeout(timer);
+      flight.progress.delete(restart);
+    };
+    const giveUp = () => {
+      finish();
+      reject(
+        flight.headersIn
+          ? new HttpClientException('receive timeout', `no data within ${timeout} ms`)
+          : new HttpClientException('connection timeout', `no answer within ${timeout} ms`),
+      );
+      if (--flight.waiting === 0) flight.cut();
+    };
+    function restart() {
+      clearTimeout(timer);
+      timer = timeout > 0 ? setTimeout(giveUp, timeout) : undefined;
+    }
+    flight.waiting++;
+    flight.progress.add(restart);
+    restart();
+    flight.answer.then(
+      (response) => {
+        if (done) return;
+        finish();
+        resolve(response);
+      },
+      (error: unknown) => {
+        if (done) return;
+        finish();
+        reject(error);
+      },
+    );
+  });
 }
 
 function errorMessage(error: unknown): string {

@@ -19,6 +19,8 @@ const offline = (async () => {
   throw new TypeError('offline');
 }) as typeof fetch;
 
+afterEach(() => jest.restoreAllMocks());
+
 function build() {
   const deps = createTestDeps({ fetch: offline, env: { MOBILE_APP_LOGGER: 'http://sim/logger' } });
   const frames: (() => void)[] = [];
@@ -96,6 +98,64 @@ test('five notifications of the user holder within one frame run the card update
   for (let i = 0; i < 5; i++) user.notifyListeners();
   nextFrame();
   expect(cardsLoads.mock.calls.length).toBe(before + 1);
+});
+
+test('a notification of the user refetches stops, lots and the feed only when what each reads changed', async () => {
+  const stops = jest.spyOn(ShuttleDataProvider.prototype, 'fetchStops').mockResolvedValue();
+  const lots = jest.spyOn(ParkingDataProvider.prototype, 'fetchParkingData').mockResolvedValue();
+  const feed = jest.spyOn(MessagesDataProvider.prototype, 'fetchMessages').mockResolvedValue(true);
+  const { graph, deps, nextFrame } = build();
+  graph.start();
+  const user = graph.read(UserDataProvider);
+  await user.whenStartedUp();
+  graph.read(ShuttleDataProvider);
+  graph.read(ParkingDataProvider);
+  nextFrame();
+  const counts = () => [stops.mock.calls.length, lots.mock.calls.length, feed.mock.calls.length];
+  let last = counts();
+  // Each step ends as the user holder's own changes do: with a notification.
+  const after = (change: () => void | Promise<void>) => async () => {
+    await change();
+    user.notifyListeners();
+    nextFrame();
+    const now = counts();
+    const moved = now.map((n, i) => n - last[i]!);
+    last = now;
+    return moved;
+  };
+  const steps: [string, () => Promise<number[]>, number[]][] = [
+    ['a notification that changes nothing', after(() => undefined), [0, 0, 0]],
+    [
+      'other stops chosen',
+      after(() => void (user.userProfileModel.selectedStops = [3101])),
+      [1, 0, 0],
+    ],
+    [
+      'other lots chosen',
+      after(
+        () => void (user.userProfileModel.selectedParkingLots = new Map([['Orrin Lot', true]])),
+      ),
+      [0, 1, 0],
+    ],
+    [
+      'a sign-in',
+      after(() =>
+        user.updateAuthenticationModel(new AuthenticationModel('tok-1', 'A1', 'U', 3600)),
+      ),
+      [0, 0, 1],
+    ],
+    [
+      'a new position',
+      after(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        deps.platform.location.moveTo({ latitude: 39.48, longitude: -116.73 });
+      }),
+      [1, 0, 0],
+    ],
+  ];
+  for (const [what, step, moved] of steps) {
+    expect([what, await step()]).toEqual([what, moved]);
+  }
 });
 
 test("the holders that follow the user are made with the graph's own user holder", async () => {

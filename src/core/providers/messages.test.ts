@@ -146,8 +146,10 @@ describe('a clear while a page is on its way', () => {
     const fresh = new Promise<object>((resolve) => {
       answerNew = () => resolve({ messages: [msg('new', 600)], next: null });
     });
-    const { provider } = feed([old, fresh], visitor(['a']));
+    const { provider, deps } = feed([old, fresh], visitor(['a']));
     const first = provider.fetchMessages(true);
+    // A later clear starts from a later time, so it is a page of its own.
+    deps.setNow(new Date(1_800_000_000_001));
     const second = provider.fetchMessages(true);
     answerOld();
     await first;

@@ -84,6 +84,22 @@ export function started<T>(holder: T, begin: (holder: T) => Promise<unknown> | v
   return holder;
 }
 
+/**
+ * A guard for update steps: true on an instance's first run and whenever
+ * `key` (what the step reads of its dependencies, as JSON) differs from the
+ * one it was last handed. The user holder notifies for every step of a
+ * sign-in; a refetch is only worth it when what the download depends on moved.
+ */
+export function changedKey(): (instance: object, key: unknown) => boolean {
+  const last = new WeakMap<object, string>();
+  return (instance, key) => {
+    const text = JSON.stringify(key);
+    if (last.get(instance) === text) return false;
+    last.set(instance, text);
+    return true;
+  };
+}
+
 const isIndependent = (entry: Entry) => entry.kind !== 'dependent';
 
 /**

@@ -29,7 +29,7 @@ async function provider(
     fetch: scripted(bodies),
   });
   const push = new PushNotificationDataProvider(deps);
-  // The constructor starts the first download; let it land.
+  // The constructor starts the first download; this fetch joins it and lets it land.
   await push.fetchTopicsList();
   return [push, deps];
 }
@@ -50,7 +50,7 @@ describe('topic list', () => {
     const second = JSON.stringify([
       { audienceId: 'all', topics: [{ topicId: 'a' }, { topicId: 'c' }] },
     ]);
-    const [push] = await provider([first, first, second]);
+    const [push] = await provider([first, second]);
     push.subscribeToTopics(['a']);
     await push.fetchTopicsList();
     expect(states(push)).toEqual({ a: true, c: false });
@@ -63,7 +63,7 @@ describe('topic list', () => {
     ['topics of the wrong type', '[{"audienceId":"all","topics":"a"}]'],
     ['a topic id that is a number', '[{"audienceId":"all","topics":[{"topicId":7}]}]'],
   ])('on %s keeps the previous list and states and records the error', async (_case, bad) => {
-    const [push] = await provider([first, first, bad]);
+    const [push] = await provider([first, bad]);
     push.subscribeToTopics(['b']);
     const notified = jest.fn();
     push.addListener(notified);

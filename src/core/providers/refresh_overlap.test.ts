@@ -1,5 +1,5 @@
 // A refresh asked while an earlier one runs (a pull on the list, the card
-// coming back): whichever answers last, only the later ask's answer is shown.
+// coming back) shares the earlier one's download rather than racing it.
 import type { AppDeps } from '../app_deps';
 import { createTestDeps } from '../../test/app_deps';
 import { heldFetch } from '../../test/held_fetch';
@@ -155,39 +155,29 @@ const CASES: [string, Case<Holder>][] = [
 ];
 
 describe.each(CASES)('%s', (_, c) => {
-  test('the earlier ask failing last changes nothing: the later answer stays, not loading', async () => {
+  test('a refresh asked while the earlier one runs joins its download, and both end on its answer', async () => {
     const { holder, held } = start(c);
     const first = c.ask(holder);
     await held.sent(1);
     const second = c.ask(holder);
-    await held.sent(2);
-    // The later ask's requests are the second and any after it.
     for (let step = 0; step < c.requests; step++) {
-      const at = step + 1;
-      await held.sent(at + 1);
-      held.requests[at]!.answer(c.answer(held.requests[at]!.url, 'new'));
+      await held.sent(step + 1);
+      held.requests[step]!.answer(c.answer(held.requests[step]!.url, 'new'));
     }
-    await second;
-    held.requests[0]!.answer(down());
-    await first;
+    await Promise.all([first, second]);
+    expect(held.requests).toHaveLength(c.requests);
     expect(c.shown(holder)).toEqual(['new']);
     expect([holder.isLoading, holder.error]).toEqual([false, null]);
   });
 
-  test('the earlier ask answering first is not shown, and the later one is still loading', async () => {
+  test('a failure of the joined download ends both asks with the error, not loading', async () => {
     const { holder, held } = start(c);
     const first = c.ask(holder);
     await held.sent(1);
     const second = c.ask(holder);
-    await held.sent(2);
-    held.requests[0]!.answer(c.answer(held.requests[0]!.url, 'old'));
-    await first;
-    expect(c.shown(holder)).not.toEqual(['old']);
-    expect(holder.isLoading).toBe(true);
-    // The overtaken ask sent nothing more.
-    expect(held.requests).toHaveLength(2);
-    held.requests[1]!.answer(down());
-    await second;
+    held.requests[0]!.answer(down());
+    await Promise.all([first, second]);
+    expect(held.requests).toHaveLength(1);
     expect(holder.isLoading).toBe(false);
     expect(holder.error).toContain('503');
   });

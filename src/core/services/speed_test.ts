@@ -36,11 +36,17 @@ export class SpeedTestService {
     const { network, config } = this._deps;
     try {
       await network.getNewToken(this.headers);
+      // Each run's links are its own: a second run never shares the first's.
+      const own = { join: false };
       const download = signedUrlFromJson(
-        await network.authorizedFetch(config.get('SPEED_TEST_DOWNLOAD_ENDPOINT'), this.headers),
+        await network.authorizedFetch(
+          config.get('SPEED_TEST_DOWNLOAD_ENDPOINT'),
+          this.headers,
+          own,
+        ),
       );
       const upload = signedUrlFromJson(
-        await network.authorizedFetch(config.get('SPEED_TEST_UPLOAD_ENDPOINT'), this.headers),
+        await network.authorizedFetch(config.get('SPEED_TEST_UPLOAD_ENDPOINT'), this.headers, own),
       );
       const details = await this.fetchNetworkDiagnostics();
       this.model =

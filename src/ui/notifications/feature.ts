@@ -5,8 +5,10 @@ import { declareFeature } from '../../app_feature';
 import { TAB } from '../../core/providers/bottom_nav';
 import { FreeFoodDataProvider } from '../../core/providers/free_food';
 import { MessagesDataProvider } from '../../core/providers/messages';
-import { dependent, started } from '../../core/providers/provider_graph';
+import { changedKey, dependent, started } from '../../core/providers/provider_graph';
 import { UserDataProvider } from '../../core/providers/user';
+
+const readerMoved = changedKey();
 
 export const notificationsFeature = declareFeature({
   name: 'notifications',
@@ -29,7 +31,15 @@ export const notificationsFeature = declareFeature({
       created: 'start',
       dependsOn: [UserDataProvider],
       create: (user) => new MessagesDataProvider(deps, user),
-      update: (feed: MessagesDataProvider) => void feed.fetchMessages(true),
+      // The first page is the signed-in user's (by token) or the visitor's topics'.
+      update: (feed: MessagesDataProvider, user: UserDataProvider) => {
+        const key = [
+          user.isLoggedIn,
+          user.authenticationModel.accessToken,
+          user.userProfileModel.subscribedTopics,
+        ];
+        if (readerMoved(feed, key)) void feed.fetchMessages(true);
+      },
     }),
     dependent({
       token: FreeFoodDataProvider,

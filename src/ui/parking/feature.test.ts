@@ -43,7 +43,7 @@ test('the cards keep their content heights', () => {
   expect(shuttle!.contentHeights!(390)).toEqual({ minHeight: 60, maxHeight: 375 });
 });
 
-test('the parking holder is made with the user holder and fetches on each change of it', () => {
+test('the parking holder is made with the user holder and fetches when its choices change', () => {
   const deps = createTestDeps({
     env: {
       PARKING_SERVICE_API_ENDPOINT: 'http://sim/parking',
@@ -61,7 +61,13 @@ test('the parking holder is made with the user holder and fetches on each change
   const fetchParkingData = jest.spyOn(parking, 'fetchParkingData').mockResolvedValue();
   entry.update(parking, user);
   entry.update(parking, user);
+  expect(fetchParkingData).toHaveBeenCalledTimes(1);
+  user.userProfileModel.selectedParkingLots = new Map([['Orrin Lot', true]]);
+  entry.update(parking, user);
   expect(fetchParkingData).toHaveBeenCalledTimes(2);
+  user.userProfileModel.selectedParkingSpots = new Map([['S', true]]);
+  entry.update(parking, user);
+  expect(fetchParkingData).toHaveBeenCalledTimes(3);
   // A choice is stored through the user it was made with.
   parking.lotsState.set('Orrin Lot', false);
   parking.toggleLot('Orrin Lot', 0);

@@ -1,12 +1,13 @@
 // The parking feature as the app takes it in: its card, its five pages and
 // its state holder.
 import { declareFeature } from '../../app_feature';
-import { dependent } from '../../core/providers/provider_graph';
+import { changedKey, dependent } from '../../core/providers/provider_graph';
 import { ParkingDataProvider } from '../../core/providers/parking';
 import { UserDataProvider } from '../../core/providers/user';
 import { ParkingCard } from './parking_card';
 
 const routes = () => import('./routes');
+const choiceMoved = changedKey();
 
 export const isTextList = (argument: unknown): argument is string[] =>
   Array.isArray(argument) && argument.every((item) => typeof item === 'string');
@@ -62,7 +63,12 @@ export const parkingFeature = declareFeature({
       created: 'firstUse',
       dependsOn: [UserDataProvider],
       create: (user) => new ParkingDataProvider(deps, user),
-      update: (parking: ParkingDataProvider) => void parking.fetchParkingData(),
+      // The lots and types shown follow the profile's choices; nothing else of the user.
+      update: (parking: ParkingDataProvider, user: UserDataProvider) => {
+        const { selectedParkingLots, selectedParkingSpots } = user.userProfileModel;
+        const key = [[...(selectedParkingLots ?? [])], [...(selectedParkingSpots ?? [])]];
+        if (choiceMoved(parking, key)) void parking.fetchParkingData();
+      },
     }),
   ],
 });

@@ -1,7 +1,7 @@
 // The shuttle feature as the app takes it in: its card, its two pages and
 // its state holder.
 import { declareFeature } from '../../app_feature';
-import { dependent } from '../../core/providers/provider_graph';
+import { changedKey, dependent } from '../../core/providers/provider_graph';
 import { Coordinates } from '../../core/models/location';
 import { ShuttleDataProvider } from '../../core/providers/shuttle';
 import { UserDataProvider } from '../../core/providers/user';
@@ -9,6 +9,7 @@ import { log } from '../../base/log';
 import { ShuttleCard } from './shuttle_card';
 
 const routes = () => import('./routes');
+const shuttleMoved = changedKey();
 
 export const shuttleFeature = declareFeature({
   name: 'shuttle',
@@ -40,10 +41,12 @@ export const shuttleFeature = declareFeature({
       created: 'firstUse',
       dependsOn: [Coordinates, UserDataProvider],
       create: (_location, user) => new ShuttleDataProvider(deps, user),
-      // Each move of the device fetches the stops again, as each change of the user does.
-      update: (shuttle: ShuttleDataProvider) => {
+      // Each move of the device fetches the stops again, as each change of the
+      // chosen stops does; other changes of the user leave the arrivals as they are.
+      update: (shuttle: ShuttleDataProvider, location: Coordinates, user: UserDataProvider) => {
         log.debug('UpdateProvider: shuttleDataProvider');
-        void shuttle.fetchStops();
+        const key = [location.lat, location.lon, user.userProfileModel.selectedStops];
+        if (shuttleMoved(shuttle, key)) void shuttle.fetchStops();
       },
     }),
   ],
