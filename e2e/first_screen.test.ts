@@ -73,7 +73,7 @@ for (const [how, initScript] of refusals) {
       });
       assert.ok(await page.getByText(/Allow cookies and site data for this site/).isVisible());
       await screenshot(page, `storage-blocked-${refusals.findIndex(([h]) => h === how)}`);
-      assert.deepEqual(session.consoleErrors, []);
+      assert.deepEqual(session.unexpectedConsole(), []);
       assert.deepEqual(await axeViolations(page), []);
       const after = await fetch(`${SIM_URL}/__admin/reports`).then((r) => r.json());
       assert.deepEqual(after, before, 'a refused store is no crash to report');

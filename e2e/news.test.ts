@@ -130,7 +130,7 @@ test('a story that is one 100 KB word keeps every task short and stays inside th
     await assertNoLongTask(page, 'story');
     await screenshot(page, 'news-detail-long-word');
 
-    assert.deepEqual(session.consoleErrors, []);
+    assert.deepEqual(session.unexpectedConsole(), []);
   } finally {
     await session.close();
   }
