@@ -1,5 +1,35 @@
-// Two projects: the app under the Expo preset, and Node-side code (simulator,
-// scripts, tools, and tests that talk to a real simulator over HTTP).
+// The app under the Expo preset; the phone implementations (*.native.test)
+// under the iOS and Android presets, over fakes of the native modules that
+// behave like them (src/test/native); and Node-side code (simulator, scripts,
+// tools, and tests that talk to a real simulator over HTTP).
+const appModules = {
+  '^@deployment/env$': '<rootDir>/src/config/no_env.js',
+  '^@build/commit$': '<rootDir>/src/config/no_build_commit.js',
+  // Packages whose default entry is an ES module; jest takes their CommonJS build.
+  '^nanoid$': '<rootDir>/node_modules/nanoid/index.browser.cjs',
+  '^ical\\.js$': '<rootDir>/node_modules/ical.js/dist/ical.es5.cjs',
+};
+
+const nativeFakes = {
+  '^expo-file-system$': '<rootDir>/src/test/native/expo_file_system.ts',
+  '^expo-file-system/legacy$': '<rootDir>/src/test/native/expo_file_system_legacy.ts',
+  '^expo-location$': '<rootDir>/src/test/native/expo_location.ts',
+  '^expo-secure-store$': '<rootDir>/src/test/native/expo_secure_store.ts',
+  '^expo-sharing$': '<rootDir>/src/test/native/expo_sharing.ts',
+  '^@react-native-community/netinfo$': '<rootDir>/src/test/native/netinfo.ts',
+};
+
+const nativeTests = ['<rootDir>/src/**/*.native.test.ts', '<rootDir>/src/**/*.native.test.tsx'];
+
+const nativeProject = (platform) => ({
+  displayName: `native-${platform}`,
+  preset: `jest-expo/${platform}`,
+  testEnvironment: '<rootDir>/src/test/native/environment.js',
+  testMatch: nativeTests,
+  setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts', '<rootDir>/src/test/native/setup.ts'],
+  moduleNameMapper: { ...appModules, ...nativeFakes },
+});
+
 const nodeTests = [
   '<rootDir>/sim/**/*.test.ts',
   '<rootDir>/scripts/**/*.test.ts',
@@ -20,16 +50,16 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
-      testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '\\.node\\.test\\.ts$',
+        '\\.native\\.test\\.tsx?$',
+      ],
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
-      moduleNameMapper: {
-        '^@deployment/env$': '<rootDir>/src/config/no_env.js',
-        '^@build/commit$': '<rootDir>/src/config/no_build_commit.js',
-        // Packages whose default entry is an ES module; jest takes their CommonJS build.
-        '^nanoid$': '<rootDir>/node_modules/nanoid/index.browser.cjs',
-        '^ical\\.js$': '<rootDir>/node_modules/ical.js/dist/ical.es5.cjs',
-      },
+      moduleNameMapper: appModules,
     },
+    nativeProject('ios'),
+    nativeProject('android'),
     {
       displayName: 'node',
       testEnvironment: 'node',
