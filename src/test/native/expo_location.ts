@@ -31,6 +31,15 @@ interface Watcher {
   options: { accuracy?: Accuracy; distanceInterval?: number };
   onPosition: (location: LocationObject) => void;
   onError?: (reason: string) => void;
+  last?: { latitude: number; longitude: number };
+}
+
+// Metres between two points, near enough for a distance filter.
+function metres(a: { latitude: number; longitude: number }, b: typeof a): number {
+  const rad = Math.PI / 180;
+  const x = (b.longitude - a.longitude) * rad * Math.cos(((a.latitude + b.latitude) / 2) * rad);
+  const y = (b.latitude - a.latitude) * rad;
+  return Math.hypot(x, y) * 6371000;
 }
 
 export const device = {
@@ -101,10 +110,14 @@ export async function watchPositionAsync(
   return { remove: () => void device.watchers.delete(watcher) };
 }
 
-/** Moves the device: every watcher hears of it. */
+/** Moves the device: each watcher hears of it once it has gone its distance interval. */
 export function moveTo(latitude: number, longitude: number): void {
   device.position = { latitude, longitude };
-  for (const w of [...device.watchers]) w.onPosition(locationOf(device.position));
+  for (const w of [...device.watchers]) {
+    if (w.last && metres(w.last, device.position) < (w.options.distanceInterval ?? 0)) continue;
+    w.last = device.position;
+    w.onPosition(locationOf(device.position));
+  }
 }
 
 export function failWatchers(reason: string): void {
