@@ -178,7 +178,7 @@ describe('secure store', () => {
     expect(keychains.get('app')!.has('b')).toBe(false);
   });
 
-  it.each(['', 'has space', 'slash/key', 'ключ'])(
+  it.each(['', 'has space', 'slash/key', '\u043a\u043b\u044e\u0447'])(
     'refuses the key %j as the keychain does',
     async (key) => {
       await expect(createSecureStore().set(key, 'v')).rejects.toThrow('Invalid key');
