@@ -17,6 +17,10 @@ const nativeFakes = {
   '^expo-secure-store$': '<rootDir>/src/test/native/expo_secure_store.ts',
   '^expo-sharing$': '<rootDir>/src/test/native/expo_sharing.ts',
   '^@react-native-community/netinfo$': '<rootDir>/src/test/native/netinfo.ts',
+  '^expo-crypto$': '<rootDir>/src/test/native/expo_crypto.ts',
+  // The package's own in-memory stand-in.
+  '^@react-native-async-storage/async-storage$':
+    '<rootDir>/node_modules/@react-native-async-storage/async-storage/jest/async-storage-mock.js',
 };
 
 const nativeTests = ['<rootDir>/src/**/*.native.test.ts', '<rootDir>/src/**/*.native.test.tsx'];

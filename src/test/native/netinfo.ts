@@ -11,7 +11,8 @@ export interface NetInfoState {
   type: NetInfoStateType;
   isConnected: boolean | null;
   isInternetReachable: boolean | null;
-  details: null;
+  // The Wi-Fi details the system gives (a few of them, as most phones do).
+  details: Record<string, string | number | null> | null;
 }
 
 let state: NetInfoState = {
@@ -31,7 +32,16 @@ export function listenerCount(): number {
   return listeners.size;
 }
 
-export async function fetch(): Promise<NetInfoState> {
+// A request for an interface the phone is not on answers as not connected.
+export async function fetch(requestedInterface?: string): Promise<NetInfoState> {
+  if (requestedInterface && requestedInterface !== state.type) {
+    return {
+      type: NetInfoStateType.none,
+      isConnected: false,
+      isInternetReachable: false,
+      details: null,
+    };
+  }
   return state;
 }
 
