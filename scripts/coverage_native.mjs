@@ -9,7 +9,6 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const repository = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const NATIVE_FILES = [
   'src/platform/native/**/*.{ts,tsx}',
   'src/platform/files.native.ts',
@@ -52,6 +51,7 @@ export function table(rows) {
 }
 
 function main() {
+  const repository = join(dirname(fileURLToPath(import.meta.url)), '..');
   const at = process.argv.indexOf('--workers');
   const workers = at < 0 ? '4' : process.argv[at + 1];
   const out = mkdtempSync(join(tmpdir(), 'coverage-native-'));
@@ -87,4 +87,5 @@ function main() {
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) main();
+// Run, not imported (its test imports the table).
+if (process.argv[1]?.endsWith('coverage_native.mjs')) main();
