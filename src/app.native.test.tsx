@@ -7,7 +7,6 @@ import { envToText } from '../sim/env';
 import type { RunningSim } from '../sim/server';
 import { startTestSim } from '../sim/testing';
 import { boot } from './main';
-import { removeSandbox } from './test/native/disk';
 import { AppHost, BootSlot } from './ui/app_host';
 import { SCREENS_FETCHED_AHEAD } from './ui/common/screen_prefetch';
 
@@ -41,7 +40,6 @@ beforeAll(async () => {
 afterAll(async () => {
   perf.mark = presetMark;
   await sim.close();
-  removeSandbox();
 });
 
 // The app answers the network and its own animations as they come: all the

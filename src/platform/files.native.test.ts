@@ -8,7 +8,6 @@ import { Directory, Paths } from '../test/native/expo_file_system';
 
 import { BOX_PATH, buildFixture, cutSweep, flipSweep, openStore } from '../store/crash_checks';
 import type { Fixture } from '../store/crash_checks';
-import { removeSandbox } from '../test/native/disk';
 import type { Files } from './files_contract';
 import { LockTimeoutError } from './files_contract';
 import { createDocumentFiles } from './files.native';
@@ -22,8 +21,6 @@ function freshFiles(): { files: Files; dir: string } {
   base.create({ intermediates: true, idempotent: false });
   return { files: createDocumentFiles(base as never), dir: base.path };
 }
-
-afterAll(removeSandbox);
 
 describe('phone files', () => {
   let files: Files;

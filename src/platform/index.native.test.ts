@@ -5,7 +5,6 @@ import * as path from 'node:path';
 
 import { Platform } from 'react-native';
 
-import { removeSandbox } from '../test/native/disk';
 import { Paths } from '../test/native/expo_file_system';
 import { keychains } from '../test/native/expo_secure_store';
 import { NetInfoStateType, setNetworkState } from '../test/native/netinfo';
@@ -14,8 +13,6 @@ import { createPlatform } from './index.native';
 // Push has tests of its own over its module; here the in-memory messaging
 // stands in for it, as the preset registers too little of the module on Android.
 jest.mock('./native/push_messaging', () => jest.requireActual('./memory/push_messaging'));
-
-afterAll(removeSandbox);
 
 it('keeps what each part is given where the phone keeps it', async () => {
   const platform = createPlatform();

@@ -2,7 +2,7 @@
 // fakes that keep the native modules' state and rules.
 import * as fs from 'node:fs';
 
-import { removeSandbox, toPath } from '../../test/native/disk';
+import { toPath } from '../../test/native/disk';
 import * as location from '../../test/native/expo_location';
 import { keychains } from '../../test/native/expo_secure_store';
 import { shared } from '../../test/native/expo_sharing';
@@ -13,8 +13,6 @@ import { createConnectivity } from './connectivity';
 import { createFileSharing } from './file_sharing';
 import { createLocationSource } from './location';
 import { createSecureStore } from './secure_store';
-
-afterAll(removeSandbox);
 
 describe('location', () => {
   const { device } = location;

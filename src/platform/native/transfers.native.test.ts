@@ -7,7 +7,6 @@ import { Paths } from '../../test/native/expo_file_system';
 
 import { admin, grantToken, startTestSim } from '../../../sim/testing';
 import type { RunningSim } from '../../../sim/server';
-import { removeSandbox } from '../../test/native/disk';
 import { createDocumentFiles } from '../files.native';
 import { TransferCancelled, TransferFailed, TransferTimedOut } from '../transfers';
 import type { TransferOptions } from '../transfers';
@@ -19,10 +18,7 @@ let token: string;
 beforeAll(async () => {
   sim = await startTestSim();
 });
-afterAll(async () => {
-  await sim.close();
-  removeSandbox();
-});
+afterAll(() => sim.close());
 beforeEach(async () => {
   token = await grantToken(sim);
 });

@@ -1,3 +1,8 @@
+import { removeSandbox } from './disk';
+
+// Each test file's documents and cache folders go with it.
+afterAll(removeSandbox);
+
 // Native tests reach the simulator through Node's fetch (see ./environment.js).
 declare const __nodeHttp: Pick<
   typeof globalThis,
