@@ -18,8 +18,8 @@ jest.mock('expo/src/launch/registerRootComponent', () => ({
 // The build's packaged .env: the simulator's addresses.
 const mockPackaged = { env: '' };
 jest.mock('./config/env_asset', () => ({ readPackagedEnv: () => mockPackaged.env }));
-// Push has tests of its own over its module; the in-memory messaging stands
-// in for it, as the preset registers too little of the module on Android.
+// The preset registers too little of expo-notifications for the phone's push
+// to load on Android; the in-memory messaging stands in for it here.
 jest.mock('./platform/native/push_messaging', () =>
   jest.requireActual('./platform/memory/push_messaging'),
 );

@@ -10,8 +10,8 @@ import { keychains } from '../test/native/expo_secure_store';
 import { NetInfoStateType, setNetworkState } from '../test/native/netinfo';
 import { createPlatform } from './index.native';
 
-// Push has tests of its own over its module; here the in-memory messaging
-// stands in for it, as the preset registers too little of the module on Android.
+// The preset registers too little of expo-notifications for the phone's push
+// to load on Android; the in-memory messaging stands in for it here.
 jest.mock('./native/push_messaging', () => jest.requireActual('./memory/push_messaging'));
 
 it('keeps what each part is given where the phone keeps it', async () => {
