@@ -210,15 +210,28 @@ interface Reopened {
   file: Uint8Array | null;
 }
 
-async function reopen(bytes: Uint8Array): Promise<Reopened> {
-  const disk = new MemoryFiles();
-  disk.poke(BOX_PATH, bytes);
+/**
+ * A fresh, empty disk for each reopened file: in memory by default, or any
+ * other Files implementation (a phone's, over a real folder).
+ */
+export type NewDisk = () => Promise<Files>;
+
+const memoryDisk: NewDisk = async () => new MemoryFiles();
+
+async function reopen(bytes: Uint8Array, newDisk: NewDisk): Promise<Reopened> {
+  const disk = await newDisk();
+  await disk.mkdir(DIR);
+  await disk.writeAll(BOX_PATH, bytes);
   const logs: string[] = [];
+  let box: Box | null = null;
   try {
-    const box = await openStore(disk, logs).openBox(NAME);
-    return { content: contentOf(box), error: null, logs, file: disk.peek(BOX_PATH) };
+    box = await openStore(disk, logs).openBox(NAME);
+    return { content: contentOf(box), error: null, logs, file: await disk.readAll(BOX_PATH) };
   } catch (error) {
-    return { content: null, error, logs, file: disk.peek(BOX_PATH) };
+    return { content: null, error, logs, file: await disk.readAll(BOX_PATH) };
+  } finally {
+    // Leaves no open handle or lock behind on a disk that outlives the run.
+    await box?.close();
   }
 }
 
@@ -269,6 +282,7 @@ export type Select = (offset: number) => boolean;
 export async function cutSweep(
   fixture: Fixture,
   select: Select = () => true,
+  newDisk: NewDisk = memoryDisk,
 ): Promise<SweepResult> {
   const failures: string[] = [];
   let tried = 0;
@@ -278,7 +292,7 @@ export async function cutSweep(
     const whole = framesBefore(fixture.ends, cut);
     const end = whole === 0 ? 0 : fixture.ends[whole - 1]!;
     const failure = checkRecovered(
-      await reopen(fixture.bytes.subarray(0, cut)),
+      await reopen(fixture.bytes.subarray(0, cut), newDisk),
       fixture,
       whole,
       cut !== end,
@@ -292,6 +306,7 @@ export async function cutSweep(
 export async function flipSweep(
   fixture: Fixture,
   select: Select = () => true,
+  newDisk: NewDisk = memoryDisk,
 ): Promise<SweepResult> {
   const failures: string[] = [];
   let tried = 0;
@@ -302,7 +317,7 @@ export async function flipSweep(
     for (let bit = 0; bit < 8; bit++) {
       tried++;
       damaged[byte]! ^= 1 << bit;
-      const failure = checkRecovered(await reopen(damaged), fixture, intact, true);
+      const failure = checkRecovered(await reopen(damaged, newDisk), fixture, intact, true);
       damaged[byte]! ^= 1 << bit;
       if (failure) failures.push(`bit ${bit} of byte ${byte}: ${failure}`);
     }

@@ -34,9 +34,18 @@ export function createSecureStore(module: SecureStoreModule = ExpoSecureStore): 
   return {
     get: (key) => module.getItemAsync(key, options),
     async set(key, value) {
+      // Named in the index first, so no entry is ever left out of deleteAll;
+      // named again only if the keychain took it, or deleteAll would stumble
+      // over a key the keychain refuses.
       const keys = await readIndex();
-      if (!keys.includes(key)) await writeIndex([...keys, key]);
-      await module.setItemAsync(key, value, options);
+      const added = !keys.includes(key);
+      if (added) await writeIndex([...keys, key]);
+      try {
+        await module.setItemAsync(key, value, options);
+      } catch (error) {
+        if (added) await writeIndex(keys);
+        throw error;
+      }
     },
     async delete(key) {
       await module.deleteItemAsync(key, options);
