@@ -111,3 +111,34 @@ test('the start link leaves the address once acted on; a reload stays on HOME', 
     await session.close();
   }
 });
+
+test('the browser tab names the page shown: each tab, a pushed page, and back', async () => {
+  const session = await startOnTabs();
+  try {
+    const { page } = session;
+    const titled = (title: string) =>
+      page.waitForFunction((t) => document.title === t, title, { timeout: 30000 });
+    await eventTiles(page);
+    await titled('Marravel');
+    for (const [tab, title] of [
+      ['MAP', 'Map - Marravel'],
+      ['NOTIFICATIONS', 'Notifications - Marravel'],
+      ['PROFILE', 'Profile - Marravel'],
+      ['HOME', 'Marravel'],
+    ] as const) {
+      await page.getByRole('tab', { name: tab }).click();
+      await titled(title);
+    }
+    await page.getByRole('button', { name: 'VIEW ALL EVENTS' }).click();
+    await titled('Events - Marravel');
+    await eventTiles(page, 6);
+    await page.locator('[data-testid="event-tile"]').last().click();
+    await page.getByTestId('event-detail').waitFor();
+    await titled('Events - Marravel');
+    await page.goBack();
+    await page.goBack();
+    await titled('Marravel');
+  } finally {
+    await session.close();
+  }
+});

@@ -1,5 +1,12 @@
-import { ROOT_ROUTE, addressLinking, routeOfPath, routePath, tabUnder } from './app_linking';
-import { ROUTES } from './app_router';
+import {
+  ROOT_ROUTE,
+  addressLinking,
+  pageTitle,
+  routeOfPath,
+  routePath,
+  tabUnder,
+} from './app_linking';
+import { ROUTES, TITLES } from './app_router';
 import { TAB } from './core/providers/bottom_nav';
 
 test.each([
@@ -75,4 +82,25 @@ test('the address names the page on top and none of its params', () => {
     undefined,
   );
   expect(path).toBe('/events/event_detail_view');
+});
+
+test.each([
+  [ROOT_ROUTE, TAB.home, 'Marravel'],
+  [ROOT_ROUTE, TAB.map, 'Map - Marravel'],
+  [ROOT_ROUTE, TAB.notifications, 'Notifications - Marravel'],
+  [ROOT_ROUTE, TAB.profile, 'Profile - Marravel'],
+  // A page over the tab screen names itself, whichever tab is under it.
+  ['dining/view_all_dining_options', TAB.map, 'Dining - Marravel'],
+  ['parking/neighborhoods_lot_view', TAB.home, 'Manage Lots - Marravel'],
+  ['notifications/filter', TAB.notifications, 'Notifications Filter - Marravel'],
+  ['shuttle/add_shuttle_stops_view', TAB.home, 'Add Shuttle Stops - Marravel'],
+  // The top bar shows the logo on these: the browser tab takes their tab's or list's title.
+  ['map/map_search', TAB.map, 'Map - Marravel'],
+  ['events/events_view_all', TAB.home, 'Events - Marravel'],
+  ['notifications', TAB.home, 'Notifications - Marravel'],
+  ['onboarding/login', TAB.home, 'Marravel'],
+  [undefined, TAB.profile, 'Marravel'],
+  ['no/such/page', TAB.home, 'Marravel'],
+])('the browser tab of %s on tab %i reads %p', (name, tab, title) => {
+  expect(pageTitle(name, tab, ROUTES, TITLES)).toBe(title);
 });

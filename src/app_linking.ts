@@ -59,6 +59,57 @@ export function tabUnder(
   return routes.get(name)?.tab ?? TAB.home;
 }
 
+const APP_NAME = 'Marravel';
+
+// The top bar's title keys of the tabs, by tab.
+const TAB_TITLE_KEYS: Readonly<Record<TabIndex, string | null>> = {
+  [TAB.home]: null,
+  [TAB.map]: 'Maps',
+  [TAB.notifications]: 'Notifications',
+  [TAB.profile]: 'Profile',
+};
+
+// Pages whose top bar shows the logo, named in the browser tab by the title
+// the top bar gives their tab or their list.
+const LOGO_PAGE_TITLE_KEYS: Readonly<Record<string, string>> = {
+  'map/map': 'Maps',
+  notifications: 'Notifications',
+  profile: 'Profile',
+  'events/events_view_all': 'events/eventslist',
+};
+
+function titleCase(title: string): string {
+  return title
+    .toLowerCase()
+    .replace(/(^|[\s-])(\p{L})/gu, (_, gap: string, letter: string) => gap + letter.toUpperCase());
+}
+
+/**
+ * The browser tab's title for a page, from the top bar's titles ("Dining -
+ * Marravel"); the tab screen takes its tab's, and HOME is the app's name alone.
+ */
+export function pageTitle(
+  name: string | undefined,
+  tab: TabIndex,
+  routes: ReadonlyMap<string, RouteDeclaration<unknown>>,
+  titles: ReadonlyMap<string, string>,
+): string {
+  const titleOf = (key: string | null | undefined) =>
+    key === null || key === undefined ? undefined : titles.get(key);
+  let title: string | undefined;
+  if (name === ROOT_ROUTE) {
+    title = titleOf(TAB_TITLE_KEYS[tab]);
+  } else if (name !== undefined) {
+    const route = routes.get(name);
+    const pageTab = route?.tab;
+    title =
+      route?.title ??
+      titleOf(LOGO_PAGE_TITLE_KEYS[name]) ??
+      (pageTab === undefined ? undefined : titleOf(TAB_TITLE_KEYS[pageTab]));
+  }
+  return title === undefined ? APP_NAME : `${titleCase(title)} - ${APP_NAME}`;
+}
+
 /**
  * The navigator's linking. An address is never turned into a navigation state
  * here: the app starts on its start page, and the page an address names is

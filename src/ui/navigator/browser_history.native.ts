@@ -15,3 +15,5 @@ export function openAddressedPage(
 ): void {}
 
 export function useEscapeClosesPage(_navigator: Navigator): void {}
+
+export function useDocumentTitle(_title: string): void {}

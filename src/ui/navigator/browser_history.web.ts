@@ -56,3 +56,10 @@ export function useEscapeClosesPage(navigator: Navigator): void {
     return () => document.removeEventListener('keydown', onKey);
   }, [navigator]);
 }
+
+/** The browser tab's title follows the page shown. */
+export function useDocumentTitle(title: string): void {
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
+}
