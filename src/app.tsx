@@ -105,13 +105,13 @@ export function Vantora({
                   // the tab it was opened from, so Back leads where it did.
                   if (name === INITIAL_ROUTE.tabs) {
                     openAddressedPage(ROUTES, (page) => {
-                      const tab = tabUnder(page, ROUTES);
-                      if (tab === TAB.home) return navigator.open(page);
+                      const tab = tabUnder(page.name, ROUTES);
+                      if (tab === TAB.home) return navigator.open(page.name, page.key);
                       selectTab(tab, tabs, appBar, () =>
                         deps.screenMemory.resetAllCardLoadedStates(),
                       );
                       // The tab screen draws its own title first; the page then sets its own.
-                      requestAnimationFrame(() => navigator.open(page));
+                      requestAnimationFrame(() => navigator.open(page.name, page.key));
                     });
                   }
                 }}

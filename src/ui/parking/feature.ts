@@ -1,15 +1,12 @@
 // The parking feature as the app takes it in: its card, its five pages and
 // its state holder.
-import { declareFeature } from '../../app_feature';
+import { declareFeature, recordKey } from '../../app_feature';
 import { dependent } from '../../core/providers/provider_graph';
 import { ParkingDataProvider } from '../../core/providers/parking';
 import { UserDataProvider } from '../../core/providers/user';
 import { ParkingCard } from './parking_card';
 
 const routes = () => import('./routes');
-
-export const isTextList = (argument: unknown): argument is string[] =>
-  Array.isArray(argument) && argument.every((item) => typeof item === 'string');
 
 export const parkingFeature = declareFeature({
   name: 'parking',
@@ -40,7 +37,7 @@ export const parkingFeature = declareFeature({
     'parking/neighborhoods_lot_view': {
       title: 'MANAGE LOTS',
       topBar: 'byNameDone',
-      argument: { describe: 'a list of lot names', check: isTextList },
+      argument: recordKey("a neighborhood's name"),
       // Opened from a neighbourhood; without one the neighbourhoods list stands in.
       fallback: 'parking/neighborhoods_view',
       load: async () => (await routes()).NeighborhoodLotsRoute,
