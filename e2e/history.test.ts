@@ -1,7 +1,7 @@
 // The browser's history and address bar: pages have addresses, Back and
-// Forward move between them, a reload reopens the page (or, for a page about
-// one record, its list), Escape closes a pushed page, and the start link
-// leaves the address once it has been acted on.
+// Forward move between them, a reload or a copied address reopens the page
+// (a page about one record with that record), Escape closes a pushed page,
+// and the start link leaves the address once it has been acted on.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -49,7 +49,7 @@ test('Back after "VIEW ALL EVENTS" returns to HOME; a second Back stays in the a
   }
 });
 
-test('a reload on the events list stays there; on one event it shows the list', async () => {
+test('a reload on the events list stays there, and on one event shows that event', async () => {
   const session = await startOnTabs();
   try {
     const { page } = session;
@@ -62,15 +62,108 @@ test('a reload on the events list stays there; on one event it shows the list', 
     assert.ok(await page.getByRole('button', { name: 'Back' }).last().isVisible());
     assert.deepEqual(await axeViolations(page), []);
 
-    // One event: its record lives in memory only, so a reload falls back to the list.
     await page.locator('[data-testid="event-tile"]').last().click();
-    await page.getByTestId('event-detail').waitFor();
-    assert.equal(pathOf(page), '/events/event_detail_view');
-    await page.reload();
-    await topTitle(page, 'EVENTS').last().waitFor({ timeout: 30000 });
-    await eventTiles(page, 0);
-    assert.equal(await page.getByTestId('event-detail').count(), 0);
-    assert.equal(pathOf(page), '/events/eventslist');
+    const detail = page.getByTestId('event-detail').last();
+    await detail.waitFor();
+    const title = (await detail.getByRole('heading').first().innerText()).trim();
+    assert.ok(title !== '', 'the event has its title');
+    assert.match(pathOf(page), /^\/events\/event_detail_view\/[^/]+$/);
+    await samePageAgain(page, 'event-detail', title, 'Events - Marravel');
+    // Back from the reloaded event leads to the tab screen it stands on.
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByTestId('card:events').waitFor();
+    await page.waitForFunction(() => location.pathname === '/');
+  } finally {
+    await session.close();
+  }
+});
+
+/**
+ * The page shown now comes back at its address: after a reload, and in a new
+ * browser tab opened at that address, with the same record and title.
+ */
+async function samePageAgain(page: Page, testID: string, text: string, title: string) {
+  const path = pathOf(page);
+  const shows = async (on: Page) => {
+    const content = on.getByTestId(testID).last();
+    await content.waitFor({ timeout: 30000 });
+    await on.waitForFunction((t) => document.title === t, title, { timeout: 30000 });
+    assert.ok((await content.innerText()).includes(text), `${path} shows ${text}`);
+    assert.equal(pathOf(on), path);
+    assert.equal(await on.getByTestId('record-not-found').count(), 0);
+  };
+  await shows(page);
+  await page.reload();
+  await shows(page);
+  const copy = await page.context().newPage();
+  try {
+    await copy.goto(page.url());
+    await shows(copy);
+  } finally {
+    await copy.close();
+  }
+}
+
+test('each page about a record keeps its record over a reload and a copied address', async () => {
+  const session = await startOnTabs();
+  try {
+    const { page } = session;
+    const home = async () => {
+      await page.goto(APP_URL + '/');
+      await page.getByTestId('card:events').waitFor({ timeout: 30000 });
+    };
+
+    await home();
+    const news = page.getByTestId('card:news').getByTestId('news-tile').first();
+    await news.waitFor({ timeout: 30000 });
+    await news.click();
+    const story = page.getByTestId('news-detail').last();
+    await story.waitFor();
+    const about = (await story.getByTestId('news-description').innerText()).trim().slice(0, 40);
+    assert.ok(about !== '', 'the story has its description');
+    assert.match(pathOf(page), /^\/news\/news_detail_view\/[^/]+$/);
+    await samePageAgain(page, 'news-detail', about, 'News - Marravel');
+
+    await home();
+    await page.getByRole('button', { name: 'VIEW ALL DINING OPTIONS' }).click();
+    await page
+      .locator('[data-testid="dining-list"] [data-testid="dining-row:Tamsin Dining Hall"]')
+      .getByRole('button')
+      .first()
+      .click();
+    await page.getByTestId('dining-detail').last().waitFor();
+    assert.equal(pathOf(page), '/dining/option_detail_view/Tamsin%20Dining%20Hall');
+    await samePageAgain(page, 'dining-detail', 'Tamsin Dining Hall', 'Dining - Marravel');
+
+    await home();
+    await page.getByTestId('card:availability').getByTestId('sub-location:Main Stacks').click();
+    await page.getByTestId('availability-detail').last().waitFor();
+    assert.match(pathOf(page), /^\/availability\/detailed_view\/\d+$/);
+    await samePageAgain(page, 'availability-detail', 'Main Stacks', 'Busyness - Marravel');
+
+    // Lot management by its own address: the card's button sits on its last page.
+    await page.goto(APP_URL + '/parking/manage_parking_view');
+    await page.getByRole('button', { name: 'Neighborhoods' }).click();
+    await page.getByRole('button', { name: 'West Campus' }).click();
+    await page.getByRole('heading', { name: 'Parking Lots' }).last().waitFor();
+    assert.equal(pathOf(page), '/parking/neighborhoods_lot_view/West%20Campus');
+    await samePageAgain(page, 'lot-switches', 'Marrow Lot', 'Manage Lots - Marravel');
+  } finally {
+    await session.close();
+  }
+});
+
+test('an address naming no record says so, and BACK leads to HOME', async () => {
+  const session = await startOnTabs({ path: '/events/event_detail_view/no-such-event' });
+  try {
+    const { page } = session;
+    const missing = page.getByTestId('record-not-found').last();
+    await missing.waitFor({ timeout: 30000 });
+    assert.match(await missing.innerText(), /This event is no longer listed\./);
+    assert.deepEqual(await axeViolations(page), []);
+    await missing.getByRole('button', { name: 'BACK' }).click();
+    await page.getByTestId('card:events').waitFor();
+    await page.waitForFunction(() => location.pathname === '/');
   } finally {
     await session.close();
   }
@@ -107,6 +200,37 @@ test('the start link leaves the address once acted on; a reload stays on HOME', 
       await page.getByRole('tab', { name: 'HOME' }).getAttribute('aria-selected'),
       'true',
     );
+  } finally {
+    await session.close();
+  }
+});
+
+test('the browser tab names the page shown: each tab, a pushed page, and back', async () => {
+  const session = await startOnTabs();
+  try {
+    const { page } = session;
+    const titled = (title: string) =>
+      page.waitForFunction((t) => document.title === t, title, { timeout: 30000 });
+    await eventTiles(page);
+    await titled('Marravel');
+    for (const [tab, title] of [
+      ['MAP', 'Map - Marravel'],
+      ['NOTIFICATIONS', 'Notifications - Marravel'],
+      ['PROFILE', 'Profile - Marravel'],
+      ['HOME', 'Marravel'],
+    ] as const) {
+      await page.getByRole('tab', { name: tab }).click();
+      await titled(title);
+    }
+    await page.getByRole('button', { name: 'VIEW ALL EVENTS' }).click();
+    await titled('Events - Marravel');
+    await eventTiles(page, 6);
+    await page.locator('[data-testid="event-tile"]').last().click();
+    await page.getByTestId('event-detail').waitFor();
+    await titled('Events - Marravel');
+    await page.goBack();
+    await page.goBack();
+    await titled('Marravel');
   } finally {
     await session.close();
   }

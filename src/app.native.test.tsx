@@ -7,7 +7,7 @@ import { envToText } from '../sim/env';
 import type { RunningSim } from '../sim/server';
 import { startTestSim } from '../sim/testing';
 import { boot } from './main';
-import { AppHost, BootSlot } from './ui/app_host';
+import { AppHost, BootSlot } from './app_host';
 import { SCREENS_FETCHED_AHEAD } from './ui/common/screen_prefetch';
 
 // The test draws the host itself; nothing registers with an OS here.

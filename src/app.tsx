@@ -2,7 +2,7 @@
 // starting on the onboarding sign-in or the tab screen.
 
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   SafeAreaProvider,
@@ -12,8 +12,8 @@ import {
 
 import { NavigatorObserver, createAppGraph } from './app_provider';
 import { AppProviders } from './app_providers';
-import { tabUnder } from './app_linking';
-import { ROUTES, routeTable } from './app_router';
+import { pageTitle, tabUnder } from './app_linking';
+import { ROUTES, TITLES, routeTable } from './app_router';
 import type { RouteName } from './app_router';
 import { AppStackHost } from './app_stack_host';
 import { colors } from './app_styles';
@@ -30,6 +30,7 @@ import { SnackBarHost } from './ui/common/snack_bar';
 import {
   browserLinking,
   openAddressedPage,
+  useDocumentTitle,
   useEscapeClosesPage,
 } from './ui/navigator/browser_history';
 import { selectTab } from './ui/navigator/tab_actions';
@@ -78,6 +79,13 @@ export function Vantora({
   useEscapeClosesPage(navigator);
   const [fontsReady] = useAppFonts();
   const observer = graph.read(NavigatorObserver);
+  const tabs = graph.read(BottomNavigationBarProvider);
+  const [routeName, setRouteName] = useState<string | undefined>(undefined);
+  const tab = useSyncExternalStore(
+    (listener) => tabs.addListener(listener),
+    () => tabs.currentIndex,
+  );
+  useDocumentTitle(pageTitle(routeName, tab, ROUTES, TITLES));
 
   return (
     <ErrorBoundary onError={reportUiError} fallback={<CrashedPage />}>
@@ -92,21 +100,25 @@ export function Vantora({
                 linking={linking}
                 onReady={(name) => {
                   observer.didChangeRoute(name);
+                  setRouteName(name);
                   // A reload reopens the page its address names, pushed onto
                   // the tab it was opened from, so Back leads where it did.
                   if (name === INITIAL_ROUTE.tabs) {
                     openAddressedPage(ROUTES, (page) => {
-                      const tab = tabUnder(page, ROUTES);
-                      if (tab === TAB.home) return navigator.open(page);
-                      selectTab(tab, graph.read(BottomNavigationBarProvider), appBar, () =>
+                      const tab = tabUnder(page.name, ROUTES);
+                      if (tab === TAB.home) return navigator.open(page.name, page.key);
+                      selectTab(tab, tabs, appBar, () =>
                         deps.screenMemory.resetAllCardLoadedStates(),
                       );
                       // The tab screen draws its own title first; the page then sets its own.
-                      requestAnimationFrame(() => navigator.open(page));
+                      requestAnimationFrame(() => navigator.open(page.name, page.key));
                     });
                   }
                 }}
-                onRouteChange={(name) => observer.didChangeRoute(name)}
+                onRouteChange={(name) => {
+                  observer.didChangeRoute(name);
+                  setRouteName(name);
+                }}
               />
               <SnackBarHost />
             </SafeAreaView>

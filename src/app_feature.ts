@@ -40,6 +40,11 @@ export function declareFeature<R extends RouteTable<R>>(
   return feature;
 }
 
+/** The argument of a page about one record: the record's key, a plain string. */
+export function recordKey(describe: string): ArgumentCheck<string> {
+  return argumentCheck(describe, (a): a is string => typeof a === 'string' && a !== '');
+}
+
 /** A route argument's check, written once with its type. */
 export function argumentCheck<A>(
   describe: string,

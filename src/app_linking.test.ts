@@ -1,5 +1,12 @@
-import { ROOT_ROUTE, addressLinking, routeOfPath, routePath, tabUnder } from './app_linking';
-import { ROUTES } from './app_router';
+import {
+  ROOT_ROUTE,
+  addressLinking,
+  pageTitle,
+  routeOfPath,
+  routePath,
+  tabUnder,
+} from './app_linking';
+import { ROUTES, TITLES } from './app_router';
 import { TAB } from './core/providers/bottom_nav';
 
 test.each([
@@ -11,38 +18,66 @@ test.each([
   expect(routePath(name)).toBe(path);
 });
 
+test.each([
+  ['events/event_detail_view', 'evt-204', '/events/event_detail_view/evt-204'],
+  ['parking/neighborhoods_lot_view', 'North Vale', '/parking/neighborhoods_lot_view/North%20Vale'],
+  // A key's own "/" and "?" stay inside its part of the address.
+  [
+    'news/news_detail_view',
+    'https://news.marravel.edu/a?b',
+    '/news/news_detail_view/https%3A%2F%2Fnews.marravel.edu%2Fa%3Fb',
+  ],
+])('the page %s about %p lives at %s', (name, key, path) => {
+  expect(routePath(name, key)).toBe(path);
+  expect(routeOfPath(path, ROUTES)).toEqual({ name, key });
+});
+
 test('every page that is not a start page has an address of its own', () => {
-  const paths = [...ROUTES.keys()].map(routePath).filter((p) => p !== '/');
+  const paths = [...ROUTES.keys()].map((name) => routePath(name)).filter((p) => p !== '/');
   expect(new Set(paths).size).toBe(paths.length);
 });
 
 test.each([
-  ['/events/events_view_all', 'events/events_view_all'],
-  ['/events/events_view_all/', 'events/events_view_all'],
-  ['/events/events_view_all?utm=1#top', 'events/events_view_all'],
-  // A record cannot come back from an address: its list stands in.
-  ['/events/event_detail_view', 'events/eventslist'],
-  ['/dining/option_detail_view', 'dining/view_all_dining_options'],
-  ['/news/news_detail_view', 'news/newslist'],
-  ['/parking/neighborhoods_lot_view', 'parking/neighborhoods_view'],
+  ['/events/events_view_all', { name: 'events/events_view_all' }],
+  ['/events/events_view_all/', { name: 'events/events_view_all' }],
+  ['/events/events_view_all?utm=1#top', { name: 'events/events_view_all' }],
+  ['/events/event_detail_view/evt-204', { name: 'events/event_detail_view', key: 'evt-204' }],
+  [
+    '/events/event_detail_view/evt-204/?utm=1',
+    { name: 'events/event_detail_view', key: 'evt-204' },
+  ],
+  [
+    '/dining/option_detail_view/Tidewell%20Commons',
+    { name: 'dining/option_detail_view', key: 'Tidewell Commons' },
+  ],
+  ['/availability/detailed_view/12', { name: 'availability/detailed_view', key: '12' }],
+  // A page about a record named without its key: its list stands in.
+  ['/events/event_detail_view', { name: 'events/eventslist' }],
+  ['/dining/option_detail_view', { name: 'dining/view_all_dining_options' }],
+  ['/news/news_detail_view', { name: 'news/newslist' }],
+  ['/parking/neighborhoods_lot_view', { name: 'parking/neighborhoods_view' }],
   // A room has no list page: the tab screen's HOME, not a second HOME pushed on it.
   ['/availability/detailed_view', undefined],
-  ['/home', '/'],
+  // Pages that take no key take none from an address either.
+  ['/events/eventslist/evt-204', undefined],
+  ['/events/event_detail_view/a/b', undefined],
+  ['/events/event_detail_view/%E0%A4%A', undefined],
+  ['/home', { name: '/' }],
   ['/', undefined],
   ['/?deeplinking.searchmap&query=Union', undefined],
   ['/onboarding/login', undefined],
   ['/no/such/page', undefined],
   ['/%E0%A4%A', undefined],
-])('the address %s opens %p', (path, name) => {
-  expect(routeOfPath(path, ROUTES)).toBe(name);
+])('the address %s opens %p', (path, page) => {
+  expect(routeOfPath(path, ROUTES)).toEqual(page);
 });
 
-test('every page about a record reopens as a page that needs none', () => {
+test('every page about a record, named without its key, reopens as a page that needs none', () => {
   for (const [name, route] of ROUTES) {
     if (!route.argument) continue;
     const shown = routeOfPath(routePath(name), ROUTES);
-    if (shown !== undefined) expect(ROUTES.get(shown)?.argument).toBeUndefined();
-    expect(shown).not.toBe('/');
+    if (shown !== undefined) expect(ROUTES.get(shown.name)?.argument).toBeUndefined();
+    expect(shown?.name).not.toBe('/');
   }
 });
 
@@ -62,17 +97,43 @@ test('an address never becomes a navigation state by itself: the start page come
   expect(linking.getStateFromPath!('/', undefined)).toBeUndefined();
 });
 
-test('the address names the page on top and none of its params', () => {
+test('the address names the page on top and its record key, and no other params', () => {
   const linking = addressLinking();
   const path = linking.getPathFromState!(
     {
       index: 1,
       routes: [
         { key: 'a', name: ROOT_ROUTE },
-        { key: 'b', name: 'events/event_detail_view', params: { shelved: '7' } },
+        { key: 'b', name: 'events/event_detail_view', params: { key: 'evt 7', from: 'card' } },
       ],
     },
     undefined,
   );
-  expect(path).toBe('/events/event_detail_view');
+  expect(path).toBe('/events/event_detail_view/evt%207');
+  const plain = linking.getPathFromState!(
+    { index: 0, routes: [{ key: 'a', name: 'events/eventslist', params: { from: 'card' } }] },
+    undefined,
+  );
+  expect(plain).toBe('/events/eventslist');
+});
+
+test.each([
+  [ROOT_ROUTE, TAB.home, 'Marravel'],
+  [ROOT_ROUTE, TAB.map, 'Map - Marravel'],
+  [ROOT_ROUTE, TAB.notifications, 'Notifications - Marravel'],
+  [ROOT_ROUTE, TAB.profile, 'Profile - Marravel'],
+  // A page over the tab screen names itself, whichever tab is under it.
+  ['dining/view_all_dining_options', TAB.map, 'Dining - Marravel'],
+  ['parking/neighborhoods_lot_view', TAB.home, 'Manage Lots - Marravel'],
+  ['notifications/filter', TAB.notifications, 'Notifications Filter - Marravel'],
+  ['shuttle/add_shuttle_stops_view', TAB.home, 'Add Shuttle Stops - Marravel'],
+  // The top bar shows the logo on these: the browser tab takes their tab's or list's title.
+  ['map/map_search', TAB.map, 'Map - Marravel'],
+  ['events/events_view_all', TAB.home, 'Events - Marravel'],
+  ['notifications', TAB.home, 'Notifications - Marravel'],
+  ['onboarding/login', TAB.home, 'Marravel'],
+  [undefined, TAB.profile, 'Marravel'],
+  ['no/such/page', TAB.home, 'Marravel'],
+])('the browser tab of %s on tab %i reads %p', (name, tab, title) => {
+  expect(pageTitle(name, tab, ROUTES, TITLES)).toBe(title);
 });

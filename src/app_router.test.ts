@@ -38,14 +38,10 @@ function barAfter(
 
 test.each([
   ['events/eventslist', undefined, { title: 'EVENTS', done: false }],
-  ['events/event_detail_view', event, { title: 'EVENTS', done: false }],
+  ['events/event_detail_view', 'evt-204', { title: 'EVENTS', done: false }],
   ['events/events_view_all', undefined, { title: null, done: false }],
   ['profile/cards_view', undefined, { title: 'CARDS', done: false }],
-  [
-    'parking/neighborhoods_lot_view',
-    ['Orrin Lot', 'Commons Lot'],
-    { title: 'MANAGE LOTS', done: true },
-  ],
+  ['parking/neighborhoods_lot_view', 'North Vale', { title: 'MANAGE LOTS', done: true }],
   ['/', undefined, { title: null, done: false }],
 ])('%s sets the top bar before its page is built', (name, argument, expected) => {
   const { bar } = barAfter(name, argument, ['Maps']);
@@ -72,7 +68,9 @@ test('a name not in the table gives Home with the logo, without its argument', (
 });
 
 test.each([
-  ['events/event_detail_view', { title: 'not a model' }],
+  ['events/event_detail_view', { title: 'not a key' }],
+  ['events/event_detail_view', event],
+  ['events/event_detail_view', ''],
   ['events/event_detail_view', undefined],
   ['events/eventslist', event],
 ])('%s with a wrong argument is an error and touches nothing', (name, argument) => {
@@ -252,4 +250,25 @@ test("each page's code is fetched ahead once HOME has settled; opening the page 
   await expect(routes.get('paged')!.load!()).resolves.toBe(Page);
   expect(load).toHaveBeenCalledTimes(1);
   resetPrefetchForTests();
+});
+
+test('every page about a record takes its key, a plain string, and never the record', () => {
+  const recordPages = [...ROUTES].filter(([, route]) => route.argument);
+  expect(recordPages.map(([name]) => name).sort()).toEqual([
+    'availability/detailed_view',
+    'dining/option_detail_view',
+    'events/event_detail_view',
+    'news/news_detail_view',
+    'parking/neighborhoods_lot_view',
+  ]);
+  for (const [, route] of recordPages) {
+    const { check } = route.argument!;
+    expect([check('evt-204'), check(''), check(event), check(['Orrin Lot']), check(7)]).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
+  }
 });

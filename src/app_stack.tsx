@@ -85,7 +85,8 @@ export function AppStack({
         ...navTheme,
         colors: { ...navTheme.colors, background: theme.colors.background },
       }}
-      documentTitle={{ formatter: () => 'Marravel' }}
+      // The app sets the title itself: the tab shown is not in the navigation state.
+      documentTitle={{ enabled: false }}
       onReady={() => {
         onReady(stack.currentRouteName());
         // After the container's own first effects: the browser history takes

@@ -18,7 +18,7 @@ import type { Navigator } from './core/utils/app_navigator';
 export function routesTheCompilerRefuses(navigator: Navigator, event: EventModel): void {
   // The right names and arguments compile.
   navigator.push('events/eventslist');
-  navigator.push('events/event_detail_view', event);
+  navigator.push('events/event_detail_view', 'evt-204');
   navigator.replaceAll('bottom_navigation_bar');
 
   // @ts-expect-error a misspelt route name
@@ -27,8 +27,8 @@ export function routesTheCompilerRefuses(navigator: Navigator, event: EventModel
   navigator.push('wifi/speed_test_view');
   // @ts-expect-error the detail page needs its event
   navigator.push('events/event_detail_view');
-  // @ts-expect-error the detail page takes an event, not a text
-  navigator.push('events/event_detail_view', 'Open house');
+  // @ts-expect-error the detail page takes the event's key, not the event
+  navigator.push('events/event_detail_view', event);
   // @ts-expect-error the list takes no argument
   navigator.push('events/eventslist', event);
   // @ts-expect-error a misspelt name for the whole stack

@@ -32,7 +32,7 @@ export interface RouteDeclaration<A = void> {
   title?: string;
   topBar: TopBarRule;
   argument?: ArgumentCheck<A>;
-  /** A record argument cannot live in an address: a page restored without it shows this route. */
+  /** A page about a record named without its key (an address cut short) shows this route. */
   fallback?: string;
   /** The tab the page is opened from: a page reopened by its address stands on it, so Back leads there. */
   tab?: TabIndex;

@@ -61,3 +61,8 @@ export function eventModelFromJson(text: string): EventModel[] {
     EventModel.fromJson(asObject(item, `event ${i}`)),
   );
 }
+
+/** An event's key in its page's address: its ID, or its title when the feed gives none. */
+export function eventKey(event: EventModel): string {
+  return event.id ?? event.title;
+}

@@ -54,3 +54,8 @@ export class NewsModel {
 export function newsModelFromJson(text: string): NewsModel {
   return NewsModel.fromJson(asObject(parseJson(text), 'news'));
 }
+
+/** A story's key in its page's address: the feed gives no ID, and each story has its own link. */
+export function newsKey(item: Item): string {
+  return item.link;
+}

@@ -1,32 +1,30 @@
-import { AppNavigator, shelveArgument, shelvedArgument } from './app_navigator';
+import { AppNavigator, routeKey, routeParams } from './app_navigator';
 import type { PageStack, RouteTable } from './app_navigator';
 
 class Record {
   constructor(readonly title: string) {}
 }
 
-test('an argument stays in memory; the page holds plain data only', () => {
-  const event = new Record('Jazz');
-  const params = shelveArgument(event);
+test('a page holds its record key as plain data, and nothing for a route without one', () => {
+  const params = routeParams('evt-204');
   expect(JSON.parse(JSON.stringify(params))).toEqual(params);
-  expect(shelvedArgument(params)).toBe(event);
-  // Two pages of one route keep their own arguments.
-  const other = shelveArgument(new Record('Yoga'));
-  expect(shelvedArgument(other)).not.toBe(event);
-  expect(shelvedArgument(params)).toBe(event);
+  expect(routeKey(params)).toBe('evt-204');
+  expect(routeParams(undefined)).toBeUndefined();
+  expect(routeKey(undefined)).toBeUndefined();
+  // Restored from a history entry written by something else.
+  expect(routeKey({ key: 7 } as unknown as { key: string })).toBeUndefined();
 });
 
-test('no argument, no params; a key from another page load finds nothing', () => {
-  expect(shelveArgument(undefined)).toBeUndefined();
-  expect(shelvedArgument(undefined)).toBeUndefined();
-  expect(shelvedArgument({ shelved: 'from-before-the-reload' })).toBeUndefined();
+test('a record itself never goes into a page', () => {
+  expect(() => routeParams(new Record('Jazz'))).toThrow('plain key');
+  expect(() => routeParams({ title: 'Jazz' })).toThrow('plain key');
 });
 
 describe('pushes made before the page stack is up', () => {
-  // Two routes: "plain" takes nothing, "event" takes a Record.
+  // Two routes: "plain" takes nothing, "event" takes an event's key.
   const routes: RouteTable = {
     resolve({ name, arguments: argument }) {
-      if (name === 'event' && !(argument instanceof Record)) throw new TypeError('takes a Record');
+      if (name === 'event' && typeof argument !== 'string') throw new TypeError('takes a key');
       return { name, argument };
     },
     has: (name) => name === 'plain' || name === 'event',
@@ -37,9 +35,7 @@ describe('pushes made before the page stack is up', () => {
     const pages = ['tabs'];
     const stack: PageStack = {
       push: (name, params) => {
-        steps.push(
-          `push ${name}${params ? ` ${String((shelvedArgument(params) as Record).title)}` : ''}`,
-        );
+        steps.push(`push ${name}${params ? ` ${String(routeKey(params))}` : ''}`);
         pages.push(name);
       },
       reset: (name) => {
@@ -65,7 +61,7 @@ describe('pushes made before the page stack is up', () => {
       replaceAll(name: string): void;
     };
     expect(navigator.waiting).toBe(false);
-    open.push('event', new Record('Jazz'));
+    open.push('event', 'Jazz');
     open.replaceAll('plain');
     navigator.open('event-less');
     expect(navigator.waiting).toBe(true);
@@ -91,7 +87,7 @@ describe('pushes made before the page stack is up', () => {
   test('a wrong argument throws at once and leaves nothing waiting', () => {
     const navigator = new AppNavigator(routes);
     const open = navigator as unknown as { push(name: string, argument?: unknown): void };
-    expect(() => open.push('event', 'not a record')).toThrow('takes a Record');
+    expect(() => open.push('event', new Record('Jazz'))).toThrow('takes a key');
     expect(navigator.waiting).toBe(false);
   });
 

@@ -23,28 +23,25 @@ export type PlainRouteName = {
 
 /**
  * What a page carries in the navigation state. The state goes into the
- * browser's history and address, so it holds plain data only: an argument
- * (an event, a dining location) stays on the shelf below, and the page holds
- * its key. A page restored without its argument falls back (route_screen).
+ * browser's history and address, so it holds plain data only: a page about
+ * one record holds the record's key, and the page finds the record by it.
  */
 export interface RouteParams {
-  shelved?: string;
+  key?: string;
 }
 
-const shelf = new Map<string, unknown>();
-let shelvedCount = 0;
-
-/** The page's params for an argument; none for a route without one. */
-export function shelveArgument(argument: unknown): RouteParams | undefined {
+/** The page's params for a checked argument (a record's key); none for a route without one. */
+export function routeParams(argument: unknown): RouteParams | undefined {
   if (argument === undefined) return undefined;
-  const key = String(++shelvedCount);
-  shelf.set(key, argument);
-  return { shelved: key };
+  if (typeof argument !== 'string') {
+    throw new TypeError('A page takes a plain key, never a record itself');
+  }
+  return { key: argument };
 }
 
-/** The argument a page was opened with; undefined when it was not opened in this page load. */
-export function shelvedArgument(params: RouteParams | undefined): unknown {
-  return params?.shelved === undefined ? undefined : shelf.get(params.shelved);
+/** The key a page was opened with. */
+export function routeKey(params: RouteParams | undefined): string | undefined {
+  return typeof params?.key === 'string' ? params.key : undefined;
 }
 
 /** The route table as the navigator uses it. */
@@ -121,14 +118,14 @@ export class AppNavigator extends ChangeNotifier implements Navigator {
   /** Pushes the route's page; throws (pushing nothing) for a wrong argument. */
   push<N extends RouteName>(name: N, ...argument: RouteArgs<N>): void {
     const route = this._routes.resolve({ name, arguments: argument[0] });
-    const params = shelveArgument(route.argument);
+    const params = routeParams(route.argument);
     this._run((stack) => stack.push(route.name, params));
   }
 
   /** Replaces the whole stack with one page. */
   replaceAll<N extends RouteName>(name: N, ...argument: RouteArgs<N>): void {
     const route = this._routes.resolve({ name, arguments: argument[0] });
-    const params = shelveArgument(route.argument);
+    const params = routeParams(route.argument);
     this._run((stack) => stack.reset(route.name, params));
   }
 
@@ -137,9 +134,9 @@ export class AppNavigator extends ChangeNotifier implements Navigator {
   }
 
   /** Pushes a page named from outside the code (an address); unknown names open Home. */
-  open(name: string): void {
-    const route = this._routes.resolve({ name });
-    const params = shelveArgument(route.argument);
+  open(name: string, key?: string): void {
+    const route = this._routes.resolve({ name, arguments: key });
+    const params = routeParams(route.argument);
     this._run((stack) => stack.push(route.name, params));
   }
 

@@ -75,7 +75,7 @@ function SubLocationRow({ sub }: { sub: SubLocations }) {
     <Pressable
       accessibilityRole="button"
       accessibilityHint="Shows how busy each floor is"
-      onPress={() => navigator.push('availability/detailed_view', sub)}
+      onPress={() => navigator.push('availability/detailed_view', String(sub.id))}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID={`sub-location:${sub.name}`}
     >

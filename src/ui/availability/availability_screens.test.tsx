@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { SubLocations } from '../../core/models/availability';
 import { AvailabilityDataProvider } from '../../core/providers/availability';
 import { log } from '../../base/log';
 import { renderInGraph } from '../../test/render';
@@ -203,7 +202,8 @@ describe('the card', () => {
     const { navigator } = await show(<AvailabilityCard />);
     fireEvent.press(screen.getByTestId('sub-location:Main Stacks'));
     expect(navigator.pages.at(-1)?.name).toBe('availability/detailed_view');
-    expect(navigator.pages.at(-1)?.argument).toBeInstanceOf(SubLocations);
+    // The room's ID, as the server numbers it.
+    expect(navigator.pages.at(-1)?.argument).toBe('1');
     expect(screen.queryByTestId('sub-location:Reading Room')).toBeNull();
   });
 

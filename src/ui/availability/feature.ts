@@ -1,7 +1,6 @@
 // The busyness feature: its card, its two pages and its state holder.
-import { declareFeature } from '../../app_feature';
+import { declareFeature, recordKey } from '../../app_feature';
 import { dependent, started } from '../../core/providers/provider_graph';
-import { SubLocations } from '../../core/models/availability';
 import { AvailabilityDataProvider } from '../../core/providers/availability';
 import { UserDataProvider } from '../../core/providers/user';
 import { AvailabilityCard } from './availability_card';
@@ -33,11 +32,7 @@ export const availabilityFeature = declareFeature({
     'availability/detailed_view': {
       title: 'BUSYNESS',
       topBar: 'byName',
-      argument: {
-        describe: 'the SubLocations of a busyness location',
-        check: (argument: unknown): argument is SubLocations => argument instanceof SubLocations,
-      },
-      // A room cannot live in an address; after a reload HOME's card is the way back in.
+      argument: recordKey("a busyness location's ID"),
       load: async () => (await import('./routes')).AvailabilityDetailPage,
     },
   },

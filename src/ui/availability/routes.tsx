@@ -1,6 +1,8 @@
 // The busyness pages, each under its top bar. Loaded on first open.
 import type { RouteScreenProps } from '../../app_feature';
-import type { SubLocations } from '../../core/models/availability';
+import { AvailabilityDataProvider } from '../../core/providers/availability';
+import { useProvider } from '../../core/providers/graph_context';
+import { RecordPage } from '../common/record_page';
 import { RoutePage } from '../navigator/route_page';
 import { AvailabilityDetailedView } from './availability_detailed_view';
 import { ManageAvailabilityView } from './manage_availability_view';
@@ -16,10 +18,21 @@ export function manageLocationsPage(settings: SettingsList) {
   };
 }
 
-export function AvailabilityDetailPage({ argument }: RouteScreenProps<SubLocations>) {
+export function AvailabilityDetailPage({ argument }: RouteScreenProps<string>) {
+  const availability = useProvider(AvailabilityDataProvider);
+  const room = availability.availabilityModels
+    .flatMap((location) => location.childCounts)
+    .find((sub) => String(sub.id) === argument);
   return (
     <RoutePage>
-      <AvailabilityDetailedView argument={argument} />
+      <RecordPage
+        record={room}
+        loading={availability.isLoading}
+        refetch={() => availability.fetchAvailability()}
+        notFound="This location is no longer listed."
+      >
+        {(sub) => <AvailabilityDetailedView argument={sub} />}
+      </RecordPage>
     </RoutePage>
   );
 }

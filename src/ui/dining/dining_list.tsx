@@ -108,7 +108,7 @@ export function DiningRow({ model }: { model: DiningModel }) {
       <Pressable
         accessibilityRole="button"
         accessibilityHint="Shows the location's hours and details"
-        onPress={() => navigator.push('dining/option_detail_view', model)}
+        onPress={() => navigator.push('dining/option_detail_view', model.name)}
         style={({ pressed }) => [styles.main, pressed && styles.pressed]}
       >
         <DiningLogo url={model.vendorLogo} size={48} iconSize={32} />

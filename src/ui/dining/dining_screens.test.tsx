@@ -114,7 +114,7 @@ describe('the card and the list', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: /^Tamsin Dining Hall/ }));
     expect(navigator.pages.at(-1)?.name).toBe('dining/option_detail_view');
-    expect((navigator.pages.at(-1)?.argument as { name: string }).name).toBe('Tamsin Dining Hall');
+    expect(navigator.pages.at(-1)?.argument).toBe('Tamsin Dining Hall');
   });
 
   it('does nothing for a location without coordinates', async () => {

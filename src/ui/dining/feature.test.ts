@@ -1,6 +1,4 @@
 import { CARD_CATALOGUE } from '../../app_router';
-import { SubLocations } from '../../core/models/availability';
-import { diningModelFromJson } from '../../core/models/dining';
 import { AvailabilityDataProvider } from '../../core/providers/availability';
 import { DiningDataProvider } from '../../core/providers/dining';
 import { createTestDeps } from '../../test/app_deps';
@@ -19,16 +17,6 @@ test('each page loads on first open and names its title and top-bar rule', async
     ['availability/detailed_view', 'BUSYNESS', 'byName'],
   ]);
   for (const [, route] of routes) expect(typeof (await route.load())).toBe('function');
-});
-
-test('record pages take only their own record', () => {
-  const [model] = diningModelFromJson(JSON.stringify([{ name: 'Calder Cafe', regularHours: {} }]));
-  const detail = diningFeature.routes!['dining/option_detail_view'].argument!;
-  expect(detail.check(model)).toBe(true);
-  expect(detail.check({ name: 'Calder Cafe' })).toBe(false);
-  const floors = availabilityFeature.routes!['availability/detailed_view'].argument!;
-  expect(floors.check(new SubLocations(1, 'Stacks', 0.5, true, []))).toBe(true);
-  expect(floors.check({ name: 'Stacks', floors: [] })).toBe(false);
 });
 
 test('each feature has its general card and one state holder', () => {

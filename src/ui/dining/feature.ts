@@ -1,7 +1,6 @@
 // The dining feature: its card, its three pages and its state holder.
-import { declareFeature } from '../../app_feature';
+import { declareFeature, recordKey } from '../../app_feature';
 import { dependent } from '../../core/providers/provider_graph';
-import { DiningModel } from '../../core/models/dining';
 import { Coordinates } from '../../core/models/location';
 import { DiningDataProvider } from '../../core/providers/dining';
 import { DiningCard } from './dining_card';
@@ -20,10 +19,7 @@ export const diningFeature = declareFeature({
     'dining/option_detail_view': {
       title: 'DINING',
       topBar: 'byName',
-      argument: {
-        describe: 'a DiningModel',
-        check: (argument: unknown): argument is DiningModel => argument instanceof DiningModel,
-      },
+      argument: recordKey("a dining location's name"),
       fallback: 'dining/view_all_dining_options',
       load: async () => (await import('./routes')).DiningDetailPage,
     },

@@ -1,6 +1,8 @@
 // The dining pages, each under its top bar. Loaded on first open.
 import type { RouteScreenProps } from '../../app_feature';
-import type { DiningModel } from '../../core/models/dining';
+import { DiningDataProvider } from '../../core/providers/dining';
+import { useProvider } from '../../core/providers/graph_context';
+import { RecordPage } from '../common/record_page';
 import { RoutePage } from '../navigator/route_page';
 import { DiningDetailView } from './dining_detail_view';
 import { DiningFilterView } from './dining_filter_view';
@@ -14,10 +16,18 @@ export function DiningListPage(_: RouteScreenProps) {
   );
 }
 
-export function DiningDetailPage({ argument }: RouteScreenProps<DiningModel>) {
+export function DiningDetailPage({ argument }: RouteScreenProps<string>) {
+  const dining = useProvider(DiningDataProvider);
   return (
     <RoutePage>
-      <DiningDetailView argument={argument} />
+      <RecordPage
+        record={dining.diningModels.find((model) => model.name === argument)}
+        loading={dining.isLoading}
+        refetch={() => dining.fetchDiningLocations()}
+        notFound="This dining location is no longer listed."
+      >
+        {(model) => <DiningDetailView argument={model} />}
+      </RecordPage>
     </RoutePage>
   );
 }

@@ -7,6 +7,8 @@ import { createTestDeps } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';
 import { setWindowSize } from '../../test/window';
 import { SnackBarHost } from '../common/snack_bar';
+import { RoutePage } from '../navigator/route_page';
+import { EventDetailView } from './event_detail_view';
 import { EventDetailRoute } from './routes';
 import { eventEntries, makeEvent, settle } from './test_fixtures';
 import type { EventFields } from './test_fixtures';
@@ -15,7 +17,11 @@ beforeEach(() => setWindowSize(420));
 
 const nb = '\u202F';
 const at = (m: number, d: number, h = 0, min = 0) => new Date(2026, m, d, h, min);
-const Detail = EventDetailRoute;
+const Detail = ({ argument }: { argument: EventModel }) => (
+  <RoutePage>
+    <EventDetailView argument={argument} />
+  </RoutePage>
+);
 
 function openDetail(fields: Partial<EventFields> | EventModel = {}, now = at(4, 1, 12)) {
   const event = fields instanceof EventModel ? fields : makeEvent(fields);
@@ -29,7 +35,7 @@ function openDetail(fields: Partial<EventFields> | EventModel = {}, now = at(4, 
     {
       deps,
       stack: ['bottom_navigation_bar', 'events/event_detail_view'],
-      route: { name: 'events/event_detail_view', argument: event },
+      route: { name: 'events/event_detail_view', argument: event.id ?? event.title },
       entries: eventEntries,
     },
   );
@@ -147,5 +153,48 @@ describe('GO TO EVENT PAGE', () => {
     expect(deps.platform.linking.requested).toEqual(fail ? [link] : []);
     expect(deps.platform.linking.opened).toEqual([]);
     expect(screen.getByText('Could not open.')).toBeOnTheScreen();
+  });
+});
+
+describe('opened by its key, as from its address', () => {
+  function openByKey(key: string) {
+    const view = renderInGraph(<EventDetailRoute argument={key} />, {
+      stack: ['bottom_navigation_bar', 'events/event_detail_view'],
+      route: { name: 'events/event_detail_view', argument: key },
+      entries: eventEntries,
+    });
+    return { ...view, events: view.graph.read(EventsDataProvider) };
+  }
+  const listed = [
+    makeEvent({ id: 'evt-3', title: 'Glaze Night' }),
+    makeEvent({ id: 'evt-7', title: 'Kiln Open House' }),
+  ];
+
+  test('asks for the list itself, waits, then shows the event the key names', async () => {
+    const { events } = openByKey('evt-7');
+    expect(screen.getByTestId('record-loading')).toBeOnTheScreen();
+    expect(events.isLoading).toBe(true);
+    await act(() => settle(events, { events: listed }));
+    expect(screen.getByRole('header', { name: 'Kiln Open House' })).toBeOnTheScreen();
+    expect(screen.queryByTestId('record-loading')).toBeNull();
+  });
+
+  test('a key the list does not hold says so, and BACK leaves the page', async () => {
+    const { events, navigator } = openByKey('evt-99');
+    await act(() => settle(events, { events: listed }));
+    expect(screen.getByText('This event is no longer listed.')).toBeOnTheScreen();
+    expect(screen.queryByRole('header', { name: /Night|House/ })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'BACK' }));
+    expect(navigator.pages.map((page) => page.name)).toEqual(['bottom_navigation_bar']);
+  });
+
+  test('an event the holder has shows at once, with no request of its own', async () => {
+    const view = renderInGraph(<></>, { entries: eventEntries });
+    const events = view.graph.read(EventsDataProvider);
+    await act(() => settle(events, { events: listed }));
+    const fetch = jest.spyOn(events, 'fetchEvents');
+    view.rerender(<EventDetailRoute argument="evt-3" />);
+    expect(screen.getByRole('header', { name: 'Glaze Night' })).toBeOnTheScreen();
+    expect(fetch).not.toHaveBeenCalled();
   });
 });

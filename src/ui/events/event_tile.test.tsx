@@ -20,8 +20,8 @@ const texts = (testID: string) =>
     .queryAllByText(/./)
     .map((t) => t.props.children);
 
-test('a 190 × 300 button named after the event; tapping opens its detail page', () => {
-  const event = makeEvent({ title: 'Jazz on the Lawn' });
+test('a 190 × 300 button named after the event; tapping opens its detail page by its ID', () => {
+  const event = makeEvent({ title: 'Jazz on the Lawn', id: 'evt-31' });
   const { navigator } = renderTile(event);
   expect(screen.getByRole('button', { name: 'Jazz on the Lawn' })).toHaveStyle({
     width: 190,
@@ -29,7 +29,13 @@ test('a 190 × 300 button named after the event; tapping opens its detail page',
     borderWidth: 0.3,
   });
   fireEvent.press(tile());
-  expect(navigator.pages.at(-1)).toEqual({ name: 'events/event_detail_view', argument: event });
+  expect(navigator.pages.at(-1)).toEqual({ name: 'events/event_detail_view', argument: 'evt-31' });
+});
+
+test('an event the feed gives no ID opens by its title', () => {
+  const { navigator } = renderTile(makeEvent({ title: 'Jazz on the Lawn', id: null }));
+  fireEvent.press(tile());
+  expect(navigator.pages.at(-1)?.argument).toBe('Jazz on the Lawn');
 });
 
 test.each([

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFaces, useAppTheme } from '../../app_styles';
+import { eventKey } from '../../core/models/events';
 import type { EventModel } from '../../core/models/events';
 import { useAppNavigator } from '../../core/providers/app_context';
 import { EventsDataProvider } from '../../core/providers/events';
@@ -24,7 +25,7 @@ export function EventTile({ data }: { data: EventModel }) {
     <Pressable
       // Named by its visible text (dates, times and title), which screen readers read in order.
       accessibilityRole="button"
-      onPress={() => navigator.push('events/event_detail_view', data)}
+      onPress={() => navigator.push('events/event_detail_view', eventKey(data))}
       style={({ pressed }) => [
         styles.tile,
         { backgroundColor: dark ? colors.darkTile : colors.white },

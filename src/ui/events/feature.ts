@@ -1,7 +1,6 @@
 // The events feature: its home card, its three pages (loaded on first open)
 // and its state holder.
-import { argumentCheck, declareFeature } from '../../app_feature';
-import { EventModel } from '../../core/models/events';
+import { declareFeature, recordKey } from '../../app_feature';
 import { EventsDataProvider, NO_EVENTS } from '../../core/providers/events';
 import { started } from '../../core/providers/provider_graph';
 import { EventsCard } from './events_card';
@@ -29,7 +28,7 @@ export const eventsFeature = declareFeature({
     'events/event_detail_view': {
       title: 'EVENTS',
       topBar: 'byName',
-      argument: argumentCheck('an EventModel', (a): a is EventModel => a instanceof EventModel),
+      argument: recordKey("an event's key"),
       fallback: 'events/eventslist',
       load: async () => (await routes()).EventDetailRoute,
     },

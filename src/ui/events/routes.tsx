@@ -1,6 +1,9 @@
 // The events pages, loaded when one of them is first opened.
 import type { RouteScreenProps } from '../../app_feature';
-import type { EventModel } from '../../core/models/events';
+import { eventKey } from '../../core/models/events';
+import { useProvider } from '../../core/providers/graph_context';
+import { EventsDataProvider } from '../../core/providers/events';
+import { RecordPage } from '../common/record_page';
 import { RoutePage } from '../navigator/route_page';
 import { EventDetailView } from './event_detail_view';
 import { EventsAll, EventsPage } from './events_page';
@@ -17,10 +20,18 @@ export function EventsViewAllRoute(_: RouteScreenProps) {
   );
 }
 
-export function EventDetailRoute({ argument }: RouteScreenProps<EventModel>) {
+export function EventDetailRoute({ argument }: RouteScreenProps<string>) {
+  const events = useProvider(EventsDataProvider);
   return (
     <RoutePage>
-      <EventDetailView argument={argument} />
+      <RecordPage
+        record={events.eventsModels.find((event) => eventKey(event) === argument)}
+        loading={events.isLoading}
+        refetch={() => events.fetchEvents()}
+        notFound="This event is no longer listed."
+      >
+        {(event) => <EventDetailView argument={event} />}
+      </RecordPage>
     </RoutePage>
   );
 }

@@ -48,11 +48,11 @@ export function makeEvent(fields: Partial<EventFields> = {}): EventModel {
   );
 }
 
-/** An events service whose answers the test gives, one fetch at a time. */
+/** An events service whose answers the test gives; an answer reaches every fetch still waiting. */
 export class ScriptedEvents implements EventsSource {
   error: string | null = null;
   private _data: EventModel[] = [];
-  private _pending: (() => void) | undefined;
+  private _pending: (() => void)[] = [];
   private _next: { events: EventModel[]; error: string | null } = { events: [], error: null };
 
   get data(): EventModel[] {
@@ -62,17 +62,16 @@ export class ScriptedEvents implements EventsSource {
   /** What the next fetch answers: the events, or the failure text. */
   answer(events: EventModel[], error: string | null = null): void {
     this._next = { events, error };
-    this._pending?.();
+    for (const resolve of this._pending.splice(0)) resolve();
   }
 
   fetchData(): Promise<boolean> {
     return new Promise((resolve) => {
-      this._pending = () => {
-        this._pending = undefined;
+      this._pending.push(() => {
         this._data = this._next.events;
         this.error = this._next.error;
         resolve(this._next.error === null);
-      };
+      });
     });
   }
 }

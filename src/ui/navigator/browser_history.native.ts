@@ -2,6 +2,7 @@
 // itself, and pages have no addresses.
 import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
 
+import type { AddressedPage } from '../../app_linking';
 import type { RouteDeclaration } from '../../core/features';
 import type { Navigator } from '../../core/utils/app_navigator';
 
@@ -11,7 +12,9 @@ export function browserLinking(): LinkingOptions<ParamListBase> | undefined {
 
 export function openAddressedPage(
   _routes: ReadonlyMap<string, RouteDeclaration<unknown>>,
-  _open: (name: string) => void,
+  _open: (page: AddressedPage) => void,
 ): void {}
 
 export function useEscapeClosesPage(_navigator: Navigator): void {}
+
+export function useDocumentTitle(_title: string): void {}

@@ -5,6 +5,7 @@ import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
 import { useEffect } from 'react';
 
 import { addressLinking, routeOfPath } from '../../app_linking';
+import type { AddressedPage } from '../../app_linking';
 import type { RouteDeclaration } from '../../core/features';
 import type { Navigator } from '../../core/utils/app_navigator';
 
@@ -33,13 +34,13 @@ export function browserLinking(): LinkingOptions<ParamListBase> | undefined {
 /** Once the start page is up, opens the page the start address named (once per page load). */
 export function openAddressedPage(
   routes: ReadonlyMap<string, RouteDeclaration<unknown>>,
-  open: (name: string) => void,
+  open: (page: AddressedPage) => void,
 ): void {
   const path = startPath;
   startPath = '';
   if (!path) return;
-  const name = routeOfPath(path, routes);
-  if (name !== undefined) open(name);
+  const page = routeOfPath(path, routes);
+  if (page !== undefined) open(page);
 }
 
 /** Escape closes a pushed page; a pop-up or dialog that is open takes the key itself. */
@@ -55,4 +56,11 @@ export function useEscapeClosesPage(navigator: Navigator): void {
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
   }, [navigator]);
+}
+
+/** The browser tab's title follows the page shown. */
+export function useDocumentTitle(title: string): void {
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
 }

@@ -165,13 +165,17 @@ describe('a lazily loaded tab', () => {
 describe('the lazily loaded routes reach their real pages', () => {
   test.each<[RouteName, unknown, string]>([
     ['events/events_view_all', undefined, 'events-grid'],
-    ['events/event_detail_view', makeEvent({ title: 'Jazz' }), 'event-detail'],
+    ['events/event_detail_view', 'Jazz', 'event-detail'],
     ['events/eventslist', undefined, 'events-grid'],
     ['profile/cards_view', undefined, 'cards-list'],
   ])('%s', async (name, argument, testID) => {
     const Screen = lazyScreen(ROUTES.get(name)!.load!, name);
     const { graph } = renderInGraph(<Screen argument={argument} />, { entries: eventEntries });
-    await act(() => settle(graph.read(EventsDataProvider), { events: [makeEvent(), makeEvent()] }));
+    await act(() =>
+      settle(graph.read(EventsDataProvider), {
+        events: [makeEvent(), makeEvent({ title: 'Jazz' })],
+      }),
+    );
     // The first require of a page's modules can be slow on a cold cache.
     expect(await screen.findByTestId(testID, {}, { timeout: 5000 })).toBeOnTheScreen();
   });
@@ -207,10 +211,10 @@ describe('the lazily loaded routes reach their real pages', () => {
   });
 });
 
-describe('a page restored without its argument', () => {
+describe('a page restored without its key', () => {
   test.each([
-    ['a missing event', undefined],
-    ['something that is no event', { title: 'Jazz' }],
+    ['no key', undefined],
+    ['something that is no key', { title: 'Jazz' }],
   ])('%s: the detail route shows its fallback, the events list', async (_, argument) => {
     const Page = routeScreen(
       'events/event_detail_view',
@@ -226,13 +230,13 @@ describe('a page restored without its argument', () => {
     expect(screen.queryByTestId('event-detail')).toBeNull();
   });
 
-  test('with its argument the page itself is shown', async () => {
-    const event = makeEvent({ title: 'Jazz' });
+  test('with its key the page itself is shown', async () => {
+    const event = makeEvent({ title: 'Jazz', id: 'evt-12' });
     const Page = routeScreen(
       'events/event_detail_view',
       ROUTES.get('events/event_detail_view')!,
       ROUTES,
-      () => event,
+      () => 'evt-12',
     );
     const { graph } = renderInGraph(<Page />, { entries: eventEntries });
     await act(() => settle(graph.read(EventsDataProvider), { events: [event] }));

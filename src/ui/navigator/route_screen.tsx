@@ -1,10 +1,10 @@
-// The page of one declared route: the route's argument handed to its screen,
+// The page of one declared route: the route's key handed to its screen,
 // the screen fetched on first use when the route loads it.
 import { useRoute } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
 import type { RouteDeclaration, RouteScreenProps } from '../../core/features';
-import { shelvedArgument } from '../../core/utils/app_navigator';
+import { routeKey } from '../../core/utils/app_navigator';
 import type { RouteParams } from '../../core/utils/app_navigator';
 import { lazyScreen } from './lazy_screen';
 
@@ -13,7 +13,7 @@ type Screen = ComponentType<RouteScreenProps<unknown>>;
 const HOME = '/';
 
 function useRouteArgument(): unknown {
-  return shelvedArgument(useRoute().params as RouteParams | undefined);
+  return routeKey(useRoute().params as RouteParams | undefined);
 }
 
 function screenOf(name: string, route: RouteDeclaration<unknown>): Screen {
@@ -24,8 +24,8 @@ function screenOf(name: string, route: RouteDeclaration<unknown>): Screen {
 
 /**
  * The navigator's page for a route. Pushes are checked before a page exists;
- * a page restored from outside without a valid argument (a reloaded browser
- * tab) shows its fallback route instead.
+ * a page restored from outside without a valid key (an address cut short)
+ * shows its fallback route instead.
  */
 export function routeScreen(
   name: string,

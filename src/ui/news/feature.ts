@@ -1,7 +1,6 @@
 // The news feature: its home card, the list of every story and one story's
 // page (loaded on first open), and its state holder.
-import { argumentCheck, declareFeature } from '../../app_feature';
-import { Item } from '../../core/models/news';
+import { declareFeature, recordKey } from '../../app_feature';
 import { NewsDataProvider } from '../../core/providers/news';
 import { started } from '../../core/providers/provider_graph';
 import { NewsCard } from './news_card';
@@ -31,7 +30,7 @@ export const newsFeature = declareFeature({
     'news/news_detail_view': {
       title: 'NEWS',
       topBar: 'byName',
-      argument: argumentCheck('a news Item', (a): a is Item => a instanceof Item),
+      argument: recordKey("a story's key"),
       fallback: 'news/newslist',
       load: async () => (await routes()).NewsDetailRoute,
     },

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontFaces, useAppTheme } from '../../app_styles';
+import { newsKey } from '../../core/models/news';
 import type { Item } from '../../core/models/news';
 import { useAppNavigator } from '../../core/providers/app_context';
 import { useProvider } from '../../core/providers/graph_context';
@@ -47,7 +48,7 @@ export function NewsTile({ item }: { item: Item }) {
   return (
     <Pressable
       accessibilityRole="button"
-      onPress={() => navigator.push('news/news_detail_view', item)}
+      onPress={() => navigator.push('news/news_detail_view', newsKey(item))}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
       testID="news-tile"
     >

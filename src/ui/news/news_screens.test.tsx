@@ -87,7 +87,7 @@ describe('the card', () => {
     fireEvent.press(screen.getAllByTestId('news-tile')[1]!);
     const page = navigator.pages.at(-1)!;
     expect(page.name).toBe('news/news_detail_view');
-    expect((page.argument as Item).title).toBe('Story 2');
+    expect(page.argument).toBe(news.newsModel.items[1]!.link);
   });
 });
 

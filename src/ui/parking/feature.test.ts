@@ -5,17 +5,6 @@ import { createTestDeps } from '../../test/app_deps';
 import { shuttleFeature } from '../shuttle/feature';
 import { parkingFeature } from './feature';
 
-test.each([
-  [['Orrin Lot', 'Commons Lot'], true],
-  [[], true],
-  [['Orrin Lot', 3], false],
-  ['Orrin Lot', false],
-  [undefined, false],
-])('the lots page takes %p: %p', (argument, accepted) => {
-  const check = parkingFeature.routes!['parking/neighborhoods_lot_view'].argument!.check;
-  expect(check(argument)).toBe(accepted);
-});
-
 test('every page of both features loads a screen, titled as the top bar shows it', async () => {
   const titles: Record<string, string | undefined> = {};
   for (const feature of [parkingFeature, shuttleFeature]) {

@@ -1,6 +1,6 @@
 // The parking feature as the app takes it in: its card, its five pages and
 // its state holder.
-import { declareFeature } from '../../app_feature';
+import { declareFeature, recordKey } from '../../app_feature';
 import { changedKey, dependent } from '../../core/providers/provider_graph';
 import { ParkingDataProvider } from '../../core/providers/parking';
 import { UserDataProvider } from '../../core/providers/user';
@@ -8,9 +8,6 @@ import { ParkingCard } from './parking_card';
 
 const routes = () => import('./routes');
 const choiceMoved = changedKey();
-
-export const isTextList = (argument: unknown): argument is string[] =>
-  Array.isArray(argument) && argument.every((item) => typeof item === 'string');
 
 export const parkingFeature = declareFeature({
   name: 'parking',
@@ -41,7 +38,7 @@ export const parkingFeature = declareFeature({
     'parking/neighborhoods_lot_view': {
       title: 'MANAGE LOTS',
       topBar: 'byNameDone',
-      argument: { describe: 'a list of lot names', check: isTextList },
+      argument: recordKey("a neighborhood's name"),
       // Opened from a neighbourhood; without one the neighbourhoods list stands in.
       fallback: 'parking/neighborhoods_view',
       load: async () => (await routes()).NeighborhoodLotsRoute,

@@ -35,12 +35,12 @@ export function NeighborhoodsView() {
   return (
     <ScrollView testID="neighborhoods">
       <Heading text="Neighborhoods" />
-      {namedNeighborhoods(parking.getParkingMap()).map(([name, lots], i) => (
+      {namedNeighborhoods(parking.getParkingMap()).map(([name], i) => (
         <Fragment key={name}>
           {i > 0 && <Divider />}
           <ForwardRow
             text={name}
-            onPress={() => navigator.push('parking/neighborhoods_lot_view', lots)}
+            onPress={() => navigator.push('parking/neighborhoods_lot_view', name)}
           />
         </Fragment>
       ))}

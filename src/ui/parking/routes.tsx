@@ -1,5 +1,8 @@
 // The parking pages, loaded when one is first opened.
 import type { RouteScreenProps } from '../../app_feature';
+import { useProvider } from '../../core/providers/graph_context';
+import { ParkingDataProvider } from '../../core/providers/parking';
+import { RecordPage } from '../common/record_page';
 import { RoutePage } from '../navigator/route_page';
 import { NeighborhoodLotsView, ParkingStructureView } from './lot_selection';
 import { ManageParkingView, NeighborhoodsView } from './manage_parking_view';
@@ -21,10 +24,18 @@ export function NeighborhoodsRoute(_: RouteScreenProps) {
   );
 }
 
-export function NeighborhoodLotsRoute({ argument }: RouteScreenProps<string[]>) {
+export function NeighborhoodLotsRoute({ argument }: RouteScreenProps<string>) {
+  const parking = useProvider(ParkingDataProvider);
   return (
     <RoutePage>
-      <NeighborhoodLotsView lots={argument} />
+      <RecordPage
+        record={parking.getParkingMap().get(argument)}
+        loading={parking.isLoading}
+        refetch={() => parking.fetchParkingData()}
+        notFound="This neighborhood has no lots listed."
+      >
+        {(lots) => <NeighborhoodLotsView lots={lots} />}
+      </RecordPage>
     </RoutePage>
   );
 }

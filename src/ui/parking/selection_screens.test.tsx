@@ -6,6 +6,7 @@ import { log } from '../../base/log';
 import { renderInGraph } from '../../test/render';
 import { NeighborhoodLotsView, ParkingStructureView } from './lot_selection';
 import { ManageParkingView, NeighborhoodsView } from './manage_parking_view';
+import { NeighborhoodLotsRoute } from './routes';
 import { SpotTypesView } from './spot_types_view';
 import { SPOTS, lotJson, parkingDeps, parkingEntries } from './test_fixtures';
 
@@ -55,15 +56,31 @@ test('lot management opens the neighbourhoods or the structures', async () => {
   ]);
 });
 
-test('neighbourhoods by name, without the nameless one; each opens with its lots', async () => {
+test('neighbourhoods by name, without the nameless one; each opens by its name', async () => {
   const { navigator } = await setup(<NeighborhoodsView />);
   const rows = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
   expect(rows).toEqual(['East Campus', 'West Campus']);
   fireEvent.press(screen.getByRole('button', { name: 'West Campus' }));
   expect(navigator.pages.at(-1)).toEqual({
     name: 'parking/neighborhoods_lot_view',
-    argument: NAMES.slice(0, 6),
+    argument: 'West Campus',
   });
+});
+
+test.each([
+  ['West Campus', NAMES.slice(0, 6)],
+  ['East Campus', NAMES.slice(6)],
+])("a neighbourhood's page opened by its name (%s) lists its own lots", async (name, lots) => {
+  await setup(<NeighborhoodLotsRoute argument={name} />);
+  expect(screen.getAllByRole('switch').map((s) => s.props.accessibilityLabel)).toEqual(lots);
+});
+
+test('a neighbourhood no lot stands in any more says so', async () => {
+  await setup(<NeighborhoodLotsRoute argument="South Reach" />);
+  // The page asked for the lots again before it said so.
+  await act(async () => undefined);
+  expect(screen.getByText('This neighborhood has no lots listed.')).toBeOnTheScreen();
+  expect(screen.queryAllByRole('switch')).toEqual([]);
 });
 
 test('at ten lots the first refused switch shows the alert; later ones are refused silently', async () => {
