@@ -7,19 +7,9 @@ import type { AddressInfo } from 'node:net';
 import { test } from 'node:test';
 
 import { launchChromium } from '../scripts/chromium';
-import { SIM_URL } from './browser';
+import { SIM_URL, simAdmin } from './browser';
 
 const FAULT = { route: '/events', status: 500 };
-
-async function simAdmin(method: string, route: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${SIM_URL}/__admin${route}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  assert.equal(res.status, 200, `${method} ${route} answered ${res.status}`);
-  return res.json();
-}
 
 function pageHtml(sim: string): string {
   return `<!doctype html><meta charset="utf-8"><title>a local page</title>

@@ -255,6 +255,17 @@ export function watchDownloads(page: Page, paths: string[]): () => Promise<void>
 }
 
 /** Moves the simulator's clock on by `seconds`; `resetSimClock` puts it back. */
+/** Calls one of the simulator's admin routes, which must answer 200, and gives its JSON. */
+export async function simAdmin(method: string, route: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${SIM_URL}/__admin${route}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (res.status !== 200) throw new Error(`${method} ${route} answered ${res.status}`);
+  return res.json();
+}
+
 export async function advanceSimClock(seconds: number): Promise<void> {
   const res = await fetch(`${SIM_URL}/__admin/clock/advance`, {
     method: 'POST',

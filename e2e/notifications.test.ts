@@ -7,19 +7,9 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { poll } from '../src/test/poll';
-import { SIM_URL, openApp, screenshot, seriousAxeViolations } from './browser';
+import { SIM_URL, openApp, screenshot, seriousAxeViolations, simAdmin } from './browser';
 
 const STUDENT = { username: 'jdoe@marravel.edu', password: 'demo-Student-1' };
-
-async function simAdmin(method: string, route: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${SIM_URL}/__admin${route}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  assert.equal(res.status, 200, `${method} ${route} answered ${res.status}`);
-  return res.json();
-}
 
 async function toNotifications(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'SKIP THIS STEP' }).click({ timeout: 30000 });

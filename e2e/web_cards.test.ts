@@ -17,20 +17,12 @@ import {
   openApp,
   resetSimClock,
   screenshot,
+  simAdmin as admin,
 } from './browser';
 import type { Session } from './browser';
 import { isTextList, waitForStored } from './store';
 
 const STUDENT = { username: 'jdoe@marravel.edu', password: 'demo-Student-1' };
-
-async function admin(method: string, route: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${SIM_URL}/__admin${route}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-}
 
 async function toHome(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'SKIP THIS STEP' }).click({ timeout: 30000 });

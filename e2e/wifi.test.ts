@@ -8,11 +8,11 @@ import type { Page } from 'playwright-core';
 import { poll } from '../src/test/poll';
 import {
   OFFLINE_REQUEST,
-  SIM_URL,
   framesDrawn,
   openApp,
   screenshot,
   seriousAxeViolations,
+  simAdmin as admin,
 } from './browser';
 
 const STUDENT = { username: 'jdoe@marravel.edu', password: 'demo-Student-1' };
@@ -42,16 +42,6 @@ interface Logged {
   type: string;
   keys: string[];
   payload: Record<string, string>;
-}
-
-async function admin(method: string, route: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${SIM_URL}/__admin${route}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  assert.equal(res.status, 200, `${method} ${route}`);
-  return res.json();
 }
 
 const logged = async () => ((await admin('GET', '/logger')) as { entries: Logged[] }).entries;
