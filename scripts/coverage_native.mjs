@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // How much of the phone implementations the tests run: jest with coverage
-// over those files only (the iOS and Android projects, and the app project for
+// over those files only (the iOS and Android projects of both kinds, and the app project for
 // the tests it keeps beside them), printed per file as covered/total lines.
 //   npm run coverage:native [-- --workers N]
 import { spawnSync } from 'node:child_process';
@@ -15,7 +15,7 @@ export const NATIVE_FILES = [
   'src/platform/index.native.ts',
 ];
 const NOT_CODE = ['!**/*.test.{ts,tsx}'];
-// Worked on elsewhere; the total is printed with and without them.
+// The three the fakes do not reach; the total is printed with and without them.
 export const SET_APART = [
   'src/platform/native/push_messaging.ts',
   'src/platform/native/map_view.tsx',
@@ -63,10 +63,12 @@ function main() {
         '--selectProjects',
         'native-ios',
         'native-android',
+        'ios',
+        'android',
         'app',
         // Of the app project, the platform's tests; the phone projects run all theirs.
         '--testPathPattern',
-        '(src/platform/|\\.native\\.test\\.tsx?$)',
+        '(src/platform/|\\.native\\.test\\.tsx?$|\\.phone\\.test\\.tsx?$)',
         `--maxWorkers=${workers}`,
         '--coverage',
         '--coverageReporters=json-summary',
