@@ -55,6 +55,9 @@ function StudentPhoto({ url, height }: { url: string; height: number }) {
       source={{ uri: url }}
       resizeMode="contain"
       style={box}
+      // Named as a picture: while it loads the browser build draws a plain
+      // box, which may carry no name without a role.
+      accessibilityRole="image"
       accessibilityLabel="Student ID photo"
       testID="student-photo"
       onError={() => setFailed(url)}
