@@ -15,6 +15,7 @@ import { moveShownCard } from './card_order';
 import { DragHandle, ReorderableList } from './reorderable_list';
 import type { DragHandleProps } from './reorderable_list';
 import { ALERT_KIND } from '../../core/utils/dialogs';
+import { ClampedText } from '../common/clamped_text';
 
 // Other pages' reorderable lists come through this module, so the list is one
 // chunk loaded on first use wherever it is needed.
@@ -154,9 +155,9 @@ export function CardSettingRow({
         color={dark ? colors.lightBlue : colors.blue}
         testID={`drag-handle:${row.id}`}
       />
-      <Text style={[theme.text.bodyMedium, styles.title]} numberOfLines={2}>
+      <ClampedText style={[theme.text.bodyMedium, styles.title]} numberOfLines={2}>
         {row.title}
-      </Text>
+      </ClampedText>
       <Switch
         value={row.on}
         onValueChange={onToggle}

@@ -17,6 +17,7 @@ import { useReportCardSettled } from './card_settle';
 import { useSettings } from './settings_context';
 import { ProgressSpinner } from './progress_spinner';
 import { raised } from './surfaces';
+import { forLines, ROW_LINES } from './clamped_text';
 
 // The menu's entries, where the frame's users have always found them.
 export { HIDE_CARD, RELOAD_CARD } from './card_menu';
@@ -88,7 +89,7 @@ function ActiveCard({
           accessibilityRole="header"
           aria-level={2}
         >
-          {title}
+          {forLines(title, ROW_LINES)}
         </Text>
         <CardMenu title={title} reloadCard={reloadCard} hideCard={hideCard} />
       </View>

@@ -18,6 +18,7 @@ import { DiningBusynessBar, busynessPageFor } from './dining_busyness_bar';
 import { DiningLogo, distanceText, useOpenDirections } from './dining_list';
 import { dotColour, dotLabel, extractDayHours, shownDayHours, weekdayIndex } from './hours';
 import type { DotColour } from './hours';
+import { ClampedText } from '../common/clamped_text';
 
 const present = (text: string | null | undefined): text is string =>
   text !== null && text !== undefined && text !== '';
@@ -37,9 +38,9 @@ export function DiningDetailView({ argument: model }: { argument: DiningModel })
           <Text style={theme.text.titleMedium} accessibilityRole="header">
             {model.name}
           </Text>
-          <Text style={theme.text.bodySmall} numberOfLines={3} ellipsizeMode="tail">
+          <ClampedText style={theme.text.bodySmall} numberOfLines={3} ellipsizeMode="tail">
             {model.description}
-          </Text>
+          </ClampedText>
         </View>
       </View>
       {page !== null && <DiningBusynessBar model={model} page={page} />}

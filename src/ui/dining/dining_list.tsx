@@ -13,6 +13,7 @@ import { log } from '../../base/log';
 import { AppImage } from '../common/app_image';
 import { ImageLoader } from '../common/image_loader';
 import { getHoursForToday } from './hours';
+import { ClampedText } from '../common/clamped_text';
 
 export const NO_MATCHES = 'No dining locations match your filters.';
 
@@ -113,9 +114,12 @@ export function DiningRow({ model }: { model: DiningModel }) {
       >
         <DiningLogo url={model.vendorLogo} size={48} iconSize={32} />
         <View style={styles.texts}>
-          <Text style={[theme.text.labelLarge, { color: theme.colors.text }]} numberOfLines={2}>
+          <ClampedText
+            style={[theme.text.labelLarge, { color: theme.colors.text }]}
+            numberOfLines={2}
+          >
             {model.name}
-          </Text>
+          </ClampedText>
           <Text
             style={
               hours.kind === 'range'

@@ -9,6 +9,7 @@ import { AppImage } from '../common/app_image';
 import { ImageLoader } from '../common/image_loader';
 import { ProgressSpinner } from '../common/progress_spinner';
 import { dateBox, tileDates, tileTimeLines } from './event_dates';
+import { ClampedText } from '../common/clamped_text';
 
 export const TILE_WIDTH = 190;
 export const TILE_HEIGHT = 300;
@@ -136,14 +137,14 @@ export function TileTitle({ title }: { title: string }) {
   // draws the ellipsis over the text's own padding.
   return (
     <View style={styles.titleBox}>
-      <Text
+      <ClampedText
         style={[theme.text.headlineMedium, styles.title]}
         numberOfLines={2}
         ellipsizeMode="tail"
         testID="tile-title"
       >
         {title}
-      </Text>
+      </ClampedText>
     </View>
   );
 }

@@ -10,6 +10,7 @@ import { MapsDataProvider } from '../../core/providers/maps';
 import { LabeledIconButton } from '../common/labeled_icon_button';
 import { Glyph } from '../common/glyph';
 import { searchCard } from './map_styles';
+import { ClampedText } from '../common/clamped_text';
 
 export const NO_RECENT_SEARCHES = 'You have no recent searches';
 
@@ -135,9 +136,9 @@ export function SearchHistoryList() {
             testID={`history:${entry}`}
           >
             <Glyph name="history" size={24} color={theme.colors.icon} />
-            <Text numberOfLines={1} style={[styles.entryText, { color: theme.colors.text }]}>
+            <ClampedText numberOfLines={1} style={[styles.entryText, { color: theme.colors.text }]}>
               {entry}
-            </Text>
+            </ClampedText>
           </Pressable>
           <Pressable
             accessibilityRole="button"

@@ -20,6 +20,7 @@ import { useSnackBar } from '../common/snack_bar';
 import { Glyph } from '../common/glyph';
 import { searchCard } from './map_styles';
 import { MoreResultsList } from './more_results_list';
+import { ClampedText } from '../common/clamped_text';
 
 export const NO_RESULTS = 'No results found for your search.';
 export const LOCATION_OFF = 'Please turn your location on in order to use this feature.';
@@ -159,7 +160,7 @@ export function MapSearchBarPlaceHolder() {
           <Glyph name="search" size={30} color={theme.colors.icon} />
         )}
       </View>
-      <Text
+      <ClampedText
         numberOfLines={1}
         style={[
           styles.barText,
@@ -168,7 +169,7 @@ export function MapSearchBarPlaceHolder() {
         testID="map-search-text"
       >
         {text === '' ? 'Search' : text}
-      </Text>
+      </ClampedText>
     </Pressable>
   );
 }

@@ -19,6 +19,7 @@ import { RefreshButton } from './refresh_button';
 import { readTimestamp } from './relative_time';
 import { chooseIcons } from './topic_icons';
 import { FreeFoodNotification } from './free_food_notification';
+import { forLines, ROW_LINES } from '../common/clamped_text';
 
 export const FETCH_PROBLEM =
   'There was a problem fetching your messages.\n\nPlease try again soon.';
@@ -116,9 +117,11 @@ const MessageRow = memo(function MessageRow({
         style={styles.icon}
       />
       <View style={styles.middle}>
-        <Text style={[styles.title, { color: theme.colors.text }]}>{message.message.title}</Text>
+        <Text style={[styles.title, { color: theme.colors.text }]}>
+          {forLines(message.message.title, ROW_LINES)}
+        </Text>
         <LinkifyWithCatch
-          text={message.message.message}
+          text={forLines(message.message.message, ROW_LINES)}
           style={[styles.body, { color: theme.colors.text }]}
         />
         {isFreeFood ? <FreeFoodNotification messageId={message.messageId} /> : null}

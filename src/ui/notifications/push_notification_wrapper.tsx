@@ -5,7 +5,7 @@
 import { Glyph } from '../common/glyph';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../../app_styles';
 import { useAppNavigator } from '../../core/providers/app_context';
@@ -16,6 +16,7 @@ import { MessagesDataProvider } from '../../core/providers/messages';
 import { PushNotificationDataProvider } from '../../core/providers/push_notifications';
 import type { LocalNotification } from '../../platform/push_messaging';
 import { useCommonServices } from '../common/services';
+import { ClampedText } from '../common/clamped_text';
 
 export function PushNotificationWrapper({ children }: { children: ReactNode }) {
   const push = useProvider(PushNotificationDataProvider);
@@ -51,12 +52,12 @@ function Banner() {
         accessibilityLabel={`${banner.title}. Open notifications`}
         testID="push:banner"
       >
-        <Text style={styles.bannerTitle} numberOfLines={1}>
+        <ClampedText style={styles.bannerTitle} numberOfLines={1}>
           {banner.title}
-        </Text>
-        <Text style={styles.bannerText} numberOfLines={2}>
+        </ClampedText>
+        <ClampedText style={styles.bannerText} numberOfLines={2}>
           {banner.body}
-        </Text>
+        </ClampedText>
       </Pressable>
       <Pressable
         onPress={() => localNotifications.bannerClosed()}

@@ -8,6 +8,7 @@ import { ParkingDataProvider } from '../../core/providers/parking';
 import { useProvider } from '../../core/providers/graph_context';
 import { ParkingRing } from './parking_ring';
 import { ringKeys } from './rings';
+import { ClampedText } from '../common/clamped_text';
 
 export const HISTORIC_PROVIDER = 'Historic';
 export const NO_LIVE_DATA = 'No Live Data. Estimated availability shown.';
@@ -22,16 +23,16 @@ export function CircularParkingIndicators({ model }: { model: ParkingModel }) {
   const keys = ringKeys(parking.spotTypesState);
   return (
     <View style={styles.page} testID={`lot-page:${model.locationName}`}>
-      <Text
+      <ClampedText
         style={[styles.name, { color: theme.colors.text }]}
         numberOfLines={1}
         accessibilityRole="header"
       >
         {model.locationName.toUpperCase()}
-      </Text>
-      <Text style={[styles.context, { color: theme.colors.mutedText }]} numberOfLines={1}>
+      </ClampedText>
+      <ClampedText style={[styles.context, { color: theme.colors.mutedText }]} numberOfLines={1}>
         {model.locationContext.toUpperCase()}
-      </Text>
+      </ClampedText>
       <Text style={[styles.spots, { color: theme.colors.text }]} testID="lot-spots">
         {spotsAvailableText(parking.getApproxNumOfOpenSpots(model.locationName))}
       </Text>

@@ -15,6 +15,7 @@ import {
   getColor,
   ringReading,
 } from './rings';
+import { ClampedText } from '../common/clamped_text';
 
 export const RING_SIZE = 90;
 const STROKE = 8;
@@ -54,7 +55,7 @@ export function SpotBadge({
         />
       )}
       {content.kind === 'text' && (
-        <Text
+        <ClampedText
           style={[
             styles.badgeText,
             { fontSize: Math.min(28, size * 0.7), color: paint(spot.logoTextColor) },
@@ -62,7 +63,7 @@ export function SpotBadge({
           numberOfLines={1}
         >
           {content.text}
-        </Text>
+        </ClampedText>
       )}
     </View>
   );

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { colors, fontFaces, useAppTheme } from '../../app_styles';
 import { webOnly } from '../common/web_only';
+import { forLines, ROW_LINES } from '../common/clamped_text';
 
 export function Heading({ text }: { text: string }) {
   const theme = useAppTheme();
@@ -30,7 +31,9 @@ export function ForwardRow({ text, onPress }: { text: string; onPress: () => voi
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <Text style={[styles.rowText, { color: theme.colors.text }]}>{text}</Text>
+      <Text style={[styles.rowText, { color: theme.colors.text }]}>
+        {forLines(text, ROW_LINES)}
+      </Text>
       <Glyph name="arrow-forward-ios" size={20} color={theme.colors.icon} />
     </Pressable>
   );
@@ -53,7 +56,9 @@ export function SwitchRow({
   return (
     <View style={styles.row} testID={testID}>
       {leading}
-      <Text style={[styles.rowText, { color: theme.colors.text }]}>{text}</Text>
+      <Text style={[styles.rowText, { color: theme.colors.text }]}>
+        {forLines(text, ROW_LINES)}
+      </Text>
       <Switch
         value={on}
         onValueChange={onFlip}

@@ -12,6 +12,7 @@ import { moveCard } from '../cards/card_order';
 import { DragHandle, ReorderableList } from '../cards/reorderable_list';
 import type { DragHandleProps } from '../cards/reorderable_list';
 import { ActionButton } from '../common/action_button';
+import { ClampedText } from '../common/clamped_text';
 
 export const NO_SAVED_STOPS = 'No saved stops.';
 export const REORDER_HINT = 'Hold and drag to reorder';
@@ -107,9 +108,9 @@ function StopRow({
         color={accent}
         testID={`drag-handle:${stop.id}`}
       />
-      <Text style={[styles.name, { color: theme.colors.text }]} numberOfLines={2}>
+      <ClampedText style={[styles.name, { color: theme.colors.text }]} numberOfLines={2}>
         {stop.name}
-      </Text>
+      </ClampedText>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Remove ${stop.name}`}

@@ -14,6 +14,7 @@ import { AppImage } from '../common/app_image';
 import { CardContainer } from '../common/card_container';
 import { useSafeBlocks } from '../common/scaling_utility';
 import { CardBarcode } from './barcode_block';
+import { ClampedText, forLines, ROW_LINES } from '../common/clamped_text';
 
 /** The name's font size: 5 × H below 21 characters, smaller for longer names. */
 export function getFontSize(name: string, h: number): number {
@@ -83,7 +84,7 @@ export function StudentIdContent({
     <View style={styles.row}>
       <StudentPhoto url={photo.photoUrl} height={21 * v} />
       <View style={styles.column}>
-        <Text
+        <ClampedText
           style={[
             styles.name,
             inset,
@@ -94,30 +95,30 @@ export function StudentIdContent({
           testID="student-name"
         >
           {fullName}
-        </Text>
+        </ClampedText>
         <Text
           style={[styles.text, { color: theme.colors.text, fontSize: 4 * h, marginTop: 0.5 * v }]}
           testID="student-classification"
         >
-          {profile.classificationType}
+          {forLines(profile.classificationType, ROW_LINES)}
         </Text>
         <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />
-        <Text
+        <ClampedText
           style={[theme.text.bodySmall, styles.bold, inset]}
           numberOfLines={1}
           ellipsizeMode="tail"
           testID="student-major"
         >
           {major}
-        </Text>
-        <Text
+        </ClampedText>
+        <ClampedText
           style={[theme.text.bodySmall, inset, { marginTop: 0.5 * v }]}
           numberOfLines={1}
           ellipsizeMode="tail"
           testID="student-college"
         >
           {profile.collegeCurrent}
-        </Text>
+        </ClampedText>
         <CardBarcode value={profile.barcode} dialogTitle="Student ID" />
         <Text
           style={[
