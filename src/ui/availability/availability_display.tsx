@@ -1,5 +1,6 @@
 // One page of the busyness card: a location's rooms with a bar each. A room
 // with floors opens the page of its floors.
+import { ClampedText, forLines, ROW_LINES } from '../common/clamped_text';
 import { Glyph } from '../common/glyph';
 import { Fragment, memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -8,7 +9,6 @@ import { useAppTheme } from '../../app_styles';
 import type { AvailabilityModel, SubLocations } from '../../core/models/availability';
 import { useAppNavigator } from '../../core/providers/app_context';
 import { BusynessBar, BusynessText, setIndicatorColor } from './busyness_bar';
-import { ClampedText, forLines, ROW_LINES } from '../common/clamped_text';
 
 export const DATA_UNAVAILABLE = 'Data Unavailable';
 

@@ -10,12 +10,12 @@ import { CardsDataProvider } from '../../core/providers/cards';
 import { useProvider } from '../../core/providers/graph_context';
 import type { DialogSpec } from '../../core/utils/dialogs';
 import { log } from '../../base/log';
+import { ClampedText } from '../common/clamped_text';
 import { raised, webSwitchColours } from '../common/surfaces';
 import { moveShownCard } from './card_order';
 import { DragHandle, ReorderableList } from './reorderable_list';
 import type { DragHandleProps } from './reorderable_list';
 import { ALERT_KIND } from '../../core/utils/dialogs';
-import { ClampedText } from '../common/clamped_text';
 
 // Other pages' reorderable lists come through this module, so the list is one
 // chunk loaded on first use wherever it is needed.

@@ -7,10 +7,10 @@ import type { SectionData } from '../../core/models/class_schedule';
 import { ClassScheduleDataProvider, WEEKDAY_KEYS } from '../../core/providers/class_schedule';
 import { useProvider } from '../../core/providers/graph_context';
 import { ActionButton } from '../common/action_button';
+import { forLines, ROW_LINES } from '../common/clamped_text';
 import { useSnackBar } from '../common/snack_bar';
 import { abbrevToFullWeekday, formatDate } from './schedule_texts';
 import { MeetingTimeRange } from './time_range';
-import { forLines, ROW_LINES } from '../common/clamped_text';
 
 export const ADD_TO_CALENDAR = 'ADD TO CALENDAR';
 

@@ -12,12 +12,12 @@ import { CardsDataProvider } from '../../core/providers/cards';
 import { useHolder, useReadProvider } from '../../core/providers/graph_context';
 import { log } from '../../base/log';
 import { CardMenu } from './card_menu';
+import { forLines, ROW_LINES } from './clamped_text';
 import { ErrorBoundary } from './error_boundary';
 import { useReportCardSettled } from './card_settle';
 import { useSettings } from './settings_context';
 import { ProgressSpinner } from './progress_spinner';
 import { raised } from './surfaces';
-import { forLines, ROW_LINES } from './clamped_text';
 
 // The menu's entries, where the frame's users have always found them.
 export { HIDE_CARD, RELOAD_CARD } from './card_menu';

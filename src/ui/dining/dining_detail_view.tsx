@@ -1,6 +1,7 @@
 // One dining location: logo and description, how busy it is, the week's
 // hours with today's open/closed dot, special hours, specials, payment means,
 // directions and its web pages.
+import { ClampedText } from '../common/clamped_text';
 import { Glyph } from '../common/glyph';
 import { Fragment } from 'react';
 import type { ReactNode } from 'react';
@@ -18,7 +19,6 @@ import { DiningBusynessBar, busynessPageFor } from './dining_busyness_bar';
 import { DiningLogo, distanceText, useOpenDirections } from './dining_list';
 import { dotColour, dotLabel, extractDayHours, shownDayHours, weekdayIndex } from './hours';
 import type { DotColour } from './hours';
-import { ClampedText } from '../common/clamped_text';
 
 const present = (text: string | null | undefined): text is string =>
   text !== null && text !== undefined && text !== '';

@@ -1,5 +1,6 @@
 // The dining locations on the card: the nearest few that pass the payment
 // filter. The page's list is DiningPageList.
+import { ClampedText } from '../common/clamped_text';
 import { Glyph } from '../common/glyph';
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -13,7 +14,6 @@ import { log } from '../../base/log';
 import { AppImage } from '../common/app_image';
 import { ImageLoader } from '../common/image_loader';
 import { getHoursForToday } from './hours';
-import { ClampedText } from '../common/clamped_text';
 
 export const NO_MATCHES = 'No dining locations match your filters.';
 

@@ -8,12 +8,12 @@ import { log } from '../../base/log';
 import { openLink } from '../../core/utils/webview';
 import { Base64ImageWidget } from '../common/base64_image_widget';
 import { CardContainer, GENERIC_CARD_ERROR } from '../common/card_container';
+import { ClampedText } from '../common/clamped_text';
 import { ErrorBoundary } from '../common/error_boundary';
 import { useSafeBlocks } from '../common/scaling_utility';
 import { useCommonServices } from '../common/services';
 import { useSettings } from '../common/settings_context';
 import { CardBarcode } from '../student_id/barcode_block';
-import { ClampedText } from '../common/clamped_text';
 
 export const HELP_DESK_NAME = 'Halvex Service Desk';
 

@@ -6,10 +6,10 @@ import { useAppNavigator } from '../../core/providers/app_context';
 import { EventsDataProvider } from '../../core/providers/events';
 import { useHolder } from '../../core/providers/graph_context';
 import { AppImage } from '../common/app_image';
+import { ClampedText } from '../common/clamped_text';
 import { ImageLoader } from '../common/image_loader';
 import { ProgressSpinner } from '../common/progress_spinner';
 import { dateBox, tileDates, tileTimeLines } from './event_dates';
-import { ClampedText } from '../common/clamped_text';
 
 export const TILE_WIDTH = 190;
 export const TILE_HEIGHT = 300;

@@ -8,8 +8,8 @@ import { useProvider } from '../../core/providers/graph_context';
 import { ContentBoundary, failureText } from '../classes/content_boundary';
 import { abbrevToFullWeekday, classCode, requiredText } from '../classes/schedule_texts';
 import { CardContainer } from '../common/card_container';
-import { LastUpdatedWidget } from '../common/last_updated_widget';
 import { forLines, ROW_LINES } from '../common/clamped_text';
+import { LastUpdatedWidget } from '../common/last_updated_widget';
 
 export function FinalsCard() {
   const schedule = useProvider(ClassScheduleDataProvider);

@@ -7,10 +7,10 @@ import { colors, fontFaces, useAppTheme } from '../../app_styles';
 import { useAppNavigator } from '../../core/providers/app_context';
 import { useProvider } from '../../core/providers/graph_context';
 import { MapsDataProvider } from '../../core/providers/maps';
+import { ClampedText } from '../common/clamped_text';
 import { LabeledIconButton } from '../common/labeled_icon_button';
 import { Glyph } from '../common/glyph';
 import { searchCard } from './map_styles';
-import { ClampedText } from '../common/clamped_text';
 
 export const NO_RECENT_SEARCHES = 'You have no recent searches';
 

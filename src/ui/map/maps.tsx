@@ -13,6 +13,7 @@ import {
 import { useProvider } from '../../core/providers/graph_context';
 import { MapsDataProvider } from '../../core/providers/maps';
 import type { MapController, MapKit, MapViewProps } from '../../platform/map';
+import { ClampedText } from '../common/clamped_text';
 import { useMapSearchLink } from '../common/map_search_link';
 import { useCommonServices } from '../common/services';
 import { useSettings } from '../common/settings_context';
@@ -20,7 +21,6 @@ import { useSnackBar } from '../common/snack_bar';
 import { Glyph } from '../common/glyph';
 import { searchCard } from './map_styles';
 import { MoreResultsList } from './more_results_list';
-import { ClampedText } from '../common/clamped_text';
 
 export const NO_RESULTS = 'No results found for your search.';
 export const LOCATION_OFF = 'Please turn your location on in order to use this feature.';

@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { colors, fontFaces } from '../../app_styles';
 import type { CMAppBar } from '../../core/providers/custom_app_bar';
 import { AppImage } from '../common/app_image';
+import { ClampedText } from '../common/clamped_text';
 import { Glyph } from '../common/glyph';
 import { sideWidth, titleFit } from './title_fit';
-import { ClampedText } from '../common/clamped_text';
 
 export interface TopContentProps {
   bar: CMAppBar;

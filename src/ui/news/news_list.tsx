@@ -5,10 +5,10 @@ import type { Item } from '../../core/models/news';
 import { useAppNavigator } from '../../core/providers/app_context';
 import { useProvider } from '../../core/providers/graph_context';
 import { NewsDataProvider } from '../../core/providers/news';
+import { ClampedText, forLines, ROW_LINES } from '../common/clamped_text';
 import { ImageLoader } from '../common/image_loader';
 import { ProgressSpinner } from '../common/progress_spinner';
 import { tileDate } from './news_dates';
-import { ClampedText, forLines, ROW_LINES } from '../common/clamped_text';
 
 /** The card's first stories, as tall as its tiles. The page's list is NewsPageList. */
 export function NewsList({ listSize }: { listSize: number }) {

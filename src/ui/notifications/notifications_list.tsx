@@ -1,6 +1,7 @@
 // The NOTIFICATIONS tab: the message feed newest first, with the age of each
 // message, free-food replies under free-food messages, pull-to-refresh, and
 // the scroll position kept while the user is on other tabs.
+import { forLines, ROW_LINES } from '../common/clamped_text';
 import { Glyph } from '../common/glyph';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
@@ -19,7 +20,6 @@ import { RefreshButton } from './refresh_button';
 import { readTimestamp } from './relative_time';
 import { chooseIcons } from './topic_icons';
 import { FreeFoodNotification } from './free_food_notification';
-import { forLines, ROW_LINES } from '../common/clamped_text';
 
 export const FETCH_PROBLEM =
   'There was a problem fetching your messages.\n\nPlease try again soon.';

@@ -2,6 +2,7 @@
 // handlers reach (the feed, the tabs, the top bar, the navigator) when first
 // placed and after each of its notifications, and shows the in-app banner of
 // a notification the system could not show.
+import { ClampedText } from '../common/clamped_text';
 import { Glyph } from '../common/glyph';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
@@ -16,7 +17,6 @@ import { MessagesDataProvider } from '../../core/providers/messages';
 import { PushNotificationDataProvider } from '../../core/providers/push_notifications';
 import type { LocalNotification } from '../../platform/push_messaging';
 import { useCommonServices } from '../common/services';
-import { ClampedText } from '../common/clamped_text';
 
 export function PushNotificationWrapper({ children }: { children: ReactNode }) {
   const push = useProvider(PushNotificationDataProvider);

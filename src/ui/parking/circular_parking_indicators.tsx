@@ -1,4 +1,5 @@
 // One lot's page on the parking card.
+import { ClampedText } from '../common/clamped_text';
 import { Glyph } from '../common/glyph';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -8,7 +9,6 @@ import { ParkingDataProvider } from '../../core/providers/parking';
 import { useProvider } from '../../core/providers/graph_context';
 import { ParkingRing } from './parking_ring';
 import { ringKeys } from './rings';
-import { ClampedText } from '../common/clamped_text';
 
 export const HISTORIC_PROVIDER = 'Historic';
 export const NO_LIVE_DATA = 'No Live Data. Estimated availability shown.';

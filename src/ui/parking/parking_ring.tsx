@@ -1,4 +1,5 @@
 // One space type's ring on a lot page, and the badge of a space type.
+import { ClampedText } from '../common/clamped_text';
 import { Glyph } from '../common/glyph';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -15,7 +16,6 @@ import {
   getColor,
   ringReading,
 } from './rings';
-import { ClampedText } from '../common/clamped_text';
 
 export const RING_SIZE = 90;
 const STROKE = 8;

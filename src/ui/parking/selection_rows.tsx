@@ -1,12 +1,12 @@
 // The rows of the parking selection screens: a heading, rows that open the
 // next screen, and rows with a switch.
+import { forLines, ROW_LINES } from '../common/clamped_text';
 import { Glyph } from '../common/glyph';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { colors, fontFaces, useAppTheme } from '../../app_styles';
 import { webOnly } from '../common/web_only';
-import { forLines, ROW_LINES } from '../common/clamped_text';
 
 export function Heading({ text }: { text: string }) {
   const theme = useAppTheme();

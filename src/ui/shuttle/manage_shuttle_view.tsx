@@ -1,4 +1,5 @@
 // The chosen stops, reordered by dragging, removed by their close button.
+import { ClampedText } from '../common/clamped_text';
 import { Glyph } from '../common/glyph';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -12,7 +13,6 @@ import { moveCard } from '../cards/card_order';
 import { DragHandle, ReorderableList } from '../cards/reorderable_list';
 import type { DragHandleProps } from '../cards/reorderable_list';
 import { ActionButton } from '../common/action_button';
-import { ClampedText } from '../common/clamped_text';
 
 export const NO_SAVED_STOPS = 'No saved stops.';
 export const REORDER_HINT = 'Hold and drag to reorder';

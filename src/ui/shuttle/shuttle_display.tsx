@@ -4,10 +4,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { fontFaces, useAppTheme } from '../../app_styles';
 import type { ArrivingShuttle, ShuttleStopModel } from '../../core/models/shuttle';
+import { ClampedText } from '../common/clamped_text';
 import { hexColor } from '../common/hex_color';
 import { ProgressSpinner } from '../common/progress_spinner';
 import { NO_ROUTE_COLOR, letterColor, routeLetter, wholeMinutes } from './arrivals';
-import { ClampedText } from '../common/clamped_text';
 
 export const NO_ARRIVALS = 'No arrivals found.';
 export const NEXT_ARRIVALS = 'Next Arrivals';

@@ -12,9 +12,9 @@ import { StudentIdDataProvider } from '../../core/providers/student_id';
 import { ContentBoundary, failureText } from '../classes/content_boundary';
 import { AppImage } from '../common/app_image';
 import { CardContainer } from '../common/card_container';
+import { ClampedText, forLines, ROW_LINES } from '../common/clamped_text';
 import { useSafeBlocks } from '../common/scaling_utility';
 import { CardBarcode } from './barcode_block';
-import { ClampedText, forLines, ROW_LINES } from '../common/clamped_text';
 
 /** The name's font size: 5 × H below 21 characters, smaller for longer names. */
 export function getFontSize(name: string, h: number): number {
