@@ -99,7 +99,7 @@ describe('hostile text on the screens', () => {
     expect(kinds(longWord[0]!.problems, ...HTML_FAULTS)).toEqual([]);
   });
 
-  it.failing('draws the news list with the long word in no task over 200 ms', () => {
+  it('draws the news list with the long word in no task over 200 ms', () => {
     expect(kinds(longWord[0]!.problems, 'long tasks')).toEqual([]);
   });
 });

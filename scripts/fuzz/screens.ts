@@ -38,8 +38,9 @@ const emoji =
 const surrogates = 'FZ \uD800 high \uDC00 low \uDBFF\uDBFF pair\uDFFF\uD800 end\uD83D';
 
 /**
- * No space in it: dashes and hyphens, each a place a line may break, which
- * costs the browser's line breaking far more than a run of letters does.
+ * No space in it: em dashes, which give no break between them, then hyphens.
+ * The text face has ligatures over dashes, which once made every line of
+ * such a word cost the rest of the word.
  */
 function longWord(length: number): string {
   const half = Math.floor((length - 2) / 2);

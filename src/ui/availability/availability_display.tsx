@@ -1,5 +1,6 @@
 // One page of the busyness card: a location's rooms with a bar each. A room
 // with floors opens the page of its floors.
+import { ClampedText, forLines, ROW_LINES } from '../common/clamped_text';
 import { Glyph } from '../common/glyph';
 import { Fragment, memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -22,7 +23,7 @@ export const AvailabilityDisplay = memo(function AvailabilityDisplay({
   return (
     <View style={styles.page} testID={`availability-page:${model.name}`}>
       <Text style={[theme.text.titleSmall, styles.title]} accessibilityRole="header">
-        {model.name.toUpperCase()}
+        {forLines(model.name, ROW_LINES).toUpperCase()}
       </Text>
       {model.childCounts.length === 0 ? (
         <Text style={[theme.text.bodySmall, styles.unavailable]}>{DATA_UNAVAILABLE}</Text>
@@ -45,7 +46,7 @@ function SubLocationRow({ sub }: { sub: SubLocations }) {
   const body = (
     <>
       <View style={styles.nameRow}>
-        <Text
+        <ClampedText
           style={[
             hasFloors ? theme.text.labelLarge : theme.text.bodySmall,
             styles.name,
@@ -55,7 +56,7 @@ function SubLocationRow({ sub }: { sub: SubLocations }) {
           numberOfLines={1}
         >
           {sub.name}
-        </Text>
+        </ClampedText>
         {hasFloors && (
           <Glyph name="arrow-forward-ios" size={14} color={theme.text.labelLarge.color} />
         )}

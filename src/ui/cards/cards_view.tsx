@@ -10,6 +10,7 @@ import { CardsDataProvider } from '../../core/providers/cards';
 import { useProvider } from '../../core/providers/graph_context';
 import type { DialogSpec } from '../../core/utils/dialogs';
 import { log } from '../../base/log';
+import { ClampedText } from '../common/clamped_text';
 import { raised, webSwitchColours } from '../common/surfaces';
 import { moveShownCard } from './card_order';
 import { DragHandle, ReorderableList } from './reorderable_list';
@@ -154,9 +155,9 @@ export function CardSettingRow({
         color={dark ? colors.lightBlue : colors.blue}
         testID={`drag-handle:${row.id}`}
       />
-      <Text style={[theme.text.bodyMedium, styles.title]} numberOfLines={2}>
+      <ClampedText style={[theme.text.bodyMedium, styles.title]} numberOfLines={2}>
         {row.title}
-      </Text>
+      </ClampedText>
       <Switch
         value={row.on}
         onValueChange={onToggle}

@@ -7,6 +7,7 @@ import type { SectionData } from '../../core/models/class_schedule';
 import { ClassScheduleDataProvider, WEEKDAY_KEYS } from '../../core/providers/class_schedule';
 import { useProvider } from '../../core/providers/graph_context';
 import { ActionButton } from '../common/action_button';
+import { forLines, ROW_LINES } from '../common/clamped_text';
 import { useSnackBar } from '../common/snack_bar';
 import { abbrevToFullWeekday, formatDate } from './schedule_texts';
 import { MeetingTimeRange } from './time_range';
@@ -81,10 +82,10 @@ function ClassEntry({ section }: { section: SectionData }) {
   const theme = useAppTheme();
   return (
     <Entry testID="class-entry">
-      <Text style={[theme.text.bodyLarge, styles.bold]}>{code(section)}</Text>
+      <Text style={[theme.text.bodyLarge, styles.bold]}>{forLines(code(section), ROW_LINES)}</Text>
       {lines(section.courseTitle, section.instructorName).map((line, i) => (
         <Text key={i} style={theme.text.bodyMedium}>
-          {line}
+          {forLines(line, ROW_LINES)}
         </Text>
       ))}
       <View style={styles.row}>
@@ -93,7 +94,7 @@ function ClassEntry({ section }: { section: SectionData }) {
       </View>
       {lines(place(section), section.gradeOption ?? null).map((line, i) => (
         <Text key={i} style={theme.text.bodyMedium}>
-          {line}
+          {forLines(line, ROW_LINES)}
         </Text>
       ))}
     </Entry>
@@ -104,10 +105,10 @@ function Midterm({ section }: { section: SectionData }) {
   const theme = useAppTheme();
   return (
     <Entry testID="midterm-entry">
-      <Text style={[theme.text.bodyLarge, styles.bold]}>{code(section)}</Text>
+      <Text style={[theme.text.bodyLarge, styles.bold]}>{forLines(code(section), ROW_LINES)}</Text>
       {lines(section.courseTitle, section.instructorName, place(section)).map((line, i) => (
         <Text key={i} style={theme.text.bodyMedium}>
-          {line}
+          {forLines(line, ROW_LINES)}
         </Text>
       ))}
       <View style={styles.row}>

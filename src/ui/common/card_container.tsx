@@ -12,6 +12,7 @@ import { CardsDataProvider } from '../../core/providers/cards';
 import { useHolder, useReadProvider } from '../../core/providers/graph_context';
 import { log } from '../../base/log';
 import { CardMenu } from './card_menu';
+import { forLines, ROW_LINES } from './clamped_text';
 import { ErrorBoundary } from './error_boundary';
 import { useReportCardSettled } from './card_settle';
 import { useSettings } from './settings_context';
@@ -88,7 +89,7 @@ function ActiveCard({
           accessibilityRole="header"
           aria-level={2}
         >
-          {title}
+          {forLines(title, ROW_LINES)}
         </Text>
         <CardMenu title={title} reloadCard={reloadCard} hideCard={hideCard} />
       </View>

@@ -1,6 +1,7 @@
 // One dining location: logo and description, how busy it is, the week's
 // hours with today's open/closed dot, special hours, specials, payment means,
 // directions and its web pages.
+import { ClampedText } from '../common/clamped_text';
 import { Glyph } from '../common/glyph';
 import { Fragment } from 'react';
 import type { ReactNode } from 'react';
@@ -37,9 +38,9 @@ export function DiningDetailView({ argument: model }: { argument: DiningModel })
           <Text style={theme.text.titleMedium} accessibilityRole="header">
             {model.name}
           </Text>
-          <Text style={theme.text.bodySmall} numberOfLines={3} ellipsizeMode="tail">
+          <ClampedText style={theme.text.bodySmall} numberOfLines={3} ellipsizeMode="tail">
             {model.description}
-          </Text>
+          </ClampedText>
         </View>
       </View>
       {page !== null && <DiningBusynessBar model={model} page={page} />}

@@ -1,5 +1,6 @@
 // The dining locations on the card: the nearest few that pass the payment
 // filter. The page's list is DiningPageList.
+import { ClampedText } from '../common/clamped_text';
 import { Glyph } from '../common/glyph';
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -113,9 +114,12 @@ export function DiningRow({ model }: { model: DiningModel }) {
       >
         <DiningLogo url={model.vendorLogo} size={48} iconSize={32} />
         <View style={styles.texts}>
-          <Text style={[theme.text.labelLarge, { color: theme.colors.text }]} numberOfLines={2}>
+          <ClampedText
+            style={[theme.text.labelLarge, { color: theme.colors.text }]}
+            numberOfLines={2}
+          >
             {model.name}
-          </Text>
+          </ClampedText>
           <Text
             style={
               hours.kind === 'range'

@@ -8,6 +8,7 @@ import { log } from '../../base/log';
 import { openLink } from '../../core/utils/webview';
 import { Base64ImageWidget } from '../common/base64_image_widget';
 import { CardContainer, GENERIC_CARD_ERROR } from '../common/card_container';
+import { ClampedText } from '../common/clamped_text';
 import { ErrorBoundary } from '../common/error_boundary';
 import { useSafeBlocks } from '../common/scaling_utility';
 import { useCommonServices } from '../common/services';
@@ -90,29 +91,29 @@ export function EmployeeIdContent({ model }: { model: EmployeeIdModel }) {
         />
       </View>
       <View style={styles.column}>
-        <Text
+        <ClampedText
           style={[styles.text, color, { fontSize: getFontSize(name, 'name', h) }]}
           numberOfLines={1}
           ellipsizeMode="tail"
           testID="staff-name"
         >
           {name}
-        </Text>
+        </ClampedText>
         <Text style={[styles.text, color, { fontSize: 4 * h }]} testID="staff-classification">
           {classification}
         </Text>
         <View style={styles.divider}>
           <View style={[styles.line, { backgroundColor: theme.colors.divider }]} />
         </View>
-        <Text
+        <ClampedText
           style={[styles.bold, color, { fontSize: getFontSize(department, '', h) }]}
           numberOfLines={1}
           ellipsizeMode="tail"
           testID="staff-department"
         >
           {department}
-        </Text>
-        <Text
+        </ClampedText>
+        <ClampedText
           style={[
             styles.text,
             color,
@@ -123,7 +124,7 @@ export function EmployeeIdContent({ model }: { model: EmployeeIdModel }) {
           testID="staff-number"
         >
           {`ID ${employeeId}`}
-        </Text>
+        </ClampedText>
         <CardBarcode value={barcode} dialogTitle="STAFF ID" />
         <Text
           style={[styles.text, styles.centred, color, { fontSize: 3 * h, letterSpacing: 1.5 * h }]}

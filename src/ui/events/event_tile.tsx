@@ -7,6 +7,7 @@ import { useAppNavigator } from '../../core/providers/app_context';
 import { EventsDataProvider } from '../../core/providers/events';
 import { useHolder } from '../../core/providers/graph_context';
 import { AppImage } from '../common/app_image';
+import { ClampedText } from '../common/clamped_text';
 import { ImageLoader } from '../common/image_loader';
 import { ProgressSpinner } from '../common/progress_spinner';
 import { dateBox, tileDates, tileTimeLines } from './event_dates';
@@ -137,14 +138,14 @@ export function TileTitle({ title }: { title: string }) {
   // draws the ellipsis over the text's own padding.
   return (
     <View style={styles.titleBox}>
-      <Text
+      <ClampedText
         style={[theme.text.headlineMedium, styles.title]}
         numberOfLines={2}
         ellipsizeMode="tail"
         testID="tile-title"
       >
         {title}
-      </Text>
+      </ClampedText>
     </View>
   );
 }

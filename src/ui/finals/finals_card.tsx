@@ -8,6 +8,7 @@ import { useProvider } from '../../core/providers/graph_context';
 import { ContentBoundary, failureText } from '../classes/content_boundary';
 import { abbrevToFullWeekday, classCode, requiredText } from '../classes/schedule_texts';
 import { CardContainer } from '../common/card_container';
+import { forLines, ROW_LINES } from '../common/clamped_text';
 import { LastUpdatedWidget } from '../common/last_updated_widget';
 
 export function FinalsCard() {
@@ -47,9 +48,14 @@ export function FinalsContent({ finals, lastUpdated }: { finals: Groups; lastUpd
               <Text style={[styles.code, { color: theme.colors.text }]}>{classCode(final)}</Text>
               <Text style={[theme.text.bodySmall, styles.time]}>{final.time ?? 'TBA'}</Text>
             </View>
-            <Text style={theme.text.bodySmall}>{requiredText(final.courseTitle, 'title')}</Text>
             <Text style={theme.text.bodySmall}>
-              {`${requiredText(final.building, 'building')} ${requiredText(final.room, 'room')}`}
+              {forLines(requiredText(final.courseTitle, 'title'), ROW_LINES)}
+            </Text>
+            <Text style={theme.text.bodySmall}>
+              {forLines(
+                `${requiredText(final.building, 'building')} ${requiredText(final.room, 'room')}`,
+                ROW_LINES,
+              )}
             </Text>
           </View>
           {i < entries.length - 1 && (

@@ -7,6 +7,7 @@ import { colors, fontFaces, useAppTheme } from '../../app_styles';
 import { useAppNavigator } from '../../core/providers/app_context';
 import { useProvider } from '../../core/providers/graph_context';
 import { MapsDataProvider } from '../../core/providers/maps';
+import { ClampedText } from '../common/clamped_text';
 import { LabeledIconButton } from '../common/labeled_icon_button';
 import { Glyph } from '../common/glyph';
 import { searchCard } from './map_styles';
@@ -135,9 +136,9 @@ export function SearchHistoryList() {
             testID={`history:${entry}`}
           >
             <Glyph name="history" size={24} color={theme.colors.icon} />
-            <Text numberOfLines={1} style={[styles.entryText, { color: theme.colors.text }]}>
+            <ClampedText numberOfLines={1} style={[styles.entryText, { color: theme.colors.text }]}>
               {entry}
-            </Text>
+            </ClampedText>
           </Pressable>
           <Pressable
             accessibilityRole="button"

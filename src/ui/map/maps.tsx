@@ -13,6 +13,7 @@ import {
 import { useProvider } from '../../core/providers/graph_context';
 import { MapsDataProvider } from '../../core/providers/maps';
 import type { MapController, MapKit, MapViewProps } from '../../platform/map';
+import { ClampedText } from '../common/clamped_text';
 import { useMapSearchLink } from '../common/map_search_link';
 import { useCommonServices } from '../common/services';
 import { useSettings } from '../common/settings_context';
@@ -159,7 +160,7 @@ export function MapSearchBarPlaceHolder() {
           <Glyph name="search" size={30} color={theme.colors.icon} />
         )}
       </View>
-      <Text
+      <ClampedText
         numberOfLines={1}
         style={[
           styles.barText,
@@ -168,7 +169,7 @@ export function MapSearchBarPlaceHolder() {
         testID="map-search-text"
       >
         {text === '' ? 'Search' : text}
-      </Text>
+      </ClampedText>
     </Pressable>
   );
 }

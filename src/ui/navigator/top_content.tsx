@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { colors, fontFaces } from '../../app_styles';
 import type { CMAppBar } from '../../core/providers/custom_app_bar';
 import { AppImage } from '../common/app_image';
+import { ClampedText } from '../common/clamped_text';
 import { Glyph } from '../common/glyph';
 import { sideWidth, titleFit } from './title_fit';
 
@@ -39,7 +40,7 @@ export function TopContent({ bar, onBack, onDone, onFilter }: TopContentProps) {
       </View>
       <View style={styles.centre}>
         {bar.title !== null ? (
-          <Text
+          <ClampedText
             style={[
               styles.title,
               {
@@ -53,7 +54,7 @@ export function TopContent({ bar, onBack, onDone, onFilter }: TopContentProps) {
             testID="top-title"
           >
             {bar.title}
-          </Text>
+          </ClampedText>
         ) : (
           // The logo stands for the page's title.
           <View accessibilityRole="header" aria-level={1}>

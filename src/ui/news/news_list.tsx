@@ -6,6 +6,7 @@ import type { Item } from '../../core/models/news';
 import { useAppNavigator } from '../../core/providers/app_context';
 import { useProvider } from '../../core/providers/graph_context';
 import { NewsDataProvider } from '../../core/providers/news';
+import { ClampedText, forLines, ROW_LINES } from '../common/clamped_text';
 import { ImageLoader } from '../common/image_loader';
 import { ProgressSpinner } from '../common/progress_spinner';
 import { tileDate } from './news_dates';
@@ -61,16 +62,16 @@ export function NewsTile({ item }: { item: Item }) {
         <Text style={[styles.heading, { color: theme.colors.text }]} testID="news-tile-heading">
           <Text style={styles.date}>{tileDate(item.date)}</Text>
           {' - '}
-          <Text style={styles.title}>{item.title}</Text>
+          <Text style={styles.title}>{forLines(item.title, ROW_LINES)}</Text>
         </Text>
-        <Text
+        <ClampedText
           style={[styles.description, { color: theme.colors.mutedText }]}
           numberOfLines={2}
           ellipsizeMode="tail"
           testID="news-tile-description"
         >
           {item.description}
-        </Text>
+        </ClampedText>
       </View>
     </Pressable>
   );

@@ -1,6 +1,7 @@
 // The NOTIFICATIONS tab: the message feed newest first, with the age of each
 // message, free-food replies under free-food messages, pull-to-refresh, and
 // the scroll position kept while the user is on other tabs.
+import { forLines, ROW_LINES } from '../common/clamped_text';
 import { Glyph } from '../common/glyph';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
@@ -116,9 +117,11 @@ const MessageRow = memo(function MessageRow({
         style={styles.icon}
       />
       <View style={styles.middle}>
-        <Text style={[styles.title, { color: theme.colors.text }]}>{message.message.title}</Text>
+        <Text style={[styles.title, { color: theme.colors.text }]}>
+          {forLines(message.message.title, ROW_LINES)}
+        </Text>
         <LinkifyWithCatch
-          text={message.message.message}
+          text={forLines(message.message.message, ROW_LINES)}
           style={[styles.body, { color: theme.colors.text }]}
         />
         {isFreeFood ? <FreeFoodNotification messageId={message.messageId} /> : null}

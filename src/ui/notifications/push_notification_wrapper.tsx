@@ -2,10 +2,11 @@
 // handlers reach (the feed, the tabs, the top bar, the navigator) when first
 // placed and after each of its notifications, and shows the in-app banner of
 // a notification the system could not show.
+import { ClampedText } from '../common/clamped_text';
 import { Glyph } from '../common/glyph';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../../app_styles';
 import { useAppNavigator } from '../../core/providers/app_context';
@@ -51,12 +52,12 @@ function Banner() {
         accessibilityLabel={`${banner.title}. Open notifications`}
         testID="push:banner"
       >
-        <Text style={styles.bannerTitle} numberOfLines={1}>
+        <ClampedText style={styles.bannerTitle} numberOfLines={1}>
           {banner.title}
-        </Text>
-        <Text style={styles.bannerText} numberOfLines={2}>
+        </ClampedText>
+        <ClampedText style={styles.bannerText} numberOfLines={2}>
           {banner.body}
-        </Text>
+        </ClampedText>
       </Pressable>
       <Pressable
         onPress={() => localNotifications.bannerClosed()}

@@ -1,4 +1,5 @@
 // One lot's page on the parking card.
+import { ClampedText } from '../common/clamped_text';
 import { Glyph } from '../common/glyph';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -22,16 +23,16 @@ export function CircularParkingIndicators({ model }: { model: ParkingModel }) {
   const keys = ringKeys(parking.spotTypesState);
   return (
     <View style={styles.page} testID={`lot-page:${model.locationName}`}>
-      <Text
+      <ClampedText
         style={[styles.name, { color: theme.colors.text }]}
         numberOfLines={1}
         accessibilityRole="header"
       >
         {model.locationName.toUpperCase()}
-      </Text>
-      <Text style={[styles.context, { color: theme.colors.mutedText }]} numberOfLines={1}>
+      </ClampedText>
+      <ClampedText style={[styles.context, { color: theme.colors.mutedText }]} numberOfLines={1}>
         {model.locationContext.toUpperCase()}
-      </Text>
+      </ClampedText>
       <Text style={[styles.spots, { color: theme.colors.text }]} testID="lot-spots">
         {spotsAvailableText(parking.getApproxNumOfOpenSpots(model.locationName))}
       </Text>

@@ -1,4 +1,5 @@
 // One space type's ring on a lot page, and the badge of a space type.
+import { ClampedText } from '../common/clamped_text';
 import { Glyph } from '../common/glyph';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -54,7 +55,7 @@ export function SpotBadge({
         />
       )}
       {content.kind === 'text' && (
-        <Text
+        <ClampedText
           style={[
             styles.badgeText,
             { fontSize: Math.min(28, size * 0.7), color: paint(spot.logoTextColor) },
@@ -62,7 +63,7 @@ export function SpotBadge({
           numberOfLines={1}
         >
           {content.text}
-        </Text>
+        </ClampedText>
       )}
     </View>
   );

@@ -1,5 +1,6 @@
 // The rows of the parking selection screens: a heading, rows that open the
 // next screen, and rows with a switch.
+import { forLines, ROW_LINES } from '../common/clamped_text';
 import { Glyph } from '../common/glyph';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
@@ -30,7 +31,9 @@ export function ForwardRow({ text, onPress }: { text: string; onPress: () => voi
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <Text style={[styles.rowText, { color: theme.colors.text }]}>{text}</Text>
+      <Text style={[styles.rowText, { color: theme.colors.text }]}>
+        {forLines(text, ROW_LINES)}
+      </Text>
       <Glyph name="arrow-forward-ios" size={20} color={theme.colors.icon} />
     </Pressable>
   );
@@ -53,7 +56,9 @@ export function SwitchRow({
   return (
     <View style={styles.row} testID={testID}>
       {leading}
-      <Text style={[styles.rowText, { color: theme.colors.text }]}>{text}</Text>
+      <Text style={[styles.rowText, { color: theme.colors.text }]}>
+        {forLines(text, ROW_LINES)}
+      </Text>
       <Switch
         value={on}
         onValueChange={onFlip}

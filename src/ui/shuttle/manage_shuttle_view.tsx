@@ -1,4 +1,5 @@
 // The chosen stops, reordered by dragging, removed by their close button.
+import { ClampedText } from '../common/clamped_text';
 import { Glyph } from '../common/glyph';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -107,9 +108,9 @@ function StopRow({
         color={accent}
         testID={`drag-handle:${stop.id}`}
       />
-      <Text style={[styles.name, { color: theme.colors.text }]} numberOfLines={2}>
+      <ClampedText style={[styles.name, { color: theme.colors.text }]} numberOfLines={2}>
         {stop.name}
-      </Text>
+      </ClampedText>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Remove ${stop.name}`}

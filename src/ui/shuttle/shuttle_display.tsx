@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { fontFaces, useAppTheme } from '../../app_styles';
 import type { ArrivingShuttle, ShuttleStopModel } from '../../core/models/shuttle';
+import { ClampedText } from '../common/clamped_text';
 import { hexColor } from '../common/hex_color';
 import { ProgressSpinner } from '../common/progress_spinner';
 import { NO_ROUTE_COLOR, letterColor, routeLetter, wholeMinutes } from './arrivals';
@@ -113,17 +114,17 @@ export function StopPageView({ page }: { page: StopPage }) {
       <View style={styles.stopRow}>
         <RouteBadge badge={badge} radius={40} />
         <Text style={[styles.at, text]}>@</Text>
-        <Text style={[styles.stopName, text]} numberOfLines={2} testID="stop-name">
+        <ClampedText style={[styles.stopName, text]} numberOfLines={2} testID="stop-name">
           {page.stopName}
-        </Text>
+        </ClampedText>
       </View>
       {next === null ? (
         <Text style={[styles.nextRoute, text]}>{NO_ARRIVALS}</Text>
       ) : (
         <View style={styles.next}>
-          <Text style={[styles.nextRoute, text]} numberOfLines={1}>
+          <ClampedText style={[styles.nextRoute, text]} numberOfLines={1}>
             {next.routeName}
-          </Text>
+          </ClampedText>
           <Text style={[styles.arriving, muted]} testID="arriving-in">
             {`Arriving in: ${next.minutes} minutes`}
           </Text>
@@ -139,9 +140,9 @@ export function StopPageView({ page }: { page: StopPage }) {
           {i > 0 && <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />}
           <View style={styles.followRow} testID="following-arrival">
             <RouteBadge badge={row.badge} radius={20} />
-            <Text style={[styles.followName, text]} numberOfLines={1}>
+            <ClampedText style={[styles.followName, text]} numberOfLines={1}>
               {row.routeName}
-            </Text>
+            </ClampedText>
             <Text style={[styles.followMinutes, text]}>{`${row.minutes} min`}</Text>
           </View>
         </Fragment>

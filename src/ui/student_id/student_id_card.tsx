@@ -12,6 +12,7 @@ import { StudentIdDataProvider } from '../../core/providers/student_id';
 import { ContentBoundary, failureText } from '../classes/content_boundary';
 import { AppImage } from '../common/app_image';
 import { CardContainer } from '../common/card_container';
+import { ClampedText, forLines, ROW_LINES } from '../common/clamped_text';
 import { useSafeBlocks } from '../common/scaling_utility';
 import { CardBarcode } from './barcode_block';
 
@@ -86,7 +87,7 @@ export function StudentIdContent({
     <View style={styles.row}>
       <StudentPhoto url={photo.photoUrl} height={21 * v} />
       <View style={styles.column}>
-        <Text
+        <ClampedText
           style={[
             styles.name,
             inset,
@@ -97,30 +98,30 @@ export function StudentIdContent({
           testID="student-name"
         >
           {fullName}
-        </Text>
+        </ClampedText>
         <Text
           style={[styles.text, { color: theme.colors.text, fontSize: 4 * h, marginTop: 0.5 * v }]}
           testID="student-classification"
         >
-          {profile.classificationType}
+          {forLines(profile.classificationType, ROW_LINES)}
         </Text>
         <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />
-        <Text
+        <ClampedText
           style={[theme.text.bodySmall, styles.bold, inset]}
           numberOfLines={1}
           ellipsizeMode="tail"
           testID="student-major"
         >
           {major}
-        </Text>
-        <Text
+        </ClampedText>
+        <ClampedText
           style={[theme.text.bodySmall, inset, { marginTop: 0.5 * v }]}
           numberOfLines={1}
           ellipsizeMode="tail"
           testID="student-college"
         >
           {profile.collegeCurrent}
-        </Text>
+        </ClampedText>
         <CardBarcode value={profile.barcode} dialogTitle="Student ID" />
         <Text
           style={[
