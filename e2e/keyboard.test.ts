@@ -110,3 +110,150 @@ for (const colorScheme of ['light', 'dark'] as const) {
     }
   });
 }
+
+/** What the focused element is: its role and name, or its test ID and text. */
+const focusedElement = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return {
+      role: el?.getAttribute('role') ?? null,
+      name: el?.getAttribute('aria-label') ?? null,
+      testId: el?.getAttribute('data-testid') ?? null,
+      text: (el as HTMLElement | null)?.innerText ?? '',
+      inMain: el?.closest('[role="main"]') !== null,
+    };
+  });
+
+/** Waits until focus is on the element with this role or test ID and this name or text. */
+async function waitForFocus(
+  page: Page,
+  want: { role?: string; testId?: string; name?: string; text?: string },
+): Promise<void> {
+  await page
+    .waitForFunction(
+      (want) => {
+        const el = document.activeElement as HTMLElement | null;
+        if (!el) return false;
+        if (want.role !== undefined && el.getAttribute('role') !== want.role) return false;
+        if (want.testId !== undefined && el.getAttribute('data-testid') !== want.testId)
+          return false;
+        if (want.name !== undefined && el.getAttribute('aria-label') !== want.name) return false;
+        return want.text === undefined || el.innerText === want.text;
+      },
+      want,
+      { timeout: 10000 },
+    )
+    .catch(async () =>
+      assert.fail(
+        `focus is on ${JSON.stringify(await focusedElement(page))}, not ${JSON.stringify(want)}`,
+      ),
+    );
+}
+
+/** Waits until the page's own heading, titled `title`, holds focus. */
+const headingFocused = (page: Page, title: string) =>
+  waitForFocus(page, { testId: 'top-title', text: title });
+
+/** Waits until the button named `name` holds focus. */
+const buttonFocused = (page: Page, name: string) => waitForFocus(page, { role: 'button', name });
+
+test('a page takes focus on its heading, gives it back on Back, and its switches take Space and Enter', async () => {
+  const session = await startOnTabs();
+  try {
+    const { page } = session;
+    await page.getByRole('tab', { name: 'PROFILE' }).click();
+    await page.getByRole('button', { name: 'Card Settings' }).focus();
+    await page.keyboard.press('Enter');
+    await headingFocused(page, 'CARDS');
+    // The next Tab stop is the page's own first control, not the top of the document.
+    await page.keyboard.press('Tab');
+    const next = await focusedElement(page);
+    assert.ok(next.inMain, `Tab after the heading lands in the page: ${JSON.stringify(next)}`);
+
+    const firstSwitch = page.locator('[data-testid^="card-row:"]').first().getByRole('switch');
+    await firstSwitch.waitFor({ timeout: 30000 });
+    const before = await firstSwitch.isChecked();
+    for (const [key, want] of [
+      ['Space', !before],
+      ['Enter', before],
+    ] as const) {
+      await firstSwitch.focus();
+      await page.keyboard.press(key);
+      await page.waitForFunction(
+        ([want]) =>
+          (
+            document.querySelector('[data-testid^="card-row:"] input[role="switch"]') as
+              HTMLInputElement | undefined
+          )?.checked === want,
+        [want],
+        { timeout: 5000 },
+      );
+      assert.equal(await firstSwitch.isChecked(), want, `${key} flips the card's switch`);
+    }
+
+    await page.getByRole('button', { name: 'Back' }).focus();
+    await page.keyboard.press('Enter');
+    await buttonFocused(page, 'Card Settings');
+  } finally {
+    await session.close();
+  }
+});
+
+test('the inbox filter and "I\'m Going!" from the keyboard alone', async () => {
+  const session = await startOnTabs();
+  try {
+    const { page } = session;
+    await page.getByRole('tab', { name: 'NOTIFICATIONS' }).click();
+    const going = page.getByTestId('freefood:freefood-lantern-plaza').getByRole('checkbox');
+    await going.waitFor({ timeout: 20000 });
+    const before = await going.getAttribute('aria-checked');
+    const flipped = before === 'true' ? 'false' : 'true';
+    for (const [key, want] of [
+      ['Space', flipped],
+      ['Enter', before],
+    ] as const) {
+      // The button is disabled, a spinner in place of its text, while the last reply is on its way.
+      await going.getByText("I'm Going!").waitFor({ timeout: 10000 });
+      await going.focus();
+      await page.keyboard.press(key);
+      await page
+        .waitForFunction(
+          (want) =>
+            document
+              .querySelector('[data-testid="freefood:freefood-lantern-plaza"] [role="checkbox"]')
+              ?.getAttribute('aria-checked') === want,
+          want,
+          { timeout: 10000 },
+        )
+        .catch(() => assert.fail(`${key} leaves "I'm Going!" at ${before}`));
+    }
+
+    await page.getByRole('button', { name: 'Filter notifications' }).focus();
+    await page.keyboard.press('Enter');
+    await headingFocused(page, 'NOTIFICATIONS FILTER');
+    const toggle = page.getByRole('switch', { name: 'Campus Announcements' });
+    await toggle.waitFor();
+    const on = await toggle.isChecked();
+    for (const [key, want] of [
+      ['Space', !on],
+      ['Enter', on],
+    ] as const) {
+      await toggle.focus();
+      await page.keyboard.press(key);
+      await page.waitForFunction(
+        (want) =>
+          (
+            document.querySelector('input[role="switch"][aria-label="Campus Announcements"]') as
+              HTMLInputElement | undefined
+          )?.checked === want,
+        want,
+        { timeout: 10000 },
+      );
+    }
+    await page.getByRole('button', { name: 'Back' }).focus();
+    await page.keyboard.press('Enter');
+    await buttonFocused(page, 'Filter notifications');
+  } finally {
+    await session.close();
+  }
+});

@@ -12,6 +12,7 @@ import type { DialogSpec } from '../../core/utils/dialogs';
 import { log } from '../../core/utils/log';
 import { raised, webSwitchColours } from '../common/surfaces';
 import { moveShownCard } from './card_order';
+import { switchKeyProps } from '../common/web_keys';
 import { DragHandle, ReorderableList } from './reorderable_list';
 import type { DragHandleProps } from './reorderable_list';
 import { ALERT_KIND } from '../../core/utils/dialogs';
@@ -161,6 +162,7 @@ export function CardSettingRow({
       <Switch
         value={row.on}
         onValueChange={onToggle}
+        {...switchKeyProps(onToggle)}
         accessibilityLabel={row.title}
         trackColor={{ false: offTrack, true: switchGreen }}
         thumbColor={row.on ? colors.white : undefined}

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { colors, useAppTheme } from '../../app_styles';
 import { DiningDataProvider, PAYMENT_FILTER_TYPES } from '../../core/providers/dining';
 import { useProvider } from '../../core/providers/graph_context';
+import { switchKeyProps } from '../common/web_keys';
 
 export const FILTER_HEADING = 'Dining Payment Filters';
 
@@ -26,6 +27,7 @@ export function DiningFilterView() {
             <Switch
               value={on}
               onValueChange={() => dining.toggleFilterType(type)}
+              {...switchKeyProps(() => dining.toggleFilterType(type))}
               accessibilityLabel={type}
               trackColor={{ false: colors.grey, true: '#109B00' }}
               thumbColor={colors.white}

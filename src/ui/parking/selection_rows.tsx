@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { colors, fontFaces, useAppTheme } from '../../app_styles';
+import { switchKeyProps } from '../common/web_keys';
 import { webOnly } from '../common/web_only';
 
 const switchGreen = '#109B00';
@@ -59,6 +60,7 @@ export function SwitchRow({
       <Switch
         value={on}
         onValueChange={onFlip}
+        {...switchKeyProps(onFlip)}
         accessibilityLabel={text}
         trackColor={{ false: colors.grey, true: switchGreen }}
         thumbColor={on ? colors.white : undefined}
