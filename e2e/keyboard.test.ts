@@ -257,3 +257,66 @@ test('the inbox filter and "I\'m Going!" from the keyboard alone', async () => {
     await session.close();
   }
 });
+
+/**
+ * What a screen reader's heading list and Tab cycle would show wrong: more or
+ * fewer than one level-1 heading, a level skipped on the way down, a heading
+ * inside a card at the card title's level or above, and a Tab stop without a
+ * role or a name.
+ */
+function outlineAndStops(): string[] {
+  // No helper functions in here: the bundler would wrap them in a name helper
+  // the page does not have.
+  const problems: string[] = [];
+  const headings: [HTMLElement, number][] = [];
+  for (const h of Array.from(document.querySelectorAll<HTMLElement>('[role="heading"]'))) {
+    if (h.closest('[aria-hidden="true"]') !== null || h.getClientRects().length === 0) continue;
+    headings.push([h, Number(h.getAttribute('aria-level') ?? h.tagName.slice(1))]);
+  }
+  const ones = headings.filter(([, level]) => level === 1).map(([h]) => h.innerText);
+  if (ones.length !== 1) problems.push(`level-1 headings: ${JSON.stringify(ones)}`);
+  let last = 0;
+  for (const [h, level] of headings) {
+    if (level > last + 1) problems.push(`"${h.innerText}" skips from ${last} to ${level}`);
+    last = level;
+    const card = h.closest('[data-testid^="card-frame:"]');
+    if (card && card.querySelector('[role="heading"]') !== h && level <= 2) {
+      problems.push(`"${h.innerText}" is level ${level} inside a card`);
+    }
+  }
+  for (const el of Array.from(document.querySelectorAll<HTMLElement>('[tabindex="0"]'))) {
+    if (el.closest('[aria-hidden="true"]') !== null || el.getClientRects().length === 0) continue;
+    // The modal's focus-trap edges.
+    if (el.getAttribute('role') === 'presentation') continue;
+    const role = el.getAttribute('role') ?? (el.tagName === 'BUTTON' ? 'button' : null);
+    const name = el.getAttribute('aria-label') ?? el.innerText.trim();
+    if (role === null || name === '') {
+      problems.push(
+        `a Tab stop without ${role === null ? 'a role' : 'a name'}: ${el.outerHTML.slice(0, 120)}`,
+      );
+    }
+  }
+  return problems;
+}
+
+test('one heading outline on HOME and in the card menu, and no nameless Tab stop', async () => {
+  const session = await startOnTabs();
+  try {
+    const { page } = session;
+    await page.getByTestId('card:parking').getByTestId('pager-dots').waitFor({ timeout: 30000 });
+    await page.getByTestId('card:events').getByTestId('event-tile').first().waitFor();
+    assert.deepEqual(await page.evaluate(outlineAndStops), [], 'HOME');
+    assert.deepEqual(await axeViolations(page), []);
+
+    await page.getByRole('button', { name: 'PARKING card menu' }).click();
+    await page.getByRole('menu').waitFor();
+    const menuStops = await page.evaluate(outlineAndStops);
+    assert.deepEqual(
+      menuStops.filter((p) => p.startsWith('a Tab stop')),
+      [],
+      'the card menu',
+    );
+  } finally {
+    await session.close();
+  }
+});

@@ -34,7 +34,7 @@ export function DiningDetailView({ argument: model }: { argument: DiningModel })
       <View style={styles.header}>
         <DiningLogo url={model.vendorLogo} size={80} iconSize={56} />
         <View style={styles.headerText}>
-          <Text style={theme.text.titleMedium} accessibilityRole="header">
+          <Text style={theme.text.titleMedium} accessibilityRole="header" aria-level={2}>
             {model.name}
           </Text>
           <Text style={theme.text.bodySmall} numberOfLines={3} ellipsizeMode="tail">
@@ -93,7 +93,11 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   const theme = useAppTheme();
   return (
     <View style={styles.section} testID={`section:${title}`}>
-      <Text style={[theme.text.titleSmall, styles.sectionTitle]} accessibilityRole="header">
+      <Text
+        style={[theme.text.titleSmall, styles.sectionTitle]}
+        accessibilityRole="header"
+        aria-level={3}
+      >
         {title}
       </Text>
       {children}

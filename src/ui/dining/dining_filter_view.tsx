@@ -14,7 +14,11 @@ export function DiningFilterView() {
   const theme = useAppTheme();
   return (
     <ScrollView contentContainerStyle={styles.content} testID="dining-filters">
-      <Text style={[theme.text.titleMedium, styles.heading]} accessibilityRole="header">
+      <Text
+        style={[theme.text.titleMedium, styles.heading]}
+        accessibilityRole="header"
+        aria-level={2}
+      >
         {FILTER_HEADING}
       </Text>
       {PAYMENT_FILTER_TYPES.map((type) => {

@@ -13,7 +13,11 @@ const switchGreen = '#109B00';
 export function Heading({ text }: { text: string }) {
   const theme = useAppTheme();
   return (
-    <Text accessibilityRole="header" style={[styles.heading, { color: theme.colors.text }]}>
+    <Text
+      accessibilityRole="header"
+      aria-level={2}
+      style={[styles.heading, { color: theme.colors.text }]}
+    >
       {text}
     </Text>
   );
