@@ -5,7 +5,14 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { axeViolations, openApp, screenshot, startOnTabs } from './browser';
+import {
+  axeViolations,
+  inMarkedLiveRegion,
+  markLiveRegion,
+  openApp,
+  screenshot,
+  startOnTabs,
+} from './browser';
 
 const STUDENT = { username: 'jdoe@marravel.edu', password: 'demo-Student-1' };
 
@@ -36,8 +43,15 @@ test('Enter in the password field signs in, on the onboarding page and on PROFIL
     await page.getByRole('button', { name: 'LOG OUT' }).click();
     await page.getByText('SINGLE SIGN-ON').waitFor({ timeout: 20000 });
 
+    await markLiveRegion(page.getByText('SINGLE SIGN-ON'), 'sign-in');
     await signInWithEnter(page);
     await page.getByText('LOGGED IN AS:').waitFor({ timeout: 30000 });
+    assert.ok(
+      await inMarkedLiveRegion(page.getByText('LOGGED IN AS:'), 'sign-in'),
+      'the signed-in line is read out when it arrives',
+    );
+    // The field that had focus is gone; focus is on the result, not the body.
+    await waitForFocus(page, { role: 'heading', text: 'LOGGED IN AS:' });
     await page.getByText(STUDENT.username, { exact: true }).waitFor();
   } finally {
     await session.close();
@@ -206,6 +220,23 @@ test('the inbox filter and "I\'m Going!" from the keyboard alone', async () => {
     await page.getByRole('tab', { name: 'NOTIFICATIONS' }).click();
     const going = page.getByTestId('freefood:freefood-lantern-plaza').getByRole('checkbox');
     await going.waitFor({ timeout: 20000 });
+
+    // The inbox is a list of messages, each titled by a heading under the page's.
+    const list = page.getByRole('list', { name: 'Notifications' });
+    const items = list.getByRole('listitem');
+    const shown = await page.locator('[data-testid^="message:"]').count();
+    assert.ok(shown > 1, `messages drawn: ${shown}`);
+    assert.equal(await items.count(), shown, 'each message is an item of the list');
+    assert.equal(
+      await items.filter({ has: page.getByRole('heading', { level: 2 }) }).count(),
+      shown,
+      'each message has a level-2 heading',
+    );
+    await items
+      .getByRole('heading', { name: 'Free pizza at Lantern Plaza', level: 2 })
+      .waitFor({ timeout: 1000 });
+    assert.deepEqual(await page.evaluate(outlineAndStops), [], 'the inbox');
+    assert.deepEqual(await axeViolations(page), []);
     const before = await going.getAttribute('aria-checked');
     const flipped = before === 'true' ? 'false' : 'true';
     for (const [key, want] of [
@@ -306,6 +337,18 @@ test('one heading outline on HOME and in the card menu, and no nameless Tab stop
     await page.getByTestId('card:parking').getByTestId('pager-dots').waitFor({ timeout: 30000 });
     await page.getByTestId('card:events').getByTestId('event-tile').first().waitFor();
     assert.deepEqual(await page.evaluate(outlineAndStops), [], 'HOME');
+    // A busyness row's button says the place and its figure once each.
+    const rows = page.getByTestId('card:availability').locator('[data-testid^="sub-location:"]');
+    const rowCount = await rows.count();
+    assert.ok(rowCount > 0, 'busyness rows with floors are drawn');
+    assert.equal(
+      await page
+        .getByTestId('card:availability')
+        .getByRole('button', { name: /^[^%]+ \d+% Busy$/ })
+        .count(),
+      rowCount,
+      'each row names its figure once',
+    );
     assert.deepEqual(await axeViolations(page), []);
 
     await page.getByRole('button', { name: 'PARKING card menu' }).click();
