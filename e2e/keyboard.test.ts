@@ -37,6 +37,17 @@ test('Enter in the password field signs in, on the onboarding page and on PROFIL
     await signInWithEnter(page);
     // A signed-in start goes on to the slides.
     await page.getByTestId('route:onboarding/initial').waitFor({ timeout: 30000 });
+    // Screen readers get the slide shown, not all five headings at once.
+    await page.getByRole('heading', { level: 1 }).first().waitFor();
+    assert.deepEqual(await page.evaluate(outlineAndStops), [], 'the slides');
+    await page.getByRole('button', { name: 'Next slide' }).click();
+    await page.getByText('Slide 2 of 5').waitFor();
+    assert.deepEqual(await page.evaluate(outlineAndStops), [], 'the second slide');
+    assert.match(
+      await page.getByRole('heading', { level: 1 }).innerText(),
+      /YOUR SCHEDULE/,
+      "the heading exposed is the shown slide's",
+    );
     await page.getByRole('button', { name: 'GO TO THE APP' }).click();
     await page.getByRole('tab', { name: 'PROFILE' }).click();
     await page.getByText('LOGGED IN AS:').waitFor({ timeout: 20000 });
