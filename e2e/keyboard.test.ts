@@ -64,6 +64,12 @@ test('Enter in the password field signs in, on the onboarding page and on PROFIL
     // The field that had focus is gone; focus is on the result, not the body.
     await waitForFocus(page, { role: 'heading', text: 'LOGGED IN AS:' });
     await page.getByText(STUDENT.username, { exact: true }).waitFor();
+
+    // Signed in, HOME has the student's cards too (classes, finals), each under its title.
+    await page.getByRole('tab', { name: 'HOME' }).click();
+    await page.getByTestId('card-frame:CLASSES').waitFor({ timeout: 30000 });
+    await page.getByTestId('card-frame:FINALS').waitFor({ timeout: 30000 });
+    assert.deepEqual(await page.evaluate(outlineAndStops), [], 'HOME signed in');
   } finally {
     await session.close();
   }
