@@ -100,6 +100,33 @@ for (const colorScheme of ['light', 'dark'] as const) {
         assert.equal(await selected(label), 'true', `${key} selects ${label}`);
       }
 
+      // One Tab stop for the tab list; the arrows, Home and End move and select.
+      for (const [key, label] of [
+        ['ArrowRight', 'MAP'],
+        ['ArrowLeft', 'HOME'],
+        ['ArrowLeft', 'PROFILE'],
+        ['ArrowRight', 'HOME'],
+        ['End', 'PROFILE'],
+        ['Home', 'HOME'],
+      ] as const) {
+        await page.keyboard.press(key);
+        await page.waitForFunction(
+          (name) =>
+            document
+              .querySelector(`[role="tab"][aria-label="${name}"]`)
+              ?.getAttribute('aria-selected') === 'true',
+          label,
+        );
+        assert.equal(await focused(page), `tab:${label}`, `${key} moves focus to ${label}`);
+        assert.deepEqual(
+          await page.$$eval('[role="tab"][tabindex="0"]', (tabs) =>
+            tabs.map((tab) => tab.getAttribute('aria-label')),
+          ),
+          [label],
+          'only the selected tab is a Tab stop',
+        );
+      }
+
       const card = page.getByTestId('card:events');
       await card.locator('[data-testid="event-tile"]').first().waitFor({ timeout: 30000 });
       const menuButton = page.getByRole('button', { name: 'EVENTS card menu' });
