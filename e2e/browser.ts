@@ -1,5 +1,6 @@
 // Headless Chromium at a phone's size, with axe at hand. A scenario fails on
 // any console error or warning of its pages that it did not declare.
+import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -349,3 +350,26 @@ export async function startOnTabs(
 
 /** The former name, for tests written before every impact counted. */
 export const seriousAxeViolations = axeViolations;
+
+/**
+ * Marks the polite live region around `locator`, so `inMarkedLiveRegion` can
+ * later tell whether new text landed in that same region. A region drawn
+ * together with its text is not announced; only one there before is.
+ */
+export async function markLiveRegion(locator: Locator, mark: string): Promise<void> {
+  const found = await locator.evaluate((el, mark) => {
+    const region = el.closest('[aria-live]');
+    if (region === null || region.getAttribute('aria-live') !== 'polite') return false;
+    region.setAttribute('data-e2e-region', mark);
+    return true;
+  }, mark);
+  assert.ok(found, `no polite live region around ${String(locator)}`);
+}
+
+/** Whether `locator` sits in the region marked `mark`, with nothing quieting it on the way. */
+export async function inMarkedLiveRegion(locator: Locator, mark: string): Promise<boolean> {
+  return locator.evaluate(
+    (el, mark) => el.closest('[aria-live]')?.getAttribute('data-e2e-region') === mark,
+    mark,
+  );
+}

@@ -7,8 +7,10 @@ import type { Page } from 'playwright-core';
 
 import { poll } from '../src/test/poll';
 import {
-  OFFLINE_REQUEST,
   framesDrawn,
+  inMarkedLiveRegion,
+  markLiveRegion,
+  OFFLINE_REQUEST,
   openApp,
   screenshot,
   seriousAxeViolations,
@@ -86,9 +88,11 @@ test('a whole test at 8 Mbit/s, then the report with the signed-in user', async 
     const card = await speedCard(page);
     assert.deepEqual(await seriousAxeViolations(page), []);
 
+    await markLiveRegion(card.getByText('Help identify campus WiFi issues.'), 'speed');
     await card.getByRole('button', { name: 'TEST SPEED' }).click();
     await card.getByText('Testing...').waitFor({ timeout: 10000 });
     const bar = card.getByRole('progressbar', { name: 'Speed test progress' });
+    assert.equal(await inMarkedLiveRegion(bar, 'speed'), false, 'each step of the bar is not read');
     const seen = new Set<number>();
     for (let i = 0; i < 20 && seen.size < 3; i++) {
       const now = await bar.getAttribute('aria-valuenow').catch(() => null);
@@ -102,6 +106,11 @@ test('a whole test at 8 Mbit/s, then the report with the signed-in user', async 
     const download = card.getByText(/^Download speed:/);
     await download.waitFor({ timeout: 40000 });
     const upload = card.getByText(/^Upload speed:/);
+    assert.ok(
+      await inMarkedLiveRegion(download, 'speed'),
+      'the result is read out when it arrives',
+    );
+    assert.ok(await inMarkedLiveRegion(upload, 'speed'));
     for (const line of [await download.innerText(), await upload.innerText()]) {
       const speed = mbps(line);
       assert.ok(speed >= 5 && speed <= 9, `speed between 5 and 9 Mbps: ${line}`);

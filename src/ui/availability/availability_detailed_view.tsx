@@ -26,6 +26,7 @@ export function AvailabilityDetailedView({ argument: sub }: { argument: SubLocat
       <Text
         style={[theme.text.titleMedium, styles.heading]}
         accessibilityRole="header"
+        aria-level={2}
         testID="availability-detail-heading"
       >
         {sub.name}

@@ -22,7 +22,7 @@ export const AvailabilityDisplay = memo(function AvailabilityDisplay({
   const theme = useAppTheme();
   return (
     <View style={styles.page} testID={`availability-page:${model.name}`}>
-      <Text style={[theme.text.titleSmall, styles.title]} accessibilityRole="header">
+      <Text style={[theme.text.titleSmall, styles.title]} accessibilityRole="header" aria-level={3}>
         {forLines(model.name, ROW_LINES).toUpperCase()}
       </Text>
       {model.childCounts.length === 0 ? (

@@ -93,7 +93,9 @@ describe('the card', () => {
       width: '1%',
       backgroundColor: '#109B00',
     });
-    expect(screen.getAllByText('28% Busy')).toHaveLength(4);
+    // Drawn, but said only by the bar: screen readers skip the line above it.
+    expect(screen.getAllByText('28% Busy', { includeHiddenElements: true })).toHaveLength(4);
+    expect(screen.queryAllByText('28% Busy')).toHaveLength(0);
   });
 
   it('moves between pages from the dots and the arrow keys', async () => {
@@ -236,7 +238,8 @@ describe('the floors page', () => {
       width: '0%',
       backgroundColor: '#4CAF50',
     });
-    expect(screen.getByText('0% Busy')).toBeOnTheScreen();
+    expect(screen.getByText('0% Busy', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByText('0% Busy')).toBeNull();
   });
 });
 

@@ -56,11 +56,15 @@ export function BusynessBar({
   );
 }
 
-/** The "45% Busy" line above a bar. */
+/**
+ * The "45% Busy" line above a bar. Screen readers hear the figure from the bar,
+ * and from a row's button name, which takes the bar's value: said here too, it
+ * was said twice.
+ */
 export function BusynessText({ percentage }: { percentage: number }) {
   const theme = useAppTheme();
   return (
-    <Text style={[theme.text.bodySmall, styles.text]} importantForAccessibility="no">
+    <Text style={[theme.text.bodySmall, styles.text]} importantForAccessibility="no" aria-hidden>
       {busynessText(percentage)}
     </Text>
   );

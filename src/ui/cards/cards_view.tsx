@@ -13,6 +13,7 @@ import { log } from '../../base/log';
 import { ClampedText } from '../common/clamped_text';
 import { raised, webSwitchColours } from '../common/surfaces';
 import { moveShownCard } from './card_order';
+import { switchKeyProps } from '../common/web_keys';
 import { DragHandle, ReorderableList } from './reorderable_list';
 import type { DragHandleProps } from './reorderable_list';
 import { ALERT_KIND } from '../../core/utils/dialogs';
@@ -161,6 +162,7 @@ export function CardSettingRow({
       <Switch
         value={row.on}
         onValueChange={onToggle}
+        {...switchKeyProps(onToggle)}
         accessibilityLabel={row.title}
         trackColor={{ false: offTrack, true: colors.green }}
         thumbColor={row.on ? colors.white : undefined}

@@ -56,7 +56,7 @@ export function ClassList() {
       ListHeaderComponent={<AddToCalendar />}
       renderSectionHeader={({ section }) => (
         <View style={styles.header} testID="class-list-header">
-          <Text style={styles.headerText} accessibilityRole="header">
+          <Text style={styles.headerText} accessibilityRole="header" aria-level={2}>
             {abbrevToFullWeekday(section.key)}
           </Text>
         </View>

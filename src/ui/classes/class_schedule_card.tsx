@@ -81,7 +81,11 @@ export function ClassScheduleContent({
   return (
     <View style={styles.panes}>
       <View style={styles.left} testID="next-class">
-        <Text style={[theme.text.titleMedium, styles.next]} accessibilityRole="header">
+        <Text
+          style={[theme.text.titleMedium, styles.next]}
+          accessibilityRole="header"
+          aria-level={3}
+        >
           Next Class
         </Text>
         <Text style={[styles.code, { color: theme.colors.text }]} testID="next-class-code">
@@ -158,7 +162,11 @@ export function UpcomingCoursesList({
   const theme = useAppTheme();
   return (
     <View testID="upcoming-courses">
-      <Text style={[theme.text.titleSmall, styles.listHeader]} accessibilityRole="header">
+      <Text
+        style={[theme.text.titleSmall, styles.listHeader]}
+        accessibilityRole="header"
+        aria-level={3}
+      >
         {"Today's Schedule"}
       </Text>
       {upcoming.map((section, i) => {

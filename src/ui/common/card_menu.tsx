@@ -122,6 +122,8 @@ export function CardMenu({
             style={styles.backdrop}
             accessible={false}
             focusable={false}
+            // Out of the Tab cycle too: Escape and the entries close the menu.
+            tabIndex={-1}
             onPress={close}
             testID="card-menu-backdrop"
           />

@@ -104,8 +104,10 @@ export function CardPager({
         onScroll={onScroll}
         contentContainerStyle={{ paddingHorizontal: gutter }}
         testID={testID ? `${testID}-scroll` : undefined}
-        // The browser scrolls a focused region with the arrow keys too.
-        {...webOnly({ focusable: true })}
+        // The browser scrolls a focused region with the arrow keys too; a
+        // focusable element is named, so the stop is not a nameless box.
+        {...webOnly({ focusable: true, role: 'group', 'aria-roledescription': 'carousel' })}
+        aria-label={label}
       >
         {pages.map((page, i) => (
           <View

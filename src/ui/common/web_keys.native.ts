@@ -7,4 +7,8 @@ export function keyProps(_handlers: KeyHandlers): Record<string, unknown> {
   return {};
 }
 
+export function switchKeyProps(_flip: () => void): Record<string, unknown> {
+  return {};
+}
+
 export const useKeyProps = keyProps;

@@ -15,5 +15,13 @@ export function keyProps(handlers: KeyHandlers): Record<string, unknown> {
   };
 }
 
+/**
+ * A switch flips with Enter as well as Space: the browser's checkbox only takes
+ * Space, and a switch is announced as a control that Enter works.
+ */
+export function switchKeyProps(flip: () => void): Record<string, unknown> {
+  return keyProps({ Enter: flip });
+}
+
 /** The same, for handlers that read refs: run when a key arrives, never while drawing. */
 export const useKeyProps = keyProps;

@@ -35,7 +35,7 @@ export function DiningDetailView({ argument: model }: { argument: DiningModel })
       <View style={styles.header}>
         <DiningLogo url={model.vendorLogo} size={80} iconSize={56} />
         <View style={styles.headerText}>
-          <Text style={theme.text.titleMedium} accessibilityRole="header">
+          <Text style={theme.text.titleMedium} accessibilityRole="header" aria-level={2}>
             {model.name}
           </Text>
           <ClampedText style={theme.text.bodySmall} numberOfLines={3} ellipsizeMode="tail">
@@ -94,7 +94,11 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   const theme = useAppTheme();
   return (
     <View style={styles.section} testID={`section:${title}`}>
-      <Text style={[theme.text.titleSmall, styles.sectionTitle]} accessibilityRole="header">
+      <Text
+        style={[theme.text.titleSmall, styles.sectionTitle]}
+        accessibilityRole="header"
+        aria-level={3}
+      >
         {title}
       </Text>
       {children}

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { colors, useAppTheme } from '../../app_styles';
 import { DiningDataProvider, PAYMENT_FILTER_TYPES } from '../../core/providers/dining';
 import { useProvider } from '../../core/providers/graph_context';
+import { switchKeyProps } from '../common/web_keys';
 
 export const FILTER_HEADING = 'Dining Payment Filters';
 
@@ -13,7 +14,11 @@ export function DiningFilterView() {
   const theme = useAppTheme();
   return (
     <ScrollView contentContainerStyle={styles.content} testID="dining-filters">
-      <Text style={[theme.text.titleMedium, styles.heading]} accessibilityRole="header">
+      <Text
+        style={[theme.text.titleMedium, styles.heading]}
+        accessibilityRole="header"
+        aria-level={2}
+      >
         {FILTER_HEADING}
       </Text>
       {PAYMENT_FILTER_TYPES.map((type) => {
@@ -26,6 +31,7 @@ export function DiningFilterView() {
             <Switch
               value={on}
               onValueChange={() => dining.toggleFilterType(type)}
+              {...switchKeyProps(() => dining.toggleFilterType(type))}
               accessibilityLabel={type}
               trackColor={{ false: colors.grey, true: colors.green }}
               thumbColor={colors.white}

@@ -294,7 +294,9 @@ describe('the detail page', () => {
     ],
   ])('shows the busyness of %s', async (_label, halls, texts) => {
     await detail({}, halls);
-    expect(screen.queryAllByText(/% Busy$/).map((t) => t.props.children)).toEqual(texts);
+    // The drawn line is hidden from screen readers, which hear the bar's figure.
+    const drawn = screen.queryAllByText(/% Busy$/, { includeHiddenElements: true });
+    expect(drawn.map((t) => t.props.children)).toEqual(texts);
     if (texts.length > 0) {
       expect(screen.getAllByTestId(/^dining-busyness-bar:/)[0]).toHaveProp(
         'aria-valuetext',

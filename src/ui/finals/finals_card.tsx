@@ -41,7 +41,7 @@ export function FinalsContent({ finals, lastUpdated }: { finals: Groups; lastUpd
       {entries.map((final, i) => (
         <Fragment key={i}>
           <View style={styles.entry} testID="final-entry">
-            <Text style={[theme.text.titleSmall]} accessibilityRole="header">
+            <Text style={[theme.text.titleSmall]} accessibilityRole="header" aria-level={3}>
               {abbrevToFullWeekday(final.days)}
             </Text>
             <View style={styles.row}>

@@ -47,6 +47,7 @@ export function MoreResultsList() {
             <View style={styles.header}>
               <Text
                 accessibilityRole="header"
+                aria-level={2}
                 style={[styles.headerText, { color: theme.colors.text }]}
               >
                 More Results

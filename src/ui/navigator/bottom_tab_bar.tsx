@@ -1,4 +1,5 @@
 import type { MaterialIcons } from '../common/icon';
+import { useRef } from 'react';
 import type { ComponentProps, ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -10,7 +11,7 @@ import { CustomAppBar } from '../../core/providers/custom_app_bar';
 import { useProvider, useReadProvider } from '../../core/providers/graph_context';
 import { AppBarFrame } from '../common/container_view';
 import { Glyph } from '../common/glyph';
-import { keyProps } from '../common/web_keys';
+import { keyProps, useKeyProps } from '../common/web_keys';
 import { Home } from '../home/home';
 import { PushNotificationWrapper } from '../notifications/push_notification_wrapper';
 import { lazyScreen } from './lazy_screen';
@@ -69,6 +70,21 @@ export function BottomTabBar() {
   const select = (index: TabIndex) =>
     selectTab(index, tabs, appBar, () => memory.resetAllCardLoadedStates());
   const Screen = current.screen;
+  // The tab list is one Tab stop; the arrow keys, Home and End move between
+  // the tabs, selecting each as it takes focus.
+  const tabRefs = useRef<(View | null)[]>([]);
+  const step = (position: number) => {
+    const next = TABS[(position + TABS.length) % TABS.length]!;
+    select(next.index);
+    tabRefs.current[TABS.indexOf(next)]?.focus();
+  };
+  const at = TABS.findIndex((tab) => tab.index === tabs.currentIndex);
+  const listKeys = useKeyProps({
+    ArrowRight: () => step(at + 1),
+    ArrowLeft: () => step(at - 1),
+    Home: () => step(0),
+    End: () => step(TABS.length - 1),
+  });
   return (
     <View style={styles.root}>
       <AppBarFrame>
@@ -97,12 +113,17 @@ export function BottomTabBar() {
         <View
           style={[styles.tabs, { backgroundColor: theme.colors.bottomBar.background }]}
           accessibilityRole="tablist"
+          {...listKeys}
         >
-          {TABS.map((tab) => {
+          {TABS.map((tab, position) => {
             const selected = tab.index === tabs.currentIndex;
             return (
               <Pressable
                 key={tab.label}
+                ref={(el) => {
+                  tabRefs.current[position] = el;
+                }}
+                tabIndex={selected ? 0 : -1}
                 accessibilityRole="tab"
                 accessibilityLabel={tab.label}
                 accessibilityState={{ selected }}

@@ -1,11 +1,13 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import type { Text, View } from 'react-native';
 
 import { useAppNavigator } from '../../core/providers/app_context';
 import { BottomNavigationBarProvider } from '../../core/providers/bottom_nav';
 import { CustomAppBar } from '../../core/providers/custom_app_bar';
 import { useReadProvider } from '../../core/providers/graph_context';
 import { ContainerView } from '../common/container_view';
+import { usePageFocus } from '../common/page_focus';
 import { done } from './tab_actions';
 import { filterAction } from './top_bar_actions';
 import { TopContent } from './top_content';
@@ -17,6 +19,8 @@ export function RoutePage({ children }: { children: ReactNode }) {
   const tabs = useReadProvider(BottomNavigationBarProvider);
   // The bar as the route set it; a later push must not retitle this page on a redraw.
   const [bar] = useState(() => appBar.appBar);
+  const heading = useRef<View & Text>(null);
+  usePageFocus(heading);
   return (
     <ContainerView
       appBar={
@@ -25,6 +29,7 @@ export function RoutePage({ children }: { children: ReactNode }) {
           onBack={navigator.canGoBack() ? () => navigator.pop() : undefined}
           onDone={() => done(tabs, appBar, () => navigator.replaceAll('bottom_navigation_bar'))}
           onFilter={filterAction(navigator)}
+          headingRef={heading}
         />
       }
     >

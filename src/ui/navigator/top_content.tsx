@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { colors, fontFaces } from '../../app_styles';
@@ -5,6 +6,7 @@ import type { CMAppBar } from '../../core/providers/custom_app_bar';
 import { AppImage } from '../common/app_image';
 import { ClampedText } from '../common/clamped_text';
 import { Glyph } from '../common/glyph';
+import { focusTargetProps } from '../common/page_focus';
 import { sideWidth, titleFit } from './title_fit';
 
 export interface TopContentProps {
@@ -14,10 +16,12 @@ export interface TopContentProps {
   onDone?: () => void;
   /** The filter button's action; without one the button is not shown. */
   onFilter?: () => void;
+  /** The page's heading, for a page that moves focus to it when it opens. */
+  headingRef?: Ref<View & Text>;
 }
 
 /** The top bar: the title (or the logo) centred on dark blue, and one action at the right. */
-export function TopContent({ bar, onBack, onDone, onFilter }: TopContentProps) {
+export function TopContent({ bar, onBack, onDone, onFilter, headingRef }: TopContentProps) {
   const { width } = useWindowDimensions();
   const side = {
     width: sideWidth({ back: onBack !== undefined, done: bar.done, filter: bar.notification }),
@@ -50,6 +54,8 @@ export function TopContent({ bar, onBack, onDone, onFilter }: TopContentProps) {
             ]}
             accessibilityRole="header"
             aria-level={1}
+            ref={headingRef}
+            {...focusTargetProps}
             numberOfLines={fit.lines}
             testID="top-title"
           >
@@ -57,7 +63,7 @@ export function TopContent({ bar, onBack, onDone, onFilter }: TopContentProps) {
           </ClampedText>
         ) : (
           // The logo stands for the page's title.
-          <View accessibilityRole="header" aria-level={1}>
+          <View accessibilityRole="header" aria-level={1} ref={headingRef} {...focusTargetProps}>
             <AppImage
               name="assets/images/MarravelLogo-nav.png"
               style={styles.logo}

@@ -7,6 +7,7 @@ import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from '
 import { colors } from '../../app_styles';
 import { FreeFoodDataProvider } from '../../core/providers/free_food';
 import { useProvider } from '../../core/providers/graph_context';
+import { keyProps } from '../common/web_keys';
 
 export const GOING_GREEN = colors.goingGreen;
 export const NOT_GOING_BLUE = 'rgb(3, 65, 97)';
@@ -56,6 +57,8 @@ export function FreeFoodNotification({ messageId }: { messageId: string }) {
       </Animated.View>
       <Pressable
         onPress={toggle}
+        // Enter presses any pressable; a checkbox takes Space as well.
+        {...keyProps({ ' ': () => !loading && toggle() })}
         disabled={loading}
         accessibilityRole="checkbox"
         accessibilityLabel={GOING_LABEL}

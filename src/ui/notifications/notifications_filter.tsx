@@ -7,6 +7,7 @@ import { useProvider } from '../../core/providers/graph_context';
 import { PushNotificationDataProvider } from '../../core/providers/push_notifications';
 import { UserDataProvider } from '../../core/providers/user';
 import { ProgressSpinner } from '../common/progress_spinner';
+import { switchKeyProps } from '../common/web_keys';
 import { chooseIcons } from './topic_icons';
 
 /** Public topics, then the student topics for a student or else the staff topics for staff. */
@@ -50,6 +51,7 @@ export function NotificationsFilterView() {
             <Switch
               value={on}
               onValueChange={() => user.toggleNotifications(topic)}
+              {...switchKeyProps(() => user.toggleNotifications(topic))}
               accessibilityLabel={name}
               aria-label={name}
               thumbColor={on ? colors.white : undefined}

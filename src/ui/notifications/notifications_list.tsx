@@ -66,14 +66,18 @@ export function NotificationsListView() {
 
   return (
     <View style={[styles.page, restoring && styles.hidden]} testID="notifications:list">
+      {/* Above the list, not in it: a list holds only its messages. */}
+      <RefreshButton onRefresh={refresh} />
       <FlatList
         ref={list}
         testID="notifications:scroll"
+        // An empty list would be a list without items; the placeholder says why.
+        role={messages.length > 0 ? 'list' : undefined}
+        aria-label="Notifications"
         data={messages}
         keyExtractor={(m) => m.messageId}
         renderItem={({ item }) => <MessageRow message={item} now={nowMs} />}
         ItemSeparatorComponent={Separator}
-        ListHeaderComponent={<RefreshButton onRefresh={refresh} />}
         ListEmptyComponent={
           placeholder === null ? null : (
             <Text style={[theme.text.bodyMedium, styles.placeholder, { color: theme.colors.text }]}>
@@ -109,7 +113,7 @@ const MessageRow = memo(function MessageRow({
   const theme = useAppTheme();
   const isFreeFood = useHolder(FreeFoodDataProvider, (f) => f.isFreeFood(message.messageId));
   return (
-    <View style={styles.row} testID={`message:${message.messageId}`}>
+    <View style={styles.row} testID={`message:${message.messageId}`} role="listitem">
       <Glyph
         name={chooseIcons(message.topicKey)}
         size={28}
@@ -117,7 +121,11 @@ const MessageRow = memo(function MessageRow({
         style={styles.icon}
       />
       <View style={styles.middle}>
-        <Text style={[styles.title, { color: theme.colors.text }]}>
+        <Text
+          style={[styles.title, { color: theme.colors.text }]}
+          accessibilityRole="header"
+          aria-level={2}
+        >
           {forLines(message.message.title, ROW_LINES)}
         </Text>
         <LinkifyWithCatch

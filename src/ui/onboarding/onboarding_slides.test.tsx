@@ -85,11 +85,21 @@ describe('the slides', () => {
     'slide %i shows its title with its blanks and its text, to a screen reader too',
     async (n, title, text) => {
       await renderSlides();
+      const exact = { normalizer: (s: string) => s };
+      // Off screen, the slide is drawn but kept from screen readers.
+      if (n > 0) {
+        expect(screen.queryByText(title, exact)).toBeNull();
+        expect(screen.getByText(title, { ...exact, includeHiddenElements: true })).toBeTruthy();
+      }
+      for (let i = 0; i < n; i++)
+        fireEvent.press(screen.getByRole('button', { name: 'Next slide' }));
       // Default queries leave out what is hidden from accessibility.
-      const heading = screen.getByText(title, { normalizer: (s) => s });
+      const heading = screen.getByText(title, exact);
       expect(heading.props.accessibilityRole).toBe('header');
       expect(screen.getByText(text)).toBeTruthy();
       expect(ONBOARDING_SLIDES[n]?.title).toBe(title);
+      // The one heading exposed is the shown slide's.
+      expect(screen.getAllByRole('header')).toEqual([heading]);
     },
   );
 

@@ -214,7 +214,13 @@ export function OnboardingSlides() {
         accessibilityLabel="Introduction"
       >
         {ONBOARDING_SLIDES.map((slide, n) => (
-          <OnboardingSlideTemplate key={n} slide={slide} width={width} height={height} />
+          <OnboardingSlideTemplate
+            key={n}
+            slide={slide}
+            width={width}
+            height={height}
+            hidden={n !== index}
+          />
         ))}
       </Animated.ScrollView>
 
@@ -242,14 +248,22 @@ export function OnboardingSlideTemplate({
   slide,
   width,
   height,
+  hidden = false,
 }: {
   slide: OnboardingSlide;
   width: number;
   height: number;
+  /** Off screen: screen readers get the slide shown only, not five headings at once. */
+  hidden?: boolean;
 }) {
   const size = titleSize(width * 0.8);
   return (
-    <View style={[styles.slide, { width }]}>
+    <View
+      style={[styles.slide, { width }]}
+      aria-hidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      testID="onboarding-slide"
+    >
       <View style={styles.slideTop} />
       <OnboardingImage
         name={slide.hero}

@@ -27,6 +27,7 @@ export function CircularParkingIndicators({ model }: { model: ParkingModel }) {
         style={[styles.name, { color: theme.colors.text }]}
         numberOfLines={1}
         accessibilityRole="header"
+        aria-level={3}
       >
         {model.locationName.toUpperCase()}
       </ClampedText>

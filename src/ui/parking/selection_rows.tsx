@@ -6,12 +6,17 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { colors, fontFaces, useAppTheme } from '../../app_styles';
+import { switchKeyProps } from '../common/web_keys';
 import { webOnly } from '../common/web_only';
 
 export function Heading({ text }: { text: string }) {
   const theme = useAppTheme();
   return (
-    <Text accessibilityRole="header" style={[styles.heading, { color: theme.colors.text }]}>
+    <Text
+      accessibilityRole="header"
+      aria-level={2}
+      style={[styles.heading, { color: theme.colors.text }]}
+    >
       {text}
     </Text>
   );
@@ -62,6 +67,7 @@ export function SwitchRow({
       <Switch
         value={on}
         onValueChange={onFlip}
+        {...switchKeyProps(onFlip)}
         accessibilityLabel={text}
         trackColor={{ false: colors.grey, true: colors.green }}
         thumbColor={on ? colors.white : undefined}

@@ -1,6 +1,6 @@
 // The sign-in block at the top of the profile tab: the form while signed
 // out, the signed-in user's name with "LOG OUT" once signed in.
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, useAppTheme } from '../../app_styles';
@@ -10,6 +10,7 @@ import { UserDataProvider } from '../../core/providers/user';
 import { log } from '../../base/log';
 import { ActionButton, ActionLink } from '../common/action_button';
 import { Glyph } from '../common/glyph';
+import { focusElement, focusTargetProps } from '../common/page_focus';
 import { ProgressSpinner } from '../common/progress_spinner';
 import { useSettings } from '../common/settings_context';
 import {
@@ -41,7 +42,19 @@ const darkFieldLook = {
   border: colors.lightGrey,
 };
 
+/**
+ * The block inside a live region, so a screen reader hears the result of
+ * signing in (or out) without looking for it.
+ */
 export function Login() {
+  return (
+    <View aria-live="polite" testID="login-region">
+      <LoginBlock />
+    </View>
+  );
+}
+
+function LoginBlock() {
   const user = useProvider(UserDataProvider);
   const settings = useSettings();
   const theme = useAppTheme();
@@ -51,6 +64,19 @@ export function Login() {
   const forgetPassword = useCallback(() => setPassword(''), [setPassword]);
   const { signIn, pending } = useSignIn('block', forgetPassword);
   const openPasswordReset = useOpenPasswordReset();
+
+  // Signing in unmounts the field or button that had focus; focus goes to
+  // the signed-in heading rather than back to the top of the document.
+  const signedInShown = user.isLoggedIn && !(user.isLoading || pending);
+  const heading = useRef<Text>(null);
+  const sawForm = useRef(false);
+  useEffect(() => {
+    if (!user.isLoggedIn) sawForm.current = true;
+    else if (signedInShown && sawForm.current) {
+      sawForm.current = false;
+      focusElement(heading.current);
+    }
+  }, [user.isLoggedIn, signedInShown]);
 
   if (user.isLoading || pending) {
     return (
@@ -75,6 +101,8 @@ export function Login() {
           style={[theme.text.titleSmall, styles.heading]}
           accessibilityRole="header"
           aria-level={2}
+          ref={heading}
+          {...focusTargetProps}
         >
           LOGGED IN AS:
         </Text>

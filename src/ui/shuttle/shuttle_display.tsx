@@ -131,7 +131,7 @@ export function StopPageView({ page }: { page: StopPage }) {
         </View>
       )}
       {following.length > 0 && (
-        <Text accessibilityRole="header" style={[styles.heading, text]}>
+        <Text accessibilityRole="header" aria-level={3} style={[styles.heading, text]}>
           {NEXT_ARRIVALS}
         </Text>
       )}

@@ -113,7 +113,7 @@ export function BarcodeDialog({
       <View style={styles.scrim}>
         <View style={styles.dialog} accessibilityViewIsModal testID="barcode-dialog">
           <View style={styles.titleRow}>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={styles.title} accessibilityRole="header" aria-level={2}>
               {title}
             </Text>
             <Pressable

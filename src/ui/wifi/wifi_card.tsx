@@ -32,12 +32,16 @@ export const REPORTED_DIALOG: DialogSpec = {
 export function WiFiCard() {
   const holder = useProvider(SpeedTestProvider);
   const state = useProvider(WiFiCardState);
+  // Polite: the finished test's figures are read out when they arrive. Around
+  // the whole card, since the frame redraws its body while loading.
   return (
-    <CardContainer
-      isLoading={holder.isLoading}
-      reloadCard={() => state.reload()}
-      child={() => <WiFiCardBody />}
-    />
+    <View aria-live="polite" testID="wifi-region">
+      <CardContainer
+        isLoading={holder.isLoading}
+        reloadCard={() => state.reload()}
+        child={() => <WiFiCardBody />}
+      />
+    </View>
   );
 }
 
@@ -71,11 +75,14 @@ function WiFiCardBody() {
             <Text style={theme.text.bodyLarge}>Testing... </Text>
             <Glyph name="wifi" size={48} color={icon} accessibilityElementsHidden />
           </View>
-          <LiquidProgressBar
-            name="Speed test progress"
-            value={(holder.percentDownloaded + holder.percentUploaded) / 2}
-            label={progressLabel(holder.percentDownloaded, holder.percentUploaded)}
-          />
+          {/* The bar says its figure when asked; every step read out would drown the result. */}
+          <View aria-live="off">
+            <LiquidProgressBar
+              name="Speed test progress"
+              value={(holder.percentDownloaded + holder.percentUploaded) / 2}
+              label={progressLabel(holder.percentDownloaded, holder.percentUploaded)}
+            />
+          </View>
         </View>
       );
     case 'finished':
