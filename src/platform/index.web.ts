@@ -14,7 +14,7 @@ import { createRsa } from './web/rsa';
 import { createLocationSource } from './web/location';
 import { createMapKit } from './web/map';
 import { createAppLinks } from './web/app_links';
-import { FrameWebView } from './web/web_view';
+import { LazyFrameWebView } from './web/lazy_web_view';
 import { createFileSharing } from './web/file_sharing';
 
 import { createTransfers } from './web/transfers';
@@ -45,7 +45,7 @@ export function createPlatform(): Platform {
     rsa: createRsa(),
     pushMessaging: createPushMessaging(),
     localNotifications: createLocalNotifications(),
-    webView: FrameWebView,
+    webView: LazyFrameWebView,
     transfers: createTransfers(files),
     wifi: createWifiInfo(),
     fileSharing: createFileSharing(),

@@ -4,7 +4,7 @@
 import { Text } from 'react-native';
 
 import { descriptiveTextSmallDark, descriptiveTextSmallLight, useAppTheme } from '../../app_styles';
-import { formatTimeOfDay, stringToTimeOfDay } from '../dining/hours';
+import { formatTimeOfDay, stringToTimeOfDay } from '../dining/week_hours';
 
 /** Both ends formatted, "TBA" for no time, or the text itself when it is not a range. */
 export function timeRangeText(time: string | null): string {

@@ -126,7 +126,7 @@ describe('hiding', () => {
       const { graph } = renderCard({ hideCard: undefined });
       const cards = graph.read(CardsDataProvider);
       fireEvent.press(screen.getByRole('button', { name: 'EVENTS card menu' }));
-      fireEvent.press(screen.getByRole('menuitem', { name: 'hide card' }));
+      fireEvent.press(await screen.findByRole('menuitem', { name: 'hide card' }));
       await act(async () => {
         jest.runAllTimers();
       });
@@ -150,7 +150,7 @@ describe('menu', () => {
   test.each([
     ['reload card', 'reloadCard'],
     ['hide card', 'hideCard'],
-  ] as const)('choosing "%s" runs its action once and closes the menu', (entry, action) => {
+  ] as const)('choosing "%s" runs its action once and closes the menu', async (entry, action) => {
     const { props } = renderCard();
     const menuButton = screen.getByRole('button', { name: 'EVENTS card menu' });
     expect(screen.queryByRole('menuitem')).toBeNull();
@@ -159,7 +159,7 @@ describe('menu', () => {
       'reload card',
       'hide card',
     ]);
-    fireEvent.press(screen.getByRole('menuitem', { name: entry }));
+    fireEvent.press(await screen.findByRole('menuitem', { name: entry }));
     expect(props[action]).toHaveBeenCalledTimes(1);
     const other = action === 'reloadCard' ? props.hideCard : props.reloadCard;
     expect(other).not.toHaveBeenCalled();
@@ -175,7 +175,7 @@ describe('menu', () => {
     expect(props.hideCard).not.toHaveBeenCalled();
   });
 
-  test('the dots are grey, 36, in a 48 touch target; entries are at least 44 high', () => {
+  test('the dots are grey, 36, in a 48 touch target; entries are at least 44 high', async () => {
     renderCard();
     expect(screen.getByText('more-vert', { includeHiddenElements: true })).toHaveProp('size', 36);
     expect(screen.getByText('more-vert', { includeHiddenElements: true })).toHaveProp(
@@ -184,7 +184,9 @@ describe('menu', () => {
     );
     expect(screen.getByTestId('card-menu')).toHaveStyle({ width: 48, height: 48 });
     fireEvent.press(screen.getByTestId('card-menu'));
-    expect(screen.getByRole('menuitem', { name: 'reload card' })).toHaveStyle({ minHeight: 48 });
+    expect(await screen.findByRole('menuitem', { name: 'reload card' })).toHaveStyle({
+      minHeight: 48,
+    });
     expect(screen.getByText('reload card')).toHaveStyle({ color: '#747678', textAlign: 'center' });
   });
 });

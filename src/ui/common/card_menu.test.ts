@@ -1,4 +1,4 @@
-import { menuKeyTarget } from './card_menu';
+import { menuKeyTarget } from './card_menu_popup';
 
 test.each([
   ['ArrowDown', 0, 1],

@@ -1,33 +1,22 @@
 // The drop-down of a card frame: "reload card" and "hide card". From the
 // keyboard it opens on its first entry, the arrow keys move between entries,
 // Escape closes it and focus goes back to the button that opened it.
-import { useEffect, useRef, useState } from 'react';
+import { Suspense, useRef, useState } from 'react';
 import type { View as ViewType } from 'react-native';
-import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
+import { log } from '../../base/log';
 import { colors, useAppTheme } from '../../app_styles';
+import { ErrorBoundary } from './error_boundary';
 import { Glyph } from './glyph';
-import { useKeyProps } from './web_keys';
+import { lazyFetchedAhead } from './screen_prefetch';
 
 export const RELOAD_CARD = 'reload card';
 export const HIDE_CARD = 'hide card';
 
-/** The entry a key moves to from entry `index` of `count`; null for other keys. */
-export function menuKeyTarget(key: string, index: number, count: number): number | null {
-  if (count === 0) return null;
-  switch (key) {
-    case 'ArrowDown':
-      return (index + 1) % count;
-    case 'ArrowUp':
-      return (index - 1 + count) % count;
-    case 'Home':
-      return 0;
-    case 'End':
-      return count - 1;
-    default:
-      return null;
-  }
-}
+// Every card draws the button at start; the pop-up's code (and the modal's)
+// comes when the page is idle, or with the first press before that.
+const popup = lazyFetchedAhead(async () => (await import('./card_menu_popup')).CardMenuPopup);
 
 type Focusable = ViewType & { focus?: () => void };
 
@@ -43,11 +32,8 @@ export function CardMenu({
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const button = useRef<Focusable>(null);
-  const items = useRef<(Focusable | null)[]>([]);
-  const focused = useRef(0);
   const [open, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<{ top: number; right: number } | null>(null);
-  const dark = theme.mode === 'dark';
   const entries = [
     [RELOAD_CARD, reloadCard],
     [HIDE_CARD, hideCard],
@@ -71,28 +57,7 @@ export function CardMenu({
     close();
     action();
   };
-  const focusItem = (index: number) => {
-    focused.current = index;
-    items.current[index]?.focus?.();
-  };
-
-  useEffect(() => {
-    if (!open) return;
-    // After the pop-up's own focus handling has run.
-    const timer = setTimeout(() => focusItem(0), 0);
-    return () => clearTimeout(timer);
-  }, [open]);
-
-  const move = (key: string) => {
-    const next = menuKeyTarget(key, focused.current, entries.length);
-    if (next !== null) focusItem(next);
-  };
-  const menuKeys = useKeyProps({
-    ArrowDown: () => move('ArrowDown'),
-    ArrowUp: () => move('ArrowUp'),
-    Home: () => move('Home'),
-    End: () => move('End'),
-  });
+  const Popup = popup.Component;
 
   return (
     <>
@@ -110,59 +75,25 @@ export function CardMenu({
       </Pressable>
       {/* Mounted only while open: a closed modal still keeps a layer of its own on the page. */}
       {open && (
-        <Modal
-          transparent
-          visible
-          animationType="none"
-          onRequestClose={close}
-          aria-label={`${title} card menu`}
+        // Code that could not be fetched closes the menu; the next press fetches again.
+        <ErrorBoundary
+          onError={(error) => {
+            log.debug(`card menu did not load: ${String(error)}`);
+            popup.renew();
+            setOpen(false);
+          }}
         >
-          {/* Screen readers close the menu with their escape gesture or the back key. */}
-          <Pressable
-            style={styles.backdrop}
-            accessible={false}
-            focusable={false}
-            // Out of the Tab cycle too: Escape and the entries close the menu.
-            tabIndex={-1}
-            onPress={close}
-            testID="card-menu-backdrop"
-          />
-          <View
-            accessibilityRole="menu"
-            accessibilityLabel={`${title} card menu`}
-            accessibilityViewIsModal
-            onAccessibilityEscape={close}
-            {...menuKeys}
-            style={[
-              styles.menu,
-              { backgroundColor: dark ? colors.darkSheet : colors.white },
-              anchor ?? styles.menuCentred,
-            ]}
-          >
-            {entries.map(([text, action], index) => (
-              <Pressable
-                key={text}
-                ref={(item) => {
-                  items.current[index] = item as Focusable | null;
-                }}
-                accessibilityRole="menuitem"
-                accessibilityLabel={text}
-                onFocus={() => {
-                  focused.current = index;
-                }}
-                onPress={() => choose(action)}
-                style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
-              >
-                {/* Plain grey is under 4.5:1 on the dark surface; light grey reads. */}
-                <Text
-                  style={[styles.menuText, { color: dark ? colors.lightGrey : colors.outlineGrey }]}
-                >
-                  {text}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-        </Modal>
+          <Suspense fallback={null}>
+            <Popup
+              title={title}
+              dark={theme.mode === 'dark'}
+              anchor={anchor}
+              entries={entries}
+              close={close}
+              choose={choose}
+            />
+          </Suspense>
+        </ErrorBoundary>
       )}
     </>
   );
@@ -170,22 +101,4 @@ export function CardMenu({
 
 const styles = StyleSheet.create({
   menuButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  backdrop: StyleSheet.absoluteFill,
-  menu: {
-    position: 'absolute',
-    minWidth: 160,
-    borderRadius: 4,
-    paddingVertical: 4,
-    elevation: 8,
-    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.3)',
-  },
-  menuCentred: { top: '40%', alignSelf: 'center' },
-  menuItem: {
-    minHeight: 48,
-    paddingHorizontal: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  menuText: { fontSize: 16, textAlign: 'center' },
-  pressed: { opacity: 0.6 },
 });

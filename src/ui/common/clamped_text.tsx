@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import type { TextProps } from 'react-native';
 import { Text } from 'react-native';
 
@@ -30,7 +30,7 @@ export function ClampedText({
   numberOfLines,
   children,
   ...props
-}: TextProps & { numberOfLines: number }) {
+}: TextProps & { numberOfLines: number; ref?: Ref<Text> }) {
   const clip = (child: ReactNode) =>
     typeof child === 'string' ? forLines(child, numberOfLines) : child;
   const shown = Array.isArray(children) ? children.map(clip) : clip(children);

@@ -14,7 +14,7 @@ test('a plain dialog shows its texts and resolves with the pressed button', asyn
         pressed = b?.label;
       });
   });
-  expect(screen.getByText('Signed out')).toBeOnTheScreen();
+  expect(await screen.findByText('Signed out')).toBeOnTheScreen();
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
   expect(pressed).toBe('OK');
   expect(screen.queryByText('Signed out')).toBeNull();
@@ -37,7 +37,7 @@ test('an alert dialog is drawn in its colours and closes by its close button; qu
       alert: { type: 4, icon: 'block' },
     });
   });
-  expect(screen.getByTestId('alert-dialog')).toHaveStyle({ borderColor: '#AC1700' });
+  expect(await screen.findByTestId('alert-dialog')).toHaveStyle({ borderColor: '#AC1700' });
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
-  expect(screen.getByText('Offline again')).toBeOnTheScreen();
+  expect(await screen.findByText('Offline again')).toBeOnTheScreen();
 });

@@ -53,7 +53,8 @@ describe.each(PORTALS)('$title card', (portal) => {
     const { deps, cards } = setup(portal.id);
     const before = screen.toJSON();
     fireEvent.press(screen.getByRole('button', { name: `${portal.title} card menu` }));
-    await act(async () => fireEvent.press(screen.getByRole('menuitem', { name: 'reload card' })));
+    const reload = await screen.findByRole('menuitem', { name: 'reload card' });
+    await act(async () => fireEvent.press(reload));
     expect(screen.toJSON()).toEqual(before);
     expect(cards.cardStates.get(portal.id)).toBe(true);
     expect(deps.platform.linking.opened).toEqual([]);
@@ -64,7 +65,7 @@ describe.each(PORTALS)('$title card', (portal) => {
     try {
       const { cards } = setup(portal.id);
       fireEvent.press(screen.getByRole('button', { name: `${portal.title} card menu` }));
-      fireEvent.press(screen.getByRole('menuitem', { name: 'hide card' }));
+      fireEvent.press(await screen.findByRole('menuitem', { name: 'hide card' }));
       await act(async () => {
         jest.runAllTimers();
       });

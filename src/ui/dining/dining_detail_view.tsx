@@ -17,8 +17,9 @@ import { openLink } from '../../core/utils/webview';
 import { useCommonServices } from '../common/services';
 import { DiningBusynessBar, busynessPageFor } from './dining_busyness_bar';
 import { DiningLogo, distanceText, useOpenDirections } from './dining_list';
-import { dotColour, dotLabel, extractDayHours, shownDayHours, weekdayIndex } from './hours';
-import type { DotColour } from './hours';
+import { weekdayIndex } from './hours';
+import { dotColour, dotLabel, extractDayHours, shownDayHours } from './week_hours';
+import type { DotColour } from './week_hours';
 
 const present = (text: string | null | undefined): text is string =>
   text !== null && text !== undefined && text !== '';

@@ -11,7 +11,6 @@ import { useAppNavigator, useClock, useDirections } from '../../core/providers/a
 import { DiningDataProvider } from '../../core/providers/dining';
 import { useProvider } from '../../core/providers/graph_context';
 import { log } from '../../base/log';
-import { AppImage } from '../common/app_image';
 import { ImageLoader } from '../common/image_loader';
 import { getHoursForToday } from './hours';
 
@@ -146,31 +145,6 @@ export function DiningRow({ model }: { model: DiningModel }) {
   );
 }
 
-/** The round button over the full list that opens the payment filters. */
-export function PaymentFilterButton() {
-  const theme = useAppTheme();
-  const navigator = useAppNavigator();
-  const dark = theme.mode === 'dark';
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Payment filters"
-      onPress={() => navigator.push('dining/payment_filter_view')}
-      style={({ pressed }) => [
-        styles.fab,
-        { backgroundColor: dark ? colors.white : colors.darkBlue },
-        pressed && styles.pressed,
-      ]}
-      testID="payment-filter-button"
-    >
-      <AppImage
-        name={dark ? 'assets/images/payment_filter_dark.png' : 'assets/images/payment_filter.png'}
-        style={styles.fabImage}
-      />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   empty: { padding: 16, alignItems: 'center', justifyContent: 'center' },
   centredText: { textAlign: 'center' },
@@ -184,15 +158,5 @@ const styles = StyleSheet.create({
   logo: { alignItems: 'center', justifyContent: 'center', borderRadius: 6, overflow: 'hidden' },
   logoDark: { backgroundColor: colors.white },
   logoIcon: { position: 'absolute' },
-  fab: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
-    boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.3)',
-  },
-  fabImage: { width: 32, height: 32 },
   pressed: { opacity: 0.7 },
 });

@@ -1,17 +1,14 @@
 import { RegularHours } from '../../core/models/dining';
 import type { WeekdayKey } from '../../core/models/dining';
+import { findNextOpenDay, findNextOpenTime, formattedTimeRange, getHoursForToday } from './hours';
 import {
   dotColour,
   extractDayHours,
-  findNextOpenDay,
-  findNextOpenTime,
   formatTimeOfDay,
-  formattedTimeRange,
-  getHoursForToday,
   parseTimeString,
   shownDayHours,
   timeRangeParts,
-} from './hours';
+} from './week_hours';
 
 const NB = '\u202F';
 const week = (days: Partial<Record<WeekdayKey, string | null>>) =>

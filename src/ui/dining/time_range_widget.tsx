@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { useAppTheme } from '../../app_styles';
 import { useCommonServices } from '../common/services';
-import { formatTimeOfDay, timeRangeParts } from './hours';
+import { formatTimeOfDay, timeRangeParts } from './week_hours';
 
 export function TimeRangeWidget({ time }: { time: string }) {
   const theme = useAppTheme();

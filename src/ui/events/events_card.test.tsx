@@ -94,8 +94,9 @@ test('"reload card" fetches again and shows the new list', async () => {
   const { events, fetch } = setup([ok([serverEvent(1)]), ok([serverEvent(2), serverEvent(3)])]);
   await act(() => events.fetchEvents());
   fireEvent.press(screen.getByRole('button', { name: 'EVENTS card menu' }));
+  const reload = await screen.findByRole('menuitem', { name: 'reload card' });
   await act(async () => {
-    fireEvent.press(screen.getByRole('menuitem', { name: 'reload card' }));
+    fireEvent.press(reload);
   });
   expect(fetch).toHaveBeenCalledTimes(2);
   expect(titles()).toEqual(['Event 2', 'Event 3']);
@@ -107,7 +108,7 @@ test('"hide card" switches the events card off, and the card goes', async () => 
     const { cards } = setup([]);
     const toggle = jest.spyOn(cards, 'toggleCard');
     fireEvent.press(screen.getByRole('button', { name: 'EVENTS card menu' }));
-    fireEvent.press(screen.getByRole('menuitem', { name: 'hide card' }));
+    fireEvent.press(await screen.findByRole('menuitem', { name: 'hide card' }));
     expect(toggle).toHaveBeenCalledWith('events');
     await act(async () => {
       jest.runAllTimers();

@@ -340,7 +340,7 @@ describe('notices and web cards', () => {
     await height('350');
     expect(deps.screenMemory.webCardHeights.get('campus_tour')).toBe(350);
     fireEvent.press(within(screen.getByTestId('card:campus_tour')).getByTestId('card-menu'));
-    fireEvent.press(screen.getByLabelText('hide card'));
+    fireEvent.press(await screen.findByLabelText('hide card'));
     await settle();
     expect(deps.screenMemory.webCardHeights.get('campus_tour')).toBe(0);
     expect(screen.queryByTestId('web-card:campus_tour')).toBeNull();

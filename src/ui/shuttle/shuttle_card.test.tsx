@@ -113,7 +113,8 @@ test.each([
   expect(active()).toBe(2);
   if (kind === 'menu') {
     fireEvent.press(screen.getByTestId('card-menu'));
-    await act(async () => fireEvent.press(screen.getByRole('menuitem', { name: action })));
+    const item = await screen.findByRole('menuitem', { name: action });
+    await act(async () => fireEvent.press(item));
   } else {
     fireEvent.press(screen.getByRole('button', { name: action }));
   }

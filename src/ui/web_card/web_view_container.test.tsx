@@ -219,7 +219,7 @@ describe('links and redirects', () => {
     expect(page().currentUrl).toBe('http://127.0.0.1:4010/webcards/campus_tour/more');
 
     fireEvent.press(screen.getByTestId('card-menu'));
-    fireEvent.press(screen.getByLabelText('reload card'));
+    fireEvent.press(await screen.findByLabelText('reload card'));
     expect(page().loads.at(-1)).toBe(START);
     expect(deps.screenMemory.webCardHeights.get('campus_tour')).toBe(0);
   });
@@ -247,11 +247,11 @@ describe('links and redirects', () => {
     expect(page().loads).toEqual([]);
   });
 
-  test('"hide card" takes the card away and sets its remembered height to 0', () => {
+  test('"hide card" takes the card away and sets its remembered height to 0', async () => {
     const { deps, cards } = setup();
     deps.screenMemory.webCardHeights.set('campus_tour', 300);
     fireEvent.press(screen.getByTestId('card-menu'));
-    fireEvent.press(screen.getByLabelText('hide card'));
+    fireEvent.press(await screen.findByLabelText('hide card'));
     wait(1);
     expect(cards.cardStates.get('campus_tour')).toBe(false);
     expect(screen.queryByTestId('web-card:campus_tour')).toBeNull();
