@@ -184,13 +184,20 @@ export function addPushTokenListener(listener: Listener<DevicePushToken>): Subsc
   return tokens.add(listener);
 }
 
+// iOS has no topic module, so the call fails as an unlinked native method does.
+function unavailable(method: string): Error {
+  return new Error(
+    `The method or property ExpoNotifications.${method} is not available on ${Platform.OS}, are you sure you've linked all the native dependencies properly?`,
+  );
+}
+
 export async function subscribeToTopicAsync(topic: string): Promise<void> {
-  if (Platform.OS !== 'android') throw new Error('Topics are only supported on Android');
+  if (Platform.OS !== 'android') throw unavailable('subscribeToTopicAsync');
   device.topics.add(topic);
 }
 
 export async function unsubscribeFromTopicAsync(topic: string): Promise<void> {
-  if (Platform.OS !== 'android') throw new Error('Topics are only supported on Android');
+  if (Platform.OS !== 'android') throw unavailable('unsubscribeFromTopicAsync');
   device.topics.delete(topic);
 }
 
