@@ -20,6 +20,7 @@ const nativeFakes = {
   '^expo-sharing$': '<rootDir>/src/test/native/expo_sharing.ts',
   '^@react-native-community/netinfo$': '<rootDir>/src/test/native/netinfo.ts',
   '^expo-crypto$': '<rootDir>/src/test/native/expo_crypto.ts',
+  '^expo-notifications$': '<rootDir>/src/test/native/expo_notifications.ts',
   // The package's own in-memory stand-in.
   '^@react-native-async-storage/async-storage$':
     '<rootDir>/node_modules/@react-native-async-storage/async-storage/jest/async-storage-mock.js',

@@ -2,6 +2,7 @@
 // start-up over the native platform (its modules' fakes, a real folder for
 // the documents directory) against a real simulator over HTTP.
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { envToText } from '../sim/env';
 import type { RunningSim } from '../sim/server';
@@ -9,6 +10,7 @@ import { startTestSim } from '../sim/testing';
 import { boot } from './main';
 import { AppHost, BootSlot } from './app_host';
 import { SCREENS_FETCHED_AHEAD } from './ui/common/screen_prefetch';
+import * as notifications from './test/native/expo_notifications';
 
 // The test draws the host itself; nothing registers with an OS here.
 jest.mock('expo/src/launch/registerRootComponent', () => ({
@@ -18,11 +20,6 @@ jest.mock('expo/src/launch/registerRootComponent', () => ({
 // The build's packaged .env: the simulator's addresses.
 const mockPackaged = { env: '' };
 jest.mock('./config/env_asset', () => ({ readPackagedEnv: () => mockPackaged.env }));
-// The preset registers too little of expo-notifications for the phone's push
-// to load on Android; the in-memory messaging stands in for it here.
-jest.mock('./platform/native/push_messaging', () =>
-  jest.requireActual('./platform/memory/push_messaging'),
-);
 
 const STUDENT = { username: 'jdoe@marravel.edu', password: 'demo-Student-1' };
 
@@ -86,6 +83,15 @@ it('starts, shows HOME, signs the student in, opens NOTIFICATIONS and signs out'
   fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
   await eventually(() => screen.getByText('LOGGED IN AS:'));
   expect(screen.getByText(STUDENT.username)).toBeTruthy();
+  // The phone's own push came up: permission asked, listeners on, and on
+  // Android the channel made and the topics taken at the push service.
+  const push = notifications.device;
+  expect(push.status).toBe('granted');
+  expect(push.listenerCounts()).toMatchObject({ received: 1, tokens: 1 });
+  if (Platform.OS === 'android') {
+    expect([...push.channels.keys()]).toEqual(['campus-messages']);
+    expect([...push.topics]).toContain('campusAnnouncements');
+  }
 
   fireEvent.press(screen.getByRole('tab', { name: 'HOME' }));
   await eventually(() => screen.getByTestId('card:student_id'));
