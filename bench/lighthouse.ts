@@ -9,23 +9,14 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { cleanUp, makeWorkspace, median, runBench } from './harness';
+import { LOCAL_ONLY_FLAGS } from '../scripts/chromium';
 import type { Workspace } from './harness';
 import { ensureChromium, exportWeb, serveStatic, startSimulator } from '../scripts/web_build.mjs';
 import { HOME_CARDS_SETTLED } from '../src/ui/home/card_settle_tracker';
 
 const TARGETS = { score: 90, lcpMs: 2500, tbtMs: 200 };
 // The same rules as the other browser runs: nothing but this machine.
-const FLAGS = [
-  '--headless=new',
-  '--no-sandbox',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-];
+const FLAGS = ['--headless=new', '--no-sandbox', ...LOCAL_ONLY_FLAGS];
 
 interface LongTask {
   url: string;

@@ -4,21 +4,20 @@
 import { chromium } from 'playwright-core';
 import type { Browser, CDPSession } from 'playwright-core';
 
+/** The switches that keep Chromium to this machine's own servers. */
+export const LOCAL_ONLY_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+];
+
 /** Headless Chromium that talks to nothing but this machine's own servers. */
 export function launchChromium(executablePath: string): Promise<Browser> {
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-    ],
-  });
+  return chromium.launch({ executablePath, headless: true, args: LOCAL_ONLY_FLAGS });
 }
 
 export interface NetworkConditions {

@@ -1,47 +1,19 @@
-import { admin, grantToken, startTestSim } from '../../sim/testing';
-import type { RunningSim } from '../../sim/server';
+import { admin } from '../../sim/testing';
 import { MemoryFiles } from './files.memory';
 import { TransferCancelled, TransferFailed, TransferTimedOut } from './transfers';
-import type { TransferOptions } from './transfers';
+import { speedTestSim } from '../test/speed_test_sim';
 import { createFetchTransfers } from './transfers.fetch';
 
-let sim: RunningSim;
-let token: string;
-
-beforeAll(async () => {
-  sim = await startTestSim();
-});
-afterAll(() => sim.close());
-beforeEach(async () => {
-  token = await grantToken(sim);
-});
-afterEach(() => admin(sim, 'DELETE', '/speedtest'));
-
-async function signed(endpoint: string): Promise<string> {
-  const res = await fetch(endpoint, { headers: { Authorization: `Bearer ${token}` } });
-  return ((await res.json()) as { signed_url: string }).signed_url;
-}
-
-function options(overrides: Partial<TransferOptions> = {}) {
-  const reports: [number, number | null][] = [];
-  return {
-    reports,
-    options: {
-      onProgress: (b: number, t: number | null) => void reports.push([b, t]),
-      signal: new AbortController().signal,
-      idleTimeoutMs: 2000,
-      ...overrides,
-    },
-  };
-}
+const speed = speedTestSim();
+const { signed, options } = speed;
 
 describe('download', () => {
   it('reports bytes as they arrive and keeps the whole file', async () => {
-    await admin(sim, 'PUT', '/speedtest', { fileBytes: 500_000 });
+    await admin(speed.sim, 'PUT', '/speedtest', { fileBytes: 500_000 });
     const files = new MemoryFiles();
     const { reports, options: o } = options();
     await createFetchTransfers(files).download(
-      await signed(sim.env.SPEED_TEST_DOWNLOAD_ENDPOINT),
+      await signed(speed.sim.env.SPEED_TEST_DOWNLOAD_ENDPOINT),
       '/temp.html',
       o,
     );
@@ -52,12 +24,12 @@ describe('download', () => {
   });
 
   it('ends a stalled body at the idle time-out and leaves no file', async () => {
-    await admin(sim, 'PUT', '/speedtest', { fileBytes: 200_000, stallAfterBytes: 50_000 });
+    await admin(speed.sim, 'PUT', '/speedtest', { fileBytes: 200_000, stallAfterBytes: 50_000 });
     const files = new MemoryFiles();
     const { reports, options: o } = options({ idleTimeoutMs: 300 });
     await expect(
       createFetchTransfers(files).download(
-        await signed(sim.env.SPEED_TEST_DOWNLOAD_ENDPOINT),
+        await signed(speed.sim.env.SPEED_TEST_DOWNLOAD_ENDPOINT),
         '/temp.html',
         o,
       ),
@@ -67,11 +39,11 @@ describe('download', () => {
   });
 
   it('stops when cancelled', async () => {
-    await admin(sim, 'PUT', '/speedtest', { mbps: 1, fileBytes: 1_000_000 });
+    await admin(speed.sim, 'PUT', '/speedtest', { mbps: 1, fileBytes: 1_000_000 });
     const controller = new AbortController();
     const { options: o } = options({ signal: controller.signal });
     const running = createFetchTransfers(new MemoryFiles()).download(
-      await signed(sim.env.SPEED_TEST_DOWNLOAD_ENDPOINT),
+      await signed(speed.sim.env.SPEED_TEST_DOWNLOAD_ENDPOINT),
       '/temp.html',
       o,
     );
@@ -106,19 +78,19 @@ describe('upload', () => {
     await files.writeAll('/temp.html', new Uint8Array(300_000));
     const { reports, options: o } = options();
     await createFetchTransfers(files).upload(
-      await signed(sim.env.SPEED_TEST_UPLOAD_ENDPOINT),
+      await signed(speed.sim.env.SPEED_TEST_UPLOAD_ENDPOINT),
       '/temp.html',
       o,
     );
     expect(reports.at(-1)).toEqual([300_000, 300_000]);
-    const { body } = await admin(sim, 'GET', '/speedtest');
+    const { body } = await admin(speed.sim, 'GET', '/speedtest');
     expect((body as { uploads: { bytes: number }[] }).uploads.at(-1)?.bytes).toBe(300_000);
   });
 
   it('fails on a refused signature and on a missing file', async () => {
     const files = new MemoryFiles();
     await files.writeAll('/temp.html', new Uint8Array(10));
-    const url = new URL(await signed(sim.env.SPEED_TEST_UPLOAD_ENDPOINT));
+    const url = new URL(await signed(speed.sim.env.SPEED_TEST_UPLOAD_ENDPOINT));
     url.searchParams.set('signature', '0'.repeat(64));
     const { reports, options: o } = options();
     const transfers = createFetchTransfers(files);
