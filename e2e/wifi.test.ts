@@ -80,7 +80,10 @@ function mbps(text: string): number {
 }
 
 test('a whole test at 8 Mbit/s, then the report with the signed-in user', async () => {
-  await admin('PUT', '/speedtest', { mbps: 8 });
+  // The app counts whole seconds: a file of exactly 4 s at this pace may end a
+  // hair early and read as 3 s (10.7 Mbps). At 4.3 s it reads 4 s, or 5 s on a
+  // busy machine: 8.6 or 6.9 Mbps.
+  await admin('PUT', '/speedtest', { mbps: 8, fileBytes: 4_300_000 });
   const session = await openApp('/', { colorScheme: 'light' });
   try {
     const { page } = session;
