@@ -7,7 +7,10 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { poll } from '../src/test/poll';
+import { UserProfileModel } from '../src/core/models/user_profile';
+import { BOX } from '../src/core/models/box_names';
 import { SIM_URL, openApp, screenshot, seriousAxeViolations, simAdmin } from './browser';
+import { waitForStored } from './store';
 
 const STUDENT = { username: 'jdoe@marravel.edu', password: 'demo-Student-1' };
 
@@ -132,7 +135,18 @@ test('the inbox: public feed, paging, a live push, the filter and free-food repl
     assert.ok(!second.deliveredTo.includes(token), 'the switched-off topic reached this device');
 
     // A reload reopens the filter as it was left; Back leads to the inbox
-    // it was opened from, where the reply is still checked.
+    // it was opened from, where the reply is still checked. The simulator
+    // can hear of the switch before the browser has committed the profile,
+    // so the reload waits for the stored record.
+    await waitForStored(
+      page,
+      BOX.userProfile,
+      BOX.userProfile,
+      (value): value is UserProfileModel =>
+        value instanceof UserProfileModel &&
+        !(value.subscribedTopics ?? []).includes('campusAnnouncements'),
+      'the switched-off topic is stored',
+    );
     await page.reload();
     await page.getByTestId('top-title').filter({ hasText: 'NOTIFICATIONS FILTER' }).waitFor({
       timeout: 30000,
