@@ -8,6 +8,7 @@ import { useProvider } from '../../core/providers/graph_context';
 import { ServiceStatusProvider } from '../../core/providers/service_status';
 import type { ServiceStatus } from '../../core/providers/service_status';
 import { hourMinute, monthAbbreviation } from '../../core/utils/us_dates';
+import { webOnly } from '../common/web_only';
 import { RoutePage } from '../navigator/route_page';
 
 export const SERVICE_STATUS_INTRO =
@@ -76,6 +77,8 @@ export function ServiceStatusList() {
     <ScrollView
       style={{ backgroundColor: theme.colors.background }}
       contentContainerStyle={styles.page}
+      // Nothing on the page takes focus: the scrolling area does, so the keys can scroll it.
+      {...webOnly({ focusable: true, role: 'region' as const, 'aria-label': 'Service status' })}
       testID="service-status"
     >
       <Text style={[styles.intro, { color: theme.colors.text }]}>{SERVICE_STATUS_INTRO}</Text>
