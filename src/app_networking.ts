@@ -316,7 +316,8 @@ export class NetworkHelper {
       status.good(service, ask, this._now());
       return value;
     } catch (error) {
-      const note = () => status.failed(service, ask, this._now(), failureText(error));
+      const at = this._now();
+      const note = () => status.failed(service, ask, at, failureText(error));
       // Inside the token loop a 401 asks for a fresh token; it is a failure only if the loop gives up.
       if (isUnauthorized(error) && this._renewing.has(headers)) {
         const refusal = error as HttpClientException;

@@ -4,7 +4,6 @@
 
 import type { Configuration } from './env';
 import type { ServiceConfigKey } from './keys';
-import { CONFIG_KEYS } from './keys';
 
 export const SERVICE_OF_KEY = {
   DEFAULT_TIMEOUT: null,
@@ -50,10 +49,11 @@ export interface ConfiguredService {
   prefixes: string[];
 }
 
-/** The services this deployment has an address for, in the order of the keys. */
+/** The services this deployment has an address for, in the order of the keys above. */
 export function configuredServices(config: Pick<Configuration, 'get'>): ConfiguredService[] {
   const byName = new Map<ServiceName, ConfiguredService>();
-  for (const key of CONFIG_KEYS) {
+  // The table's own keys, in its order: the key list itself stays out of the app's first bundle.
+  for (const key of Object.keys(SERVICE_OF_KEY) as ServiceConfigKey[]) {
     const name = SERVICE_OF_KEY[key];
     if (name === null) continue;
     let address: string;
