@@ -827,6 +827,28 @@ describe('service status', () => {
       expect(statusOf(n, 'Sign-in')?.lastFailure?.text ?? null).toBe(signIn);
     });
 
+    test('given up on, it keeps the time it came, not the time the loop gave up', async () => {
+      routes.set('/token', answer(503, ''));
+      routes.set('/events', answer(401, ''));
+      let tick = 0;
+      const config = new Configuration();
+      config.load(
+        `DEFAULT_TIMEOUT=1000\nNEW_TOKEN_ENDPOINT=${base}/token\nMOBILE_APP_PUBLIC_DATA_KEY=Basic a2V5\nEVENTS_ENDPOINT=${base}/events`,
+      );
+      const n = new NetworkHelper({
+        config,
+        dialogs: new DialogService(),
+        now: () => new Date(Date.UTC(2027, 0, 4, 10, 0, ++tick)),
+      });
+      const headers: Record<string, string> = {};
+      await settle(
+        n.withPublicDataToken(headers, () => n.authorizedFetch(`${base}/events`, headers)),
+      );
+      const refused = statusOf(n, 'Events')!.lastFailure!.at;
+      const tokenFailed = statusOf(n, 'Sign-in')!.lastFailure!.at;
+      expect(refused.getTime()).toBeLessThan(tokenFailed.getTime());
+    });
+
     test('outside the loop a 401 is a failure at once', async () => {
       routes.set('/student/profile', answer(401, ''));
       const n = tracked();
