@@ -85,6 +85,7 @@ test.each([
   ['notifications/filter', TAB.notifications],
   ['map/map_search', TAB.map],
   ['profile/cards_view', TAB.profile],
+  ['profile/service_status', TAB.profile],
   ['events/eventslist', TAB.home],
   ['no/such/page', TAB.home],
 ])('%s reopens on the tab it is opened from (%i)', (name, tab) => {
@@ -127,6 +128,7 @@ test.each([
   ['parking/neighborhoods_lot_view', TAB.home, 'Manage Lots - Marravel'],
   ['notifications/filter', TAB.notifications, 'Notifications Filter - Marravel'],
   ['shuttle/add_shuttle_stops_view', TAB.home, 'Add Shuttle Stops - Marravel'],
+  ['profile/service_status', TAB.profile, 'Service Status - Marravel'],
   // The top bar shows the logo on these: the browser tab takes their tab's or list's title.
   ['map/map_search', TAB.map, 'Map - Marravel'],
   ['events/events_view_all', TAB.home, 'Events - Marravel'],

@@ -688,3 +688,214 @@ describe('a request asked again while it is out', () => {
     expect(seen.filter((s) => s.path === '/late')).toHaveLength(2);
   });
 });
+
+describe('service status', () => {
+  const clock = { now: new Date('2027-01-04T10:42:00') };
+
+  function tracked(timeout = 300) {
+    const config = new Configuration();
+    config.load(
+      [
+        `DEFAULT_TIMEOUT=${timeout}`,
+        `NEW_TOKEN_ENDPOINT=${base}/token`,
+        'MOBILE_APP_PUBLIC_DATA_KEY=Basic c2ltOmtleQ==',
+        `EVENTS_ENDPOINT=${base}/events`,
+        `NEWS_ENDPOINT=${base}/events/news`,
+        `MY_STUDENT_PROFILE_API_ENDPOINT=${base}/student`,
+        `MY_STUDENT_CONTACT_API_ENDPOINT=${base}/student/contact`,
+        'NOTICES_ENDPOINT=',
+      ].join('\n'),
+    );
+    return new NetworkHelper({ config, dialogs: new DialogService(), now: () => clock.now });
+  }
+
+  const statusOf = (n: NetworkHelper, name: string) =>
+    n.serviceStatus.statuses().find((s) => s.name === name);
+
+  async function settle(promise: Promise<unknown>): Promise<void> {
+    await promise.catch(() => undefined);
+  }
+
+  async function until(check: () => boolean): Promise<void> {
+    for (let turn = 0; turn < 200 && !check(); turn++) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    if (!check()) throw new Error('the condition never held');
+  }
+
+  test('lists the services of the configured endpoints, once each, in the order of the keys', () => {
+    expect(tracked().serviceStatus.statuses()).toEqual([
+      { name: 'Sign-in', lastGood: null, lastFailure: null },
+      { name: 'Events', lastGood: null, lastFailure: null },
+      { name: 'News', lastGood: null, lastFailure: null },
+      { name: 'ID cards', lastGood: null, lastFailure: null },
+    ]);
+  });
+
+  test('a good answer is noted with its time; an address of no service is not noted', async () => {
+    routes.set('/student/contact/photo', answer(200, 'ok'));
+    routes.set('/elsewhere', answer(500, ''));
+    const n = tracked();
+    await n.authorizedFetch(`${base}/student/contact/photo`, {});
+    await settle(n.fetchData(`${base}/elsewhere`));
+    expect(statusOf(n, 'ID cards')).toEqual({
+      name: 'ID cards',
+      lastGood: clock.now,
+      lastFailure: null,
+    });
+    expect(n.serviceStatus.statuses().map((s) => s.name)).not.toContain('elsewhere');
+    expect(n.serviceStatus.statuses().filter((s) => s.lastFailure !== null)).toEqual([]);
+  });
+
+  test('the longest endpoint an address starts with names its service', async () => {
+    routes.set('/events/news', answer(503, ''));
+    const n = tracked();
+    await settle(n.fetchData(`${base}/events/news`));
+    expect(statusOf(n, 'News')?.lastFailure?.text).toBe('Server error 503');
+    expect(statusOf(n, 'Events')?.lastFailure).toBeNull();
+  });
+
+  type Ask = (n: NetworkHelper, url: string) => Promise<unknown>;
+  const get: Ask = (n, url) => n.fetchData(url);
+  const postJson: Ask = (n, url) => n.authorizedPost(url, {}, { a: 1 });
+  test.each<[string, Handler, Ask, string]>([
+    ['a 503', answer(503, 'down'), get, 'Server error 503'],
+    ['a 500 to a POST', answer(500, ''), postJson, 'Server error 500'],
+    ['a 404', answer(404, 'no'), get, 'Refused 404'],
+    ['a dropped connection', (req) => req.socket.destroy(), get, 'No connection'],
+    ['no answer', () => undefined, get, 'Timed out'],
+    ['a body that stalls', (_req, res) => res.writeHead(200).write('{"half'), get, 'Timed out'],
+    [
+      'JSON that does not parse',
+      answer(200, '{"a":', 'application/json'),
+      postJson,
+      'Unreadable answer',
+    ],
+    ['a 204 to a GET', (_req, res) => res.writeHead(204).end(), get, 'Unexpected answer'],
+  ])('%s is noted in its words, with its time', async (_label, handler, ask, text) => {
+    routes.set('/events', handler);
+    const n = tracked();
+    await settle(ask(n, `${base}/events`));
+    expect(statusOf(n, 'Events')).toEqual({
+      name: 'Events',
+      lastGood: null,
+      lastFailure: { at: clock.now, text },
+    });
+  });
+
+  test('a connection refused by a host that is down is "No connection"', async () => {
+    const down = http.createServer();
+    await new Promise<void>((resolve) => down.listen(0, '127.0.0.1', resolve));
+    const port = (down.address() as AddressInfo).port;
+    await new Promise((resolve) => down.close(resolve));
+    const config = new Configuration();
+    config.load(`DEFAULT_TIMEOUT=1000\nEVENTS_ENDPOINT=http://127.0.0.1:${port}/events`);
+    const n = new NetworkHelper({ config, dialogs: new DialogService(), now: () => clock.now });
+    await settle(n.fetchData(`http://127.0.0.1:${port}/events`));
+    expect(statusOf(n, 'Events')?.lastFailure?.text).toBe('No connection');
+  });
+
+  describe('a 401 inside the public-data token loop', () => {
+    test('renewed by a fresh token it is no failure', async () => {
+      routes.set('/token', answer(200, '{"access_token":"t1"}', 'application/json'));
+      routes.set('/events', (req, res) =>
+        answer(req.headers.authorization === 'Bearer t1' ? 200 : 401, 'fine')(req, res, ''),
+      );
+      const n = tracked();
+      const headers: Record<string, string> = {};
+      await n.withPublicDataToken(headers, () => n.authorizedFetch(`${base}/events`, headers));
+      expect(statusOf(n, 'Events')).toEqual({
+        name: 'Events',
+        lastGood: clock.now,
+        lastFailure: null,
+      });
+      expect(statusOf(n, 'Sign-in')?.lastGood).toEqual(clock.now);
+    });
+
+    test.each([
+      ['every token refused too', answer(200, '{"access_token":"t"}', 'application/json'), null],
+      ['no token to be had', answer(503, ''), 'Server error 503'],
+    ])('with %s it is a failure', async (_label, token, signIn) => {
+      routes.set('/token', token);
+      routes.set('/events', answer(401, ''));
+      const n = tracked();
+      const headers: Record<string, string> = {};
+      await settle(
+        n.withPublicDataToken(headers, () => n.authorizedFetch(`${base}/events`, headers)),
+      );
+      expect(statusOf(n, 'Events')?.lastFailure?.text).toBe('Refused 401');
+      expect(statusOf(n, 'Sign-in')?.lastFailure?.text ?? null).toBe(signIn);
+    });
+
+    test('given up on, it keeps the time it came, not the time the loop gave up', async () => {
+      routes.set('/token', answer(503, ''));
+      routes.set('/events', answer(401, ''));
+      let tick = 0;
+      const config = new Configuration();
+      config.load(
+        `DEFAULT_TIMEOUT=1000\nNEW_TOKEN_ENDPOINT=${base}/token\nMOBILE_APP_PUBLIC_DATA_KEY=Basic a2V5\nEVENTS_ENDPOINT=${base}/events`,
+      );
+      const n = new NetworkHelper({
+        config,
+        dialogs: new DialogService(),
+        now: () => new Date(Date.UTC(2027, 0, 4, 10, 0, ++tick)),
+      });
+      const headers: Record<string, string> = {};
+      await settle(
+        n.withPublicDataToken(headers, () => n.authorizedFetch(`${base}/events`, headers)),
+      );
+      const refused = statusOf(n, 'Events')!.lastFailure!.at;
+      const tokenFailed = statusOf(n, 'Sign-in')!.lastFailure!.at;
+      expect(refused.getTime()).toBeLessThan(tokenFailed.getTime());
+    });
+
+    test('outside the loop a 401 is a failure at once', async () => {
+      routes.set('/student/profile', answer(401, ''));
+      const n = tracked();
+      await settle(n.authorizedFetch(`${base}/student/profile`, bearerHeaders('expired')));
+      expect(statusOf(n, 'ID cards')?.lastFailure?.text).toBe('Refused 401');
+    });
+  });
+
+  test.each([
+    ['a failure', 503, { lastGood: 'newer', lastFailure: null }],
+    ['a good answer', 200, { lastGood: null, lastFailure: 'Server error 500' }],
+  ])(
+    'the late outcome of an older request (%s) leaves the newer one noted',
+    async (_label, lateStatus, want) => {
+      const waiting: http.ServerResponse[] = [];
+      routes.set('/events/old', (_req, res) => waiting.push(res));
+      routes.set('/events/new', answer(lateStatus === 200 ? 500 : 200, 'new'));
+      const n = tracked(2000);
+      const older = settle(n.fetchData(`${base}/events/old`));
+      await until(() => waiting.length === 1);
+      clock.now = new Date('2027-01-04T10:43:00');
+      await settle(n.fetchData(`${base}/events/new`));
+      const newer = clock.now;
+      clock.now = new Date('2027-01-04T10:44:00');
+      waiting[0]!.writeHead(lateStatus).end('old');
+      await older;
+      const events = statusOf(n, 'Events')!;
+      expect(events.lastGood).toEqual(want.lastGood === null ? null : newer);
+      expect(events.lastFailure).toEqual(
+        want.lastFailure === null ? null : { at: newer, text: want.lastFailure },
+      );
+      clock.now = new Date('2027-01-04T10:42:00');
+    },
+  );
+
+  test('listeners hear each noted outcome until they leave', async () => {
+    routes.set('/events', answer(200, 'ok'));
+    const n = tracked();
+    let heard = 0;
+    const leave = n.serviceStatus.subscribe(() => heard++);
+    const before = n.serviceStatus.version;
+    await n.fetchData(`${base}/events`);
+    await settle(n.fetchData(`${base}/student/x`));
+    expect(heard).toBe(2);
+    expect(n.serviceStatus.version).toBe(before + 2);
+    leave();
+    await n.fetchData(`${base}/events`);
+    expect(heard).toBe(2);
+  });
+});

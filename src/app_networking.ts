@@ -1,16 +1,22 @@
 // The one way the app talks HTTP. Every call gets a copy of the caller's
 // headers and its own time-out, and no cookie or credential of the browser or
-// OS is sent along. A GET asked while the same one is out joins it.
+// OS is sent along. A GET asked while the same one is out joins it. Each
+// outcome is noted against the campus service it went to, for the service
+// status page.
 
 import type { Configuration } from './config/env';
+import { configuredServices, serviceOfAddress } from './config/services';
+import type { ConfiguredService } from './config/services';
 import { HelperException, HttpClientException, errorText } from './base/errors';
 import { stringifyJson } from './base/json';
 import { log } from './base/log';
+import { ServiceStatusLog } from './base/service_status';
 
 // The errors live beside the log so screens can describe a failure without
 // reaching the HTTP client.
 export { HelperException, HttpClientException, errorText };
 export type { ClientFailure } from './base/errors';
+export type { ServiceFailure, ServiceStatus, ServiceStatusLog } from './base/service_status';
 
 export type HeaderMap = Record<string, string>;
 
@@ -54,6 +60,8 @@ export interface NetworkHelperDeps {
   config: Pick<Configuration, 'get'>;
   dialogs: NoticeShower;
   fetch?: FetchLike;
+  /** The clock the service status is kept by; the system's when absent. */
+  now?: () => Date;
 }
 
 /**
@@ -88,14 +96,47 @@ function isTimeoutText(text: string): boolean {
   return text.includes('timeout');
 }
 
+/** A 2xx answer the operation cannot use (a GET's 204, a POST's 202). */
+class UnexpectedAnswerException extends HelperException {}
+
+/** A failure in the words of the service status page. */
+export function failureText(error: unknown): string {
+  if (error instanceof HttpClientException) {
+    switch (error.failure) {
+      case 'connection error':
+        return 'No connection';
+      case 'connection timeout':
+      case 'receive timeout':
+        return 'Timed out';
+      case 'bad body':
+        return 'Unreadable answer';
+      case 'bad response': {
+        const status = error.statusCode ?? 0;
+        return status >= 500 ? `Server error ${status}` : `Refused ${status}`;
+      }
+    }
+  }
+  if (error instanceof UnexpectedAnswerException) return 'Unexpected answer';
+  return 'Request failed';
+}
+
 export class NetworkHelper {
   private _timeoutMs: number | undefined;
   private readonly _fetch: FetchLike;
   private readonly _tokenRequests = new WeakMap<HeaderMap, Promise<boolean>>();
   private readonly _inFlight = new Map<string, Flight>();
+  private _services: ConfiguredService[] | undefined;
+  /** Header maps inside `withPublicDataToken`: a 401 on them is the token's, not yet the service's. */
+  private readonly _renewing = new WeakMap<HeaderMap, number>();
+  /** The 401s held back by the token loop, recorded only if it gives up on them. */
+  private readonly _heldRefusals = new WeakMap<object, (() => void)[]>();
+  private readonly _now: () => Date;
+  /** What each campus service last answered; read by the service status page. */
+  readonly serviceStatus = new ServiceStatusLog(() => this._serviceList().map((s) => s.name));
 
   constructor(private readonly _deps: NetworkHelperDeps) {
     this._fetch = _deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this._now = _deps.now ?? (() => new Date());
   }
 
   /** The connect and receive time-out; parsed on the first request and then kept. */
@@ -110,8 +151,8 @@ export class NetworkHelper {
     return this._timeoutMs;
   }
 
-  async fetchData(url: string): Promise<string> {
-    return this._expectText(await this._send('GET', url, {}));
+  fetchData(url: string): Promise<string> {
+    return this._noted(url, {}, async () => this._expectText(await this._send('GET', url, {})));
   }
 
   /**
@@ -123,30 +164,34 @@ export class NetworkHelper {
     headers: HeaderMap,
     options: { join?: boolean } = {},
   ): Promise<string> {
-    return this._expectText(await this._send('GET', url, headers, undefined, options.join));
+    return this._noted(url, headers, async () =>
+      this._expectText(await this._send('GET', url, headers, undefined, options.join)),
+    );
   }
 
-  async authorizedPost(url: string, headers: HeaderMap, body?: RequestBody): Promise<unknown> {
-    const response = await this._send('POST', url, headers, body);
-    if (response.status === 200 || response.status === 201) return decodeBody(response);
-    throw new HelperException('Failed to upload data: unknown error');
+  authorizedPost(url: string, headers: HeaderMap, body?: RequestBody): Promise<unknown> {
+    return this._noted(url, headers, async () => {
+      const response = await this._send('POST', url, headers, body);
+      if (response.status === 200 || response.status === 201) return decodeBody(response);
+      throw new UnexpectedAnswerException('Failed to upload data: unknown error');
+    });
   }
 
-  async authorizedPut(
-    url: string,
-    headers: HeaderMap,
-    body: Record<string, unknown>,
-  ): Promise<unknown> {
-    const response = await this._send('PUT', url, headers, body);
-    if (response.status === 200 || response.status === 201) return decodeBody(response);
-    throw new HelperException('Failed to update data: unknown error');
+  authorizedPut(url: string, headers: HeaderMap, body: Record<string, unknown>): Promise<unknown> {
+    return this._noted(url, headers, async () => {
+      const response = await this._send('PUT', url, headers, body);
+      if (response.status === 200 || response.status === 201) return decodeBody(response);
+      throw new UnexpectedAnswerException('Failed to update data: unknown error');
+    });
   }
 
   /** Never raises: any failure yields undefined. */
   async authorizedDelete(url: string, headers: HeaderMap): Promise<unknown> {
     try {
-      const response = await this._send('DELETE', url, headers);
-      return response.status === 200 ? decodeBody(response) : undefined;
+      return await this._noted(url, headers, async () => {
+        const response = await this._send('DELETE', url, headers);
+        return response.status === 200 ? decodeBody(response) : undefined;
+      });
     } catch (error) {
       const text = errorText(error);
       if (isTimeoutText(text)) log.debug(text);
@@ -223,22 +268,76 @@ export class NetworkHelper {
    * MAX_TOKEN_REFRESHES times in a row.
    */
   async withPublicDataToken<T>(headers: HeaderMap, operation: () => Promise<T>): Promise<T> {
-    for (let refreshes = 0; ; refreshes++) {
-      const sentWith = headers.Authorization;
-      try {
-        return await operation();
-      } catch (error) {
-        if (!isUnauthorized(error) || refreshes >= MAX_TOKEN_REFRESHES) throw error;
-        // Another caller renewed the token while this request was out: try with that one.
-        if (headers.Authorization !== sentWith) continue;
-        if (!(await this.getNewToken(headers))) throw error;
+    this._renewing.set(headers, (this._renewing.get(headers) ?? 0) + 1);
+    try {
+      for (let refreshes = 0; ; refreshes++) {
+        const sentWith = headers.Authorization;
+        try {
+          return await operation();
+        } catch (error) {
+          if (!isUnauthorized(error) || refreshes >= MAX_TOKEN_REFRESHES) {
+            this._settleRefusal(error, true);
+            throw error;
+          }
+          // Another caller renewed the token while this request was out: try with that one.
+          if (headers.Authorization !== sentWith) {
+            this._settleRefusal(error, false);
+            continue;
+          }
+          const renewed = await this.getNewToken(headers);
+          this._settleRefusal(error, !renewed);
+          if (!renewed) throw error;
+        }
       }
+    } finally {
+      const inside = (this._renewing.get(headers) ?? 1) - 1;
+      if (inside > 0) this._renewing.set(headers, inside);
+      else this._renewing.delete(headers);
     }
   }
 
   private _expectText(response: RawResponse): string {
     if (response.status === 200) return response.text;
-    throw new HelperException(`Failed to fetch data: ${response.text}`);
+    throw new UnexpectedAnswerException(`Failed to fetch data: ${response.text}`);
+  }
+
+  private _serviceList(): ConfiguredService[] {
+    return (this._services ??= configuredServices(this._deps.config));
+  }
+
+  /** Runs one request and notes its outcome against its service, if it has one. */
+  private async _noted<T>(url: string, headers: HeaderMap, request: () => Promise<T>): Promise<T> {
+    const service = serviceOfAddress(this._serviceList(), url);
+    if (service === null) return request();
+    const status = this.serviceStatus;
+    const ask = status.ask();
+    try {
+      const value = await request();
+      status.good(service, ask, this._now());
+      return value;
+    } catch (error) {
+      const at = this._now();
+      const note = () => status.failed(service, ask, at, failureText(error));
+      // Inside the token loop a 401 asks for a fresh token; it is a failure only if the loop gives up.
+      if (isUnauthorized(error) && this._renewing.has(headers)) {
+        const refusal = error as HttpClientException;
+        const held = this._heldRefusals.get(refusal) ?? [];
+        held.push(note);
+        this._heldRefusals.set(refusal, held);
+      } else {
+        note();
+      }
+      throw error;
+    }
+  }
+
+  /** The token loop is done with a 401: note it as a failure, or drop it once a token came. */
+  private _settleRefusal(error: unknown, failed: boolean): void {
+    if (typeof error !== 'object' || error === null) return;
+    const held = this._heldRefusals.get(error);
+    if (!held) return;
+    this._heldRefusals.delete(error);
+    if (failed) for (const note of held) note();
   }
 
   /**

@@ -110,6 +110,7 @@ test('the titles: the tabs, and each route that has one', () => {
     Notifications: 'NOTIFICATIONS',
     Profile: 'PROFILE',
     'profile/cards_view': 'CARDS',
+    'profile/service_status': 'SERVICE STATUS',
     'events/eventslist': 'EVENTS',
     'notifications/filter': 'NOTIFICATIONS FILTER',
     'events/event_detail_view': 'EVENTS',

@@ -53,6 +53,12 @@ export const shellFeature = declareFeature({
       tab: TAB.profile,
       load: async () => (await import('./ui/cards/cards_route')).CardsViewRoute,
     },
+    'profile/service_status': {
+      title: 'SERVICE STATUS',
+      topBar: 'byName',
+      tab: TAB.profile,
+      load: async () => (await import('./ui/profile/service_status_page')).ServiceStatusRoute,
+    },
   },
   // The tabs set their titles by these keys.
   titles: { Maps: 'MAP', Notifications: 'NOTIFICATIONS', Profile: 'PROFILE' },

@@ -15,6 +15,7 @@ import { NavigatorObserver } from './core/providers/navigator_observer';
 import type { Entry } from './core/providers/provider_graph';
 import { dependent, started } from './core/providers/provider_graph';
 import { PushNotificationDataProvider } from './core/providers/push_notifications';
+import { ServiceStatusProvider } from './core/providers/service_status';
 import { UserDataProvider } from './core/providers/user';
 
 export function shellHolders(deps: AppDeps, installed: InstalledFeatures): Entry[] {
@@ -62,6 +63,13 @@ export function shellHolders(deps: AppDeps, installed: InstalledFeatures): Entry
       created: 'firstUse',
       logLine: 'CreateProvider: InternetConnectivityProvider',
       create: () => started(new InternetConnectivityProvider(deps), (h) => h.monitorInternet()),
+    },
+    // Made when the service status page first opens; the notes themselves are the network helper's.
+    {
+      kind: 'holder',
+      token: ServiceStatusProvider,
+      created: 'firstUse',
+      create: () => new ServiceStatusProvider(deps.network.serviceStatus),
     },
     // The map-search link fills the map's search field; distances follow the device.
     dependent({

@@ -4,6 +4,7 @@ import type { TextStyle } from 'react-native';
 
 import { colors, darkTheme, fontFaces, lightTheme, useAppTheme } from './app_styles';
 import type { AppTheme, TextStyleName } from './app_styles';
+import { contrast } from './test/contrast';
 
 // [style, face, size, extras, light colour, dark colour]
 const table: [TextStyleName, string | undefined, number, TextStyle, string, string][] = [
@@ -67,19 +68,6 @@ describe('named colours', () => {
     expect(colors[name]).toBe('#' + (value & 0xffffff).toString(16).toUpperCase().padStart(6, '0'));
   });
 });
-
-function luminance(css: string): number {
-  const [r, g, b] = [1, 3, 5].map((i) => {
-    const c = parseInt(css.slice(i, i + 2), 16) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
-}
-
-function contrast(a: string, b: string): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi! + 0.05) / (lo! + 0.05);
-}
 
 describe.each([
   ['light', lightTheme],

@@ -61,16 +61,17 @@ export function boot(slot: BootSlot, makePlatform: () => Platform = createPlatfo
     },
     showStorageBlocked: () => slot.block(),
     showRoot: (boot) => {
+      const now = () => new Date();
       const deps = {
         config: boot.config,
-        network: new NetworkHelper({ config: boot.config, dialogs }),
+        network: new NetworkHelper({ config: boot.config, dialogs, now }),
         platform,
         store: boot.store,
         preferences: boot.preferences,
         dialogs,
         screenMemory: new ScreenMemory(),
         searchLinks: new SearchLinks(platform.appLinks),
-        now: () => new Date(),
+        now,
       };
       // The holders start their loads now, in this task, not once React draws the root.
       // Should that fail, the root builds them itself under the host's error

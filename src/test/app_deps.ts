@@ -65,7 +65,7 @@ export function createTestDeps(
     dialogs,
     files,
     store,
-    network: new NetworkHelper({ config, dialogs, fetch: options.fetch }),
+    network: new NetworkHelper({ config, dialogs, fetch: options.fetch, now: () => now }),
     platform,
     preferences: Preferences.openFromSnapshot(platform.preferences, options.preferences ?? {}),
     screenMemory: new ScreenMemory(),

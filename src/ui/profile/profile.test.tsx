@@ -39,14 +39,20 @@ const entries = () =>
   screen.getAllByTestId('profile-entry').map((e) => e.props.accessibilityLabel as string);
 
 describe('content', () => {
-  test('a visitor: the sign-in form, the heading and three links', async () => {
+  test('a visitor: the sign-in form, the heading and four links', async () => {
     showProfile();
     await buildInfoShown();
     expect(screen.getByRole('header', { name: 'SINGLE SIGN-ON' })).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'SETTINGS & SUPPORT' })).toBeOnTheScreen();
-    expect(entries()).toEqual(['Card Settings', 'Get Mobile App Support', 'View Privacy Policy']);
+    expect(entries()).toEqual([
+      'Card Settings',
+      'Service Status',
+      'Get Mobile App Support',
+      'View Privacy Policy',
+    ]);
     for (const [text, icon] of [
       ['Card Settings', 'drag-handle'],
+      ['Service Status', 'info-outline'],
       ['Get Mobile App Support', 'help-outline'],
       ['View Privacy Policy', 'lock'],
     ] as const) {
@@ -64,6 +70,7 @@ describe('content', () => {
     expect(screen.getByRole('header', { name: 'LOGGED IN AS:' })).toBeOnTheScreen();
     expect(entries()).toEqual([
       'Card Settings',
+      'Service Status',
       'Get Mobile App Support',
       'View Privacy Policy',
       'Report a Campus Facility Issue',
@@ -92,14 +99,14 @@ describe('content', () => {
 });
 
 describe('links', () => {
-  test('"Card Settings" opens the card settings page', async () => {
+  test.each([
+    ['Card Settings', 'profile/cards_view'],
+    ['Service Status', 'profile/service_status'],
+  ])('"%s" opens %s', async (text, route) => {
     const { navigator } = showProfile();
     await buildInfoShown();
-    fireEvent.press(screen.getByLabelText('Card Settings'));
-    expect(navigator.pages.map((p) => p.name)).toEqual([
-      'bottom_navigation_bar',
-      'profile/cards_view',
-    ]);
+    fireEvent.press(screen.getByLabelText(text));
+    expect(navigator.pages.map((p) => p.name)).toEqual(['bottom_navigation_bar', route]);
   });
 
   test.each([

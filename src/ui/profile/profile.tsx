@@ -33,6 +33,11 @@ const CARD_SETTINGS: Entry = {
   icon: 'drag-handle',
   opens: { route: 'profile/cards_view' },
 };
+const SERVICE_STATUS: Entry = {
+  text: 'Service Status',
+  icon: 'info-outline',
+  opens: { route: 'profile/service_status' },
+};
 const SUPPORT: Entry = {
   text: 'Get Mobile App Support',
   icon: 'help-outline',
@@ -52,8 +57,8 @@ const FACILITY: Entry = {
 /** The entries under "SETTINGS & SUPPORT"; the facility report is for signed-in users. */
 export function profileEntries(isLoggedIn: boolean): Entry[] {
   return isLoggedIn
-    ? [CARD_SETTINGS, SUPPORT, PRIVACY, FACILITY]
-    : [CARD_SETTINGS, SUPPORT, PRIVACY];
+    ? [CARD_SETTINGS, SERVICE_STATUS, SUPPORT, PRIVACY, FACILITY]
+    : [CARD_SETTINGS, SERVICE_STATUS, SUPPORT, PRIVACY];
 }
 
 function pageAddress(settings: DeploymentSettings, page: PageSetting): string | null {
