@@ -78,6 +78,88 @@ test('a reload on the events list stays there, and on one event shows that event
   }
 });
 
+const TABS = [
+  ['HOME', '/', 'Marravel'],
+  ['MAP', '/map', 'Map - Marravel'],
+  ['NOTIFICATIONS', '/notifications', 'Notifications - Marravel'],
+  ['PROFILE', '/profile', 'Profile - Marravel'],
+] as const;
+
+/** The tab screen shows that tab, at its address and with its title. */
+async function onTab(on: Page, label: string, path: string, title: string) {
+  await on.waitForFunction((p) => location.pathname + location.search === p, path, {
+    timeout: 30000,
+  });
+  await on.waitForFunction((t) => document.title === t, title, { timeout: 30000 });
+  const tab = on.getByRole('tab', { name: label });
+  await tab.waitFor({ timeout: 30000 });
+  assert.equal(await tab.getAttribute('aria-selected'), 'true', `${label} is selected at ${path}`);
+  if (label !== 'HOME') await topTitle(on, label).waitFor({ timeout: 30000 });
+}
+
+test('each tab has its address and history entry: Back and Forward walk the tabs chosen', async () => {
+  const session = await startOnTabs();
+  try {
+    const { page } = session;
+    await eventTiles(page);
+    for (const [label, path, title] of TABS.slice(1)) {
+      await page.getByRole('tab', { name: label }).click();
+      await onTab(page, label, path, title);
+    }
+    for (const [label, path, title] of [TABS[2], TABS[1], TABS[0]]) {
+      await page.goBack();
+      await onTab(page, label, path, title);
+    }
+    await page.goForward();
+    await onTab(page, ...TABS[1]);
+    await page.goForward();
+    await onTab(page, ...TABS[2]);
+
+    // A page under a tab: Back leads to that tab, Forward to the page again.
+    await page.getByRole('tab', { name: 'PROFILE' }).click();
+    await onTab(page, ...TABS[3]);
+    await page.getByRole('button', { name: 'Card Settings' }).click();
+    await page.getByTestId('cards-list').last().waitFor({ timeout: 30000 });
+    assert.equal(pathOf(page), '/profile/cards_view');
+    await page.goBack();
+    await onTab(page, ...TABS[3]);
+    await page.goForward();
+    await page.getByTestId('cards-list').last().waitFor({ timeout: 30000 });
+    assert.equal(pathOf(page), '/profile/cards_view');
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await onTab(page, ...TABS[3]);
+    // Back on the page's own arrow went back in the history, not forward to a copy.
+    await page.goBack();
+    await onTab(page, ...TABS[2]);
+  } finally {
+    await session.close();
+  }
+});
+
+test('a reload and a copied address show each tab, and Back then stays in the app', async () => {
+  const session = await startOnTabs();
+  try {
+    const { page } = session;
+    for (const [label, path, title] of TABS) {
+      await page.goto(APP_URL + path);
+      await onTab(page, label, path, title);
+      await page.reload();
+      await onTab(page, label, path, title);
+      const copy = await page.context().newPage();
+      try {
+        await copy.goto(APP_URL + path);
+        await onTab(copy, label, path, title);
+        await copy.goBack().catch(() => undefined);
+        await onTab(copy, label, path, title);
+      } finally {
+        await copy.close();
+      }
+    }
+  } finally {
+    await session.close();
+  }
+});
+
 /**
  * The page shown now comes back at its address: after a reload, and in a new
  * browser tab opened at that address, with the same record and title.
@@ -187,19 +269,22 @@ test('Escape closes a pushed page, not the first one', async () => {
   }
 });
 
-test('the start link leaves the address once acted on; a reload stays on HOME', async () => {
+test("the start link gives way to the MAP tab's address once acted on; a reload does not search again", async () => {
   const session = await startOnTabs({ path: '/?deeplinking.searchmap&query=Brightwater%20Union' });
   try {
     const { page } = session;
     await topTitle(page, 'MAP').waitFor({ timeout: 30000 });
-    await page.waitForFunction(() => location.pathname + location.search === '/');
+    await page.getByTestId('map-search-text').filter({ hasText: 'Brightwater Union' }).waitFor();
+    await onTab(page, 'MAP', '/map', 'Map - Marravel');
+    // HOME stays under it: the link was acted on from there.
+    await page.goBack();
+    await onTab(page, 'HOME', '/', 'Marravel');
+    await page.goForward();
+    await onTab(page, 'MAP', '/map', 'Map - Marravel');
     await page.reload();
-    await page.getByRole('tab', { name: 'HOME' }).waitFor({ timeout: 30000 });
-    await eventTiles(page);
-    assert.equal(
-      await page.getByRole('tab', { name: 'HOME' }).getAttribute('aria-selected'),
-      'true',
-    );
+    await onTab(page, 'MAP', '/map', 'Map - Marravel');
+    await page.getByTestId('map-search-text').waitFor();
+    assert.doesNotMatch(await page.getByTestId('map-search-text').innerText(), /Brightwater/);
   } finally {
     await session.close();
   }
