@@ -3,11 +3,14 @@
 // (a page about one record with that record), Escape closes a pushed page,
 // and the start link leaves the address once it has been acted on.
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { routePath, tabOfPath } from '../src/app_linking';
 import { APP_URL, axeViolations, startOnTabs } from './browser';
+import type { Session } from './browser';
+import { declaredRoutes } from './declared_routes';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 const topTitle = (page: Page, text: string) =>
@@ -186,6 +189,21 @@ async function samePageAgain(page: Page, testID: string, text: string, title: st
   }
 }
 
+// The pages about a record the next scenario opens with a record of the simulator's.
+const RECORD_PAGES = new Set([
+  'news/news_detail_view',
+  'dining/option_detail_view',
+  'availability/detailed_view',
+  'parking/neighborhoods_lot_view',
+  'events/event_detail_view',
+]);
+
+test('every declared page about a record is opened with a record below', () => {
+  const about = declaredRoutes().filter((route) => route.argument);
+  assert.ok(about.length > 0);
+  for (const route of about) assert.ok(RECORD_PAGES.has(route.name), `${route.name} is not walked`);
+});
+
 test('each page about a record keeps its record over a reload and a copied address', async () => {
   const session = await startOnTabs();
   try {
@@ -251,7 +269,7 @@ test('an address naming no record says so, and BACK leads to HOME', async () => 
   }
 });
 
-test('Escape closes a pushed page, not the first one', async () => {
+test('Escape closes a pushed page, not the first one, nor goes back a tab', async () => {
   const session = await startOnTabs();
   try {
     const { page } = session;
@@ -264,6 +282,11 @@ test('Escape closes a pushed page, not the first one', async () => {
     await page.keyboard.press('Escape');
     await page.getByRole('tab', { name: 'HOME' }).waitFor();
     assert.equal(pathOf(page), '/');
+    await page.getByRole('tab', { name: 'MAP' }).click();
+    await onTab(page, 'MAP', '/map', 'Map - Marravel');
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(500);
+    await onTab(page, 'MAP', '/map', 'Map - Marravel');
   } finally {
     await session.close();
   }
@@ -318,5 +341,96 @@ test('the browser tab names the page shown: each tab, a pushed page, and back', 
     await titled('Marravel');
   } finally {
     await session.close();
+  }
+});
+
+const titleCase = (text: string) =>
+  text
+    .toLowerCase()
+    .replace(/(^|[\s-])(\p{L})/gu, (_, gap: string, c: string) => gap + c.toUpperCase());
+
+/**
+ * What a page shows once settled: its address, the browser tab's title, the
+ * top bar and its Back arrow, the tab under it and its heading, alike for
+ * three reads.
+ */
+async function shownPage(on: Page): Promise<string> {
+  let last = '';
+  let alike = 0;
+  for (let read = 0; read < 80 && alike < 3; read++) {
+    await on.waitForTimeout(250);
+    // No named functions inside: the page gets the source as it is.
+    const now = await on.evaluate(() =>
+      JSON.stringify({
+        path: location.pathname + location.search,
+        title: document.title,
+        tab: document
+          .querySelector('[role="tab"][aria-selected="true"]')
+          ?.getAttribute('aria-label'),
+        back: Array.from(document.querySelectorAll('[aria-label="Back"]')).some(
+          (el) => el.getBoundingClientRect().width > 0,
+        ),
+        ...Object.fromEntries(
+          [
+            ['top', '[data-testid="top-title"]'],
+            ['logo', '[data-testid="top-logo"]'],
+            ['heading', '[role="heading"], h1, h2'],
+          ].map(([part, selector]) => [
+            part,
+            // The page's own heading: the content's come as their data does.
+            Array.from(document.querySelectorAll(selector!))
+              .filter((el) => el.getBoundingClientRect().width > 0)
+              .map((el) => el.textContent)
+              .slice(0, 1),
+          ]),
+        ),
+      }),
+    );
+    alike = now === last ? alike + 1 : 0;
+    last = now;
+  }
+  return last;
+}
+
+describe('every declared page reopens at its address: after a reload and in a new tab', () => {
+  let session: Session;
+  before(async () => {
+    session = await startOnTabs();
+  });
+  after(async () => {
+    await session.close();
+  });
+  const pages = declaredRoutes().filter(
+    (route) => !route.argument && routePath(route.name) !== '/',
+  );
+  test('the walk has pages', () => assert.ok(pages.length > 10));
+  for (const route of pages) {
+    const path = routePath(route.name);
+    test(`${route.name} at ${path}`, async () => {
+      const { page } = session;
+      await page.goto(APP_URL + path);
+      const first = await shownPage(page);
+      const shown = JSON.parse(first) as {
+        path: string;
+        title: string;
+        top: string[];
+        back: boolean;
+      };
+      assert.equal(shown.path, path, first);
+      // A page opened by its address stands on the tab screen; a tab's own page is the tab.
+      assert.equal(shown.back, tabOfPath(path) === undefined, first);
+      // The browser tab names the page as its top bar does.
+      const top = shown.top[0];
+      if (top !== undefined) assert.equal(shown.title, `${titleCase(top)} - Marravel`, first);
+      await page.reload();
+      assert.equal(await shownPage(page), first, `${path} after a reload`);
+      const copy = await page.context().newPage();
+      try {
+        await copy.goto(APP_URL + path);
+        assert.equal(await shownPage(copy), first, `${path} in a new tab`);
+      } finally {
+        await copy.close();
+      }
+    });
   }
 });
