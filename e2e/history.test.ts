@@ -3,11 +3,14 @@
 // (a page about one record with that record), Escape closes a pushed page,
 // and the start link leaves the address once it has been acted on.
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { routePath, tabOfPath } from '../src/app_linking';
 import { APP_URL, axeViolations, startOnTabs } from './browser';
+import type { Session } from './browser';
+import { declaredRoutes } from './declared_routes';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 const topTitle = (page: Page, text: string) =>
@@ -78,6 +81,88 @@ test('a reload on the events list stays there, and on one event shows that event
   }
 });
 
+const TABS = [
+  ['HOME', '/', 'Marravel'],
+  ['MAP', '/map', 'Map - Marravel'],
+  ['NOTIFICATIONS', '/notifications', 'Notifications - Marravel'],
+  ['PROFILE', '/profile', 'Profile - Marravel'],
+] as const;
+
+/** The tab screen shows that tab, at its address and with its title. */
+async function onTab(on: Page, label: string, path: string, title: string) {
+  await on.waitForFunction((p) => location.pathname + location.search === p, path, {
+    timeout: 30000,
+  });
+  await on.waitForFunction((t) => document.title === t, title, { timeout: 30000 });
+  const tab = on.getByRole('tab', { name: label });
+  await tab.waitFor({ timeout: 30000 });
+  assert.equal(await tab.getAttribute('aria-selected'), 'true', `${label} is selected at ${path}`);
+  if (label !== 'HOME') await topTitle(on, label).waitFor({ timeout: 30000 });
+}
+
+test('each tab has its address and history entry: Back and Forward walk the tabs chosen', async () => {
+  const session = await startOnTabs();
+  try {
+    const { page } = session;
+    await eventTiles(page);
+    for (const [label, path, title] of TABS.slice(1)) {
+      await page.getByRole('tab', { name: label }).click();
+      await onTab(page, label, path, title);
+    }
+    for (const [label, path, title] of [TABS[2], TABS[1], TABS[0]]) {
+      await page.goBack();
+      await onTab(page, label, path, title);
+    }
+    await page.goForward();
+    await onTab(page, ...TABS[1]);
+    await page.goForward();
+    await onTab(page, ...TABS[2]);
+
+    // A page under a tab: Back leads to that tab, Forward to the page again.
+    await page.getByRole('tab', { name: 'PROFILE' }).click();
+    await onTab(page, ...TABS[3]);
+    await page.getByRole('button', { name: 'Card Settings' }).click();
+    await page.getByTestId('cards-list').last().waitFor({ timeout: 30000 });
+    assert.equal(pathOf(page), '/profile/cards_view');
+    await page.goBack();
+    await onTab(page, ...TABS[3]);
+    await page.goForward();
+    await page.getByTestId('cards-list').last().waitFor({ timeout: 30000 });
+    assert.equal(pathOf(page), '/profile/cards_view');
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await onTab(page, ...TABS[3]);
+    // Back on the page's own arrow went back in the history, not forward to a copy.
+    await page.goBack();
+    await onTab(page, ...TABS[2]);
+  } finally {
+    await session.close();
+  }
+});
+
+test('a reload and a copied address show each tab, and Back then stays in the app', async () => {
+  const session = await startOnTabs();
+  try {
+    const { page } = session;
+    for (const [label, path, title] of TABS) {
+      await page.goto(APP_URL + path);
+      await onTab(page, label, path, title);
+      await page.reload();
+      await onTab(page, label, path, title);
+      const copy = await page.context().newPage();
+      try {
+        await copy.goto(APP_URL + path);
+        await onTab(copy, label, path, title);
+        await copy.goBack().catch(() => undefined);
+        await onTab(copy, label, path, title);
+      } finally {
+        await copy.close();
+      }
+    }
+  } finally {
+    await session.close();
+  }
+});
+
 /**
  * The page shown now comes back at its address: after a reload, and in a new
  * browser tab opened at that address, with the same record and title.
@@ -103,6 +188,21 @@ async function samePageAgain(page: Page, testID: string, text: string, title: st
     await copy.close();
   }
 }
+
+// The pages about a record the next scenario opens with a record of the simulator's.
+const RECORD_PAGES = new Set([
+  'news/news_detail_view',
+  'dining/option_detail_view',
+  'availability/detailed_view',
+  'parking/neighborhoods_lot_view',
+  'events/event_detail_view',
+]);
+
+test('every declared page about a record is opened with a record below', () => {
+  const about = declaredRoutes().filter((route) => route.argument);
+  assert.ok(about.length > 0);
+  for (const route of about) assert.ok(RECORD_PAGES.has(route.name), `${route.name} is not walked`);
+});
 
 test('each page about a record keeps its record over a reload and a copied address', async () => {
   const session = await startOnTabs();
@@ -169,7 +269,7 @@ test('an address naming no record says so, and BACK leads to HOME', async () => 
   }
 });
 
-test('Escape closes a pushed page, not the first one', async () => {
+test('Escape closes a pushed page, not the first one, nor goes back a tab', async () => {
   const session = await startOnTabs();
   try {
     const { page } = session;
@@ -182,24 +282,32 @@ test('Escape closes a pushed page, not the first one', async () => {
     await page.keyboard.press('Escape');
     await page.getByRole('tab', { name: 'HOME' }).waitFor();
     assert.equal(pathOf(page), '/');
+    await page.getByRole('tab', { name: 'MAP' }).click();
+    await onTab(page, 'MAP', '/map', 'Map - Marravel');
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(500);
+    await onTab(page, 'MAP', '/map', 'Map - Marravel');
   } finally {
     await session.close();
   }
 });
 
-test('the start link leaves the address once acted on; a reload stays on HOME', async () => {
+test("the start link gives way to the MAP tab's address once acted on; a reload does not search again", async () => {
   const session = await startOnTabs({ path: '/?deeplinking.searchmap&query=Brightwater%20Union' });
   try {
     const { page } = session;
     await topTitle(page, 'MAP').waitFor({ timeout: 30000 });
-    await page.waitForFunction(() => location.pathname + location.search === '/');
+    await page.getByTestId('map-search-text').filter({ hasText: 'Brightwater Union' }).waitFor();
+    await onTab(page, 'MAP', '/map', 'Map - Marravel');
+    // HOME stays under it: the link was acted on from there.
+    await page.goBack();
+    await onTab(page, 'HOME', '/', 'Marravel');
+    await page.goForward();
+    await onTab(page, 'MAP', '/map', 'Map - Marravel');
     await page.reload();
-    await page.getByRole('tab', { name: 'HOME' }).waitFor({ timeout: 30000 });
-    await eventTiles(page);
-    assert.equal(
-      await page.getByRole('tab', { name: 'HOME' }).getAttribute('aria-selected'),
-      'true',
-    );
+    await onTab(page, 'MAP', '/map', 'Map - Marravel');
+    await page.getByTestId('map-search-text').waitFor();
+    assert.doesNotMatch(await page.getByTestId('map-search-text').innerText(), /Brightwater/);
   } finally {
     await session.close();
   }
@@ -233,5 +341,96 @@ test('the browser tab names the page shown: each tab, a pushed page, and back', 
     await titled('Marravel');
   } finally {
     await session.close();
+  }
+});
+
+const titleCase = (text: string) =>
+  text
+    .toLowerCase()
+    .replace(/(^|[\s-])(\p{L})/gu, (_, gap: string, c: string) => gap + c.toUpperCase());
+
+/**
+ * What a page shows once settled: its address, the browser tab's title, the
+ * top bar and its Back arrow, the tab under it and its heading, alike for
+ * three reads.
+ */
+async function shownPage(on: Page): Promise<string> {
+  let last = '';
+  let alike = 0;
+  for (let read = 0; read < 80 && alike < 3; read++) {
+    await on.waitForTimeout(250);
+    // No named functions inside: the page gets the source as it is.
+    const now = await on.evaluate(() =>
+      JSON.stringify({
+        path: location.pathname + location.search,
+        title: document.title,
+        tab: document
+          .querySelector('[role="tab"][aria-selected="true"]')
+          ?.getAttribute('aria-label'),
+        back: Array.from(document.querySelectorAll('[aria-label="Back"]')).some(
+          (el) => el.getBoundingClientRect().width > 0,
+        ),
+        ...Object.fromEntries(
+          [
+            ['top', '[data-testid="top-title"]'],
+            ['logo', '[data-testid="top-logo"]'],
+            ['heading', '[role="heading"], h1, h2'],
+          ].map(([part, selector]) => [
+            part,
+            // The page's own heading: the content's come as their data does.
+            Array.from(document.querySelectorAll(selector!))
+              .filter((el) => el.getBoundingClientRect().width > 0)
+              .map((el) => el.textContent)
+              .slice(0, 1),
+          ]),
+        ),
+      }),
+    );
+    alike = now === last ? alike + 1 : 0;
+    last = now;
+  }
+  return last;
+}
+
+describe('every declared page reopens at its address: after a reload and in a new tab', () => {
+  let session: Session;
+  before(async () => {
+    session = await startOnTabs();
+  });
+  after(async () => {
+    await session.close();
+  });
+  const pages = declaredRoutes().filter(
+    (route) => !route.argument && routePath(route.name) !== '/',
+  );
+  test('the walk has pages', () => assert.ok(pages.length > 10));
+  for (const route of pages) {
+    const path = routePath(route.name);
+    test(`${route.name} at ${path}`, async () => {
+      const { page } = session;
+      await page.goto(APP_URL + path);
+      const first = await shownPage(page);
+      const shown = JSON.parse(first) as {
+        path: string;
+        title: string;
+        top: string[];
+        back: boolean;
+      };
+      assert.equal(shown.path, path, first);
+      // A page opened by its address stands on the tab screen; a tab's own page is the tab.
+      assert.equal(shown.back, tabOfPath(path) === undefined, first);
+      // The browser tab names the page as its top bar does.
+      const top = shown.top[0];
+      if (top !== undefined) assert.equal(shown.title, `${titleCase(top)} - Marravel`, first);
+      await page.reload();
+      assert.equal(await shownPage(page), first, `${path} after a reload`);
+      const copy = await page.context().newPage();
+      try {
+        await copy.goto(APP_URL + path);
+        assert.equal(await shownPage(copy), first, `${path} in a new tab`);
+      } finally {
+        await copy.close();
+      }
+    });
   }
 });

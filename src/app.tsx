@@ -30,6 +30,7 @@ import { SnackBarHost } from './ui/common/snack_bar';
 import {
   browserLinking,
   openAddressedPage,
+  startTab,
   useDocumentTitle,
   useEscapeClosesPage,
 } from './ui/navigator/browser_history';
@@ -80,6 +81,13 @@ export function Vantora({
   const [fontsReady] = useAppFonts();
   const observer = graph.read(NavigatorObserver);
   const tabs = graph.read(BottomNavigationBarProvider);
+  // A tab's address (a reload on MAP) shows that tab from the first draw.
+  useState(() => {
+    const tab = showOnboarding ? undefined : startTab();
+    if (tab !== undefined && tab !== TAB.home) {
+      selectTab(tab, tabs, appBar, () => deps.screenMemory.resetAllCardLoadedStates());
+    }
+  });
   const [routeName, setRouteName] = useState<string | undefined>(undefined);
   const tab = useSyncExternalStore(
     (listener) => tabs.addListener(listener),

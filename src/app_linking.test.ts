@@ -4,6 +4,10 @@ import {
   pageTitle,
   routeOfPath,
   routePath,
+  tabOfPath,
+  tabOfRoute,
+  tabPath,
+  tabRoute,
   tabUnder,
 } from './app_linking';
 import { ROUTES, TITLES } from './app_router';
@@ -64,12 +68,50 @@ test.each([
   ['/events/event_detail_view/%E0%A4%A', undefined],
   ['/home', { name: '/' }],
   ['/', undefined],
+  // A tab's address is the tab screen on that tab, not the tab's page pushed on HOME.
+  ['/map', undefined],
+  ['/notifications', undefined],
+  ['/profile/', undefined],
   ['/?deeplinking.searchmap&query=Union', undefined],
   ['/onboarding/login', undefined],
   ['/no/such/page', undefined],
   ['/%E0%A4%A', undefined],
 ])('the address %s opens %p', (path, page) => {
   expect(routeOfPath(path, ROUTES)).toEqual(page);
+});
+
+test.each([
+  [TAB.home, '/'],
+  [TAB.map, '/map'],
+  [TAB.notifications, '/notifications'],
+  [TAB.profile, '/profile'],
+])('tab %i lives at %s, and that address shows it', (tab, path) => {
+  expect(tabPath(tab)).toBe(path);
+  expect(tabOfPath(path)).toBe(tab);
+  expect(tabOfPath(`${path}?utm=1#top`)).toBe(tab);
+  expect(tabOfRoute(tabRoute(tab))).toBe(tab);
+});
+
+test.each([
+  '/map/map',
+  '/map/map_search',
+  '/notifications/filter',
+  '/profile/cards_view',
+  '/home',
+  '/maps',
+  '/events/eventslist',
+])('%s is a page, not a tab', (path) => {
+  expect(tabOfPath(path)).toBeUndefined();
+});
+
+test('the pages under a tab keep addresses of their own, apart from the tabs', () => {
+  const tabPaths = new Set([TAB.home, TAB.map, TAB.notifications, TAB.profile].map(tabPath));
+  for (const [name] of ROUTES) {
+    const path = routePath(name);
+    // The tabs' own pages (never pushed by the app) open their tab.
+    if (name === 'notifications' || name === 'profile') expect(path).toBe(`/${name}`);
+    else if (path !== '/') expect(tabPaths.has(path)).toBe(false);
+  }
 });
 
 test('every page about a record, named without its key, reopens as a page that needs none', () => {
@@ -116,6 +158,32 @@ test('the address names the page on top and its record key, and no other params'
     undefined,
   );
   expect(plain).toBe('/events/eventslist');
+});
+
+test.each([
+  ['tab/map', 0, '/map'],
+  ['tab/profile', 0, '/profile'],
+  ['tab/home', 0, '/'],
+  // A page over the tab screen: its own address, whichever tab is under it.
+  ['tab/map', 1, '/events/eventslist'],
+])('the tab screen on %s with %i pages over it is at %s', (tab, over, path) => {
+  const tabs = {
+    index: 1,
+    routes: [
+      { key: 'h', name: 'tab/home' },
+      { key: 't', name: tab },
+    ],
+  };
+  const routes = [
+    { key: 'a', name: ROOT_ROUTE, state: tabs },
+    { key: 'b', name: 'events/eventslist' },
+  ].slice(0, over + 1);
+  expect(addressLinking().getPathFromState!({ index: over, routes }, undefined)).toBe(path);
+});
+
+test('the tab screen before its tabs have a state is at the root', () => {
+  const state = { index: 0, routes: [{ key: 'a', name: ROOT_ROUTE }] };
+  expect(addressLinking().getPathFromState!(state, undefined)).toBe('/');
 });
 
 test.each([

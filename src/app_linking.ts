@@ -1,8 +1,10 @@
 // Addresses of the pages in a browser: every route has a path made from its
 // name, so a page opened is a history entry and a reload reopens it. The start
 // pages (the tab screen, the onboarding) share the root, where the start-up
-// decides which one shows. A page about one record carries the record's key
-// after its path, so a reload or a copied address opens that record again.
+// decides which one shows; the tab screen's other tabs have addresses of their
+// own (`/map`), which the tabs' own pages share. A page about one record
+// carries the record's key after its path, so a reload or a copied address
+// opens that record again.
 import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
 
 import type { RouteDeclaration } from './core/features';
@@ -20,6 +22,49 @@ export function routePath(name: string, key?: string): string {
   if (START_ROUTES.has(name)) return '/';
   if (name === HOME_PAGE) return '/home';
   return key === undefined ? `/${name}` : `/${name}/${encodeURIComponent(key)}`;
+}
+
+// The tab screen's tabs by address; HOME is the root.
+const TAB_PATHS: Readonly<Record<TabIndex, string>> = {
+  [TAB.home]: '/',
+  [TAB.map]: '/map',
+  [TAB.notifications]: '/notifications',
+  [TAB.profile]: '/profile',
+};
+
+/** The address of the tab screen showing that tab. */
+export function tabPath(tab: TabIndex): string {
+  return TAB_PATHS[tab];
+}
+
+/** The tab an address shows on the tab screen; undefined for an address of a page or of none. */
+export function tabOfPath(path: string): TabIndex | undefined {
+  const wanted = pathOnly(path);
+  for (const [tab, tabAt] of Object.entries(TAB_PATHS)) {
+    if (tabAt === wanted) return Number(tab) as TabIndex;
+  }
+  return undefined;
+}
+
+// The routes of the navigator that keeps the tab shown in the navigation state, by tab.
+const TAB_ROUTES: Readonly<Record<TabIndex, string>> = {
+  [TAB.home]: 'tab/home',
+  [TAB.map]: 'tab/map',
+  [TAB.notifications]: 'tab/notifications',
+  [TAB.profile]: 'tab/profile',
+};
+
+/** The tab navigator's route for a tab. */
+export function tabRoute(tab: TabIndex): string {
+  return TAB_ROUTES[tab];
+}
+
+/** The tab of a tab navigator's route. */
+export function tabOfRoute(name: string): TabIndex | undefined {
+  for (const [tab, route] of Object.entries(TAB_ROUTES)) {
+    if (route === name) return Number(tab) as TabIndex;
+  }
+  return undefined;
 }
 
 /** A page an address opens: its route and, for a page about a record, the record's key. */
@@ -67,6 +112,8 @@ export function routeOfPath(
   const parent = pathOnly(raw.slice(0, cut));
   const key = cut < 0 ? undefined : decodedKey(raw.slice(cut + 1));
   const wanted = pathOnly(path);
+  // A tab's address shows the tab screen, not a page pushed on HOME.
+  if (tabOfPath(wanted) !== undefined) return undefined;
   for (const [name, route] of routes) {
     if (START_ROUTES.has(name)) continue;
     if (route.argument && key !== undefined && routePath(name) === parent) return { name, key };
@@ -147,10 +194,17 @@ export function addressLinking(): LinkingOptions<ParamListBase> {
     prefixes: [],
     getStateFromPath: () => undefined,
     // The page's name and the key of its record: nothing else of its params.
+    // The tab screen's address is its tab's, which its own navigator holds.
     getPathFromState(state) {
-      let route = state.routes[state.index ?? state.routes.length - 1];
-      while (route?.state) route = route.state.routes[route.state.index ?? 0];
-      return route ? routePath(route.name, routeKey(route.params as RouteParams | undefined)) : '/';
+      const route = state.routes[state.index ?? state.routes.length - 1];
+      if (!route) return '/';
+      if (route.name === ROOT_ROUTE) {
+        const tabs = route.state;
+        const shown = tabs?.routes[tabs.index ?? 0];
+        const tab = shown && tabOfRoute(shown.name);
+        return tab === undefined ? '/' : tabPath(tab);
+      }
+      return routePath(route.name, routeKey(route.params as RouteParams | undefined));
     },
   };
 }

@@ -1,3 +1,4 @@
+import { declaredRoutes } from '../e2e/declared_routes';
 import { FEATURES } from './app_features';
 import {
   CARDS,
@@ -272,4 +273,11 @@ test('every page about a record takes its key, a plain string, and never the rec
       false,
     ]);
   }
+});
+
+test('the end-to-end walk reads every declared route, and which of them are about a record', () => {
+  const read = declaredRoutes();
+  expect(read.map((route) => route.name).sort()).toEqual([...ROUTES.keys()].sort());
+  for (const route of read)
+    expect(route.argument).toBe(ROUTES.get(route.name)!.argument !== undefined);
 });

@@ -18,10 +18,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
 
+import { ROOT_ROUTE } from './app_linking';
 import { ROUTES } from './app_router';
 import { useAppTheme } from './app_styles';
+import type { TabIndex } from './core/providers/bottom_nav';
 import type { AppNavigator, PageStack } from './core/utils/app_navigator';
 import { routeScreen } from './ui/navigator/route_screen';
+import { TabHistory } from './ui/navigator/tab_history';
 
 // Made at the first draw, once: the navigator's libraries run when a page is
 // first needed, not when their code arrives. A new component per draw would
@@ -39,15 +42,32 @@ function stackParts() {
   return made;
 }
 
+// The stack's own pages: the tab screen's route may hold a navigator of its tabs.
 function pageStack(ref: NavigationContainerRefWithCurrent<ParamListBase>): PageStack {
+  const pages = () => (ref.isReady() ? ref.getRootState() : undefined);
   return {
     push: (name, params) => ref.dispatch(StackActions.push(name, params)),
     reset: (name, params) =>
       ref.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] })),
-    goBack: () => ref.goBack(),
-    canGoBack: () => ref.isReady() && ref.canGoBack(),
-    currentRouteName: () => (ref.isReady() ? ref.getCurrentRoute()?.name : undefined),
+    goBack: () => {
+      const state = pages();
+      if (state) ref.dispatch({ ...StackActions.pop(), target: state.key });
+    },
+    canGoBack: () => (pages()?.index ?? 0) > 0,
+    currentRouteName: () => {
+      const state = pages();
+      return state?.routes[state.index]?.name;
+    },
   };
+}
+
+function withTabHistory(Screen: ComponentType, addressTab: () => TabIndex | undefined) {
+  const TabScreen = () => (
+    <TabHistory addressTab={addressTab}>
+      <Screen />
+    </TabHistory>
+  );
+  return TabScreen;
 }
 
 export interface AppStackProps {
@@ -56,6 +76,11 @@ export interface AppStackProps {
   linking: LinkingOptions<ParamListBase> | undefined;
   /** Routes whose page is drawn elsewhere: the stack holds this in their place. */
   standIns?: ReadonlyMap<string, ComponentType>;
+  /**
+   * In a browser: the tab shown is kept in the navigation state, so it has
+   * its address and history entries; this reads the tab the address shows.
+   */
+  tabHistory?: { addressTab(): TabIndex | undefined };
   /** The first page is up (its route's name). */
   onReady(routeName: string | undefined): void;
   onRouteChange(routeName: string | undefined): void;
@@ -66,6 +91,7 @@ export function AppStack({
   initialRouteName,
   linking,
   standIns,
+  tabHistory,
   onReady,
   onRouteChange,
 }: AppStackProps) {
@@ -75,7 +101,16 @@ export function AppStack({
   });
   const theme = useAppTheme();
   const navTheme = theme.mode === 'dark' ? DarkTheme : DefaultTheme;
-  const { Stack, screens } = stackParts();
+  const { Stack, screens: routeScreens } = stackParts();
+  // Made once per navigator: a new component would remount the tab screen.
+  const [screens] = useState(() => {
+    const all = new Map(routeScreens);
+    for (const [name, screen] of standIns ?? []) all.set(name, screen);
+    if (tabHistory) {
+      all.set(ROOT_ROUTE, withTabHistory(all.get(ROOT_ROUTE)!, tabHistory.addressTab));
+    }
+    return all;
+  });
   useEffect(() => () => navigator.detach(stack), [navigator, stack]);
   return (
     <NavigationContainer
@@ -85,7 +120,7 @@ export function AppStack({
         ...navTheme,
         colors: { ...navTheme.colors, background: theme.colors.background },
       }}
-      // The app sets the title itself: the tab shown is not in the navigation state.
+      // The app sets the title itself, from the tabs' holder and the page.
       documentTitle={{ enabled: false }}
       onReady={() => {
         onReady(stack.currentRouteName());
@@ -97,7 +132,7 @@ export function AppStack({
     >
       <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
         {[...screens].map(([name, screen]) => (
-          <Stack.Screen key={name} name={name} component={standIns?.get(name) ?? screen} />
+          <Stack.Screen key={name} name={name} component={screen} />
         ))}
       </Stack.Navigator>
     </NavigationContainer>

@@ -10,6 +10,11 @@ import { SCREEN_NOT_LOADED } from './ui/navigator/lazy_screen';
 
 // The root as a browser draws it.
 jest.mock('./app_stack_host', () => jest.requireActual('./app_stack_host.web'));
+// The address of a page load at the root: HOME's.
+jest.mock('./ui/navigator/browser_history', () => ({
+  ...jest.requireActual('./ui/navigator/browser_history'),
+  addressTab: () => 0,
+}));
 // Code is fetched ahead only where a test asks for it.
 jest.mock('./ui/common/screen_prefetch', () => ({
   ...jest.requireActual('./ui/common/screen_prefetch'),
@@ -140,4 +145,39 @@ test('code fetched ahead is not drawn until the first push, which then needs no 
   expect(await screen.findByTestId('cards-list', {}, { timeout: 5000 })).toBeVisible();
   expect(drawn).toHaveBeenCalled();
   expect(fetches).toHaveLength(1);
+});
+
+test('a tab chosen fetches and draws the navigator for its history; a failed fetch then says nothing, and the next push tries again', async () => {
+  const { fetches, answer, fail, drawn } = controlledFetches();
+  renderRoot(false);
+  await settle();
+  expect(fetches).toHaveLength(0);
+  fireEvent.press(screen.getByRole('tab', { name: 'PROFILE' }));
+  await settle();
+  expect(fetches).toHaveLength(1);
+  await fail(0);
+  // The tab itself shows: only its history entry is missing.
+  expect(screen.queryByText(SCREEN_NOT_LOADED)).toBeNull();
+  expect(
+    await screen.findByRole('button', { name: 'Card Settings' }, { timeout: 5000 }),
+  ).toBeVisible();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Card Settings' }));
+  await settle();
+  expect(fetches).toHaveLength(2);
+  await answer(1);
+  expect(await screen.findByTestId('cards-list', {}, { timeout: 5000 })).toBeVisible();
+  expect(drawn).toHaveBeenCalled();
+});
+
+test('the navigator drawn for a tab chosen keeps that tab, though the address it starts on is the root', async () => {
+  const { answer, drawn } = controlledFetches();
+  const { graph } = renderRoot(false);
+  await settle();
+  fireEvent.press(screen.getByRole('tab', { name: 'MAP' }));
+  await answer(0);
+  await settle();
+  expect(drawn).toHaveBeenCalled();
+  expect(graph.read(BottomNavigationBarProvider).currentIndex).toBe(TAB.map);
+  expect(screen.getByRole('tab', { name: 'MAP', selected: true })).toBeVisible();
 });

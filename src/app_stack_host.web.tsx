@@ -1,6 +1,7 @@
 // In a browser the tab screen is drawn before the navigator's code has come:
 // the code is fetched once the first page has settled, or at the first push,
-// and the navigator is drawn at the first push. The tab screen then stays
+// and the navigator is drawn at the first push or the first tab chosen (the
+// navigator keeps the tab's address and history entry). The tab screen then stays
 // where it is, outside the navigator, which holds a stand-in for it, so the
 // navigator's arrival redraws nothing. Either the tab screen or the
 // navigator's page shows, never both.
@@ -12,10 +13,13 @@ import { StyleSheet, View } from 'react-native';
 import { ROOT_ROUTE } from './app_linking';
 import { ROUTES } from './app_router';
 import type * as AppStackModule from './app_stack';
+import { BottomNavigationBarProvider } from './core/providers/bottom_nav';
 import { ChangeNotifier, ValueNotifier } from './core/providers/change_notifier';
+import { useGraph } from './core/providers/graph_context';
 import { log } from './base/log';
 import { registerPrefetch } from './ui/common/screen_prefetch';
 import { useSnackBar } from './ui/common/snack_bar';
+import { addressTab } from './ui/navigator/browser_history';
 import { NotLoaded, SCREEN_NOT_LOADED } from './ui/navigator/lazy_screen';
 
 export type AppStackHostProps = Omit<AppStackModule.AppStackProps, 'standIns'>;
@@ -77,6 +81,7 @@ class TabsSlot extends ChangeNotifier {
 }
 
 const TabsScreen = ROUTES.get(ROOT_ROUTE)!.screen!;
+const TAB_HISTORY = { addressTab };
 
 export function AppStackHost(props: AppStackHostProps) {
   const { navigator, initialRouteName, onReady, onRouteChange } = props;
@@ -104,6 +109,17 @@ export function AppStackHost(props: AppStackHostProps) {
     (listener) => slot.addListener(listener),
     () => slot.owner,
   );
+  // A tab chosen away from the first one needs the navigator for its history entry.
+  const graph = useGraph();
+  const [tabChosen, setTabChosen] = useState(false);
+  useEffect(() => {
+    if (!tabsFirst || tabChosen) return;
+    const tabs = graph.read(BottomNavigationBarProvider);
+    const first = tabs.currentIndex;
+    return graph.listen(BottomNavigationBarProvider, () => {
+      if (tabs.currentIndex !== first) setTabChosen(true);
+    });
+  }, [graph, tabsFirst, tabChosen]);
   const [current, setCurrent] = useState<string | undefined>(tabsFirst ? ROOT_ROUTE : undefined);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
@@ -118,20 +134,21 @@ export function AppStackHost(props: AppStackHostProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Code fetched ahead waits for the first push; the navigator then stays.
-  const needed = !tabsFirst || asked;
+  // Code fetched ahead waits for the first push or tab; the navigator then stays.
+  const needed = !tabsFirst || asked || tabChosen;
   useEffect(() => {
     if (!needed || stack) return;
     loadStack().catch((error: unknown) => {
       log.debug(`The navigator did not load: ${String(error)}`);
-      if (tabsFirst) {
+      if (!tabsFirst) {
+        setFailed(true);
+      } else if (navigator.waiting) {
+        // The tab itself is shown: only a page that was asked for is missing.
         navigator.dropWaiting();
         snackBar.show(SCREEN_NOT_LOADED);
-      } else {
-        setFailed(true);
       }
     });
-  }, [needed, stack, attempt, tabsFirst, navigator, snackBar]);
+  }, [needed, asked, stack, attempt, tabsFirst, navigator, snackBar]);
 
   if (!tabsFirst && !stack) {
     if (!failed) return <View style={styles.fill} />;
@@ -159,6 +176,7 @@ export function AppStackHost(props: AppStackHostProps) {
           <stack.AppStack
             {...props}
             standIns={tabsFirst ? standIns : undefined}
+            tabHistory={TAB_HISTORY}
             onReady={(name) => {
               setCurrent(name);
               if (!tabsFirst) onReady(name);

@@ -4,9 +4,10 @@
 import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
 import { useEffect } from 'react';
 
-import { addressLinking, routeOfPath } from '../../app_linking';
+import { addressLinking, routeOfPath, tabOfPath } from '../../app_linking';
 import type { AddressedPage } from '../../app_linking';
 import type { RouteDeclaration } from '../../core/features';
+import type { TabIndex } from '../../core/providers/bottom_nav';
 import type { Navigator } from '../../core/utils/app_navigator';
 
 const GUARD = 'marravelFirstPage';
@@ -29,6 +30,16 @@ export function browserLinking(): LinkingOptions<ParamListBase> | undefined {
   startPath ??= typeof location === 'undefined' ? '' : location.pathname;
   keepFirstPage();
   return addressLinking();
+}
+
+/** The tab the start address names (`/map`), before the first page is drawn. */
+export function startTab(): TabIndex | undefined {
+  return startPath ? tabOfPath(startPath) : undefined;
+}
+
+/** The tab the address shows now; undefined on a page's address. */
+export function addressTab(): TabIndex | undefined {
+  return typeof location === 'undefined' ? undefined : tabOfPath(location.pathname);
 }
 
 /** Once the start page is up, opens the page the start address named (once per page load). */
