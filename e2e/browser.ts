@@ -348,9 +348,6 @@ export async function startOnTabs(
   return session;
 }
 
-/** The former name, for tests written before every impact counted. */
-export const seriousAxeViolations = axeViolations;
-
 /**
  * Marks the polite live region around `locator`, so `inMarkedLiveRegion` can
  * later tell whether new text landed in that same region. A region drawn

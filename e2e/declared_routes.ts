@@ -1,50 +1,71 @@
-// The app's pages as its features declare them, read from the declarations'
-// source: the scenarios walk every page without a list of their own.
-import { readFileSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+// The app's routes as its features declare them, read from the source: the
+// browser walk visits every one, and a route added later joins the walk (or
+// fails it, until the walk knows how to open it).
+import { readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 
-export interface DeclaredRoute {
-  name: string;
-  /** The page is about one record, named by its key. */
-  argument: boolean;
-}
+import ts from 'typescript';
 
 const SRC = join(__dirname, '..', 'src');
 
-function sources(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) return sources(path);
-    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
-  });
+export interface DeclaredRoute {
+  name: string;
+  /** A page about one record, opened with the record's key. */
+  argument: boolean;
 }
 
-/** Every route of every feature declaration, in the formatter's layout of them. */
-export function declaredRoutes(): DeclaredRoute[] {
-  const routes: DeclaredRoute[] = [];
-  for (const file of sources(SRC)) {
-    const text = readFileSync(file, 'utf8');
-    if (!text.includes('declareFeature(')) continue;
-    const block = /^ {2}routes: \{\n([\s\S]*?)^ {2}\},$/m.exec(text);
-    if (!block) continue;
-    let open: { name: string; body: string } | null = null;
-    for (const line of block[1]!.split('\n')) {
-      if (open) {
-        if (/^ {4}\},?$/.test(line)) {
-          routes.push({ name: open.name, argument: /\bargument:/.test(open.body) });
-          open = null;
-        } else {
-          open.body += line + '\n';
+function parse(file: string): ts.SourceFile {
+  return ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+}
+
+function propertyName(node: ts.PropertyName): string | undefined {
+  return ts.isIdentifier(node) || ts.isStringLiteral(node) ? node.text : undefined;
+}
+
+/** The files the feature list imports its features from. */
+function featureFiles(): string[] {
+  const list = join(SRC, 'app_features.ts');
+  return parse(list)
+    .statements.filter(ts.isImportDeclaration)
+    .map((i) => (i.moduleSpecifier as ts.StringLiteral).text)
+    .map((spec) => resolve(dirname(list), spec))
+    .map((base) =>
+      [`${base}.ts`, `${base}.tsx`].find((f) => {
+        try {
+          readFileSync(f);
+          return true;
+        } catch {
+          return false;
         }
-        continue;
+      }),
+    )
+    .filter((f): f is string => f !== undefined);
+}
+
+/** Every route of every feature, in the features' order. */
+export function declaredRoutes(): DeclaredRoute[] {
+  const out: DeclaredRoute[] = [];
+  for (const file of featureFiles()) {
+    const visit = (node: ts.Node) => {
+      if (
+        ts.isPropertyAssignment(node) &&
+        propertyName(node.name) === 'routes' &&
+        ts.isObjectLiteralExpression(node.initializer)
+      ) {
+        for (const route of node.initializer.properties) {
+          if (!ts.isPropertyAssignment(route) || !ts.isObjectLiteralExpression(route.initializer))
+            continue;
+          const name = propertyName(route.name);
+          if (name === undefined) continue;
+          const argument = route.initializer.properties.some(
+            (p) => p.name !== undefined && propertyName(p.name) === 'argument',
+          );
+          out.push({ name, argument });
+        }
       }
-      const start = /^ {4}(?:'([^']+)'|([\w/]+)): \{(.*)$/.exec(line);
-      if (!start) continue;
-      const name = (start[1] ?? start[2])!;
-      const rest = start[3]!;
-      if (/\},?$/.test(rest)) routes.push({ name, argument: /\bargument:/.test(rest) });
-      else open = { name, body: rest };
-    }
+      ts.forEachChild(node, visit);
+    };
+    visit(parse(file));
   }
-  return routes;
+  return out;
 }

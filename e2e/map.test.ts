@@ -4,7 +4,14 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { ATMS, CAMPUS_CENTRE, offsetPoint } from '../sim/campus';
-import { APP_URL, axeViolations, openApp, screenshot, skipSlidesNextStart } from './browser';
+import {
+  APP_URL,
+  axeViolations,
+  framesDrawn,
+  openApp,
+  screenshot,
+  skipSlidesNextStart,
+} from './browser';
 import type { OpenOptions, Session } from './browser';
 
 const LOCATION_OFF = 'Please turn your location on in order to use this feature.';
@@ -142,6 +149,78 @@ test('the MAP tab draws our campus; a quick search marks the nearest ATM', async
     await session.close();
   }
 });
+
+/** The shown labels' names and boxes. */
+async function shownLabels(page: Page) {
+  return page.locator('.campus-label').evaluateAll((els) =>
+    els
+      .filter((el) => getComputedStyle(el).visibility !== 'hidden')
+      .map((el) => {
+        const { left, top, right, bottom } = el.getBoundingClientRect();
+        return { name: el.textContent ?? '', left, top, right, bottom };
+      }),
+  );
+}
+
+test('the building names never overlap: a crowded one waits for a closer zoom', async () => {
+  const session = await openMap();
+  try {
+    const { page } = session;
+    await planDrawn(page);
+    const overlaps = async () => {
+      const shown = await shownLabels(page);
+      return shown.flatMap((a, i) =>
+        shown
+          .slice(i + 1)
+          .filter(
+            (b) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom,
+          )
+          .map((b) => `${a.name} / ${b.name}`),
+      );
+    };
+    const atStart = await shownLabels(page);
+    assert.deepEqual(await overlaps(), []);
+    assert.ok(
+      atStart.some((l) => l.name === 'Vesper Science Center'),
+      'a building keeps its name',
+    );
+    const hidden = (await page.locator('.campus-label').allTextContents()).filter(
+      (name) => !atStart.some((l) => l.name === name),
+    );
+    assert.ok(hidden.includes('Fernhollow Lawn'), `the crowded lawn waits: ${hidden.join(', ')}`);
+
+    await page.locator('.leaflet-container').focus();
+    await afterZoom(page, () => page.keyboard.press('Equal'));
+    await afterZoom(page, () => page.keyboard.press('Equal'));
+    const closer = await shownLabels(page);
+    assert.deepEqual(await overlaps(), []);
+    assert.ok(
+      closer.some((l) => l.name === 'Fernhollow Lawn'),
+      `closer in, the lawn has its name: ${closer.map((l) => l.name).join(', ')}`,
+    );
+  } finally {
+    await session.close();
+  }
+});
+
+/** Runs `zoom` and waits for the map's zoom to end. */
+async function afterZoom(page: Page, zoom: () => Promise<void>): Promise<void> {
+  const before = await page.locator('.leaflet-proxy').getAttribute('style');
+  await zoom();
+  await page.waitForFunction(
+    (style) => {
+      const proxy = document.querySelector('.leaflet-proxy');
+      return (
+        proxy !== null &&
+        proxy.getAttribute('style') !== style &&
+        !document.querySelector('.leaflet-zoom-anim')
+      );
+    },
+    before,
+    { timeout: 10000 },
+  );
+  await framesDrawn(page);
+}
 
 test('with the position refused, my-location asks for the location', async () => {
   const session = await openMap({ colorScheme: 'dark' });

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { poll } from '../src/test/poll';
 import { UserProfileModel } from '../src/core/models/user_profile';
 import { BOX } from '../src/core/models/box_names';
-import { SIM_URL, openApp, screenshot, seriousAxeViolations, simAdmin } from './browser';
+import { SIM_URL, openApp, screenshot, axeViolations, simAdmin } from './browser';
 import { waitForStored } from './store';
 
 const STUDENT = { username: 'jdoe@marravel.edu', password: 'demo-Student-1' };
@@ -51,7 +51,7 @@ test('the inbox: public feed, paging, a live push, the filter and free-food repl
     await page.getByText('3 students are going').waitFor();
     await page.getByText('There may not be enough food').waitFor();
     await screenshot(page, 'notifications-list');
-    assert.deepEqual(await seriousAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
 
     // "I'm Going!" raises the simulator's count and stays checked after a reload.
     const before = (await simAdmin('GET', '/freefood/freefood-lantern-plaza')) as { count: number };
@@ -115,7 +115,7 @@ test('the inbox: public feed, paging, a live push, the filter and free-food repl
     await page.getByTestId('top-title').filter({ hasText: 'NOTIFICATIONS FILTER' }).waitFor();
     const toggle = page.getByRole('switch', { name: 'Campus Announcements' });
     await toggle.waitFor();
-    assert.deepEqual(await seriousAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
     await screenshot(page, 'notifications-filter');
     await toggle.click();
     await poll(
@@ -220,7 +220,7 @@ test('dark theme: the error text, the empty inbox and the filter pass axe', asyn
     await page.getByText('There was a problem fetching your messages.', { exact: false }).waitFor({
       timeout: 20000,
     });
-    assert.deepEqual(await seriousAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
     await screenshot(page, 'notifications-error-dark');
     await simAdmin('DELETE', '/faults');
 
@@ -228,7 +228,7 @@ test('dark theme: the error text, the empty inbox and the filter pass axe', asyn
     await page.getByRole('button', { name: 'Filter notifications' }).click();
     const switches = page.getByRole('switch');
     await switches.first().waitFor();
-    assert.deepEqual(await seriousAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
     for (let i = 0; i < (await switches.count()); i++) {
       if (await switches.nth(i).isChecked()) await switches.nth(i).click();
     }
@@ -236,7 +236,7 @@ test('dark theme: the error text, the empty inbox and the filter pass axe', asyn
     await page
       .getByText('You have no notifications.', { exact: false })
       .waitFor({ timeout: 20000 });
-    assert.deepEqual(await seriousAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
     await screenshot(page, 'notifications-empty-dark');
   } finally {
     await simAdmin('DELETE', '/faults');

@@ -106,6 +106,17 @@ test('a visitor: default lots with rings, lots up to ten, space types up to thre
       .locator('[data-testid^="parking-ring:"]')
       .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
     assert.equal(rings.length, 12, 'three rings on each of the four pages');
+    // The buttons follow the lot pages and their dots, with no blank band between.
+    const pagerBottom = await card
+      .getByTestId('parking-pager')
+      .evaluate((el) => el.getBoundingClientRect().bottom);
+    const buttonsTop = await card
+      .getByTestId('card-buttons')
+      .evaluate((el) => el.getBoundingClientRect().top);
+    assert.ok(
+      buttonsTop - pagerBottom < 24,
+      `${Math.round(buttonsTop - pagerBottom)} px between the lot pages and the buttons`,
+    );
     for (const label of rings) {
       assert.match(label ?? '', /^(Student|Staff|Faculty): (\d+% available|N\/A)$/);
     }

@@ -13,7 +13,7 @@ import {
   OFFLINE_REQUEST,
   openApp,
   screenshot,
-  seriousAxeViolations,
+  axeViolations,
   simAdmin as admin,
 } from './browser';
 
@@ -89,7 +89,7 @@ test('a whole test at 8 Mbit/s, then the report with the signed-in user', async 
     const { page } = session;
     await toHome(page, true);
     const card = await speedCard(page);
-    assert.deepEqual(await seriousAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
 
     await markLiveRegion(card.getByText('Help identify campus WiFi issues.'), 'speed');
     await card.getByRole('button', { name: 'TEST SPEED' }).click();
@@ -104,7 +104,7 @@ test('a whole test at 8 Mbit/s, then the report with the signed-in user', async 
     }
     assert.ok(seen.size >= 2, `the bar rose: ${[...seen].join(', ')}`);
     await screenshot(page, 'speed-test-running-light');
-    assert.deepEqual(await seriousAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
 
     const download = card.getByText(/^Download speed:/);
     await download.waitFor({ timeout: 40000 });
@@ -119,7 +119,7 @@ test('a whole test at 8 Mbit/s, then the report with the signed-in user', async 
       assert.ok(speed >= 5 && speed <= 9, `speed between 5 and 9 Mbps: ${line}`);
     }
     await screenshot(page, 'speed-test-finished-light');
-    assert.deepEqual(await seriousAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
 
     await card.getByRole('button', { name: 'REPORT ISSUE' }).click();
     await page.getByText('Issue Reported').waitFor();
@@ -150,7 +150,7 @@ test('dark theme: a report before any test sends nothing; offline, then TRY AGAI
     const { page } = session;
     await toHome(page, false);
     const card = await speedCard(page);
-    assert.deepEqual(await seriousAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
 
     await card.getByRole('button', { name: 'REPORT ISSUE' }).click();
     await page.getByText('Could not report issue').waitFor();
@@ -175,7 +175,7 @@ test('dark theme: a report before any test sends nothing; offline, then TRY AGAI
     await card.getByRole('button', { name: 'TEST SPEED' }).click();
     await card.getByText('Connect to a VELN Network').waitFor({ timeout: 20000 });
     await screenshot(page, 'speed-test-offline-dark');
-    assert.deepEqual(await seriousAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
     await page.context().setOffline(false);
     await card.getByRole('button', { name: 'TRY AGAIN' }).click();
     await card.getByText('Help identify campus WiFi issues.').waitFor({ timeout: 20000 });
@@ -195,7 +195,7 @@ test('a download that stalls ends in the finished view, timed out', async () => 
     await card.getByText('N/A (Timed Out)').waitFor({ timeout: 45000 });
     await card.getByText(/^Upload speed:\s*N\/A/).waitFor();
     await screenshot(page, 'speed-test-stalled-light');
-    assert.deepEqual(await seriousAxeViolations(page), []);
+    assert.deepEqual(await axeViolations(page), []);
   } finally {
     await session.close();
   }

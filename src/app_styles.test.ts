@@ -81,6 +81,20 @@ describe.each([
     expect(contrast(theme.colors.mutedText, theme.colors.background)).toBeGreaterThanOrEqual(4.5);
   });
 
+  test('links, going and warning text read on the page and on cards', () => {
+    const surfaces =
+      theme.mode === 'dark'
+        ? [theme.colors.background, colors.darkCard, colors.darkTile]
+        : [theme.colors.background];
+    const { link, goingText, warningText } = theme.colors;
+    for (const [name, colour] of Object.entries({ link, goingText, warningText })) {
+      for (const surface of surfaces) {
+        const ok = contrast(colour, surface) >= 4.5;
+        expect({ name, surface, ok }).toEqual({ name, surface, ok: true });
+      }
+    }
+  });
+
   test('both tab states read on the bottom bar', () => {
     const { background, selected, unselected } = theme.colors.bottomBar;
     expect(contrast(selected, background)).toBeGreaterThanOrEqual(4.5);

@@ -25,6 +25,9 @@ export const colors = {
   orange: '#FC8900',
   red: '#BD1900',
   goingGreen: '#0B7A00',
+  // The same readings' text on the dark pages, where the deep shades fall under 4.5:1.
+  lightGreen: '#5CC25A',
+  lightRed: '#FF7A66',
   errorRed: '#AC1700',
   // Outlines and tracks.
   outlineGrey: '#747678',
@@ -113,6 +116,12 @@ export interface AppTheme {
     selected: string;
     bottomBar: { background: string; selected: string; unselected: string };
     divider: string;
+    /** A link inside text. */
+    link: string;
+    /** Text that something is fine or on: "3 students are going". */
+    goingText: string;
+    /** Text that warns: a count over the limit, "There may not be enough food". */
+    warningText: string;
   };
   text: TextStyles;
 }
@@ -172,6 +181,9 @@ export const lightTheme: AppTheme = {
     // highlight colour of the theme is used instead.
     bottomBar: { background: '#FBF9F5', selected: colors.blue, unselected: colors.grey },
     divider: colors.divider,
+    link: colors.blue,
+    goingText: colors.goingGreen,
+    warningText: colors.red,
   },
   text: textStyles(
     {
@@ -201,6 +213,9 @@ export const darkTheme: AppTheme = {
     // unselected tab labels legible.
     bottomBar: { background: '#404142', selected: colors.white, unselected: '#BFC0C2' },
     divider: colors.divider,
+    link: colors.lightBlue,
+    goingText: colors.lightGreen,
+    warningText: colors.lightRed,
   },
   text: textStyles(
     {

@@ -326,7 +326,8 @@ export const TRAILS: Trail[] = [
   [
     tab('MAP', async (page) => {
       await page.getByRole('region', { name: 'Campus map' }).waitFor({ timeout: WAIT_MS });
-      await page.locator('.campus-label').first().waitFor({ timeout: WAIT_MS });
+      // Crowded names wait for a closer zoom; the first shown one is enough.
+      await page.locator('.campus-label:visible').first().waitFor({ timeout: WAIT_MS });
       // A feature's own tooltip shows on hover.
       await page
         .locator('path.leaflet-interactive')

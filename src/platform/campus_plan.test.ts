@@ -1,4 +1,4 @@
-import { labelPosition, planFeatures } from './campus_plan';
+import { labelPosition, labelRank, labelsThatFit, planFeatures } from './campus_plan';
 
 const square = [
   [-88.1, 41.5],
@@ -55,5 +55,32 @@ describe('reading the campus plan', () => {
     const at = labelPosition(area.rings[0]!);
     expect(at.latitude).toBeCloseTo(41.505, 9);
     expect(at.longitude).toBeCloseTo(-88.095, 9);
+  });
+});
+
+describe('labels that fit', () => {
+  const box = (left: number, top: number, width = 100, height = 14) => ({
+    left,
+    top,
+    right: left + width,
+    bottom: top + height,
+  });
+
+  test.each([
+    ['apart', [box(0, 0), box(0, 40)], [true, true]],
+    ['one over another', [box(0, 0), box(20, 6)], [true, false]],
+    ['closer than the gap', [box(0, 0), box(0, 15)], [true, false]],
+    ['just past the gap', [box(0, 0), box(0, 17)], [true, true]],
+    // The third clashes only with the hidden second, so it shows.
+    ['a chain', [box(0, 0), box(0, 10), box(0, 22)], [true, false, true]],
+    ['side by side on one line', [box(0, 0), box(103, 0)], [true, true]],
+  ])('%s', (_case, boxes, shown) => {
+    expect(labelsThatFit(boxes)).toEqual(shown);
+  });
+
+  test("a building's name claims its place before the grounds'", () => {
+    expect(
+      ['lawn', 'building', 'water', 'other'].sort((a, b) => labelRank(a) - labelRank(b)),
+    ).toEqual(['building', 'water', 'lawn', 'other']);
   });
 });

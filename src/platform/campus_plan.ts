@@ -138,3 +138,39 @@ export function labelPosition(ring: readonly LatLng[]): LatLng {
   );
   return { latitude: sum.latitude / corners.length, longitude: sum.longitude / corners.length };
 }
+
+/** A label's box on the screen, in pixels. */
+export interface LabelBox {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+// Which labels win a place first: a building's name before the grounds'.
+const LABEL_RANK: Readonly<Record<string, number>> = { building: 0, water: 1, lawn: 2 };
+
+/** The order labels claim their place in: by kind, then in the plan's order. */
+export function labelRank(kind: string): number {
+  return LABEL_RANK[kind] ?? Object.keys(LABEL_RANK).length;
+}
+
+/**
+ * Which labels show at this zoom: each, in the order given, unless it would
+ * touch (within `gap` pixels) one already shown. Zooming in moves the boxes
+ * apart and brings the hidden ones back.
+ */
+export function labelsThatFit(boxes: readonly LabelBox[], gap = 2): boolean[] {
+  const shown: LabelBox[] = [];
+  return boxes.map((box) => {
+    const clashes = shown.some(
+      (other) =>
+        box.left < other.right + gap &&
+        other.left < box.right + gap &&
+        box.top < other.bottom + gap &&
+        other.top < box.bottom + gap,
+    );
+    if (!clashes) shown.push(box);
+    return !clashes;
+  });
+}

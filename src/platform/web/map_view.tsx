@@ -12,6 +12,8 @@ import {
   PLAN_BACKGROUND,
   areaStyle,
   fetchCampusPlan,
+  labelRank,
+  labelsThatFit,
   pointStyle,
 } from '../campus_plan';
 import type { LatLng, MapController, MapMarker, MapViewProps } from '../map';
@@ -75,7 +77,12 @@ function infoWindow(marker: MapMarker): HTMLElement {
   return box;
 }
 
-function planLayer(plan: GeoJSON.GeoJsonObject): L.GeoJSON {
+interface PlanLabel {
+  tooltip: L.Tooltip;
+  rank: number;
+}
+
+function planLayer(plan: GeoJSON.GeoJsonObject, labels: PlanLabel[]): L.GeoJSON {
   return L.geoJSON(plan, {
     style: (feature) => pathOptions((feature?.properties as PlanProperties | undefined)?.kind),
     pointToLayer: (feature: Feature<Geometry, PlanProperties>, at) =>
@@ -89,10 +96,27 @@ function planLayer(plan: GeoJSON.GeoJsonObject): L.GeoJSON {
           direction: 'center',
           className: 'campus-label',
         });
+        labels.push({ tooltip: layer.getTooltip()!, rank: labelRank(kind ?? '') });
       } else {
         layer.bindTooltip(textLabel(name));
       }
     },
+  });
+}
+
+/**
+ * Hides the permanent labels that would overlap one already shown, so the
+ * names stay readable at every zoom; hidden ones leave the reading order too.
+ */
+function declutter(labels: readonly PlanLabel[]): void {
+  const elements = labels.flatMap((label) => {
+    const element = label.tooltip.getElement();
+    return element ? [element] : [];
+  });
+  for (const element of elements) element.style.visibility = '';
+  const shown = labelsThatFit(elements.map((element) => element.getBoundingClientRect()));
+  elements.forEach((element, i) => {
+    element.style.visibility = shown[i] ? '' : 'hidden';
   });
 }
 
@@ -128,9 +152,15 @@ export function WebMapView({
       L.tileLayer(source.tileUrl, { maxZoom: 19 }).addTo(leaflet);
     }
     let live = true;
+    const labels: PlanLabel[] = [];
     fetchCampusPlan(source.planUrl)
       .then((geo) => {
-        if (live) planLayer(geo).addTo(leaflet).bringToBack();
+        if (!live) return;
+        planLayer(geo, labels).addTo(leaflet).bringToBack();
+        // Stable: labels of one rank keep the plan's order.
+        labels.sort((a, b) => a.rank - b.rank);
+        declutter(labels);
+        leaflet.on('zoomend', () => declutter(labels));
       })
       // Without the plan the map still moves and shows its markers.
       .catch(() => undefined);

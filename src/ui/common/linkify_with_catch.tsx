@@ -1,7 +1,7 @@
 import type { StyleProp, TextStyle } from 'react-native';
 import { Text } from 'react-native';
 
-import { colors } from '../../app_styles';
+import { useAppTheme } from '../../app_styles';
 import { openLink } from '../../core/utils/webview';
 import { linkify } from './linkify';
 import { useCommonServices } from './services';
@@ -25,6 +25,7 @@ export function LinkifyWithCatch({
 }) {
   const { linking } = useCommonServices();
   const snackBar = useSnackBar();
+  const theme = useAppTheme();
   const open = async (url: string) => {
     try {
       await openLink(url, {
@@ -51,7 +52,7 @@ export function LinkifyWithCatch({
             accessibilityRole="link"
             accessibilityLabel={segment.text}
             onPress={() => void open(segment.url)}
-            style={[{ color: colors.blue, textDecorationLine: 'underline' }, linkStyle]}
+            style={[{ color: theme.colors.link, textDecorationLine: 'underline' }, linkStyle]}
           >
             {segment.text}
           </Text>

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontFaces, useAppTheme } from '../../app_styles';
+import { fontFaces, useAppTheme } from '../../app_styles';
 import type { EmployeeIdModel } from '../../core/models/employee_id';
 import { EmployeeIdDataProvider } from '../../core/providers/employee_id';
 import { useProvider } from '../../core/providers/graph_context';
@@ -152,7 +152,7 @@ export function EmployeeIdErrorContent() {
         <Text
           accessibilityRole="link"
           onPress={open}
-          style={[styles.link, { color: theme.mode === 'dark' ? colors.lightBlue : colors.blue }]}
+          style={[styles.link, { color: theme.colors.link }]}
         >
           {HELP_DESK_NAME}
         </Text>

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { colors, fontFaces, useAppTheme } from '../../app_styles';
+import { fontFaces, useAppTheme } from '../../app_styles';
 import type { EventModel } from '../../core/models/events';
 import { useClock } from '../../core/providers/app_context';
 import { EventsDataProvider } from '../../core/providers/events';
@@ -47,7 +47,6 @@ export function EventDetailView({ argument: data }: { argument: EventModel }) {
             <LinkifyWithCatch
               text={data.location}
               style={[styles.detailText, { color: theme.colors.text }]}
-              linkStyle={{ color: theme.mode === 'dark' ? colors.lightBlue : colors.blue }}
             />
           )}
           <Text style={[styles.detailText, { color: theme.colors.mutedText }]} testID="event-time">

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
+import type { ViewStyle } from 'react-native';
 
 import { EventsDataProvider } from '../../core/providers/events';
 import { renderInGraph } from '../../test/render';
@@ -86,6 +87,18 @@ test('the title is underlined, centred and cut after two lines', () => {
   expect(title).toHaveProp('numberOfLines', 2);
   expect(title).toHaveProp('ellipsizeMode', 'tail');
   expect(title).toHaveStyle({ textDecorationLine: 'underline', textAlign: 'center' });
+});
+
+test("the clamped title keeps its own side padding, where the browser draws a centred line's ellipsis", () => {
+  renderTile(makeEvent({ title: 'Spring Art Walk: Student Sculpture Exhibition' }));
+  const title = screen.getByTestId('tile-title');
+  const own = StyleSheet.flatten(title.props.style) as ViewStyle;
+  const box = StyleSheet.flatten(screen.getByTestId('tile-title-box').props.style) as ViewStyle;
+  expect(own.paddingHorizontal).toBeGreaterThanOrEqual(8);
+  // Side padding on the box instead leaves the text's edge at the box's: the ellipsis is cut.
+  expect(box.paddingHorizontal ?? 0).toBe(0);
+  expect(box.paddingLeft ?? 0).toBe(0);
+  expect(box.paddingRight ?? 0).toBe(0);
 });
 
 test('a spinner replaces the content while the events reload', async () => {

@@ -15,6 +15,7 @@ import { dateBox, tileDates, tileTimeLines } from './event_dates';
 export const TILE_WIDTH = 190;
 export const TILE_HEIGHT = 300;
 const THUMB_HEIGHT = 150;
+const TITLE_INSET = 8;
 
 /** One event on the card strip or the grid; tapping opens its detail page. */
 export function EventTile({ data }: { data: EventModel }) {
@@ -134,10 +135,12 @@ function TimeText({ text }: { text: string }) {
 
 export function TileTitle({ title }: { title: string }) {
   const theme = useAppTheme();
-  // The padding sits on a box around the text: on a clamped text the browser
-  // draws the ellipsis over the text's own padding.
+  // The side padding sits on the clamped text itself: without it a browser
+  // places the ellipsis of a centred last line past the text's edge, where it
+  // is clipped to a lone " ." after a kept space. The top padding sits on the
+  // box, where it cannot show the start of a third line.
   return (
-    <View style={styles.titleBox}>
+    <View style={styles.titleBox} testID="tile-title-box">
       <ClampedText
         style={[theme.text.headlineMedium, styles.title]}
         numberOfLines={2}
@@ -180,6 +183,6 @@ const styles = StyleSheet.create({
   dash: { fontFamily: fontFaces.textBold, fontSize: 16, marginHorizontal: 4 },
   time: { alignItems: 'flex-end', flexShrink: 1 },
   timeText: { fontFamily: fontFaces.text, fontSize: 14, textAlign: 'right' },
-  titleBox: { paddingHorizontal: 8, paddingTop: 8 },
-  title: { fontSize: 17, lineHeight: 21, textAlign: 'center' },
+  titleBox: { paddingTop: 8 },
+  title: { fontSize: 17, lineHeight: 21, textAlign: 'center', paddingHorizontal: TITLE_INSET },
 });

@@ -4,14 +4,13 @@ import { Glyph } from '../common/glyph';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../app_styles';
+import { colors, useAppTheme } from '../../app_styles';
 import { FreeFoodDataProvider } from '../../core/providers/free_food';
 import { useProvider } from '../../core/providers/graph_context';
 import { keyProps } from '../common/web_keys';
 
 export const GOING_GREEN = colors.goingGreen;
 export const NOT_GOING_BLUE = 'rgb(3, 65, 97)';
-export const WARNING_RED = colors.red;
 export const NOT_ENOUGH_FOOD = 'There may not be enough food';
 export const GOING_LABEL = "I'm Going!";
 
@@ -21,6 +20,7 @@ export function countText(count: number): string {
 
 export function FreeFoodNotification({ messageId }: { messageId: string }) {
   const freeFood = useProvider(FreeFoodDataProvider);
+  const theme = useAppTheme();
   const loading = freeFood.isLoading(messageId);
   const going = freeFood.isGoing(messageId);
   const over = freeFood.isOverCount(messageId);
@@ -45,14 +45,16 @@ export function FreeFoodNotification({ messageId }: { messageId: string }) {
       <Animated.View style={[styles.left, { opacity: fade }]}>
         {over ? (
           <>
-            <Text style={[styles.small, { color: WARNING_RED }]}>{text}</Text>
+            <Text style={[styles.small, { color: theme.colors.warningText }]}>{text}</Text>
             <View style={styles.warning}>
               <Glyph name="report" size={12} color={colors.grey} />
-              <Text style={[styles.small, { color: WARNING_RED }]}>{NOT_ENOUGH_FOOD}</Text>
+              <Text style={[styles.small, { color: theme.colors.warningText }]}>
+                {NOT_ENOUGH_FOOD}
+              </Text>
             </View>
           </>
         ) : (
-          <Text style={[styles.count, { color: GOING_GREEN }]}>{text}</Text>
+          <Text style={[styles.count, { color: theme.colors.goingText }]}>{text}</Text>
         )}
       </Animated.View>
       <Pressable

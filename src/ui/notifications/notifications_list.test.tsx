@@ -1,7 +1,8 @@
 // The inbox page: rows, the three texts of an empty list, refresh, and the
 // free-food reply element.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, StyleSheet, useColorScheme } from 'react-native';
+import type { TextStyle } from 'react-native';
 
 import { CAMPUS_CENTRE } from '../../../sim/campus';
 
@@ -16,6 +17,7 @@ import { renderInGraph } from '../../test/render';
 import { createTestDeps } from '../../test/app_deps';
 import { NotificationsListView, FETCH_PROBLEM, NO_NOTIFICATIONS } from './notifications_list';
 import { NOT_ENOUGH_FOOD, countText } from './free_food_notification';
+import { darkTheme, lightTheme } from '../../app_styles';
 
 const NOW = new Date(2026, 5, 15, 12, 0, 0);
 
@@ -162,6 +164,33 @@ it.each([
   if (warn) expect(row).toHaveTextContent(new RegExp(NOT_ENOUGH_FOOD));
   else expect(row).not.toHaveTextContent(new RegExp(NOT_ENOUGH_FOOD));
   expect(screen.queryByTestId('freefood:plain')).toBeNull();
+});
+
+describe.each([
+  ['light', lightTheme],
+  ['dark', darkTheme],
+] as const)('in the %s scheme', (scheme, theme) => {
+  // The test preset replaces the system setting with a mock.
+  beforeEach(() => jest.mocked(useColorScheme).mockReturnValue(scheme));
+  afterEach(() => jest.mocked(useColorScheme).mockReturnValue('light'));
+  const colour = (text: string) =>
+    (StyleSheet.flatten(screen.getAllByText(text)[0]!.props.style) as TextStyle).color;
+
+  it("links, the going count and the warning take the scheme's readable colours", async () => {
+    await show(
+      [
+        new Messages(
+          [element('ok', 60_000, ['freeFood']), element('over', 60_000, ['freeFood'])],
+          null,
+        ),
+      ],
+      { ok: [3, 10], over: [41, 10] },
+    );
+    expect(colour('https://news.marravel.edu/a')).toBe(theme.colors.link);
+    expect(colour(countText(3))).toBe(theme.colors.goingText);
+    expect(colour(countText(41))).toBe(theme.colors.warningText);
+    expect(colour(NOT_ENOUGH_FOOD)).toBe(theme.colors.warningText);
+  });
 });
 
 it("tapping I'm Going! checks the box", async () => {

@@ -27,8 +27,8 @@ test('every page of both features loads a screen, titled as the top bar shows it
 test('the cards keep their content heights', () => {
   const [parking] = parkingFeature.cards!;
   const [shuttle] = shuttleFeature.cards!;
-  expect(parking!.contentHeights!(390)).toEqual({ minHeight: 320, maxHeight: 320 });
-  expect(parking!.contentHeights!(800)).toEqual({ minHeight: 320, maxHeight: 800 });
+  expect(parking!.contentHeights!(390)).toEqual({ maxHeight: 320 });
+  expect(parking!.contentHeights!(800)).toEqual({ maxHeight: 800 });
   expect(shuttle!.contentHeights!(390)).toEqual({ minHeight: 60, maxHeight: 375 });
 });
 

@@ -18,10 +18,9 @@ export const parkingFeature = declareFeature({
       group: 'general',
       defaultOn: true,
       element: ParkingCard,
-      contentHeights: (windowWidth) => ({
-        minHeight: 320,
-        maxHeight: windowWidth > 600 ? 800 : 320,
-      }),
+      // No floor: a lot's page is shorter than the cap, and a floor above it
+      // left a blank band over the buttons.
+      contentHeights: (windowWidth) => ({ maxHeight: windowWidth > 600 ? 800 : 320 }),
     },
   ],
   routes: {

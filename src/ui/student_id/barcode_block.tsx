@@ -42,7 +42,7 @@ export function CardBarcode({ value, dialogTitle }: { value: string; dialogTitle
         testID="barcode-button"
       >
         <Text
-          style={[styles.tap, { color: theme.mode === 'dark' ? colors.lightBlue : colors.blue }]}
+          style={[styles.tap, { color: theme.colors.link }]}
           accessibilityElementsHidden
           importantForAccessibility="no"
         >
