@@ -192,5 +192,6 @@ const styles = StyleSheet.create({
   loading: { width: '100%', minHeight: 80, alignItems: 'center', justifyContent: 'center' },
   spinner: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   content: { width: '100%' },
-  buttons: { flexDirection: 'row', paddingLeft: 8, paddingVertical: 16, gap: 8 },
+  // A narrow window puts a button that does not fit on a line of its own.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', paddingLeft: 8, paddingVertical: 16, gap: 8 },
 });
