@@ -4,16 +4,31 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../app_styles';
+import { columnStyle } from './screen_layout';
 
 export const appBarHeight = 50;
 
+/**
+ * How a page's body takes the width: in the centred column (most pages), or
+ * the whole window (the map).
+ */
+export type PageWidth = 'column' | 'fill';
+
 /** The frame of a pushed page: the top bar, then the body filling the rest. */
-export function ContainerView({ appBar, children }: { appBar?: ReactNode; children: ReactNode }) {
+export function ContainerView({
+  appBar,
+  width = 'column',
+  children,
+}: {
+  appBar?: ReactNode;
+  width?: PageWidth;
+  children: ReactNode;
+}) {
   const theme = useAppTheme();
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       {appBar !== undefined && <AppBarFrame>{appBar}</AppBarFrame>}
-      <View style={styles.body} role="main">
+      <View style={[styles.body, width === 'column' && columnStyle]} role="main" testID="page-body">
         {children}
       </View>
     </View>
