@@ -17,6 +17,7 @@ import {
 import type { LatLng, MapController, MapMarker, MapViewProps } from '../map';
 
 const CAMERA_SECONDS = 0.6;
+const MAX_ZOOM = 19;
 
 type PlanProperties = { kind?: string; name?: string };
 
@@ -125,12 +126,25 @@ export function WebMapView({
     map.current = leaflet;
     if (source.tileUrl !== null) {
       // A tile that fails leaves the plain background under the plan.
-      L.tileLayer(source.tileUrl, { maxZoom: 19 }).addTo(leaflet);
+      L.tileLayer(source.tileUrl, { maxZoom: MAX_ZOOM }).addTo(leaflet);
     }
     let live = true;
+    // A move of the user's or of a search before the plan arrives is kept.
+    let moved = false;
+    leaflet.once('movestart', () => {
+      moved = true;
+    });
     fetchCampusPlan(source.planUrl)
       .then((geo) => {
-        if (live) planLayer(geo).addTo(leaflet).bringToBack();
+        if (!live) return;
+        const layer = planLayer(geo).addTo(leaflet).bringToBack();
+        // The starting zoom suits a phone; a larger window zooms in until the
+        // plan fills it, about the same centre.
+        const bounds = layer.getBounds();
+        const size = leaflet.getSize();
+        if (moved || !bounds.isValid() || size.x === 0 || size.y === 0) return;
+        const fit = Math.min(leaflet.getBoundsZoom(bounds), MAX_ZOOM);
+        if (fit > leaflet.getZoom()) leaflet.setZoom(fit, { animate: false });
       })
       // Without the plan the map still moves and shows its markers.
       .catch(() => undefined);
@@ -154,7 +168,20 @@ export function WebMapView({
       },
     };
     ready(controller);
+    // Leaflet follows the window's size by itself, not its box's: a results
+    // panel opening beside the map narrows the box alone.
+    const resized =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            // A map on a covered screen has no box; it keeps the size it had.
+            if (element.clientWidth > 0 && element.clientHeight > 0) {
+              leaflet.invalidateSize({ pan: false });
+            }
+          });
+    resized?.observe(element);
     return () => {
+      resized?.disconnect();
       live = false;
       leaflet.remove();
       map.current = null;
