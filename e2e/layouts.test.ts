@@ -89,6 +89,16 @@ for (const window of WINDOWS) {
         // A banner is four times as wide as high, in a column of at most 640 px.
         assert.ok(notice.height <= COLUMN_MAX / 4, `a notice is ${notice.height} px high`);
       }
+      if (w > COLUMN_MAX) {
+        // A wheel over the margin beside the column scrolls HOME, as on any web page.
+        await page.mouse.move(column(w).left / 2, 400);
+        await page.mouse.wheel(0, 300);
+        await page.waitForFunction(
+          () => document.querySelector('[data-testid="home-list"]')!.scrollTop > 0,
+          null,
+          { timeout: 5000 },
+        );
+      }
 
       await page.getByRole('button', { name: 'VIEW ALL EVENTS' }).click();
       await page.getByTestId('events-grid').last().waitFor();

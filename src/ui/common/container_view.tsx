@@ -1,9 +1,10 @@
-import { useContext } from 'react';
+import { useContext, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../app_styles';
+import { useGutterWheel } from './gutter_wheel';
 import { columnStyle } from './screen_layout';
 
 export const appBarHeight = 50;
@@ -25,8 +26,10 @@ export function ContainerView({
   children: ReactNode;
 }) {
   const theme = useAppTheme();
+  const page = useRef<View>(null);
+  useGutterWheel(page, width === 'column');
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <View ref={page} style={[styles.page, { backgroundColor: theme.colors.background }]}>
       {appBar !== undefined && <AppBarFrame>{appBar}</AppBarFrame>}
       <View style={[styles.body, width === 'column' && columnStyle]} role="main" testID="page-body">
         {children}

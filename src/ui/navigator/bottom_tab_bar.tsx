@@ -12,6 +12,7 @@ import { useProvider, useReadProvider } from '../../core/providers/graph_context
 import { AppBarFrame } from '../common/container_view';
 import type { PageWidth } from '../common/container_view';
 import { Glyph } from '../common/glyph';
+import { useGutterWheel } from '../common/gutter_wheel';
 import { columnStyle } from '../common/screen_layout';
 import { keyProps, useKeyProps } from '../common/web_keys';
 import { Home } from '../home/home';
@@ -81,6 +82,8 @@ export function BottomTabBar() {
   const select = (index: TabIndex) =>
     selectTab(index, tabs, appBar, () => memory.resetAllCardLoadedStates());
   const Screen = current.screen;
+  const body = useRef<View>(null);
+  useGutterWheel(body, current.width === 'column');
   // The tab list is one Tab stop; the arrow keys, Home and End move between
   // the tabs, selecting each as it takes focus.
   const tabRefs = useRef<(View | null)[]>([]);
@@ -106,6 +109,7 @@ export function BottomTabBar() {
         />
       </AppBarFrame>
       <View
+        ref={body}
         role="main"
         style={[
           styles.body,
