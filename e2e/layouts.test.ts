@@ -70,10 +70,22 @@ const WINDOWS = [
 
 for (const window of WINDOWS) {
   test(`at ${window.width} px: HOME, the events, an event and MAP take the window's width as they should`, async () => {
-    const session = await startOnTabs({ viewport: window });
+    const w = window.width;
+    let signInField: Box | null = null;
+    const session = await startOnTabs({
+      viewport: window,
+      // The first start's sign-in page, before the tab screen.
+      prepare: async (page) => {
+        const field = page.getByLabel('VELN Email', { exact: true });
+        await field.waitFor();
+        await screenshot(page, `layout-login-${w}`);
+        signInField = await field.boundingBox();
+      },
+    });
     try {
       const { page } = session;
-      const w = window.width;
+      assert.ok(signInField, 'the sign-in page had its field');
+      assertInColumn(signInField, w, 'the sign-in field');
 
       await homeSettled(page);
       await screenshot(page, `layout-home-${w}`);
