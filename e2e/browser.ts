@@ -52,6 +52,8 @@ export interface OpenOptions {
   initScript?: () => void;
   /** Console messages the scenario's pages may log; see `Session.expectConsole`. */
   expectConsole?: RegExp[];
+  /** The window's size in CSS pixels; a phone's, 390 by 844, unless given. */
+  viewport?: { width: number; height: number };
 }
 
 // Every session a scenario opened, checked when the scenario ends.
@@ -103,7 +105,7 @@ export async function openApp(path = '/', options: OpenOptions = {}): Promise<Se
     throw new Error('CHROMIUM_PATH is not set; run the suite with npm run test:e2e');
   const browser = await launchChromium(executablePath);
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
     colorScheme: options.colorScheme ?? 'light',
     ...(options.geolocation

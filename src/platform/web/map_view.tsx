@@ -19,6 +19,7 @@ import {
 import type { LatLng, MapController, MapMarker, MapViewProps } from '../map';
 
 const CAMERA_SECONDS = 0.6;
+const MAX_ZOOM = 19;
 
 type PlanProperties = { kind?: string; name?: string };
 
@@ -149,18 +150,31 @@ export function WebMapView({
     map.current = leaflet;
     if (source.tileUrl !== null) {
       // A tile that fails leaves the plain background under the plan.
-      L.tileLayer(source.tileUrl, { maxZoom: 19 }).addTo(leaflet);
+      L.tileLayer(source.tileUrl, { maxZoom: MAX_ZOOM }).addTo(leaflet);
     }
     let live = true;
     const labels: PlanLabel[] = [];
+    // A move of the user's or of a search before the plan arrives is kept.
+    let moved = false;
+    leaflet.once('movestart', () => {
+      moved = true;
+    });
     fetchCampusPlan(source.planUrl)
       .then((geo) => {
         if (!live) return;
-        planLayer(geo, labels).addTo(leaflet).bringToBack();
+        const layer = planLayer(geo, labels).addTo(leaflet).bringToBack();
         // Stable: labels of one rank keep the plan's order.
         labels.sort((a, b) => a.rank - b.rank);
-        declutter(labels);
         leaflet.on('zoomend', () => declutter(labels));
+        // The starting zoom suits a phone; a larger window zooms in until the
+        // plan fills it, about the same centre.
+        const bounds = layer.getBounds();
+        const size = leaflet.getSize();
+        const fit = Math.min(leaflet.getBoundsZoom(bounds), MAX_ZOOM);
+        if (!moved && bounds.isValid() && size.x > 0 && size.y > 0 && fit > leaflet.getZoom()) {
+          leaflet.setZoom(fit, { animate: false });
+        }
+        declutter(labels);
       })
       // Without the plan the map still moves and shows its markers.
       .catch(() => undefined);
@@ -184,7 +198,20 @@ export function WebMapView({
       },
     };
     ready(controller);
+    // Leaflet follows the window's size by itself, not its box's: a results
+    // panel opening beside the map narrows the box alone.
+    const resized =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            // A map on a covered screen has no box; it keeps the size it had.
+            if (element.clientWidth > 0 && element.clientHeight > 0) {
+              leaflet.invalidateSize({ pan: false });
+            }
+          });
+    resized?.observe(element);
     return () => {
+      resized?.disconnect();
       live = false;
       leaflet.remove();
       map.current = null;

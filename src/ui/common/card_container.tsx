@@ -3,7 +3,7 @@
 // the card's buttons.
 import { createContext, useContext, useEffect } from 'react';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, useAppTheme } from '../../app_styles';
 import type { CardFrameDeclaration } from '../../core/features';
@@ -17,6 +17,7 @@ import { ErrorBoundary } from './error_boundary';
 import { useReportCardSettled } from './card_settle';
 import { useSettings } from './settings_context';
 import { ProgressSpinner } from './progress_spinner';
+import { useScreenLayout } from './screen_layout';
 import { raised } from './surfaces';
 
 // The menu's entries, where the frame's users have always found them.
@@ -133,7 +134,7 @@ function CardBody({
   const theme = useAppTheme();
   const settings = useSettings();
   const crash = useCrashReporting();
-  const { width } = useWindowDimensions();
+  const { columnWidth } = useScreenLayout();
   const { title } = card;
   useEffect(() => {
     if (errorText !== null) log.debug(`${title} card: ${errorText}`);
@@ -158,7 +159,7 @@ function CardBody({
     );
   }
   return (
-    <View style={[styles.content, card.contentHeights?.(width)]} testID="card-content">
+    <View style={[styles.content, card.contentHeights?.(columnWidth)]} testID="card-content">
       <ErrorBoundary
         onError={(error, stack) =>
           crash?.recordError(error, stack, {
@@ -192,5 +193,6 @@ const styles = StyleSheet.create({
   loading: { width: '100%', minHeight: 80, alignItems: 'center', justifyContent: 'center' },
   spinner: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   content: { width: '100%' },
-  buttons: { flexDirection: 'row', paddingLeft: 8, paddingVertical: 16, gap: 8 },
+  // A narrow window puts a button that does not fit on a line of its own.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', paddingLeft: 8, paddingVertical: 16, gap: 8 },
 });

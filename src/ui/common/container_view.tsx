@@ -1,19 +1,37 @@
-import { useContext } from 'react';
+import { useContext, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../app_styles';
+import { useGutterWheel } from './gutter_wheel';
+import { columnStyle } from './screen_layout';
 
 export const appBarHeight = 50;
 
+/**
+ * How a page's body takes the width: in the centred column (most pages), or
+ * the whole window (the map).
+ */
+export type PageWidth = 'column' | 'fill';
+
 /** The frame of a pushed page: the top bar, then the body filling the rest. */
-export function ContainerView({ appBar, children }: { appBar?: ReactNode; children: ReactNode }) {
+export function ContainerView({
+  appBar,
+  width = 'column',
+  children,
+}: {
+  appBar?: ReactNode;
+  width?: PageWidth;
+  children: ReactNode;
+}) {
   const theme = useAppTheme();
+  const page = useRef<View>(null);
+  useGutterWheel(page, width === 'column');
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <View ref={page} style={[styles.page, { backgroundColor: theme.colors.background }]}>
       {appBar !== undefined && <AppBarFrame>{appBar}</AppBarFrame>}
-      <View style={styles.body} role="main">
+      <View style={[styles.body, width === 'column' && columnStyle]} role="main" testID="page-body">
         {children}
       </View>
     </View>

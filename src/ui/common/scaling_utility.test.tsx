@@ -23,19 +23,33 @@ describe('getCurrentMeasurements', () => {
   });
 });
 
-test('the hook uses the window and the safe-area insets', () => {
-  setWindowSize(750, 1334);
+function renderBlocks(width: number, height: number, area: 'column' | 'window') {
+  setWindowSize(width, height);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <SafeAreaProvider
       initialMetrics={{
-        frame: { x: 0, y: 0, width: 750, height: 1334 },
+        frame: { x: 0, y: 0, width, height },
         insets: { top: 20, bottom: 30, left: 5, right: 5 },
       }}
     >
       {children}
     </SafeAreaProvider>
   );
-  const { result } = renderHook(() => useSafeBlocks(), { wrapper });
-  expect(result.current.horizontalSafeBlock).toBeCloseTo((750 - 10) / 100, 5);
-  expect(result.current.verticalSafeBlock).toBeCloseTo((1334 - 50) / 100, 5);
-});
+  return renderHook(() => useSafeBlocks(area), { wrapper }).result.current;
+}
+
+test.each([
+  // A phone's column is its window.
+  [390, 844, 'column', (390 - 10) / 100],
+  [390, 844, 'window', (390 - 10) / 100],
+  // A tablet's cards stand in the 640 px column; its dialogs span the window.
+  [750, 1334, 'column', 6.4],
+  [750, 1334, 'window', (750 - 10) / 100],
+] as const)(
+  'at %d × %d the %s blocks use the window and the safe-area insets',
+  (width, height, area, horizontal) => {
+    const blocks = renderBlocks(width, height, area);
+    expect(blocks.horizontalSafeBlock).toBeCloseTo(horizontal, 5);
+    expect(blocks.verticalSafeBlock).toBeCloseTo((height - 50) / 100, 5);
+  },
+);

@@ -73,7 +73,7 @@ function text(value: unknown, field: string): string {
 
 export function EmployeeIdContent({ model }: { model: EmployeeIdModel }) {
   const theme = useAppTheme();
-  const { horizontalSafeBlock: h } = useSafeBlocks();
+  const { horizontalSafeBlock: h } = useSafeBlocks('column');
   const name = text(model.employeePreferredDisplayName, 'Employee Preferred Display Name');
   const classification = text(model.classificationType, 'Classification Type');
   const department = text(model.department, 'Department');

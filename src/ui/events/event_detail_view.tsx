@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fontFaces, useAppTheme } from '../../app_styles';
 import type { EventModel } from '../../core/models/events';
@@ -10,6 +10,7 @@ import { Glyph } from '../common/glyph';
 import { ImageLoader } from '../common/image_loader';
 import { LinkifyWithCatch } from '../common/linkify_with_catch';
 import { ProgressSpinner } from '../common/progress_spinner';
+import { useScreenLayout } from '../common/screen_layout';
 import { detailDate, detailDateParts, detailTimeText } from './event_dates';
 import {
   COULD_NOT_OPEN,
@@ -70,7 +71,7 @@ export function EventDetailView({ argument: data }: { argument: EventModel }) {
 
 /** The large picture across the screen, or our banner when the event has none. */
 export function EventImage({ url }: { url: string }) {
-  const { width } = useWindowDimensions();
+  const { columnWidth: width } = useScreenLayout();
   const box = { width, height: width / 2.1 };
   const banner = <AppImage name="assets/images/VELNMobile_banner.png" fit="cover" style={box} />;
   return (

@@ -10,8 +10,8 @@ import { eventEntries, makeEvent, settle } from './test_fixtures';
 const nb = '\u202F';
 const at = (d: number, h: number, min = 0) => new Date(2026, 4, d, h, min);
 
-function renderTile(event = makeEvent()) {
-  const view = renderInGraph(<EventTile data={event} />, { entries: eventEntries });
+function renderTile(event = makeEvent(), width?: number) {
+  const view = renderInGraph(<EventTile data={event} width={width} />, { entries: eventEntries });
   return { ...view, events: view.graph.read(EventsDataProvider) };
 }
 
@@ -44,7 +44,7 @@ test.each([
   ['an empty address', '', false],
 ])('the thumbnail with %s', (_, imageThumb, network) => {
   renderTile(makeEvent({ imageThumb }));
-  expect(screen.getByTestId('event-thumbnail')).toHaveStyle({ width: 190, height: 150 });
+  expect(screen.getByTestId('event-thumbnail')).toHaveStyle({ width: '100%', height: 150 });
   const image = screen.UNSAFE_queryByType(Image);
   if (network) {
     expect(image?.props.source).toEqual({ uri: imageThumb });
@@ -58,9 +58,16 @@ test.each([
 test('a thumbnail that fails to load shows our picture in its box, not an empty one', () => {
   renderTile(makeEvent({ imageThumb: 'https://img.example/missing.jpg' }));
   fireEvent(screen.UNSAFE_getByType(Image), 'error', { nativeEvent: { error: '404' } });
-  expect(screen.getByTestId('event-thumbnail')).toHaveStyle({ width: 190, height: 150 });
+  expect(screen.getByTestId('event-thumbnail')).toHaveStyle({ width: '100%', height: 150 });
   expect(screen.queryByTestId('image-loader-empty')).toBeNull();
   expect(screen.UNSAFE_getByProps({ name: 'assets/images/VELNMobile_sharp.png' })).toBeTruthy();
+});
+
+test('a tile narrower than usual keeps the height and the picture its shape', () => {
+  renderTile(makeEvent(), 143);
+  expect(tile()).toHaveStyle({ width: 143, height: 300 });
+  // 150 × 143 ÷ 190
+  expect(screen.getByTestId('event-thumbnail')).toHaveStyle({ height: 113 });
 });
 
 test.each([

@@ -17,8 +17,11 @@ export const TILE_HEIGHT = 300;
 const THUMB_HEIGHT = 150;
 const TITLE_INSET = 8;
 
-/** One event on the card strip or the grid; tapping opens its detail page. */
-export function EventTile({ data }: { data: EventModel }) {
+/**
+ * One event on the card strip or the grid; tapping opens its detail page.
+ * A grid too narrow for two tiles of the usual width gives a narrower one.
+ */
+export function EventTile({ data, width = TILE_WIDTH }: { data: EventModel; width?: number }) {
   const isLoading = useHolder(EventsDataProvider, (events) => events.isLoading);
   const navigator = useAppNavigator();
   const theme = useAppTheme();
@@ -30,6 +33,7 @@ export function EventTile({ data }: { data: EventModel }) {
       onPress={() => navigator.push('events/event_detail_view', eventKey(data))}
       style={({ pressed }) => [
         styles.tile,
+        { width },
         { backgroundColor: dark ? colors.darkTile : colors.white },
         pressed && styles.pressed,
       ]}
@@ -41,7 +45,7 @@ export function EventTile({ data }: { data: EventModel }) {
         </View>
       ) : (
         <>
-          <EventThumbnail url={data.imageThumb} />
+          <EventThumbnail url={data.imageThumb} width={width} />
           <TileDates start={data.startDate} end={data.endDate} />
           <TileTitle title={data.title} />
         </>
@@ -50,18 +54,20 @@ export function EventTile({ data }: { data: EventModel }) {
   );
 }
 
-function EventThumbnail({ url }: { url: string }) {
+function EventThumbnail({ url, width }: { url: string; width: number }) {
+  // A narrower tile keeps the picture's shape, and the room below it for the texts.
+  const box = [styles.thumb, { height: Math.round((THUMB_HEIGHT * width) / TILE_WIDTH) }];
   // The box keeps its size, so a picture that fails to load leaves the tile's
   // layout alone; it shows our picture instead of standing empty.
   const placeholder = (
-    <AppImage name="assets/images/VELNMobile_sharp.png" fit="cover" style={styles.thumb} />
+    <AppImage name="assets/images/VELNMobile_sharp.png" fit="cover" style={box} />
   );
   return (
-    <View style={styles.thumb} testID="event-thumbnail">
+    <View style={box} testID="event-thumbnail">
       {url.trim() === '' ? (
         placeholder
       ) : (
-        <ImageLoader url={url} fit="cover" style={styles.thumb} fallback={placeholder} />
+        <ImageLoader url={url} fit="cover" style={box} fallback={placeholder} />
       )}
     </View>
   );
@@ -155,7 +161,6 @@ export function TileTitle({ title }: { title: string }) {
 
 const styles = StyleSheet.create({
   tile: {
-    width: TILE_WIDTH,
     height: TILE_HEIGHT,
     borderRadius: 4,
     borderWidth: 0.3,
@@ -166,9 +171,10 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  thumb: { width: TILE_WIDTH, height: THUMB_HEIGHT },
+  thumb: { width: '100%' },
   dates: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 10,
@@ -181,7 +187,8 @@ const styles = StyleSheet.create({
   month: { fontFamily: fontFaces.textBold, fontSize: 14 },
   day: { fontFamily: fontFaces.display, fontSize: 26 },
   dash: { fontFamily: fontFaces.textBold, fontSize: 16, marginHorizontal: 4 },
-  time: { alignItems: 'flex-end', flexShrink: 1 },
+  // Beside the dates while both fit, else on a line below, kept to the right.
+  time: { alignItems: 'flex-end', flexShrink: 1, marginLeft: 'auto' },
   timeText: { fontFamily: fontFaces.text, fontSize: 14, textAlign: 'right' },
   titleBox: { paddingTop: 8 },
   title: { fontSize: 17, lineHeight: 21, textAlign: 'center', paddingHorizontal: TITLE_INSET },

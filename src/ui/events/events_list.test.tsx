@@ -70,8 +70,11 @@ describe('the grid', () => {
   test.each([
     // 390 ÷ (844 ÷ 1.4) wide per unit of height: 194.5 wide gives 300.7 high.
     [390, 844, 194.5, 300.66],
-    // A wide, low window would squash the cells below a tile's height.
-    [1000, 500, 499.5, 300],
+    // A wide window's grid stands in the 640 px column; a low one would
+    // squash the cells below a tile's height.
+    [1000, 500, 319.5, 300],
+    // At 320 px two tiles of 190 do not fit: each narrows to its cell.
+    [320, 640, 159.5, 300],
   ])('on a %d × %d window the cells are %d × %d', async (width, height, cellWidth, cellHeight) => {
     setWindowSize(width, height);
     const { events } = openPage('events/eventslist');
@@ -80,6 +83,9 @@ describe('the grid', () => {
     const style = flat(cell.props.style);
     expect(style.width).toBeCloseTo(cellWidth, 1);
     expect(style.height).toBeCloseTo(cellHeight, 1);
+    expect(within(cell).getByTestId('event-tile')).toHaveStyle({
+      width: Math.min(190, cellWidth - 4),
+    });
     // Two cells per row, 1 apart; rows 8 apart.
     let row = cell.parent;
     while (row && !flat(row.props.style).flexDirection) row = row.parent;

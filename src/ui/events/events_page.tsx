@@ -1,13 +1,14 @@
 // The events pages' bodies: every event in a grid that scrolls inside its
 // page. Apart from the card's strip, so the first screen does not carry the
 // scrolling list's code.
-import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { EventsDataProvider } from '../../core/providers/events';
 import { useHolder } from '../../core/providers/graph_context';
 import { ProgressSpinner } from '../common/progress_spinner';
+import { useScreenLayout } from '../common/screen_layout';
 import { RoutePage } from '../navigator/route_page';
-import { EventTile, TILE_HEIGHT } from './event_tile';
+import { EventTile, TILE_HEIGHT, TILE_WIDTH } from './event_tile';
 import { Centred, NoEvents } from './events_list';
 
 /** The page of every event, under its top bar. */
@@ -34,7 +35,7 @@ export function EventsPage() {
 export function EventsAll() {
   const isLoading = useHolder(EventsDataProvider, (events) => events.isLoading);
   const eventsModels = useHolder(EventsDataProvider, (events) => events.eventsModels);
-  const { width, height } = useWindowDimensions();
+  const { columnWidth: width, windowHeight: height } = useScreenLayout();
   if (isLoading) {
     return (
       <Centred>
@@ -58,7 +59,7 @@ export function EventsAll() {
       ItemSeparatorComponent={RowGap}
       renderItem={({ item }) => (
         <View style={[styles.cell, { width: cellWidth, height: cellHeight }]} testID="events-cell">
-          <EventTile data={item} />
+          <EventTile data={item} width={Math.min(TILE_WIDTH, cellWidth - TILE_MARGIN)} />
         </View>
       )}
       testID="events-grid"
@@ -67,6 +68,8 @@ export function EventsAll() {
 }
 
 const COLUMN_SPACING = 1;
+// A narrow window's tile keeps this much room either side within its cell.
+const TILE_MARGIN = 4;
 
 function RowGap() {
   return <View style={styles.rowGap} />;

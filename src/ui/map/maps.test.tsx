@@ -7,6 +7,7 @@ import { INFO_WINDOW_DELAY_MS, MapsDataProvider } from '../../core/providers/map
 import { Coordinates } from '../../core/models/location';
 import { createTestDeps } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';
+import { setWindowSize } from '../../test/window';
 import { LOCATION_OFF, Maps, NO_RESULTS } from './maps';
 
 const DIRECTIONS = 'https://maps.example.test/?daddr=';
@@ -168,6 +169,40 @@ describe('the results', () => {
       longitude: calder.at.lon,
     });
     expect(screen.queryByTestId('more-results-sheet')).toBeNull();
+  });
+
+  test('a wide window lists the results beside the map, open, with no sheet', async () => {
+    setWindowSize(1280, 800);
+    const view = showMap([ATM_ANSWER]);
+    await mapReady();
+    await standAt(view, union.at);
+    // No result yet: the map has the whole width.
+    expect(screen.queryByTestId('results-beside')).toBeNull();
+    await act(async () => view.maps.searchFor('ATM'));
+    await flush();
+    expect(screen.queryByRole('button', { name: 'SHOW MORE RESULTS' })).toBeNull();
+    const beside = screen.getByTestId('results-beside');
+    // Beside the map's area, not over it.
+    expect(within(screen.getByTestId('map-area')).queryByTestId('results-beside')).toBeNull();
+    const rows = within(beside).getAllByTestId(/^result-row:/);
+    expect(rows).toHaveLength(3);
+    fireEvent.press(rows[1]!);
+    await flush();
+    expect([...view.maps.markers.keys()]).toEqual(['2']);
+    // The list stays for the next pick.
+    expect(
+      within(screen.getByTestId('results-beside')).getAllByTestId(/^result-row:/),
+    ).toHaveLength(3);
+  });
+
+  test.each([390, 768])('at %d px the results stay behind the sheet button', async (width) => {
+    setWindowSize(width, 1000);
+    const view = showMap([ATM_ANSWER]);
+    await mapReady();
+    await act(async () => view.maps.searchFor('ATM'));
+    await flush();
+    expect(screen.getByRole('button', { name: 'SHOW MORE RESULTS' })).toBeOnTheScreen();
+    expect(screen.queryByTestId('results-beside')).toBeNull();
   });
 });
 

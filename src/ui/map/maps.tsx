@@ -15,12 +15,13 @@ import { MapsDataProvider } from '../../core/providers/maps';
 import type { MapController, MapKit, MapViewProps } from '../../platform/map';
 import { ClampedText } from '../common/clamped_text';
 import { useMapSearchLink } from '../common/map_search_link';
+import { useScreenLayout } from '../common/screen_layout';
 import { useCommonServices } from '../common/services';
 import { useSettings } from '../common/settings_context';
 import { useSnackBar } from '../common/snack_bar';
 import { Glyph } from '../common/glyph';
 import { searchCard } from './map_styles';
-import { MoreResultsList } from './more_results_list';
+import { MoreResultsList, ResultsBeside } from './more_results_list';
 
 export const NO_RESULTS = 'No results found for your search.';
 export const LOCATION_OFF = 'Please turn your location on in order to use this feature.';
@@ -60,6 +61,7 @@ export function Maps() {
   const settings = useSettings();
   const { map: kit } = useCommonServices();
   const MapView = useMapView(kit);
+  const { screen } = useScreenLayout();
   useMapSearchLink({ setsTitle: false });
 
   const [camera] = useState(() => {
@@ -95,38 +97,43 @@ export function Maps() {
     [controller, maps],
   );
 
+  // A wide window keeps the results beside the map, which takes the rest.
+  const beside = screen === 'wide' && markerMap.size > 0;
   return (
-    <View style={styles.root}>
-      <View style={styles.map}>
-        {MapView === 'failed' ? (
-          <Text style={styles.failed}>The map could not be loaded.</Text>
-        ) : MapView ? (
-          // The view arrives from the platform's loader, once per process.
-          createElement(MapView, {
-            initialCamera: camera,
-            markers,
-            userPosition,
-            plan,
-            label: MAP_LABEL,
-            onReady,
-          })
-        ) : (
-          <ActivityIndicator
-            accessible
-            accessibilityRole="progressbar"
-            accessibilityLabel="Loading the map"
-            style={styles.loading}
-            color={colors.blue}
-          />
-        )}
+    <View style={[styles.root, beside && styles.sideBySide]}>
+      <View style={styles.mapArea} testID="map-area">
+        <View style={styles.map}>
+          {MapView === 'failed' ? (
+            <Text style={styles.failed}>The map could not be loaded.</Text>
+          ) : MapView ? (
+            // The view arrives from the platform's loader, once per process.
+            createElement(MapView, {
+              initialCamera: camera,
+              markers,
+              userPosition,
+              plan,
+              label: MAP_LABEL,
+              onReady,
+            })
+          ) : (
+            <ActivityIndicator
+              accessible
+              accessibilityRole="progressbar"
+              accessibilityLabel="Loading the map"
+              style={styles.loading}
+              color={colors.blue}
+            />
+          )}
+        </View>
+        <MapSearchBarPlaceHolder />
+        <View style={styles.buttons}>
+          <MyLocationButton />
+          <View style={styles.gap} />
+          <DirectionsButton />
+        </View>
+        {!beside && <ResultsArea beside={false} />}
       </View>
-      <MapSearchBarPlaceHolder />
-      <View style={styles.buttons}>
-        <MyLocationButton />
-        <View style={styles.gap} />
-        <DirectionsButton />
-      </View>
-      <ResultsArea />
+      {beside && <ResultsArea beside />}
     </View>
   );
 }
@@ -247,8 +254,11 @@ export function DirectionsButton() {
   );
 }
 
-/** The results sheet's button when a result has the marker; the failure text otherwise. */
-function ResultsArea() {
+/**
+ * The results, beside the map or behind the sheet's button, when a result has
+ * the marker; the failure text otherwise.
+ */
+function ResultsArea({ beside }: { beside: boolean }) {
   const maps = useProvider(MapsDataProvider);
   const snackBar = useSnackBar();
   const hasMarker = maps.markers.size > 0;
@@ -258,11 +268,14 @@ function ResultsArea() {
     if (hasMarker) snackBar.clear();
     else if (noResults) snackBar.replace(NO_RESULTS);
   }, [hasMarker, noResults, isLoading, snackBar]);
-  return hasMarker ? <MoreResultsList /> : null;
+  if (!hasMarker) return null;
+  return beside ? <ResultsBeside /> : <MoreResultsList />;
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  sideBySide: { flexDirection: 'row' },
+  mapArea: { flex: 1 },
   map: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   loading: { flex: 1 },
   failed: {

@@ -13,8 +13,10 @@ export function distanceText(distance: number | null): string {
   return distance === null ? '--' : `${distance.toFixed(1)} mi`;
 }
 
+// Wide enough for a building's name and its distance on one line.
+const RESULTS_BESIDE_WIDTH = 360;
+
 export function MoreResultsList() {
-  const maps = useProvider(MapsDataProvider);
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
   const dark = theme.mode === 'dark';
@@ -44,42 +46,7 @@ export function MoreResultsList() {
             style={[styles.sheet, { backgroundColor: dark ? colors.darkSheet : colors.white }]}
             testID="more-results-sheet"
           >
-            <View style={styles.header}>
-              <Text
-                accessibilityRole="header"
-                aria-level={2}
-                style={[styles.headerText, { color: theme.colors.text }]}
-              >
-                More Results
-              </Text>
-            </View>
-            <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />
-            <ScrollView>
-              {maps.mapSearchModels.map((model, index) => {
-                const title = model.title ?? '';
-                const distance = distanceText(model.distance);
-                return (
-                  <Pressable
-                    key={`${index}:${model.mkrMarkerid}`}
-                    // Named by its two texts, as they are shown.
-                    accessibilityRole="button"
-                    onPress={() => {
-                      maps.addMarker(index);
-                      close();
-                    }}
-                    style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-                    testID={`result-row:${index}`}
-                  >
-                    <Text style={[styles.title, { color: theme.colors.text }]}>{title}</Text>
-                    <Text
-                      style={[styles.distance, { color: dark ? colors.lightBlue : colors.blue }]}
-                    >
-                      {distance}
-                    </Text>
-                  </Pressable>
-                );
-              })}
-            </ScrollView>
+            <ResultsBody onPick={close} />
           </View>
         </View>
       ) : null}
@@ -87,7 +54,78 @@ export function MoreResultsList() {
   );
 }
 
+/**
+ * On a wide window the results stand beside the map, always open: a row moves
+ * the marker, and the list stays.
+ */
+export function ResultsBeside() {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[
+        styles.beside,
+        { backgroundColor: theme.mode === 'dark' ? colors.darkSheet : colors.white },
+      ]}
+      role="complementary"
+      aria-label="More Results"
+      testID="results-beside"
+    >
+      <ResultsBody />
+    </View>
+  );
+}
+
+/** The results' heading and rows, nearest first. */
+function ResultsBody({ onPick }: { onPick?: () => void }) {
+  const maps = useProvider(MapsDataProvider);
+  const theme = useAppTheme();
+  const dark = theme.mode === 'dark';
+  return (
+    <>
+      <View style={styles.header}>
+        <Text
+          accessibilityRole="header"
+          aria-level={2}
+          style={[styles.headerText, { color: theme.colors.text }]}
+        >
+          More Results
+        </Text>
+      </View>
+      <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />
+      <ScrollView>
+        {maps.mapSearchModels.map((model, index) => {
+          const title = model.title ?? '';
+          const distance = distanceText(model.distance);
+          return (
+            <Pressable
+              key={`${index}:${model.mkrMarkerid}`}
+              // Named by its two texts, as they are shown.
+              accessibilityRole="button"
+              onPress={() => {
+                maps.addMarker(index);
+                onPick?.();
+              }}
+              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+              testID={`result-row:${index}`}
+            >
+              <Text style={[styles.title, { color: theme.colors.text }]}>{title}</Text>
+              <Text style={[styles.distance, { color: dark ? colors.lightBlue : colors.blue }]}>
+                {distance}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
+  beside: {
+    width: RESULTS_BESIDE_WIDTH,
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.outlineGrey,
+  },
   anchor: { position: 'absolute', left: 0, right: 0, bottom: 8, alignItems: 'center' },
   button: {
     backgroundColor: colors.yellow,

@@ -9,7 +9,7 @@ export { Maps };
 
 export function MapsRoute(_: RouteScreenProps) {
   return (
-    <RoutePage>
+    <RoutePage width="fill">
       <Maps />
     </RoutePage>
   );

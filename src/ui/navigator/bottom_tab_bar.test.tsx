@@ -6,6 +6,7 @@ import { appEntries } from '../../app_provider';
 import { colors } from '../../app_styles';
 import { createTestDeps } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';
+import { COLUMN_MAX_WIDTH } from '../common/screen_layout';
 import { BottomTabBar } from './bottom_tab_bar';
 import { SCREEN_NOT_LOADED } from './lazy_screen';
 import { expectConsoleError } from '../../test/console';
@@ -74,4 +75,19 @@ describe('the MAP tab', () => {
     expect(await screen.findByText('THE MAP')).toBeOnTheScreen();
     expect(screen.queryByText(SCREEN_NOT_LOADED)).toBeNull();
   });
+});
+
+test('every tab stands in the centred column but MAP, which takes the whole width', async () => {
+  mockMapReachable = true;
+  renderTabs();
+  await flush();
+  const column = { maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center' } as const;
+  for (const tab of ['HOME', 'NOTIFICATIONS', 'PROFILE']) {
+    fireEvent.press(screen.getByTestId(`tab:${tab}`));
+    await flush();
+    expect(screen.getByTestId('page-body')).toHaveStyle(column);
+  }
+  fireEvent.press(screen.getByTestId('tab:MAP'));
+  expect(await screen.findByText('THE MAP')).toBeOnTheScreen();
+  expect(screen.getByTestId('page-body')).not.toHaveStyle({ maxWidth: COLUMN_MAX_WIDTH });
 });

@@ -10,7 +10,10 @@ import type { TabIndex } from '../../core/providers/bottom_nav';
 import { CustomAppBar } from '../../core/providers/custom_app_bar';
 import { useProvider, useReadProvider } from '../../core/providers/graph_context';
 import { AppBarFrame } from '../common/container_view';
+import type { PageWidth } from '../common/container_view';
 import { Glyph } from '../common/glyph';
+import { useGutterWheel } from '../common/gutter_wheel';
+import { columnStyle } from '../common/screen_layout';
 import { keyProps, useKeyProps } from '../common/web_keys';
 import { Home } from '../home/home';
 import { PushNotificationWrapper } from '../notifications/push_notification_wrapper';
@@ -27,6 +30,7 @@ interface Tab {
   icon: IconName;
   size: number;
   screen: ComponentType;
+  width: PageWidth;
 }
 
 // The map and its library load when the tab is first opened (or fetched ahead),
@@ -48,16 +52,24 @@ const LazyProfile = lazyScreen(async () => (await import('./account_screens')).P
 const ProfileTab = () => <LazyProfile argument={undefined} />;
 
 export const TABS: readonly Tab[] = [
-  { index: TAB.home, label: 'HOME', icon: 'home', size: 34, screen: Home },
-  { index: TAB.map, label: 'MAP', icon: 'map', size: 34, screen: MapsTab },
+  { index: TAB.home, label: 'HOME', icon: 'home', size: 34, screen: Home, width: 'column' },
+  { index: TAB.map, label: 'MAP', icon: 'map', size: 34, screen: MapsTab, width: 'fill' },
   {
     index: TAB.notifications,
     label: 'NOTIFICATIONS',
     icon: 'notifications',
     size: 34,
     screen: NotificationsTab,
+    width: 'column',
   },
-  { index: TAB.profile, label: 'PROFILE', icon: 'person', size: 38, screen: ProfileTab },
+  {
+    index: TAB.profile,
+    label: 'PROFILE',
+    icon: 'person',
+    size: 38,
+    screen: ProfileTab,
+    width: 'column',
+  },
 ];
 
 export function BottomTabBar() {
@@ -70,6 +82,8 @@ export function BottomTabBar() {
   const select = (index: TabIndex) =>
     selectTab(index, tabs, appBar, () => memory.resetAllCardLoadedStates());
   const Screen = current.screen;
+  const body = useRef<View>(null);
+  useGutterWheel(body, current.width === 'column');
   // The tab list is one Tab stop; the arrow keys, Home and End move between
   // the tabs, selecting each as it takes focus.
   const tabRefs = useRef<(View | null)[]>([]);
@@ -95,6 +109,7 @@ export function BottomTabBar() {
         />
       </AppBarFrame>
       <View
+        ref={body}
         role="main"
         style={[
           styles.body,
@@ -105,8 +120,13 @@ export function BottomTabBar() {
         ]}
       >
         <PushNotificationWrapper>
-          {/* Keyed by tab: a tab that is left is not kept alive. */}
-          <Screen key={current.label} />
+          <View
+            style={[styles.screen, current.width === 'column' && columnStyle]}
+            testID="page-body"
+          >
+            {/* Keyed by tab: a tab that is left is not kept alive. */}
+            <Screen key={current.label} />
+          </View>
         </PushNotificationWrapper>
       </View>
       <View style={styles.bar} role="navigation">
@@ -156,6 +176,7 @@ export function BottomTabBar() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   body: { flex: 1 },
+  screen: { flex: 1 },
   bar: {
     height: 73,
     flexDirection: 'row',

@@ -7,13 +7,14 @@ import { BottomNavigationBarProvider } from '../../core/providers/bottom_nav';
 import { CustomAppBar } from '../../core/providers/custom_app_bar';
 import { useReadProvider } from '../../core/providers/graph_context';
 import { ContainerView } from '../common/container_view';
+import type { PageWidth } from '../common/container_view';
 import { usePageFocus } from '../common/page_focus';
 import { done } from './tab_actions';
 import { filterAction } from './top_bar_actions';
 import { TopContent } from './top_content';
 
 /** A pushed page: the top bar as it stands when the page is built, then the body. */
-export function RoutePage({ children }: { children: ReactNode }) {
+export function RoutePage({ width, children }: { width?: PageWidth; children: ReactNode }) {
   const navigator = useAppNavigator();
   const appBar = useReadProvider(CustomAppBar);
   const tabs = useReadProvider(BottomNavigationBarProvider);
@@ -23,6 +24,7 @@ export function RoutePage({ children }: { children: ReactNode }) {
   usePageFocus(heading);
   return (
     <ContainerView
+      width={width}
       appBar={
         <TopContent
           bar={bar}

@@ -94,12 +94,14 @@ export function FreeFoodNotification({ messageId }: { messageId: string }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 8 },
-  left: { width: 170, minHeight: 30, justifyContent: 'center' },
+  // Gives way on a narrow window (the count wraps), so the button is never pushed out.
+  left: { flexBasis: 170, flexShrink: 1, minWidth: 0, minHeight: 30, justifyContent: 'center' },
   count: { fontSize: 13 },
   small: { fontSize: 11 },
   warning: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   button: {
     width: 100,
+    flexShrink: 0,
     height: 23,
     borderWidth: 1,
     borderRadius: 6,

@@ -8,6 +8,7 @@ import { useProvider } from '../../core/providers/graph_context';
 import { UserDataProvider } from '../../core/providers/user';
 import { ActionButton, ActionLink } from '../common/action_button';
 import { ProgressSpinner } from '../common/progress_spinner';
+import { columnStyle } from '../common/screen_layout';
 import {
   CredentialInputs,
   useCredentialFields,
@@ -41,7 +42,10 @@ export function OnboardingLogin() {
         fit="cover"
         style={styles.background}
       />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.content, columnStyle]}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.panel}>
           <OnboardingImage name="assets/images/MarravelLogo-Blue.png" style={styles.logo} />
           <Text style={styles.heading} accessibilityRole="header" aria-level={1}>

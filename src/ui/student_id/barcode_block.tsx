@@ -31,7 +31,7 @@ export function letterSpacingForTablet(h: number, landscape: boolean): number {
 /** The card-size barcode, a button that opens the enlarged one. */
 export function CardBarcode({ value, dialogTitle }: { value: string; dialogTitle: string }) {
   const theme = useAppTheme();
-  const { horizontalSafeBlock: h, verticalSafeBlock: v } = useSafeBlocks();
+  const { horizontalSafeBlock: h, verticalSafeBlock: v } = useSafeBlocks('column');
   const [open, setOpen] = useState(false);
   return (
     <>
@@ -60,7 +60,7 @@ export function CardBarcode({ value, dialogTitle }: { value: string; dialogTitle
 /** The enlarged block; it takes the size it needs once turned. */
 export function EnlargedBarcode({ value }: { value: string }) {
   const screen = useWindowDimensions();
-  const { horizontalSafeBlock: h, verticalSafeBlock: v } = useSafeBlocks();
+  const { horizontalSafeBlock: h, verticalSafeBlock: v } = useSafeBlocks('window');
   const landscape = screen.width > screen.height;
   const fontSize = fontSizeForTablet(h, landscape);
   const barsWidth = 45 * v;

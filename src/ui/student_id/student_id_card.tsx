@@ -76,7 +76,7 @@ export function StudentIdContent({
   profile: StudentIdProfileModel;
 }) {
   const theme = useAppTheme();
-  const { horizontalSafeBlock: h, verticalSafeBlock: v } = useSafeBlocks();
+  const { horizontalSafeBlock: h, verticalSafeBlock: v } = useSafeBlocks('column');
   const fullName = `${name.firstName} ${name.lastName}`;
   const major =
     profile.graduatePrimaryMajorCurrent !== ''

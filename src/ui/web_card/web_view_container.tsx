@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { WebCardProps } from '../../app_feature';
 import { useScreenMemory, useWebView } from '../../core/providers/app_context';
@@ -15,6 +15,7 @@ import type { WebCardChannel, WebViewController } from '../../platform/web_view'
 import { CardContainer, CardScope } from '../common/card_container';
 import { executeQuery } from '../common/map_search_link';
 import { useCommonServices } from '../common/services';
+import { useScreenLayout } from '../common/screen_layout';
 import {
   HEIGHT_DEBOUNCE_MS,
   INITIAL_HEIGHT,
@@ -64,7 +65,7 @@ function WebCard({
   const screenMemory = useScreenMemory();
   const graph = useGraph();
   const { linking } = useCommonServices();
-  const { width, height: screenHeight } = useWindowDimensions();
+  const { columnWidth: width, windowHeight: screenHeight } = useScreenLayout();
   const WebView = useWebView();
   const [height, setHeight] = useState(INITIAL_HEIGHT);
   const [controller, setController] = useState<WebViewController | null>(null);
