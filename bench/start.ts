@@ -158,8 +158,8 @@ async function snapshotHome(
     const html = (await page.evaluate(`(() => {
       const rules = [...document.styleSheets]
         .filter((sheet) => !sheet.href)
-        .map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join('\n'))
-        .join('\n');
+        .map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join(' '))
+        .join(' ');
       const copy = document.documentElement.cloneNode(true);
       copy.querySelectorAll('script, style, link[as="script"], link[rel="modulepreload"]').forEach((n) => n.remove());
       const style = document.createElement('style');
