@@ -4,7 +4,7 @@ import { SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFaces, useAppTheme } from '../../app_styles';
 import type { SectionData } from '../../core/models/class_schedule';
-import { WEEKDAY_KEYS } from '../../core/providers/class_schedule';
+import { WEEKDAY_KEYS } from '../../core/models/class_schedule';
 import { useProvider } from '../../core/providers/graph_context';
 import { ClassSchedule } from './schedule_holder';
 import { ActionButton } from '../common/action_button';

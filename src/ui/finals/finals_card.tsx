@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { fontFaces, useAppTheme } from '../../app_styles';
 import type { Groups } from '../../core/providers/class_schedule';
-import { WEEKDAY_KEYS } from '../../core/providers/class_schedule';
+import { WEEKDAY_KEYS } from '../../core/models/class_schedule';
 import { useProvider } from '../../core/providers/graph_context';
 import { ClassSchedule } from '../classes/schedule_holder';
 import { ContentBoundary } from '../classes/content_boundary';
