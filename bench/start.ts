@@ -141,13 +141,15 @@ async function waitForMark(page: Page, card: string | null = null, afterMs = 0):
 /**
  * The visitor's HOME once settled and its pictures in, written as a static page
  * beside the app: its markup, the style rules the page holds, its faces and
- * pictures; no script. Its path on the app's server.
+ * pictures; no script. Served by a server of its own (the app's reads its
+ * folder once, at its start), with the same headers; its address.
  */
 async function snapshotHome(
   browser: Browser,
   appUrl: string,
   visitor: StorageState,
   webDir: string,
+  servers: Server[],
 ): Promise<string> {
   const context = await newContext(browser, visitor);
   try {
@@ -168,7 +170,11 @@ async function snapshotHome(
       return '<!DOCTYPE html>' + copy.outerHTML;
     })()`)) as string;
     writeFileSync(join(webDir, 'floor.html'), html);
-    return new URL('floor.html', appUrl).href;
+    const server = (await serveStatic(webDir)) as Server;
+    servers.push(server);
+    const address = server.address();
+    if (!address || typeof address === 'string') throw new Error('no server address');
+    return `http://127.0.0.1:${address.port}/floor.html`;
   } finally {
     await context.close();
   }
@@ -407,6 +413,15 @@ async function coldStart(
     if ('floor' in seed) {
       await page.waitForLoadState('load');
       await page.evaluate('document.fonts.ready.then(() => undefined)');
+      // The paint entries come once the frame is presented, after the load.
+      await poll(
+        () =>
+          page.evaluate(
+            "performance.getEntriesByName('first-contentful-paint').length > 0",
+          ) as Promise<boolean>,
+        'the floor page painted nothing',
+        { timeoutMs: SETTLE_TIMEOUT_MS, intervalMs: 100 },
+      );
     }
     // A string, like COUNT_COMMITS: the runner's helpers are not in the page.
     const timings = (await page.evaluate(
@@ -671,7 +686,7 @@ async function main(): Promise<void> {
       // Each build has an origin, and so a saved visitor, of its own.
       const visitor = await seedVisitor(browser, build.appUrl);
       // One floor for the run: the content is the same whichever build drew it.
-      floor ??= await snapshotHome(browser, build.appUrl, visitor, webDir);
+      floor ??= await snapshotHome(browser, build.appUrl, visitor, webDir, servers);
       seeded.push({
         ...build,
         seeds: { visitor: { state: visitor }, student: { student }, floor: { floor } },
