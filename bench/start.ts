@@ -180,7 +180,7 @@ async function snapshotHome(
   }
 }
 
-/** A visitor's first start, through its reset, with the onboarding then turned off. */
+/** A visitor's first start, through its reset, with the onboarding then turned off, and a start after it. */
 async function seedVisitor(browser: Browser, appUrl: string): Promise<StorageState> {
   const context = await newContext(browser);
   try {
@@ -192,6 +192,11 @@ async function seedVisitor(browser: Browser, appUrl: string): Promise<StorageSta
       { timeout: SETTLE_TIMEOUT_MS },
     );
     await page.evaluate(() => localStorage.setItem('marravel.prefs.showOnboardingScreen', 'false'));
+    // A returning visitor has seen HOME settle and kept what that start
+    // remembers (the notices' count among it), not only the first run's reset.
+    await page.reload();
+    await waitForMark(page);
+    await page.waitForLoadState('networkidle');
     return await context.storageState({ indexedDB: true });
   } finally {
     await context.close();
