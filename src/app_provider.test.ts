@@ -41,6 +41,8 @@ test('start creates exactly the start entries; the rest wait for their first rea
     'CardsDataProvider',
     'MessagesDataProvider',
     'FreeFoodDataProvider',
+    // Follows the user from the start, to fetch the signed-in cards' code as a sign-in begins.
+    'SignedInCodeFetch',
   ]);
   graph.read(EventsDataProvider);
   expect(graph.isCreated(EventsDataProvider)).toBe(true);

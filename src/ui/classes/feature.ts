@@ -5,6 +5,7 @@ import { dependent } from '../../core/providers/provider_graph';
 import type { ClassScheduleDataProvider } from '../../core/providers/class_schedule';
 import { lazyCard } from '../common/lazy_card';
 import { fetchedOnSignIn } from '../common/screen_prefetch';
+import { signedInCodeFetch } from '../common/signed_in_prefetch';
 import { UserDataProvider } from '../../core/providers/user';
 import { failureText } from './failure_text';
 import { ClassSchedule, scheduleCode } from './schedule_holder';
@@ -38,6 +39,7 @@ export const classesFeature = declareFeature({
     },
   },
   holders: (deps) => [
+    signedInCodeFetch(),
     dependent({
       token: ClassSchedule,
       created: 'firstUse',
