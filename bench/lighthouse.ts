@@ -2,7 +2,7 @@
 // returning visitor's HOME, served by the production web server. The visitor
 // is made in a Chromium profile first; Lighthouse then keeps that profile's
 // storage and HTTP cache, as a returning visitor has them.
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 
@@ -63,6 +63,13 @@ function lcpOf(details: unknown): LcpElement | undefined {
   };
 }
 
+// The returning visitor as the browser keeps it, then the same visitor after a
+// new release: the HTTP cache cleared before each run, the site's storage kept.
+const CASES = [
+  { name: 'returning visitor', newRelease: false },
+  { name: 'returning visitor after a new release', newRelease: true },
+];
+
 // One run moves with the machine's load; the median of a few does less.
 const RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3) || 3);
 
@@ -115,94 +122,113 @@ async function main(): Promise<void> {
 
     const { launch } = await import('chrome-launcher');
     const { default: lighthouse } = await import('lighthouse');
-    const measured: Run[] = [];
     let version = '';
-    for (let i = 0; i < RUNS; i++) {
-      const launched = await launch({
-        chromePath: executablePath,
-        userDataDir: profile,
-        chromeFlags: FLAGS,
-      });
-      chrome = launched;
-      const result = await lighthouse(appUrl, {
-        port: launched.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance'],
-        // A returning visitor: the profile's storage and cache stay.
-        disableStorageReset: true,
-      });
-      launched.kill();
-      chrome = undefined;
-      if (!result) throw new Error('Lighthouse gave no result');
-      const { lhr } = result;
-      // BENCH_LIGHTHOUSE_REPORT=PATH keeps each run's whole report, for its other audits.
-      const keep = process.env.BENCH_LIGHTHOUSE_REPORT;
-      if (keep) writeFileSync(`${keep}.${i + 1}.json`, JSON.stringify(lhr));
-      version = lhr.lighthouseVersion;
-      const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
-      measured.push({
-        score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
-        fcp: audit('first-contentful-paint'),
-        lcpMs: audit('largest-contentful-paint'),
-        tbt: audit('total-blocking-time'),
-        si: audit('speed-index'),
-        cls: audit('cumulative-layout-shift'),
-        bytes: audit('total-byte-weight'),
-        shifts: (lhr.audits['layout-shifts']?.details as { items?: Shift[] } | undefined)?.items,
-        lcp: lcpOf(lhr.audits['largest-contentful-paint-element']?.details),
-        tasks: (lhr.audits['long-tasks']?.details as { items?: LongTask[] } | undefined)?.items,
-      });
-      console.log(`run ${i + 1} of ${RUNS}: score ${measured.at(-1)!.score}`);
-    }
-    const med = (pick: (run: Run) => number) => median(measured.map(pick));
-    const score = Math.round(med((r) => r.score));
-    const lcp = med((r) => r.lcpMs);
-    const tbt = med((r) => r.tbt);
-    const rows: [string, string, boolean][] = [
-      ['performance score', String(score), score >= TARGETS.score],
-      ['first contentful paint', `${(med((r) => r.fcp) / 1000).toFixed(2)} s`, true],
-      ['largest contentful paint', `${(lcp / 1000).toFixed(2)} s`, lcp <= TARGETS.lcpMs],
-      ['total blocking time', `${tbt.toFixed(0)} ms`, tbt <= TARGETS.tbtMs],
-      ['speed index', `${(med((r) => r.si) / 1000).toFixed(2)} s`, true],
-      ['cumulative layout shift', med((r) => r.cls).toFixed(3), true],
-      ['transferred', `${(med((r) => r.bytes) / 1024).toFixed(1)} kB`, true],
-    ];
-    console.log(
-      `\nLighthouse ${version}, mobile, returning visitor on HOME, ${
-        RUNS === 1 ? 'one run' : `medians of ${RUNS} runs`
-      }:`,
-    );
-    for (const [label, value, ok] of rows) {
-      console.log(`  ${label.padEnd(26)}${value.padStart(10)}${ok ? '' : '   (target missed)'}`);
-    }
-    if (RUNS > 1) console.log(`  scores of the runs: ${measured.map((r) => r.score).join(', ')}`);
-    // Where the blocking time comes from: the longest main-thread tasks of the run at the median.
-    const typical = [...measured].sort((a, b) => a.tbt - b.tbt)[Math.floor((RUNS - 1) / 2)]!;
-    if (typical.tasks?.length) {
-      console.log('  longest main-thread tasks (simulated ms, start ms, source):');
-      for (const task of typical.tasks.slice(0, 5)) {
+    for (const { name, newRelease } of CASES) {
+      const measured: Run[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        // A new release names new files: none of the old ones serve, while the
+        // site's storage (the visitor's cards and settings) stays.
+        if (newRelease) {
+          for (const dir of ['Cache', 'Code Cache']) {
+            rmSync(join(profile, 'Default', dir), { recursive: true, force: true });
+          }
+        }
+        const launched = await launch({
+          chromePath: executablePath,
+          userDataDir: profile,
+          chromeFlags: FLAGS,
+        });
+        chrome = launched;
+        const result = await lighthouse(appUrl, {
+          port: launched.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance'],
+          // A returning visitor: the profile's storage and cache stay.
+          disableStorageReset: true,
+        });
+        launched.kill();
+        chrome = undefined;
+        if (!result) throw new Error('Lighthouse gave no result');
+        const { lhr } = result;
+        // BENCH_LIGHTHOUSE_REPORT=PATH keeps each run's whole report, for its other audits.
+        const keep = process.env.BENCH_LIGHTHOUSE_REPORT;
+        if (keep)
+          writeFileSync(
+            `${keep}.${newRelease ? 'release.' : ''}${i + 1}.json`,
+            JSON.stringify(lhr),
+          );
+        version = lhr.lighthouseVersion;
+        const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+        measured.push({
+          score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+          fcp: audit('first-contentful-paint'),
+          lcpMs: audit('largest-contentful-paint'),
+          tbt: audit('total-blocking-time'),
+          si: audit('speed-index'),
+          cls: audit('cumulative-layout-shift'),
+          bytes: audit('total-byte-weight'),
+          shifts: (lhr.audits['layout-shifts']?.details as { items?: Shift[] } | undefined)?.items,
+          lcp: lcpOf(lhr.audits['largest-contentful-paint-element']?.details),
+          tasks: (lhr.audits['long-tasks']?.details as { items?: LongTask[] } | undefined)?.items,
+        });
+        const run = measured.at(-1)!;
         console.log(
-          `    ${task.duration.toFixed(0).padStart(6)} ${task.startTime.toFixed(0).padStart(6)}  ${task.url}`,
+          `${name}, run ${i + 1} of ${RUNS}: score ${run.score}, TBT ${run.tbt.toFixed(0)} ms`,
         );
       }
-    }
-    if (typical.lcp) {
-      console.log(`  largest paint: ${typical.lcp.element.slice(0, 150)}`);
+      const med = (pick: (run: Run) => number) => median(measured.map(pick));
+      const score = Math.round(med((r) => r.score));
+      const lcp = med((r) => r.lcpMs);
+      const tbt = med((r) => r.tbt);
+      const rows: [string, string, boolean][] = [
+        ['performance score', String(score), score >= TARGETS.score],
+        ['first contentful paint', `${(med((r) => r.fcp) / 1000).toFixed(2)} s`, true],
+        ['largest contentful paint', `${(lcp / 1000).toFixed(2)} s`, lcp <= TARGETS.lcpMs],
+        ['total blocking time', `${tbt.toFixed(0)} ms`, tbt <= TARGETS.tbtMs],
+        ['speed index', `${(med((r) => r.si) / 1000).toFixed(2)} s`, true],
+        ['cumulative layout shift', med((r) => r.cls).toFixed(3), true],
+        ['transferred', `${(med((r) => r.bytes) / 1024).toFixed(1)} kB`, true],
+      ];
       console.log(
-        `    ${typical.lcp.phases.map((p) => `${p.phase} ${p.timing.toFixed(0)} ms`).join(', ')}`,
+        `\nLighthouse ${version}, mobile, ${name} on HOME, ${
+          RUNS === 1 ? 'one run' : `medians of ${RUNS} runs`
+        }:`,
       );
-    }
-    if (typical.shifts?.length) {
-      console.log('  largest layout shifts (score, element):');
-      for (const shift of typical.shifts.slice(0, 5)) {
-        const node = shift.node;
+      for (const [label, value, ok] of rows) {
+        console.log(`  ${label.padEnd(26)}${value.padStart(10)}${ok ? '' : '   (target missed)'}`);
+      }
+      if (RUNS > 1) {
+        console.log(`  scores of the runs: ${measured.map((r) => r.score).join(', ')}`);
+        console.log(`  TBT of the runs (ms): ${measured.map((r) => r.tbt.toFixed(0)).join(', ')}`);
+      }
+      // Where the blocking time comes from: the longest main-thread tasks of the run at the median.
+      const typical = [...measured].sort((a, b) => a.tbt - b.tbt)[Math.floor((RUNS - 1) / 2)]!;
+      if (typical.tasks?.length) {
+        console.log('  longest main-thread tasks (simulated ms, start ms, source):');
+        for (const task of typical.tasks.slice(0, 5)) {
+          console.log(
+            `    ${task.duration.toFixed(0).padStart(6)} ${task.startTime.toFixed(0).padStart(6)}  ${task.url}`,
+          );
+        }
+      }
+      if (typical.lcp) {
+        console.log(`  largest paint: ${typical.lcp.element.slice(0, 150)}`);
         console.log(
-          `    ${shift.score.toFixed(3).padStart(6)}  ${node?.selector ?? ''} ${node?.nodeLabel ?? ''}`.slice(
-            0,
-            160,
-          ),
+          `    ${typical.lcp.phases.map((p) => `${p.phase} ${p.timing.toFixed(0)} ms`).join(', ')}`,
         );
+      }
+      if (typical.shifts?.length) {
+        console.log('  largest layout shifts (score, element):');
+        for (const shift of typical.shifts.slice(0, 5)) {
+          const node = shift.node;
+          console.log(
+            `    ${shift.score.toFixed(3).padStart(6)}  ${node?.selector ?? ''} ${node?.nodeLabel ?? ''}`.slice(
+              0,
+              160,
+            ),
+          );
+        }
       }
     }
     console.log(

@@ -23,7 +23,9 @@ import { poll } from '../src/test/poll';
 import { HOME_CARDS_SETTLED } from '../src/ui/home/card_settle_tracker';
 
 const RUNS = Number(process.env.BENCH_START_RUNS ?? 5);
-const ACCOUNTS = ['visitor', 'student'] as const;
+// The floor: the visitor's settled HOME as a static page (same markup, styles,
+// fonts and pictures, no script), the start no build of this HOME can beat.
+const ACCOUNTS = ['visitor', 'student', 'floor'] as const;
 // BENCH_START_ACCOUNTS=student (or visitor) times that account alone.
 const TIMED = ACCOUNTS.filter((name) =>
   (process.env.BENCH_START_ACCOUNTS ?? ACCOUNTS.join(',')).split(',').includes(name),
@@ -74,6 +76,8 @@ interface Run {
   /** When the student's silent login was answered; NaN for a visitor. */
   renewedMs: number;
   picturesMs: number;
+  /** The cold start's layout shift, scored up to the pictures loaded. */
+  layoutShift: number;
   transferredBytes: number;
   fontBytes: number;
   requests: number;
@@ -134,7 +138,49 @@ async function waitForMark(page: Page, card: string | null = null, afterMs = 0):
   });
 }
 
-/** A visitor's first start, through its reset, with the onboarding then turned off. */
+/**
+ * The visitor's HOME once settled and its pictures in, written as a static page
+ * beside the app: its markup, the style rules the page holds, its faces and
+ * pictures; no script. Served by a server of its own (the app's reads its
+ * folder once, at its start), with the same headers; its address.
+ */
+async function snapshotHome(
+  browser: Browser,
+  appUrl: string,
+  visitor: StorageState,
+  webDir: string,
+  servers: Server[],
+): Promise<string> {
+  const context = await newContext(browser, visitor);
+  try {
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await waitForMark(page);
+    await page.waitForLoadState('networkidle');
+    const html = (await page.evaluate(`(() => {
+      const rules = [...document.styleSheets]
+        .filter((sheet) => !sheet.href)
+        .map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join(' '))
+        .join(' ');
+      const copy = document.documentElement.cloneNode(true);
+      copy.querySelectorAll('script, style, link[as="script"], link[rel="modulepreload"]').forEach((n) => n.remove());
+      const style = document.createElement('style');
+      style.textContent = rules;
+      copy.querySelector('head').appendChild(style);
+      return '<!DOCTYPE html>' + copy.outerHTML;
+    })()`)) as string;
+    writeFileSync(join(webDir, 'floor.html'), html);
+    const server = (await serveStatic(webDir)) as Server;
+    servers.push(server);
+    const address = server.address();
+    if (!address || typeof address === 'string') throw new Error('no server address');
+    return `http://127.0.0.1:${address.port}/floor.html`;
+  } finally {
+    await context.close();
+  }
+}
+
+/** A visitor's first start, through its reset, with the onboarding then turned off, and a start after it. */
 async function seedVisitor(browser: Browser, appUrl: string): Promise<StorageState> {
   const context = await newContext(browser);
   try {
@@ -146,6 +192,11 @@ async function seedVisitor(browser: Browser, appUrl: string): Promise<StorageSta
       { timeout: SETTLE_TIMEOUT_MS },
     );
     await page.evaluate(() => localStorage.setItem('marravel.prefs.showOnboardingScreen', 'false'));
+    // A returning visitor has seen HOME settle and kept what that start
+    // remembers (the notices' count among it), not only the first run's reset.
+    await page.reload();
+    await waitForMark(page);
+    await page.waitForLoadState('networkidle');
     return await context.storageState({ indexedDB: true });
   } finally {
     await context.close();
@@ -221,6 +272,26 @@ const COUNT_COMMITS = `
     onCommitFiberUnmount: () => {},
   };
   performance.setResourceTimingBufferSize(2000);
+  // Layout shift as browsers score it: the worst window of shifts less than 1 s
+  // apart and at most 5 s long, input-driven shifts left out.
+  window.__benchShift = { worst: 0, sum: 0, first: 0, last: 0 };
+  new PerformanceObserver((list) => {
+    const s = window.__benchShift;
+    for (const e of list.getEntries()) {
+      if (e.hadRecentInput) continue;
+      if (e.startTime - s.last > 1000 || e.startTime - s.first > 5000) {
+        s.sum = 0;
+        s.first = e.startTime;
+      }
+      s.sum += e.value;
+      s.last = e.startTime;
+      s.worst = Math.max(s.worst, s.sum);
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+  window.__benchPaints = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__benchPaints.push(e.startTime);
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
 `;
 
 function watchRequests(cdp: CDPSession): Map<string, SentRequest> {
@@ -305,8 +376,11 @@ async function renewedAt(page: Page, sent: Map<string, SentRequest>): Promise<nu
   throw new Error('the student start sent no silent login');
 }
 
-/** How a start finds the device: a saved visitor's storage, or a student signed in first. */
-type Seed = { state: StorageState } | { student: Account };
+/**
+ * How a start finds the device: a saved visitor's storage, or a student signed
+ * in first; or the floor, the visitor's settled HOME as a static page.
+ */
+type Seed = { state: StorageState } | { student: Account } | { floor: string };
 
 async function coldStart(
   browser: Browser,
@@ -335,12 +409,39 @@ async function coldStart(
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
     }
-    await page.goto(appUrl, { waitUntil: 'commit' });
+    await page.goto('floor' in seed ? seed.floor : appUrl, { waitUntil: 'commit' });
     const card = 'student' in seed ? STUDENT_CARD : null;
     const afterMs = 'student' in seed ? await renewedAt(page, sent) : 0;
-    await waitForMark(page, card, afterMs);
+    if (!('floor' in seed)) await waitForMark(page, card, afterMs);
+    // A static page has no mark: it has settled once parsed and its faces are
+    // in, at its last largest paint.
+    if ('floor' in seed) {
+      await page.waitForLoadState('load');
+      await page.evaluate('document.fonts.ready.then(() => undefined)');
+      // The paint entries come once the frame is presented, after the load.
+      await poll(
+        () =>
+          page.evaluate(
+            "performance.getEntriesByName('first-contentful-paint').length > 0",
+          ) as Promise<boolean>,
+        'the floor page painted nothing',
+        { timeoutMs: SETTLE_TIMEOUT_MS, intervalMs: 100 },
+      );
+    }
     // A string, like COUNT_COMMITS: the runner's helpers are not in the page.
-    const timings = (await page.evaluate(`((findMark) => {
+    const timings = (await page.evaluate(
+      'floor' in seed
+        ? `(() => {
+      const [paint] = performance.getEntriesByName('first-contentful-paint');
+      const firstTextMs = paint ? paint.startTime : NaN;
+      return {
+        settleMs: Math.max(firstTextMs, ...window.__benchPaints),
+        firstTextMs,
+        origin: performance.timeOrigin,
+        commits: [],
+      };
+    })()`
+        : `((findMark) => {
       const mark = findMark(${JSON.stringify(HOME_CARDS_SETTLED)}, ${JSON.stringify(card)}, ${afterMs});
       const [paint] = performance.getEntriesByName('first-contentful-paint');
       return {
@@ -349,7 +450,8 @@ async function coldStart(
         origin: performance.timeOrigin,
         commits: window.__benchCommits.filter((t) => t <= mark.startTime),
       };
-    })(${FIND_MARK})`)) as {
+    })(${FIND_MARK})`,
+    )) as {
       settleMs: number;
       firstTextMs: number;
       origin: number;
@@ -357,6 +459,7 @@ async function coldStart(
     };
     const { settleMs, origin } = timings;
     const picturesMs = await picturesLoaded(page, sent, origin, settleMs);
+    const layoutShift = (await page.evaluate('window.__benchShift.worst')) as number;
     const errorCards = await page.locator('[data-testid="card-error"]').count();
     if ('student' in seed && (await page.getByTestId(`card:${STUDENT_CARD}`).count()) === 0) {
       const drawn = await page
@@ -397,6 +500,7 @@ async function coldStart(
       settleMs,
       renewedMs: 'student' in seed ? afterMs : NaN,
       picturesMs,
+      layoutShift,
       transferredBytes: start.reduce((sum, r) => sum + r.bytes, 0),
       fontBytes: start.filter((r) => r.type === 'Font').reduce((sum, r) => sum + r.bytes, 0),
       requests: before.length,
@@ -455,6 +559,7 @@ const ROWS: [string, (r: Run) => number, (n: number) => string][] = [
   ['session renewed (ms)', (r) => r.renewedMs, whole],
   ['cards settled (ms)', (r) => r.settleMs, whole],
   ['pictures loaded (ms)', (r) => r.picturesMs, whole],
+  ['layout shift', (r) => r.layoutShift, (n) => n.toFixed(3)],
   ['transferred (kB)', (r) => r.transferredBytes, kb],
   ['  of it fonts (kB)', (r) => r.fontBytes, kb],
   ['requests before settled', (r) => r.requests, whole],
@@ -581,12 +686,15 @@ async function main(): Promise<void> {
     browser = await launchChromium(executablePath);
     const student = await studentAccount(simUrl);
     const seeded: Build[] = [];
+    let floor: string | null = null;
     for (const build of builds) {
       // Each build has an origin, and so a saved visitor, of its own.
       const visitor = await seedVisitor(browser, build.appUrl);
+      // One floor for the run: the content is the same whichever build drew it.
+      floor ??= await snapshotHome(browser, build.appUrl, visitor, webDir, servers);
       seeded.push({
         ...build,
-        seeds: { visitor: { state: visitor }, student: { student } },
+        seeds: { visitor: { state: visitor }, student: { student }, floor: { floor } },
       });
     }
     const results = new Map(
@@ -612,6 +720,7 @@ async function main(): Promise<void> {
       for (const account of TIMED) {
         for (const condition of CONDITIONS) {
           for (const build of i % 2 === 0 ? seeded : [...seeded].reverse()) {
+            if (account === 'floor' && build !== seeded[0]) continue;
             const seed = build.seeds[account];
             const run = await coldStart(browser, build.appUrl, seed, condition);
             results.get(build.label)!.get(account)!.get(condition.name)!.push(run);
@@ -625,11 +734,15 @@ async function main(): Promise<void> {
     }
     for (const build of seeded) {
       for (const account of TIMED) {
+        if (account === 'floor' && build !== seeded[0]) continue;
         const title = seeded.length > 1 ? `${account}, ${build.label}` : account;
         for (const line of report(title, results.get(build.label)!.get(account)!)) {
           console.log(line);
         }
       }
+    }
+    for (const build of seeded) {
+      for (const line of floorDistance(results, build.label, seeded[0]!.label)) console.log(line);
     }
     if (seeded.length > 1) {
       for (const line of comparison(results, seeded[0]!.label, seeded[1]!.label)) {
@@ -643,6 +756,37 @@ async function main(): Promise<void> {
   }
 }
 
+/** How far each account's medians are from the floor's, measured in the same run. */
+function floorDistance(
+  results: Map<string, Map<string, Map<string, Run[]>>>,
+  label: string,
+  floorLabel: string,
+): string[] {
+  if (!TIMED.includes('floor')) return [];
+  const pick = (from: string, account: string, condition: string, value: (r: Run) => number) =>
+    median(results.get(from)!.get(account)!.get(condition)!.map(value));
+  const lines = [
+    '',
+    `Distance to the floor${label === floorLabel ? '' : ` (${label})`}: settled, first text`,
+  ];
+  for (const account of TIMED.filter((a) => a !== 'floor')) {
+    for (const condition of CONDITIONS) {
+      const cells = (
+        [
+          ['settled', (r: Run) => r.settleMs],
+          ['first text', (r: Run) => r.firstTextMs],
+        ] as const
+      ).map(([name, value]) => {
+        const at = pick(label, account, condition.name, value);
+        const base = pick(floorLabel, 'floor', condition.name, value);
+        return `${name} ${whole(at)} ms = floor ${whole(base)} + ${whole(at - base)}`;
+      });
+      lines.push(`  ${account} ${condition.name}: ${cells.join(', ')}`);
+    }
+  }
+  return lines;
+}
+
 /** Median settled and first-text times of this tree beside the other build's. */
 function comparison(
   results: Map<string, Map<string, Map<string, Run[]>>>,
@@ -650,7 +794,7 @@ function comparison(
   theirs: string,
 ): string[] {
   const lines = ['', `This tree against ${theirs}, medians of the same interleaved starts:`];
-  for (const account of TIMED) {
+  for (const account of TIMED.filter((a) => a !== 'floor')) {
     for (const condition of CONDITIONS) {
       const pick = (label: string, value: (r: Run) => number) =>
         median(results.get(label)!.get(account)!.get(condition.name)!.map(value));

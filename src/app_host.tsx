@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { Vantora } from './app';
@@ -7,7 +7,12 @@ import type { AppDeps } from './core/app_deps';
 import type { ProviderGraph } from './core/providers/provider_graph';
 import { CrashedPage } from './ui/common/crashed_page';
 import { ErrorBoundary } from './ui/common/error_boundary';
-import { StorageBlockedPage } from './ui/common/storage_blocked_page';
+
+// Only a browser that refuses site storage shows it, and that browser has
+// just fetched this page: its code need not come with the first bundle.
+const StorageBlockedPage = lazy(async () => ({
+  default: (await import('./ui/common/storage_blocked_page')).StorageBlockedPage,
+}));
 
 export interface ReadyApp {
   deps: AppDeps;
@@ -75,8 +80,15 @@ export function AppHost({ slot }: { slot: BootSlot }) {
     show();
     return unsubscribe;
   }, [slot]);
-  if (blocked) return <StorageBlockedPage />;
-  if (!app) return <View style={{ flex: 1, backgroundColor: colors.darkBlue }} />;
+  const blank = <View style={{ flex: 1, backgroundColor: colors.darkBlue }} />;
+  if (blocked) {
+    return (
+      <Suspense fallback={blank}>
+        <StorageBlockedPage />
+      </Suspense>
+    );
+  }
+  if (!app) return blank;
   // The root's own boundary sits inside it and cannot catch a failure of the
   // root's set-up; this one can.
   return (

@@ -5,15 +5,14 @@ import { AuthenticationModel } from './core/models/authentication';
 import { Coordinates } from './core/models/location';
 import { AvailabilityDataProvider } from './core/providers/availability';
 import { CardsDataProvider } from './core/providers/cards';
-import { EmployeeIdDataProvider } from './core/providers/employee_id';
 import { EventsDataProvider } from './core/providers/events';
 import { MessagesDataProvider } from './core/providers/messages';
 import { ParkingDataProvider } from './core/providers/parking';
 import { ShuttleDataProvider } from './core/providers/shuttle';
 import { SpeedTestProvider } from './core/providers/speed_test';
-import { StudentIdDataProvider } from './core/providers/student_id';
 import { UserDataProvider } from './core/providers/user';
 import { createTestDeps } from './test/app_deps';
+import { EmployeeId, employeeIdCode, StudentId, studentIdCode } from './ui/student_id/id_holders';
 
 const offline = (async () => {
   throw new TypeError('offline');
@@ -42,6 +41,8 @@ test('start creates exactly the start entries; the rest wait for their first rea
     'CardsDataProvider',
     'MessagesDataProvider',
     'FreeFoodDataProvider',
+    // Follows the user from the start, to fetch the signed-in cards' code as a sign-in begins.
+    'SignedInCodeFetch',
   ]);
   graph.read(EventsDataProvider);
   expect(graph.isCreated(EventsDataProvider)).toBe(true);
@@ -176,6 +177,8 @@ test("the holders that follow the user are made with the graph's own user holder
   });
   const graph = createAppGraph(deps, () => undefined);
   graph.start();
+  // The ID cards load their holders' code before they read them.
+  await Promise.all([studentIdCode.load(), employeeIdCode.load()]);
   const user = graph.read(UserDataProvider);
   await user.whenStartedUp();
   await user.updateAuthenticationModel(new AuthenticationModel('tok-wired', 'A1', 'U', 3600));
@@ -184,8 +187,8 @@ test("the holders that follow the user are made with the graph's own user holder
 
   const sendsTheToken: [string, () => Promise<unknown>][] = [
     ['the feed', () => graph.read(MessagesDataProvider).fetchMessages(true)],
-    ['the student ID', () => graph.read(StudentIdDataProvider).fetchData()],
-    ['the staff ID', () => graph.read(EmployeeIdDataProvider).fetchData()],
+    ['the student ID', () => graph.read(StudentId).fetchData()],
+    ['the staff ID', () => graph.read(EmployeeId).fetchData()],
   ];
   for (const [what, ask] of sendsTheToken) {
     auth.length = 0;

@@ -37,7 +37,7 @@ afterEach(() => {
 
 test.each(refusals)(
   'when %s, the page says the app needs site storage and nothing is reported',
-  (_how, refusal) => {
+  async (_how, refusal) => {
     const storage = new Map<string, string>();
     Object.defineProperties(globalThis, {
       localStorage: {
@@ -51,7 +51,8 @@ test.each(refusals)(
     const slot = new BootSlot();
     render(<AppHost slot={slot} />);
     act(() => boot(slot));
-    expect(screen.getByText('Marravel needs site storage')).toBeOnTheScreen();
+    // The page's code comes in a chunk of its own.
+    expect(await screen.findByText('Marravel needs site storage')).toBeOnTheScreen();
     expect(screen.getByText(/Allow cookies and site data for this site/)).toBeOnTheScreen();
     expect(slot.app).toBeUndefined();
     expect(errors).not.toHaveBeenCalled();

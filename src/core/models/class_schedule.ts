@@ -3,6 +3,9 @@
 import type { JsonObject } from '../../base/json';
 import { FormatException, asArray, asObject, optionalString, parseJson } from '../../base/json';
 
+/** The schedule's groups, one per weekday and one for the rest. */
+export const WEEKDAY_KEYS = ['MO', 'TU', 'WE', 'TH', 'FR', 'SA', 'SU', 'OTHER'] as const;
+
 export class AcademicTermModel {
   constructor(
     readonly termName: string | null,

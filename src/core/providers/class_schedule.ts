@@ -10,7 +10,7 @@ import type {
   SectionData,
   Groups,
 } from '../models/class_schedule';
-import { ClassScheduleModel } from '../models/class_schedule';
+import { ClassScheduleModel, WEEKDAY_KEYS } from '../models/class_schedule';
 import { ClassScheduleService } from '../services/class_schedule';
 import { FormatException } from '../../base/json';
 import { log } from '../../base/log';
@@ -22,7 +22,6 @@ export interface SignedInUser {
   readonly authenticationModel: { readonly accessToken: string | null };
 }
 
-export const WEEKDAY_KEYS = ['MO', 'TU', 'WE', 'TH', 'FR', 'SA', 'SU', 'OTHER'] as const;
 export const MIDTERM_KEYS = ['MI', 'OTHER'] as const;
 export const NO_ENROLLED_COURSES = 'No enrolled courses found.';
 export const NO_TERM_CODE = 'The current term has no term code';

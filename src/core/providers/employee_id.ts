@@ -6,7 +6,7 @@ import { EmployeeIdService } from '../services/employee_id';
 import { LatestRun } from '../utils/latest_run';
 import { ChangeNotifier } from './change_notifier';
 import type { SignedInUser } from './class_schedule';
-import { NOT_LOGGED_IN } from './student_id';
+import { NOT_LOGGED_IN } from './signed_in_user';
 
 export class EmployeeIdDataProvider extends ChangeNotifier {
   isLoading = false;

@@ -1,6 +1,7 @@
 import { createTestDeps } from '../../test/app_deps';
 import { EmployeeIdDataProvider } from './employee_id';
-import { NOT_LOGGED_IN, StudentIdDataProvider } from './student_id';
+import { NOT_LOGGED_IN } from './signed_in_user';
+import { StudentIdDataProvider } from './student_id';
 
 type Json = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from './change_notifier';
 import type { Entry } from './provider_graph';
-import { dependent, ProviderGraph } from './provider_graph';
+import { dependent, holderToken, ProviderGraph } from './provider_graph';
 
 class Push extends ChangeNotifier {}
 class User extends ChangeNotifier {
@@ -264,4 +264,16 @@ test('an entry must come after what it depends on, and appear once', () => {
       ]),
   ).toThrow('A is in the graph twice');
   expect(() => new ProviderGraph([]).read(A)).toThrow('A is not in the provider graph');
+});
+
+test('a holder known by a named token: its own entry, named in errors, apart from a same-named one', () => {
+  const Schedule = holderToken<Events>('Schedule');
+  const Other = holderToken<Events>('Schedule');
+  const made = new Events();
+  const graph = new ProviderGraph([
+    { kind: 'holder', token: Schedule, created: 'firstUse', create: () => made },
+  ]);
+  expect(graph.isCreated(Schedule)).toBe(false);
+  expect(graph.read(Schedule)).toBe(made);
+  expect(() => graph.read(Other)).toThrow('Schedule is not in the provider graph');
 });

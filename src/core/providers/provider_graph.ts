@@ -10,6 +10,17 @@ import { redrawAtTaskEnd } from '../../platform/redraw_task';
 // Entries are looked up by class; abstract classes and plain classes both work.
 export type Token<T> = abstract new (...args: never[]) => T;
 
+/**
+ * A token for a holder whose class is bundled apart from the first screen's
+ * code: naming the holder then does not load its class. Typed as the class,
+ * and named like it in the graph's errors.
+ */
+export function holderToken<T>(name: string): Token<T> {
+  const token = class {};
+  Object.defineProperty(token, 'name', { value: name });
+  return token as unknown as Token<T>;
+}
+
 export type CreationTime = 'start' | 'firstUse';
 
 interface BaseEntry<T> {

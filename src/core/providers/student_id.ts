@@ -12,8 +12,7 @@ import type { Run } from '../utils/latest_run';
 import { LatestRun } from '../utils/latest_run';
 import { ChangeNotifier } from './change_notifier';
 import type { SignedInUser } from './class_schedule';
-
-export const NOT_LOGGED_IN = 'User not logged in';
+import { NOT_LOGGED_IN } from './signed_in_user';
 
 export class StudentIdDataProvider extends ChangeNotifier {
   isLoading = false;

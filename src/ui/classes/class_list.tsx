@@ -4,8 +4,9 @@ import { SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFaces, useAppTheme } from '../../app_styles';
 import type { SectionData } from '../../core/models/class_schedule';
-import { ClassScheduleDataProvider, WEEKDAY_KEYS } from '../../core/providers/class_schedule';
+import { WEEKDAY_KEYS } from '../../core/models/class_schedule';
 import { useProvider } from '../../core/providers/graph_context';
+import { ClassSchedule } from './schedule_holder';
 import { ActionButton } from '../common/action_button';
 import { forLines, ROW_LINES } from '../common/clamped_text';
 import { useSnackBar } from '../common/snack_bar';
@@ -39,7 +40,7 @@ function place(section: SectionData): string {
 }
 
 export function ClassList() {
-  const schedule = useProvider(ClassScheduleDataProvider);
+  const schedule = useProvider(ClassSchedule);
   const theme = useAppTheme();
   const groups = scheduleGroups(schedule.enrolledClasses, schedule.midterms.get('MI') ?? []);
   return (
@@ -122,7 +123,7 @@ function Midterm({ section }: { section: SectionData }) {
 }
 
 function AddToCalendar() {
-  const schedule = useProvider(ClassScheduleDataProvider);
+  const schedule = useProvider(ClassSchedule);
   const snackBar = useSnackBar();
   const [busy, setBusy] = useState(false);
   const add = async () => {

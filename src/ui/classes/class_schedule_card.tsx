@@ -3,14 +3,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fontFaces, useAppTheme } from '../../app_styles';
 import type { SectionData } from '../../core/models/class_schedule';
 import { useAppNavigator } from '../../core/providers/app_context';
-import { ClassScheduleDataProvider } from '../../core/providers/class_schedule';
 import { useProvider } from '../../core/providers/graph_context';
+import { ClassSchedule } from './schedule_holder';
 import { ActionButton } from '../common/action_button';
 import { CardContainer } from '../common/card_container';
 import { Glyph } from '../common/glyph';
 import type { IconName } from '../common/icon';
 import { LastUpdatedWidget } from '../common/last_updated_widget';
-import { ContentBoundary, failureText } from './content_boundary';
+import { ContentBoundary } from './content_boundary';
+import { failureText } from './failure_text';
 import { classCode, requiredText, startText } from './schedule_texts';
 
 export const SELECTED_GREEN = colors.green;
@@ -18,7 +19,7 @@ export const NO_CLASSES_THIS_WEEK = 'No classes this week.';
 export const CLASS_LIST_ROUTE = 'class/classList';
 
 export function ClassScheduleCard() {
-  const schedule = useProvider(ClassScheduleDataProvider);
+  const schedule = useProvider(ClassSchedule);
   const navigator = useAppNavigator();
   return (
     <CardContainer

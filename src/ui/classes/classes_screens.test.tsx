@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ClassScheduleDataProvider } from '../../core/providers/class_schedule';
 import { log } from '../../base/log';
 import { createTestDeps } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';
 import { FinalsCard } from '../finals/finals_card';
 import { ClassList } from './class_list';
 import { ClassScheduleCard, SELECTED_GREEN } from './class_schedule_card';
+import { ClassSchedule } from './schedule_holder';
 import { formatDate } from './schedule_texts';
 import { meeting, scheduleEntries, settleSchedule } from './test_fixtures';
 import { timeRangeText } from './time_range';
@@ -17,7 +17,7 @@ function setup(ui: React.ReactElement, card?: 'schedule' | 'finals') {
   // A Monday.
   deps.setNow(new Date(2026, 10, 2, 8, 0));
   const view = renderInGraph(ui, { deps, entries: scheduleEntries, card });
-  const holder = view.graph.read(ClassScheduleDataProvider);
+  const holder = view.graph.read(ClassSchedule);
   return { ...view, holder };
 }
 

@@ -9,11 +9,6 @@ import { AppContext } from '../../core/providers/app_context';
 import { ErrorBoundary } from '../common/error_boundary';
 import { useSettings } from '../common/settings_context';
 
-/** "Your classes could not be displayed." and the support address. */
-export function failureText(what: string, supportEmail: string): string {
-  return `Your ${what} could not be displayed.\n\nIf the problem persists contact ${supportEmail}`;
-}
-
 function Built({ build }: { build: () => ReactNode }) {
   return <>{build()}</>;
 }

@@ -2,10 +2,13 @@
 // which the finals card reads too.
 import { declareFeature } from '../../app_feature';
 import { dependent } from '../../core/providers/provider_graph';
+import type { ClassScheduleDataProvider } from '../../core/providers/class_schedule';
 import { lazyCard } from '../common/lazy_card';
-import { ClassScheduleDataProvider } from '../../core/providers/class_schedule';
+import { fetchedOnSignIn } from '../common/screen_prefetch';
+import { signedInCodeFetch } from '../common/signed_in_prefetch';
 import { UserDataProvider } from '../../core/providers/user';
-import { failureText } from './content_boundary';
+import { failureText } from './failure_text';
+import { ClassSchedule, scheduleCode } from './schedule_holder';
 
 export const classesFeature = declareFeature({
   name: 'classes',
@@ -15,7 +18,10 @@ export const classesFeature = declareFeature({
       title: 'CLASSES',
       group: 'student',
       element: lazyCard(
-        async () => (await import('./class_schedule_card')).ClassScheduleCard,
+        fetchedOnSignIn(async () => {
+          const [card] = await Promise.all([import('./class_schedule_card'), scheduleCode.load()]);
+          return card.ClassScheduleCard;
+        }),
         'classes',
       ),
       errorText: (error, supportEmail) =>
@@ -26,15 +32,19 @@ export const classesFeature = declareFeature({
     'class/classList': {
       title: 'CLASS SCHEDULE',
       topBar: 'byName',
-      load: () => import('./class_list_route').then((m) => m.ClassListRoute),
+      load: async () => {
+        const [route] = await Promise.all([import('./class_list_route'), scheduleCode.load()]);
+        return route.ClassListRoute;
+      },
     },
   },
   holders: (deps) => [
+    signedInCodeFetch(),
     dependent({
-      token: ClassScheduleDataProvider,
+      token: ClassSchedule,
       created: 'firstUse',
       dependsOn: [UserDataProvider],
-      create: (user) => new ClassScheduleDataProvider(deps, user),
+      create: (user) => new scheduleCode.current.ClassScheduleDataProvider(deps, user),
       update: (schedule: ClassScheduleDataProvider, user: UserDataProvider) => {
         if (user.isLoggedIn && !schedule.isLoading) void schedule.fetchData();
       },

@@ -5,6 +5,7 @@ import type { GradeOptionText } from '../../core/models/class_schedule';
 import { CardsDataProvider } from '../../core/providers/cards';
 import { ClassScheduleDataProvider } from '../../core/providers/class_schedule';
 import type { Entry } from '../../core/providers/provider_graph';
+import { ClassSchedule } from './schedule_holder';
 import type { TestDeps } from '../../test/app_deps';
 
 export function meeting(
@@ -37,7 +38,7 @@ export function scheduleEntries(deps: TestDeps): Entry[] {
   return [
     {
       kind: 'holder',
-      token: ClassScheduleDataProvider,
+      token: ClassSchedule,
       created: 'firstUse',
       create: () => new ClassScheduleDataProvider(deps),
     },

@@ -40,6 +40,48 @@ export function loadOnceAhead<T>(load: () => Promise<T>): () => Promise<T> {
 const sharedLoads = new WeakSet<() => Promise<unknown>>();
 
 /**
+ * Code fetched once, ahead like any screen, and kept once it came: `current`
+ * is for synchronous callers (a holder's creation), which only the screens
+ * that awaited `load` reach.
+ */
+export function codeLoadedAhead<T>(
+  load: () => Promise<T>,
+  name: string,
+): { load: () => Promise<T>; readonly current: T } {
+  let loaded: { value: T } | undefined;
+  const once = loadOnceAhead(() =>
+    load().then((value) => {
+      loaded = { value };
+      return value;
+    }),
+  );
+  return {
+    load: once,
+    get current() {
+      if (!loaded) throw new Error(`${name} is used before its code was loaded`);
+      return loaded.value;
+    },
+  };
+}
+
+const signInLoads = new Set<Load>();
+
+/**
+ * A load of code only a signed-in user's screens need: it is fetched as a
+ * sign-in starts too, so the cards the sign-in brings do not wait for it.
+ */
+export function fetchedOnSignIn<T>(load: () => Promise<T>): () => Promise<T> {
+  const once = loadOnceAhead(load);
+  signInLoads.add(once);
+  return once;
+}
+
+/** Starts the signed-in screens' loads; a failure is left for the screen's own load to report. */
+export function prefetchSignedInCode(): void {
+  for (const load of signInLoads) void load().catch(() => undefined);
+}
+
+/**
  * A lazily loaded component, fetched ahead like any screen. React keeps a
  * failed load for good: `renew` gives a fresh one after a failure, so a later
  * draw or TRY AGAIN fetches again.

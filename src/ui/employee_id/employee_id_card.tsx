@@ -2,7 +2,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { fontFaces, useAppTheme } from '../../app_styles';
 import type { EmployeeIdModel } from '../../core/models/employee_id';
-import { EmployeeIdDataProvider } from '../../core/providers/employee_id';
 import { useProvider } from '../../core/providers/graph_context';
 import { log } from '../../base/log';
 import { openLink } from '../../core/utils/webview';
@@ -14,6 +13,7 @@ import { useSafeBlocks } from '../common/scaling_utility';
 import { useCommonServices } from '../common/services';
 import { useSettings } from '../common/settings_context';
 import { CardBarcode } from '../student_id/barcode_block';
+import { EmployeeId } from '../student_id/id_holders';
 
 export const HELP_DESK_NAME = 'Halvex Service Desk';
 
@@ -34,7 +34,7 @@ export function isValidId(model: EmployeeIdModel | undefined): boolean {
 }
 
 export function EmployeeIdCard() {
-  const employee = useProvider(EmployeeIdDataProvider);
+  const employee = useProvider(EmployeeId);
   const model = employee.employeeIdModel;
   return (
     <CardContainer

@@ -1,8 +1,10 @@
 import { declareFeature } from '../../app_feature';
 import { dependent } from '../../core/providers/provider_graph';
+import type { EmployeeIdDataProvider } from '../../core/providers/employee_id';
 import { lazyCard } from '../common/lazy_card';
-import { EmployeeIdDataProvider } from '../../core/providers/employee_id';
+import { fetchedOnSignIn } from '../common/screen_prefetch';
 import { UserDataProvider } from '../../core/providers/user';
+import { EmployeeId, employeeIdCode } from '../student_id/id_holders';
 
 export const employeeIdFeature = declareFeature({
   name: 'employee_id',
@@ -12,17 +14,20 @@ export const employeeIdFeature = declareFeature({
       title: 'STAFF ID',
       group: 'staff',
       element: lazyCard(
-        async () => (await import('./employee_id_card')).EmployeeIdCard,
+        fetchedOnSignIn(async () => {
+          const [card] = await Promise.all([import('./employee_id_card'), employeeIdCode.load()]);
+          return card.EmployeeIdCard;
+        }),
         'staff ID',
       ),
     },
   ],
   holders: (deps) => [
     dependent({
-      token: EmployeeIdDataProvider,
+      token: EmployeeId,
       created: 'firstUse',
       dependsOn: [UserDataProvider],
-      create: (user) => new EmployeeIdDataProvider(deps, user),
+      create: (user) => new employeeIdCode.current.EmployeeIdDataProvider(deps, user),
       update: (employeeId: EmployeeIdDataProvider, user: UserDataProvider) => {
         if (user.isLoggedIn && !employeeId.isLoading) void employeeId.fetchData();
       },

@@ -1,7 +1,9 @@
 // The finals card; its state holder is the class schedule's.
 import { declareFeature } from '../../app_feature';
 import { lazyCard } from '../common/lazy_card';
-import { failureText } from '../classes/content_boundary';
+import { fetchedOnSignIn } from '../common/screen_prefetch';
+import { failureText } from '../classes/failure_text';
+import { scheduleCode } from '../classes/schedule_holder';
 
 export const finalsFeature = declareFeature({
   name: 'finals',
@@ -10,7 +12,13 @@ export const finalsFeature = declareFeature({
       id: 'finals',
       title: 'FINALS',
       group: 'student',
-      element: lazyCard(async () => (await import('./finals_card')).FinalsCard, 'finals'),
+      element: lazyCard(
+        fetchedOnSignIn(async () => {
+          const [card] = await Promise.all([import('./finals_card'), scheduleCode.load()]);
+          return card.FinalsCard;
+        }),
+        'finals',
+      ),
       errorText: (error, supportEmail) =>
         error.includes('Exception') ? failureText('finals', supportEmail()) : 'No finals found.',
       errorSpacing: (error) => (error.includes('Exception') ? undefined : { marginBottom: 42 }),

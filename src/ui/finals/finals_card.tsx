@@ -3,16 +3,18 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { fontFaces, useAppTheme } from '../../app_styles';
 import type { Groups } from '../../core/providers/class_schedule';
-import { ClassScheduleDataProvider, WEEKDAY_KEYS } from '../../core/providers/class_schedule';
+import { WEEKDAY_KEYS } from '../../core/models/class_schedule';
 import { useProvider } from '../../core/providers/graph_context';
-import { ContentBoundary, failureText } from '../classes/content_boundary';
+import { ClassSchedule } from '../classes/schedule_holder';
+import { ContentBoundary } from '../classes/content_boundary';
+import { failureText } from '../classes/failure_text';
 import { abbrevToFullWeekday, classCode, requiredText } from '../classes/schedule_texts';
 import { CardContainer } from '../common/card_container';
 import { forLines, ROW_LINES } from '../common/clamped_text';
 import { LastUpdatedWidget } from '../common/last_updated_widget';
 
 export function FinalsCard() {
-  const schedule = useProvider(ClassScheduleDataProvider);
+  const schedule = useProvider(ClassSchedule);
   return (
     <CardContainer
       isLoading={schedule.isLoading}

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createTestDeps } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';
+import { fetchedOnSignIn } from '../common/screen_prefetch';
 import { SIGN_IN_FAILURE_MESSAGE } from '../profile/sign_in_form';
 import { ScriptedUser, signInEntries } from '../profile/test_fixtures';
 import { OnboardingLogin } from './onboarding_login';
@@ -59,6 +60,9 @@ test.each([
     () => fireEvent(screen.getByLabelText('Password'), 'submitEditing'),
   ],
 ])('a sign-in by %s that succeeds leads on to the slides', async (_, submit) => {
+  // A signed-in card's code, fetched as the sign-in starts rather than once its cards appear.
+  const cardCode = jest.fn(() => Promise.resolve('card'));
+  fetchedOnSignIn(cardCode);
   const { navigator, user, deps } = showPage();
   fireEvent.changeText(screen.getByLabelText('VELN Email'), 'jdoe@marravel.edu');
   fireEvent.changeText(screen.getByLabelText('Password'), 'demo-Student-1');
@@ -66,6 +70,7 @@ test.each([
   expect(screen.queryByRole('button', { name: 'SIGN IN' })).toBeNull();
   expect(pageNames(navigator.pages)).toEqual(['onboarding/login']);
   expect(user.signIns.map((s) => s.username)).toEqual(['jdoe@marravel.edu']);
+  expect(cardCode).toHaveBeenCalledTimes(1);
   await act(() => user.signIns[0]!.finish(true));
   expect(pageNames(navigator.pages)).toEqual(['onboarding/initial']);
   expect(deps.dialogs.current).toBeUndefined();

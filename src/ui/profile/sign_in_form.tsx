@@ -16,6 +16,7 @@ import type { IconName } from '../common/alert_dialog_widget';
 import { Glyph } from '../common/glyph';
 import { useHint } from '../common/hint';
 import { useCommonServices } from '../common/services';
+import { prefetchSignedInCode } from '../common/screen_prefetch';
 import { useSettings } from '../common/settings_context';
 import { ALERT_KIND } from '../../core/utils/dialogs';
 
@@ -77,6 +78,7 @@ export function useSignIn(failureIcon: IconName, onSignedIn: () => void) {
       if (running.current) return;
       running.current = true;
       setPending(true);
+      prefetchSignedInCode();
       let signedIn = false;
       try {
         signedIn = await user.manualLogin(username, password);

@@ -1,8 +1,10 @@
 import { declareFeature } from '../../app_feature';
 import { dependent } from '../../core/providers/provider_graph';
+import type { StudentIdDataProvider } from '../../core/providers/student_id';
 import { lazyCard } from '../common/lazy_card';
-import { StudentIdDataProvider } from '../../core/providers/student_id';
+import { fetchedOnSignIn } from '../common/screen_prefetch';
 import { UserDataProvider } from '../../core/providers/user';
+import { StudentId, studentIdCode } from './id_holders';
 
 export const studentIdFeature = declareFeature({
   name: 'student_id',
@@ -12,7 +14,10 @@ export const studentIdFeature = declareFeature({
       title: 'STUDENT ID',
       group: 'student',
       element: lazyCard(
-        async () => (await import('./student_id_card')).StudentIdCard,
+        fetchedOnSignIn(async () => {
+          const [card] = await Promise.all([import('./student_id_card'), studentIdCode.load()]);
+          return card.StudentIdCard;
+        }),
         'student ID',
       ),
       errorSpacing: () => ({ marginTop: 32, marginBottom: 48 }),
@@ -20,10 +25,10 @@ export const studentIdFeature = declareFeature({
   ],
   holders: (deps) => [
     dependent({
-      token: StudentIdDataProvider,
+      token: StudentId,
       created: 'firstUse',
       dependsOn: [UserDataProvider],
-      create: (user) => new StudentIdDataProvider(deps, user),
+      create: (user) => new studentIdCode.current.StudentIdDataProvider(deps, user),
       update: (studentId: StudentIdDataProvider, user: UserDataProvider) => {
         if (user.isLoggedIn && !studentId.isLoading) void studentId.fetchData();
       },

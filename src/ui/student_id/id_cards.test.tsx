@@ -24,6 +24,7 @@ import {
 } from '../employee_id/employee_id_card';
 import { encodeCodabar, loadBarcodeLibrary } from './barcode';
 import { fontSizeForTablet, letterSpacingForTablet } from './barcode_block';
+import { EmployeeId, StudentId } from './id_holders';
 import { StudentIdCard, getFontSize as studentFontSize } from './student_id_card';
 import { expectConsoleError } from '../../test/console';
 
@@ -37,13 +38,13 @@ function entries(deps: TestDeps): Entry[] {
   return [
     {
       kind: 'holder',
-      token: StudentIdDataProvider,
+      token: StudentId,
       created: 'firstUse',
       create: () => new StudentIdDataProvider(deps),
     },
     {
       kind: 'holder',
-      token: EmployeeIdDataProvider,
+      token: EmployeeId,
       created: 'firstUse',
       create: () => new EmployeeIdDataProvider(deps),
     },
@@ -91,7 +92,7 @@ const profile = (changes: Partial<Record<string, string>> = {}) =>
   );
 
 function settleStudent(view: ReturnType<typeof setup>, p: StudentIdProfileModel, first = 'Avery') {
-  const holder = view.graph.read(StudentIdDataProvider);
+  const holder = view.graph.read(StudentId);
   act(() => {
     holder.studentIdNameModel = new StudentIdNameModel('A1', first, 'Jo', 'Smith', 'R', 1, '');
     holder.studentIdPhotoModel = new StudentIdPhotoModel('A1', 'http://sim/p.png');
@@ -227,7 +228,7 @@ describe('student ID card', () => {
 
   it('an error shows the frame text', () => {
     const view = setup(<StudentIdCard />, 'student_id');
-    const holder = view.graph.read(StudentIdDataProvider);
+    const holder = view.graph.read(StudentId);
     act(() => {
       holder.error = 'User not logged in';
       holder.notifyListeners();
@@ -249,7 +250,7 @@ describe('staff ID card', () => {
     });
 
   function settleStaff(view: ReturnType<typeof setup>, model: EmployeeIdModel | undefined) {
-    const holder = view.graph.read(EmployeeIdDataProvider);
+    const holder = view.graph.read(EmployeeId);
     act(() => {
       holder.employeeIdModel = model;
       holder.notifyListeners();

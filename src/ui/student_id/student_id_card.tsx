@@ -8,13 +8,14 @@ import type {
   StudentIdProfileModel,
 } from '../../core/models/student_id';
 import { useProvider } from '../../core/providers/graph_context';
-import { StudentIdDataProvider } from '../../core/providers/student_id';
-import { ContentBoundary, failureText } from '../classes/content_boundary';
+import { ContentBoundary } from '../classes/content_boundary';
+import { failureText } from '../classes/failure_text';
 import { AppImage } from '../common/app_image';
 import { CardContainer } from '../common/card_container';
 import { ClampedText, forLines, ROW_LINES } from '../common/clamped_text';
 import { useSafeBlocks } from '../common/scaling_utility';
 import { CardBarcode } from './barcode_block';
+import { StudentId } from './id_holders';
 
 /** The name's font size: 5 × H below 21 characters, smaller for longer names. */
 export function getFontSize(name: string, h: number): number {
@@ -22,7 +23,7 @@ export function getFontSize(name: string, h: number): number {
 }
 
 export function StudentIdCard() {
-  const studentId = useProvider(StudentIdDataProvider);
+  const studentId = useProvider(StudentId);
   return (
     <CardContainer
       isLoading={studentId.isLoading}
