@@ -1,0 +1,157 @@
+// A card's last good answer, kept in a box of its own so that the next start
+// draws it at once (and a start without a network draws anything at all).
+// Each box holds one record under one key: the layout's version, when the
+// answer came, whose it is, and the answer as JSON text in the feature's own
+// layout. A record that cannot be read is dropped, never thrown.
+import { errorText } from '../../app_networking';
+import { parseJson } from '../../base/json';
+import { log } from '../../base/log';
+import type { AppDeps } from '../app_deps';
+
+const KEY = 'kept';
+
+/** Past this many characters of JSON an answer is not kept (the box is read whole at start). */
+export const MAX_KEPT_CHARS = 1_000_000;
+
+/** Content older than this says its age on the card. */
+export const STALE_AFTER_MS = 5 * 60_000;
+
+/** How one feature writes its answer and reads it back. */
+export interface KeptLayout<T> {
+  /** The box's name; renaming it drops what was kept. */
+  box: string;
+  /** Raised whenever `encode` changes shape: an older record is then dropped. */
+  version: number;
+  encode(value: T): unknown;
+  /** Throws on anything it cannot read; the record is then dropped. */
+  decode(json: unknown): T;
+}
+
+export interface Kept<T> {
+  value: T;
+  /** When the answer arrived. */
+  at: Date;
+}
+
+type Deps = Pick<AppDeps, 'store' | 'now'>;
+
+/**
+ * The kept answer of one holder. `owner` is whose answers these are: null
+ * for answers that are everyone's; a personal holder passes the signed-in
+ * account, and a record of another account reads as none.
+ */
+export class KeptAnswer<T> {
+  private _time: Date | null = null;
+  private _fresh = false;
+
+  constructor(
+    private readonly _deps: Deps,
+    private readonly _layout: KeptLayout<T>,
+  ) {}
+
+  /** When the content on show arrived; null before there is any. */
+  get time(): Date | null {
+    return this._time;
+  }
+
+  /**
+   * Reads the kept answer and hands it to `show`, unless a fresh answer came
+   * first. Never rejects.
+   */
+  async restore(show: (value: T) => void, owner: string | null = null): Promise<boolean> {
+    const kept = await this.read(owner);
+    if (!kept || this._fresh) return false;
+    show(kept.value);
+    this._time = kept.at;
+    return true;
+  }
+
+  /** The record kept for `owner`, or null; one that cannot be read is deleted. */
+  async read(owner: string | null = null): Promise<Kept<T> | null> {
+    const { box: name, version, decode } = this._layout;
+    try {
+      const box = await this._deps.store.openBox(name);
+      let record: unknown;
+      try {
+        record = box.get(KEY);
+        if (record === undefined) return null;
+        // A map once read from disk; the object as put before that.
+        const fields =
+          record instanceof Map
+            ? record
+            : typeof record === 'object' && record !== null
+              ? new Map(Object.entries(record))
+              : null;
+        const at = fields?.get('at');
+        const body = fields?.get('body');
+        if (
+          fields?.get('version') !== version ||
+          !(at instanceof Date) ||
+          Number.isNaN(at.getTime()) ||
+          typeof body !== 'string'
+        ) {
+          throw new TypeError('not a kept answer of this layout');
+        }
+        // Another account's answer is never shown; it goes.
+        if ((fields.get('owner') ?? null) !== owner) throw new TypeError('kept for another user');
+        return { value: decode(parseJson(body)), at };
+      } catch (error) {
+        log.debug(`Kept answer in ${name} dropped:`, errorText(error));
+        await box.delete(KEY).catch(() => undefined);
+        return null;
+      }
+    } catch (error) {
+      log.debug(`Kept answer in ${name} unreadable:`, errorText(error));
+      await this._deps.store.deleteBoxFromDisk(name).catch(() => undefined);
+      return null;
+    }
+  }
+
+  /**
+   * A good answer is on show: its time is now, and it is kept for the next
+   * start. Writing happens off the caller's path.
+   */
+  answered(value: T, owner: string | null = null): Promise<void> {
+    this._fresh = true;
+    const at = this._deps.now();
+    this._time = at;
+    return this._write(value, at, owner);
+  }
+
+  /** Nothing on show any more (the user changed); the next restore may show again. */
+  reset(): void {
+    this._time = null;
+    this._fresh = false;
+  }
+
+  private async _write(value: T, at: Date, owner: string | null): Promise<void> {
+    const name = this._layout.box;
+    try {
+      const body = JSON.stringify(this._layout.encode(value));
+      const box = await this._deps.store.openBox(name);
+      if (body.length > MAX_KEPT_CHARS) {
+        // An older answer would read as this one's; better none.
+        log.debug(`Answer for ${name} too large to keep (${body.length} characters).`);
+        await box.delete(KEY);
+        return;
+      }
+      await box.put(KEY, { version: this._layout.version, at, owner, body });
+    } catch (error) {
+      log.debug(`Keeping the answer in ${name} failed:`, errorText(error));
+    }
+  }
+}
+
+/** Deletes the kept answers of `boxes`; for sign-out. Never rejects. */
+export async function forgetKept(deps: Pick<AppDeps, 'store'>, boxes: readonly string[]) {
+  await Promise.all(
+    boxes.map(async (name) => {
+      try {
+        await (await deps.store.openBox(name)).clear();
+      } catch (error) {
+        log.debug(`Clearing ${name} failed:`, errorText(error));
+        await deps.store.deleteBoxFromDisk(name).catch(() => undefined);
+      }
+    }),
+  );
+}
