@@ -4,7 +4,8 @@
 // answer came, whose it is, and the answer as JSON text in the feature's own
 // layout. A record that cannot be read is dropped, never thrown.
 import { errorText } from '../../app_networking';
-import { parseJson } from '../../base/json';
+import { asArray, asObject, parseJson, stringifyJson } from '../../base/json';
+import type { JsonObject } from '../../base/json';
 import { log } from '../../base/log';
 import type { AppDeps } from '../app_deps';
 
@@ -127,7 +128,8 @@ export class KeptAnswer<T> {
   private async _write(value: T, at: Date, owner: string | null): Promise<void> {
     const name = this._layout.box;
     try {
-      const body = JSON.stringify(this._layout.encode(value));
+      // In the answer's own key order, which some answers' order rests on.
+      const body = stringifyJson(this._layout.encode(value));
       const box = await this._deps.store.openBox(name);
       if (body.length > MAX_KEPT_CHARS) {
         // An older answer would read as this one's; better none.
@@ -140,6 +142,21 @@ export class KeptAnswer<T> {
       log.debug(`Keeping the answer in ${name} failed:`, errorText(error));
     }
   }
+}
+
+/** A list of records, each written by its `toJson` and read back by `fromJson`. */
+export function listLayout<T extends { toJson(): unknown }>(
+  box: string,
+  version: number,
+  fromJson: (json: JsonObject) => T,
+): KeptLayout<readonly T[]> {
+  return {
+    box,
+    version,
+    encode: (list) => list.map((item) => item.toJson()),
+    decode: (json) =>
+      asArray(json, 'kept list').map((item, i) => fromJson(asObject(item, `kept item ${i}`))),
+  };
 }
 
 /** Deletes the kept answers of `boxes`; for sign-out. Never rejects. */

@@ -43,7 +43,12 @@ export const eventsFeature = declareFeature({
       kind: 'holder',
       token: EventsDataProvider,
       created: 'firstUse',
-      create: () => started(new EventsDataProvider(deps), (h) => h.fetchEvents()),
+      create: () =>
+        started(new EventsDataProvider(deps), (h) => {
+          // Read beside the first request, not before it.
+          void h.restoreKept();
+          return h.fetchEvents();
+        }),
     },
   ],
 });

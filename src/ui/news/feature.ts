@@ -40,7 +40,11 @@ export const newsFeature = declareFeature({
       kind: 'holder',
       token: NewsDataProvider,
       created: 'firstUse',
-      create: () => started(new NewsDataProvider(deps), (h) => h.fetchNews()),
+      create: () =>
+        started(new NewsDataProvider(deps), (h) => {
+          void h.restoreKept();
+          return h.fetchNews();
+        }),
     },
   ],
 });

@@ -12,7 +12,11 @@ export const noticesFeature = declareFeature({
       kind: 'holder',
       token: NoticesDataProvider,
       created: 'firstUse',
-      create: () => started(new NoticesDataProvider(deps), (h) => h.fetchNotices()),
+      create: () =>
+        started(new NoticesDataProvider(deps), (h) => {
+          void h.restoreKept();
+          return h.fetchNotices();
+        }),
     },
   ],
 });
