@@ -37,6 +37,8 @@ export const diningFeature = declareFeature({
       dependsOn: [Coordinates],
       create: () => {
         const dining = new DiningDataProvider(deps);
+        // Read beside the first request, not before it.
+        void dining.restoreKept();
         void dining.fetchDiningLocations();
         return dining;
       },
