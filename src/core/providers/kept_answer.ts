@@ -23,6 +23,8 @@ export interface KeptLayout<T> {
   box: string;
   /** Raised whenever `encode` changes shape: an older record is then dropped. */
   version: number;
+  /** One account's own: kept only under the account `follow` was last told of. */
+  personal?: boolean;
   encode(value: T): unknown;
   /** Throws on anything it cannot read; the record is then dropped. */
   decode(json: unknown): T;
@@ -44,6 +46,8 @@ type Deps = Pick<AppDeps, 'store' | 'now'>;
 export class KeptAnswer<T> {
   private _time: Date | null = null;
   private _fresh = false;
+  // Whose answers show; undefined until a personal holder is first told.
+  private _owner: string | null | undefined = undefined;
 
   constructor(
     private readonly _deps: Deps,
@@ -62,6 +66,39 @@ export class KeptAnswer<T> {
   async restore(show: (value: T) => void, owner: string | null = null): Promise<boolean> {
     const kept = await this.read(owner);
     if (!kept || this._fresh) return false;
+    show(kept.value);
+    this._time = kept.at;
+    return true;
+  }
+
+  /** The account whose answers show: null signed out, undefined before it is known. */
+  get owner(): string | null | undefined {
+    return this._owner;
+  }
+
+  /**
+   * For personal answers: `owner` is the account signed in now. When it
+   * changes, what showed goes (`clear`) and that account's kept answer is
+   * read and handed to `show`, unless a fresh answer came first. True when
+   * what is on show changed.
+   */
+  async follow(
+    owner: string | null | undefined,
+    clear: () => void,
+    show: (value: T) => void,
+  ): Promise<boolean> {
+    if (owner === undefined || owner === this._owner) return false;
+    const earlier = this._owner;
+    this._owner = owner;
+    let changed = false;
+    if (earlier !== undefined) {
+      this.reset();
+      clear();
+      changed = true;
+    }
+    if (owner === null) return changed;
+    const kept = await this.read(owner);
+    if (!kept || this._fresh || this._owner !== owner) return changed;
     show(kept.value);
     this._time = kept.at;
     return true;
@@ -98,7 +135,8 @@ export class KeptAnswer<T> {
         return { value: decode(parseJson(body)), at };
       } catch (error) {
         log.debug(`Kept answer in ${name} dropped:`, errorText(error));
-        await box.delete(KEY).catch(() => undefined);
+        // Cleared, not deleted: a deletion leaves the old bytes in the file.
+        await box.clear().catch(() => undefined);
         return null;
       }
     } catch (error) {
@@ -113,6 +151,11 @@ export class KeptAnswer<T> {
    * start. Writing happens off the caller's path.
    */
   answered(value: T, owner: string | null = null): Promise<void> {
+    // An answer asked for by an account that has since signed out is not kept.
+    const mismatch = this._layout.personal
+      ? owner === null || owner !== this._owner
+      : this._owner !== undefined && owner !== this._owner;
+    if (mismatch) return Promise.resolve();
     this._fresh = true;
     const at = this._deps.now();
     this._time = at;
@@ -134,7 +177,7 @@ export class KeptAnswer<T> {
       if (body.length > MAX_KEPT_CHARS) {
         // An older answer would read as this one's; better none.
         log.debug(`Answer for ${name} too large to keep (${body.length} characters).`);
-        await box.delete(KEY);
+        await box.clear();
         return;
       }
       await box.put(KEY, { version: this._layout.version, at, owner, body });
@@ -142,6 +185,19 @@ export class KeptAnswer<T> {
       log.debug(`Keeping the answer in ${name} failed:`, errorText(error));
     }
   }
+}
+
+/** What a personal holder reads of the user holder to know whose answers show. */
+export interface AccountSource {
+  /** The stored sign-in record has been read. */
+  readonly hasLoadedSession?: boolean;
+  readonly authenticationModel: { readonly pid?: string | null };
+}
+
+/** The account kept answers are for: undefined until the stored sign-in is read. */
+export function keptOwner(user: AccountSource | undefined): string | null | undefined {
+  if (!user?.hasLoadedSession) return undefined;
+  return user.authenticationModel.pid ?? null;
 }
 
 /** A list of records, each written by its `toJson` and read back by `fromJson`. */

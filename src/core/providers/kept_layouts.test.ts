@@ -1,14 +1,17 @@
 // Each feature's kept layout against the simulator's own answers: what is
 // kept reads back as the answer that was shown.
+import { currentTerm, historyAnswer } from '../../../sim/academic';
 import { diningLocations } from '../../../sim/dining';
 import { loadEventFixtures, resolveEvents } from '../../../sim/events';
 import { newsFeed } from '../../../sim/news';
 import { noticesFeed } from '../../../sim/notices';
 import { parseJson, stringifyJson } from '../../base/json';
+import { academicTermModelFromJson, classScheduleModelFromJson } from '../models/class_schedule';
 import { diningModelFromJson } from '../models/dining';
 import { eventModelFromJson } from '../models/events';
 import { newsModelFromJson } from '../models/news';
 import { noticesModelFromJson } from '../models/notices';
+import { CLASS_SCHEDULE_KEPT } from './class_schedule';
 import { DINING_KEPT } from './dining';
 import { EVENTS_KEPT } from './events';
 import type { KeptLayout } from './kept_answer';
@@ -42,6 +45,15 @@ const CASES: [string, KeptLayout<never>, () => unknown][] = [
     'dining',
     DINING_KEPT as KeptLayout<never>,
     () => diningModelFromJson(JSON.stringify(diningLocations(NOW, BASE))),
+  ],
+  [
+    'the class schedule',
+    CLASS_SCHEDULE_KEPT as KeptLayout<never>,
+    () => {
+      const term = academicTermModelFromJson(JSON.stringify(currentTerm(NOW)));
+      const answer = historyAnswer('graduate', 'UN', term.termCode!, NOW);
+      return { term, schedule: classScheduleModelFromJson(answer) };
+    },
   ],
 ];
 

@@ -17,6 +17,8 @@ export function FinalsCard() {
     <CardContainer
       isLoading={schedule.isLoading}
       errorText={schedule.error}
+      contentTime={schedule.contentTime}
+      ownAge
       reloadCard={() => {
         if (!schedule.isLoading) void schedule.fetchData();
       }}
