@@ -59,7 +59,12 @@ export const parkingFeature = declareFeature({
       token: ParkingDataProvider,
       created: 'firstUse',
       dependsOn: [UserDataProvider],
-      create: (user) => new ParkingDataProvider(deps, user),
+      create: (user) => {
+        const parking = new ParkingDataProvider(deps, user);
+        // Read beside the first request, not before it.
+        void parking.restoreKept();
+        return parking;
+      },
       // The lots and types shown follow the profile's choices; nothing else of the user.
       update: (parking: ParkingDataProvider, user: UserDataProvider) => {
         const { selectedParkingLots, selectedParkingSpots } = user.userProfileModel;

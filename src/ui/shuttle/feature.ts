@@ -40,7 +40,12 @@ export const shuttleFeature = declareFeature({
       token: ShuttleDataProvider,
       created: 'firstUse',
       dependsOn: [Coordinates, UserDataProvider],
-      create: (_location, user) => new ShuttleDataProvider(deps, user),
+      create: (_location, user) => {
+        const shuttle = new ShuttleDataProvider(deps, user);
+        // Read beside the first request, not before it.
+        void shuttle.restoreKept();
+        return shuttle;
+      },
       // Each move of the device fetches the stops again, as each change of the
       // chosen stops does; other changes of the user leave the arrivals as they are.
       update: (shuttle: ShuttleDataProvider, location: Coordinates, user: UserDataProvider) => {
