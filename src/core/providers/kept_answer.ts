@@ -63,10 +63,7 @@ export class KeptAnswer<T> {
    * Reads the kept answer and hands it to `show`, unless a fresh answer came
    * first. Never rejects.
    */
-  async restore(
-    show: (value: T, at: Date) => void,
-    owner: string | null = null,
-  ): Promise<boolean> {
+  async restore(show: (value: T, at: Date) => void, owner: string | null = null): Promise<boolean> {
     const kept = await this.read(owner);
     if (!kept || this._fresh) return false;
     show(kept.value, kept.at);
