@@ -1,5 +1,6 @@
 // The shuttle feature as the app takes it in: its card, its two pages and
 // its state holder.
+import { onReconnect } from '../../core/utils/reconnect';
 import { declareFeature } from '../../app_feature';
 import { changedKey, dependent } from '../../core/providers/provider_graph';
 import { Coordinates } from '../../core/models/location';
@@ -44,6 +45,8 @@ export const shuttleFeature = declareFeature({
         const shuttle = new ShuttleDataProvider(deps, user);
         // Read beside the first request, not before it.
         void shuttle.restoreKept();
+        // The shuttle shows no failure: the return of the connection always asks.
+        onReconnect(deps.platform.connectivity, () => void shuttle.fetchStops());
         return shuttle;
       },
       // Each move of the device fetches the stops again, as each change of the
