@@ -23,6 +23,11 @@ export interface CardsUserLink {
   /** False until the stored session is read; the user is not known before. */
   readonly hasLoadedSavedData: boolean;
   readonly isLoggedIn: boolean;
+  /**
+   * The stored session names an account that has not signed out, its token
+   * valid or not (a renewal that got no answer keeps it).
+   */
+  readonly keepsSession?: boolean;
   readonly authenticationModel: AuthenticationModel;
   readonly userProfileModel: UserProfileModel;
   /** Heard after a manual sign-in of a student or a staff member. */
@@ -393,7 +398,9 @@ export class CardsDataProvider extends ChangeNotifier {
     const download = user.hasLoadedSavedData
       ? this.updateAvailableCards(user.authenticationModel.velnaffiliation)
       : Promise.resolve();
-    const signedIn = user.isLoggedIn;
+    // Signed in with a token that could not be renewed yet (no network): the
+    // account's cards stay, drawn from what was kept of them.
+    const signedIn = user.isLoggedIn || user.keepsSession === true;
     const classes = user.userProfileModel.classifications;
     const switched = [
       signedIn && classes?.student === true

@@ -89,6 +89,13 @@ export class UserDataProvider extends ChangeNotifier {
   get hasLoadedSession(): boolean {
     return this._hasLoadedSession;
   }
+  /**
+   * The stored session names an account that has not signed out, whether or
+   * not its token is still valid: a renewal that got no answer keeps it.
+   */
+  get keepsSession(): boolean {
+    return this._hasLoadedSession && this._authenticationModel.pid !== null;
+  }
   get lastUpdated(): Date | null {
     return this._lastUpdated;
   }

@@ -12,7 +12,7 @@ test.each([
   ['a report of the state at the start, then another network', WIFI, [WIFI, CELL], 0],
   ['a connection reported without one', OFF, [{ connected: true, type: 'none' }], 0],
   ['only drops', WIFI, [OFF, OFF], 0],
-])('%s: retries %d times', async (_, start, states, retries) => {
+])('%s', async (_, start, states, retries) => {
   const connectivity = createConnectivity(start);
   const retry = jest.fn();
   onReconnect(connectivity, retry);
