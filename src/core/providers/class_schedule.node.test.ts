@@ -193,4 +193,19 @@ describe('kept for the next start', () => {
     expect(holders.schedule.upcomingCourses).toEqual([]);
     expect([holders.student.contentTime, holders.schedule.contentTime]).toEqual([null, null]);
   });
+
+  test('an answer that lands after its account signed out is not kept', async () => {
+    const files = new MemoryFiles();
+    const store = storeOver(files);
+    const account = user('graduate');
+    const holders = await cards(store, account);
+    const fetching = Promise.all([holders.student.fetchData(), holders.schedule.fetchData()]);
+    // Signed out while the answers are on their way; the holders are not told yet.
+    account.authenticationModel.pid = null;
+    await fetching;
+    await store.close();
+    for (const box of ['store/keptstudentid.box', 'store/keptclassschedule.box']) {
+      expect([box, files.peek(box)?.length ?? 0]).toEqual([box, 0]);
+    }
+  });
 });

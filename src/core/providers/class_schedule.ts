@@ -135,7 +135,9 @@ export class ClassScheduleDataProvider extends ChangeNotifier {
     super();
     this.lastUpdated = _deps.now();
     this._service = new ClassScheduleService(_deps.network, _deps.config);
-    this._kept = new KeptAnswer(_deps, CLASS_SCHEDULE_KEPT);
+    this._kept = new KeptAnswer(_deps, CLASS_SCHEDULE_KEPT, () =>
+      keptOwner(this._userDataProvider),
+    );
   }
 
   /** When the meetings on show arrived; null while there are none. */

@@ -38,7 +38,7 @@ export class EmployeeIdDataProvider extends ChangeNotifier {
   ) {
     super();
     this._service = new EmployeeIdService(deps.network, deps.config);
-    this._kept = new KeptAnswer(deps, EMPLOYEE_ID_KEPT);
+    this._kept = new KeptAnswer(deps, EMPLOYEE_ID_KEPT, () => keptOwner(this._userDataProvider));
   }
 
   /** When the card on show arrived; null while there is none. */

@@ -49,10 +49,21 @@ export class KeptAnswer<T> {
   // Whose answers show; undefined until a personal holder is first told.
   private _owner: string | null | undefined = undefined;
 
+  /**
+   * `currentOwner`, for personal answers: whose they are now, read at each
+   * write, so an answer that lands after its account signed out is not kept.
+   */
   constructor(
     private readonly _deps: Deps,
     private readonly _layout: KeptLayout<T>,
+    private readonly _currentOwner?: () => string | null | undefined,
   ) {}
+
+  private _mayKeep(owner: string | null): boolean {
+    if (!this._layout.personal) return this._owner === undefined || owner === this._owner;
+    const now = this._currentOwner ? this._currentOwner() : this._owner;
+    return owner !== null && owner === this._owner && owner === now;
+  }
 
   /** When the content on show arrived; null before there is any. */
   get time(): Date | null {
@@ -152,10 +163,7 @@ export class KeptAnswer<T> {
    */
   answered(value: T, owner: string | null = null): Promise<void> {
     // An answer asked for by an account that has since signed out is not kept.
-    const mismatch = this._layout.personal
-      ? owner === null || owner !== this._owner
-      : this._owner !== undefined && owner !== this._owner;
-    if (mismatch) return Promise.resolve();
+    if (!this._mayKeep(owner)) return Promise.resolve();
     this._fresh = true;
     const at = this._deps.now();
     this._time = at;
@@ -180,6 +188,9 @@ export class KeptAnswer<T> {
         await box.clear();
         return;
       }
+      // Asked again with nothing awaited before the put: a sign-out's clearing
+      // of the box either comes after it in the box's queue or was seen here.
+      if (!this._mayKeep(owner)) return;
       await box.put(KEY, { version: this._layout.version, at, owner, body });
     } catch (error) {
       log.debug(`Keeping the answer in ${name} failed:`, errorText(error));

@@ -75,7 +75,7 @@ export class MessagesDataProvider extends ChangeNotifier {
     this._service = service ?? new MessageService(deps.network, deps.config);
     this._memory = deps.screenMemory;
     this._now = deps.now;
-    this._kept = new KeptAnswer(deps, MESSAGES_KEPT);
+    this._kept = new KeptAnswer(deps, MESSAGES_KEPT, () => this._reader());
   }
 
   /** When the messages on show arrived; null while there are none. */
@@ -89,10 +89,8 @@ export class MessagesDataProvider extends ChangeNotifier {
    * the messages of the one before go at once.
    */
   async followReader(): Promise<void> {
-    const user = this._userDataProvider;
-    const account = keptOwner(user ?? undefined);
     const changed = await this._kept.follow(
-      account === null ? VISITOR : account,
+      this._reader(),
       () => {
         this._messages = [];
         this._showingKept = false;
@@ -189,6 +187,12 @@ export class MessagesDataProvider extends ChangeNotifier {
     run.end();
     this.notifyListeners();
     return true;
+  }
+
+  /** Whose feed the messages are: the account's, a visitor's, or not known yet. */
+  private _reader(): string | undefined {
+    const account = keptOwner(this._userDataProvider ?? undefined);
+    return account === null ? VISITOR : account;
   }
 
   /** The loaded messages, kept for whoever's feed they are: the account's, or a visitor's. */

@@ -64,7 +64,7 @@ export class StudentIdDataProvider extends ChangeNotifier {
   ) {
     super();
     this._service = new StudentIdService(deps.network, deps.config);
-    this._kept = new KeptAnswer(deps, STUDENT_ID_KEPT);
+    this._kept = new KeptAnswer(deps, STUDENT_ID_KEPT, () => keptOwner(this._userDataProvider));
   }
 
   /** When the card on show arrived; null while there is none. */
