@@ -615,12 +615,16 @@ describe('student and staff cards', () => {
   });
 
   test.each([
-    ['a renewal that got no answer keeps', true, true],
-    ['a signed-out record drops', false, false],
-  ])("an expired token: %s the student's cards", async (_, keepsSession, on) => {
+    ['a renewal that got no answer keeps', true, true, true],
+    ['a renewal still waiting, its profile unread, keeps', true, false, true],
+    ['a signed-out record drops', false, true, false],
+  ])("an expired token: %s the student's cards", async (_, keepsSession, profileRead, on) => {
     const student = signedIn('U', 'student');
     student.isLoggedIn = false;
     student.keepsSession = keepsSession;
+    student.hasLoadedSavedData = profileRead;
+    // Until the stored profile is read, the holder has the signed-out one.
+    if (!profileRead) student.userProfileModel = new UserProfileModel();
     const s = setup({ answers: [ok(cardList([['events', card()]]))], user: student });
     await s.cards.activateStudentCardsForSilentLogin();
     await s.cards.updateForUser();

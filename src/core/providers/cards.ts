@@ -16,6 +16,7 @@ import { CardsService } from '../services/cards';
 import { LatestRun } from '../utils/latest_run';
 import { log } from '../../base/log';
 import { ChangeNotifier } from './change_notifier';
+import { classify } from './user_profile_sync';
 
 /** What the catalogue reads of the user state holder. */
 export interface CardsUserLink {
@@ -399,9 +400,15 @@ export class CardsDataProvider extends ChangeNotifier {
       ? this.updateAvailableCards(user.authenticationModel.velnaffiliation)
       : Promise.resolve();
     // Signed in with a token that could not be renewed yet (no network): the
-    // account's cards stay, drawn from what was kept of them.
-    const signedIn = user.isLoggedIn || user.keepsSession === true;
-    const classes = user.userProfileModel.classifications;
+    // account's cards stay, drawn from what was kept of them. The stored
+    // profile is read once the renewal ends; until then the sign-in record's
+    // affiliation says whose cards they are.
+    const renewing = !user.isLoggedIn && user.keepsSession === true;
+    const signedIn = user.isLoggedIn || renewing;
+    const classes =
+      renewing && !user.hasLoadedSavedData
+        ? classify(user.authenticationModel.velnaffiliation)
+        : user.userProfileModel.classifications;
     const switched = [
       signedIn && classes?.student === true
         ? this.activateStudentCardsForSilentLogin()
