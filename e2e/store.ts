@@ -41,7 +41,7 @@ export async function committedWrites(page: Page): Promise<number> {
 }
 
 /** The bytes of one box file, or null when the box was never written. */
-async function boxBytes(page: Page, box: string): Promise<Uint8Array | null> {
+export async function boxBytes(page: Page, box: string): Promise<Uint8Array | null> {
   const bytes = await page.evaluate(
     (path) =>
       new Promise<number[] | null>((resolve, reject) => {

@@ -39,15 +39,24 @@ export interface TestDeps extends AppDeps {
   setNow(date: Date): void;
 }
 
-export function createTestDeps(
-  options: {
-    env?: Record<string, string>;
-    fetch?: typeof fetch;
-    files?: MemoryFiles;
-    /** Preferences as a previous run left them. */
-    preferences?: Record<string, string>;
-  } = {},
-): TestDeps {
+export interface TestDepsOptions {
+  env?: Record<string, string>;
+  fetch?: typeof fetch;
+  files?: MemoryFiles;
+  /** Preferences as a previous run left them. */
+  preferences?: Record<string, string>;
+}
+
+/** The app's next start over the files this run leaves, its store closed first. */
+export async function nextStart(
+  deps: TestDeps,
+  options: Omit<TestDepsOptions, 'files'> = {},
+): Promise<TestDeps> {
+  await deps.store.close();
+  return createTestDeps({ ...options, files: deps.files });
+}
+
+export function createTestDeps(options: TestDepsOptions = {}): TestDeps {
   const config = new Configuration();
   config.load(
     Object.entries({ DEFAULT_TIMEOUT: '2000', ...DEMO_SETTINGS, ...options.env })

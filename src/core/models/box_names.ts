@@ -10,6 +10,25 @@ export const BOX = {
   userOrderedCards: 'userOrderedCards',
   userToggledCards: 'userToggledCards',
   freefoodRegisteredEvents: 'freefoodRegisteredEvents',
+  // Each card's last good answer.
+  keptEvents: 'keptEvents',
+  keptNews: 'keptNews',
+  keptNotices: 'keptNotices',
+  keptDining: 'keptDining',
+  keptShuttle: 'keptShuttle',
+  keptParking: 'keptParking',
+  keptMessages: 'keptMessages',
+  keptStudentId: 'keptStudentId',
+  keptEmployeeId: 'keptEmployeeId',
+  keptClassSchedule: 'keptClassSchedule',
 } as const;
+
+/** The kept answers that are one account's own: cleared on sign-out. */
+export const PERSONAL_KEPT_BOXES: readonly string[] = [
+  BOX.keptMessages,
+  BOX.keptStudentId,
+  BOX.keptEmployeeId,
+  BOX.keptClassSchedule,
+];
 
 export type BoxName = (typeof BOX)[keyof typeof BOX];

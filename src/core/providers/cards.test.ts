@@ -18,6 +18,7 @@ class FakeUser implements CardsUserLink {
   isInSilentLogin = false;
   hasLoadedSavedData = true;
   isLoggedIn = false;
+  keepsSession = false;
   authenticationModel = new AuthenticationModel();
   userProfileModel = new UserProfileModel();
   private readonly _signIns = new Set<(group: SignInGroup) => void>();
@@ -611,6 +612,28 @@ describe('student and staff cards', () => {
     // Not a student: the student cards are off and out of the order.
     expect(s.cards.cardStates.get('finals')).toBe(false);
     expect(s.requests).toEqual([`${ENDPOINT}E`]);
+  });
+
+  test.each([
+    ['a renewal that got no answer keeps', true, true, true],
+    ['a renewal still waiting, its profile unread, keeps', true, false, true],
+    ['a signed-out record drops', false, true, false],
+  ])("an expired token: %s the student's cards", async (_, keepsSession, profileRead, on) => {
+    const student = signedIn('U', 'student');
+    student.isLoggedIn = false;
+    student.keepsSession = keepsSession;
+    student.hasLoadedSavedData = profileRead;
+    // Until the stored profile is read, the holder has the signed-out one.
+    if (!profileRead) student.userProfileModel = new UserProfileModel();
+    const s = setup({ answers: [ok(cardList([['events', card()]]))], user: student });
+    await s.cards.activateStudentCardsForSilentLogin();
+    await s.cards.updateForUser();
+    expect(['finals', 'schedule', 'student_id'].map((id) => s.cards.cardStates.get(id))).toEqual([
+      on,
+      on,
+      on,
+    ]);
+    expect(s.cards.cardOrder.includes('student_id')).toBe(on);
   });
 
   test('the staff log line names the kept choice', async () => {

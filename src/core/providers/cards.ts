@@ -16,6 +16,7 @@ import { CardsService } from '../services/cards';
 import { LatestRun } from '../utils/latest_run';
 import { log } from '../../base/log';
 import { ChangeNotifier } from './change_notifier';
+import { classify } from './user_profile_sync';
 
 /** What the catalogue reads of the user state holder. */
 export interface CardsUserLink {
@@ -23,6 +24,11 @@ export interface CardsUserLink {
   /** False until the stored session is read; the user is not known before. */
   readonly hasLoadedSavedData: boolean;
   readonly isLoggedIn: boolean;
+  /**
+   * The stored session names an account that has not signed out, its token
+   * valid or not (a renewal that got no answer keeps it).
+   */
+  readonly keepsSession?: boolean;
   readonly authenticationModel: AuthenticationModel;
   readonly userProfileModel: UserProfileModel;
   /** Heard after a manual sign-in of a student or a staff member. */
@@ -393,8 +399,16 @@ export class CardsDataProvider extends ChangeNotifier {
     const download = user.hasLoadedSavedData
       ? this.updateAvailableCards(user.authenticationModel.velnaffiliation)
       : Promise.resolve();
-    const signedIn = user.isLoggedIn;
-    const classes = user.userProfileModel.classifications;
+    // Signed in with a token that could not be renewed yet (no network): the
+    // account's cards stay, drawn from what was kept of them. The stored
+    // profile is read once the renewal ends; until then the sign-in record's
+    // affiliation says whose cards they are.
+    const renewing = !user.isLoggedIn && user.keepsSession === true;
+    const signedIn = user.isLoggedIn || renewing;
+    const classes =
+      renewing && !user.hasLoadedSavedData
+        ? classify(user.authenticationModel.velnaffiliation)
+        : user.userProfileModel.classifications;
     const switched = [
       signedIn && classes?.student === true
         ? this.activateStudentCardsForSilentLogin()

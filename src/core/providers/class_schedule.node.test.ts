@@ -5,7 +5,9 @@ import type { RunningSim } from '../../../sim/server';
 import { admin, manualClock, startTestSim } from '../../../sim/testing';
 import { NetworkHelper } from '../../app_networking';
 import { Configuration } from '../../config/env';
+import { MemoryFiles } from '../../platform/files.memory';
 import { createMemoryPlatform } from '../../platform/memory';
+import { RecordStore } from '../../store';
 import { DialogService } from '../utils/dialogs';
 import { ClassScheduleDataProvider, NO_ENROLLED_COURSES } from './class_schedule';
 import { EmployeeIdDataProvider } from './employee_id';
@@ -19,7 +21,10 @@ let deps: {
   config: Configuration;
   now: () => Date;
   platform: ReturnType<typeof createMemoryPlatform>;
+  store: RecordStore;
 };
+
+const storeOver = (files: MemoryFiles) => new RecordStore(files, 'store', { log: () => undefined });
 
 beforeAll(async () => {
   sim = await startTestSim({ now: clock.now });
@@ -34,15 +39,20 @@ beforeAll(async () => {
     network: new NetworkHelper({ config, dialogs: new DialogService() }),
     now: clock.now,
     platform: createMemoryPlatform(),
+    store: storeOver(new MemoryFiles()),
   };
 });
 afterAll(() => sim.close());
 beforeEach(() => admin(sim, 'POST', '/reset'));
 
-function user(role: string) {
+function user(role: string, isLoggedIn = true) {
   const account = demoAccounts().find((a) => a.role === role)!;
   const { token } = accessTokens(sim.app.sim).issue(account.username);
-  return { isLoggedIn: true, authenticationModel: { accessToken: token } };
+  return {
+    isLoggedIn,
+    hasLoadedSession: true,
+    authenticationModel: { accessToken: token, pid: account.pid as string | null },
+  };
 }
 
 async function schedule(role: string) {
@@ -119,4 +129,83 @@ test('the student ID of the graduate and the staff ID of the staff member', asyn
   const notStudent = new StudentIdDataProvider(deps, user('staff'));
   await notStudent.fetchData();
   expect(notStudent.error).toMatch(/404/);
+});
+
+describe('kept for the next start', () => {
+  /** The three personal holders of one start, told whose account is signed in. */
+  async function cards(store: RecordStore, student: ReturnType<typeof user>, staff = student) {
+    const start = { ...deps, store };
+    const holders = {
+      student: new StudentIdDataProvider(start, student),
+      schedule: new ClassScheduleDataProvider(start, student),
+      staff: new EmployeeIdDataProvider(start, staff),
+    };
+    await Promise.all(Object.values(holders).map((h) => h.followAccount()));
+    return holders;
+  }
+
+  test('a start without a network shows the cards of the account that fetched them', async () => {
+    const files = new MemoryFiles();
+    const store = storeOver(files);
+    const first = await cards(store, user('graduate'), user('staff'));
+    const fetchedAt = clock.now();
+    await Promise.all(Object.values(first).map((h) => h.fetchData()));
+    await store.close();
+
+    const next = await cards(storeOver(files), user('graduate', false), user('staff', false));
+    expect(next.student.studentIdProfileModel.barcode).toBe('29000000002');
+    expect(next.student.studentIdNameModel.firstName).toBe('Avery');
+    expect(next.student.contentTime).toEqual(fetchedAt);
+    expect(list(next.schedule, 'enrolledClasses', 'WE')).toEqual(
+      list(first.schedule, 'enrolledClasses', 'WE'),
+    );
+    expect(list(next.schedule, 'finals', 'TU')).toEqual(['MATH 240B 08:00-10:59']);
+    expect(next.schedule.academicTermModel?.termCode).toBe('FA26');
+    expect(next.schedule.lastUpdated).toEqual(fetchedAt);
+    expect(next.staff.employeeIdModel?.barcode).toBe('21000000003');
+  });
+
+  test("another account's start shows nothing of the first, and its records go", async () => {
+    const files = new MemoryFiles();
+    const store = storeOver(files);
+    const first = await cards(store, user('graduate'));
+    await Promise.all([first.student.fetchData(), first.schedule.fetchData()]);
+    await store.close();
+
+    const other = await cards(storeOver(files), user('student', false));
+    expect(other.student.studentIdProfileModel.barcode).toBe('');
+    expect(other.student.contentTime).toBeNull();
+    expect(other.schedule.contentTime).toBeNull();
+    expect([...other.schedule.enrolledClasses.values()].flat()).toEqual([]);
+    const text = new TextDecoder().decode(
+      files.peek('store/keptstudentid.box') ?? new Uint8Array(),
+    );
+    expect(text).not.toContain('29000000002');
+  });
+
+  test('signing out takes the cards off at once', async () => {
+    const account = user('graduate');
+    const holders = await cards(storeOver(new MemoryFiles()), account);
+    await Promise.all([holders.student.fetchData(), holders.schedule.fetchData()]);
+    account.authenticationModel.pid = null;
+    await Promise.all([holders.student.followAccount(), holders.schedule.followAccount()]);
+    expect(holders.student.studentIdProfileModel.barcode).toBe('');
+    expect(holders.schedule.upcomingCourses).toEqual([]);
+    expect([holders.student.contentTime, holders.schedule.contentTime]).toEqual([null, null]);
+  });
+
+  test('an answer that lands after its account signed out is not kept', async () => {
+    const files = new MemoryFiles();
+    const store = storeOver(files);
+    const account = user('graduate');
+    const holders = await cards(store, account);
+    const fetching = Promise.all([holders.student.fetchData(), holders.schedule.fetchData()]);
+    // Signed out while the answers are on their way; the holders are not told yet.
+    account.authenticationModel.pid = null;
+    await fetching;
+    await store.close();
+    for (const box of ['store/keptstudentid.box', 'store/keptclassschedule.box']) {
+      expect([box, files.peek(box)?.length ?? 0]).toEqual([box, 0]);
+    }
+  });
 });

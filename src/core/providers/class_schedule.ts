@@ -10,11 +10,18 @@ import type {
   SectionData,
   Groups,
 } from '../models/class_schedule';
-import { ClassScheduleModel, WEEKDAY_KEYS } from '../models/class_schedule';
+import {
+  AcademicTermModel as Term,
+  ClassScheduleModel,
+  WEEKDAY_KEYS,
+} from '../models/class_schedule';
+import { BOX } from '../models/box_names';
 import { ClassScheduleService } from '../services/class_schedule';
-import { FormatException } from '../../base/json';
+import { FormatException, asObject } from '../../base/json';
 import { log } from '../../base/log';
 import { ChangeNotifier } from './change_notifier';
+import { KeptAnswer, keptOwner } from './kept_answer';
+import type { AccountSource, KeptLayout } from './kept_answer';
 
 /** What this holder reads of the user state holder. */
 export interface SignedInUser {
@@ -27,6 +34,26 @@ export const NO_ENROLLED_COURSES = 'No enrolled courses found.';
 export const NO_TERM_CODE = 'The current term has no term code';
 export const NO_UNDERGRADUATE_DATA = 'The undergraduate course answer has no data';
 export const CALENDAR_NOT_SHARED = 'The calendar could not be shared.';
+
+interface KeptSchedule {
+  term: AcademicTermModel;
+  schedule: ClassScheduleModel;
+}
+
+/** The term and the joined course answer, as the meetings are built from them. */
+export const CLASS_SCHEDULE_KEPT: KeptLayout<KeptSchedule> = {
+  box: BOX.keptClassSchedule,
+  version: 1,
+  personal: true,
+  encode: (kept) => ({ term: kept.term.toJson(), schedule: kept.schedule.toJson() }),
+  decode: (json) => {
+    const kept = asObject(json, 'kept schedule');
+    return {
+      term: Term.fromJson(asObject(kept.term, 'term')),
+      schedule: ClassScheduleModel.fromJson(asObject(kept.schedule, 'schedule')),
+    };
+  },
+};
 
 // Date.getDay() order, Sunday first.
 const DAY_KEYS = ['SU', 'MO', 'TU', 'WE', 'TH', 'FR', 'SA'] as const;
@@ -102,14 +129,64 @@ export class ClassScheduleDataProvider extends ChangeNotifier {
   academicTermModel: AcademicTermModel | undefined;
   private _classScheduleModel: ClassScheduleModel | undefined;
   private readonly _service: ClassScheduleService;
+  private readonly _kept: KeptAnswer<KeptSchedule>;
 
   constructor(
-    private readonly _deps: Pick<AppDeps, 'network' | 'config' | 'now' | 'platform'>,
-    private readonly _userDataProvider?: SignedInUser,
+    private readonly _deps: Pick<AppDeps, 'network' | 'config' | 'now' | 'platform' | 'store'>,
+    private readonly _userDataProvider?: SignedInUser & AccountSource,
   ) {
     super();
     this.lastUpdated = _deps.now();
     this._service = new ClassScheduleService(_deps.network, _deps.config);
+    this._kept = new KeptAnswer(_deps, CLASS_SCHEDULE_KEPT, () =>
+      keptOwner(this._userDataProvider),
+    );
+  }
+
+  /** When the meetings on show arrived; null while there are none. */
+  get contentTime(): Date | null {
+    const any = [this.enrolledClasses, this.finals, this.midterms].some((groups) =>
+      [...groups.values()].some((list) => list.length > 0),
+    );
+    return any ? this._kept.time : null;
+  }
+
+  /**
+   * Shows the signed-in student's kept term until the fresh one lands; when
+   * the account changes, the meetings of the one before go at once.
+   */
+  async followAccount(): Promise<void> {
+    const changed = await this._kept.follow(
+      keptOwner(this._userDataProvider),
+      () => {
+        this.academicTermModel = undefined;
+        this._classScheduleModel = undefined;
+        this._buildGroups();
+        this.error = null;
+      },
+      (kept) => {
+        this.academicTermModel = kept.term;
+        this._classScheduleModel = kept.schedule;
+        this.error = null;
+        this._buildGroups();
+      },
+    );
+    if (!changed) return;
+    this.lastUpdated = this._kept.time ?? this._deps.now();
+    this.notifyListeners();
+  }
+
+  /** The groups of the joined answer; a failure to place a meeting is the error shown. */
+  private _buildGroups(): void {
+    this.enrolledClasses = emptyGroups(WEEKDAY_KEYS);
+    this.finals = emptyGroups(WEEKDAY_KEYS);
+    this.midterms = emptyGroups(MIDTERM_KEYS);
+    if (!this._classScheduleModel) return;
+    try {
+      this._createMapOfClasses();
+    } catch (error) {
+      this.error = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    }
   }
 
   async fetchData(): Promise<void> {
@@ -126,6 +203,7 @@ export class ClassScheduleDataProvider extends ChangeNotifier {
   }
 
   private async _fetch(): Promise<void> {
+    const owner = this._kept.owner ?? null;
     const termFetched = await this._service.fetchAcademicTerm();
     const user = this._userDataProvider;
     if (!termFetched || !user?.isLoggedIn) {
@@ -162,15 +240,11 @@ export class ClassScheduleDataProvider extends ChangeNotifier {
     }
     this._classScheduleModel = joined;
     this.error = null;
-    this.enrolledClasses = emptyGroups(WEEKDAY_KEYS);
-    this.finals = emptyGroups(WEEKDAY_KEYS);
-    this.midterms = emptyGroups(MIDTERM_KEYS);
-    try {
-      this._createMapOfClasses();
-    } catch (error) {
-      this.error = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-    }
+    this._buildGroups();
     this.lastUpdated = this._deps.now();
+    if (this.error === null || this.error === NO_ENROLLED_COURSES) {
+      void this._kept.answered({ term: this.academicTermModel, schedule: joined }, owner);
+    }
   }
 
   private _createMapOfClasses(): void {

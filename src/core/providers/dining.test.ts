@@ -1,8 +1,10 @@
-import { createTestDeps } from '../../test/app_deps';
+import { createTestDeps, nextStart } from '../../test/app_deps';
 import { Coordinates } from '../models/location';
 import { DiningDataProvider, PAYMENT_FILTER_TYPES, haversineMiles } from './dining';
 
 type Body = unknown[] | (() => Response);
+
+const ENV = { DINING_BASE_ENDPOINT: 'http://sim.test/dining' };
 
 function setup(first: Body) {
   let answer: Body = first;
@@ -14,12 +16,9 @@ function setup(first: Body) {
           headers: { 'content-type': 'application/json' },
         }),
   );
-  const deps = createTestDeps({
-    env: { DINING_BASE_ENDPOINT: 'http://sim.test/dining' },
-    fetch: fetch as typeof globalThis.fetch,
-  });
+  const deps = createTestDeps({ env: ENV, fetch: fetch as typeof globalThis.fetch });
   const provider = new DiningDataProvider(deps);
-  return { provider, fetch, answer: (next: Body) => (answer = next) };
+  return { provider, fetch, deps, answer: (next: Body) => (answer = next) };
 }
 
 const place = (
@@ -177,5 +176,36 @@ describe('payment filters', () => {
     expect(names(provider.filteredDiningModels)).toEqual(['A', 'B']);
     provider.toggleFilterType('Dining Dollars');
     expect(names(provider.filteredDiningModels)).toEqual(['B', 'A']);
+  });
+});
+
+describe('the last good answer across starts', () => {
+  test('the kept locations come back with their hours and photos, distances from where the device is now', async () => {
+    const hours = { mon: '07:00-20:00', sat: null };
+    const photo = {
+      small: 'http://sim.test/images/dining/tamsin/s.jpg',
+      large: null,
+      caption: 'c',
+    };
+    const { provider, deps } = setup([
+      place('Far', 39.6, 'Cash', { regularHours: hours, images: [photo] }),
+      place('Near', 39.4823),
+    ]);
+    await provider.fetchDiningLocations();
+    const next = await nextStart(deps, {
+      env: ENV,
+      fetch: (async () => new Response('down', { status: 503 })) as typeof globalThis.fetch,
+    });
+    const dining = new DiningDataProvider(next);
+    dining.setLocation(new Coordinates(39.4823, -116.7291));
+    await Promise.all([dining.restoreKept(), dining.fetchDiningLocations()]);
+    expect(names(dining.diningModels)).toEqual(['Near', 'Far']);
+    const far = dining.diningModels[1]!;
+    expect(far.regularHours.days.mon).toBe('07:00-20:00');
+    expect(far.regularHours.days.sat).toBeNull();
+    expect(far.images?.[0]?.small).toBe('tamsin/s.jpg');
+    expect(dining.diningModels[0]!.distance).toBeCloseTo(0);
+    expect(dining.contentTime).toEqual(deps.now());
+    expect(dining.error).toContain('503');
   });
 });

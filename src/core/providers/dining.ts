@@ -3,11 +3,14 @@
 
 import { DeploymentSettings } from '../../config/settings';
 import type { AppDeps } from '../app_deps';
-import type { DiningModel } from '../models/dining';
+import { BOX } from '../models/box_names';
+import { DiningModel } from '../models/dining';
 import type { Coordinates } from '../models/location';
 import { DiningService } from '../services/dining';
 import { LatestRun } from '../utils/latest_run';
 import { ChangeNotifier } from './change_notifier';
+import { KeptAnswer, listLayout } from './kept_answer';
+import type { KeptLayout } from './kept_answer';
 
 export const PAYMENT_FILTER_TYPES = [
   'Osprel Cash',
@@ -59,6 +62,28 @@ export function fixImageUrls(model: DiningModel, prefix: string): void {
   }
 }
 
+const diningList = listLayout(BOX.keptDining, 1, DiningModel.fromJson);
+
+/**
+ * The locations as shown, their photo addresses already without the server's
+ * prefix; coordinates as the decimal texts the answer gives them in.
+ */
+export const DINING_KEPT: KeptLayout<readonly DiningModel[]> = {
+  ...diningList,
+  encode: (models) =>
+    models.map((model) => ({
+      ...model.toJson(),
+      coords:
+        model.coords === null
+          ? null
+          : { lat: decimalOrNull(model.coords.lat), lon: decimalOrNull(model.coords.lon) },
+    })),
+};
+
+function decimalOrNull(value: number | null): string | null {
+  return value === null ? null : String(value);
+}
+
 export class DiningDataProvider extends ChangeNotifier {
   isLoading = false;
   error: string | null = null;
@@ -76,11 +101,23 @@ export class DiningDataProvider extends ChangeNotifier {
   private _filteredDiningModels = new Map<string, DiningModel>();
   private readonly _service: DiningService;
   private readonly _settings: DeploymentSettings;
+  private readonly _kept: KeptAnswer<readonly DiningModel[]>;
 
-  constructor(deps: Pick<AppDeps, 'network' | 'config'>) {
+  constructor(deps: Pick<AppDeps, 'network' | 'config' | 'store' | 'now'>) {
     super();
     this._service = new DiningService(deps.network, deps.config);
     this._settings = new DeploymentSettings(deps.config);
+    this._kept = new KeptAnswer(deps, DINING_KEPT);
+  }
+
+  /** When the locations on show arrived; null while there are none. */
+  get contentTime(): Date | null {
+    return this._diningModels.size > 0 ? this._kept.time : null;
+  }
+
+  /** Shows the last start's locations, hours included, until the fresh ones land. */
+  async restoreKept(): Promise<void> {
+    if (await this._kept.restore((models) => this._show(models))) this.notifyListeners();
   }
 
   async fetchDiningLocations(): Promise<void> {
@@ -90,20 +127,23 @@ export class DiningDataProvider extends ChangeNotifier {
     if (!run.isCurrent) return;
     if (fetched) {
       const prefix = this._settings.diningImagePrefix;
-      // Keyed by name: a repeated name takes the later record at the earlier place.
-      const models = new Map<string, DiningModel>();
-      for (const model of this._service.data) {
-        fixImageUrls(model, prefix);
-        models.set(model.name, model);
-      }
-      this._diningModels = models;
-      this.populateDistances();
-      this._updateFilteredDiningModels();
+      for (const model of this._service.data) fixImageUrls(model, prefix);
+      this._show(this._service.data);
+      void this._kept.answered([...this._diningModels.values()]);
       run.end(null);
     } else {
       run.end(this._service.error);
     }
     this.notifyListeners();
+  }
+
+  private _show(list: readonly DiningModel[]): void {
+    // Keyed by name: a repeated name takes the later record at the earlier place.
+    const models = new Map<string, DiningModel>();
+    for (const model of list) models.set(model.name, model);
+    this._diningModels = models;
+    this.populateDistances();
+    this._updateFilteredDiningModels();
   }
 
   /** Sends no notification; the next redraw shows the new distances. */

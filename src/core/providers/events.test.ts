@@ -1,4 +1,4 @@
-import { createTestDeps } from '../../test/app_deps';
+import { createTestDeps, nextStart } from '../../test/app_deps';
 import { EventsDataProvider, NO_EVENTS } from './events';
 
 const event = (title: string) => ({
@@ -9,18 +9,17 @@ const event = (title: string) => ({
   imageThumb: '',
 });
 
+const ENV = { EVENTS_ENDPOINT: 'http://sim/events' };
+
 function setup(answers: (() => Response)[]) {
   const fetch = jest.fn(async () => answers.shift()!());
-  const deps = createTestDeps({
-    env: { EVENTS_ENDPOINT: 'http://sim/events' },
-    fetch: fetch as typeof globalThis.fetch,
-  });
+  const deps = createTestDeps({ env: ENV, fetch: fetch as typeof globalThis.fetch });
   const provider = new EventsDataProvider(deps);
   const states: [boolean, string | null, number][] = [];
   provider.addListener(() =>
     states.push([provider.isLoading, provider.error, provider.eventsModels.length]),
   );
-  return { provider, states, fetch };
+  return { provider, states, fetch, deps };
 }
 
 const json = (body: unknown) => () =>
@@ -60,4 +59,35 @@ test('an event without "imageThumb" fails the whole download', async () => {
   await provider.fetchEvents();
   expect(provider.eventsModels).toEqual([]);
   expect(provider.error).toMatch(/imageThumb/);
+});
+
+describe('the last good answer across starts', () => {
+  const down = () => new Response('down', { status: 503 });
+
+  test("the last start's events show until the fresh answer, which replaces them", async () => {
+    const first = setup([json([event('Kept A'), event('Kept B')])]);
+    const arrived = new Date('2027-01-04T10:42:00Z');
+    first.deps.setNow(arrived);
+    await first.provider.fetchEvents();
+    const answers = [down, json([event('Fresh')])];
+    const deps = await nextStart(first.deps, {
+      env: ENV,
+      fetch: (async () => answers.shift()!()) as typeof globalThis.fetch,
+    });
+    deps.setNow(new Date('2027-01-04T12:00:00Z'));
+    const events = new EventsDataProvider(deps);
+    await Promise.all([events.restoreKept(), events.fetchEvents()]);
+    expect(events.eventsModels.map((e) => e.title)).toEqual(['Kept A', 'Kept B']);
+    expect(events.contentTime).toEqual(arrived);
+    expect(events.error).toContain('503');
+    await events.fetchEvents();
+    expect(events.eventsModels.map((e) => e.title)).toEqual(['Fresh']);
+    expect([events.contentTime, events.error]).toEqual([deps.now(), null]);
+  });
+
+  test('an empty answer is no content to draw over', async () => {
+    const { provider } = setup([json([])]);
+    await provider.fetchEvents();
+    expect(provider.contentTime).toBeNull();
+  });
 });

@@ -1,6 +1,7 @@
 // The message feed: pages, cursors, merging and the scroll listener.
 import { MessageElement, messagesFromJson } from '../models/messages';
-import { createTestDeps } from '../../test/app_deps';
+import { createTestDeps, nextStart } from '../../test/app_deps';
+import type { TestDeps } from '../../test/app_deps';
 import { MessagesDataProvider, orderMessages } from './messages';
 import type { FeedUser } from './messages';
 
@@ -264,5 +265,87 @@ describe('scroll listener', () => {
     provider.onScroll(950, 1000);
     expect(urls).toHaveLength(2);
     expect(urls[1]).toMatch(/start=50$/);
+  });
+});
+
+describe('kept for the next start', () => {
+  const ENV = { MY_MESSAGES_API_ENDPOINT: MINE, TOPICS_API_ENDPOINT: TOPICS };
+  const reader = (pid: string | null, isLoggedIn = pid !== null) => ({
+    isLoggedIn,
+    hasLoadedSession: true,
+    authenticationModel: { accessToken: pid === null ? null : 'tok', pid },
+    userProfileModel: { subscribedTopics: ['a'] },
+  });
+
+  /** A start over what `before` left, each request answered by the next of `pages`. */
+  async function start(
+    pages: (object | number)[],
+    user: ReturnType<typeof reader>,
+    before?: TestDeps,
+  ) {
+    const fetch = async () => {
+      const next = pages.shift() ?? 503;
+      if (typeof next === 'number') return new Response('{}', { status: next });
+      return new Response(JSON.stringify(next), { status: 200 });
+    };
+    const options = { env: ENV, fetch: fetch as unknown as typeof globalThis.fetch };
+    const deps = before ? await nextStart(before, options) : createTestDeps(options);
+    const provider = new MessagesDataProvider(deps, user);
+    await provider.followReader();
+    return { deps, provider };
+  }
+
+  const ids = (provider: MessagesDataProvider) => provider.messages.map((m) => m.messageId);
+
+  it('the loaded pages come back for the same reader, and stay through a failed first page', async () => {
+    const first = await start(
+      [
+        { messages: [msg('a', 900)], next: 900 },
+        { messages: [msg('b', 800)], next: null },
+      ],
+      reader('A1'),
+    );
+    await first.provider.fetchMessages(true);
+    await first.provider.fetchMessages(false);
+    const next = await start([503], reader('A1', false), first.deps);
+    expect(ids(next.provider)).toEqual(['a', 'b']);
+    await next.provider.fetchMessages(true);
+    expect(ids(next.provider)).toEqual(['a', 'b']);
+    expect(next.provider.error).not.toBeNull();
+    expect(next.provider.contentTime).toEqual(first.deps.now());
+  });
+
+  it('a first page replaces the kept messages, with no empty list between', async () => {
+    const first = await start([{ messages: [msg('old', 900)], next: null }], reader('A1'));
+    await first.provider.fetchMessages(true);
+    const next = await start(
+      [{ messages: [msg('new', 950)], next: null }],
+      reader('A1'),
+      first.deps,
+    );
+    const seen: string[][] = [];
+    next.provider.addListener(() => seen.push(ids(next.provider)));
+    await next.provider.fetchMessages(true);
+    expect(seen.every((list) => list.length > 0)).toBe(true);
+    expect(ids(next.provider)).toEqual(['new']);
+  });
+
+  it.each([
+    ['another account', reader('B2')],
+    ['a visitor', reader(null)],
+  ])("%s sees none of the account's messages", async (_, other) => {
+    const first = await start([{ messages: [msg('mine', 900)], next: null }], reader('A1'));
+    await first.provider.fetchMessages(true);
+    const next = await start([], other, first.deps);
+    expect(ids(next.provider)).toEqual([]);
+  });
+
+  it("a visitor's topic feed is kept too, and goes when an account signs in", async () => {
+    const first = await start([{ messages: [msg('public', 900)], next: null }], reader(null));
+    await first.provider.fetchMessages(true);
+    const next = await start([], reader(null), first.deps);
+    expect(ids(next.provider)).toEqual(['public']);
+    const again = await start([], reader('A1'), next.deps);
+    expect(ids(again.provider)).toEqual([]);
   });
 });

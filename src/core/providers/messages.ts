@@ -3,11 +3,14 @@
 // one element per message identifier, newest first, paged by the list's scroll.
 import { bearerHeaders } from '../../app_networking';
 import type { AppDeps } from '../app_deps';
-import type { MessageElement } from '../models/messages';
+import { MessageElement } from '../models/messages';
+import { BOX } from '../models/box_names';
 import { MessageService } from '../services/messages';
 import type { ScreenMemory } from '../utils/screen_memory';
 import { LatestRun } from '../utils/latest_run';
 import { ChangeNotifier } from './change_notifier';
+import { KeptAnswer, keptOwner, listLayout } from './kept_answer';
+import type { AccountSource } from './kept_answer';
 
 /** What the feed reads of the signed-in user. */
 export interface FeedUser {
@@ -20,6 +23,16 @@ export type MessageSource = Pick<
   MessageService,
   'fetchMyMessagesData' | 'fetchTopicData' | 'data' | 'error'
 >;
+
+/** How many of the loaded messages are kept for the next start. */
+export const MOST_KEPT_MESSAGES = 100;
+/** Whose kept messages a signed-out reader's topic feed is. */
+const VISITOR = '\u0000visitor';
+
+export const MESSAGES_KEPT = {
+  ...listLayout(BOX.keptMessages, 1, MessageElement.fromJson),
+  personal: true,
+};
 
 /** The list scrolled past this share of its extent asks for the next page. */
 export const LOAD_MORE_AT = 0.9;
@@ -49,16 +62,45 @@ export class MessagesDataProvider extends ChangeNotifier {
   private readonly _service: MessageSource;
   private readonly _memory: ScreenMemory;
   private readonly _now: () => Date;
+  private readonly _kept: KeptAnswer<readonly MessageElement[]>;
+  // The messages on show are the last start's: a new first page replaces them, not joins them.
+  private _showingKept = false;
 
   constructor(
-    deps: Pick<AppDeps, 'network' | 'config' | 'screenMemory' | 'now'>,
-    private readonly _userDataProvider: FeedUser | null = null,
+    deps: Pick<AppDeps, 'network' | 'config' | 'screenMemory' | 'now' | 'store'>,
+    private readonly _userDataProvider: (FeedUser & AccountSource) | null = null,
     service?: MessageSource,
   ) {
     super();
     this._service = service ?? new MessageService(deps.network, deps.config);
     this._memory = deps.screenMemory;
     this._now = deps.now;
+    this._kept = new KeptAnswer(deps, MESSAGES_KEPT, () => this._reader());
+  }
+
+  /** When the messages on show arrived; null while there are none. */
+  get contentTime(): Date | null {
+    return this._messages.length > 0 ? this._kept.time : null;
+  }
+
+  /**
+   * Shows the reader's kept messages until the first page lands: the
+   * signed-in account's, or a visitor's topic feed. When the reader changes,
+   * the messages of the one before go at once.
+   */
+  async followReader(): Promise<void> {
+    const changed = await this._kept.follow(
+      this._reader(),
+      () => {
+        this._messages = [];
+        this._showingKept = false;
+      },
+      (messages) => {
+        this._messages = [...messages];
+        this._showingKept = true;
+      },
+    );
+    if (changed) this.notifyListeners();
   }
 
   get isLoading(): boolean {
@@ -85,7 +127,8 @@ export class MessagesDataProvider extends ChangeNotifier {
     const run = clear ? this._pages.begin() : this._pages.resume();
     this.notifyListeners();
     if (clear) {
-      this._messages = [];
+      // Kept messages stay on show until the first page replaces them.
+      if (!this._showingKept) this._messages = [];
       this._hasMoreMessagesToLoad = false;
       this._previousTimestamp = this._now().getTime();
     }
@@ -130,8 +173,13 @@ export class MessagesDataProvider extends ChangeNotifier {
       return false;
     }
     const page = this._service.data;
+    if (this._showingKept) {
+      this._messages = [];
+      this._showingKept = false;
+    }
     this.updateMessages(page.messages);
     this.makeOrderedMessagesList();
+    this._keep();
     // A negative cursor is no time at all: paging stops as for 0.
     const next = page.next === null || page.next < 0 ? 0 : page.next;
     this._hasMoreMessagesToLoad = next !== 0 && next !== sent;
@@ -139,6 +187,21 @@ export class MessagesDataProvider extends ChangeNotifier {
     run.end();
     this.notifyListeners();
     return true;
+  }
+
+  /** Whose feed the messages are: the account's, a visitor's, or not known yet. */
+  private _reader(): string | undefined {
+    const account = keptOwner(this._userDataProvider ?? undefined);
+    return account === null ? VISITOR : account;
+  }
+
+  /** The loaded messages, kept for whoever's feed they are: the account's, or a visitor's. */
+  private _keep(): void {
+    const user = this._userDataProvider;
+    const owner = this._kept.owner;
+    const theirs = user?.isLoggedIn === true ? owner !== VISITOR : owner === VISITOR;
+    if (!theirs || owner === undefined) return;
+    void this._kept.answered(this._messages.slice(0, MOST_KEPT_MESSAGES), owner);
   }
 
   updateMessages(list: readonly MessageElement[]): void {

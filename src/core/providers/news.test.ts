@@ -1,4 +1,4 @@
-import { createTestDeps } from '../../test/app_deps';
+import { createTestDeps, nextStart } from '../../test/app_deps';
 import { NewsDataProvider } from './news';
 import { NOTICE_COUNT_KEY, NoticesDataProvider } from './notices';
 
@@ -16,19 +16,31 @@ const json = (body: unknown) => () =>
     headers: { 'content-type': 'application/json' },
   });
 
+const ENV = {
+  NEWS_ENDPOINT: 'http://sim/news',
+  NOTICES_ENDPOINT: 'http://sim/notices',
+  NEW_TOKEN_ENDPOINT: 'http://sim/token',
+  MOBILE_APP_PUBLIC_DATA_KEY: 'Basic key',
+};
+
 function setup(answers: (() => Response)[], preferences: Record<string, string> = {}) {
   const fetch = jest.fn(async (..._args: unknown[]) => answers.shift()!());
   const deps = createTestDeps({
     preferences,
-    env: {
-      NEWS_ENDPOINT: 'http://sim/news',
-      NOTICES_ENDPOINT: 'http://sim/notices',
-      NEW_TOKEN_ENDPOINT: 'http://sim/token',
-      MOBILE_APP_PUBLIC_DATA_KEY: 'Basic key',
-    },
+    env: ENV,
     fetch: fetch as unknown as typeof globalThis.fetch,
   });
   return { deps, fetch };
+}
+
+/** The next start over what `deps` left, its requests answered by `answers`. */
+async function restart(
+  deps: ReturnType<typeof setup>['deps'],
+  answers: (() => Response)[],
+  preferences: Record<string, string> = {},
+) {
+  const fetch = async () => answers.shift()!();
+  return nextStart(deps, { env: ENV, preferences, fetch: fetch as typeof globalThis.fetch });
 }
 
 describe('news', () => {
@@ -145,5 +157,42 @@ describe('notices', () => {
       expect(notices.noticesModels).toEqual([]);
       expect(new NoticesDataProvider(deps).reservedBanners).toBe(2);
     });
+  });
+});
+
+describe('the last good answer across starts', () => {
+  const down = () => new Response('down', { status: 500 });
+  const notice = (title: string) => ({
+    'notice-title': title,
+    'notice-banner-image': 'http://sim/a.svg',
+    'notice-banner-link': 'http://sim/a',
+  });
+
+  test('stories: the kept ones stay through a failure, with their time; a fresh answer replaces them', async () => {
+    const { deps } = setup([json({ items: [story('Kept')] })]);
+    const arrived = deps.now();
+    await new NewsDataProvider(deps).fetchNews();
+    const next = await restart(deps, [down, json({ items: [story('Fresh')] })]);
+    next.setNow(new Date(arrived.getTime() + 3_600_000));
+    const news = new NewsDataProvider(next);
+    await Promise.all([news.restoreKept(), news.fetchNews()]);
+    expect(news.newsModel.items.map((i) => i.title)).toEqual(['Kept']);
+    expect(news.contentTime).toEqual(arrived);
+    expect(news.error).toContain('500');
+    await news.fetchNews();
+    expect(news.newsModel.items.map((i) => i.title)).toEqual(['Fresh']);
+    expect(news.contentTime).toEqual(next.now());
+  });
+
+  test('banners: the kept ones fill the room kept for them, and stay through a failure', async () => {
+    const { deps } = setup([json([notice('One'), notice('Two')])]);
+    await new NoticesDataProvider(deps).fetchNotices();
+    const next = await restart(deps, [down], { [NOTICE_COUNT_KEY]: '3' });
+    const notices = new NoticesDataProvider(next);
+    await notices.restoreKept();
+    expect([notices.noticesModels.length, notices.reservedBanners]).toEqual([2, 1]);
+    await notices.fetchNotices();
+    expect(notices.noticesModels.map((n) => n.noticeTitle)).toEqual(['One', 'Two']);
+    expect(notices.reservedBanners).toBe(0);
   });
 });

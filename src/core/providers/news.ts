@@ -1,10 +1,21 @@
 // Campus news stories for the news card and its pages.
 
 import type { AppDeps } from '../app_deps';
+import { BOX } from '../models/box_names';
 import { NewsModel } from '../models/news';
 import { NewsService } from '../services/news';
 import { LatestRun } from '../utils/latest_run';
 import { ChangeNotifier } from './change_notifier';
+import { KeptAnswer } from './kept_answer';
+import type { KeptLayout } from './kept_answer';
+import { asObject } from '../../base/json';
+
+export const NEWS_KEPT: KeptLayout<NewsModel> = {
+  box: BOX.keptNews,
+  version: 1,
+  encode: (news) => news.toJson(),
+  decode: (json) => NewsModel.fromJson(asObject(json, 'kept news')),
+};
 
 export class NewsDataProvider extends ChangeNotifier {
   isLoading = false;
@@ -16,10 +27,22 @@ export class NewsDataProvider extends ChangeNotifier {
   });
   newsModel = new NewsModel();
   private readonly _service: NewsService;
+  private readonly _kept: KeptAnswer<NewsModel>;
 
-  constructor(deps: Pick<AppDeps, 'network' | 'config'>) {
+  constructor(deps: Pick<AppDeps, 'network' | 'config' | 'store' | 'now'>) {
     super();
     this._service = new NewsService(deps.network, deps.config);
+    this._kept = new KeptAnswer(deps, NEWS_KEPT);
+  }
+
+  /** When the stories on show arrived; null while there are none. */
+  get contentTime(): Date | null {
+    return this.newsModel.items.length > 0 ? this._kept.time : null;
+  }
+
+  /** Shows the last start's stories until the fresh ones land. */
+  async restoreKept(): Promise<void> {
+    if (await this._kept.restore((news) => (this.newsModel = news))) this.notifyListeners();
   }
 
   /** A failed fetch keeps the stories already shown. */
@@ -28,7 +51,10 @@ export class NewsDataProvider extends ChangeNotifier {
     this.notifyListeners();
     const fetched = await this._service.fetchData();
     if (!run.isCurrent) return;
-    if (fetched) this.newsModel = this._service.newsModel;
+    if (fetched) {
+      this.newsModel = this._service.newsModel;
+      void this._kept.answered(this.newsModel);
+    }
     run.end(fetched ? null : this._service.error);
     this.notifyListeners();
   }

@@ -1,15 +1,19 @@
 // Banner notices, each shown by the home screen as its own card.
 
 import type { AppDeps } from '../app_deps';
-import type { NoticesModel } from '../models/notices';
+import { BOX } from '../models/box_names';
+import { NoticesModel } from '../models/notices';
 import { NoticesService } from '../services/notices';
 import { log } from '../../base/log';
 import { ChangeNotifier } from './change_notifier';
+import { KeptAnswer, listLayout } from './kept_answer';
 
 /** How many banners the last answer had, so the next start keeps room for them. */
 export const NOTICE_COUNT_KEY = 'home_notice_banners';
 // A damaged or odd value must not push HOME's cards off the screen.
 const MOST_RESERVED = 4;
+
+export const NOTICES_KEPT = listLayout(BOX.keptNotices, 1, NoticesModel.fromJson);
 
 export class NoticesDataProvider extends ChangeNotifier {
   // Notices have no loading flag and no error text: a failure keeps the last list.
@@ -23,8 +27,11 @@ export class NoticesDataProvider extends ChangeNotifier {
   private readonly _service: NoticesService;
   private readonly _preferences: AppDeps['preferences'];
 
-  constructor(deps: Pick<AppDeps, 'network' | 'config' | 'preferences'>) {
+  private readonly _kept: KeptAnswer<readonly NoticesModel[]>;
+
+  constructor(deps: Pick<AppDeps, 'network' | 'config' | 'preferences' | 'store' | 'now'>) {
     super();
+    this._kept = new KeptAnswer(deps, NOTICES_KEPT);
     this._service = new NoticesService(deps.network, deps.config);
     this._preferences = deps.preferences;
     this.reservedBanners = Math.min(
@@ -33,13 +40,23 @@ export class NoticesDataProvider extends ChangeNotifier {
     );
   }
 
+  /** Shows the last start's banners until the answer lands; they fill the room kept for them. */
+  async restoreKept(): Promise<void> {
+    const shown = await this._kept.restore((notices) => {
+      this.noticesModels = notices;
+      this.reservedBanners = Math.max(0, this.reservedBanners - notices.length);
+    });
+    if (shown) this.notifyListeners();
+  }
+
   async fetchNotices(): Promise<void> {
     this.notifyListeners();
     if (await this._service.fetchData()) {
       this.noticesModels = this._service.noticesModels;
+      void this._kept.answered(this.noticesModels);
       this._remember(this.noticesModels.length);
     }
-    // A failed answer shows no banners this run, but says nothing of the next.
+    // A failed answer adds no banners this run, but says nothing of the next.
     this.reservedBanners = 0;
     this.notifyListeners();
   }

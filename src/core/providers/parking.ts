@@ -4,13 +4,17 @@
 import { errorText } from '../../app_networking';
 import { DeploymentSettings } from '../../config/settings';
 import type { AppDeps } from '../app_deps';
-import type { ParkingModel, Spot } from '../models/parking';
-import { SpotTypeModel, readFigure } from '../models/parking';
+import type { Spot } from '../models/parking';
+import { ParkingModel, SpotTypeModel, readFigure } from '../models/parking';
+import { BOX } from '../models/box_names';
+import { asArray, asObject } from '../../base/json';
 import type { UserProfileModel } from '../models/user_profile';
 import { ParkingService, SpotTypesService } from '../services/parking';
 import { LatestRun } from '../utils/latest_run';
 import { log } from '../../base/log';
 import { ChangeNotifier } from './change_notifier';
+import { KeptAnswer } from './kept_answer';
+import type { KeptLayout } from './kept_answer';
 
 export const MAX_LOTS = 10;
 export const MAX_SPOT_TYPES = 3;
@@ -62,6 +66,27 @@ export function rebuildSelection(
   return new Map(keys.map((key) => [key, start ? (start.get(key) ?? false) : byDefault(key)]));
 }
 
+interface KeptParking {
+  lots: readonly ParkingModel[];
+  spotTypes: SpotTypeModel;
+}
+
+export const PARKING_KEPT: KeptLayout<KeptParking> = {
+  box: BOX.keptParking,
+  version: 1,
+  encode: (kept) => ({
+    lots: kept.lots.map((lot) => lot.toJson()),
+    spotTypes: kept.spotTypes.toJson(),
+  }),
+  decode: (json) => {
+    const kept = asObject(json, 'kept parking');
+    return {
+      lots: asArray(kept.lots, 'lots').map((lot) => ParkingModel.fromJson(asObject(lot, 'lot'))),
+      spotTypes: SpotTypeModel.fromJson(asObject(kept.spotTypes, 'space types')),
+    };
+  },
+};
+
 export class ParkingDataProvider extends ChangeNotifier {
   isLoading = false;
   error: string | null = null;
@@ -73,15 +98,55 @@ export class ParkingDataProvider extends ChangeNotifier {
   private readonly _parkingService: ParkingService;
   private readonly _spotTypesService: SpotTypesService;
   private readonly _settings: DeploymentSettings;
+  private readonly _kept: KeptAnswer<KeptParking>;
 
   constructor(
-    deps: Pick<AppDeps, 'network' | 'config'>,
+    deps: Pick<AppDeps, 'network' | 'config' | 'store' | 'now'>,
     private readonly _userDataProvider?: ProfileKeeper,
   ) {
     super();
     this._parkingService = new ParkingService(deps);
     this._spotTypesService = new SpotTypesService(deps);
     this._settings = new DeploymentSettings(deps.config);
+    this._kept = new KeptAnswer(deps, PARKING_KEPT);
+  }
+
+  /** When the lots on show arrived; null while there are none. */
+  get contentTime(): Date | null {
+    return this._parkingModels.size > 0 ? this._kept.time : null;
+  }
+
+  /** Shows the last start's lots and space types, as chosen now, until the fresh ones land. */
+  async restoreKept(): Promise<void> {
+    const shown = await this._kept.restore((kept) => {
+      const profile = this._userDataProvider?.userProfileModel;
+      this._showLots(kept.lots, profile);
+      this._showSpotTypes(kept.spotTypes, profile);
+    });
+    if (shown) this.notifyListeners();
+  }
+
+  private _showLots(lots: readonly ParkingModel[], profile: UserProfileModel | undefined): void {
+    const defaults = this._defaultLotIds();
+    const byName = new Map<string, ParkingModel>();
+    for (const lot of lots) byName.set(lot.locationName, lot);
+    this._parkingModels = byName;
+    this.lotsState = rebuildSelection(
+      [...byName.keys()],
+      profile?.selectedParkingLots ?? null,
+      (name) => defaults.has(byName.get(name)!.locationId),
+    );
+  }
+
+  private _showSpotTypes(model: SpotTypeModel, profile: UserProfileModel | undefined): void {
+    this._spotTypeModel = model;
+    const spots = model.spots ?? [];
+    for (const spot of spots) this._spotTypes.set(spot.key, spot);
+    this.spotTypesState = rebuildSelection(
+      spots.map((spot) => spot.key),
+      profile?.selectedParkingSpots ?? null,
+      (key) => DEFAULT_SPOT_TYPES.includes(key),
+    );
   }
 
   get parkingModels(): ParkingModel[] {
@@ -112,16 +177,7 @@ export class ParkingDataProvider extends ChangeNotifier {
     const lotsFetched = await this._parkingService.fetchParkingLotData();
     if (!run.isCurrent) return;
     if (lotsFetched) {
-      const lots = this._parkingService.data ?? [];
-      const defaults = this._defaultLotIds();
-      const byName = new Map<string, ParkingModel>();
-      for (const lot of lots) byName.set(lot.locationName, lot);
-      this._parkingModels = byName;
-      this.lotsState = rebuildSelection(
-        [...byName.keys()],
-        profile?.selectedParkingLots ?? null,
-        (name) => defaults.has(byName.get(name)!.locationId),
-      );
+      this._showLots(this._parkingService.data ?? [], profile);
     } else {
       run.fail(this._parkingService.error);
     }
@@ -129,17 +185,12 @@ export class ParkingDataProvider extends ChangeNotifier {
     const typesFetched = await this._spotTypesService.fetchSpotTypesData();
     if (!run.isCurrent) return;
     if (typesFetched) {
-      const model = this._spotTypesService.spotTypeModel;
-      this._spotTypeModel = model;
-      const spots = model.spots ?? [];
-      for (const spot of spots) this._spotTypes.set(spot.key, spot);
-      this.spotTypesState = rebuildSelection(
-        spots.map((spot) => spot.key),
-        profile?.selectedParkingSpots ?? null,
-        (key) => DEFAULT_SPOT_TYPES.includes(key),
-      );
+      this._showSpotTypes(this._spotTypesService.spotTypeModel, profile);
     } else {
       run.fail(this._spotTypesService.error);
+    }
+    if (lotsFetched && typesFetched) {
+      void this._kept.answered({ lots: this.parkingModels, spotTypes: this._spotTypeModel });
     }
 
     run.end();

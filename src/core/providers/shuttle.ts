@@ -1,11 +1,15 @@
 // Arrivals at the shuttle stops the user chose, in the user's order.
 
 import type { AppDeps } from '../app_deps';
-import type { ArrivingShuttle, ShuttleStopModel } from '../models/shuttle';
+import { ArrivingShuttle, ShuttleStopModel } from '../models/shuttle';
+import { BOX } from '../models/box_names';
+import { asArray, asObject } from '../../base/json';
 import type { UserProfileModel } from '../models/user_profile';
 import { ShuttleService } from '../services/shuttle';
 import { LatestRun } from '../utils/latest_run';
 import { ChangeNotifier } from './change_notifier';
+import { KeptAnswer } from './kept_answer';
+import type { KeptLayout } from './kept_answer';
 
 export const MAX_STOPS = 5;
 
@@ -28,6 +32,60 @@ export function bySecondsToArrival(arrivals: readonly ArrivingShuttle[]): Arrivi
   return [...arrivals].sort((a, b) => a.secondsToArrival - b.secondsToArrival);
 }
 
+interface KeptShuttle {
+  stops: readonly ShuttleStopModel[];
+  arrivals: ReadonlyMap<number, readonly ArrivingShuttle[]>;
+}
+
+export const SHUTTLE_KEPT: KeptLayout<KeptShuttle> = {
+  box: BOX.keptShuttle,
+  version: 1,
+  encode: (kept) => ({
+    stops: kept.stops.map((stop) => stop.toJson()),
+    arrivals: [...kept.arrivals].map(([stop, list]) => ({
+      stop,
+      list: list.map((arrival) => arrival.toJson()),
+    })),
+  }),
+  decode: (json) => {
+    const kept = asObject(json, 'kept shuttle');
+    const arrivals = new Map<number, ArrivingShuttle[]>();
+    for (const item of asArray(kept.arrivals, 'arrivals')) {
+      const entry = asObject(item, 'arrivals of a stop');
+      if (typeof entry.stop !== 'number') throw new TypeError('an arrival list without its stop');
+      const list = asArray(entry.list, 'arrival list');
+      arrivals.set(
+        entry.stop,
+        list.map((arrival) => ArrivingShuttle.fromJson(asObject(arrival, 'arrival'))),
+      );
+    }
+    const stops = asArray(kept.stops, 'stops');
+    return {
+      stops: stops.map((stop) => ShuttleStopModel.fromJson(asObject(stop, 'stop'))),
+      arrivals,
+    };
+  },
+};
+
+/** Kept arrivals as due now: each counted down by the time since, the ones gone left out. */
+export function arrivalsSince(
+  list: readonly ArrivingShuttle[],
+  elapsedSeconds: number,
+): ArrivingShuttle[] {
+  return list
+    .map(
+      (a) =>
+        new ArrivingShuttle(
+          a.routeId,
+          a.routeName,
+          a.routeStopId,
+          a.routeColor,
+          a.secondsToArrival - elapsedSeconds,
+        ),
+    )
+    .filter((a) => a.secondsToArrival >= 0);
+}
+
 export class ShuttleDataProvider extends ChangeNotifier {
   isLoading = false;
   // A refresh asked while one runs: only the latest one's stops are shown.
@@ -37,13 +95,34 @@ export class ShuttleDataProvider extends ChangeNotifier {
   /** Entries are replaced per stop and never removed. */
   arrivalsByStop = new Map<number, ArrivingShuttle[]>();
   private readonly _service: ShuttleService;
+  private readonly _kept: KeptAnswer<KeptShuttle>;
+  private readonly _now: () => Date;
 
   constructor(
-    deps: Pick<AppDeps, 'network' | 'config'>,
+    deps: Pick<AppDeps, 'network' | 'config' | 'store' | 'now'>,
     private readonly _userDataProvider?: ShuttleProfileKeeper,
   ) {
     super();
     this._service = new ShuttleService(deps);
+    this._kept = new KeptAnswer(deps, SHUTTLE_KEPT);
+    this._now = deps.now;
+  }
+
+  /** When the stops and arrivals on show arrived; null while there are none. */
+  get contentTime(): Date | null {
+    return this.stopsById ? this._kept.time : null;
+  }
+
+  /** Shows the last start's stops, and its arrivals still to come, until the fresh ones land. */
+  async restoreKept(): Promise<void> {
+    const shown = await this._kept.restore((kept, at) => {
+      const elapsed = Math.max(0, Math.trunc((this._now().getTime() - at.getTime()) / 1000));
+      this.stopsById = stopsByName(kept.stops);
+      for (const [stop, list] of kept.arrivals) {
+        this.arrivalsByStop.set(stop, arrivalsSince(list, elapsed));
+      }
+    });
+    if (shown) this.notifyListeners();
   }
 
   async fetchStops(): Promise<void> {
@@ -54,6 +133,12 @@ export class ShuttleDataProvider extends ChangeNotifier {
     if (fetched) {
       this.stopsById = stopsByName(this._service.stops);
       await this.getArrivalInformation();
+      if (run.isCurrent) {
+        void this._kept.answered({
+          stops: [...this.stopsById.values()],
+          arrivals: new Map(this.arrivalsByStop),
+        });
+      }
     }
     if (run.end()) this.notifyListeners();
   }

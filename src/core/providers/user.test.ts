@@ -8,6 +8,7 @@ import { Box } from '../../store/box';
 import { createTestDeps } from '../../test/app_deps';
 import type { TestDeps } from '../../test/app_deps';
 import { AuthenticationModel } from '../models/authentication';
+import { BOX, PERSONAL_KEPT_BOXES } from '../models/box_names';
 import { UserProfileModel } from '../models/user_profile';
 import type { SignInGroup } from '../models/user_profile';
 import { profileUploadBody } from '../services/user_profile';
@@ -319,6 +320,8 @@ describe('start-up', () => {
     await jest.advanceTimersByTimeAsync(5000 + 15000 + 44000);
     expect(again.backend.count('/auth/login') - before).toBe(3);
     expect(done).toBe(false);
+    // Whose the stored session is, is known while it renews: the kept cards show meanwhile.
+    expect([again.user.hasLoadedSession, again.user.authenticationModel.pid]).toEqual([true, 'A1']);
     await jest.advanceTimersByTimeAsync(1000);
     expect(again.backend.count('/auth/login') - before).toBe(4);
     await loading;
@@ -873,6 +876,16 @@ describe('sign-out', () => {
     expect(world.backend.seen.length).toBe(requests);
     expect(notified).not.toHaveBeenCalled();
     expectNoPlainPassword(world);
+  });
+  it("clears the account's kept answers and leaves everyone's", async () => {
+    const world = await signedIn();
+    const keep = async (name: string) => (await world.deps.store.openBox(name)).put('kept', 'x');
+    await Promise.all([...PERSONAL_KEPT_BOXES, BOX.keptEvents].map(keep));
+    await world.user.logout();
+    for (const name of PERSONAL_KEPT_BOXES) {
+      expect([name, (await world.deps.store.openBox(name)).length]).toEqual([name, 0]);
+    }
+    expect((await world.deps.store.openBox(BOX.keptEvents)).length).toBe(1);
   });
   it('a sign-in that lands while a sign-out runs keeps its own credentials and record', async () => {
     const world = await signedIn();

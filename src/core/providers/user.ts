@@ -13,6 +13,8 @@ import { AuthenticationService } from '../services/authentication';
 import type { UserProfileService } from '../services/user_profile';
 import { log } from '../../base/log';
 import { ChangeNotifier } from './change_notifier';
+import { forgetKept } from './kept_answer';
+import { PERSONAL_KEPT_BOXES } from '../models/box_names';
 import type { PushNotificationDataProvider } from './push_notifications';
 import { CredentialStore, encryptionFailure } from './user_credentials';
 import type { EncryptionFailure } from './user_credentials';
@@ -29,6 +31,7 @@ export class UserDataProvider extends ChangeNotifier {
   private _isLoading = false;
   private _isInSilentLogin = false;
   private _hasLoadedSavedData = false;
+  private _hasLoadedSession = false;
   private _lastUpdated: Date | null = null;
   private _authenticationModel = AuthenticationModel.fromJson({});
   private _userProfileModel = UserProfileModel.fromJson({});
@@ -81,6 +84,17 @@ export class UserDataProvider extends ChangeNotifier {
   /** The stored session and profile have been read (or found unreadable). */
   get hasLoadedSavedData(): boolean {
     return this._hasLoadedSavedData;
+  }
+  /** The stored sign-in record has been read (before any renewal of it). */
+  get hasLoadedSession(): boolean {
+    return this._hasLoadedSession;
+  }
+  /**
+   * The stored session names an account that has not signed out, whether or
+   * not its token is still valid: a renewal that got no answer keeps it.
+   */
+  get keepsSession(): boolean {
+    return this._hasLoadedSession && this._authenticationModel.pid !== null;
   }
   get lastUpdated(): Date | null {
     return this._lastUpdated;
@@ -145,7 +159,12 @@ export class UserDataProvider extends ChangeNotifier {
   }
 
   private async _loadSavedAuthenticationModel(): Promise<void> {
-    const saved = await this._session.load();
+    let saved: Awaited<ReturnType<SessionStore['load']>>;
+    try {
+      saved = await this._session.load();
+    } finally {
+      this._hasLoadedSession = true;
+    }
     this._authenticationModel = saved.record;
     this._lastUpdated = saved.lastUpdated;
     if (saved.firstStart || this.isLoggedIn) return;
@@ -354,6 +373,8 @@ export class UserDataProvider extends ChangeNotifier {
       this.updateAuthenticationModel(AuthenticationModel.fromJson({})).catch((error: unknown) =>
         log.debug('Storing the signed-out record failed:', errorText(error)),
       );
+      // The account's own kept answers go with it.
+      await forgetKept(this._deps, PERSONAL_KEPT_BOXES);
       const fresh = await this._profiles.newUser(UserProfileModel.fromJson({}));
       this.updateUserProfileModel(fresh).catch((error: unknown) =>
         log.debug('Storing the fresh profile failed:', errorText(error)),

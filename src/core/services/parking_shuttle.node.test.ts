@@ -8,6 +8,8 @@ import { UserProfileModel } from '../models/user_profile';
 import { ParkingDataProvider, countOn } from '../providers/parking';
 import { ShuttleDataProvider } from '../providers/shuttle';
 import { DialogService } from '../utils/dialogs';
+import { MemoryFiles } from '../../platform/files.memory';
+import { RecordStore } from '../../store';
 import { log } from '../../base/log';
 
 let sim: RunningSim;
@@ -31,9 +33,11 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const deps = () => ({
+const deps = (files = new MemoryFiles()) => ({
   network: new NetworkHelper({ config, dialogs: new DialogService() }),
   config,
+  store: new RecordStore(files, 'store', { log: () => undefined }),
+  now: clock.now,
 });
 const user = (profile = new UserProfileModel()) => ({
   isLoggedIn: false,
@@ -80,4 +84,44 @@ test("shuttle: stops by name, the chosen stops' arrivals; a stop with none gets 
   });
   await shuttle.getArrivalInformation();
   expect(shuttle.arrivalsByStop.get(3101)).toEqual([]);
+});
+
+test('a next start with both services down shows the last lots and stops, arrivals counted down', async () => {
+  const files = new MemoryFiles();
+  const first = deps(files);
+  const profile = new UserProfileModel();
+  profile.selectedStops = [3101];
+  const parking = new ParkingDataProvider(first, user(profile));
+  const shuttle = new ShuttleDataProvider(first, user(profile));
+  await Promise.all([parking.fetchParkingData(), shuttle.fetchStops()]);
+  const fetchedAt = clock.now();
+  const due = shuttle.arrivalsByStop.get(3101)!.map((a) => a.secondsToArrival);
+  await first.store.close();
+
+  clock.advanceSeconds(120);
+  await admin(sim, 'PUT', '/faults', { route: '/parking/status', status: 503 });
+  await admin(sim, 'PUT', '/faults', { route: '/shuttle/stops', status: 503 });
+  const next = deps(files);
+  const keptParking = new ParkingDataProvider(next, user(profile));
+  const keptShuttle = new ShuttleDataProvider(next, user(profile));
+  await Promise.all([
+    keptParking.restoreKept(),
+    keptParking.fetchParkingData(),
+    keptShuttle.restoreKept(),
+    keptShuttle.fetchStops(),
+  ]);
+  expect(keptParking.parkingModels.map((l) => l.locationName)).toEqual(
+    parking.parkingModels.map((l) => l.locationName),
+  );
+  expect(countOn(keptParking.lotsState)).toBe(4);
+  expect(keptParking.getApproxNumOfOpenSpots(parking.parkingModels[0]!.locationName)).toEqual(
+    parking.getApproxNumOfOpenSpots(parking.parkingModels[0]!.locationName),
+  );
+  expect(keptParking.error).not.toBeNull();
+  expect(keptParking.contentTime).toEqual(fetchedAt);
+  expect(keptShuttle.stopsToRender.map((s) => s.id)).toEqual([3101]);
+  expect(keptShuttle.arrivalsByStop.get(3101)!.map((a) => a.secondsToArrival)).toEqual(
+    due.map((s) => s - 120).filter((s) => s >= 0),
+  );
+  expect(keptShuttle.contentTime).toEqual(fetchedAt);
 });

@@ -25,6 +25,8 @@ export function ClassScheduleCard() {
     <CardContainer
       isLoading={schedule.isLoading}
       errorText={schedule.error}
+      contentTime={schedule.contentTime}
+      ownAge
       reloadCard={() => {
         if (!schedule.isLoading) void schedule.fetchData();
       }}

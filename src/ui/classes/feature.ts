@@ -46,6 +46,8 @@ export const classesFeature = declareFeature({
       dependsOn: [UserDataProvider],
       create: (user) => new scheduleCode.current.ClassScheduleDataProvider(deps, user),
       update: (schedule: ClassScheduleDataProvider, user: UserDataProvider) => {
+        // The kept term is read beside the request, not before it.
+        void schedule.followAccount();
         if (user.isLoggedIn && !schedule.isLoading) void schedule.fetchData();
       },
     }),

@@ -11,6 +11,8 @@ import { CardContainer } from './card_container';
 import type { CardContainerProps } from './card_container';
 import { fixedErrorText, heightRange, requestOrEmptyText, wideHeightRange } from './card_rules';
 import { expectConsoleError } from '../../test/console';
+import { createTestDeps } from '../../test/app_deps';
+import type { TestDeps } from '../../test/app_deps';
 
 const systemScheme = jest.mocked(useColorScheme);
 afterEach(() => {
@@ -50,9 +52,9 @@ const CARDS: Record<string, CardDeclaration> = {
 };
 
 function renderCard(
-  props: Partial<CardContainerProps> & { title?: string; active?: boolean } = {},
+  props: Partial<CardContainerProps> & { title?: string; active?: boolean; deps?: TestDeps } = {},
 ) {
-  const { title = 'EVENTS', active = true, ...rest } = props;
+  const { title = 'EVENTS', active = true, deps, ...rest } = props;
   const declaration = CARDS[title]!;
   const all: CardContainerProps = {
     isLoading: false,
@@ -63,6 +65,7 @@ function renderCard(
     ...rest,
   };
   const result = renderInGraph(<CardContainer {...all} />, {
+    deps,
     card: declaration.id,
     cards: new Map(Object.values(CARDS).map((c) => [c.id, c])),
     entries: (deps) => [cardsEntry(deps, [[declaration.id, active]])],
@@ -268,6 +271,52 @@ describe('body', () => {
     const style = Object.assign({}, ...[screen.getByTestId('card-content').props.style].flat());
     expect(style.minHeight).toBeUndefined();
     expect(style.maxHeight).toBeUndefined();
+  });
+});
+
+describe('earlier content', () => {
+  const at = new Date(2027, 0, 4, 10, 42);
+  const clock = (minutesLater: number, uses24Hour = false) => {
+    const deps = createTestDeps();
+    deps.setNow(new Date(at.getTime() + minutesLater * 60_000));
+    deps.platform.timeFormat.set(uses24Hour);
+    return deps;
+  };
+
+  test.each([
+    ['EVENTS', false, "No events found. Showing 10:42\u202fAM's data"],
+    ['DINING', false, "An error occurred, please try again. Showing 10:42\u202fAM's data"],
+    ['DINING', true, "An error occurred, please try again. Showing 10:42's data"],
+  ])('%s failing (24-hour %s) keeps the content under %j', (title, h24, line) => {
+    jest.spyOn(log, 'debug').mockImplementation(() => undefined);
+    renderCard({ title, errorText: 'Exception: offline', contentTime: at, deps: clock(90, h24) });
+    expect(screen.getByTestId('card-kept-note')).toHaveTextContent(line);
+    expect(screen.getByText('Content')).toBeOnTheScreen();
+    expect(screen.queryByTestId('card-error')).toBeNull();
+    expect(screen.queryByTestId('card-age')).toBeNull();
+  });
+
+  test('a refresh over earlier content draws the content, not the spinner', () => {
+    renderCard({ isLoading: true, contentTime: at, deps: clock(1) });
+    expect(screen.getByText('Content')).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  test.each([
+    [1, null],
+    [5, null],
+    [6, 'Updated 6 minutes ago'],
+    [180, 'Updated 3 hours ago'],
+  ])('content %d minutes old says its age: %j', (minutes, line) => {
+    renderCard({ contentTime: at, deps: clock(minutes) });
+    if (line === null) expect(screen.queryByTestId('card-age')).toBeNull();
+    else expect(screen.getByTestId('card-age')).toHaveTextContent(line);
+  });
+
+  test('a card that says its own age gets no second line', () => {
+    renderCard({ title: 'CLASSES', contentTime: at, ownAge: true, deps: clock(60) });
+    expect(screen.queryByTestId('card-age')).toBeNull();
+    expect(screen.getByText('Content')).toBeOnTheScreen();
   });
 });
 

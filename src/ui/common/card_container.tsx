@@ -1,19 +1,24 @@
 // The frame of every native card on the home screen: title and menu, then a
 // spinner, a fixed text for a failed fetch, or the card's own content, then
-// the card's buttons.
-import { createContext, useContext, useEffect } from 'react';
+// the card's buttons. Content from an earlier answer stays on show through a
+// refresh and a failure, with a line saying how old it is.
+import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, useAppTheme } from '../../app_styles';
 import type { CardFrameDeclaration } from '../../core/features';
-import { useCrashReporting } from '../../core/providers/app_context';
+import { useClock, useCrashReporting } from '../../core/providers/app_context';
+import { STALE_AFTER_MS } from '../../core/providers/kept_answer';
 import { CardsDataProvider } from '../../core/providers/cards';
 import { useHolder, useReadProvider } from '../../core/providers/graph_context';
 import { log } from '../../base/log';
 import { CardMenu } from './card_menu';
 import { forLines, ROW_LINES } from './clamped_text';
 import { ErrorBoundary } from './error_boundary';
+import { ageText } from './last_updated_widget';
+import { useCommonServices } from './services';
+import { hourMinute } from '../../core/utils/us_dates';
 import { useReportCardSettled } from './card_settle';
 import { useSettings } from './settings_context';
 import { ProgressSpinner } from './progress_spinner';
@@ -46,6 +51,13 @@ export interface CardContainerProps {
   child: () => ReactNode;
   errorText?: string | null;
   actionButtons?: readonly ReactNode[] | null;
+  /**
+   * When the content on show arrived, once there is any. Content is then
+   * drawn through a refresh and a failure, and its age is said when old.
+   */
+  contentTime?: Date | null;
+  /** The content says its own age, so the frame does not. */
+  ownAge?: boolean;
 }
 
 export function CardContainer(props: CardContainerProps) {
@@ -72,15 +84,24 @@ function ActiveCard({
   child,
   errorText,
   actionButtons,
+  contentTime,
+  ownAge,
 }: CardContainerProps & { card: CardFrameDeclaration; hideCard: () => void }) {
   const theme = useAppTheme();
   const background = theme.mode === 'dark' ? colors.darkCard : colors.white;
   const buttons = actionButtons ?? [];
   const { title } = card;
-  // The body below shows the spinner only while loading without an error.
+  const shown = contentTime ?? null;
+  // The body below shows the spinner only while loading without an error or earlier content.
   useReportCardSettled(
     card.id,
-    (errorText ?? null) !== null ? 'error' : isLoading ? 'spinner' : 'content',
+    shown !== null
+      ? 'content'
+      : (errorText ?? null) !== null
+        ? 'error'
+        : isLoading
+          ? 'spinner'
+          : 'content',
   );
   return (
     <View style={[styles.card, { backgroundColor: background }]} testID={`card-frame:${title}`}>
@@ -94,7 +115,14 @@ function ActiveCard({
         </Text>
         <CardMenu title={title} reloadCard={reloadCard} hideCard={hideCard} />
       </View>
-      <CardBody card={card} isLoading={isLoading} errorText={errorText ?? null} child={child} />
+      <CardBody
+        card={card}
+        isLoading={isLoading}
+        errorText={errorText ?? null}
+        child={child}
+        contentTime={shown}
+        ownAge={ownAge ?? false}
+      />
       {buttons.length > 0 && (
         <View style={styles.buttons} testID="card-buttons">
           {buttons.map((button, i) => (
@@ -120,16 +148,64 @@ function BuiltContent({ build }: { build: () => ReactNode }) {
   return <>{build()}</>;
 }
 
+/** "10:42 AM", or "10:42" where the device keeps a 24-hour clock. */
+export function clockTime(time: Date, use24Hour: boolean): string {
+  if (!use24Hour) return hourMinute(time);
+  const hours = String(time.getHours()).padStart(2, '0');
+  return `${hours}:${String(time.getMinutes()).padStart(2, '0')}`;
+}
+
+/** The line above earlier content: the failure, or just its age once that is worth saying. */
+function AgeNote({
+  card,
+  errorText,
+  contentTime,
+  ownAge,
+}: {
+  card: CardFrameDeclaration;
+  errorText: string | null;
+  contentTime: Date;
+  ownAge: boolean;
+}) {
+  const theme = useAppTheme();
+  const settings = useSettings();
+  const now = useClock();
+  const { timeFormat } = useCommonServices();
+  const use24Hour = useSyncExternalStore(timeFormat.subscribe, timeFormat.uses24HourClock);
+  const style = [theme.text.bodySmall, styles.messageText, { color: theme.colors.mutedText }];
+  if (errorText !== null) {
+    return (
+      <View style={styles.note} testID="card-kept-note">
+        <Text style={style}>
+          {cardErrorMessage(card, errorText, () => settings.supportEmail)}{' '}
+          {`Showing ${clockTime(contentTime, use24Hour)}'s data`}
+        </Text>
+      </View>
+    );
+  }
+  const current = now();
+  if (ownAge || current.getTime() - contentTime.getTime() <= STALE_AFTER_MS) return null;
+  return (
+    <View style={styles.note} testID="card-age">
+      <Text style={style}>{`Updated ${ageText(contentTime, current)}`}</Text>
+    </View>
+  );
+}
+
 function CardBody({
   card,
   isLoading,
   errorText,
   child,
+  contentTime,
+  ownAge,
 }: {
   card: CardFrameDeclaration;
   isLoading: boolean;
   errorText: string | null;
   child: () => ReactNode;
+  contentTime: Date | null;
+  ownAge: boolean;
 }) {
   const theme = useAppTheme();
   const settings = useSettings();
@@ -140,7 +216,7 @@ function CardBody({
     if (errorText !== null) log.debug(`${title} card: ${errorText}`);
   }, [title, errorText]);
 
-  if (errorText !== null) {
+  if (errorText !== null && contentTime === null) {
     return (
       <View style={[styles.message, card.errorSpacing?.(errorText)]} testID="card-error">
         <Text style={[theme.text.bodySmall, styles.messageText]}>
@@ -149,7 +225,7 @@ function CardBody({
       </View>
     );
   }
-  if (isLoading) {
+  if (isLoading && contentTime === null) {
     return (
       <View style={styles.loading} testID="card-loading">
         <View style={styles.spinner} testID="card-spinner">
@@ -160,6 +236,9 @@ function CardBody({
   }
   return (
     <View style={[styles.content, card.contentHeights?.(columnWidth)]} testID="card-content">
+      {contentTime !== null && (
+        <AgeNote card={card} errorText={errorText} contentTime={contentTime} ownAge={ownAge} />
+      )}
       <ErrorBoundary
         onError={(error, stack) =>
           crash?.recordError(error, stack, {
@@ -190,6 +269,7 @@ const styles = StyleSheet.create({
   title: { flex: 1 },
   message: { paddingHorizontal: 12, paddingVertical: 8 },
   messageText: { textAlign: 'center' },
+  note: { paddingHorizontal: 12, paddingBottom: 4 },
   loading: { width: '100%', minHeight: 80, alignItems: 'center', justifyContent: 'center' },
   spinner: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   content: { width: '100%' },

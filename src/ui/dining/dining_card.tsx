@@ -18,6 +18,7 @@ export function DiningCard() {
     <CardContainer
       isLoading={dining.isLoading}
       errorText={dining.error}
+      contentTime={dining.contentTime}
       reloadCard={() => void dining.fetchDiningLocations()}
       child={() => (
         <View style={styles.margin}>
@@ -29,8 +30,8 @@ export function DiningCard() {
           key="all"
           text="VIEW ALL DINING OPTIONS"
           onPress={() => {
-            // Nothing to list while a fetch runs or after one failed.
-            if (dining.isLoading || dining.error !== null) return;
+            // Nothing to list while a first fetch runs or after one failed with nothing kept.
+            if (dining.contentTime === null && (dining.isLoading || dining.error !== null)) return;
             navigator.push('dining/view_all_dining_options');
           }}
         />,

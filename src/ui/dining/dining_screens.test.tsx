@@ -126,17 +126,28 @@ describe('the card and the list', () => {
     expect(deps.platform.linking.opened).toEqual([]);
   });
 
-  it('opens the full list only after a good fetch', async () => {
+  it('opens the full list when there are locations to list', async () => {
     const { navigator, dining, deps } = await show(<DiningCard />, { dining: FIVE });
     fireEvent.press(screen.getByRole('button', { name: 'VIEW ALL DINING OPTIONS' }));
     expect(navigator.pages.at(-1)?.name).toBe('dining/view_all_dining_options');
+    // A failure over the locations on show keeps them, and the list with them.
+    deps.answers.dining = new Response('down', { status: 500 });
+    await act(() => dining.fetchDiningLocations());
+    expect(screen.getByTestId('card-kept-note')).toBeOnTheScreen();
+    expect(screen.getByText('Tamsin Dining Hall')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'VIEW ALL DINING OPTIONS' }));
+    expect(navigator.pages.filter((p) => p.name === 'dining/view_all_dining_options')).toHaveLength(
+      2,
+    );
+  });
+
+  it('opens nothing after a failure with nothing to show', async () => {
+    const { navigator, dining, deps } = await show(<DiningCard />, { dining: [] });
     deps.answers.dining = new Response('down', { status: 500 });
     await act(() => dining.fetchDiningLocations());
     expect(screen.getByTestId('card-error')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'VIEW ALL DINING OPTIONS' }));
-    expect(navigator.pages.filter((p) => p.name === 'dining/view_all_dining_options')).toHaveLength(
-      1,
-    );
+    expect(navigator.pages.some((p) => p.name === 'dining/view_all_dining_options')).toBe(false);
   });
 });
 

@@ -1,4 +1,5 @@
 // The dining feature: its card, its three pages and its state holder.
+import { onReconnect } from '../../core/utils/reconnect';
 import { declareFeature, recordKey } from '../../app_feature';
 import { dependent } from '../../core/providers/provider_graph';
 import { Coordinates } from '../../core/models/location';
@@ -37,6 +38,11 @@ export const diningFeature = declareFeature({
       dependsOn: [Coordinates],
       create: () => {
         const dining = new DiningDataProvider(deps);
+        // Read beside the first request, not before it.
+        void dining.restoreKept();
+        onReconnect(deps.platform.connectivity, () => {
+          if (dining.error !== null) void dining.fetchDiningLocations();
+        });
         void dining.fetchDiningLocations();
         return dining;
       },

@@ -40,6 +40,7 @@ export function EmployeeIdCard() {
     <CardContainer
       isLoading={employee.isLoading}
       errorText={employee.error}
+      contentTime={employee.contentTime}
       reloadCard={() => void employee.fetchData()}
       child={() =>
         model !== undefined && isValidId(model) ? (

@@ -29,6 +29,8 @@ export const employeeIdFeature = declareFeature({
       dependsOn: [UserDataProvider],
       create: (user) => new employeeIdCode.current.EmployeeIdDataProvider(deps, user),
       update: (employeeId: EmployeeIdDataProvider, user: UserDataProvider) => {
+        // The kept card is read beside the request, not before it.
+        void employeeId.followAccount();
         if (user.isLoggedIn && !employeeId.isLoading) void employeeId.fetchData();
       },
     }),

@@ -11,12 +11,14 @@ export const CARD_LIST_SIZE = 6;
 export function EventsCard() {
   const isLoading = useHolder(EventsDataProvider, (events) => events.isLoading);
   const error = useHolder(EventsDataProvider, (events) => events.error);
+  const contentTime = useHolder(EventsDataProvider, (events) => events.contentTime);
   const events = useReadProvider(EventsDataProvider);
   const navigator = useAppNavigator();
   return (
     <CardContainer
       isLoading={isLoading}
       errorText={error}
+      contentTime={contentTime}
       reloadCard={() => void events.fetchEvents()}
       child={() => <EventsCardList listSize={CARD_LIST_SIZE} />}
       actionButtons={[

@@ -1,5 +1,6 @@
 // The events feature: its home card, its three pages (loaded on first open)
 // and its state holder.
+import { onReconnect } from '../../core/utils/reconnect';
 import { declareFeature, recordKey } from '../../app_feature';
 import { EventsDataProvider, NO_EVENTS } from '../../core/providers/events';
 import { started } from '../../core/providers/provider_graph';
@@ -43,7 +44,15 @@ export const eventsFeature = declareFeature({
       kind: 'holder',
       token: EventsDataProvider,
       created: 'firstUse',
-      create: () => started(new EventsDataProvider(deps), (h) => h.fetchEvents()),
+      create: () =>
+        started(new EventsDataProvider(deps), (h) => {
+          // Read beside the first request, not before it.
+          void h.restoreKept();
+          onReconnect(deps.platform.connectivity, () => {
+            if (h.error !== null) void h.fetchEvents();
+          });
+          return h.fetchEvents();
+        }),
     },
   ],
 });

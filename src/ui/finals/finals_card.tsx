@@ -19,6 +19,8 @@ export function FinalsCard() {
     <CardContainer
       isLoading={schedule.isLoading}
       errorText={schedule.error}
+      contentTime={schedule.contentTime}
+      ownAge
       reloadCard={() => {
         if (!schedule.isLoading) void schedule.fetchData();
       }}

@@ -108,13 +108,14 @@ describe('settled once every drawn card shows content or error text', () => {
     expect(onSettled).toHaveBeenCalledTimes(1);
   });
 
-  test('a reload afterwards, spinner and all, does not settle again', async () => {
+  test('a reload afterwards, over the events it keeps on show, does not settle again', async () => {
     const { onSettled, release, events } = setup();
     await release(json([event]));
     expect(onSettled).toHaveBeenCalledTimes(1);
 
     act(() => void events.fetchEvents());
-    expect(screen.getByTestId('card-loading')).toBeOnTheScreen();
+    expect(events.isLoading).toBe(true);
+    expect(screen.queryByTestId('card-loading')).toBeNull();
     await release(json([event]));
     expect(onSettled).toHaveBeenCalledTimes(1);
   });

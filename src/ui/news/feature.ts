@@ -1,5 +1,6 @@
 // The news feature: its home card, the list of every story and one story's
 // page (loaded on first open), and its state holder.
+import { onReconnect } from '../../core/utils/reconnect';
 import { declareFeature, recordKey } from '../../app_feature';
 import { NewsDataProvider } from '../../core/providers/news';
 import { started } from '../../core/providers/provider_graph';
@@ -40,7 +41,14 @@ export const newsFeature = declareFeature({
       kind: 'holder',
       token: NewsDataProvider,
       created: 'firstUse',
-      create: () => started(new NewsDataProvider(deps), (h) => h.fetchNews()),
+      create: () =>
+        started(new NewsDataProvider(deps), (h) => {
+          void h.restoreKept();
+          onReconnect(deps.platform.connectivity, () => {
+            if (h.error !== null) void h.fetchNews();
+          });
+          return h.fetchNews();
+        }),
     },
   ],
 });

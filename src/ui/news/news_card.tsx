@@ -11,12 +11,14 @@ export const CARD_LIST_SIZE = 3;
 export function NewsCard() {
   const isLoading = useHolder(NewsDataProvider, (news) => news.isLoading);
   const error = useHolder(NewsDataProvider, (news) => news.error);
+  const contentTime = useHolder(NewsDataProvider, (news) => news.contentTime);
   const news = useReadProvider(NewsDataProvider);
   const navigator = useAppNavigator();
   return (
     <CardContainer
       isLoading={isLoading}
       errorText={error}
+      contentTime={contentTime}
       reloadCard={() => void news.fetchNews()}
       child={() => <NewsList listSize={CARD_LIST_SIZE} />}
       actionButtons={[

@@ -1,4 +1,5 @@
 // The notices feature: banners at the top of HOME, fetched once at start.
+import { onReconnect } from '../../core/utils/reconnect';
 import { declareFeature } from '../../app_feature';
 import { NoticesDataProvider } from '../../core/providers/notices';
 import { started } from '../../core/providers/provider_graph';
@@ -12,7 +13,13 @@ export const noticesFeature = declareFeature({
       kind: 'holder',
       token: NoticesDataProvider,
       created: 'firstUse',
-      create: () => started(new NoticesDataProvider(deps), (h) => h.fetchNotices()),
+      create: () =>
+        started(new NoticesDataProvider(deps), (h) => {
+          void h.restoreKept();
+          // No failure is shown for banners: the return of the connection always asks.
+          onReconnect(deps.platform.connectivity, () => void h.fetchNotices());
+          return h.fetchNotices();
+        }),
     },
   ],
 });

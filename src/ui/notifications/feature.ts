@@ -33,6 +33,8 @@ export const notificationsFeature = declareFeature({
       create: (user) => new MessagesDataProvider(deps, user),
       // The first page is the signed-in user's (by token) or the visitor's topics'.
       update: (feed: MessagesDataProvider, user: UserDataProvider) => {
+        // The kept messages are read beside the first page, not before it.
+        void feed.followReader();
         const key = [
           user.isLoggedIn,
           user.authenticationModel.accessToken,

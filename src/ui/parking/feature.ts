@@ -1,5 +1,6 @@
 // The parking feature as the app takes it in: its card, its five pages and
 // its state holder.
+import { onReconnect } from '../../core/utils/reconnect';
 import { declareFeature, recordKey } from '../../app_feature';
 import { changedKey, dependent } from '../../core/providers/provider_graph';
 import { ParkingDataProvider } from '../../core/providers/parking';
@@ -58,7 +59,15 @@ export const parkingFeature = declareFeature({
       token: ParkingDataProvider,
       created: 'firstUse',
       dependsOn: [UserDataProvider],
-      create: (user) => new ParkingDataProvider(deps, user),
+      create: (user) => {
+        const parking = new ParkingDataProvider(deps, user);
+        // Read beside the first request, not before it.
+        void parking.restoreKept();
+        onReconnect(deps.platform.connectivity, () => {
+          if (parking.error !== null) void parking.fetchParkingData();
+        });
+        return parking;
+      },
       // The lots and types shown follow the profile's choices; nothing else of the user.
       update: (parking: ParkingDataProvider, user: UserDataProvider) => {
         const { selectedParkingLots, selectedParkingSpots } = user.userProfileModel;

@@ -113,22 +113,36 @@ test('no lot on: the card asks for one', async () => {
   expect(screen.getByText("Add a Lot via 'Manage Lots'")).toBeOnTheScreen();
 });
 
-test('the two actions open their screens, and do nothing while the download failed', async () => {
+test('the two actions open their screens while there are lots to choose from', async () => {
   const { navigator, parking, server } = await setup();
-  fireEvent.press(screen.getByRole('button', { name: 'MANAGE SPOTS' }));
-  fireEvent.press(screen.getByRole('button', { name: 'MANAGE LOTS' }));
+  const pressBoth = () => {
+    fireEvent.press(screen.getByRole('button', { name: 'MANAGE SPOTS' }));
+    fireEvent.press(screen.getByRole('button', { name: 'MANAGE LOTS' }));
+  };
+  pressBoth();
   expect(navigator.pages.map((p) => p.name).slice(1)).toEqual([
     'parking/spot_types_view',
     'parking/manage_parking_view',
   ]);
+  // A failure over the lots on show keeps them, and the choice with them.
   server.lotsStatus = 500;
   await act(() => parking.fetchParkingData());
+  expect(screen.getByTestId('card-kept-note')).toHaveTextContent(
+    /^An error occurred, please try again\. Showing .*'s data$/,
+  );
+  expect(screen.getAllByTestId(/^lot-page:/)).toHaveLength(2);
+  pressBoth();
+  expect(navigator.pages).toHaveLength(5);
+});
+
+test('the two actions do nothing after a download failed with no lots to show', async () => {
+  const { navigator } = await setup({ lotsStatus: 500 });
   expect(screen.getByTestId('card-error')).toHaveTextContent(
     'An error occurred, please try again.',
   );
   fireEvent.press(screen.getByRole('button', { name: 'MANAGE SPOTS' }));
   fireEvent.press(screen.getByRole('button', { name: 'MANAGE LOTS' }));
-  expect(navigator.pages).toHaveLength(3);
+  expect(navigator.pages).toHaveLength(1);
 });
 
 test('the page swiped to stays when the holder redraws the card', async () => {

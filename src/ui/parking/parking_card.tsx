@@ -29,15 +29,16 @@ export function ParkingCard() {
   const parking = useProvider(ParkingDataProvider);
   const navigator = useAppNavigator();
   const [page, setPage] = useState(0);
-  // The selection screens need a settled download to choose from.
+  // The selection screens need lots to choose from: a settled download, or lots kept on show.
   const open = (route: 'parking/spot_types_view' | 'parking/manage_parking_view') => () => {
-    if (parking.isLoading || parking.error !== null) return;
+    if (parking.contentTime === null && (parking.isLoading || parking.error !== null)) return;
     navigator.push(route);
   };
   return (
     <CardContainer
       isLoading={parking.isLoading}
       errorText={parking.error}
+      contentTime={parking.contentTime}
       reloadCard={() => void parking.fetchParkingData()}
       child={() => <ParkingPages page={page} onPage={setPage} />}
       actionButtons={[

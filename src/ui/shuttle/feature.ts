@@ -1,5 +1,6 @@
 // The shuttle feature as the app takes it in: its card, its two pages and
 // its state holder.
+import { onReconnect } from '../../core/utils/reconnect';
 import { declareFeature } from '../../app_feature';
 import { changedKey, dependent } from '../../core/providers/provider_graph';
 import { Coordinates } from '../../core/models/location';
@@ -40,7 +41,14 @@ export const shuttleFeature = declareFeature({
       token: ShuttleDataProvider,
       created: 'firstUse',
       dependsOn: [Coordinates, UserDataProvider],
-      create: (_location, user) => new ShuttleDataProvider(deps, user),
+      create: (_location, user) => {
+        const shuttle = new ShuttleDataProvider(deps, user);
+        // Read beside the first request, not before it.
+        void shuttle.restoreKept();
+        // The shuttle shows no failure: the return of the connection always asks.
+        onReconnect(deps.platform.connectivity, () => void shuttle.fetchStops());
+        return shuttle;
+      },
       // Each move of the device fetches the stops again, as each change of the
       // chosen stops does; other changes of the user leave the arrivals as they are.
       update: (shuttle: ShuttleDataProvider, location: Coordinates, user: UserDataProvider) => {

@@ -24,6 +24,7 @@ export function ShuttleCard() {
   return (
     <CardContainer
       isLoading={shuttle.isLoading}
+      contentTime={shuttle.contentTime}
       reloadCard={() => {
         setPage(0);
         void shuttle.fetchStops();

@@ -30,6 +30,8 @@ export const studentIdFeature = declareFeature({
       dependsOn: [UserDataProvider],
       create: (user) => new studentIdCode.current.StudentIdDataProvider(deps, user),
       update: (studentId: StudentIdDataProvider, user: UserDataProvider) => {
+        // The kept card is read beside the request, not before it.
+        void studentId.followAccount();
         if (user.isLoggedIn && !studentId.isLoading) void studentId.fetchData();
       },
     }),

@@ -28,6 +28,7 @@ export function StudentIdCard() {
     <CardContainer
       isLoading={studentId.isLoading}
       errorText={studentId.error}
+      contentTime={studentId.contentTime}
       reloadCard={() => void studentId.fetchData()}
       child={() => (
         <ContentBoundary
