@@ -15,6 +15,7 @@ import { ActionLink } from '../common/action_button';
 import { CardContainer } from '../common/card_container';
 import { pageAt } from '../common/card_pager';
 import { AvailabilityDisplay } from './availability_display';
+import { pageLink } from '../common/links';
 
 export const CARD_ID = 'availability';
 export const NO_LOCATION = 'No Location to Display';
@@ -46,7 +47,7 @@ export function AvailabilityCard() {
         <ActionLink
           key="manage"
           text="MANAGE LOCATIONS"
-          onPress={() => navigator.push('availability/manage_locations_view')}
+          link={pageLink(navigator, 'availability/manage_locations_view')}
         />,
       ]}
     />

@@ -219,7 +219,7 @@ describe('the card', () => {
     });
     expect(screen.getByText('No Location to Display')).toBeOnTheScreen();
     expect(screen.getByText("Add Locations via 'Manage Locations'")).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'MANAGE LOCATIONS' }));
+    fireEvent.press(screen.getByRole('link', { name: 'MANAGE LOCATIONS' }));
     expect(navigator.pages.at(-1)?.name).toBe('availability/manage_locations_view');
   });
 });

@@ -112,7 +112,7 @@ describe('the card and the list', () => {
         'https://maps.google.com/?daddr=39.4823,-116.7291&directionsmode=walking',
       ]),
     );
-    fireEvent.press(screen.getByRole('button', { name: /^Tamsin Dining Hall/ }));
+    fireEvent.press(screen.getByRole('link', { name: /^Tamsin Dining Hall/ }));
     expect(navigator.pages.at(-1)?.name).toBe('dining/option_detail_view');
     expect(navigator.pages.at(-1)?.argument).toBe('Tamsin Dining Hall');
   });
@@ -128,12 +128,12 @@ describe('the card and the list', () => {
 
   it('opens the full list only after a good fetch', async () => {
     const { navigator, dining, deps } = await show(<DiningCard />, { dining: FIVE });
-    fireEvent.press(screen.getByRole('button', { name: 'VIEW ALL DINING OPTIONS' }));
+    fireEvent.press(screen.getByRole('link', { name: 'VIEW ALL DINING OPTIONS' }));
     expect(navigator.pages.at(-1)?.name).toBe('dining/view_all_dining_options');
     deps.answers.dining = new Response('down', { status: 500 });
     await act(() => dining.fetchDiningLocations());
     expect(screen.getByTestId('card-error')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'VIEW ALL DINING OPTIONS' }));
+    fireEvent.press(screen.getByRole('link', { name: 'VIEW ALL DINING OPTIONS' }));
     expect(navigator.pages.filter((p) => p.name === 'dining/view_all_dining_options')).toHaveLength(
       1,
     );

@@ -11,6 +11,7 @@ import { ClampedText } from '../common/clamped_text';
 import { ImageLoader } from '../common/image_loader';
 import { ProgressSpinner } from '../common/progress_spinner';
 import { dateBox, tileDates, tileTimeLines } from './event_dates';
+import { pageLink } from '../common/links';
 
 export const TILE_WIDTH = 190;
 export const TILE_HEIGHT = 300;
@@ -25,8 +26,7 @@ export function EventTile({ data }: { data: EventModel }) {
   return (
     <Pressable
       // Named by its visible text (dates, times and title), which screen readers read in order.
-      accessibilityRole="button"
-      onPress={() => navigator.push('events/event_detail_view', eventKey(data))}
+      {...pageLink(navigator, 'events/event_detail_view', eventKey(data))}
       style={({ pressed }) => [
         styles.tile,
         { backgroundColor: dark ? colors.darkTile : colors.white },

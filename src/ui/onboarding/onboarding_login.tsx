@@ -11,7 +11,7 @@ import { ProgressSpinner } from '../common/progress_spinner';
 import {
   CredentialInputs,
   useCredentialFields,
-  useOpenPasswordReset,
+  usePasswordResetLink,
   useSignIn,
 } from '../profile/sign_in_form';
 import { OnboardingImage } from './onboarding_image';
@@ -24,7 +24,7 @@ export function OnboardingLogin() {
   const fields = useCredentialFields();
   const toSlides = useCallback(() => navigator.replaceAll(NEXT_ROUTE), [navigator]);
   const { signIn, pending } = useSignIn('error-outline', toSlides);
-  const openPasswordReset = useOpenPasswordReset();
+  const passwordReset = usePasswordResetLink();
 
   if (user.isLoading || pending) {
     return (
@@ -66,7 +66,7 @@ export function OnboardingLogin() {
             <ActionLink
               text="Forgot Password?"
               accessibilityHint="press to be redirected to the VELN Password reset page"
-              onPress={openPasswordReset}
+              link={passwordReset}
               color={colors.blue}
             />
           </View>

@@ -115,8 +115,8 @@ test('no lot on: the card asks for one', async () => {
 
 test('the two actions open their screens, and do nothing while the download failed', async () => {
   const { navigator, parking, server } = await setup();
-  fireEvent.press(screen.getByRole('button', { name: 'MANAGE SPOTS' }));
-  fireEvent.press(screen.getByRole('button', { name: 'MANAGE LOTS' }));
+  fireEvent.press(screen.getByRole('link', { name: 'MANAGE SPOTS' }));
+  fireEvent.press(screen.getByRole('link', { name: 'MANAGE LOTS' }));
   expect(navigator.pages.map((p) => p.name).slice(1)).toEqual([
     'parking/spot_types_view',
     'parking/manage_parking_view',
@@ -126,8 +126,8 @@ test('the two actions open their screens, and do nothing while the download fail
   expect(screen.getByTestId('card-error')).toHaveTextContent(
     'An error occurred, please try again.',
   );
-  fireEvent.press(screen.getByRole('button', { name: 'MANAGE SPOTS' }));
-  fireEvent.press(screen.getByRole('button', { name: 'MANAGE LOTS' }));
+  fireEvent.press(screen.getByRole('link', { name: 'MANAGE SPOTS' }));
+  fireEvent.press(screen.getByRole('link', { name: 'MANAGE LOTS' }));
   expect(navigator.pages).toHaveLength(3);
 });
 
