@@ -38,7 +38,7 @@ test('tab taps set the title and action; a pushed page has a way back', async ()
   fireEvent.press(screen.getByRole('tab', { name: 'NOTIFICATIONS' }));
   expect(screen.getByTestId('top-title')).toHaveTextContent('NOTIFICATIONS');
   // The filter button leads to the filter page.
-  expect(screen.getByRole('button', { name: 'Filter notifications' })).toBeTruthy();
+  expect(screen.getByRole('link', { name: 'Filter notifications' })).toBeTruthy();
 
   fireEvent.press(screen.getByRole('tab', { name: 'PROFILE' }));
   // The profile page is fetched on first open.

@@ -48,6 +48,15 @@ export function pageAddress(name: string, key?: string): string {
   return linking.getPathFromState!({ routes: [route] } as never, linking.config);
 }
 
+/** A link to the app's page at `href` (from `pageAddress`), which `open` pushes. */
+export function inAppLink(href: string, open: () => void): LinkProps {
+  return {
+    accessibilityRole: 'link',
+    ...webOnly({ href }),
+    onPress: (event) => follow(event, open),
+  };
+}
+
 /** A link to one of the app's pages (with the record's key for a page about one record). */
 export function pageLink<N extends RouteName>(
   navigator: Pick<Navigator, 'push'>,
@@ -55,11 +64,9 @@ export function pageLink<N extends RouteName>(
   ...argument: RouteArgs<N>
 ): LinkProps {
   const key = argument[0] as unknown;
-  return {
-    accessibilityRole: 'link',
-    ...webOnly({ href: pageAddress(name, typeof key === 'string' ? key : undefined) }),
-    onPress: (event) => follow(event, () => navigator.push(name, ...argument)),
-  };
+  return inAppLink(pageAddress(name, typeof key === 'string' ? key : undefined), () =>
+    navigator.push(name, ...argument),
+  );
 }
 
 /**
