@@ -125,6 +125,8 @@ interface ButtonCase {
   /** Opens the screen, from the tab screen. */
   open: (page: Page) => Promise<unknown>;
   button: string;
+  /** The control's role, when it is not a plain button. */
+  role?: 'menuitem';
   /** Waits for what the button does. */
   done: (page: Page) => Promise<unknown>;
   /** Puts the screen back for the other key. */
@@ -162,6 +164,35 @@ const BUTTONS: ButtonCase[] = [
       await page.getByRole('link', { name: 'Filter notifications' }).click();
       await topTitle(page, 'NOTIFICATIONS FILTER');
     },
+  },
+  {
+    screen: 'the card menu',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'EVENTS card menu' }).click();
+      await page.getByRole('menu').waitFor();
+    },
+    role: 'menuitem',
+    button: 'reload card',
+    done: (page) => page.getByRole('menu').waitFor({ state: 'detached' }),
+    undo: (page) => page.getByTestId('card:events').getByTestId('event-tile').first().waitFor(),
+  },
+  {
+    screen: 'the shuttle stops to add',
+    open: async (page) => {
+      await page
+        .getByTestId('card:shuttle')
+        .getByRole('link', { name: 'MANAGE SHUTTLE STOPS' })
+        .click();
+      await page.getByRole('link', { name: 'ADD MORE STOPS' }).last().click();
+    },
+    button: 'Calder Library',
+    done: (page) =>
+      page
+        .locator('[data-testid^="stop-row:"]:visible')
+        .filter({ hasText: 'Calder Library' })
+        .waitFor(),
+    // Each key's scenario starts in a browser of its own, with no stop saved.
+    undo: async () => undefined,
   },
   {
     screen: 'a pushed page',
@@ -214,7 +245,9 @@ for (const key of ['Space', 'Enter'] as const) {
         await page.getByRole('tab', { name: 'HOME' }).click();
         await page.getByTestId('card:events').waitFor({ timeout: 30000 });
         await row.open(page);
-        const button = page.getByRole('button', { name: row.button, exact: true }).last();
+        const button = page
+          .getByRole(row.role ?? 'button', { name: row.button, exact: true })
+          .last();
         await button.waitFor({ timeout: 30000 });
         await button.focus();
         await page.keyboard.press(key);
