@@ -45,6 +45,8 @@ export interface PageDotsProps {
   dotLabel: (index: number) => string;
   activeColor: string;
   inactiveColor: string;
+  /** The dot's width; its target stays 24 wide. */
+  dotSize?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   dotTestID?: (index: number, selected: boolean) => string;
@@ -59,6 +61,7 @@ export function PageDots({
   dotLabel,
   activeColor,
   inactiveColor,
+  dotSize = 8,
   style,
   testID,
   dotTestID,
@@ -104,7 +107,12 @@ export function PageDots({
             testID={dotTestID?.(i, selected)}
           >
             <View
-              style={[styles.dot, { backgroundColor: selected ? activeColor : inactiveColor }]}
+              style={{
+                width: dotSize,
+                height: dotSize,
+                borderRadius: dotSize / 2,
+                backgroundColor: selected ? activeColor : inactiveColor,
+              }}
               testID="page-dot"
             />
           </Pressable>
@@ -117,5 +125,4 @@ export function PageDots({
 const styles = StyleSheet.create({
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap' },
   target: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
-  dot: { width: 8, height: 8, borderRadius: 4 },
 });

@@ -194,6 +194,7 @@ export function OnboardingSlides() {
             dotLabel={(n) => `Slide ${n + 1} of ${ONBOARDING_SLIDES.length}`}
             activeColor={DOT_BLUE}
             inactiveColor={DOT_GREY}
+            dotSize={9}
             style={styles.dots}
             testID="onboarding-dots"
             dotTestID={(n) => `onboarding-dot-${n}`}
