@@ -70,7 +70,7 @@ async function waitForStoredOrder(box: string, page: Page, ids: string[]): Promi
 
 async function openCardSettings(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'PROFILE' }).click();
-  await page.getByRole('button', { name: 'Card Settings' }).click();
+  await page.getByRole('link', { name: 'Card Settings' }).click();
   await page.getByText('Hold and drag to reorder').waitFor();
   await page.locator(ROWS).first().waitFor({ timeout: 30000 });
   // The rows are drawn while the page still slides in; a drag measured then misses.
@@ -163,7 +163,7 @@ test('cards reordered by drag in Card Settings stand in that order on HOME after
       await page.getByText('Cards Not Available', { exact: true }).waitFor({ state: 'detached' });
     }
     await page.getByRole('button', { name: 'Back' }).last().click();
-    await page.getByRole('button', { name: 'Card Settings' }).waitFor({ timeout: 30000 });
+    await page.getByRole('link', { name: 'Card Settings' }).waitFor({ timeout: 30000 });
     assert.equal(
       await page.getByRole('tab', { name: 'PROFILE' }).getAttribute('aria-selected'),
       'true',

@@ -100,7 +100,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await dialog.getByRole('button', { name: 'Close' }).click();
       await dialog.waitFor({ state: 'detached' });
 
-      await page.getByRole('button', { name: 'VIEW ALL CLASSES' }).click();
+      await page.getByRole('link', { name: 'VIEW ALL CLASSES' }).click();
       const list = page.getByTestId('class-list');
       await list.waitFor();
       const headers = await list.getByTestId('class-list-header').allInnerTexts();

@@ -101,7 +101,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await screenshot(page, `home-dining${suffix}`);
       await axeClean(page, 'HOME');
 
-      await page.getByRole('button', { name: 'VIEW ALL DINING OPTIONS' }).click();
+      await page.getByRole('link', { name: 'VIEW ALL DINING OPTIONS' }).click();
       await page.getByTestId('payment-filter-button').waitFor();
       await page.waitForFunction(
         (sel) => document.querySelectorAll(sel).length > 3,
@@ -116,7 +116,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       // A dining hall: the week, special hours, specials, payments, busyness and directions.
       await page
         .locator('[data-testid="dining-list"] [data-testid="dining-row:Tamsin Dining Hall"]')
-        .getByRole('button')
+        .getByRole('link')
         .first()
         .click();
       const detail = page.getByTestId('dining-detail').last();
@@ -229,10 +229,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const dots = card.locator('[data-testid^="availability-dot:"]');
       assert.equal(await dots.count(), pages.length, 'a dot per page');
       await dots.nth(1).click();
-      assert.equal(await dots.nth(1).getAttribute('aria-current'), 'true');
+      assert.equal(await dots.nth(1).getAttribute('aria-selected'), 'true');
       await dots.nth(1).press('ArrowRight');
-      assert.equal(await dots.nth(2).getAttribute('aria-current'), 'true');
-      assert.equal(await dots.nth(1).getAttribute('aria-current'), null);
+      assert.equal(await dots.nth(2).getAttribute('aria-selected'), 'true');
+      assert.equal(await dots.nth(1).getAttribute('aria-selected'), 'false');
       // The pager slides to the page; the picture waits for it to stand still.
       await boxSettled(card.locator('[data-testid^="availability-page:"]').nth(2));
       await screenshot(page, `home-busyness${suffix}`);
@@ -247,7 +247,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await axeClean(page, 'the floors page');
       await back(page);
 
-      await page.getByRole('button', { name: 'MANAGE LOCATIONS' }).click();
+      await page.getByRole('link', { name: 'MANAGE LOCATIONS' }).click();
       await page.getByText('Hold and drag to reorder').waitFor();
       const rows = await manageRows(page);
       assert.equal(rows.filter((r) => r === 'Dining Halls').length, 1, 'one row per location');
@@ -305,7 +305,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         after[0],
         { timeout: 30000 },
       );
-      await page.getByRole('button', { name: 'MANAGE LOCATIONS' }).click();
+      await page.getByRole('link', { name: 'MANAGE LOCATIONS' }).click();
       await page.waitForFunction(
         (want) =>
           Array.from(document.querySelectorAll('[data-testid^="card-row:"]'))

@@ -25,7 +25,7 @@ test('events from the simulator: the card strip, the list of all, and one event'
     await screenshot(page, 'home-events');
     assert.deepEqual(await axeViolations(page), []);
 
-    await page.getByRole('button', { name: 'VIEW ALL EVENTS' }).click();
+    await page.getByRole('link', { name: 'VIEW ALL EVENTS' }).click();
     await page.getByTestId('top-title').filter({ hasText: 'EVENTS' }).last().waitFor();
     await page.waitForFunction(
       () => document.querySelectorAll('[data-testid^="event-tile"]').length > 6,

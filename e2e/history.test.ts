@@ -30,7 +30,7 @@ test('Back after "VIEW ALL EVENTS" returns to HOME; a second Back stays in the a
     const { page } = session;
     await eventTiles(page);
     assert.equal(pathOf(page), '/');
-    await page.getByRole('button', { name: 'VIEW ALL EVENTS' }).click();
+    await page.getByRole('link', { name: 'VIEW ALL EVENTS' }).click();
     await eventTiles(page, 6);
     assert.equal(pathOf(page), '/events/eventslist');
 
@@ -57,7 +57,7 @@ test('a reload on the events list stays there, and on one event shows that event
   try {
     const { page } = session;
     await eventTiles(page);
-    await page.getByRole('button', { name: 'VIEW ALL EVENTS' }).click();
+    await page.getByRole('link', { name: 'VIEW ALL EVENTS' }).click();
     await eventTiles(page, 6);
     await page.reload();
     await eventTiles(page, 6);
@@ -225,10 +225,10 @@ test('each page about a record keeps its record over a reload and a copied addre
     await samePageAgain(page, 'news-detail', about, 'News - Marravel');
 
     await home();
-    await page.getByRole('button', { name: 'VIEW ALL DINING OPTIONS' }).click();
+    await page.getByRole('link', { name: 'VIEW ALL DINING OPTIONS' }).click();
     await page
       .locator('[data-testid="dining-list"] [data-testid="dining-row:Tamsin Dining Hall"]')
-      .getByRole('button')
+      .getByRole('link')
       .first()
       .click();
     await page.getByTestId('dining-detail').last().waitFor();
@@ -243,8 +243,8 @@ test('each page about a record keeps its record over a reload and a copied addre
 
     // Lot management by its own address: the card's button sits on its last page.
     await page.goto(APP_URL + '/parking/manage_parking_view');
-    await page.getByRole('button', { name: 'Neighborhoods' }).click();
-    await page.getByRole('button', { name: 'West Campus' }).click();
+    await page.getByRole('link', { name: 'Neighborhoods' }).click();
+    await page.getByRole('link', { name: 'West Campus' }).click();
     await page.getByRole('heading', { name: 'Parking Lots' }).last().waitFor();
     assert.equal(pathOf(page), '/parking/neighborhoods_lot_view/West%20Campus');
     await samePageAgain(page, 'lot-switches', 'Marrow Lot', 'Manage Lots - Marravel');
@@ -274,7 +274,7 @@ test('Escape closes a pushed page, not the first one, nor goes back a tab', asyn
   try {
     const { page } = session;
     await eventTiles(page);
-    await page.getByRole('button', { name: 'VIEW ALL EVENTS' }).click();
+    await page.getByRole('link', { name: 'VIEW ALL EVENTS' }).click();
     await eventTiles(page, 6);
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => location.pathname === '/');
@@ -330,7 +330,7 @@ test('the browser tab names the page shown: each tab, a pushed page, and back', 
       await page.getByRole('tab', { name: tab }).click();
       await titled(title);
     }
-    await page.getByRole('button', { name: 'VIEW ALL EVENTS' }).click();
+    await page.getByRole('link', { name: 'VIEW ALL EVENTS' }).click();
     await titled('Events - Marravel');
     await eventTiles(page, 6);
     await page.locator('[data-testid="event-tile"]').last().click();

@@ -119,7 +119,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         );
         assert.equal(await focused(page), `tab:${label}`, `${key} moves focus to ${label}`);
         assert.deepEqual(
-          await page.$$eval('[role="tab"][tabindex="0"]', (tabs) =>
+          await page.$$eval('[role="navigation"] [role="tab"][tabindex="0"]', (tabs) =>
             tabs.map((tab) => tab.getAttribute('aria-label')),
           ),
           [label],
@@ -212,15 +212,16 @@ async function waitForFocus(
 const headingFocused = (page: Page, title: string) =>
   waitForFocus(page, { testId: 'top-title', text: title });
 
-/** Waits until the button named `name` holds focus. */
-const buttonFocused = (page: Page, name: string) => waitForFocus(page, { role: 'button', name });
+/** Waits until the control (a button or a link) named `name` holds focus. */
+const controlFocused = (page: Page, role: 'button' | 'link', name: string) =>
+  waitForFocus(page, { role, name });
 
 test('a page takes focus on its heading, gives it back on Back, and its switches take Space and Enter', async () => {
   const session = await startOnTabs();
   try {
     const { page } = session;
     await page.getByRole('tab', { name: 'PROFILE' }).click();
-    await page.getByRole('button', { name: 'Card Settings' }).focus();
+    await page.getByRole('link', { name: 'Card Settings' }).focus();
     await page.keyboard.press('Enter');
     await headingFocused(page, 'CARDS');
     // The next Tab stop is the page's own first control, not the top of the document.
@@ -251,7 +252,7 @@ test('a page takes focus on its heading, gives it back on Back, and its switches
 
     await page.getByRole('button', { name: 'Back' }).focus();
     await page.keyboard.press('Enter');
-    await buttonFocused(page, 'Card Settings');
+    await controlFocused(page, 'link', 'Card Settings');
   } finally {
     await session.close();
   }
@@ -303,7 +304,7 @@ test('the inbox filter and "I\'m Going!" from the keyboard alone', async () => {
         .catch(() => assert.fail(`${key} leaves "I'm Going!" at ${before}`));
     }
 
-    await page.getByRole('button', { name: 'Filter notifications' }).focus();
+    await page.getByRole('link', { name: 'Filter notifications' }).focus();
     await page.keyboard.press('Enter');
     await headingFocused(page, 'NOTIFICATIONS FILTER');
     const toggle = page.getByRole('switch', { name: 'Campus Announcements' });
@@ -327,7 +328,7 @@ test('the inbox filter and "I\'m Going!" from the keyboard alone', async () => {
     }
     await page.getByRole('button', { name: 'Back' }).focus();
     await page.keyboard.press('Enter');
-    await buttonFocused(page, 'Filter notifications');
+    await controlFocused(page, 'link', 'Filter notifications');
   } finally {
     await session.close();
   }
@@ -388,7 +389,7 @@ test('one heading outline on HOME and in the card menu, and no nameless Tab stop
     assert.equal(
       await page
         .getByTestId('card:availability')
-        .getByRole('button', { name: /^[^%]+ \d+% Busy$/ })
+        .getByRole('link', { name: /^[^%]+ \d+% Busy$/ })
         .count(),
       rowCount,
       'each row names its figure once',

@@ -56,7 +56,7 @@ const opened = (page: Page) =>
 
 async function searchFor(page: Page, quick: string): Promise<void> {
   await page
-    .getByRole('button', { name: /^Search\b/ })
+    .getByRole('link', { name: /^Search\b/ })
     .first()
     .click();
   await page.getByRole('button', { name: quick, exact: true }).click();
@@ -82,7 +82,7 @@ test('the MAP tab draws our campus; a quick search marks the nearest ATM', async
       body: JSON.stringify({ route: '/map/search', latencyMs: 800 }),
     });
     await page
-      .getByRole('button', { name: /^Search\b/ })
+      .getByRole('link', { name: /^Search\b/ })
       .first()
       .click();
     const field = page.getByRole('searchbox', { name: 'Search' });
@@ -137,7 +137,7 @@ test('the MAP tab draws our campus; a quick search marks the nearest ATM', async
     await searchFor(page, 'ATM');
     await page.getByTestId('map-search-spinner').waitFor({ state: 'detached' });
     await page
-      .getByRole('button', { name: /^Search\b/ })
+      .getByRole('link', { name: /^Search\b/ })
       .first()
       .click();
     const again = page.getByRole('button', { name: 'Search again for ATM' });
@@ -234,7 +234,7 @@ test('with the position refused, my-location asks for the location', async () =>
     await searchFor(page, 'Hydration');
     await page.locator('.leaflet-popup-content').waitFor({ timeout: 10000 });
     await page
-      .getByRole('button', { name: /^Search\b/ })
+      .getByRole('link', { name: /^Search\b/ })
       .first()
       .click();
     await page.getByRole('searchbox', { name: 'Search' }).waitFor();

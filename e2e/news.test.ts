@@ -23,7 +23,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await screenshot(page, `home-news-${colorScheme}`);
       assert.deepEqual(await axeViolations(page), []);
 
-      await page.getByRole('button', { name: 'VIEW MORE NEWS STORIES' }).click();
+      await page.getByRole('link', { name: 'VIEW MORE NEWS STORIES' }).click();
       await page.getByTestId('top-title').filter({ hasText: 'NEWS' }).last().waitFor();
       const list = page.getByTestId('news-list');
       await list.getByTestId('news-tile').nth(3).waitFor();
@@ -119,7 +119,7 @@ test('a story that is one 100 KB word keeps every task short and stays inside th
     assert.deepEqual(await outsideTheScreen(page, 'card:news'), [], 'on the home card');
     await assertNoLongTask(page, 'home screen');
 
-    await page.getByRole('button', { name: 'VIEW MORE NEWS STORIES' }).click();
+    await page.getByRole('link', { name: 'VIEW MORE NEWS STORIES' }).click();
     await page.getByTestId('news-list').getByTestId('news-tile').nth(3).waitFor();
     assert.deepEqual(await outsideTheScreen(page, 'news-list'), [], 'on the list');
     await assertNoLongTask(page, 'list');

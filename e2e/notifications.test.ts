@@ -111,7 +111,7 @@ test('the inbox: public feed, paging, a live push, the filter and free-food repl
     await page.getByTestId(`message:${whileDown.messageId}`).waitFor({ timeout: 20000 });
 
     // Switched off in the filter, the next push to it is not delivered.
-    await page.getByRole('button', { name: 'Filter notifications' }).click();
+    await page.getByRole('link', { name: 'Filter notifications' }).click();
     await page.getByTestId('top-title').filter({ hasText: 'NOTIFICATIONS FILTER' }).waitFor();
     const toggle = page.getByRole('switch', { name: 'Campus Announcements' });
     await toggle.waitFor();
@@ -174,7 +174,7 @@ test('the inbox: public feed, paging, a live push, the filter and free-food repl
     );
     await page.getByRole('button', { name: 'Back' }).last().click();
     await page.getByTestId('notifications:list').waitFor();
-    await page.getByRole('button', { name: 'Filter notifications' }).waitFor();
+    await page.getByRole('link', { name: 'Filter notifications' }).waitFor();
     assert.equal(
       await page.getByRole('tab', { name: 'NOTIFICATIONS' }).getAttribute('aria-selected'),
       'true',
@@ -225,7 +225,7 @@ test('dark theme: the error text, the empty inbox and the filter pass axe', asyn
     await simAdmin('DELETE', '/faults');
 
     // Every topic off: the feed asks for none, and the list says how to get them back.
-    await page.getByRole('button', { name: 'Filter notifications' }).click();
+    await page.getByRole('link', { name: 'Filter notifications' }).click();
     const switches = page.getByRole('switch');
     await switches.first().waitFor();
     assert.deepEqual(await axeViolations(page), []);

@@ -45,7 +45,7 @@ test('offline after a first load, "VIEW ALL EVENTS" and Card Settings open', asy
       .click();
     await page.getByText('No Internet', { exact: true }).waitFor({ state: 'detached' });
 
-    await page.getByRole('button', { name: 'VIEW ALL EVENTS' }).click();
+    await page.getByRole('link', { name: 'VIEW ALL EVENTS' }).click();
     await page.waitForFunction(
       () => document.querySelectorAll('[data-testid="event-tile"]').length > 6,
       null,
@@ -57,7 +57,7 @@ test('offline after a first load, "VIEW ALL EVENTS" and Card Settings open', asy
 
     await page.getByRole('button', { name: 'Back' }).last().click();
     await page.getByRole('tab', { name: 'PROFILE' }).click();
-    await page.getByRole('button', { name: 'Card Settings' }).click();
+    await page.getByRole('link', { name: 'Card Settings' }).click();
     await page.locator('[data-testid^="card-row:"]').first().waitFor({ timeout: 10000 });
     assert.equal(await page.getByText(NOT_LOADED).count(), 0);
     await screenshot(page, 'offline-card-settings');

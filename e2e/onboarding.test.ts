@@ -34,7 +34,10 @@ async function waitForPosition(page: Page, text: string): Promise<void> {
 async function currentDot(page: Page): Promise<number> {
   return page.evaluate(() => {
     const dots = Array.from(document.querySelectorAll('[data-testid^="onboarding-dot-"]'));
-    return dots.findIndex((d) => getComputedStyle(d).backgroundColor === 'rgb(0, 97, 155)');
+    return dots.findIndex((d) => {
+      const dot = d.querySelector('[data-testid="page-dot"]');
+      return dot !== null && getComputedStyle(dot).backgroundColor === 'rgb(0, 97, 155)';
+    });
   });
 }
 

@@ -138,22 +138,25 @@ test('a visitor: default lots with rings, lots up to ten, space types up to thre
 
     // The dots answer the arrow keys in the browser.
     const dots = card.getByTestId('pager-dots');
-    await dots.focus();
+    await dots.getByRole('tab', { selected: true }).focus();
     await page.keyboard.press('ArrowRight');
     await page.waitForFunction(
       () =>
         document
-          .querySelector('[data-testid="card:parking"] [data-testid="pager-dots"]')
-          ?.getAttribute('aria-valuenow') === '2',
+          .querySelector(
+            '[data-testid="card:parking"] [data-testid="pager-dots"] [aria-selected="true"]',
+          )
+          ?.getAttribute('aria-label')
+          ?.startsWith('Page 2 of ') === true,
     );
 
-    await card.getByRole('button', { name: 'MANAGE LOTS' }).click();
-    await page.getByRole('button', { name: 'Neighborhoods' }).waitFor();
+    await card.getByRole('link', { name: 'MANAGE LOTS' }).click();
+    await page.getByRole('link', { name: 'Neighborhoods' }).waitFor();
     await noAxeFindings(page, 'MANAGE LOTS');
-    await page.getByRole('button', { name: 'Neighborhoods' }).click();
-    await page.getByRole('button', { name: 'West Campus' }).waitFor();
+    await page.getByRole('link', { name: 'Neighborhoods' }).click();
+    await page.getByRole('link', { name: 'West Campus' }).waitFor();
     const hoods = await page
-      .locator('[data-testid="neighborhoods"]:visible [role="button"]')
+      .locator('[data-testid="neighborhoods"]:visible [role="link"]')
       .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));
     assert.deepEqual(hoods, [
       'Central Campus',
@@ -165,7 +168,7 @@ test('a visitor: default lots with rings, lots up to ten, space types up to thre
     await noAxeFindings(page, 'Neighborhoods');
 
     // Four default lots on; West and East bring six more, and the eleventh is refused.
-    await page.getByRole('button', { name: 'West Campus' }).click();
+    await page.getByRole('link', { name: 'West Campus' }).click();
     await page.getByRole('heading', { name: 'Parking Lots' }).last().waitFor();
     await noAxeFindings(page, 'the lots of West Campus');
     for (const lot of ['Marrow Lot', 'Westgate Structure', 'Quillon Lot', 'Cedar Row Lot']) {
@@ -177,7 +180,7 @@ test('a visitor: default lots with rings, lots up to ten, space types up to thre
       );
     }
     await back(page);
-    await page.getByRole('button', { name: 'East Campus' }).click();
+    await page.getByRole('link', { name: 'East Campus' }).click();
     await page.getByRole('switch', { name: 'Vesper Lot', exact: true }).last().waitFor();
     for (const lot of ['Vesper Lot', 'Sable Lot']) {
       const toggle = await switchOf(page, lot);
@@ -202,14 +205,14 @@ test('a visitor: default lots with rings, lots up to ten, space types up to thre
 
     // Leaving and coming back explains the limit again.
     await back(page);
-    await page.getByRole('button', { name: 'East Campus' }).click();
+    await page.getByRole('link', { name: 'East Campus' }).click();
     await (await switchOf(page, 'Meadow Lot')).click();
     await page.getByText('Maximum parking lots reached').waitFor();
     await page.getByRole('button', { name: 'Close' }).click();
 
     await back(page);
     await back(page);
-    await page.getByRole('button', { name: 'Parking Structures' }).click();
+    await page.getByRole('link', { name: 'Parking Structures' }).click();
     await page.getByRole('heading', { name: 'Parking Structures' }).last().waitFor();
     await noAxeFindings(page, 'Parking Structures');
 
@@ -218,7 +221,7 @@ test('a visitor: default lots with rings, lots up to ten, space types up to thre
     await waitForLotCount(page, 10);
     await screenshot(page, 'parking-card-ten-lots');
 
-    await card.getByRole('button', { name: 'MANAGE SPOTS' }).click();
+    await card.getByRole('link', { name: 'MANAGE SPOTS' }).click();
     await page.getByRole('switch', { name: 'Visitor', exact: true }).last().waitFor();
     await noAxeFindings(page, 'MANAGE SPOTS');
     const visitor = await switchOf(page, 'Visitor');
@@ -298,9 +301,9 @@ test("a signed-in student's lot choice comes back in a fresh browser after signi
     const { page } = first;
     await signIn(page);
     await waitForLotCount(page, 4);
-    await page.getByTestId('card:parking').getByRole('button', { name: 'MANAGE LOTS' }).click();
-    await page.getByRole('button', { name: 'Neighborhoods' }).click();
-    await page.getByRole('button', { name: 'North Campus' }).click();
+    await page.getByTestId('card:parking').getByRole('link', { name: 'MANAGE LOTS' }).click();
+    await page.getByRole('link', { name: 'Neighborhoods' }).click();
+    await page.getByRole('link', { name: 'North Campus' }).click();
     const lot = await switchOf(page, 'Observatory Lot');
     await lot.click();
     await page.waitForFunction((el) => (el as HTMLInputElement).checked, await lot.elementHandle());
@@ -349,7 +352,7 @@ test('dark theme: the parking card and its screens have nothing for axe', async 
     await screenshot(page, 'parking-card-dark');
     await noAxeFindings(page, 'HOME dark');
     const card = page.getByTestId('card:parking');
-    await card.getByRole('button', { name: 'MANAGE SPOTS' }).click();
+    await card.getByRole('link', { name: 'MANAGE SPOTS' }).click();
     await page.getByRole('switch', { name: 'Visitor', exact: true }).last().waitFor();
     await noAxeFindings(page, 'MANAGE SPOTS dark');
     await (await switchOf(page, 'Visitor')).click();
@@ -358,15 +361,15 @@ test('dark theme: the parking card and its screens have nothing for axe', async 
     await noAxeFindings(page, 'the spots limit alert dark');
     await page.getByRole('button', { name: 'Close' }).click();
     await back(page);
-    await card.getByRole('button', { name: 'MANAGE LOTS' }).click();
-    await page.getByRole('button', { name: 'Neighborhoods' }).waitFor();
+    await card.getByRole('link', { name: 'MANAGE LOTS' }).click();
+    await page.getByRole('link', { name: 'Neighborhoods' }).waitFor();
     await noAxeFindings(page, 'MANAGE LOTS dark');
-    await page.getByRole('button', { name: 'Parking Structures' }).click();
+    await page.getByRole('link', { name: 'Parking Structures' }).click();
     await page.getByRole('heading', { name: 'Parking Structures' }).last().waitFor();
     await noAxeFindings(page, 'Parking Structures dark');
     await back(page);
-    await page.getByRole('button', { name: 'Neighborhoods' }).click();
-    await page.getByRole('button', { name: 'South Campus' }).click();
+    await page.getByRole('link', { name: 'Neighborhoods' }).click();
+    await page.getByRole('link', { name: 'South Campus' }).click();
     await page.getByRole('heading', { name: 'Parking Lots' }).last().waitFor();
     await screenshot(page, 'parking-lots-dark');
     await noAxeFindings(page, 'the lots of South Campus dark');

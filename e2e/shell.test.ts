@@ -91,7 +91,10 @@ test('with the onboarding flag cleared a start shows the tab bar and the default
       await page.getByRole('heading', { name: title, exact: true }).waitFor();
     }
     // The light page colours, against which the dark scenario is measured.
-    assert.equal(await background(page, '[role="tablist"]'), 'rgb(251, 249, 245)');
+    assert.equal(
+      await background(page, '[role="navigation"] [role="tablist"]'),
+      'rgb(251, 249, 245)',
+    );
     assert.equal(await background(page, '[data-testid="card-frame:EVENTS"]'), 'rgb(255, 255, 255)');
     await screenshot(page, 'shell-home');
     assert.deepEqual(await axeViolations(page), []);
@@ -129,7 +132,7 @@ test('with the system set to dark the page takes the dark colours', async () => 
   try {
     const { page } = session;
     await waitForEventTiles(page);
-    assert.equal(await background(page, '[role="tablist"]'), 'rgb(64, 65, 66)');
+    assert.equal(await background(page, '[role="navigation"] [role="tablist"]'), 'rgb(64, 65, 66)');
     assert.equal(await background(page, '[data-testid="card-frame:EVENTS"]'), 'rgb(29, 29, 29)');
     await screenshot(page, 'shell-dark-home');
     assert.deepEqual(await axeViolations(page), []);
@@ -141,7 +144,7 @@ test('with the system set to dark the page takes the dark colours', async () => 
       .filter({ hasText: /^PROFILE$/ })
       .waitFor();
     const body = page
-      .locator('[role="tablist"]')
+      .locator('[role="navigation"] [role="tablist"]')
       .locator('xpath=ancestor::nav[1]/preceding-sibling::main[1]');
     assert.equal(
       await body.evaluate((el) => getComputedStyle(el).backgroundColor),

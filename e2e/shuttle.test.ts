@@ -50,7 +50,7 @@ async function shownArrivals(page: Page): Promise<[string, number][]> {
 }
 
 async function addStop(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'ADD MORE STOPS' }).last().click();
+  await page.getByRole('link', { name: 'ADD MORE STOPS' }).last().click();
   await page.getByRole('button', { name, exact: true }).last().click();
   await page.locator(`[data-testid^="stop-row:"]:visible`).filter({ hasText: name }).waitFor();
 }
@@ -63,10 +63,10 @@ test('a new user adds stops; buses count down; five is the most; a drag reorders
     const card = page.getByTestId('card:shuttle');
     await card.getByText('No shuttles found. Please add a stop.').waitFor({ timeout: 20000 });
 
-    await card.getByRole('button', { name: 'MANAGE SHUTTLE STOPS' }).click();
+    await card.getByRole('link', { name: 'MANAGE SHUTTLE STOPS' }).click();
     await page.getByText('No saved stops.').waitFor();
     await noAxeFindings(page, 'MANAGE SHUTTLE STOPS, empty');
-    await page.getByRole('button', { name: 'ADD MORE STOPS' }).click();
+    await page.getByRole('link', { name: 'ADD MORE STOPS' }).click();
     await page.getByRole('button', { name: 'Calder Library', exact: true }).waitFor();
     await screenshot(page, 'shuttle-add-stops');
     await noAxeFindings(page, 'ADD SHUTTLE STOPS');
@@ -113,11 +113,11 @@ test('a new user adds stops; buses count down; five is the most; a drag reorders
     );
     assert.ok(closer, `a bus is a minute closer: ${JSON.stringify({ before, after })}`);
 
-    await card.getByRole('button', { name: 'MANAGE SHUTTLE STOPS' }).click();
+    await card.getByRole('link', { name: 'MANAGE SHUTTLE STOPS' }).click();
     for (const name of ['Orrin Hall', 'Tamsin Commons', 'Field Station', 'Kestrel Gymnasium']) {
       await addStop(page, name);
     }
-    await page.getByRole('button', { name: 'ADD MORE STOPS' }).last().click();
+    await page.getByRole('link', { name: 'ADD MORE STOPS' }).last().click();
     await page.getByText('Maximum shuttle stops reached').waitFor();
     await animationsDone(page.getByTestId('alert-dialog'));
     await screenshot(page, 'shuttle-max-stops');
@@ -169,10 +169,10 @@ test('dark theme: the shuttle card and its screens have nothing for axe', async 
     await skipOnboarding(page);
     const card = page.getByTestId('card:shuttle');
     await card.getByText('No shuttles found. Please add a stop.').waitFor({ timeout: 20000 });
-    await card.getByRole('button', { name: 'MANAGE SHUTTLE STOPS' }).click();
+    await card.getByRole('link', { name: 'MANAGE SHUTTLE STOPS' }).click();
     await page.getByText('No saved stops.').waitFor();
     await noAxeFindings(page, 'MANAGE SHUTTLE STOPS dark');
-    await page.getByRole('button', { name: 'ADD MORE STOPS' }).click();
+    await page.getByRole('link', { name: 'ADD MORE STOPS' }).click();
     await page.getByRole('button', { name: 'Vesper Science Center', exact: true }).waitFor();
     await noAxeFindings(page, 'ADD SHUTTLE STOPS dark');
     await page.getByRole('button', { name: 'Vesper Science Center', exact: true }).click();

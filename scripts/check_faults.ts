@@ -553,7 +553,7 @@ let ACCOUNTS: Record<Account, { username: string; password: string }>;
 
 async function searchAtm(page: Page): Promise<void> {
   await page
-    .getByRole('button', { name: /^Search\b/ })
+    .getByRole('link', { name: /^Search\b/ })
     .first()
     .click();
   await page.getByRole('button', { name: 'ATM', exact: true }).click();

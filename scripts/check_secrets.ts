@@ -288,10 +288,16 @@ async function openEveryCard(context: BrowserContext, page: Page): Promise<void>
       }
       continue;
     }
-    const names = await card.getByTestId('card-buttons').getByRole('button').allInnerTexts();
+    // The card's buttons, and its links to pages ("VIEW ALL EVENTS").
+    const actions = card.getByTestId('card-buttons').locator('[role="button"], [role="link"]');
+    const names = await actions.allInnerTexts();
     for (const name of names.map((n) => n.trim())) {
       if (name === '' || SPEED_TEST_BUTTONS.test(name)) continue;
-      await card.getByRole('button', { name, exact: true }).first().click();
+      await card
+        .getByRole('button', { name, exact: true })
+        .or(card.getByRole('link', { name, exact: true }))
+        .first()
+        .click();
       await quiet(page);
       await closePopups(context, page);
       // The class list writes the term as a calendar file.

@@ -38,11 +38,11 @@ test('tab taps set the title and action; a pushed page has a way back', async ()
   fireEvent.press(screen.getByRole('tab', { name: 'NOTIFICATIONS' }));
   expect(screen.getByTestId('top-title')).toHaveTextContent('NOTIFICATIONS');
   // The filter button leads to the filter page.
-  expect(screen.getByRole('button', { name: 'Filter notifications' })).toBeTruthy();
+  expect(screen.getByRole('link', { name: 'Filter notifications' })).toBeTruthy();
 
   fireEvent.press(screen.getByRole('tab', { name: 'PROFILE' }));
   // The profile page is fetched on first open.
-  fireEvent.press(await screen.findByRole('button', { name: 'Card Settings' }, { timeout: 5000 }));
+  fireEvent.press(await screen.findByRole('link', { name: 'Card Settings' }, { timeout: 5000 }));
   await settle();
   expect(await screen.findByTestId('cards-list', {}, { timeout: 5000 })).toBeTruthy();
   expect(screen.getAllByTestId('top-title').at(-1)).toHaveTextContent('CARDS');

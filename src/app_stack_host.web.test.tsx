@@ -46,7 +46,7 @@ async function settle() {
 
 async function openCardSettings() {
   fireEvent.press(screen.getByRole('tab', { name: 'PROFILE' }));
-  fireEvent.press(await screen.findByRole('button', { name: 'Card Settings' }, { timeout: 5000 }));
+  fireEvent.press(await screen.findByRole('link', { name: 'Card Settings' }, { timeout: 5000 }));
 }
 
 test('the tab screen comes before the navigator; a push fetches it, and the same tab screen is back under the page', async () => {
@@ -90,7 +90,7 @@ test('a navigator that cannot be fetched says so and leaves the tab screen; the 
   expect(await screen.findByText(SCREEN_NOT_LOADED)).toBeVisible();
   expect(screen.getByRole('tab', { name: 'PROFILE' })).toBeVisible();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Card Settings' }));
+  fireEvent.press(screen.getByRole('link', { name: 'Card Settings' }));
   expect(fetches).toHaveLength(2);
   await answer(1);
   expect(await screen.findByTestId('cards-list', {}, { timeout: 5000 })).toBeVisible();

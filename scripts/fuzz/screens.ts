@@ -201,13 +201,13 @@ async function clickWhenStill(target: Locator): Promise<void> {
   await target.click();
 }
 
-/** A card's button to a page, and the page's content. */
+/** A card's link to a page, and the page's content. */
 function cardPage(name: string, button: string, content: string, showsText = true): Screen {
   return {
     name,
     showsText,
     open: async (page) => {
-      await clickWhenStill(page.getByRole('button', { name: button, exact: true }).first());
+      await clickWhenStill(page.getByRole('link', { name: button, exact: true }).first());
       await page.locator(`${content}:visible`).first().waitFor({ timeout: WAIT_MS });
     },
   };
@@ -281,7 +281,7 @@ export const TRAILS: Trail[] = [
     {
       ...nextPage(
         'dining detail',
-        '[data-testid="dining-list"] [data-testid^="dining-row:"] [role="button"]',
+        '[data-testid="dining-list"] [data-testid^="dining-row:"] [role="link"]',
         '[data-testid="dining-detail"]',
       ),
       leave: back,
@@ -300,12 +300,12 @@ export const TRAILS: Trail[] = [
     cardPage('parking lots', 'MANAGE LOTS', '[data-testid="manage-parking"]', false),
     nextPage(
       'parking neighborhoods',
-      '[role="button"]:has-text("Neighborhoods")',
+      '[role="link"]:has-text("Neighborhoods")',
       '[data-testid="neighborhoods"]',
     ),
     nextPage(
       'parking neighborhood lots',
-      '[data-testid="neighborhoods"] [role="button"]',
+      '[data-testid="neighborhoods"] [role="link"]',
       '[role="switch"]',
     ),
   ],
@@ -319,7 +319,7 @@ export const TRAILS: Trail[] = [
     ),
     nextPage(
       'shuttle add stops',
-      '[role="button"]:has-text("ADD MORE STOPS")',
+      '[role="link"]:has-text("ADD MORE STOPS")',
       '[data-testid="stops-to-add"]',
     ),
   ],
@@ -338,7 +338,7 @@ export const TRAILS: Trail[] = [
       name: 'MAP search',
       open: async (page) => {
         await page
-          .getByRole('button', { name: /^Search\b/ })
+          .getByRole('link', { name: /^Search\b/ })
           .first()
           .click();
         await page.getByRole('button', { name: 'ATM', exact: true }).click();

@@ -14,12 +14,16 @@ export class DirectionsHelper {
     return `${this._config.get('GOOGLE_MAPS_APP_URL')}${latitude},${longitude}&directionsmode=walking`;
   }
 
+  /** The configured map app's address, which the opener lets through. */
+  get directionsPrefix(): string {
+    return this._config.get('GOOGLE_MAPS_APP_URL');
+  }
+
   /** Rejects when the address is refused or the system will not open it; the caller decides. */
   async openDirections(latitude: number, longitude: number): Promise<void> {
-    const directionsPrefix = this._config.get('GOOGLE_MAPS_APP_URL');
     await openLink(this.directionsUrl(latitude, longitude), {
       linking: this._linking,
-      directionsPrefix,
+      directionsPrefix: this.directionsPrefix,
     });
   }
 }

@@ -29,3 +29,15 @@ export async function openLink(url: string, options: OpenLinkOptions): Promise<v
   }
   await linking.openUrl(address, directionsPrefix === undefined ? undefined : { directionsPrefix });
 }
+
+/**
+ * The address as the system would be handed it, or undefined when `openLink`
+ * would refuse it: only such an address may stand in a page as a link target.
+ */
+export function openableAddress(url: string, directionsPrefix?: string): string | undefined {
+  try {
+    return checkOpenable(url, { directionsPrefix });
+  } catch {
+    return undefined;
+  }
+}

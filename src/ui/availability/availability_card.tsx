@@ -3,7 +3,7 @@
 import { useImperativeHandle, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, useAppTheme } from '../../app_styles';
 import type { AvailabilityModel } from '../../core/models/availability';
@@ -14,7 +14,10 @@ import { useProvider } from '../../core/providers/graph_context';
 import { ActionLink } from '../common/action_button';
 import { CardContainer } from '../common/card_container';
 import { pageAt } from '../common/card_pager';
+import { carouselProps, PageDots, slideProps } from '../common/carousel';
+import { useMouseDrag } from '../common/mouse_drag';
 import { AvailabilityDisplay } from './availability_display';
+import { pageLink } from '../common/links';
 
 export const CARD_ID = 'availability';
 export const NO_LOCATION = 'No Location to Display';
@@ -46,7 +49,7 @@ export function AvailabilityCard() {
         <ActionLink
           key="manage"
           text="MANAGE LOCATIONS"
-          onPress={() => navigator.push('availability/manage_locations_view')}
+          link={pageLink(navigator, 'availability/manage_locations_view')}
         />,
       ]}
     />
@@ -83,6 +86,7 @@ function AvailabilityPages({
     scroll.current?.scrollTo({ x: next * width, y: 0, animated });
   };
   useImperativeHandle(handle, () => ({ toFirstPage: () => goTo(0) }));
+  useMouseDrag(scroll, width, pages.length);
 
   if (pages.length === 0) {
     return (
@@ -122,18 +126,12 @@ function AvailabilityPages({
     target.current = null;
     setCurrent(pageAt(x, width, pages.length));
   };
-  // Arrow keys on a focused dot turn the page; only the browser sends them.
-  const keys = {
-    onKeyDown: (event: { key: string; preventDefault(): void }) => {
-      if (event.key === 'ArrowRight') goTo(page + 1);
-      else if (event.key === 'ArrowLeft') goTo(page - 1);
-      else return;
-      event.preventDefault();
-    },
-  };
-
   return (
-    <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)} testID="availability-pager">
+    <View
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      testID="availability-pager"
+      {...carouselProps('Busyness')}
+    >
       <ScrollView
         ref={scroll}
         horizontal
@@ -148,40 +146,28 @@ function AvailabilityPages({
         scrollEventThrottle={32}
         testID="availability-pages"
       >
-        {pages.map((model) => (
-          <View key={model.name} style={{ width: width > 0 ? width : undefined }}>
+        {pages.map((model, i) => (
+          <View
+            key={model.name}
+            style={{ width: width > 0 ? width : undefined }}
+            {...slideProps(i, pages.length)}
+          >
             <AvailabilityDisplay model={model} />
           </View>
         ))}
       </ScrollView>
-      <View style={styles.dots} testID="availability-dots" {...keys}>
-        {pages.map((model, i) => (
-          <Pressable
-            key={model.name}
-            accessibilityRole="button"
-            accessibilityLabel={`${model.name}, page ${i + 1} of ${pages.length}`}
-            accessibilityState={{ selected: i === page }}
-            aria-current={i === page ? true : undefined}
-            onPress={() => goTo(i)}
-            style={styles.dotTarget}
-            testID={`availability-dot:${i}`}
-          >
-            <View
-              style={[
-                styles.dot,
-                {
-                  backgroundColor:
-                    i === page
-                      ? theme.mode === 'dark'
-                        ? colors.white
-                        : colors.darkBlue
-                      : colors.lightGrey,
-                },
-              ]}
-            />
-          </Pressable>
-        ))}
-      </View>
+      <PageDots
+        count={pages.length}
+        index={page}
+        onSelect={goTo}
+        label="Busyness pages"
+        dotLabel={(i) => `${pages[i]!.name}, page ${i + 1} of ${pages.length}`}
+        activeColor={theme.mode === 'dark' ? colors.white : colors.darkBlue}
+        inactiveColor={colors.lightGrey}
+        style={styles.dots}
+        testID="availability-dots"
+        dotTestID={(i) => `availability-dot:${i}`}
+      />
     </View>
   );
 }
@@ -189,7 +175,5 @@ function AvailabilityPages({
 const styles = StyleSheet.create({
   empty: { alignItems: 'center', paddingVertical: 16, gap: 4 },
   bold: { fontWeight: '700' },
-  dots: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', paddingTop: 4 },
-  dotTarget: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
-  dot: { width: 8, height: 8, borderRadius: 4 },
+  dots: { paddingTop: 4 },
 });

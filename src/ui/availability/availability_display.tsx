@@ -9,6 +9,7 @@ import { useAppTheme } from '../../app_styles';
 import type { AvailabilityModel, SubLocations } from '../../core/models/availability';
 import { useAppNavigator } from '../../core/providers/app_context';
 import { BusynessBar, BusynessText, setIndicatorColor } from './busyness_bar';
+import { pageLink } from '../common/links';
 
 export const DATA_UNAVAILABLE = 'Data Unavailable';
 
@@ -74,9 +75,8 @@ function SubLocationRow({ sub }: { sub: SubLocations }) {
   if (!hasFloors) return <View style={styles.row}>{body}</View>;
   return (
     <Pressable
-      accessibilityRole="button"
+      {...pageLink(navigator, 'availability/detailed_view', String(sub.id))}
       accessibilityHint="Shows how busy each floor is"
-      onPress={() => navigator.push('availability/detailed_view', String(sub.id))}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID={`sub-location:${sub.name}`}
     >

@@ -10,6 +10,9 @@ import { setIndicatorColor } from './busyness_bar';
 import * as settings from '../cards/cards_view';
 import { ManageAvailabilityView } from './manage_availability_view';
 
+// The arrow keys, as the browser build handles them.
+jest.mock('../common/web_keys', () => jest.requireActual('../common/web_keys.web'));
+
 beforeEach(() => jest.spyOn(log, 'debug').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
@@ -62,12 +65,9 @@ describe('the card', () => {
     expect(screen.getByText('DINING HALLS (1/2)')).toBeOnTheScreen();
     const dots = screen.getAllByTestId(/^availability-dot:/);
     expect(dots).toHaveLength(4);
-    expect(dots.map((d) => d.props['aria-current'])).toEqual([
-      true,
-      undefined,
-      undefined,
-      undefined,
-    ]);
+    // One Tab stop: the shown page's dot.
+    expect(dots.map((d) => d.props.tabIndex)).toEqual([0, -1, -1, -1]);
+    expect(dots.map((d) => d.props.accessibilityRole)).toEqual(['tab', 'tab', 'tab', 'tab']);
     expect(dots.map((d) => d.props.accessibilityState.selected)).toEqual([
       true,
       false,
@@ -219,7 +219,7 @@ describe('the card', () => {
     });
     expect(screen.getByText('No Location to Display')).toBeOnTheScreen();
     expect(screen.getByText("Add Locations via 'Manage Locations'")).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'MANAGE LOCATIONS' }));
+    fireEvent.press(screen.getByRole('link', { name: 'MANAGE LOCATIONS' }));
     expect(navigator.pages.at(-1)?.name).toBe('availability/manage_locations_view');
   });
 });

@@ -13,6 +13,7 @@ import { LastUpdatedWidget } from '../common/last_updated_widget';
 import { ContentBoundary } from './content_boundary';
 import { failureText } from './failure_text';
 import { classCode, requiredText, startText } from './schedule_texts';
+import { pageLink } from '../common/links';
 
 export const SELECTED_GREEN = colors.green;
 export const NO_CLASSES_THIS_WEEK = 'No classes this week.';
@@ -48,7 +49,7 @@ export function ClassScheduleCard() {
         <ActionButton
           key="all"
           text="VIEW ALL CLASSES"
-          onPress={() => navigator.push(CLASS_LIST_ROUTE)}
+          link={pageLink(navigator, CLASS_LIST_ROUTE)}
         />,
       ]}
     />

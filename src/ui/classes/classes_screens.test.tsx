@@ -96,7 +96,7 @@ describe('classes card', () => {
   it('VIEW ALL CLASSES opens the class list', () => {
     const { holder, navigator } = setup(<ClassScheduleCard />, 'schedule');
     act(() => settleSchedule(holder, { classes: { MO: monday } }));
-    fireEvent.press(screen.getByRole('button', { name: 'VIEW ALL CLASSES' }));
+    fireEvent.press(screen.getByRole('link', { name: 'VIEW ALL CLASSES' }));
     expect(navigator.pages.at(-1)!.name).toBe('class/classList');
   });
 });

@@ -3,26 +3,29 @@ import type { StyleProp, TextStyle } from 'react-native';
 
 import { colors, fontFaces, useAppTheme } from '../../app_styles';
 import { useHint } from './hint';
+import type { LinkProps } from './links';
 
-interface ButtonProps {
+type Action = { onPress: () => void; link?: undefined } | { link: LinkProps; onPress?: undefined };
+
+type ButtonProps = Action & {
   text: string;
-  onPress: () => void;
   /** Read instead of the text when the text alone is unclear out of context. */
   accessibilityLabel?: string;
   /** What pressing does, for screen readers. */
   accessibilityHint?: string;
   disabled?: boolean;
-}
+};
 
-interface LinkProps extends ButtonProps {
+type TextLinkProps = ButtonProps & {
   /** Overrides the theme's colour, for links drawn over a picture or a panel. */
   color?: string;
-}
+};
 
 /** What both buttons share: the pressable, its names for screen readers, its spacing. */
 function TextButton({
   text,
   onPress,
+  link,
   accessibilityLabel,
   accessibilityHint,
   disabled = false,
@@ -32,12 +35,12 @@ function TextButton({
   const hint = useHint(accessibilityHint);
   return (
     <Pressable
-      accessibilityRole="button"
+      // One that opens a page is a link to it; one that acts in place, a button.
+      {...(link ?? { accessibilityRole: 'button', onPress })}
       accessibilityLabel={accessibilityLabel ?? text}
       {...hint.props}
       accessibilityState={{ disabled }}
       disabled={disabled}
-      onPress={onPress}
       style={({ pressed }) => [
         styles.button,
         filled && styles.filled,
@@ -57,7 +60,7 @@ export function ActionButton(props: ButtonProps) {
 }
 
 /** The underlined text button beside `ActionButton`. */
-export function ActionLink({ color, ...props }: LinkProps) {
+export function ActionLink({ color, ...props }: TextLinkProps) {
   const theme = useAppTheme();
   return (
     <TextButton

@@ -5,7 +5,7 @@ import type { View as ViewType } from 'react-native';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../app_styles';
-import { useKeyProps } from './web_keys';
+import { keyProps, useKeyProps } from './web_keys';
 
 /** The entry a key moves to from entry `index` of `count`; null for other keys. */
 export function menuKeyTarget(key: string, index: number, count: number): number | null {
@@ -103,6 +103,8 @@ export function CardMenuPopup({ title, dark, anchor, entries, close, choose }: C
               focused.current = index;
             }}
             onPress={() => choose(action)}
+            // Enter presses any button; a menu item takes Space as well.
+            {...keyProps({ ' ': () => choose(action) })}
             style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
           >
             {/* Plain grey is under 4.5:1 on the dark surface; light grey reads. */}

@@ -1,18 +1,15 @@
 // Horizontal pages inside a card, with a row of page dots under them. Pages
 // narrower than the card show their neighbours at the edges. The dots are
-// also the control for screen readers (swipe up or down) and, in the
-// browser, for the arrow keys.
+// tabs, one per page; in the browser the arrow keys move between them and a
+// mouse drag turns the pages.
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import type {
-  AccessibilityActionEvent,
-  LayoutChangeEvent,
-  NativeScrollEvent,
-  NativeSyntheticEvent,
-} from 'react-native';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { colors, useAppTheme } from '../../app_styles';
+import { carouselProps, PageDots, slideProps } from './carousel';
+import { useMouseDrag } from './mouse_drag';
 import { webOnly } from './web_only';
 
 export const INACTIVE_DOT = colors.outlineGrey;
@@ -52,6 +49,7 @@ export function CardPager({
   const current = Math.min(Math.max(index, 0), Math.max(count - 1, 0));
   // The offset the pager itself scrolled to last, so a scroll by the user is not undone.
   const shown = useRef(-1);
+  useMouseDrag(scroll, pageWidth, count);
 
   // A page chosen from outside (a key, a screen reader, a reset) is scrolled
   // to; the first placement after layout jumps, later ones glide.
@@ -75,23 +73,14 @@ export function CardPager({
     }
   };
 
-  const onAction = (event: AccessibilityActionEvent) => {
-    if (event.nativeEvent.actionName === 'increment') go(current + 1);
-    if (event.nativeEvent.actionName === 'decrement') go(current - 1);
-  };
-  const keyProps = webOnly({
-    focusable: true,
-    onKeyDown: (event: { key: string; preventDefault(): void }) => {
-      if (event.key === 'ArrowRight') go(current + 1);
-      else if (event.key === 'ArrowLeft') go(current - 1);
-      else return;
-      event.preventDefault();
-    },
-  });
   const activeDot = theme.mode === 'dark' ? colors.white : colors.darkBlue;
 
   return (
-    <View testID={testID} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+    <View
+      testID={testID}
+      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+      {...carouselProps(label)}
+    >
       <ScrollView
         ref={scroll}
         horizontal
@@ -106,60 +95,36 @@ export function CardPager({
         testID={testID ? `${testID}-scroll` : undefined}
         // The browser scrolls a focused region with the arrow keys too; a
         // focusable element is named, so the stop is not a nameless box.
-        {...webOnly({ focusable: true, role: 'group', 'aria-roledescription': 'carousel' })}
-        aria-label={label}
+        {...webOnly({ focusable: true, role: 'group' })}
+        aria-label={`${label}, pages`}
       >
         {pages.map((page, i) => (
           <View
             key={i}
             style={{ width: pageWidth > 0 ? pageWidth : undefined }}
             testID="pager-page"
+            {...slideProps(i, count)}
           >
             {page}
           </View>
         ))}
       </ScrollView>
       {count > 0 && (
-        <View
-          accessible
-          accessibilityRole="adjustable"
-          accessibilityLabel={label}
-          aria-valuemin={1}
-          aria-valuemax={count}
-          aria-valuenow={current + 1}
-          aria-valuetext={`Page ${current + 1} of ${count}`}
-          accessibilityActions={[
-            { name: 'increment', label: 'next page' },
-            { name: 'decrement', label: 'previous page' },
-          ]}
-          onAccessibilityAction={onAction}
-          style={styles.dots}
+        <PageDots
+          count={count}
+          index={current}
+          onSelect={go}
+          label={label}
+          dotLabel={(i) => `Page ${i + 1} of ${count}`}
+          activeColor={activeDot}
+          inactiveColor={INACTIVE_DOT}
+          style={dotsStyle}
           testID="pager-dots"
-          {...keyProps}
-        >
-          {pages.map((_, i) => (
-            <View
-              key={i}
-              testID={i === current ? 'pager-dot-active' : 'pager-dot'}
-              style={[styles.dot, { backgroundColor: i === current ? activeDot : INACTIVE_DOT }]}
-            />
-          ))}
-        </View>
+          dotTestID={(i, selected) => (selected ? 'pager-dot-active' : 'pager-dot')}
+        />
       )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  dots: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    alignSelf: 'center',
-    paddingVertical: 8,
-    paddingHorizontal: 8,
-    minHeight: 24,
-    gap: 8,
-  },
-  dot: { width: 8, height: 8, borderRadius: 4 },
-});
+const dotsStyle = { paddingHorizontal: 8 };

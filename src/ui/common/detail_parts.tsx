@@ -10,6 +10,7 @@ import { Glyph } from './glyph';
 import { useHint } from './hint';
 import { useCommonServices } from './services';
 import { useSnackBar } from './snack_bar';
+import { outsideLink } from './links';
 
 export const COULD_NOT_OPEN = 'Could not open.';
 
@@ -71,10 +72,9 @@ export function OpenOutsideButton({
   };
   return (
     <Pressable
-      accessibilityRole="link"
+      {...outsideLink(link, () => void open())}
       accessibilityLabel={label}
       {...described.props}
-      onPress={() => void open()}
       style={({ pressed }) => [
         styles.button,
         style,

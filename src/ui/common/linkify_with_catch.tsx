@@ -6,6 +6,7 @@ import { openLink } from '../../core/utils/webview';
 import { linkify } from './linkify';
 import { useCommonServices } from './services';
 import { useSnackBar } from './snack_bar';
+import { outsideLink } from './links';
 
 /**
  * Text with its web and e-mail addresses as links that open outside the app.
@@ -49,9 +50,8 @@ export function LinkifyWithCatch({
         ) : (
           <Text
             key={i}
-            accessibilityRole="link"
+            {...outsideLink(segment.url, () => void open(segment.url))}
             accessibilityLabel={segment.text}
-            onPress={() => void open(segment.url)}
             style={[{ color: theme.colors.link, textDecorationLine: 'underline' }, linkStyle]}
           >
             {segment.text}

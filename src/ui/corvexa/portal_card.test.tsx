@@ -45,7 +45,7 @@ describe.each(PORTALS)('$title card', (portal) => {
     expect(screen.getByRole('header', { name: portal.title })).toBeOnTheScreen();
     expect(screen.getByRole('image', { name: 'MyVELNChart' })).toBeOnTheScreen();
     expect(screen.getByText('Your secure online health connection.')).toBeOnTheScreen();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: portal.button })));
+    await act(async () => fireEvent.press(screen.getByRole('link', { name: portal.button })));
     expect(deps.platform.linking.opened).toEqual([portal.url]);
   });
 
@@ -89,10 +89,10 @@ describe.each(PORTALS)('$title card', (portal) => {
   ])('%s is let go', async (_, url, failure) => {
     const { deps } = setup(portal.id, { env: { [portal.key]: url } });
     if (failure) deps.platform.linking.failWith(failure);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: portal.button })));
+    await act(async () => fireEvent.press(screen.getByRole('link', { name: portal.button })));
     // A refused address is stopped before the platform opener is asked.
     expect(deps.platform.linking.requested).toEqual(failure ? [url] : []);
     expect(deps.platform.linking.opened).toEqual([]);
-    expect(screen.getByRole('button', { name: portal.button })).toBeOnTheScreen();
+    expect(screen.getByRole('link', { name: portal.button })).toBeOnTheScreen();
   });
 });

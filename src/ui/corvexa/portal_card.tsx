@@ -10,6 +10,7 @@ import { ActionButton } from '../common/action_button';
 import { AppImage } from '../common/app_image';
 import { CardContainer } from '../common/card_container';
 import { useCommonServices } from '../common/services';
+import { outsideLink } from '../common/links';
 
 export const PORTAL_TEXT = 'Your secure online health connection.';
 
@@ -40,7 +41,11 @@ export function PortalCard({ buttonText, url }: { buttonText: string; url: strin
         </View>
       )}
       actionButtons={[
-        <ActionButton key="open" text={buttonText} onPress={() => void openPortal(linking, url)} />,
+        <ActionButton
+          key="open"
+          text={buttonText}
+          link={outsideLink(url, () => void openPortal(linking, url))}
+        />,
       ]}
     />
   );

@@ -6,6 +6,7 @@ import { useProvider } from '../../core/providers/graph_context';
 import { ActionButton } from '../common/action_button';
 import { CardContainer } from '../common/card_container';
 import { DiningList } from './dining_list';
+import { onlyWhen, pageLink } from '../common/links';
 
 export const CARD_ID = 'dining';
 export const CARD_LIST_SIZE = 3;
@@ -29,11 +30,11 @@ export function DiningCard() {
         <ActionButton
           key="all"
           text="VIEW ALL DINING OPTIONS"
-          onPress={() => {
-            // Nothing to list while a first fetch runs or after one failed with nothing kept.
-            if (dining.contentTime === null && (dining.isLoading || dining.error !== null)) return;
-            navigator.push('dining/view_all_dining_options');
-          }}
+          // Nothing to list while a first fetch runs or after one failed with nothing kept.
+          link={onlyWhen(
+            pageLink(navigator, 'dining/view_all_dining_options'),
+            () => dining.contentTime !== null || (!dining.isLoading && dining.error === null),
+          )}
         />,
       ]}
     />

@@ -16,10 +16,11 @@ import { log } from '../../base/log';
 import { openLink } from '../../core/utils/webview';
 import { useCommonServices } from '../common/services';
 import { DiningBusynessBar, busynessPageFor } from './dining_busyness_bar';
-import { DiningLogo, distanceText, useOpenDirections } from './dining_list';
+import { DiningLogo, distanceText, useDirectionsLink } from './dining_list';
 import { weekdayIndex } from './hours';
 import { dotColour, dotLabel, extractDayHours, shownDayHours } from './week_hours';
 import type { DotColour } from './week_hours';
+import { outsideLink } from '../common/links';
 
 const present = (text: string | null | undefined): text is string =>
   text !== null && text !== undefined && text !== '';
@@ -151,16 +152,15 @@ export function GreenDot({ hours, now }: { hours: string; now: Date }) {
 
 function LocationRow({ model }: { model: DiningModel }) {
   const theme = useAppTheme();
-  const openDirections = useOpenDirections();
+  const directionsLink = useDirectionsLink();
   if (model.coords?.lat == null || model.coords.lon == null) {
     return <Text style={theme.text.bodySmall}>Directions not available.</Text>;
   }
   return (
     <View style={styles.locationRow}>
       <Pressable
-        accessibilityRole="link"
+        {...directionsLink(model)}
         accessibilityHint="Opens walking directions in the map app"
-        onPress={() => openDirections(model)}
         style={({ pressed }) => [styles.linkButton, pressed && styles.pressed]}
       >
         <Text style={[theme.text.labelLarge, styles.underlined]}>Get Directions</Text>
@@ -184,8 +184,7 @@ function WebButtons({ url, menuWebsite }: { url: string | null; menuWebsite: str
     <View style={styles.webButtons}>
       {present(url) && (
         <Pressable
-          accessibilityRole="link"
-          onPress={() => open(url)}
+          {...outsideLink(url, () => open(url))}
           style={({ pressed }) => [styles.webButton, button, pressed && styles.pressed]}
         >
           <Text style={styles.webButtonText}>Visit Website</Text>
@@ -193,8 +192,7 @@ function WebButtons({ url, menuWebsite }: { url: string | null; menuWebsite: str
       )}
       {present(menuWebsite) && (
         <Pressable
-          accessibilityRole="link"
-          onPress={() => open(menuWebsite)}
+          {...outsideLink(menuWebsite, () => open(menuWebsite))}
           style={({ pressed }) => [styles.webButton, button, pressed && styles.pressed]}
         >
           <Text style={styles.webButtonText}>View Menu</Text>

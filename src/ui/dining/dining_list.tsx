@@ -13,6 +13,8 @@ import { useProvider } from '../../core/providers/graph_context';
 import { log } from '../../base/log';
 import { ImageLoader } from '../common/image_loader';
 import { getHoursForToday } from './hours';
+import { pageLink, outsideLink } from '../common/links';
+import type { LinkProps } from '../common/links';
 
 export const NO_MATCHES = 'No dining locations match your filters.';
 
@@ -21,16 +23,21 @@ export function distanceText(distance: number | null): string {
   return distance === null ? '--' : `${distance.toFixed(1)} mi`;
 }
 
-/** Opens walking directions to a location; quietly does nothing without coordinates. */
-export function useOpenDirections(): (model: DiningModel) => void {
+/** A link to walking directions to a location; it quietly does nothing without coordinates. */
+export function useDirectionsLink(): (model: DiningModel) => LinkProps {
   const directions = useDirections();
   return (model) => {
     const lat = model.coords?.lat ?? null;
     const lon = model.coords?.lon ?? null;
-    if (lat === null || lon === null) return;
-    directions.openDirections(lat, lon).catch((error: unknown) => {
-      log.debug(`Error opening directions: ${String(error)}`);
-    });
+    if (lat === null || lon === null) return outsideLink(null, () => undefined);
+    return outsideLink(
+      directions.directionsUrl(lat, lon),
+      () =>
+        void directions.openDirections(lat, lon).catch((error: unknown) => {
+          log.debug(`Error opening directions: ${String(error)}`);
+        }),
+      directions.directionsPrefix,
+    );
   };
 }
 
@@ -100,15 +107,14 @@ export function DiningRow({ model }: { model: DiningModel }) {
   const theme = useAppTheme();
   const navigator = useAppNavigator();
   const now = useClock();
-  const openDirections = useOpenDirections();
+  const directionsLink = useDirectionsLink();
   const hours = getHoursForToday(model.regularHours, now());
   const distance = distanceText(model.distance);
   return (
     <View style={styles.row} testID={`dining-row:${model.name}`}>
       <Pressable
-        accessibilityRole="button"
+        {...pageLink(navigator, 'dining/option_detail_view', model.name)}
         accessibilityHint="Shows the location's hours and details"
-        onPress={() => navigator.push('dining/option_detail_view', model.name)}
         style={({ pressed }) => [styles.main, pressed && styles.pressed]}
       >
         <DiningLogo url={model.vendorLogo} size={48} iconSize={32} />
@@ -132,9 +138,8 @@ export function DiningRow({ model }: { model: DiningModel }) {
         </View>
       </Pressable>
       <Pressable
-        accessibilityRole="button"
+        {...directionsLink(model)}
         accessibilityLabel={`Walking directions to ${model.name}, ${distance === '--' ? 'distance unknown' : distance}`}
-        onPress={() => openDirections(model)}
         style={({ pressed }) => [styles.distance, pressed && styles.pressed]}
         testID="dining-distance"
       >

@@ -10,6 +10,7 @@ import { DiningDataProvider } from '../../core/providers/dining';
 import { useProvider } from '../../core/providers/graph_context';
 import { AppImage } from '../common/app_image';
 import { DiningDivider, DiningRow, NoDiningMatches } from './dining_list';
+import { pageLink } from '../common/links';
 
 export function DiningPageList() {
   const dining = useProvider(DiningDataProvider);
@@ -39,9 +40,8 @@ export function PaymentFilterButton() {
   const dark = theme.mode === 'dark';
   return (
     <Pressable
-      accessibilityRole="button"
+      {...pageLink(navigator, 'dining/payment_filter_view')}
       accessibilityLabel="Payment filters"
-      onPress={() => navigator.push('dining/payment_filter_view')}
       style={({ pressed }) => [
         styles.fab,
         { backgroundColor: dark ? colors.white : colors.darkBlue },

@@ -112,7 +112,7 @@ describe('the card and the list', () => {
         'https://maps.google.com/?daddr=39.4823,-116.7291&directionsmode=walking',
       ]),
     );
-    fireEvent.press(screen.getByRole('button', { name: /^Tamsin Dining Hall/ }));
+    fireEvent.press(screen.getByRole('link', { name: /^Tamsin Dining Hall/ }));
     expect(navigator.pages.at(-1)?.name).toBe('dining/option_detail_view');
     expect(navigator.pages.at(-1)?.argument).toBe('Tamsin Dining Hall');
   });
@@ -128,14 +128,14 @@ describe('the card and the list', () => {
 
   it('opens the full list when there are locations to list', async () => {
     const { navigator, dining, deps } = await show(<DiningCard />, { dining: FIVE });
-    fireEvent.press(screen.getByRole('button', { name: 'VIEW ALL DINING OPTIONS' }));
+    fireEvent.press(screen.getByRole('link', { name: 'VIEW ALL DINING OPTIONS' }));
     expect(navigator.pages.at(-1)?.name).toBe('dining/view_all_dining_options');
     // A failure over the locations on show keeps them, and the list with them.
     deps.answers.dining = new Response('down', { status: 500 });
     await act(() => dining.fetchDiningLocations());
     expect(screen.getByTestId('card-kept-note')).toBeOnTheScreen();
     expect(screen.getByText('Tamsin Dining Hall')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'VIEW ALL DINING OPTIONS' }));
+    fireEvent.press(screen.getByRole('link', { name: 'VIEW ALL DINING OPTIONS' }));
     expect(navigator.pages.filter((p) => p.name === 'dining/view_all_dining_options')).toHaveLength(
       2,
     );
@@ -146,7 +146,7 @@ describe('the card and the list', () => {
     deps.answers.dining = new Response('down', { status: 500 });
     await act(() => dining.fetchDiningLocations());
     expect(screen.getByTestId('card-error')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'VIEW ALL DINING OPTIONS' }));
+    fireEvent.press(screen.getByRole('link', { name: 'VIEW ALL DINING OPTIONS' }));
     expect(navigator.pages.some((p) => p.name === 'dining/view_all_dining_options')).toBe(false);
   });
 });

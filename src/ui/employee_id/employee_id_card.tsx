@@ -14,6 +14,7 @@ import { useCommonServices } from '../common/services';
 import { useSettings } from '../common/settings_context';
 import { CardBarcode } from '../student_id/barcode_block';
 import { EmployeeId } from '../student_id/id_holders';
+import { outsideLink } from '../common/links';
 
 export const HELP_DESK_NAME = 'Halvex Service Desk';
 
@@ -142,19 +143,23 @@ export function EmployeeIdErrorContent() {
   const theme = useAppTheme();
   const settings = useSettings();
   const { linking } = useCommonServices();
-  const open = () =>
-    void openLink(settings.helpDeskUrl, { linking }).catch((error: unknown) =>
+  let helpDesk: string | null = null;
+  try {
+    helpDesk = settings.helpDeskUrl;
+  } catch (error) {
+    log.debug('No help-desk page:', String(error));
+  }
+  const open = () => {
+    if (helpDesk === null) return;
+    openLink(helpDesk, { linking }).catch((error: unknown) =>
       log.debug('Could not open the help desk:', String(error)),
     );
+  };
   return (
     <View style={styles.message} testID="staff-id-unavailable">
       <Text style={[theme.text.bodySmall, styles.centred]}>
         {'Unable to display STAFF ID.\n\nIf the problem persists, contact the '}
-        <Text
-          accessibilityRole="link"
-          onPress={open}
-          style={[styles.link, { color: theme.colors.link }]}
-        >
+        <Text {...outsideLink(helpDesk, open)} style={[styles.link, { color: theme.colors.link }]}>
           {HELP_DESK_NAME}
         </Text>
         .

@@ -15,7 +15,7 @@ function renderTile(event = makeEvent(), width?: number) {
   return { ...view, events: view.graph.read(EventsDataProvider) };
 }
 
-const tile = () => screen.getByRole('button');
+const tile = () => screen.getByRole('link');
 const texts = (testID: string) =>
   within(screen.getByTestId(testID))
     .queryAllByText(/./)
@@ -24,7 +24,7 @@ const texts = (testID: string) =>
 test('a 190 × 300 button named after the event; tapping opens its detail page by its ID', () => {
   const event = makeEvent({ title: 'Jazz on the Lawn', id: 'evt-31' });
   const { navigator } = renderTile(event);
-  expect(screen.getByRole('button', { name: 'Jazz on the Lawn' })).toHaveStyle({
+  expect(screen.getByRole('link', { name: 'Jazz on the Lawn' })).toHaveStyle({
     width: 190,
     height: 300,
     borderWidth: 0.3,

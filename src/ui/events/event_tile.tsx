@@ -11,6 +11,7 @@ import { ClampedText } from '../common/clamped_text';
 import { ImageLoader } from '../common/image_loader';
 import { ProgressSpinner } from '../common/progress_spinner';
 import { dateBox, tileDates, tileTimeLines } from './event_dates';
+import { pageLink } from '../common/links';
 
 export const TILE_WIDTH = 190;
 export const TILE_HEIGHT = 300;
@@ -29,8 +30,7 @@ export function EventTile({ data, width = TILE_WIDTH }: { data: EventModel; widt
   return (
     <Pressable
       // Named by its visible text (dates, times and title), which screen readers read in order.
-      accessibilityRole="button"
-      onPress={() => navigator.push('events/event_detail_view', eventKey(data))}
+      {...pageLink(navigator, 'events/event_detail_view', eventKey(data))}
       style={({ pressed }) => [
         styles.tile,
         { width },

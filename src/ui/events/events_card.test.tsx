@@ -86,7 +86,7 @@ test.each([
 test('"VIEW ALL EVENTS" opens the events list page', async () => {
   const { events, navigator } = setup([ok([serverEvent(1)])]);
   await act(() => events.fetchEvents());
-  fireEvent.press(screen.getByRole('button', { name: 'VIEW ALL EVENTS' }));
+  fireEvent.press(screen.getByRole('link', { name: 'VIEW ALL EVENTS' }));
   expect(navigator.pages.at(-1)).toEqual({ name: 'events/eventslist', argument: undefined });
 });
 

@@ -4,6 +4,7 @@ import { useHolder, useReadProvider } from '../../core/providers/graph_context';
 import { ActionButton } from '../common/action_button';
 import { CardContainer } from '../common/card_container';
 import { EventsCardList } from './events_list';
+import { pageLink } from '../common/links';
 
 export const CARD_LIST_SIZE = 6;
 
@@ -25,7 +26,7 @@ export function EventsCard() {
         <ActionButton
           key="all"
           text="VIEW ALL EVENTS"
-          onPress={() => navigator.push('events/eventslist')}
+          link={pageLink(navigator, 'events/eventslist')}
         />,
       ]}
     />

@@ -309,9 +309,13 @@ describe('notices and web cards', () => {
       .getAllByTestId(/^(notice-card|card:.*)$/)
       .map((e) => e.props.testID as string);
     expect(order).toEqual(['notice-card', 'notice-card', 'card:events', 'card:campus_tour']);
-    expect(screen.getAllByRole('imagebutton').map((b) => b.props.accessibilityLabel)).toEqual([
-      'First notice',
-      'Second notice',
+    expect(
+      within(list)
+        .getAllByTestId('notice-card')
+        .map((b) => [b.props.accessibilityRole, b.props.accessibilityLabel]),
+    ).toEqual([
+      ['link', 'First notice'],
+      ['link', 'Second notice'],
     ]);
     expect(deps.platform.webPages.get('Tour')!.loads).toEqual(['http://sim/webcards/campus_tour']);
   });

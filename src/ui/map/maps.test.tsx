@@ -111,7 +111,7 @@ describe('the map', () => {
     const { navigator } = showMap();
     await mapReady();
     expect(within(screen.getByTestId('map-search-bar')).getByText('Search')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Search' }));
     expect(navigator.pages.at(-1)?.name).toBe('map/map_search');
   });
 });

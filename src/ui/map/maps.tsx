@@ -22,6 +22,7 @@ import { useSnackBar } from '../common/snack_bar';
 import { Glyph } from '../common/glyph';
 import { searchCard } from './map_styles';
 import { MoreResultsList, ResultsBeside } from './more_results_list';
+import { pageLink } from '../common/links';
 
 export const NO_RESULTS = 'No results found for your search.';
 export const LOCATION_OFF = 'Please turn your location on in order to use this feature.';
@@ -146,10 +147,9 @@ export function MapSearchBarPlaceHolder() {
   const text = maps.searchText;
   return (
     <Pressable
-      accessibilityRole="button"
+      {...pageLink(navigator, 'map/map_search')}
       // The shown text is part of the name, as screen readers expect.
       accessibilityLabel={text === '' ? 'Search' : `Search ${text}`}
-      onPress={() => navigator.push('map/map_search')}
       style={[searchCard(theme), styles.bar]}
       testID="map-search-bar"
     >

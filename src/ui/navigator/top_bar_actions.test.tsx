@@ -21,7 +21,7 @@ const bar = { title: 'NOTIFICATIONS', done: false, notification: true };
 test('with a filter page installed the filter button opens it', () => {
   const { navigator, pushed } = navigatorWith(['notifications/filter']);
   render(<TopContent bar={bar} onFilter={filterAction(navigator)} />);
-  fireEvent.press(screen.getByRole('button', { name: 'Filter notifications' }));
+  fireEvent.press(screen.getByRole('link', { name: 'Filter notifications' }));
   expect(pushed).toEqual(['notifications/filter']);
 });
 
@@ -29,6 +29,6 @@ test('without one the bar shows no button that leads nowhere', () => {
   const { navigator } = navigatorWith([]);
   expect(filterAction(navigator)).toBeUndefined();
   render(<TopContent bar={bar} onFilter={filterAction(navigator)} />);
-  expect(screen.queryByRole('button', { name: 'Filter notifications' })).toBeNull();
+  expect(screen.queryByRole('link', { name: 'Filter notifications' })).toBeNull();
   expect(screen.getByTestId('top-title')).toHaveTextContent('NOTIFICATIONS');
 });

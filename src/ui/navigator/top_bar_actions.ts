@@ -1,6 +1,7 @@
 import type { Navigator, RouteName } from '../../core/utils/app_navigator';
 
-const FILTER_ROUTE = 'notifications/filter';
+/** The page the filter button opens. */
+export const FILTER_ROUTE = 'notifications/filter';
 type FilterRoute = Extract<RouteName, typeof FILTER_ROUTE>;
 
 /** The notification-filter button's action; none while no filter page is installed. */

@@ -8,6 +8,8 @@ import { ClampedText } from '../common/clamped_text';
 import { Glyph } from '../common/glyph';
 import { focusTargetProps } from '../common/page_focus';
 import { sideWidth, titleFit } from './title_fit';
+import { inAppLink, pageAddress } from '../common/links';
+import { FILTER_ROUTE } from './top_bar_actions';
 
 export interface TopContentProps {
   bar: CMAppBar;
@@ -85,9 +87,8 @@ export function TopContent({ bar, onBack, onDone, onFilter, headingRef }: TopCon
           </Pressable>
         ) : bar.notification && onFilter ? (
           <Pressable
-            accessibilityRole="button"
+            {...inAppLink(pageAddress(FILTER_ROUTE), onFilter)}
             accessibilityLabel="Filter notifications"
-            onPress={onFilter}
             style={styles.iconButton}
             testID="top-filter"
           >

@@ -4,6 +4,7 @@ import { NewsDataProvider } from '../../core/providers/news';
 import { ActionButton } from '../common/action_button';
 import { CardContainer } from '../common/card_container';
 import { NewsList } from './news_list';
+import { pageLink } from '../common/links';
 
 export const CARD_LIST_SIZE = 3;
 
@@ -25,7 +26,7 @@ export function NewsCard() {
         <ActionButton
           key="all"
           text="VIEW MORE NEWS STORIES"
-          onPress={() => navigator.push('news/newslist')}
+          link={pageLink(navigator, 'news/newslist')}
         />,
       ]}
     />

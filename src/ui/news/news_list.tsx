@@ -10,6 +10,7 @@ import { ClampedText, forLines, ROW_LINES } from '../common/clamped_text';
 import { ImageLoader } from '../common/image_loader';
 import { ProgressSpinner } from '../common/progress_spinner';
 import { tileDate } from './news_dates';
+import { pageLink } from '../common/links';
 
 /** The card's first stories, as tall as its tiles. The page's list is NewsPageList. */
 export function NewsList({ listSize }: { listSize: number }) {
@@ -48,8 +49,7 @@ export function NewsTile({ item }: { item: Item }) {
   const theme = useAppTheme();
   return (
     <Pressable
-      accessibilityRole="button"
-      onPress={() => navigator.push('news/news_detail_view', newsKey(item))}
+      {...pageLink(navigator, 'news/news_detail_view', newsKey(item))}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
       testID="news-tile"
     >

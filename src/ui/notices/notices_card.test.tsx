@@ -36,7 +36,7 @@ function setup(body: unknown, preferences: Record<string, string> = {}) {
 test('three notices: three image buttons in array order; the second opens its own link', async () => {
   const { notices, deps } = setup([1, 2, 3].map(notice));
   await act(() => notices.fetchNotices());
-  const banners = screen.getAllByRole('imagebutton');
+  const banners = screen.getAllByRole('link');
   expect(banners.map((b) => b.props.accessibilityLabel)).toEqual([
     'Notice 1',
     'Notice 2',
@@ -50,20 +50,20 @@ test('a banner picture that fails to load leaves the banner and its label', asyn
   const { notices } = setup([notice(1)]);
   await act(() => notices.fetchNotices());
   act(() => void screen.UNSAFE_getByType(Image).props.onError({ nativeEvent: {} }));
-  expect(screen.getByRole('imagebutton', { name: 'Notice 1' })).toBeOnTheScreen();
+  expect(screen.getByRole('link', { name: 'Notice 1' })).toBeOnTheScreen();
 });
 
 test('a link the app does not open is let go without a crash', async () => {
   const { notices, deps } = setup([{ ...notice(1), 'notice-banner-link': 'javascript:alert(1)' }]);
   await act(() => notices.fetchNotices());
-  await act(async () => fireEvent.press(screen.getByRole('imagebutton')));
+  await act(async () => fireEvent.press(screen.getByRole('link')));
   expect(deps.platform.linking.opened).toEqual([]);
 });
 
 test('a notice with a missing key: no banners at all', async () => {
   const { notices } = setup([notice(1), { 'notice-title': 'No picture or link' }]);
   await act(() => notices.fetchNotices());
-  expect(screen.queryAllByRole('imagebutton')).toHaveLength(0);
+  expect(screen.queryAllByRole('link')).toHaveLength(0);
 });
 
 test("until the answer, room for the last run's banners is kept, hidden from assistive technology", async () => {
@@ -71,10 +71,10 @@ test("until the answer, room for the last run's banners is kept, hidden from ass
   // Hidden from assistive technology: found only when hidden elements are asked for.
   expect(screen.queryAllByTestId('notice-reserved')).toHaveLength(0);
   expect(screen.getAllByTestId('notice-reserved', { includeHiddenElements: true })).toHaveLength(2);
-  expect(screen.queryAllByRole('imagebutton')).toHaveLength(0);
+  expect(screen.queryAllByRole('link')).toHaveLength(0);
   await act(() => notices.fetchNotices());
   expect(screen.queryAllByTestId('notice-reserved', { includeHiddenElements: true })).toHaveLength(
     0,
   );
-  expect(screen.getAllByRole('imagebutton')).toHaveLength(1);
+  expect(screen.getAllByRole('link')).toHaveLength(1);
 });

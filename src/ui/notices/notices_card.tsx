@@ -10,7 +10,7 @@ import { ImageLoader } from '../common/image_loader';
 import { ProgressSpinner } from '../common/progress_spinner';
 import { useCommonServices } from '../common/services';
 import { raised } from '../common/surfaces';
-import { BANNER_ROLE } from './banner_role';
+import { outsideLink } from '../common/links';
 
 // Banners are wide; the box keeps its shape while the picture loads or if it fails.
 const BANNER_ASPECT = 4;
@@ -31,9 +31,8 @@ export function NoticesCard({ notice }: { notice: NoticesModel }) {
   };
   return (
     <Pressable
-      accessibilityRole={BANNER_ROLE}
+      {...outsideLink(notice.noticeBannerLink, open)}
       accessibilityLabel={notice.noticeTitle}
-      onPress={open}
       style={({ pressed }) => [
         styles.card,
         { backgroundColor: bannerBackground(theme.mode) },

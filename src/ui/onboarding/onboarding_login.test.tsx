@@ -37,7 +37,7 @@ test('texts, fields and accessibility hints of the page', () => {
     ['SKIP THIS STEP', 'press to skip the login process and use this app as a visitor'],
   ];
   for (const [name, hint] of hints)
-    expect(screen.getByRole('button', { name })).toHaveProp('accessibilityHint', hint);
+    expect(screen.getByRole(/^(button|link)$/, { name })).toHaveProp('accessibilityHint', hint);
   expect(screen.getByText('SKIP THIS STEP')).toHaveStyle({ textDecorationLine: 'underline' });
 
   fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
@@ -99,6 +99,6 @@ test('while the holder loads: only a centred spinner', () => {
 
 test('"Forgot Password?" opens the reset page of the settings', async () => {
   const { deps } = showPage();
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Forgot Password?' })));
+  await act(async () => fireEvent.press(screen.getByRole('link', { name: 'Forgot Password?' })));
   expect(deps.platform.linking.opened).toEqual(['http://sim.test/pages/password-reset']);
 });

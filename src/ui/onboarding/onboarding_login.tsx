@@ -12,7 +12,7 @@ import { columnStyle } from '../common/screen_layout';
 import {
   CredentialInputs,
   useCredentialFields,
-  useOpenPasswordReset,
+  usePasswordResetLink,
   useSignIn,
 } from '../profile/sign_in_form';
 import { OnboardingImage } from './onboarding_image';
@@ -25,7 +25,7 @@ export function OnboardingLogin() {
   const fields = useCredentialFields();
   const toSlides = useCallback(() => navigator.replaceAll(NEXT_ROUTE), [navigator]);
   const { signIn, pending } = useSignIn('error-outline', toSlides);
-  const openPasswordReset = useOpenPasswordReset();
+  const passwordReset = usePasswordResetLink();
 
   if (user.isLoading || pending) {
     return (
@@ -70,7 +70,7 @@ export function OnboardingLogin() {
             <ActionLink
               text="Forgot Password?"
               accessibilityHint="press to be redirected to the VELN Password reset page"
-              onPress={openPasswordReset}
+              link={passwordReset}
               color={colors.blue}
             />
           </View>

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { AccessibilityInfo, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
@@ -24,14 +24,17 @@ async function renderSlides(options: { reduce?: boolean } = {}) {
 }
 
 function currentDot(): number {
-  const dots = ONBOARDING_SLIDES.map(
-    (_, n) =>
-      StyleSheet.flatten(
-        screen.getByTestId(`onboarding-dot-${n}`, { includeHiddenElements: true }).props.style,
-      ).backgroundColor,
+  const tabs = ONBOARDING_SLIDES.map((_, n) => screen.getByTestId(`onboarding-dot-${n}`));
+  const dots = tabs.map(
+    (tab) => StyleSheet.flatten(within(tab).getByTestId('page-dot').props.style).backgroundColor,
   );
   expect(dots.filter((c) => c === '#00619B')).toHaveLength(1);
-  return dots.indexOf('#00619B');
+  const shown = dots.indexOf('#00619B');
+  // The blue dot is the selected tab, and the only one.
+  expect(tabs.map((tab) => tab.props.accessibilityState.selected)).toEqual(
+    tabs.map((_, n) => n === shown),
+  );
+  return shown;
 }
 
 function backgroundX(): number {
@@ -103,11 +106,23 @@ describe('the slides', () => {
     },
   );
 
-  it('keeps the dots and pictures away from screen readers and labels every button', async () => {
+  it('keeps the pictures away from screen readers, names the dots as tabs and labels every button', async () => {
     await renderSlides();
-    expect(screen.queryByTestId('onboarding-dots')).toBeNull();
     expect(screen.queryByTestId('onboarding-backgrounds')).toBeNull();
-    expect(screen.getByTestId('onboarding-dots', { includeHiddenElements: true })).toBeTruthy();
+    const list = screen.getByTestId('onboarding-dots');
+    expect(list).toHaveProp('accessibilityRole', 'tablist');
+    const tabs = within(list).getAllByRole('tab');
+    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'Slide 1 of 5',
+      'Slide 2 of 5',
+      'Slide 3 of 5',
+      'Slide 4 of 5',
+      'Slide 5 of 5',
+    ]);
+    fireEvent.press(tabs[3]!);
+    expect(currentDot()).toBe(3);
+    expect(scrollTo).toHaveBeenLastCalledWith({ x: 3 * W, animated: true });
+    fireEvent.press(screen.getByRole('tab', { name: 'Slide 1 of 5' }));
     expect(screen.getByText('Slide 1 of 5')).toBeTruthy();
     const go = screen.getByRole('button', { name: 'GO TO THE APP' });
     expect(go.props.accessibilityHint).toBeTruthy();

@@ -4,8 +4,10 @@ import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from
 
 import { colors, fontFaces } from '../../app_styles';
 import { useAppNavigator, useFinishOnboarding } from '../../core/providers/app_context';
+import { carouselProps, PageDots, slideProps } from '../common/carousel';
 import { Glyph } from '../common/glyph';
 import { useHint } from '../common/hint';
+import { useMouseDrag } from '../common/mouse_drag';
 import { useReduceMotion } from '../common/reduce_motion';
 import { announce } from '../common/surfaces';
 import { OnboardingImage } from './onboarding_image';
@@ -100,6 +102,7 @@ export function OnboardingSlides() {
   const offset = useRef(0);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const leaving = useRef(false);
+  useMouseDrag(slides, width, ONBOARDING_SLIDES.length);
 
   const settle = useCallback(
     (x: number) => {
@@ -174,55 +177,70 @@ export function OnboardingSlides() {
         ))}
       </Animated.View>
 
-      <View style={styles.top} />
-      <View style={styles.controls}>
-        <StepButton
-          icon="chevron-left"
-          label="Previous slide"
-          disabled={index === 0}
-          onPress={() => goTo(index - 1)}
-        />
-        <Dots index={index} />
-        <StepButton
-          icon="chevron-right"
-          label="Next slide"
-          disabled={index === LAST}
-          onPress={() => goTo(index + 1)}
-        />
-        <Text
-          style={styles.visuallyHidden}
-          accessibilityLiveRegion="polite"
-          testID="onboarding-position"
-        >
-          {position(index)}
-        </Text>
-      </View>
-
-      <Animated.ScrollView
-        ref={slides}
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        scrollEventThrottle={16}
-        onScroll={onScroll}
-        onMomentumScrollEnd={(e) => settle(e.nativeEvent.contentOffset.x)}
-        style={styles.slides}
-        testID="onboarding-slides"
-        // Reachable by keyboard on the web, where the arrow keys then page through.
-        focusable
-        role="region"
-        accessibilityLabel="Introduction"
-      >
-        {ONBOARDING_SLIDES.map((slide, n) => (
-          <OnboardingSlideTemplate
-            key={n}
-            slide={slide}
-            width={width}
-            height={height}
-            hidden={n !== index}
+      <View style={styles.carousel} {...carouselProps('Introduction')}>
+        <View style={styles.top} />
+        <View style={styles.controls}>
+          <StepButton
+            icon="chevron-left"
+            label="Previous slide"
+            disabled={index === 0}
+            onPress={() => goTo(index - 1)}
           />
-        ))}
-      </Animated.ScrollView>
+          <PageDots
+            count={ONBOARDING_SLIDES.length}
+            index={index}
+            onSelect={goTo}
+            label="Slides"
+            dotLabel={(n) => `Slide ${n + 1} of ${ONBOARDING_SLIDES.length}`}
+            activeColor={DOT_BLUE}
+            inactiveColor={DOT_GREY}
+            dotSize={9}
+            style={styles.dots}
+            testID="onboarding-dots"
+            dotTestID={(n) => `onboarding-dot-${n}`}
+          />
+          <StepButton
+            icon="chevron-right"
+            label="Next slide"
+            disabled={index === LAST}
+            onPress={() => goTo(index + 1)}
+          />
+          <Text
+            style={styles.visuallyHidden}
+            accessibilityLiveRegion="polite"
+            testID="onboarding-position"
+          >
+            {position(index)}
+          </Text>
+        </View>
+
+        <Animated.ScrollView
+          ref={slides}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          scrollEventThrottle={16}
+          onScroll={onScroll}
+          onMomentumScrollEnd={(e) => settle(e.nativeEvent.contentOffset.x)}
+          style={styles.slides}
+          testID="onboarding-slides"
+          // Reachable by keyboard on the web, where the arrow keys then page through.
+          focusable
+          role="group"
+          accessibilityLabel="Slides"
+        >
+          {ONBOARDING_SLIDES.map((slide, n) => (
+            <OnboardingSlideTemplate
+              key={n}
+              slide={slide}
+              width={width}
+              height={height}
+              hidden={n !== index}
+              place={n}
+            />
+          ))}
+        </Animated.ScrollView>
+      </View>
 
       <Pressable
         accessibilityRole="button"
@@ -249,17 +267,21 @@ export function OnboardingSlideTemplate({
   width,
   height,
   hidden = false,
+  place,
 }: {
   slide: OnboardingSlide;
   width: number;
   height: number;
   /** Off screen: screen readers get the slide shown only, not five headings at once. */
   hidden?: boolean;
+  /** Its place among the slides, when it is one of them. */
+  place?: number;
 }) {
   const size = titleSize(width * 0.8);
   return (
     <View
       style={[styles.slide, { width }]}
+      {...(place === undefined ? {} : slideProps(place, ONBOARDING_SLIDES.length))}
       aria-hidden={hidden}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       testID="onboarding-slide"
@@ -281,26 +303,6 @@ export function OnboardingSlideTemplate({
         <View style={{ height: height * 0.025 }} />
         <Text style={styles.text}>{slide.text}</Text>
       </View>
-    </View>
-  );
-}
-
-// The position is told by the live text beside them; the dots are only a picture.
-function Dots({ index }: { index: number }) {
-  return (
-    <View
-      style={styles.dots}
-      testID="onboarding-dots"
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
-    >
-      {ONBOARDING_SLIDES.map((_, n) => (
-        <View
-          key={n}
-          testID={`onboarding-dot-${n}`}
-          style={[styles.dot, { backgroundColor: n === index ? DOT_BLUE : DOT_GREY }]}
-        />
-      ))}
     </View>
   );
 }
@@ -347,8 +349,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     height: 21,
   },
-  dots: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 12 },
-  dot: { width: 9, height: 9, borderRadius: 4.5, marginHorizontal: 6 },
+  dots: { marginHorizontal: 12 },
   // The step buttons reach beyond the dots' row so the slides keep their height.
   step: {
     width: 44,
@@ -365,6 +366,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     opacity: 0,
   },
+  carousel: { flex: 1 },
   slides: { flex: 1 },
   slide: { alignItems: 'center' },
   slideTop: { height: 10 },

@@ -6,19 +6,17 @@ import { useAppNavigator } from '../../core/providers/app_context';
 import { useProvider } from '../../core/providers/graph_context';
 import { ParkingDataProvider } from '../../core/providers/parking';
 import { Divider, ForwardRow, Heading } from './selection_rows';
+import { pageLink } from '../common/links';
 
 export function ManageParkingView() {
   const navigator = useAppNavigator();
   return (
     <ScrollView testID="manage-parking">
-      <ForwardRow
-        text="Neighborhoods"
-        onPress={() => navigator.push('parking/neighborhoods_view')}
-      />
+      <ForwardRow text="Neighborhoods" link={pageLink(navigator, 'parking/neighborhoods_view')} />
       <Divider />
       <ForwardRow
         text="Parking Structures"
-        onPress={() => navigator.push('parking/parking_structure_view')}
+        link={pageLink(navigator, 'parking/parking_structure_view')}
       />
     </ScrollView>
   );
@@ -40,7 +38,7 @@ export function NeighborhoodsView() {
           {i > 0 && <Divider />}
           <ForwardRow
             text={name}
-            onPress={() => navigator.push('parking/neighborhoods_lot_view', name)}
+            link={pageLink(navigator, 'parking/neighborhoods_lot_view', name)}
           />
         </Fragment>
       ))}

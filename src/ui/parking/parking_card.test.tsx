@@ -116,8 +116,8 @@ test('no lot on: the card asks for one', async () => {
 test('the two actions open their screens while there are lots to choose from', async () => {
   const { navigator, parking, server } = await setup();
   const pressBoth = () => {
-    fireEvent.press(screen.getByRole('button', { name: 'MANAGE SPOTS' }));
-    fireEvent.press(screen.getByRole('button', { name: 'MANAGE LOTS' }));
+    fireEvent.press(screen.getByRole('link', { name: 'MANAGE SPOTS' }));
+    fireEvent.press(screen.getByRole('link', { name: 'MANAGE LOTS' }));
   };
   pressBoth();
   expect(navigator.pages.map((p) => p.name).slice(1)).toEqual([
@@ -140,8 +140,8 @@ test('the two actions do nothing after a download failed with no lots to show', 
   expect(screen.getByTestId('card-error')).toHaveTextContent(
     'An error occurred, please try again.',
   );
-  fireEvent.press(screen.getByRole('button', { name: 'MANAGE SPOTS' }));
-  fireEvent.press(screen.getByRole('button', { name: 'MANAGE LOTS' }));
+  fireEvent.press(screen.getByRole('link', { name: 'MANAGE SPOTS' }));
+  fireEvent.press(screen.getByRole('link', { name: 'MANAGE LOTS' }));
   expect(navigator.pages).toHaveLength(1);
 });
 

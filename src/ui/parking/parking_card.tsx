@@ -12,6 +12,7 @@ import { ActionButton, ActionLink } from '../common/action_button';
 import { CardContainer, GENERIC_CARD_ERROR } from '../common/card_container';
 import { CardPager } from '../common/card_pager';
 import { CircularParkingIndicators } from './circular_parking_indicators';
+import { onlyWhen, pageLink } from '../common/links';
 
 export const CARD_ID = 'parking';
 export const PAGE_WIDTH_FRACTION = 0.92;
@@ -30,10 +31,11 @@ export function ParkingCard() {
   const navigator = useAppNavigator();
   const [page, setPage] = useState(0);
   // The selection screens need lots to choose from: a settled download, or lots kept on show.
-  const open = (route: 'parking/spot_types_view' | 'parking/manage_parking_view') => () => {
-    if (parking.contentTime === null && (parking.isLoading || parking.error !== null)) return;
-    navigator.push(route);
-  };
+  const open = (route: 'parking/spot_types_view' | 'parking/manage_parking_view') =>
+    onlyWhen(
+      pageLink(navigator, route),
+      () => parking.contentTime !== null || (!parking.isLoading && parking.error === null),
+    );
   return (
     <CardContainer
       isLoading={parking.isLoading}
@@ -42,8 +44,8 @@ export function ParkingCard() {
       reloadCard={() => void parking.fetchParkingData()}
       child={() => <ParkingPages page={page} onPage={setPage} />}
       actionButtons={[
-        <ActionButton key="spots" text="MANAGE SPOTS" onPress={open('parking/spot_types_view')} />,
-        <ActionLink key="lots" text="MANAGE LOTS" onPress={open('parking/manage_parking_view')} />,
+        <ActionButton key="spots" text="MANAGE SPOTS" link={open('parking/spot_types_view')} />,
+        <ActionLink key="lots" text="MANAGE LOTS" link={open('parking/manage_parking_view')} />,
       ]}
     />
   );

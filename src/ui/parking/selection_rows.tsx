@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { colors, fontFaces, useAppTheme } from '../../app_styles';
 import { switchKeyProps } from '../common/web_keys';
 import { webOnly } from '../common/web_only';
+import type { LinkProps } from '../common/links';
 
 export function Heading({ text }: { text: string }) {
   const theme = useAppTheme();
@@ -27,13 +28,13 @@ export function Divider() {
   return <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />;
 }
 
-export function ForwardRow({ text, onPress }: { text: string; onPress: () => void }) {
+/** A row that opens the next page. */
+export function ForwardRow({ text, link }: { text: string; link: LinkProps }) {
   const theme = useAppTheme();
   return (
     <Pressable
-      accessibilityRole="button"
+      {...link}
       accessibilityLabel={text}
-      onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <Text style={[styles.rowText, { color: theme.colors.text }]}>

@@ -48,8 +48,8 @@ afterEach(() => jest.restoreAllMocks());
 
 test('lot management opens the neighbourhoods or the structures', async () => {
   const { navigator } = await setup(<ManageParkingView />);
-  fireEvent.press(screen.getByRole('button', { name: 'Neighborhoods' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Parking Structures' }));
+  fireEvent.press(screen.getByRole('link', { name: 'Neighborhoods' }));
+  fireEvent.press(screen.getByRole('link', { name: 'Parking Structures' }));
   expect(navigator.pages.slice(1).map((p) => p.name)).toEqual([
     'parking/neighborhoods_view',
     'parking/parking_structure_view',
@@ -58,9 +58,9 @@ test('lot management opens the neighbourhoods or the structures', async () => {
 
 test('neighbourhoods by name, without the nameless one; each opens by its name', async () => {
   const { navigator } = await setup(<NeighborhoodsView />);
-  const rows = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+  const rows = screen.getAllByRole('link').map((b) => b.props.accessibilityLabel);
   expect(rows).toEqual(['East Campus', 'West Campus']);
-  fireEvent.press(screen.getByRole('button', { name: 'West Campus' }));
+  fireEvent.press(screen.getByRole('link', { name: 'West Campus' }));
   expect(navigator.pages.at(-1)).toEqual({
     name: 'parking/neighborhoods_lot_view',
     argument: 'West Campus',

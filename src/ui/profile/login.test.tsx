@@ -173,25 +173,19 @@ describe('the sign-in form', () => {
 
   test('"Forgot password?" opens the reset page of the settings; a failure to open is ignored', async () => {
     const { deps } = showLogin();
-    await act(async () =>
-      fireEvent.press(screen.getByRole('button', { name: 'Forgot password?' })),
-    );
+    await act(async () => fireEvent.press(screen.getByRole('link', { name: 'Forgot password?' })));
     expect(deps.platform.linking.opened).toEqual(['http://sim.test/pages/password-reset']);
     deps.platform.linking.failWith(new Error('no browser'));
-    await act(async () =>
-      fireEvent.press(screen.getByRole('button', { name: 'Forgot password?' })),
-    );
+    await act(async () => fireEvent.press(screen.getByRole('link', { name: 'Forgot password?' })));
     expect(deps.dialogs.current).toBeUndefined();
-    expect(screen.getByRole('button', { name: 'Forgot password?' })).toBeOnTheScreen();
+    expect(screen.getByRole('link', { name: 'Forgot password?' })).toBeOnTheScreen();
   });
 
   test('a reset page with a script address is never handed to the platform', async () => {
     const deps = createTestDeps({ env: { PASSWORD_RESET_URL: 'javascript:alert(1)' } });
     const user = new ScriptedUser(deps);
     renderInGraph(<Login />, { deps, entries: signInEntries(() => user) });
-    await act(async () =>
-      fireEvent.press(screen.getByRole('button', { name: 'Forgot password?' })),
-    );
+    await act(async () => fireEvent.press(screen.getByRole('link', { name: 'Forgot password?' })));
     expect(deps.platform.linking.requested).toEqual([]);
     expect(deps.dialogs.current).toBeUndefined();
   });

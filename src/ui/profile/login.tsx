@@ -17,7 +17,7 @@ import {
   CredentialInputs,
   lightFieldLook,
   useCredentialFields,
-  useOpenPasswordReset,
+  usePasswordResetLink,
   useSignIn,
 } from './sign_in_form';
 
@@ -63,7 +63,7 @@ function LoginBlock() {
   // Once signed in the password has done its work; nothing keeps it.
   const forgetPassword = useCallback(() => setPassword(''), [setPassword]);
   const { signIn, pending } = useSignIn('block', forgetPassword);
-  const openPasswordReset = useOpenPasswordReset();
+  const passwordReset = usePasswordResetLink();
 
   // Signing in unmounts the field or button that had focus; focus goes to
   // the signed-in heading rather than back to the top of the document.
@@ -149,7 +149,7 @@ function LoginBlock() {
           disabled={user.isLoading}
           onPress={() => void signIn(fields.email, fields.password)}
         />
-        <ActionLink text="Forgot password?" onPress={openPasswordReset} />
+        <ActionLink text="Forgot password?" link={passwordReset} />
       </View>
     </View>
   );

@@ -18,6 +18,8 @@ import type { DeploymentSettings } from '../../config/settings';
 import type { PlainRouteName } from '../../core/utils/app_navigator';
 import { useSettings } from '../common/settings_context';
 import { Login } from './login';
+import { outsideLink, pageLink } from '../common/links';
+import type { LinkProps } from '../common/links';
 
 type PageSetting = 'supportFormUrl' | 'privacyPolicyUrl' | 'facilityReportUrl';
 
@@ -78,15 +80,14 @@ export function Profile() {
   const theme = useAppTheme();
   useMapSearchLink({ setsTitle: false });
 
-  const open = (entry: Entry) => {
-    if ('route' in entry.opens) {
-      navigator.push(entry.opens.route);
-      return;
-    }
+  const link = (entry: Entry): LinkProps => {
+    if ('route' in entry.opens) return pageLink(navigator, entry.opens.route);
     const url = pageAddress(settings, entry.opens.page);
-    if (url === null) return;
-    openLink(url, { linking }).catch((error: unknown) => {
-      log.debug('Could not open a profile link:', errorText(error));
+    return outsideLink(url, () => {
+      if (url === null) return;
+      openLink(url, { linking }).catch((error: unknown) => {
+        log.debug('Could not open a profile link:', errorText(error));
+      });
     });
   };
 
@@ -106,9 +107,8 @@ export function Profile() {
           <Pressable
             key={entry.text}
             testID="profile-entry"
-            accessibilityRole={'route' in entry.opens ? 'button' : 'link'}
+            {...link(entry)}
             accessibilityLabel={entry.text}
-            onPress={() => open(entry)}
             style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
           >
             <Glyph name={entry.icon} size={26} color={theme.colors.icon} />

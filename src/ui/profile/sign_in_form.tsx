@@ -19,6 +19,8 @@ import { useCommonServices } from '../common/services';
 import { prefetchSignedInCode } from '../common/screen_prefetch';
 import { useSettings } from '../common/settings_context';
 import { ALERT_KIND } from '../../core/utils/dialogs';
+import { outsideLink } from '../common/links';
+import type { LinkProps } from '../common/links';
 
 export const SIGN_IN_FAILURE_TITLE = 'Sorry, unable to sign you in.';
 export const SIGN_IN_FAILURE_MESSAGE =
@@ -100,22 +102,23 @@ export function useSignIn(failureIcon: IconName, onSignedIn: () => void) {
   return { signIn, pending };
 }
 
-/** Opens the password-reset page in the browser; a failure to open it is ignored. */
-export function useOpenPasswordReset(): () => void {
+/** The link to the password-reset page in the browser; a failure to open it is ignored. */
+export function usePasswordResetLink(): LinkProps {
   const { linking } = useCommonServices();
   const settings = useSettings();
-  return () => {
-    let url: string;
-    try {
-      url = settings.passwordResetUrl;
-    } catch (error) {
-      log.debug('No password-reset page:', errorText(error));
-      return;
-    }
+  let url: string | null;
+  try {
+    url = settings.passwordResetUrl;
+  } catch (error) {
+    log.debug('No password-reset page:', errorText(error));
+    url = null;
+  }
+  return outsideLink(url, () => {
+    if (url === null) return;
     openLink(url, { linking }).catch((error: unknown) => {
       log.debug('Could not open the password-reset page:', errorText(error));
     });
-  };
+  });
 }
 
 interface FieldLook {

@@ -66,7 +66,7 @@ test('the chosen stops in order; moving one and removing one go into the profile
 
 test('five stops: "ADD MORE STOPS" shows the limit; four stops: it opens the add screen', async () => {
   const five = await setup(<ManageShuttleView />, [3101, 3102, 3104, 3105, 3112]);
-  fireEvent.press(screen.getByRole('button', { name: 'ADD MORE STOPS' }));
+  fireEvent.press(screen.getByRole('link', { name: 'ADD MORE STOPS' }));
   expect(five.deps.dialogs.current).toMatchObject({
     title: 'Maximum shuttle stops reached',
     message:
@@ -77,7 +77,7 @@ test('five stops: "ADD MORE STOPS" shows the limit; four stops: it opens the add
   five.unmount();
   // A chosen stop the server no longer lists does not count.
   const four = await setup(<ManageShuttleView />, [3101, 3102, 3104, 9999, 3105]);
-  fireEvent.press(screen.getByRole('button', { name: 'ADD MORE STOPS' }));
+  fireEvent.press(screen.getByRole('link', { name: 'ADD MORE STOPS' }));
   expect(four.deps.dialogs.current).toBeUndefined();
   expect(four.navigator.pages.at(-1)!.name).toBe('shuttle/add_shuttle_stops_view');
 });

@@ -13,6 +13,7 @@ import { moveCard } from '../cards/card_order';
 import { DragHandle, ReorderableList } from '../cards/reorderable_list';
 import type { DragHandleProps } from '../cards/reorderable_list';
 import { ActionButton } from '../common/action_button';
+import { onlyWhen, pageLink } from '../common/links';
 
 export const NO_SAVED_STOPS = 'No saved stops.';
 export const REORDER_HINT = 'Hold and drag to reorder';
@@ -43,10 +44,12 @@ export function ManageShuttleView() {
   const dialogs = useDialogs();
   const theme = useAppTheme();
   const stops = shuttle.stopsToRender;
-  const addMore = () => {
-    if (stops.length >= MAX_STOPS) void dialogs.show(MAX_STOPS_ALERT);
-    else navigator.push('shuttle/add_shuttle_stops_view');
-  };
+  // A full list says so instead of opening the page.
+  const addMore = onlyWhen(pageLink(navigator, 'shuttle/add_shuttle_stops_view'), () => {
+    if (stops.length < MAX_STOPS) return true;
+    void dialogs.show(MAX_STOPS_ALERT);
+    return false;
+  });
   return (
     <View style={styles.page}>
       {stops.length === 0 ? (
@@ -79,7 +82,7 @@ export function ManageShuttleView() {
         </View>
       )}
       <View style={styles.footer}>
-        <ActionButton text="ADD MORE STOPS" onPress={addMore} />
+        <ActionButton text="ADD MORE STOPS" link={addMore} />
       </View>
     </View>
   );

@@ -116,7 +116,7 @@ test.each([
     const item = await screen.findByRole('menuitem', { name: action });
     await act(async () => fireEvent.press(item));
   } else {
-    fireEvent.press(screen.getByRole('button', { name: action }));
+    fireEvent.press(screen.getByRole('link', { name: action }));
   }
   expect(active()).toBe(0);
 });

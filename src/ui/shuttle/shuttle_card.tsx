@@ -12,6 +12,7 @@ import { CardContainer } from '../common/card_container';
 import { CardPager } from '../common/card_pager';
 import { StopPageView, stopPage } from './shuttle_display';
 import type { StopPage } from './shuttle_display';
+import { onlyWhen, pageLink } from '../common/links';
 
 export const CARD_ID = 'shuttle';
 export const NO_SHUTTLES = 'No shuttles found. Please add a stop.';
@@ -34,10 +35,11 @@ export function ShuttleCard() {
         <ActionLink
           key="manage"
           text="MANAGE SHUTTLE STOPS"
-          onPress={() => {
+          // The card starts again on its first page when the user comes back.
+          link={onlyWhen(pageLink(navigator, 'shuttle/manage_shuttle_view'), () => {
             setPage(0);
-            navigator.push('shuttle/manage_shuttle_view');
-          }}
+            return true;
+          })}
         />,
       ]}
     />
