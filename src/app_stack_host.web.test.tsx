@@ -159,10 +159,10 @@ test('a tab chosen fetches and draws the navigator for its history; a failed fet
   // The tab itself shows: only its history entry is missing.
   expect(screen.queryByText(SCREEN_NOT_LOADED)).toBeNull();
   expect(
-    await screen.findByRole('button', { name: 'Card Settings' }, { timeout: 5000 }),
+    await screen.findByRole('link', { name: 'Card Settings' }, { timeout: 5000 }),
   ).toBeVisible();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Card Settings' }));
+  fireEvent.press(screen.getByRole('link', { name: 'Card Settings' }));
   await settle();
   expect(fetches).toHaveLength(2);
   await answer(1);
