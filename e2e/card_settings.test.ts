@@ -154,14 +154,9 @@ test('cards reordered by drag in Card Settings stand in that order on HOME after
       page,
       keyed.filter((id) => id !== 'my_veln_chart'),
     );
-    // Drawn before the server's list is in again, the page may have said so.
-    if ((await page.getByText('Cards Not Available', { exact: true }).count()) > 0) {
-      await page
-        .getByTestId('alert-dialog')
-        .getByRole('button', { name: 'Close', exact: true })
-        .click();
-      await page.getByText('Cards Not Available', { exact: true }).waitFor({ state: 'detached' });
-    }
+    // Drawn before the server's list is in again, the page waited for it
+    // rather than saying the cards are not available.
+    assert.equal(await page.getByText('Cards Not Available', { exact: true }).count(), 0);
     await page.getByRole('button', { name: 'Back' }).last().click();
     await page.getByRole('link', { name: 'Card Settings' }).waitFor({ timeout: 30000 });
     assert.equal(

@@ -195,6 +195,14 @@ export class CardsDataProvider extends ChangeNotifier {
     }
   }
 
+  /**
+   * A list is on its way: one is being downloaded, or the user's stored
+   * session, which says which list to ask for, is still being read.
+   */
+  get isAwaitingList(): boolean {
+    return this._downloads.state.loading || this._userDataProvider?.hasLoadedSavedData === false;
+  }
+
   async updateAvailableCards(affiliation?: string | null): Promise<void> {
     const run = this._downloads.begin();
     this.notifyListeners();
@@ -202,6 +210,7 @@ export class CardsDataProvider extends ChangeNotifier {
     const fetched = await this.cardsService.fetchCards(affiliation);
     // A list asked for before a sign-in or sign-out belongs to the user before it.
     if (!run.isCurrent) return;
+    run.end();
     if (fetched) {
       const available = new Map<string, CardsModel>();
       for (const [id, model] of this.cardsService.cardsModel ?? []) {

@@ -297,6 +297,34 @@ describe('no server card list', () => {
     expect(deps.dialogs.current).toBeUndefined();
   });
 
+  test('opened before the list can come, it waits without an alert; a download that fails brings the alert', async () => {
+    const user = new User();
+    user.hasLoadedSavedData = false;
+    const { deps, cards } = setup({ order: ['events'], available: [], user });
+    expect(screen.getByTestId('cards-waiting')).toBeOnTheScreen();
+    expect(deps.dialogs.current).toBeUndefined();
+
+    // The session is read and the list asked for; its answer is still out.
+    let answer: (fetched: boolean) => void = () => undefined;
+    jest
+      .spyOn(cards.cardsService, 'fetchCards')
+      .mockReturnValue(new Promise<boolean>((resolve) => (answer = resolve)));
+    user.hasLoadedSavedData = true;
+    let download: Promise<void> = Promise.resolve();
+    await act(async () => {
+      download = cards.updateAvailableCards();
+    });
+    expect(screen.getByTestId('cards-waiting')).toBeOnTheScreen();
+    expect(deps.dialogs.current).toBeUndefined();
+
+    await act(async () => {
+      answer(false);
+      await download;
+    });
+    expect(screen.queryByTestId('cards-waiting')).toBeNull();
+    expect(deps.dialogs.current).toMatchObject({ title: 'Cards Not Available' });
+  });
+
   test('an empty order with no list is no error: nothing to show, no alert', () => {
     const { deps } = setup({ order: [], available: [] });
     expect(

@@ -11,6 +11,7 @@ import { useProvider } from '../../core/providers/graph_context';
 import type { DialogSpec } from '../../core/utils/dialogs';
 import { log } from '../../base/log';
 import { ClampedText } from '../common/clamped_text';
+import { ProgressSpinner } from '../common/progress_spinner';
 import { raised, webSwitchColours } from '../common/surfaces';
 import { moveShownCard } from './card_order';
 import { switchKeyProps } from '../common/web_keys';
@@ -87,12 +88,15 @@ export function CardsView() {
   const crash = useCrashReporting();
   const theme = useAppTheme();
   const unavailable = cardsUnavailable(cards);
+  // Opened from its address at start, the page can come before the list:
+  // that is a wait, not a failure.
+  const waiting = unavailable && cards.isAwaitingList;
   const { rows, failed } = unavailable ? { rows: [], failed: [] } : cardRows(cards);
 
   // Shown again after each redraw while the list is missing, but never stacked.
   const dialogOpen = useRef(false);
   useEffect(() => {
-    if (!unavailable || dialogOpen.current) return;
+    if (!unavailable || waiting || dialogOpen.current) return;
     dialogOpen.current = true;
     void dialogs.show(CARDS_NOT_AVAILABLE).then(() => {
       dialogOpen.current = false;
@@ -111,6 +115,14 @@ export function CardsView() {
       crash?.recordError(error, error.stack, { reason: ROW_FAILURE_REASON });
     }
   });
+
+  if (waiting) {
+    return (
+      <View style={styles.waiting} testID="cards-waiting">
+        <ProgressSpinner color={theme.colors.scheme.secondary} />
+      </View>
+    );
+  }
 
   const shown = rows.map((row) => row.id);
   const reorder = (oldRow: number, newRow: number) => reorderCards(cards, shown, oldRow, newRow);
@@ -176,6 +188,7 @@ export function CardSettingRow({
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 16 },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   hint: { marginTop: 10, marginBottom: 6, textAlign: 'center' },
   row: {
     flexDirection: 'row',
