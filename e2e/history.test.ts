@@ -121,7 +121,7 @@ test('each tab has its address and history entry: Back and Forward walk the tabs
     // A page under a tab: Back leads to that tab, Forward to the page again.
     await page.getByRole('tab', { name: 'PROFILE' }).click();
     await onTab(page, ...TABS[3]);
-    await page.getByRole('button', { name: 'Card Settings' }).click();
+    await page.getByRole('link', { name: 'Card Settings' }).click();
     await page.getByTestId('cards-list').last().waitFor({ timeout: 30000 });
     assert.equal(pathOf(page), '/profile/cards_view');
     await page.goBack();

@@ -112,7 +112,7 @@ for (const window of WINDOWS) {
         );
       }
 
-      await page.getByRole('button', { name: 'VIEW ALL EVENTS' }).click();
+      await page.getByRole('link', { name: 'VIEW ALL EVENTS' }).click();
       await page.getByTestId('events-grid').last().waitFor();
       await page.waitForFunction(
         () =>
@@ -297,11 +297,11 @@ test('at 320 px no control or text is cut on any screen', async () => {
     await screenshot(page, 'layout-profile-320');
 
     await homeSettled(page);
-    await page.getByRole('button', { name: 'MANAGE LOTS' }).waitFor({ timeout: 30000 });
+    await page.getByRole('link', { name: 'MANAGE LOTS' }).waitFor({ timeout: 30000 });
     await assertNothingCut(page, 'HOME');
     await focusEveryControl(page);
     await assertNothingCut(page, 'HOME after each control took focus');
-    await page.getByRole('button', { name: 'MANAGE LOTS' }).scrollIntoViewIfNeeded();
+    await page.getByRole('link', { name: 'MANAGE LOTS' }).scrollIntoViewIfNeeded();
     await screenshot(page, 'layout-home-320');
 
     const pages: [string, string, () => Promise<void>][] = [
@@ -315,7 +315,7 @@ test('at 320 px no control or text is cut on any screen', async () => {
       ['the lots', 'MANAGE LOTS', () => page.getByTestId('manage-parking').last().waitFor()],
     ];
     for (const [screen, button, opened] of pages) {
-      await page.getByRole('button', { name: button }).click();
+      await page.getByRole('link', { name: button }).click();
       await opened();
       await boxSettled(page.getByTestId('page-body').last());
       await assertNothingCut(page, screen);
@@ -350,7 +350,7 @@ test('at 320 px no control or text is cut on any screen', async () => {
     await screenshot(page, 'layout-inbox-320');
 
     await page.getByRole('tab', { name: 'PROFILE' }).click();
-    await page.getByRole('button', { name: 'Card Settings' }).click();
+    await page.getByRole('link', { name: 'Card Settings' }).click();
     await page.getByText('Hold and drag to reorder').last().waitFor();
     await assertNothingCut(page, 'the card settings');
   } finally {

@@ -137,10 +137,10 @@ test('a start without signal after one visit draws the kept cards, and back onli
     assert.deepEqual(await secureEntryNames(page), ['encrypted_password', 'username']);
     await screenshot(page, 'offline-start-home');
 
-    await page.getByRole('button', { name: 'VIEW ALL CLASSES' }).click();
+    await page.getByRole('link', { name: 'VIEW ALL CLASSES' }).click();
     await page.getByTestId('class-list').getByTestId('class-list-header').first().waitFor();
     await page.getByRole('button', { name: 'Back' }).last().click();
-    await page.getByRole('button', { name: 'VIEW ALL DINING OPTIONS' }).click();
+    await page.getByRole('link', { name: 'VIEW ALL DINING OPTIONS' }).click();
     await page.locator(`[data-testid="dining-list"] ${ROWS}`).first().waitFor({ timeout: 10000 });
     await page.getByRole('button', { name: 'Back' }).last().click();
 

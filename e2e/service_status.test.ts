@@ -39,7 +39,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         .first()
         .waitFor({ timeout: 30000 });
       await page.getByRole('tab', { name: 'PROFILE' }).click();
-      await page.getByRole('button', { name: 'Service Status' }).click();
+      await page.getByRole('link', { name: 'Service Status' }).click();
       await page.getByRole('heading', { name: 'SERVICE STATUS' }).waitFor();
       await page.waitForFunction(() => document.title === 'Service Status - Marravel');
 
