@@ -24,17 +24,24 @@ export const NOT_PRECACHED = [HEADERS_FILE, 'metadata.json', '**/*.map', WORKER_
 // never the page. Matched against the path and its query.
 export const NOT_THE_PAGE = [/^\/__admin(?:\/|$)/, /^[^?]*\.[a-z0-9]+(?:\?|$)/i];
 
-/** Workbox's settings for the export in `outDir`. */
-export function workerConfig(outDir) {
+/** Which files of the export in `outDir` the worker keeps, as Workbox lists them. */
+export function precacheConfig(outDir) {
   return {
     globDirectory: outDir,
     globPatterns: ['**/*'],
     // Replaces Workbox's default, which would leave out the pictures the
     // bundler copies under assets/node_modules/.
     globIgnores: NOT_PRECACHED,
-    swDest: join(outDir, WORKER_FILE),
     // A hashed name changes with its content; the other files get a revision.
     dontCacheBustURLsMatching: HASHED,
+  };
+}
+
+/** Workbox's settings for the worker of the export in `outDir`. */
+export function workerConfig(outDir) {
+  return {
+    ...precacheConfig(outDir),
+    swDest: join(outDir, WORKER_FILE),
     navigateFallback: '/index.html',
     navigateFallbackDenylist: NOT_THE_PAGE,
     // A new release waits until every window of the old one has closed, and
