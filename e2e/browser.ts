@@ -21,8 +21,13 @@ export const ARTIFACTS = join(__dirname, 'artifacts');
 // answered 401 on purpose; the browser logs that answer, the app does not.
 const TOKEN_ROUND_401 = /^Failed to load resource: the server responded with a status of 401/;
 
-/** What the browser logs for each request it could not send while offline. */
-export const OFFLINE_REQUEST = /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/;
+/**
+ * What the browser logs for each request it could not send while offline;
+ * for the offline worker's own file, when the connection drops as it is
+ * registered, it logs the second.
+ */
+export const OFFLINE_REQUEST =
+  /^(Failed to load resource: net::ERR_INTERNET_DISCONNECTED|An unknown error occurred when fetching the script\.)$/;
 
 export interface Session {
   browser: Browser;
