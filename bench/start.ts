@@ -397,8 +397,13 @@ async function coldStart(
     const cdp = await context.newCDPSession(page);
     const sent = watchRequests(cdp);
     await cdp.send('Network.enable');
-    // Nothing the sign-in loaded may serve this start.
+    // Nothing the sign-in loaded may serve this start: neither the browser's
+    // cache nor the offline worker it installed, with the files it keeps.
     await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: new URL(appUrl).origin,
+      storageTypes: 'service_workers,cache_storage',
+    });
     if (condition.network) await emulateNetwork(cdp, condition.network);
     if (condition.cpuRate !== 1) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpuRate });

@@ -21,8 +21,13 @@ export const ARTIFACTS = join(__dirname, 'artifacts');
 // answered 401 on purpose; the browser logs that answer, the app does not.
 const TOKEN_ROUND_401 = /^Failed to load resource: the server responded with a status of 401/;
 
-/** What the browser logs for each request it could not send while offline. */
-export const OFFLINE_REQUEST = /^Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/;
+/**
+ * What the browser logs for each request it could not send while offline;
+ * for the offline worker's own file, when the connection drops as it is
+ * registered, it logs the second.
+ */
+export const OFFLINE_REQUEST =
+  /^(Failed to load resource: net::ERR_INTERNET_DISCONNECTED|An unknown error occurred when fetching the script\.)$/;
 
 export interface Session {
   browser: Browser;
@@ -34,6 +39,8 @@ export interface Session {
    * a scenario that provokes one on purpose takes it out first.
    */
   policyViolations: string[];
+  /** Another page of the same browser context, its console followed like the first's. */
+  openPage(path?: string): Promise<Page>;
   /** Declares that the scenario's pages may log a message matching `pattern`. */
   expectConsole(pattern: RegExp): void;
   /** The messages no declaration covers. */
@@ -54,6 +61,8 @@ export interface OpenOptions {
   expectConsole?: RegExp[];
   /** The window's size in CSS pixels; a phone's, 390 by 844, unless given. */
   viewport?: { width: number; height: number };
+  /** Where the app is served, when the scenario serves an export of its own. */
+  appUrl?: string;
 }
 
 // Every session a scenario opened, checked when the scenario ends.
@@ -100,6 +109,7 @@ const POLICY_VIOLATION_RECORDER = `(() => {
 })();`;
 
 export async function openApp(path = '/', options: OpenOptions = {}): Promise<Session> {
+  const appUrl = options.appUrl ?? APP_URL;
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath)
     throw new Error('CHROMIUM_PATH is not set; run the suite with npm run test:e2e');
@@ -114,7 +124,7 @@ export async function openApp(path = '/', options: OpenOptions = {}): Promise<Se
   });
   await context.addInitScript(STORE_WRITES_SCRIPT);
   if (options.notifications) {
-    await context.grantPermissions(['notifications'], { origin: new URL(APP_URL).origin });
+    await context.grantPermissions(['notifications'], { origin: new URL(appUrl).origin });
     await context.addInitScript(NOTIFICATION_RECORDER);
   }
   const policyViolations: string[] = [];
@@ -122,21 +132,30 @@ export async function openApp(path = '/', options: OpenOptions = {}): Promise<Se
     policyViolations.push(text);
   });
   await context.addInitScript(POLICY_VIOLATION_RECORDER);
-  const page = await context.newPage();
-  if (options.initScript) await page.addInitScript(options.initScript);
   const consoleErrors: string[] = [];
+  const newPage = async () => {
+    const page = await context.newPage();
+    if (options.initScript) await page.addInitScript(options.initScript);
+    page.on('console', (message) => {
+      const type = message.type();
+      if (type !== 'error' && type !== 'warning') return;
+      consoleErrors.push(type === 'warning' ? `warning: ${message.text()}` : message.text());
+    });
+    page.on('pageerror', (error) => consoleErrors.push(error.message));
+    return page;
+  };
+  const page = await newPage();
   const expected = [TOKEN_ROUND_401, ...(options.expectConsole ?? [])];
-  page.on('console', (message) => {
-    const type = message.type();
-    if (type !== 'error' && type !== 'warning') return;
-    consoleErrors.push(type === 'warning' ? `warning: ${message.text()}` : message.text());
-  });
-  page.on('pageerror', (error) => consoleErrors.push(error.message));
   const session: Session = {
     browser,
     page,
     consoleErrors,
     policyViolations,
+    openPage: async (path = '/') => {
+      const another = await newPage();
+      await another.goto(appUrl + path);
+      return another;
+    },
     expectConsole: (pattern) => void expected.push(pattern),
     unexpectedConsole: () =>
       consoleErrors.filter((text) => !expected.some((pattern) => pattern.test(text))),
@@ -148,7 +167,7 @@ export async function openApp(path = '/', options: OpenOptions = {}): Promise<Se
     },
   };
   opened.push(session);
-  await page.goto(APP_URL + path);
+  await page.goto(appUrl + path);
   return session;
 }
 
@@ -342,7 +361,7 @@ export async function startOnTabs(
   const { page } = session;
   await skipSlidesNextStart(page);
   await options.prepare?.(page);
-  await page.goto(APP_URL + (options.path ?? '/'));
+  await page.goto((options.appUrl ?? APP_URL) + (options.path ?? '/'));
   // A page opened by its address stands on the tab screen, which it covers.
   await page
     .getByRole('tab', { name: 'HOME', includeHidden: true })

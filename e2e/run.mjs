@@ -40,7 +40,15 @@ try {
       shell: true,
       // A group of its own, so stopping this run stops the tests and their browsers too.
       detached: process.platform !== 'win32',
-      env: { ...process.env, APP_URL: appUrl, SIM_URL: simUrl, CHROMIUM_PATH: chromium },
+      // The export and its .env too, for scenarios that serve or rebuild it themselves.
+      env: {
+        ...process.env,
+        APP_URL: appUrl,
+        SIM_URL: simUrl,
+        CHROMIUM_PATH: chromium,
+        E2E_WEB_DIR: webDir,
+        E2E_ENV_FILE: envFile,
+      },
     });
     process.on('exit', () => {
       if (run.exitCode !== null || run.signalCode !== null) return;

@@ -1,6 +1,7 @@
 // The release gate: prebuilds both native projects and exports both phone
-// bundles in a temporary copy of the project (never the working tree), then
-// checks what a store would see. Run with `npm run check:release`.
+// bundles and the browser build in a temporary copy of the project (never the
+// working tree), then checks what a store or a browser would see. Run with
+// `npm run check:release`.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,9 +12,11 @@ import {
   checkBundleSize,
   checkIcon,
   checkPrebuild,
+  checkWebExport,
   findBundle,
   formatMB,
 } from './release_checks';
+import { exportWeb } from './web_build.mjs';
 
 const root = path.resolve(__dirname, '..');
 const started = Date.now();
@@ -56,7 +59,7 @@ function expo(cwd: string, args: string[]): void {
   });
 }
 
-function main(): number {
+async function main(): Promise<number> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'release-'));
   const faults: string[] = [];
   try {
@@ -117,6 +120,16 @@ function main(): number {
       );
       faults.push(...checkBundleSize(`${platform} bundle`, bytes));
     }
+
+    // The browser build against the deployment's .env (ENV_FILE, else this
+    // tree's); without one its services are unnamed, which these checks do not read.
+    const envFile = path.resolve(root, process.env.ENV_FILE ?? '.env');
+    const webEnv = fs.existsSync(envFile) ? envFile : path.join(work, 'empty.env');
+    if (webEnv !== envFile) fs.writeFileSync(webEnv, '');
+    const web = path.join(work, 'export-web');
+    exportWeb(web, webEnv, { quiet: true, cwd: work });
+    console.log(`web export with its worker and manifest: ${seconds()}`);
+    faults.push(...(await checkWebExport(web)));
   } catch (error) {
     const output = (error as { stderr?: Buffer }).stderr?.toString() ?? '';
     faults.push(`a step failed: ${String(error)}\n${output.slice(-4000)}`);
@@ -132,4 +145,6 @@ function main(): number {
   return faults.length === 0 ? 0 : 1;
 }
 
-process.exitCode = main();
+void main().then((code) => {
+  process.exitCode = code;
+});

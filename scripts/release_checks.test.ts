@@ -9,6 +9,7 @@ import {
   BUNDLE_BUDGET,
   checkAndroidManifest,
   checkBundleSize,
+  checkWebExport,
   checkIcon,
   checkInfoPlist,
   checkPrebuild,
@@ -16,6 +17,7 @@ import {
   findBundle,
   IOS_USAGE,
 } from './release_checks';
+import { writeOfflineWorker } from './offline_worker.mjs';
 
 const root = path.resolve(__dirname, '..');
 
@@ -290,5 +292,110 @@ describe('a prebuilt project', () => {
       'notifications: no notification_icon_color',
       `${res}/drawable-xxxhdpi/notification_icon.png is missing`,
     ]);
+  });
+});
+
+describe('a browser export', () => {
+  const SCRIPT = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  const SHARED = '_expo/static/js/web/__common-fedcba9876543210fedcba9876543210.js';
+  const FONT = 'fonts/inter-400.457e6a397b.woff2';
+  const PAGE = `<!doctype html><html><head>
+    <link rel="icon" href="data:," />
+    <link rel="manifest" href="/manifest.webmanifest" />
+    <link rel="apple-touch-icon" href="/icons/icon-192.png" />
+    <style>@font-face { font-family: 'Brix Sans'; src: url(/${FONT}) format('woff2'); }</style>
+    <meta name="shared-chunk" content="/${SHARED}" />
+  </head><body><div id="root"></div><script src="/${SCRIPT}" defer></script></body></html>`;
+  let fixture: string;
+  let dir: string;
+
+  // The export as the bundler and the export step leave it, with our own manifest and icons.
+  beforeAll(async () => {
+    fixture = fs.mkdtempSync(path.join(os.tmpdir(), 'web-export-'));
+    const put = (file: string, body: string | Buffer) => {
+      fs.mkdirSync(path.dirname(path.join(fixture, file)), { recursive: true });
+      fs.writeFileSync(path.join(fixture, file), body);
+    };
+    put('index.html', PAGE);
+    put(SCRIPT, 'console.log(1);');
+    put(SHARED, 'console.log(2);');
+    put(FONT, 'wOF2');
+    put('metadata.json', '{}');
+    fs.cpSync(path.join(root, 'public/icons'), path.join(fixture, 'icons'), { recursive: true });
+    fs.copyFileSync(
+      path.join(root, 'public/manifest.webmanifest'),
+      path.join(fixture, 'manifest.webmanifest'),
+    );
+    await writeOfflineWorker(fixture);
+  }, 60000);
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-export-case-'));
+    fs.cpSync(fixture, dir, { recursive: true });
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+  afterAll(() => fs.rmSync(fixture, { recursive: true, force: true }));
+
+  const edit = (file: string, change: (text: string) => string) =>
+    fs.writeFileSync(path.join(dir, file), change(fs.readFileSync(path.join(dir, file), 'utf8')));
+
+  it('whole, passes', async () => {
+    expect(await checkWebExport(dir)).toEqual([]);
+  });
+
+  it.each<[string, () => void, RegExp]>([
+    [
+      'a file written after the worker',
+      () => fs.writeFileSync(path.join(dir, 'fonts/late.0123456789.woff2'), 'wOF2'),
+      /does not keep \/fonts\/late.0123456789.woff2$/,
+    ],
+    [
+      'a kept file changed after the worker',
+      () => edit('manifest.webmanifest', (text) => text.replace('Marravel', 'Marravel Campus')),
+      /keeps \/manifest.webmanifest at another revision/,
+    ],
+    [
+      'a kept file gone',
+      () => fs.rmSync(path.join(dir, SHARED)),
+      /keeps \/_expo\/static\/js\/web\/__common-\w+\.js, which the export lacks/,
+    ],
+    [
+      'a script the page loads that the worker does not keep',
+      () =>
+        edit('index.html', (text) =>
+          text.replace('</body>', '<script src="/_expo/extra-0123456789.js"></script></body>'),
+        ),
+      /does not keep \/_expo\/extra-0123456789.js, which the page loads/,
+    ],
+    ['no worker', () => fs.rmSync(path.join(dir, 'sw.js')), /^web: no offline worker$/],
+    [
+      'a worker that keeps nothing',
+      () => fs.writeFileSync(path.join(dir, 'sw.js'), 'self.addEventListener("fetch",()=>{});'),
+      /keeps no file/,
+    ],
+    [
+      'no manifest linked',
+      () => edit('index.html', (text) => text.replace('rel="manifest"', 'rel="alternate"')),
+      /links no manifest/,
+    ],
+    [
+      'an icon gone',
+      () => fs.rmSync(path.join(dir, 'icons/icon-512.png')),
+      /web icon \/icons\/icon-512.png is missing/,
+    ],
+    [
+      'an icon named at a size it is not',
+      () => edit('manifest.webmanifest', (text) => text.replace('"192x192"', '"180x180"')),
+      /icon-192.png: 192x192, named 180x180/,
+    ],
+    [
+      'a manifest that opens in a browser tab',
+      () => edit('manifest.webmanifest', (text) => text.replace('"standalone"', '"browser"')),
+      /display browser does not open as an app/,
+    ],
+  ])('%s fails', async (_name, damage, fault) => {
+    damage();
+    expect(await checkWebExport(dir)).toEqual(
+      expect.arrayContaining([expect.stringMatching(fault)]),
+    );
   });
 });

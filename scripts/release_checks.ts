@@ -1,9 +1,14 @@
 // The release gate's checks over a prebuilt project and its exported bundles.
 // Each returns the faults it found, as lines to print; none means it passed.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { PNG } from 'pngjs';
+import { getManifest } from 'workbox-build';
+
+import { WORKER_FILE, precacheConfig, readPrecacheList } from './offline_worker.mjs';
+import { isHashed } from './web_server.mjs';
 
 import { NOTIFICATION_CHANNEL } from '../src/platform/push_messaging';
 
@@ -285,6 +290,105 @@ export function checkPrebuild(
   for (const [file, kind] of pictures) {
     const png = read(file);
     faults.push(...(png ? checkIcon(file, png, kind) : [`${file} is missing`]));
+  }
+  return faults;
+}
+
+const md5 = (bytes: Buffer) => createHash('md5').update(bytes).digest('hex');
+
+/** The same-origin files the page names: its scripts, styles, fonts, manifest and icons. */
+function pageReferences(html: string): string[] {
+  const found: string[] = [];
+  for (const m of html.matchAll(/<(?:script|link|meta)\b[^>]*>/gi)) {
+    const tag = attributes(m[0]);
+    if (m[0].startsWith('<meta') && tag.name !== 'shared-chunk') continue;
+    const value = tag.src ?? tag.href ?? tag.content;
+    if (!value || !value.startsWith('/') || value.startsWith('//')) continue;
+    found.push(new URL(value, 'http://export/').pathname);
+  }
+  for (const m of html.matchAll(/url\((\/[^)'"]+)\)/g)) found.push(m[1]!);
+  return found;
+}
+
+interface WebManifest {
+  name?: unknown;
+  short_name?: unknown;
+  start_url?: unknown;
+  display?: unknown;
+  icons?: { src?: unknown; sizes?: unknown; type?: unknown; purpose?: unknown }[];
+}
+
+function checkWebManifest(dir: string, href: string | undefined): string[] {
+  if (!href) return ['web: the page links no manifest'];
+  const file = path.join(dir, new URL(href, 'http://export/').pathname);
+  if (!fs.existsSync(file)) return [`web: the manifest ${href} is missing`];
+  let manifest: WebManifest;
+  try {
+    manifest = JSON.parse(fs.readFileSync(file, 'utf8')) as WebManifest;
+  } catch (error) {
+    return [`web: the manifest is not JSON (${String(error)})`];
+  }
+  const faults: string[] = [];
+  if (typeof manifest.name !== 'string' || manifest.name === '') faults.push('web: no app name');
+  if (typeof manifest.start_url !== 'string') faults.push('web: no start_url');
+  if (!['standalone', 'fullscreen', 'minimal-ui'].includes(String(manifest.display))) {
+    faults.push(`web: display ${String(manifest.display)} does not open as an app`);
+  }
+  const sizes = new Set<number>();
+  for (const icon of manifest.icons ?? []) {
+    const src = String(icon.src);
+    const png = path.join(dir, new URL(src, 'http://export/').pathname);
+    if (!fs.existsSync(png)) {
+      faults.push(`web icon ${src} is missing`);
+      continue;
+    }
+    const bytes = fs.readFileSync(png);
+    const problems = checkIcon(`web icon ${src}`, bytes, 'opaque');
+    faults.push(...problems);
+    if (problems.some((p) => p.includes('not a PNG'))) continue;
+    const { width, height } = PNG.sync.read(bytes);
+    if (`${width}x${height}` !== icon.sizes) {
+      faults.push(`web icon ${src}: ${width}x${height}, named ${String(icon.sizes)}`);
+    } else sizes.add(width);
+  }
+  for (const size of [192, 512]) {
+    if (!sizes.has(size)) faults.push(`web: no ${size}x${size} icon`);
+  }
+  return faults;
+}
+
+/**
+ * A browser export: its manifest and icons, and its offline worker, which
+ * must hold every file the page names and every file of the export as it is
+ * now (a file written after the worker would be missing or stale offline).
+ */
+export async function checkWebExport(dir: string): Promise<string[]> {
+  const page = path.join(dir, 'index.html');
+  if (!fs.existsSync(page)) return ['web: the export has no index.html'];
+  const html = fs.readFileSync(page, 'utf8');
+  const manifestTag = [...html.matchAll(/<link\b[^>]*>/gi)]
+    .map((m) => attributes(m[0]))
+    .find((tag) => tag.rel === 'manifest');
+  const faults = checkWebManifest(dir, manifestTag?.href);
+  if (!fs.existsSync(path.join(dir, WORKER_FILE))) return [...faults, 'web: no offline worker'];
+  const listed = readPrecacheList(dir);
+  if (listed.length === 0) return [...faults, 'web: the offline worker keeps no file'];
+  const urls = new Set(listed.map((entry) => entry.url));
+  for (const { url, revision } of listed) {
+    const file = path.join(dir, url);
+    if (!fs.existsSync(file)) {
+      faults.push(`web: the worker keeps ${url}, which the export lacks`);
+    } else if (revision === null ? !isHashed(url) : revision !== md5(fs.readFileSync(file))) {
+      faults.push(`web: the worker keeps ${url} at another revision`);
+    }
+  }
+  for (const url of ['/index.html', ...pageReferences(html)]) {
+    if (!urls.has(url)) faults.push(`web: the worker does not keep ${url}, which the page loads`);
+  }
+  const { manifestEntries = [] } = await getManifest(precacheConfig(dir));
+  for (const { url } of manifestEntries) {
+    const pathname = new URL(url, 'http://export/').pathname;
+    if (!urls.has(pathname)) faults.push(`web: the worker does not keep ${pathname}`);
   }
   return faults;
 }

@@ -71,9 +71,9 @@ export function extraCardOrigins(value) {
 
 /**
  * Bundles the web app against `envFile` into `outDir`, its shared chunk left
- * for the first lazy chunk to fetch, with the headers file its server sends
- * (the policy names the services of that same .env); `env` adds build
- * switches, `cwd` names another copy of the project to bundle.
+ * for the first lazy chunk to fetch, with its offline worker and the headers
+ * file its server sends (the policy names the services of that same .env);
+ * `env` adds build switches, `cwd` names another copy of the project to bundle.
  * @param {string} outDir
  * @param {string} envFile
  * @param {{ quiet?: boolean, env?: Record<string, string>, cwd?: string }} [options]
@@ -90,6 +90,20 @@ export function exportWeb(outDir, envFile, { quiet = false, env = {}, cwd = root
     throw new Error('expo export failed');
   }
   deferSharedChunk(outDir);
+  // Its own process: Workbox writes the worker asynchronously. A copy from
+  // before the worker existed exports without one, as that release did.
+  const workerScript = join(cwd, 'scripts/offline_worker.mjs');
+  if (existsSync(workerScript)) {
+    const worker = spawnSync(process.execPath, [workerScript, outDir], {
+      cwd,
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      encoding: 'utf8',
+    });
+    if (worker.status !== 0) {
+      if (quiet) process.stderr.write(`${worker.stdout ?? ''}${worker.stderr ?? ''}`);
+      throw new Error('writing the offline worker failed');
+    }
+  }
   writeSecurityHeaders(
     outDir,
     readFileSync(envFile, 'utf8'),

@@ -14,6 +14,7 @@ const TYPES = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.map': 'application/json',
   '.txt': 'text/plain; charset=utf-8',
   '.svg': 'image/svg+xml',
@@ -35,6 +36,7 @@ const COMPRESSIBLE = new Set([
   '.js',
   '.css',
   '.json',
+  '.webmanifest',
   '.map',
   '.txt',
   '.svg',
@@ -47,8 +49,15 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
 /** A file name carrying its content hash, as the bundler and the font script write them. */
+export const HASHED = /[.-][0-9a-f]{8,}\.[a-z0-9]+$/i;
+
 export function isHashed(path) {
-  return /[.-][0-9a-f]{8,}\.[a-z0-9]+$/i.test(path);
+  return HASHED.test(path);
+}
+
+/** A path that names a file (it has an extension): never answered with the page. */
+export function namesFile(pathname) {
+  return /\.[a-z0-9]+$/i.test(pathname);
 }
 
 /** The encodings the client accepts, best first, as `br`, `gzip` or nothing. */
@@ -155,7 +164,10 @@ export function securityHeaders({ html, envText, cardOrigins = [] }) {
     `style-src 'self' 'unsafe-inline'`,
     `font-src 'self'`,
     `img-src ${list(`'self'`, 'data:', [...services], tiles)}`,
-    `connect-src ${list([...services]) || `'none'`}`,
+    // 'self' for the offline worker, whose own fetches of the export's files
+    // this same policy governs (the page itself fetches none).
+    `connect-src ${list(`'self'`, [...services])}`,
+    `worker-src 'self'`,
     `frame-src ${list([...cards]) || `'none'`}`,
     `manifest-src 'self'`,
     `base-uri 'none'`,
@@ -269,7 +281,7 @@ export function createWebServer(dir, { port = 0, host = '127.0.0.1' } = {}) {
     }
     let entry = files.get(pathname === '/' ? '/index.html' : pathname);
     if (!entry) {
-      if (/\.[a-z0-9]+$/i.test(pathname)) {
+      if (namesFile(pathname)) {
         res
           .writeHead(404, { ...security, 'content-type': 'text/plain; charset=utf-8' })
           .end('Not found');

@@ -30,6 +30,7 @@ const ENV = [
   'MAP_TILE_URL=https://{s}.tiles.marravel.example/{z}/{x}/{y}.png',
   'MOBILE_APP_PUBLIC_DATA_KEY=abc',
 ].join('\n');
+const MANIFEST = JSON.stringify({ name: 'Marravel', start_url: '/', display: 'standalone' });
 const FONT = Buffer.from([0x77, 0x4f, 0x46, 0x32, ...new Array(600).fill(7)]);
 
 let dir: string;
@@ -44,6 +45,7 @@ beforeAll(async () => {
   writeFileSync(join(dir, '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js'), SCRIPT);
   writeFileSync(join(dir, 'fonts/inter-400.1a2b3c4d5e.woff2'), FONT);
   writeFileSync(join(dir, 'favicon.ico'), 'icon');
+  writeFileSync(join(dir, 'manifest.webmanifest'), MANIFEST);
   writeSecurityHeaders(dir, ENV);
   server = await createWebServer(dir);
   port = (server.address() as { port: number }).port;
@@ -105,6 +107,13 @@ describe('compression', () => {
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.body.toString()).toBe(SCRIPT);
     expect(plain.headers['content-type']).toBe('text/javascript; charset=utf-8');
+  });
+
+  it('sends the web app manifest as one, to be revalidated', async () => {
+    const manifest = await get('/manifest.webmanifest');
+    expect(manifest.headers['content-type']).toBe('application/manifest+json');
+    expect(manifest.headers['cache-control']).toBe(REVALIDATE);
+    expect(manifest.body.toString()).toBe(MANIFEST);
   });
 
   it('sends a WOFF2 font as it is', async () => {
@@ -217,6 +226,7 @@ describe('the security headers', () => {
   it('allows the services of the build, and no page the app only opens outside', () => {
     const policy = policyOf();
     expect(policy.get('connect-src')).toEqual([
+      "'self'",
       'http://127.0.0.1:4010',
       'http://127.0.0.1:4020',
       'https://telemetry.marravel.example',
@@ -236,6 +246,14 @@ describe('the security headers', () => {
     expect(policy.get('font-src')).toEqual(["'self'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('base-uri')).toEqual(["'none'"]);
+  });
+
+  it('lets the page install its own offline worker and manifest, from nowhere else', () => {
+    const policy = policyOf();
+    expect(policy.get('worker-src')).toEqual(["'self'"]);
+    expect(policy.get('manifest-src')).toEqual(["'self'"]);
+    // The worker runs under this same policy and fetches the export's files.
+    expect(policy.get('connect-src')).toContain("'self'");
   });
 
   it("runs only the app's own scripts: inline ones by their hash, never by 'unsafe-inline'", () => {

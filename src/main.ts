@@ -18,9 +18,11 @@ import { SearchLinks } from './core/utils/deep_links';
 import { ScreenMemory } from './core/utils/screen_memory';
 import { createPlatform } from './platform';
 import { createDocumentFiles } from './platform/files';
+import { registerOfflineWorker } from './platform/offline_worker';
 import type { Platform } from './platform/platform';
 import { StorageBlockedError } from './platform/site_storage';
 import { loadAppFonts } from './ui/common/fonts';
+import { screensFetchedAhead } from './ui/common/screen_prefetch';
 import { runStartup } from './startup';
 import { RecordStore } from './store';
 import { AppHost, BootSlot } from './app_host';
@@ -32,6 +34,8 @@ export function main(): void {
   const slot = new BootSlot();
   registerRootComponent(() => createElement(AppHost, { slot }));
   loadSharedChunkFirst();
+  // Its install downloads the whole export: only once the page has settled and idled.
+  void screensFetchedAhead().then(() => registerOfflineWorker());
   // In a task of its own: loading the bundle is one long task already, and
   // the start-up need not hold the page for its whole length too.
   setTimeout(() => boot(slot), 0);

@@ -11,6 +11,18 @@ export const SCREENS_FETCHED_AHEAD = 'screens-fetched-ahead';
 
 const loads = new Set<Load>();
 let started = false;
+let fetchedAhead = later();
+
+function later(): { promise: Promise<void>; resolve(): void } {
+  let resolve = () => {};
+  const promise = new Promise<void>((settle) => (resolve = settle));
+  return { promise, resolve };
+}
+
+/** Settles once every screen's code is in; work that waits for a settled, idle page follows it. */
+export function screensFetchedAhead(): Promise<void> {
+  return fetchedAhead.promise;
+}
 
 /** Adds a screen's load; it must be safe to call more than once. */
 export function registerPrefetch(load: Load): void {
@@ -128,6 +140,7 @@ export async function prefetchScreens(): Promise<void> {
   // A mark for the start-up bench and the offline checks: from here no screen needs the network for its code.
   const perf = (globalThis as { performance?: Partial<Performance> }).performance;
   if (typeof perf?.mark === 'function') perf.mark(SCREENS_FETCHED_AHEAD);
+  fetchedAhead.resolve();
 }
 
 type IdleScheduler = (callback: () => void) => void;
@@ -151,4 +164,5 @@ export function prefetchScreensWhenIdle(schedule: IdleScheduler = whenIdle): voi
 export function resetPrefetchForTests(): void {
   started = false;
   loads.clear();
+  fetchedAhead = later();
 }

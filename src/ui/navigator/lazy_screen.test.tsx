@@ -16,6 +16,7 @@ import {
   prefetchScreensWhenIdle,
   registerPrefetch,
   resetPrefetchForTests,
+  screensFetchedAhead,
 } from '../common/screen_prefetch';
 import { FETCH_PROBLEM } from '../notifications/notifications_list';
 import { SCREEN_NOT_LOADED, lazyScreen } from './lazy_screen';
@@ -128,14 +129,21 @@ describe('fetching screens ahead', () => {
     });
     registerPrefetch(outer);
     let finished = false;
+    let told = false;
+    void screensFetchedAhead().then(() => {
+      told = true;
+    });
     const ahead = prefetchScreens().then(() => {
       finished = true;
     });
     await flush();
     expect(inner).toHaveBeenCalledTimes(1);
     expect(finished).toBe(false);
+    // What waits for the fetch ahead waits for the screens it brought too.
+    expect(told).toBe(false);
     pending[0]!.resolve(Shown);
     await ahead;
+    expect(told).toBe(true);
     expect(outer).toHaveBeenCalledTimes(1);
     expect(inner).toHaveBeenCalledTimes(1);
   });
