@@ -204,7 +204,7 @@ test('after a first visit the app starts with no network, on its stored card lis
 
     // A page's own address answers with the app too.
     await page.goto(`${app.url}/profile`);
-    await page.getByRole('button', { name: 'Card Settings' }).waitFor();
+    await page.getByRole('link', { name: 'Card Settings' }).waitFor();
     assert.equal(await page.title(), 'Profile - Marravel');
     assert.equal(await page.getByText(NOT_LOADED).count(), 0);
   } finally {
