@@ -1,7 +1,8 @@
 // A start where no campus service answers, after one visit: HOME draws each
-// card's last good answer with its time, the student ID's barcode still
-// scans, the student stays signed in; back online the cards refresh. And a
-// second account never sees the first one's kept records.
+// card's last good answer with its time, the notice banners and busyness
+// too, the student ID's barcode still scans beside its photo, the inbox
+// keeps its messages, the student stays signed in; back online the cards
+// refresh. And a second account never sees the first one's kept records.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -20,6 +21,9 @@ const STUDENT = {
 const GRADUATE = { username: 'asmith@marravel.edu', password: 'demo-Graduate-2' };
 const ROWS = '[data-testid^="dining-row:"]';
 const KEPT_LINE = /^.+ Showing \d{1,2}:\d{2}\s?[AP]M's data$/;
+// The kept-data line drawn right above the first notice banner.
+const NOTICES_NOTE = '[data-testid="card-kept-note"]:has(+ [data-testid="notice-card"])';
+const PHOTO_IMG = '[data-testid="student-photo"] img';
 
 async function signInOnOnboarding(page: Page): Promise<void> {
   await page.getByText('WELCOME TO THE MARRAVEL MOBILE APP').waitFor({ timeout: 30000 });
@@ -74,6 +78,19 @@ async function waitForKept(page: Page, boxes: readonly string[]): Promise<void> 
   }
 }
 
+/** Waits until the kept student ID holds its photo's bytes, which come after the card. */
+async function waitForKeptPhoto(page: Page): Promise<void> {
+  await waitForStored(
+    page,
+    'keptStudentId',
+    'kept',
+    (value): value is Map<string, unknown> =>
+      value instanceof Map && /"base64":"iVBORw0KGgo/.test(String(value.get('body'))),
+    'the photo is not kept with the student ID',
+    30000,
+  );
+}
+
 /** The kept box's bytes as text, for what must not be in it. */
 async function boxText(page: Page, box: string): Promise<string> {
   const bytes = await boxBytes(page, box);
@@ -95,19 +112,37 @@ test('a start without signal after one visit draws the kept cards, and back onli
       .waitFor({ timeout: 30000 });
     await classes.getByText('Last updated:', { exact: false }).waitFor({ timeout: 30000 });
     await dining.locator(ROWS).first().waitFor({ timeout: 30000 });
+    const busyness = page.getByTestId('card:availability');
+    await busyness.getByTestId('sub-location:Main Stacks').waitFor({ timeout: 30000 });
+    await page.getByTestId('notice-card').first().waitFor({ timeout: 30000 });
+    const notices = await page.getByTestId('notice-card').count();
     const diningRows = () =>
       dining.locator(ROWS).evaluateAll((rows) => rows.map((r) => r.getAttribute('data-testid')));
     const before = {
       rows: await diningRows(),
       hours: await dining.getByTestId('dining-hours').allInnerTexts(),
     };
+    // The inbox's first page, kept for the next start.
+    await page.getByRole('tab', { name: 'NOTIFICATIONS' }).click();
+    await page.locator('[data-testid^="message:"]').first().waitFor({ timeout: 30000 });
+    // The list draws its rows in batches, so the first rows stand for the rest.
+    const firstMessages = () =>
+      page
+        .locator('[data-testid^="message:"]')
+        .evaluateAll((rows) => rows.slice(0, 5).map((r) => r.getAttribute('data-testid')));
+    const messages = await firstMessages();
+    await page.getByRole('tab', { name: 'HOME' }).click();
     await waitForKept(page, [
       'keptEvents',
       'keptDining',
       'keptNews',
+      'keptNotices',
+      'keptAvailability',
+      'keptMessages',
       'keptStudentId',
       'keptClassSchedule',
     ]);
+    await waitForKeptPhoto(page);
 
     // Every campus service out of reach; the app's own files still load.
     let unreached = 0;
@@ -132,10 +167,51 @@ test('a start without signal after one visit draws the kept cards, and back onli
     const bars = studentId.getByRole('img', { name: `Barcode ${STUDENT.barcode}` });
     await bars.waitFor({ timeout: 30000 });
     assert.match(await readBarcode(bars, 'offline-student-barcode'), /^A?29000000001B?$/);
+    // The photo from its kept bytes, not from its address.
+    const photo = await studentId.locator(PHOTO_IMG).getAttribute('src');
+    assert.match(photo ?? '', /^data:image\/png;base64,iVBORw0KGgo/);
     await classes.getByText('Last updated:', { exact: false }).waitFor();
+    // The banners, and the line over them, the same as the cards'.
+    await page.locator(NOTICES_NOTE).waitFor({ timeout: 30000 });
+    assert.match(await page.locator(NOTICES_NOTE).innerText(), KEPT_LINE);
+    assert.equal(await page.getByTestId('notice-card').count(), notices);
+    // Busyness, and a room's floors opened from it.
+    await busyness.getByTestId('card-kept-note').waitFor({ timeout: 30000 });
+    assert.match(await busyness.getByTestId('card-kept-note').innerText(), KEPT_LINE);
     assert.ok(unreached > 0, 'the start asked the campus services');
     assert.deepEqual(await secureEntryNames(page), ['encrypted_password', 'username']);
     await screenshot(page, 'offline-start-home');
+
+    await busyness.getByTestId('sub-location:Main Stacks').click();
+    const floors = page.getByTestId('availability-detail');
+    await floors.getByTestId('availability-detail-heading').waitFor({ timeout: 10000 });
+    assert.equal(
+      await floors.getByTestId('availability-detail-heading').innerText(),
+      'Main Stacks',
+    );
+    assert.equal(await floors.locator('[data-testid^="floor:"]').count(), 4);
+    const roomNote = page.locator(
+      '[data-testid="card-kept-note"]:has(+ [data-testid="availability-detail"])',
+    );
+    assert.match(await roomNote.innerText(), KEPT_LINE);
+    // Its address, reloaded without signal, draws the same kept floors.
+    await page.reload();
+    await floors.getByTestId('availability-detail-heading').waitFor({ timeout: 30000 });
+    assert.equal(await floors.locator('[data-testid^="floor:"]').count(), 4);
+    await roomNote.waitFor();
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByRole('tab', { name: 'HOME' }).waitFor({ timeout: 30000 });
+
+    // The inbox keeps its messages, under the same line.
+    await page.getByRole('tab', { name: 'NOTIFICATIONS' }).click();
+    const inbox = page.getByTestId('notifications:list');
+    await inbox.getByTestId('card-kept-note').waitFor({ timeout: 30000 });
+    assert.match(
+      await inbox.getByTestId('card-kept-note').innerText(),
+      /^There was a problem fetching your messages\. Showing \d{1,2}:\d{2}\s?[AP]M's data$/,
+    );
+    assert.deepEqual(await firstMessages(), messages);
+    await page.getByRole('tab', { name: 'HOME' }).click();
 
     await page.getByRole('link', { name: 'VIEW ALL CLASSES' }).click();
     await page.getByTestId('class-list').getByTestId('class-list-header').first().waitFor();

@@ -277,6 +277,51 @@ describe('time-outs', () => {
   });
 });
 
+describe('the bytes at an address an answer named', () => {
+  const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+
+  test('come back whole, asked for with no headers of the app', async () => {
+    routes.set('/photo.png', (_req, res) =>
+      res.writeHead(200, { 'content-type': 'image/png' }).end(PNG),
+    );
+    const bytes = await helper().fetchBytes(`${base}/photo.png`, 100);
+    expect(Buffer.from(bytes)).toEqual(PNG);
+    expect(seen[0]!.headers.authorization).toBeUndefined();
+  });
+
+  test.each([
+    ['an announced length', true],
+    ['a body without a length', false],
+  ])('past the cap are refused, with %s', async (_name, announced) => {
+    routes.set('/big', (_req, res) => {
+      if (announced) res.writeHead(200, { 'content-length': '64' }).end(Buffer.alloc(64));
+      else {
+        res.writeHead(200);
+        res.write(Buffer.alloc(40));
+        setTimeout(() => res.end(Buffer.alloc(40)), 20);
+      }
+    });
+    expect(await failure(helper().fetchBytes(`${base}/big`, 50))).toMatch(/more than 50 bytes/);
+  });
+
+  test.each([
+    ['a refusal', '/gone', /answered 404/],
+    ['a server that never answers', '/never', /connection timeout/],
+    ['a body that stalls', '/stall', /receive timeout/],
+    ['no web address', 'file:///etc/hosts', /not a web address/],
+  ])('fail on %s', async (_name, path, text) => {
+    routes.set('/never', () => undefined);
+    routes.set('/stall', (_req, res) => {
+      res.writeHead(200);
+      res.write(Buffer.alloc(4));
+    });
+    const config = new Configuration();
+    config.load('DEFAULT_TIMEOUT=200');
+    const url = path.startsWith('/') ? `${base}${path}` : path;
+    expect(await failure(helper(config).fetchBytes(url, 100))).toMatch(text);
+  });
+});
+
 describe('personal request headers', () => {
   test.each([
     ['a token', 'abc', { Authorization: 'Bearer abc' }],

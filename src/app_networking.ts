@@ -156,6 +156,87 @@ export class NetworkHelper {
   }
 
   /**
+   * The bytes at a public address an answer named, such as a photo: sent with
+   * no headers (a token never goes to an address the app did not configure),
+   * within the time-out counted from each chunk, and refused past `maxBytes`.
+   */
+  async fetchBytes(url: string, maxBytes: number): Promise<Uint8Array> {
+    if (!/^https?:\/\//i.test(url)) throw new HelperException(`not a web address: ${url}`);
+    const timeout = this.timeoutMs;
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let late = false;
+    let headersIn = false;
+    const restart = () => {
+      clearTimeout(timer);
+      if (timeout > 0) {
+        timer = setTimeout(() => {
+          late = true;
+          controller.abort();
+        }, timeout);
+      }
+    };
+    const tooLarge = () => new UnexpectedAnswerException(`more than ${maxBytes} bytes at ${url}`);
+    restart();
+    try {
+      const response = await this._fetch(url, {
+        method: 'GET',
+        credentials: 'omit',
+        signal: controller.signal,
+      });
+      headersIn = true;
+      if (response.status !== 200) {
+        response.body?.cancel().catch(() => undefined);
+        throw new HttpClientException(
+          'bad response',
+          `${url} answered ${response.status}`,
+          response.status,
+        );
+      }
+      if (Number(response.headers.get('content-length') ?? 0) > maxBytes) {
+        response.body?.cancel().catch(() => undefined);
+        throw tooLarge();
+      }
+      const reader = response.body?.getReader?.();
+      if (!reader) {
+        const whole = new Uint8Array(await response.arrayBuffer());
+        if (whole.length > maxBytes) throw tooLarge();
+        return whole;
+      }
+      const parts: Uint8Array[] = [];
+      let size = 0;
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        restart();
+        size += value.length;
+        if (size > maxBytes) {
+          reader.cancel().catch(() => undefined);
+          throw tooLarge();
+        }
+        parts.push(value);
+      }
+      const whole = new Uint8Array(size);
+      let at = 0;
+      for (const part of parts) {
+        whole.set(part, at);
+        at += part.length;
+      }
+      return whole;
+    } catch (error) {
+      if (error instanceof HelperException || error instanceof HttpClientException) throw error;
+      if (late) {
+        throw headersIn
+          ? new HttpClientException('receive timeout', `no data within ${timeout} ms`)
+          : new HttpClientException('connection timeout', `no answer within ${timeout} ms`);
+      }
+      throw new HttpClientException('connection error', errorMessage(error));
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /**
    * `join: false` sends a request of its own even while the same one is out,
    * for addresses whose every answer is a new one (a signed transfer link).
    */

@@ -21,6 +21,7 @@ export const BOX = {
   keptStudentId: 'keptStudentId',
   keptEmployeeId: 'keptEmployeeId',
   keptClassSchedule: 'keptClassSchedule',
+  keptAvailability: 'keptAvailability',
 } as const;
 
 /** The kept answers that are one account's own: cleared on sign-out. */

@@ -1,4 +1,5 @@
-import { createTestDeps } from '../../test/app_deps';
+import { createTestDeps, nextStart } from '../../test/app_deps';
+import type { TestDeps } from '../../test/app_deps';
 import { UserProfileModel } from '../models/user_profile';
 import {
   AvailabilityDataProvider,
@@ -9,6 +10,7 @@ import {
 import type { ProfileKeeper } from './availability';
 
 const sub = (name: string) => ({ id: 1, name, percentage: 0.4, isActive: true, childCounts: [] });
+const FLOOR = { id: 7, name: 'Floor 2', count: 12, percentage: 0.3, isActive: true };
 const loc = (name: string, subs = 1) => ({
   id: 1,
   name,
@@ -40,7 +42,7 @@ function setup(data: unknown[] | (() => Response), order: string[] = []) {
   const user = new FakeUser();
   user.userProfileModel.selectedOccuspaceLocations = order;
   const provider = new AvailabilityDataProvider(deps, user);
-  return { provider, user, answer: (next: typeof data) => (answer = next) };
+  return { provider, user, deps, answer: (next: typeof data) => (answer = next) };
 }
 
 const names = (p: AvailabilityDataProvider) => p.availabilityModels.map((m) => m.name);
@@ -177,5 +179,74 @@ describe('busyness level and text', () => {
   ])('%f is %s and reads %s', (percentage, level, text) => {
     expect(busynessLevel(percentage)).toBe(level);
     expect(busynessText(percentage)).toBe(text);
+  });
+});
+
+describe('the last good answer across starts', () => {
+  const ok = (data: unknown[]) => () =>
+    new Response(JSON.stringify({ status: 'success', data, timestamp: '2026-12-14T12:00:00Z' }), {
+      status: 200,
+    });
+  const down = () => new Response('down', { status: 503 });
+
+  /** A start over what `before` left, each request answered by the next of `answers`. */
+  async function nextRun(before: TestDeps, answers: (() => Response)[], order: string[] = []) {
+    const deps = await nextStart(before, {
+      env: { AVAILABILITY_API_ENDPOINT: 'http://sim.test/availability' },
+      fetch: (async () => answers.shift()!()) as typeof globalThis.fetch,
+    });
+    deps.setNow(new Date('2027-01-04T12:00:00Z'));
+    const user = new FakeUser();
+    user.userProfileModel.selectedOccuspaceLocations = order;
+    return { deps, provider: new AvailabilityDataProvider(deps, user) };
+  }
+
+  it("the last start's locations, pages and floors show through a failure, in the user's order", async () => {
+    const first = setup([
+      { ...loc('Calder Library'), childCounts: [{ ...sub('Stacks'), childCounts: [FLOOR] }] },
+      loc('Dining Halls', 4),
+    ]);
+    const arrived = new Date('2027-01-04T10:42:00Z');
+    first.deps.setNow(arrived);
+    await first.provider.fetchAvailability();
+    const { provider } = await nextRun(
+      first.deps,
+      [down, ok([loc('Orrin Hall')])],
+      ['Dining Halls (1/2)', 'Dining Halls (2/2)'],
+    );
+    await Promise.all([provider.restoreKept(), provider.fetchAvailability()]);
+    expect(names(provider)).toEqual(['Dining Halls (1/2)', 'Dining Halls (2/2)', 'Calder Library']);
+    expect([...provider.locationViewStates]).toEqual([
+      ['Calder Library', false],
+      ['Dining Halls', true],
+    ]);
+    expect(provider.availabilityModels.at(-1)!.childCounts[0]!.floors).toEqual([
+      expect.objectContaining({ name: 'Floor 2', count: 12, percentage: 0.3 }),
+    ]);
+    expect(provider.contentTime).toEqual(arrived);
+    expect(provider.error).toContain('503');
+
+    await provider.fetchAvailability();
+    expect(names(provider)).toEqual(['Orrin Hall']);
+    expect(provider.error).toBeNull();
+    expect(provider.contentTime).toEqual(new Date('2027-01-04T12:00:00Z'));
+  });
+
+  it('a fresh answer that lands first is not covered by the kept one', async () => {
+    const first = setup([loc('Calder Library')]);
+    await first.provider.fetchAvailability();
+    const { provider } = await nextRun(first.deps, [ok([loc('Orrin Hall')])]);
+    await provider.fetchAvailability();
+    await provider.restoreKept();
+    expect(names(provider)).toEqual(['Orrin Hall']);
+  });
+
+  it('nothing kept and a failure: no content and no time', async () => {
+    const first = setup(down);
+    await first.provider.fetchAvailability();
+    const { provider } = await nextRun(first.deps, [down]);
+    await Promise.all([provider.restoreKept(), provider.fetchAvailability()]);
+    expect(names(provider)).toEqual([]);
+    expect(provider.contentTime).toBeNull();
   });
 });

@@ -2,13 +2,16 @@
 // locations, with the locations the card shows switched on.
 
 import type { AppDeps } from '../app_deps';
-import type { AvailabilityModel } from '../models/availability';
-import { PAGE_SUFFIX, baseName } from '../models/availability';
+import { asArray, asObject } from '../../base/json';
+import { AvailabilityModel, PAGE_SUFFIX, baseName } from '../models/availability';
+import { BOX } from '../models/box_names';
 import type { UserProfileModel } from '../models/user_profile';
 import { AvailabilityService } from '../services/availability';
 import { log } from '../../base/log';
 import { LatestRun } from '../utils/latest_run';
 import { ChangeNotifier } from './change_notifier';
+import { KeptAnswer } from './kept_answer';
+import type { KeptLayout } from './kept_answer';
 
 /** What this holder reads of the user state holder. */
 export interface ProfileKeeper {
@@ -62,6 +65,38 @@ export function reorderedNames(
   return names;
 }
 
+/**
+ * The locations as the service sends them (already in pages), so the
+ * service's own reader reads them back; the models' own JSON drops the
+ * floors' counts that reader asks for.
+ */
+export const AVAILABILITY_KEPT: KeptLayout<readonly AvailabilityModel[]> = {
+  box: BOX.keptAvailability,
+  version: 1,
+  encode: (locations) =>
+    locations.map((location) => ({
+      id: location.id,
+      name: location.name,
+      childCounts: location.childCounts.map((sub) => ({
+        id: sub.id,
+        name: sub.name,
+        percentage: sub.percentage,
+        isActive: sub.isActive,
+        childCounts: sub.floors.map((floor) => ({
+          id: floor.id,
+          name: floor.name,
+          count: floor.count,
+          percentage: floor.percentage,
+          isActive: floor.isActive,
+        })),
+      })),
+    })),
+  decode: (json) =>
+    asArray(json, 'kept busyness').map((item, i) =>
+      AvailabilityModel.fromJson(asObject(item, `kept location ${i}`)),
+    ),
+};
+
 export class AvailabilityDataProvider extends ChangeNotifier {
   isLoading = false;
   error: string | null = null;
@@ -74,13 +109,25 @@ export class AvailabilityDataProvider extends ChangeNotifier {
   locationViewStates = new Map<string, boolean>();
   private _availabilityModels = new Map<string, AvailabilityModel>();
   private readonly _service: AvailabilityService;
+  private readonly _kept: KeptAnswer<readonly AvailabilityModel[]>;
 
   constructor(
-    deps: Pick<AppDeps, 'network' | 'config'>,
+    deps: Pick<AppDeps, 'network' | 'config' | 'store' | 'now'>,
     private readonly _userDataProvider?: ProfileKeeper,
   ) {
     super();
     this._service = new AvailabilityService(deps.network, deps.config);
+    this._kept = new KeptAnswer(deps, AVAILABILITY_KEPT);
+  }
+
+  /** When the locations on show arrived; null while there are none. */
+  get contentTime(): Date | null {
+    return this._availabilityModels.size > 0 ? this._kept.time : null;
+  }
+
+  /** Shows the last start's locations until the fresh answer lands. */
+  async restoreKept(): Promise<void> {
+    if (await this._kept.restore((locations) => this._show(locations))) this.notifyListeners();
   }
 
   private get _order(): readonly (string | null)[] {
@@ -93,24 +140,29 @@ export class AvailabilityDataProvider extends ChangeNotifier {
     const fetched = await this._service.fetchData();
     if (!run.isCurrent) return;
     if (fetched) {
-      // Read only now: the user's order may change while the request runs.
-      const order = this._order;
-      const models = new Map<string, AvailabilityModel>();
-      const states = new Map<string, boolean>();
-      for (const model of this._service.data) {
-        models.set(model.name, model);
-        const base = baseName(model.name);
-        // A reorder stores page names, so a page's own name also keeps its location on.
-        const on = order.length === 0 || order.includes(base) || order.includes(model.name);
-        states.set(base, (states.get(base) ?? false) || on);
-      }
-      this._availabilityModels = models;
-      this.locationViewStates = states;
+      this._show(this._service.data);
+      void this._kept.answered(this._service.data);
       run.end(null);
     } else {
       run.end(this._service.error);
     }
     this.notifyListeners();
+  }
+
+  private _show(locations: readonly AvailabilityModel[]): void {
+    // Read only now: the user's order may change while the request runs.
+    const order = this._order;
+    const models = new Map<string, AvailabilityModel>();
+    const states = new Map<string, boolean>();
+    for (const model of locations) {
+      models.set(model.name, model);
+      const base = baseName(model.name);
+      // A reorder stores page names, so a page's own name also keeps its location on.
+      const on = order.length === 0 || order.includes(base) || order.includes(model.name);
+      states.set(base, (states.get(base) ?? false) || on);
+    }
+    this._availabilityModels = models;
+    this.locationViewStates = states;
   }
 
   get availabilityModels(): AvailabilityModel[] {

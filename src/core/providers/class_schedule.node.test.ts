@@ -131,6 +131,19 @@ test('the student ID of the graduate and the staff ID of the staff member', asyn
   expect(notStudent.error).toMatch(/404/);
 });
 
+/** Resolves once the holder has the photo's bytes, which come after the card. */
+function pictured(student: StudentIdDataProvider): Promise<void> {
+  return new Promise((resolve) => {
+    if (student.studentIdPicture !== null) return resolve();
+    const listener = () => {
+      if (student.studentIdPicture === null) return;
+      stop();
+      resolve();
+    };
+    const stop = student.addListener(listener);
+  });
+}
+
 describe('kept for the next start', () => {
   /** The three personal holders of one start, told whose account is signed in. */
   async function cards(store: RecordStore, student: ReturnType<typeof user>, staff = student) {
@@ -150,6 +163,7 @@ describe('kept for the next start', () => {
     const first = await cards(store, user('graduate'), user('staff'));
     const fetchedAt = clock.now();
     await Promise.all(Object.values(first).map((h) => h.fetchData()));
+    await pictured(first.student);
     await store.close();
 
     const next = await cards(storeOver(files), user('graduate', false), user('staff', false));
@@ -163,6 +177,11 @@ describe('kept for the next start', () => {
     expect(next.schedule.academicTermModel?.termCode).toBe('FA26');
     expect(next.schedule.lastUpdated).toEqual(fetchedAt);
     expect(next.staff.employeeIdModel?.barcode).toBe('21000000003');
+    // The photo's own bytes, not its address, so no network is needed to draw it.
+    const portrait = await fetch(first.student.studentIdPhotoModel.photoUrl);
+    const bytes = Buffer.from(await portrait.arrayBuffer());
+    expect(bytes.subarray(0, 4)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    expect(next.student.studentIdPicture).toBe(bytes.toString('base64'));
   });
 
   test("another account's start shows nothing of the first, and its records go", async () => {
@@ -187,9 +206,12 @@ describe('kept for the next start', () => {
     const account = user('graduate');
     const holders = await cards(storeOver(new MemoryFiles()), account);
     await Promise.all([holders.student.fetchData(), holders.schedule.fetchData()]);
+    await pictured(holders.student);
+    expect(holders.student.studentIdPicture).toMatch(/^iVBORw0KGgo/);
     account.authenticationModel.pid = null;
     await Promise.all([holders.student.followAccount(), holders.schedule.followAccount()]);
     expect(holders.student.studentIdProfileModel.barcode).toBe('');
+    expect(holders.student.studentIdPicture).toBeNull();
     expect(holders.schedule.upcomingCourses).toEqual([]);
     expect([holders.student.contentTime, holders.schedule.contentTime]).toEqual([null, null]);
   });

@@ -1,7 +1,9 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { createTestDeps } from '../../test/app_deps';
 import { EmployeeIdDataProvider } from './employee_id';
 import { NOT_LOGGED_IN } from './signed_in_user';
-import { StudentIdDataProvider } from './student_id';
+import { MAX_PHOTO_BYTES, StudentIdDataProvider } from './student_id';
 
 type Json = Record<string, unknown>;
 
@@ -29,12 +31,13 @@ const PROFILE = {
   Issue_Number: 1,
 };
 
-function setup(answers: Record<string, Json | string | number>, signedIn = true) {
+function setup(answers: Record<string, Json | string | number | Uint8Array>, signedIn = true) {
   const urls: string[] = [];
   const fetch = jest.fn(async (url: string, init: RequestInit) => {
-    urls.push(`${url} ${(init.headers as Record<string, string>).Authorization}`);
+    urls.push(`${url} ${(init.headers as Record<string, string> | undefined)?.Authorization}`);
     const body = answers[url.replace('http://sim', '')] ?? 404;
     if (typeof body === 'number') return new Response('{}', { status: body });
+    if (body instanceof Uint8Array) return new Response(body as BodyInit, { status: 200 });
     return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status: 200 });
   });
   const deps = createTestDeps({
@@ -51,7 +54,7 @@ function setup(answers: Record<string, Json | string | number>, signedIn = true)
   return { student, employee, urls };
 }
 
-const studentAnswers = (changes: Record<string, Json | number> = {}) => ({
+const studentAnswers = (changes: Record<string, Json | string | number | Uint8Array> = {}) => ({
   '/contact/display_name': NAME,
   '/contact/photo': PHOTO,
   '/student/profile': PROFILE,
@@ -66,6 +69,8 @@ describe('student ID', () => {
       'http://sim/contact/display_name Bearer tok',
       'http://sim/contact/photo Bearer tok',
       'http://sim/student/profile Bearer tok',
+      // The photo's own address gets no token.
+      'http://sim/p.png undefined',
     ]);
     expect(student.error).toBeNull();
     expect(student.studentIdNameModel.lastUpdatedDate).toEqual({ at: '2026-09-01' });
@@ -100,6 +105,26 @@ describe('student ID', () => {
       // The records fetched before the failure stay replaced.
       expect(student.studentIdPhotoModel.photoUrl).toBe('http://sim/p.png');
     }
+  });
+
+  const png = (size: number) =>
+    Uint8Array.from({ length: size }, (_, i) =>
+      i < 8 ? [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a][i]! : i & 0xff,
+    );
+  it.each([
+    ['a picture', png(64), Buffer.from(png(64)).toString('base64')],
+    ['a picture past the cap', png(MAX_PHOTO_BYTES + 1), null],
+    ['text that is no picture', '<html>sign in</html>', null],
+    ['a refusal', 403, null],
+  ])("the photo's address answering %s", async (_, answer, picture) => {
+    const { student, urls } = setup(studentAnswers({ '/p.png': answer }));
+    await student.fetchData();
+    expect(student.error).toBeNull();
+    // The bytes come after the card.
+    await waitFor(() => expect(urls).toContain('http://sim/p.png undefined'));
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(student.studentIdPicture).toBe(picture);
+    expect(student.studentIdProfileModel.barcode).toBe('29000000002');
   });
 
   it('signed out: no request and "User not logged in"', async () => {

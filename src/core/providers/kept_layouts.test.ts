@@ -1,16 +1,19 @@
 // Each feature's kept layout against the simulator's own answers: what is
 // kept reads back as the answer that was shown.
 import { currentTerm, historyAnswer } from '../../../sim/academic';
+import { availabilityStatus } from '../../../sim/availability';
 import { diningLocations } from '../../../sim/dining';
 import { loadEventFixtures, resolveEvents } from '../../../sim/events';
 import { newsFeed } from '../../../sim/news';
 import { noticesFeed } from '../../../sim/notices';
 import { parseJson, stringifyJson } from '../../base/json';
+import { availabilityStatusFromJson } from '../models/availability';
 import { academicTermModelFromJson, classScheduleModelFromJson } from '../models/class_schedule';
 import { diningModelFromJson } from '../models/dining';
 import { eventModelFromJson } from '../models/events';
 import { newsModelFromJson } from '../models/news';
 import { noticesModelFromJson } from '../models/notices';
+import { AVAILABILITY_KEPT } from './availability';
 import { CLASS_SCHEDULE_KEPT } from './class_schedule';
 import { DINING_KEPT } from './dining';
 import { EVENTS_KEPT } from './events';
@@ -45,6 +48,11 @@ const CASES: [string, KeptLayout<never>, () => unknown][] = [
     'dining',
     DINING_KEPT as KeptLayout<never>,
     () => diningModelFromJson(JSON.stringify(diningLocations(NOW, BASE))),
+  ],
+  [
+    'busyness, in its pages',
+    AVAILABILITY_KEPT as KeptLayout<never>,
+    () => availabilityStatusFromJson(JSON.stringify(availabilityStatus(NOW))).data,
   ],
   [
     'the class schedule',

@@ -18,6 +18,8 @@ export const NOTICES_KEPT = listLayout(BOX.keptNotices, 1, NoticesModel.fromJson
 export class NoticesDataProvider extends ChangeNotifier {
   // Notices have no loading flag and no error text: a failure keeps the last list.
   noticesModels: readonly NoticesModel[] = [];
+  /** The last refresh failed; the banners on show are from an earlier answer. */
+  refreshFailed = false;
   /**
    * Banners HOME keeps room for until the first answer: as many as the last
    * run's answer had. The answer lands after the cards are drawn, and room
@@ -40,6 +42,11 @@ export class NoticesDataProvider extends ChangeNotifier {
     );
   }
 
+  /** When the banners on show arrived; null while there are none. */
+  get contentTime(): Date | null {
+    return this.noticesModels.length > 0 ? this._kept.time : null;
+  }
+
   /** Shows the last start's banners until the answer lands; they fill the room kept for them. */
   async restoreKept(): Promise<void> {
     const shown = await this._kept.restore((notices) => {
@@ -51,7 +58,9 @@ export class NoticesDataProvider extends ChangeNotifier {
 
   async fetchNotices(): Promise<void> {
     this.notifyListeners();
-    if (await this._service.fetchData()) {
+    const answered = await this._service.fetchData();
+    this.refreshFailed = !answered;
+    if (answered) {
       this.noticesModels = this._service.noticesModels;
       void this._kept.answered(this.noticesModels);
       this._remember(this.noticesModels.length);

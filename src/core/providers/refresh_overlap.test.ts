@@ -73,7 +73,8 @@ const availability: Case<AvailabilityDataProvider> = {
     ok({ status: 'success', data: [place(label)], timestamp: '2026-12-14T12:00:00Z' }),
   shown: (h) => h.availabilityModels.map((m) => m.name),
 };
-// Three requests one after the other: an overtaken ask stops sending them.
+// Three requests one after the other, an overtaken ask stops sending them;
+// then one for the photo's bytes, by the latest ask only.
 const studentId: Case<StudentIdDataProvider> = {
   make: (deps) =>
     new StudentIdDataProvider(deps, {
@@ -81,7 +82,7 @@ const studentId: Case<StudentIdDataProvider> = {
       authenticationModel: { accessToken: 't' },
     }),
   ask: (h) => h.fetchData(),
-  requests: 3,
+  requests: 4,
   answer: (url, label) => {
     if (url.endsWith('/display_name')) {
       return ok({

@@ -1,6 +1,6 @@
 // The signed-in student's ID card: name, photo and profile with the barcode.
 import type { HeaderMap } from '../../app_networking';
-import { bearerHeaders } from '../../app_networking';
+import { bearerHeaders, errorText } from '../../app_networking';
 import type { AppDeps } from '../app_deps';
 import {
   StudentIdNameModel,
@@ -16,22 +16,45 @@ import { NOT_LOGGED_IN } from './signed_in_user';
 import { KeptAnswer, keptOwner } from './kept_answer';
 import type { AccountSource, KeptLayout } from './kept_answer';
 import { BOX } from '../models/box_names';
-import { asObject } from '../../base/json';
+import { FormatException, asObject } from '../../base/json';
+import { encodeBase64, imageMimeType } from '../../base/base64';
+import { log } from '../../base/log';
+
+/** Past this many bytes the photo is not kept; the card then needs the network for it. */
+export const MAX_PHOTO_BYTES = 300_000;
+
+/** The photo's picture as base64, with the address it was read from. */
+export interface KeptPicture {
+  url: string;
+  base64: string;
+}
 
 interface StudentCard {
   name: StudentIdNameModel;
   photo: StudentIdPhotoModel;
   profile: StudentIdProfileModel;
+  picture: KeptPicture | null;
+}
+
+function readPicture(json: unknown): KeptPicture | null {
+  if (json === null) return null;
+  const picture = asObject(json, 'picture');
+  const { url, base64 } = picture;
+  if (typeof url !== 'string' || typeof base64 !== 'string') {
+    throw new FormatException('a kept picture needs its address and bytes');
+  }
+  return { url, base64 };
 }
 
 export const STUDENT_ID_KEPT: KeptLayout<StudentCard> = {
   box: BOX.keptStudentId,
-  version: 1,
+  version: 2,
   personal: true,
   encode: (card) => ({
     name: card.name.toJson(),
     photo: card.photo.toJson(),
     profile: card.profile.toJson(),
+    picture: card.picture,
   }),
   decode: (json) => {
     const card = asObject(json, 'kept student ID');
@@ -39,6 +62,7 @@ export const STUDENT_ID_KEPT: KeptLayout<StudentCard> = {
       name: StudentIdNameModel.fromJson(asObject(card.name, 'name')),
       photo: StudentIdPhotoModel.fromJson(asObject(card.photo, 'photo')),
       profile: StudentIdProfileModel.fromJson(asObject(card.profile, 'profile')),
+      picture: readPicture(card.picture ?? null),
     };
   },
 };
@@ -54,7 +78,9 @@ export class StudentIdDataProvider extends ChangeNotifier {
   studentIdNameModel = StudentIdNameModel.empty;
   studentIdPhotoModel = StudentIdPhotoModel.empty;
   studentIdProfileModel = StudentIdProfileModel.empty;
+  private _picture: KeptPicture | null = null;
   private readonly _service: StudentIdService;
+  private readonly _network: AppDeps['network'];
   private readonly _kept: KeptAnswer<StudentCard>;
 
   constructor(
@@ -63,7 +89,20 @@ export class StudentIdDataProvider extends ChangeNotifier {
   ) {
     super();
     this._service = new StudentIdService(deps.network, deps.config);
+    this._network = deps.network;
     this._kept = new KeptAnswer(deps, STUDENT_ID_KEPT, () => keptOwner(this._userDataProvider));
+  }
+
+  /**
+   * The photo's picture as base64, read while online and kept with the card,
+   * so a start without signal draws it; null when there is none for the
+   * photo on show.
+   */
+  get studentIdPicture(): string | null {
+    const picture = this._picture;
+    return picture !== null && picture.url === this.studentIdPhotoModel.photoUrl
+      ? picture.base64
+      : null;
   }
 
   /** When the card on show arrived; null while there is none. */
@@ -84,6 +123,7 @@ export class StudentIdDataProvider extends ChangeNotifier {
           name: StudentIdNameModel.empty,
           photo: StudentIdPhotoModel.empty,
           profile: StudentIdProfileModel.empty,
+          picture: null,
         });
       },
       (card) => this._show(card),
@@ -95,6 +135,7 @@ export class StudentIdDataProvider extends ChangeNotifier {
     this.studentIdNameModel = card.name;
     this.studentIdPhotoModel = card.photo;
     this.studentIdProfileModel = card.profile;
+    this._picture = card.picture;
   }
 
   async fetchData(): Promise<void> {
@@ -105,17 +146,42 @@ export class StudentIdDataProvider extends ChangeNotifier {
     const error = user?.isLoggedIn
       ? await this._fetchCard(run, bearerHeaders(user.authenticationModel.accessToken))
       : NOT_LOGGED_IN;
-    if (run.isCurrent && error === null) {
-      void this._kept.answered(
-        {
-          name: this.studentIdNameModel,
-          photo: this.studentIdPhotoModel,
-          profile: this.studentIdProfileModel,
-        },
-        owner,
-      );
-    }
+    const kept = run.isCurrent && error === null;
+    if (kept) void this._kept.answered(this._card(), owner);
     if (run.end(error)) this.notifyListeners();
+    // The photo's bytes come after the card, off its path, and are kept with it.
+    if (kept) void this._keepPicture(run, owner);
+  }
+
+  /** The card on show, with the photo's bytes when they are this photo's. */
+  private _card(): StudentCard {
+    return {
+      name: this.studentIdNameModel,
+      photo: this.studentIdPhotoModel,
+      profile: this.studentIdProfileModel,
+      picture: this.studentIdPicture === null ? null : this._picture,
+    };
+  }
+
+  private async _keepPicture(run: Run, owner: string | null): Promise<void> {
+    const url = this.studentIdPhotoModel.photoUrl;
+    if (url === '') return;
+    let picture: KeptPicture;
+    try {
+      const bytes = await this._network.fetchBytes(url, MAX_PHOTO_BYTES);
+      if (imageMimeType(bytes) === null) throw new FormatException('the photo is no picture');
+      picture = { url, base64: encodeBase64(bytes) };
+    } catch (error) {
+      // Bytes already held for this photo stay.
+      log.debug('Student ID photo not kept:', errorText(error));
+      return;
+    }
+    // A newer fetch, or another account, has the card now.
+    if (!run.isCurrent || this.studentIdPhotoModel.photoUrl !== url) return;
+    if (picture.base64 === this._picture?.base64 && this._picture.url === url) return;
+    this._picture = picture;
+    this.notifyListeners();
+    await this._kept.answered(this._card(), owner);
   }
 
   /** The name, the photo, then the profile: the first failure's text, or null. */

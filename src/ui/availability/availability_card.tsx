@@ -40,6 +40,7 @@ export function AvailabilityCard() {
     <CardContainer
       isLoading={availability.isLoading}
       errorText={availability.error}
+      contentTime={availability.contentTime}
       reloadCard={() => {
         pager.current?.toFirstPage();
         void availability.fetchAvailability();

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AvailabilityDataProvider } from '../../core/providers/availability';
 import { log } from '../../base/log';
+import { nextStart } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';
 import { answeringDeps, busyness, diningEntries, room } from '../dining/test_fixtures';
 import { AvailabilityCard } from './availability_card';
@@ -9,6 +10,7 @@ import { AvailabilityDetailedView, floorColour } from './availability_detailed_v
 import { setIndicatorColor } from './busyness_bar';
 import * as settings from '../cards/cards_view';
 import { ManageAvailabilityView } from './manage_availability_view';
+import { AvailabilityDetailPage } from './routes';
 
 // The arrow keys, as the browser build handles them.
 jest.mock('../common/web_keys', () => jest.requireActual('../common/web_keys.web'));
@@ -240,6 +242,56 @@ describe('the floors page', () => {
     });
     expect(screen.getByText('0% Busy', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.queryByText('0% Busy')).toBeNull();
+  });
+});
+
+describe('without signal, after one visit', () => {
+  const at = new Date(2027, 0, 4, 10, 42);
+
+  /** A start over what one good answer left, whose own request fails. */
+  async function offlineStart(ui: React.ReactElement, route?: { argument: string }) {
+    const first = answeringDeps({ availability: busyness(SERVED) });
+    first.setNow(at);
+    const before = renderInGraph(<></>, { deps: first, entries: diningEntries });
+    await act(() => before.graph.read(AvailabilityDataProvider).fetchAvailability());
+    before.unmount();
+    const deps = await nextStart(first, {
+      env: { AVAILABILITY_API_ENDPOINT: 'http://sim.test/availability' },
+      fetch: failing,
+    });
+    deps.setNow(new Date(at.getTime() + 30 * 60_000));
+    const view = renderInGraph(ui, {
+      deps,
+      entries: diningEntries,
+      ...(route && {
+        stack: ['bottom_navigation_bar', 'availability/detailed_view'],
+        route: { name: 'availability/detailed_view', argument: route.argument },
+      }),
+    });
+    const availability = view.graph.read(AvailabilityDataProvider);
+    await act(() => Promise.all([availability.restoreKept(), availability.fetchAvailability()]));
+    return availability;
+  }
+  const failing = (async () => new Response('down', { status: 503 })) as typeof fetch;
+  const NOTE = "An error occurred, please try again. Showing 10:42\u202fAM's data";
+
+  it('the card draws the kept pages under the failure and their time', async () => {
+    await offlineStart(<AvailabilityCard />);
+    expect(pageNames()).toEqual([
+      'Calder Library',
+      'Dining Halls (1/2)',
+      'Dining Halls (2/2)',
+      'Orrin Hall',
+    ]);
+    expect(screen.getByTestId('card-kept-note')).toHaveTextContent(NOTE);
+  });
+
+  it("a room's floors page opened from its address draws the kept floors", async () => {
+    await offlineStart(<AvailabilityDetailPage argument="1" />, { argument: '1' });
+    expect(screen.getByTestId('availability-detail-heading')).toHaveTextContent('Main Stacks');
+    expect(screen.getByTestId('floor-bar:Floor 1-fill')).toHaveStyle({ width: '80%' });
+    expect(screen.getByTestId('card-kept-note')).toHaveTextContent(NOTE);
+    expect(screen.queryByTestId('record-loading')).toBeNull();
   });
 });
 

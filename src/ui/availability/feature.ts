@@ -3,6 +3,7 @@ import { declareFeature, recordKey } from '../../app_feature';
 import { dependent, started } from '../../core/providers/provider_graph';
 import { AvailabilityDataProvider } from '../../core/providers/availability';
 import { UserDataProvider } from '../../core/providers/user';
+import { onReconnect } from '../../core/utils/reconnect';
 import { AvailabilityCard } from './availability_card';
 
 export const availabilityFeature = declareFeature({
@@ -42,7 +43,14 @@ export const availabilityFeature = declareFeature({
       created: 'firstUse',
       dependsOn: [UserDataProvider],
       create: (user) =>
-        started(new AvailabilityDataProvider(deps, user), (h) => h.fetchAvailability()),
+        started(new AvailabilityDataProvider(deps, user), (h) => {
+          // Read beside the first request, not before it.
+          void h.restoreKept();
+          onReconnect(deps.platform.connectivity, () => {
+            if (h.error !== null) void h.fetchAvailability();
+          });
+          return h.fetchAvailability();
+        }),
       // The user it was made with is the one there is; nothing to hand over.
       update: () => undefined,
     }),

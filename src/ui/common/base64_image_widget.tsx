@@ -5,7 +5,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { log } from '../../base/log';
 import { AppImage } from './app_image';
 import type { AppImageName } from './app_image';
-import { decodeBase64, imageMimeType } from './base64';
+import { decodeBase64, imageMimeType } from '../../base/base64';
 
 /** A data address for the picture in `text`, or null (logged) when there is none. */
 export function base64ImageSource(text: string | null | undefined): string | null {

@@ -1,4 +1,5 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { Text, useColorScheme } from 'react-native';
 
 import type { CardDeclaration } from '../../core/features';
@@ -311,6 +312,75 @@ describe('earlier content', () => {
     renderCard({ contentTime: at, deps: clock(minutes) });
     if (line === null) expect(screen.queryByTestId('card-age')).toBeNull();
     else expect(screen.getByTestId('card-age')).toHaveTextContent(line);
+  });
+
+  describe('as time passes', () => {
+    beforeEach(() => jest.useFakeTimers({ now: at }));
+    afterEach(() => jest.useRealTimers());
+
+    /** Draws a card whose content is `minutes` old, counting the commits of its tree. */
+    function ageing(minutes: number, props: Partial<CardContainerProps> = {}) {
+      const deps = clock(minutes);
+      const commits = jest.fn();
+      const all: CardContainerProps = {
+        isLoading: false,
+        reloadCard: jest.fn(),
+        child: () => <Text>Content</Text>,
+        contentTime: at,
+        ...props,
+      };
+      renderInGraph(
+        <Profiler id="card" onRender={commits}>
+          <CardContainer {...all} />
+        </Profiler>,
+        {
+          deps,
+          card: 'events',
+          cards: new Map([['events', CARDS.EVENTS!]]),
+          entries: (d) => [cardsEntry(d, [['events', true]])],
+        },
+      );
+      const later = (byMinutes: number) => {
+        for (let i = 0; i < byMinutes; i++) {
+          deps.setNow(new Date(deps.now().getTime() + 60_000));
+          act(() => jest.advanceTimersByTime(60_000));
+        }
+      };
+      return { commits, later };
+    }
+
+    test('the age comes and moves on as the minutes pass', () => {
+      const { later } = ageing(4);
+      expect(screen.queryByTestId('card-age')).toBeNull();
+      later(2);
+      expect(screen.getByTestId('card-age')).toHaveTextContent('Updated 6 minutes ago');
+      later(1);
+      expect(screen.getByTestId('card-age')).toHaveTextContent('Updated 7 minutes ago');
+    });
+
+    test.each([
+      ['fresh content', 1],
+      ['content hours old', 180],
+    ])('a tick that changes no text commits nothing (%s)', (_name, minutes) => {
+      const { commits, later } = ageing(minutes);
+      const before = commits.mock.calls.length;
+      later(1);
+      expect(commits).toHaveBeenCalledTimes(before);
+    });
+
+    test('no clock runs for a failure note or a card that says its own age', () => {
+      jest.spyOn(log, 'debug').mockImplementation(() => undefined);
+      ageing(10, { errorText: 'Exception: offline' });
+      expect(jest.getTimerCount()).toBe(0);
+      screen.unmount();
+      ageing(10, { ownAge: true });
+      expect(jest.getTimerCount()).toBe(0);
+      screen.unmount();
+      ageing(10);
+      expect(jest.getTimerCount()).toBe(1);
+      screen.unmount();
+      expect(jest.getTimerCount()).toBe(0);
+    });
   });
 
   test('a card that says its own age gets no second line', () => {

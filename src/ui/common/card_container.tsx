@@ -2,23 +2,20 @@
 // spinner, a fixed text for a failed fetch, or the card's own content, then
 // the card's buttons. Content from an earlier answer stays on show through a
 // refresh and a failure, with a line saying how old it is.
-import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, useAppTheme } from '../../app_styles';
 import type { CardFrameDeclaration } from '../../core/features';
-import { useClock, useCrashReporting } from '../../core/providers/app_context';
-import { STALE_AFTER_MS } from '../../core/providers/kept_answer';
+import { useCrashReporting } from '../../core/providers/app_context';
 import { CardsDataProvider } from '../../core/providers/cards';
 import { useHolder, useReadProvider } from '../../core/providers/graph_context';
 import { log } from '../../base/log';
 import { CardMenu } from './card_menu';
 import { forLines, ROW_LINES } from './clamped_text';
 import { ErrorBoundary } from './error_boundary';
-import { ageText } from './last_updated_widget';
-import { useCommonServices } from './services';
-import { hourMinute } from '../../core/utils/us_dates';
+import { KeptNote } from './kept_note';
 import { useReportCardSettled } from './card_settle';
 import { useSettings } from './settings_context';
 import { ProgressSpinner } from './progress_spinner';
@@ -148,14 +145,7 @@ function BuiltContent({ build }: { build: () => ReactNode }) {
   return <>{build()}</>;
 }
 
-/** "10:42 AM", or "10:42" where the device keeps a 24-hour clock. */
-export function clockTime(time: Date, use24Hour: boolean): string {
-  if (!use24Hour) return hourMinute(time);
-  const hours = String(time.getHours()).padStart(2, '0');
-  return `${hours}:${String(time.getMinutes()).padStart(2, '0')}`;
-}
-
-/** The line above earlier content: the failure, or just its age once that is worth saying. */
+/** The line above earlier content, with the card's own failure text. */
 function AgeNote({
   card,
   errorText,
@@ -167,29 +157,10 @@ function AgeNote({
   contentTime: Date;
   ownAge: boolean;
 }) {
-  const theme = useAppTheme();
   const settings = useSettings();
-  const now = useClock();
-  const { timeFormat } = useCommonServices();
-  const use24Hour = useSyncExternalStore(timeFormat.subscribe, timeFormat.uses24HourClock);
-  const style = [theme.text.bodySmall, styles.messageText, { color: theme.colors.mutedText }];
-  if (errorText !== null) {
-    return (
-      <View style={styles.note} testID="card-kept-note">
-        <Text style={style}>
-          {cardErrorMessage(card, errorText, () => settings.supportEmail)}{' '}
-          {`Showing ${clockTime(contentTime, use24Hour)}'s data`}
-        </Text>
-      </View>
-    );
-  }
-  const current = now();
-  if (ownAge || current.getTime() - contentTime.getTime() <= STALE_AFTER_MS) return null;
-  return (
-    <View style={styles.note} testID="card-age">
-      <Text style={style}>{`Updated ${ageText(contentTime, current)}`}</Text>
-    </View>
-  );
+  const failure =
+    errorText === null ? null : cardErrorMessage(card, errorText, () => settings.supportEmail);
+  return <KeptNote failure={failure} contentTime={contentTime} ownAge={ownAge} />;
 }
 
 function CardBody({
@@ -269,7 +240,6 @@ const styles = StyleSheet.create({
   title: { flex: 1 },
   message: { paddingHorizontal: 12, paddingVertical: 8 },
   messageText: { textAlign: 'center' },
-  note: { paddingHorizontal: 12, paddingBottom: 4 },
   loading: { width: '100%', minHeight: 80, alignItems: 'center', justifyContent: 'center' },
   spinner: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   content: { width: '100%' },

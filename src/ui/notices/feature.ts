@@ -16,7 +16,7 @@ export const noticesFeature = declareFeature({
       create: () =>
         started(new NoticesDataProvider(deps), (h) => {
           void h.restoreKept();
-          // No failure is shown for banners: the return of the connection always asks.
+          // Banners keep their last list through a failure: the return of the connection always asks.
           onReconnect(deps.platform.connectivity, () => void h.fetchNotices());
           return h.fetchNotices();
         }),

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { NOTICE_COUNT_KEY, NoticesDataProvider } from '../../core/providers/notices';
-import { createTestDeps } from '../../test/app_deps';
+import { createTestDeps, nextStart } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';
 import { NoticesCards } from './notices_card';
 
@@ -77,4 +77,80 @@ test("until the answer, room for the last run's banners is kept, hidden from ass
     0,
   );
   expect(screen.getAllByRole('link')).toHaveLength(1);
+});
+
+describe('banners from the last start', () => {
+  const at = new Date(2027, 0, 4, 10, 42);
+
+  /** A start whose notices request answers `status`, over a store where one start kept two banners. */
+  async function afterKept(status: number) {
+    const first = setup([1, 2].map(notice));
+    first.deps.setNow(at);
+    await act(() => first.notices.fetchNotices());
+    first.unmount();
+    const fetch = jest.fn(
+      async () => new Response(JSON.stringify([notice(3)]), { status, statusText: 'Down' }),
+    );
+    const deps = await nextStart(first.deps, {
+      env: { NOTICES_ENDPOINT: 'http://sim/notices' },
+      fetch: fetch as unknown as typeof globalThis.fetch,
+    });
+    deps.setNow(new Date(at.getTime() + 90 * 60_000));
+    const view = renderInGraph(<NoticesCards />, {
+      deps,
+      entries: (d) => [
+        {
+          kind: 'holder',
+          token: NoticesDataProvider,
+          created: 'firstUse',
+          create: () => new NoticesDataProvider(d),
+        },
+      ],
+    });
+    const notices = view.graph.read(NoticesDataProvider);
+    await act(() => notices.restoreKept());
+    await act(() => notices.fetchNotices());
+    return notices;
+  }
+
+  test('a failed refresh keeps them under the line the cards draw', async () => {
+    await afterKept(503);
+    expect(screen.getAllByRole('link').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Notice 1',
+      'Notice 2',
+    ]);
+    expect(screen.getByTestId('card-kept-note')).toHaveTextContent(
+      "An error occurred, please try again. Showing 10:42\u202fAM's data",
+    );
+  });
+
+  test('a fresh answer replaces them and the line goes', async () => {
+    await afterKept(200);
+    expect(screen.getAllByRole('link').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Notice 3',
+    ]);
+    expect(screen.queryByTestId('card-kept-note')).toBeNull();
+  });
+
+  test('a failure with no banners to show says nothing', async () => {
+    const fetch = jest.fn(async () => new Response('', { status: 503 }));
+    const deps = createTestDeps({
+      env: { NOTICES_ENDPOINT: 'http://sim/notices' },
+      fetch: fetch as unknown as typeof globalThis.fetch,
+    });
+    const view = renderInGraph(<NoticesCards />, {
+      deps,
+      entries: (d) => [
+        {
+          kind: 'holder',
+          token: NoticesDataProvider,
+          created: 'firstUse',
+          create: () => new NoticesDataProvider(d),
+        },
+      ],
+    });
+    await act(() => view.graph.read(NoticesDataProvider).fetchNotices());
+    expect(screen.queryByTestId('card-kept-note')).toBeNull();
+    expect(screen.queryAllByRole('link')).toHaveLength(0);
+  });
 });

@@ -6,7 +6,9 @@ import { useProvider } from '../../core/providers/graph_context';
 import { NoticesDataProvider } from '../../core/providers/notices';
 import { log } from '../../base/log';
 import { openLink } from '../../core/utils/webview';
+import { GENERIC_CARD_ERROR } from '../common/card_container';
 import { ImageLoader } from '../common/image_loader';
+import { KeptNote } from '../common/kept_note';
 import { ProgressSpinner } from '../common/progress_spinner';
 import { useCommonServices } from '../common/services';
 import { raised } from '../common/surfaces';
@@ -69,8 +71,16 @@ function ReservedBanner() {
 /** The notices at the top of HOME, one card each, in list order. */
 export function NoticesCards() {
   const notices = useProvider(NoticesDataProvider);
+  const shown = notices.contentTime;
   return (
     <>
+      {shown !== null && (
+        <KeptNote
+          failure={notices.refreshFailed ? GENERIC_CARD_ERROR : null}
+          contentTime={shown}
+          style={styles.note}
+        />
+      )}
       {notices.noticesModels.map((notice, i) => (
         <NoticesCard key={i} notice={notice} />
       ))}
@@ -91,4 +101,5 @@ const styles = StyleSheet.create({
   picture: { width: '100%', aspectRatio: BANNER_ASPECT },
   pressed: { opacity: 0.85 },
   waiting: { alignItems: 'center', justifyContent: 'center' },
+  note: { paddingHorizontal: 0 },
 });

@@ -14,7 +14,7 @@ import { Body, FreeFoodModel } from '../../core/models/free_food';
 import { MapsDataProvider } from '../../core/providers/maps';
 import { Messages, MessageElement } from '../../core/models/messages';
 import { renderInGraph } from '../../test/render';
-import { createTestDeps } from '../../test/app_deps';
+import { createTestDeps, nextStart } from '../../test/app_deps';
 import { NotificationsListView, FETCH_PROBLEM, NO_NOTIFICATIONS } from './notifications_list';
 import { NOT_ENOUGH_FOOD, countText } from './free_food_notification';
 import { darkTheme, lightTheme } from '../../app_styles';
@@ -137,6 +137,73 @@ it('pulling down reads the feed again from its first page', async () => {
   expect(source.calls).toBe(2);
   expect(feed.messages.map((m) => m.messageId)).toEqual(['z']);
   expect(screen.getByTestId('message:z')).toBeTruthy();
+});
+
+describe('messages from the last start', () => {
+  // A visitor's topic feed, kept like an account's.
+  const visitor = {
+    isLoggedIn: false,
+    hasLoadedSession: true,
+    authenticationModel: { accessToken: null, pid: null },
+    userProfileModel: { subscribedTopics: ['campusAnnouncements'] },
+  };
+
+  /** A start over a store one start left with message "a", whose first page is `page`. */
+  async function restarted(page: Messages | string) {
+    const first = createTestDeps();
+    first.setNow(NOW);
+    const firstSource = new Source();
+    firstSource.pages = [new Messages([element('a', 60_000, null)], null)];
+    const firstFeed = new MessagesDataProvider(first, visitor, firstSource);
+    await firstFeed.followReader();
+    await firstFeed.fetchMessages(true);
+
+    const deps = await nextStart(first);
+    deps.setNow(new Date(NOW.getTime() + 90 * 60_000));
+    const source = new Source();
+    source.pages = [page];
+    const feed = new MessagesDataProvider(deps, visitor, source);
+    renderInGraph(<NotificationsListView />, {
+      deps,
+      immediateFrames: true,
+      entries: () => [
+        { kind: 'holder', token: MessagesDataProvider, created: 'start', create: () => feed },
+        {
+          kind: 'holder',
+          token: FreeFoodDataProvider,
+          created: 'start',
+          create: () => new FreeFoodDataProvider(deps, feed, counts({})),
+        },
+        {
+          kind: 'holder',
+          token: MapsDataProvider,
+          created: 'firstUse',
+          create: () => new MapsDataProvider(deps, CAMPUS_CENTRE),
+        },
+      ],
+    });
+    await act(() => feed.followReader());
+    await act(async () => {
+      await feed.fetchMessages(true);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
+
+  it('a failed first page keeps them under the line the cards draw', async () => {
+    await restarted('the request returned status code 500');
+    expect(screen.getByTestId('message:a')).toBeTruthy();
+    expect(screen.getByTestId('card-kept-note')).toHaveTextContent(
+      "There was a problem fetching your messages. Showing 12:00\u202fPM's data",
+    );
+    expect(screen.queryByText(FETCH_PROBLEM)).toBeNull();
+  });
+
+  it('a first page replaces them and the line goes', async () => {
+    await restarted(new Messages([element('b', 1000, null)], null));
+    expect(screen.getByTestId('message:b')).toBeTruthy();
+    expect(screen.queryByTestId('message:a')).toBeNull();
+    expect(screen.queryByTestId('card-kept-note')).toBeNull();
+  });
 });
 
 it.each([

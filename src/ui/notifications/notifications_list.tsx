@@ -13,6 +13,7 @@ import { FreeFoodDataProvider } from '../../core/providers/free_food';
 import { useHolder, useProvider } from '../../core/providers/graph_context';
 import { MessagesDataProvider } from '../../core/providers/messages';
 import type { MessageElement } from '../../core/models/messages';
+import { KeptNote } from '../common/kept_note';
 import { LinkifyWithCatch } from '../common/linkify_with_catch';
 import { useMapSearchLink } from '../common/map_search_link';
 import { useWhileMounted } from '../common/while_mounted';
@@ -21,8 +22,9 @@ import { readTimestamp } from './relative_time';
 import { chooseIcons } from './topic_icons';
 import { FreeFoodNotification } from './free_food_notification';
 
-export const FETCH_PROBLEM =
-  'There was a problem fetching your messages.\n\nPlease try again soon.';
+/** Said over messages from an earlier answer when a refresh fails. */
+export const FETCH_PROBLEM_LINE = 'There was a problem fetching your messages.';
+export const FETCH_PROBLEM = `${FETCH_PROBLEM_LINE}\n\nPlease try again soon.`;
 export const NO_NOTIFICATIONS =
   "You have no notifications.\nIt looks like you've unsubscribed from all topics.\n\nYou can re-subscribe to specific topics via the Notifications Filter.";
 
@@ -63,11 +65,19 @@ export function NotificationsListView() {
     else if (!feed.isLoading) placeholder = NO_NOTIFICATIONS;
   }
   const nowMs = now().getTime();
+  const shown = messages.length > 0 ? feed.contentTime : null;
 
   return (
     <View style={[styles.page, restoring && styles.hidden]} testID="notifications:list">
       {/* Above the list, not in it: a list holds only its messages. */}
       <RefreshButton onRefresh={refresh} />
+      {shown !== null && (
+        <KeptNote
+          failure={feed.error !== null ? FETCH_PROBLEM_LINE : null}
+          contentTime={shown}
+          style={styles.note}
+        />
+      )}
       <FlatList
         ref={list}
         testID="notifications:scroll"
@@ -152,4 +162,5 @@ const styles = StyleSheet.create({
   time: { fontSize: 11, minWidth: 56, textAlign: 'right' },
   separator: { height: StyleSheet.hairlineWidth },
   placeholder: { padding: 24, textAlign: 'center' },
+  note: { paddingTop: 8 },
 });

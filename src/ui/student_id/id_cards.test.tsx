@@ -25,7 +25,7 @@ import {
 import { encodeCodabar, loadBarcodeLibrary } from './barcode';
 import { fontSizeForTablet, letterSpacingForTablet } from './barcode_block';
 import { EmployeeId, StudentId } from './id_holders';
-import { StudentIdCard, getFontSize as studentFontSize } from './student_id_card';
+import { StudentIdCard, StudentIdContent, getFontSize as studentFontSize } from './student_id_card';
 import { expectConsoleError } from '../../test/console';
 
 // Window 400 × 800 with no insets: H = 4, V = 8.
@@ -181,6 +181,40 @@ describe('student ID card', () => {
     const view = setup(<StudentIdCard />, 'student_id');
     settleStudent(view, profile(changes));
     expect(screen.getByTestId('student-major')).toHaveTextContent(major);
+  });
+
+  const PNG_BASE64 = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]).toString(
+    'base64',
+  );
+  it.each([
+    ['kept bytes draw in place of the address', PNG_BASE64, `data:image/png;base64,${PNG_BASE64}`],
+    ['without kept bytes the address is asked', null, 'http://sim/p.png'],
+    ['bytes that are no picture leave the address', 'PGh0bWw+', 'http://sim/p.png'],
+  ])('the photo: %s', (_, picture, uri) => {
+    setup(
+      <StudentIdContent
+        name={new StudentIdNameModel('A1', 'Avery', 'Jo', 'Smith', 'R', 1, '')}
+        photo={new StudentIdPhotoModel('A1', 'http://sim/p.png')}
+        picture={picture}
+        profile={profile()}
+      />,
+      'student_id',
+    );
+    expect(screen.getByTestId('student-photo').props.source).toEqual({ uri });
+  });
+
+  it('kept bytes that fail to draw give the placeholder', () => {
+    setup(
+      <StudentIdContent
+        name={new StudentIdNameModel('A1', 'Avery', 'Jo', 'Smith', 'R', 1, '')}
+        photo={new StudentIdPhotoModel('A1', 'http://sim/p.png')}
+        picture={PNG_BASE64}
+        profile={profile()}
+      />,
+      'student_id',
+    );
+    act(() => void screen.getByTestId('student-photo').props.onError({ nativeEvent: {} }));
+    expect(screen.queryByTestId('student-photo')).toBeNull();
   });
 
   it('tapping the barcode opens the enlarged, turned dialog with the same value', async () => {

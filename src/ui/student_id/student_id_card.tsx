@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { fontFaces, useAppTheme } from '../../app_styles';
@@ -11,6 +11,7 @@ import { useProvider } from '../../core/providers/graph_context';
 import { ContentBoundary } from '../classes/content_boundary';
 import { failureText } from '../classes/failure_text';
 import { AppImage } from '../common/app_image';
+import { base64ImageSource } from '../common/base64_image_widget';
 import { CardContainer } from '../common/card_container';
 import { ClampedText, forLines, ROW_LINES } from '../common/clamped_text';
 import { useSafeBlocks } from '../common/scaling_utility';
@@ -38,6 +39,7 @@ export function StudentIdCard() {
             <StudentIdContent
               name={studentId.studentIdNameModel}
               photo={studentId.studentIdPhotoModel}
+              picture={studentId.studentIdPicture}
               profile={studentId.studentIdProfileModel}
             />
           )}
@@ -47,15 +49,26 @@ export function StudentIdCard() {
   );
 }
 
-function StudentPhoto({ url, height }: { url: string; height: number }) {
+function StudentPhoto({
+  url,
+  picture,
+  height,
+}: {
+  url: string;
+  picture: string | null;
+  height: number;
+}) {
   const [failed, setFailed] = useState<string | null>(null);
+  // The kept bytes draw without the network; the address is asked only without them.
+  const kept = useMemo(() => base64ImageSource(picture), [picture]);
+  const source = kept ?? url;
   const box = { height, width: height * 0.8, borderRadius: 5, overflow: 'hidden' as const };
-  if (url === '' || failed === url) {
+  if (source === '' || failed === source) {
     return <AppImage name="assets/images/staff_id_placeholder.png" style={box} fit="contain" />;
   }
   return (
     <Image
-      source={{ uri: url }}
+      source={{ uri: source }}
       resizeMode="contain"
       style={box}
       // Named as a picture: while it loads the browser build draws a plain
@@ -63,7 +76,7 @@ function StudentPhoto({ url, height }: { url: string; height: number }) {
       accessibilityRole="image"
       accessibilityLabel="Student ID photo"
       testID="student-photo"
-      onError={() => setFailed(url)}
+      onError={() => setFailed(source)}
     />
   );
 }
@@ -71,10 +84,13 @@ function StudentPhoto({ url, height }: { url: string; height: number }) {
 export function StudentIdContent({
   name,
   photo,
+  picture = null,
   profile,
 }: {
   name: StudentIdNameModel;
   photo: StudentIdPhotoModel;
+  /** The photo's kept bytes as base64, drawn in place of its address. */
+  picture?: string | null;
   profile: StudentIdProfileModel;
 }) {
   const theme = useAppTheme();
@@ -87,7 +103,7 @@ export function StudentIdContent({
   const inset = { marginRight: 8 * h };
   return (
     <View style={styles.row}>
-      <StudentPhoto url={photo.photoUrl} height={21 * v} />
+      <StudentPhoto url={photo.photoUrl} picture={picture} height={21 * v} />
       <View style={styles.column}>
         <ClampedText
           style={[

@@ -1,5 +1,6 @@
 // Strict standard base64 (RFC 4648 section 4): the "+/" alphabet, padded to a
 // multiple of four, nothing else. Photos that fail here show a placeholder.
+// Kept photo bytes are written in the same alphabet.
 
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const table = new Int16Array(128).fill(-1);
@@ -33,6 +34,25 @@ export function decodeBase64(text: string): Uint8Array {
   // Leftover bits must be zero, otherwise two texts would decode alike.
   if ((buffer & ((1 << bits) - 1)) !== 0) {
     throw new Base64FormatError('Non-zero bits after the last byte');
+  }
+  return out;
+}
+
+export function encodeBase64(bytes: Uint8Array): string {
+  let out = '';
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    out +=
+      alphabet[n >> 18]! + alphabet[(n >> 12) & 63]! + alphabet[(n >> 6) & 63]! + alphabet[n & 63]!;
+  }
+  const rest = bytes.length - i;
+  if (rest === 1) {
+    const n = bytes[i]! << 16;
+    out += alphabet[n >> 18]! + alphabet[(n >> 12) & 63]! + '==';
+  } else if (rest === 2) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8);
+    out += alphabet[n >> 18]! + alphabet[(n >> 12) & 63]! + alphabet[(n >> 6) & 63]! + '=';
   }
   return out;
 }

@@ -1,4 +1,4 @@
-import { decodeBase64, imageMimeType } from './base64';
+import { decodeBase64, encodeBase64, imageMimeType } from './base64';
 
 describe('decodeBase64', () => {
   test.each([
@@ -30,6 +30,15 @@ describe('decodeBase64', () => {
   ])('%j is refused (%s)', (text, reason) => {
     expect(() => decodeBase64(text)).toThrow(new RegExp(reason, 'i'));
   });
+});
+
+test('encodeBase64 writes what Node writes, and decodeBase64 reads it back', () => {
+  for (let n = 0; n < 40; n++) {
+    const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 89 + n * 13) & 0xff);
+    const text = encodeBase64(bytes);
+    expect(text).toBe(Buffer.from(bytes).toString('base64'));
+    expect(decodeBase64(text)).toEqual(bytes);
+  }
 });
 
 describe('imageMimeType', () => {
