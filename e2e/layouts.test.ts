@@ -183,7 +183,7 @@ for (const window of WINDOWS) {
 
       // Results: beside the map on a wide window, behind the sheet's button otherwise.
       await page
-        .getByRole('button', { name: /^Search\b/ })
+        .getByRole('link', { name: /^Search\b/ })
         .first()
         .click();
       await page.getByRole('button', { name: 'Parking', exact: true }).click();
@@ -426,7 +426,10 @@ test('at 320 px no control or text is cut on any screen', async () => {
     }
 
     await page.getByRole('tab', { name: 'MAP' }).click();
-    await page.locator('.campus-label').first().waitFor({ timeout: 30000 });
+    // Labels that would overlap a bigger one stay hidden: wait for a shown one.
+    await page.locator('.campus-label').filter({ visible: true }).first().waitFor({
+      timeout: 30000,
+    });
     await assertNothingCut(page, 'MAP');
 
     await page.getByRole('tab', { name: 'NOTIFICATIONS' }).click();
