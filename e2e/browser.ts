@@ -391,3 +391,54 @@ export async function inMarkedLiveRegion(locator: Locator, mark: string): Promis
     mark,
   );
 }
+
+// Run in the page as a string (no helpers of the test build there). Every
+// control or heading the keyboard or a screen reader reaches whose visible
+// part another page covers: a page drawn under the one shown, left in the
+// document instead of hidden or made inert.
+const COVERED = `(() => {
+  const found = [];
+  const selector = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"]), ' +
+    '[role=button], [role=link], [role=checkbox], [role=switch], [role=tab], [role=heading], h1, h2, h3';
+  for (const el of document.querySelectorAll(selector)) {
+    if (el.closest('[aria-hidden="true"], [inert], .leaflet-container')) continue;
+    const style = getComputedStyle(el);
+    if (style.visibility === 'hidden') continue;
+    let box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    let left = Math.max(box.left, 0);
+    let top = Math.max(box.top, 0);
+    let right = Math.min(box.right, innerWidth);
+    let bottom = Math.min(box.bottom, innerHeight);
+    for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+      if (getComputedStyle(up).overflow === 'visible') continue;
+      const clip = up.getBoundingClientRect();
+      left = Math.max(left, clip.left);
+      top = Math.max(top, clip.top);
+      right = Math.min(right, clip.right);
+      bottom = Math.min(bottom, clip.bottom);
+    }
+    // Scrolled out of sight: reachable as any long page's content is.
+    if (right - left < 1 || bottom - top < 1) continue;
+    const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
+    if (!hit || el.contains(hit) || hit.contains(el)) continue;
+    // The layer the cover belongs to, beside the control's: a page is most of
+    // the window; a floating button over a list is not.
+    let layer = hit;
+    while (layer.parentElement && !layer.parentElement.contains(el)) layer = layer.parentElement;
+    const drawn = layer.getBoundingClientRect();
+    if (drawn.width * drawn.height < 0.5 * innerWidth * innerHeight) continue;
+    const name = (el.getAttribute('aria-label') || el.textContent || el.tagName).trim().slice(0, 40);
+    found.push(name + ' (' + (el.getAttribute('role') || el.tagName.toLowerCase()) + ')');
+  }
+  return [...new Set(found)];
+})()`;
+
+/**
+ * The controls and headings of the page that are reachable by keyboard or
+ * screen reader yet covered by what is drawn over them: none when every page
+ * under the shown one is hidden or inert.
+ */
+export async function coveredControls(page: Page): Promise<string[]> {
+  return (await page.evaluate(COVERED)) as string[];
+}

@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { routePath, tabOfPath } from '../src/app_linking';
-import { APP_URL, axeViolations, startOnTabs } from './browser';
+import { APP_URL, axeViolations, coveredControls, startOnTabs } from './browser';
 import type { Session } from './browser';
 import { declaredRoutes } from './declared_routes';
 
@@ -176,6 +176,8 @@ async function samePageAgain(page: Page, testID: string, text: string, title: st
     assert.ok((await content.innerText()).includes(text), `${path} shows ${text}`);
     assert.equal(pathOf(on), path);
     assert.equal(await on.getByTestId('record-not-found').count(), 0);
+    // Opened by a press or by its address, the pages under it are out of reach.
+    assert.deepEqual(await coveredControls(on), [], `${path}: reachable under the page`);
   };
   await shows(page);
   await page.reload();
@@ -264,6 +266,36 @@ test('an address naming no record says so, and BACK leads to HOME', async () => 
     await missing.getByRole('button', { name: 'BACK' }).click();
     await page.getByTestId('card:events').waitFor();
     await page.waitForFunction(() => location.pathname === '/');
+  } finally {
+    await session.close();
+  }
+});
+
+test("the inbox's filter opened by its address: the inbox under it is out of the keyboard's and screen readers' reach", async () => {
+  const session = await startOnTabs({ path: '/notifications/filter' });
+  try {
+    const { page } = session;
+    await page.getByRole('heading', { name: 'NOTIFICATIONS FILTER' }).waitFor({ timeout: 30000 });
+    // The inbox under it has drawn its free-food messages and their checkboxes.
+    await page
+      .getByRole('checkbox', { name: "I'm Going!", includeHidden: true })
+      .first()
+      .waitFor({ state: 'attached', timeout: 30000 });
+    assert.equal(await page.getByRole('checkbox', { name: "I'm Going!" }).count(), 0);
+    assert.doesNotMatch(await page.locator('body').ariaSnapshot(), /I'm Going!/);
+    const stops = new Set<string>();
+    for (let n = 0; n < 12; n++) {
+      await page.keyboard.press('Tab');
+      stops.add(
+        await page.evaluate(() => {
+          const at = document.activeElement;
+          if (!at || at === document.body) return 'BODY';
+          return at.getAttribute('aria-label') ?? at.textContent ?? '';
+        }),
+      );
+    }
+    assert.ok(stops.has('Free Food'), `the filter's switches take focus: ${[...stops].join(', ')}`);
+    assert.ok(![...stops].some((stop) => stop.includes("I'm Going!")), [...stops].join(', '));
   } finally {
     await session.close();
   }
@@ -417,6 +449,8 @@ describe('every declared page reopens at its address: after a reload and in a ne
         back: boolean;
       };
       assert.equal(shown.path, path, first);
+      // The pages it stands on are hidden from the keyboard and screen readers.
+      assert.deepEqual(await coveredControls(page), [], `${path}: reachable under the page`);
       // A page opened by its address stands on the tab screen; a tab's own page is the tab.
       assert.equal(shown.back, tabOfPath(path) === undefined, first);
       // The browser tab names the page as its top bar does.

@@ -7,7 +7,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { boxSettled, framesDrawn, screenshot, startOnTabs } from './browser';
+import { boxSettled, framesDrawn, openApp, screenshot, startOnTabs } from './browser';
 
 // The widest a page's column grows, and a margin for borders and rounding.
 const COLUMN_MAX = 640;
@@ -216,6 +216,91 @@ for (const window of WINDOWS) {
   });
 }
 
+// The shown slide's box, its words' box, and whether the slide has to scroll
+// to show them. A string, as CUT_CONTENT below.
+const SHOWN_SLIDE = `(() => {
+  const rect = (el) => {
+    const { x, y, width, height } = el.getBoundingClientRect();
+    return { x, y, width, height };
+  };
+  const shown = Array.from(document.querySelectorAll('[data-testid="onboarding-slide"]')).find(
+    (slide) => slide.getAttribute('aria-hidden') !== 'true',
+  );
+  return {
+    slide: rect(shown),
+    words: rect(shown.querySelector('[data-testid="onboarding-words"]')),
+    scrolls: shown.scrollHeight > shown.clientHeight + 1,
+  };
+})()`;
+
+async function shownSlide(page: Page): Promise<{ slide: Box; words: Box; scrolls: boolean }> {
+  return (await page.evaluate(SHOWN_SLIDE)) as { slide: Box; words: Box; scrolls: boolean };
+}
+
+function assertInside(inner: Box, outer: Box, what: string): void {
+  assert.ok(
+    inner.x >= outer.x - SLACK &&
+      inner.y >= outer.y - SLACK &&
+      inner.x + inner.width <= outer.x + outer.width + SLACK &&
+      inner.y + inner.height <= outer.y + outer.height + SLACK,
+    `${what}: ${JSON.stringify(inner)} is not inside ${JSON.stringify(outer)}`,
+  );
+}
+
+const FIRST_START_WINDOWS = [
+  { width: 320, height: 640, schemes: ['light'] as const },
+  { width: 390, height: 844, schemes: ['light', 'dark'] as const },
+  { width: 768, height: 1024, schemes: ['light', 'dark'] as const },
+  { width: 1280, height: 800, schemes: ['light', 'dark'] as const },
+];
+
+for (const { width: w, height: h, schemes } of FIRST_START_WINDOWS) {
+  for (const scheme of schemes) {
+    test(`at ${w} x ${h} (${scheme}): every slide's words whole and in the column, then PROFILE`, async () => {
+      const session = await openApp('/', {
+        viewport: { width: w, height: h },
+        colorScheme: scheme,
+      });
+      try {
+        const { page } = session;
+        await page.getByRole('button', { name: 'SKIP THIS STEP' }).click({ timeout: 30000 });
+        await page.getByText('TO CAMPUS LIFE.').waitFor();
+        const window = { x: 0, y: 0, width: w, height: h };
+        const { left, width } = column(w);
+        for (let n = 0; n < 5; n++) {
+          if (n > 0) await page.getByRole('button', { name: 'Next slide' }).click();
+          await page
+            .getByTestId('onboarding-position')
+            .filter({ hasText: `Slide ${n + 1} of 5` })
+            .waitFor();
+          await boxSettled(page.getByTestId('onboarding-words').nth(n));
+          if (n === 0) await screenshot(page, `layout-onboarding-${w}-${scheme}`);
+          const { slide, words, scrolls } = await shownSlide(page);
+          assertInside(slide, window, `slide ${n + 1}`);
+          assertInside(words, slide, `the words of slide ${n + 1}`);
+          assert.equal(scrolls, false, `slide ${n + 1} needs scrolling to show its words`);
+          assertInColumn(slide, w, `slide ${n + 1}`);
+          assert.ok(Math.abs(slide.x - left) <= SLACK && Math.abs(slide.width - width) <= SLACK);
+        }
+        assertInColumn(await box(page, 'onboarding-dots'), w, 'the dots');
+
+        await page.getByRole('button', { name: 'GO TO THE APP' }).click();
+        await page.getByRole('tab', { name: 'PROFILE' }).click();
+        await page.getByLabel('VELN Email', { exact: true }).waitFor({ timeout: 30000 });
+        await framesDrawn(page);
+        await screenshot(page, `layout-profile-${w}-${scheme}`);
+        assertInColumn(
+          (await page.getByLabel('VELN Email', { exact: true }).boundingBox())!,
+          w,
+          'the sign-in field',
+        );
+      } finally {
+        await session.close();
+      }
+    });
+  }
+}
+
 // Run in the page as a string: the test build's helpers are not there. Lists
 // each control or text whose box leaves the window, or a box that hides what
 // overflows it, or that sits in a box scrolled sideways though it is no
@@ -341,7 +426,10 @@ test('at 320 px no control or text is cut on any screen', async () => {
     }
 
     await page.getByRole('tab', { name: 'MAP' }).click();
-    await page.locator('.campus-label:visible').first().waitFor({ timeout: 30000 });
+    // Labels that would overlap a bigger one stay hidden: wait for a shown one.
+    await page.locator('.campus-label').filter({ visible: true }).first().waitFor({
+      timeout: 30000,
+    });
     await assertNothingCut(page, 'MAP');
 
     await page.getByRole('tab', { name: 'NOTIFICATIONS' }).click();

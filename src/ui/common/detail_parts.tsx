@@ -14,24 +14,42 @@ import { outsideLink } from './links';
 
 export const COULD_NOT_OPEN = 'Could not open.';
 
-/** Month, day and year stacked. */
+/** Month, day and year stacked; for several days both ends side by side over the year. */
 export function StackedDate({
   parts,
   testID,
   style,
   dayStyle,
 }: {
-  parts: { month: string; day: string; year: string };
+  parts: {
+    month: string;
+    day: string;
+    year: string;
+    until?: { month: string; day: string } | undefined;
+  };
   testID: string;
   style?: StyleProp<ViewStyle>;
   dayStyle?: StyleProp<TextStyle>;
 }) {
   const theme = useAppTheme();
   const color = { color: theme.colors.text };
+  const monthDay = (month: string, day: string) => (
+    <View style={styles.dateBox}>
+      <Text style={[styles.month, color]}>{month}</Text>
+      <Text style={[styles.day, dayStyle, color]}>{day}</Text>
+    </View>
+  );
   return (
     <View style={[styles.dateBox, style]} testID={testID}>
-      <Text style={[styles.month, color]}>{parts.month}</Text>
-      <Text style={[styles.day, dayStyle, color]}>{parts.day}</Text>
+      {parts.until ? (
+        <View style={styles.range}>
+          {monthDay(parts.month, parts.day)}
+          <Text style={[styles.dash, dayStyle, color]}> - </Text>
+          {monthDay(parts.until.month, parts.until.day)}
+        </View>
+      ) : (
+        monthDay(parts.month, parts.day)
+      )}
       <Text style={[styles.year, color]}>{parts.year}</Text>
     </View>
   );
@@ -91,6 +109,8 @@ export function OpenOutsideButton({
 
 const styles = StyleSheet.create({
   dateBox: { alignItems: 'center' },
+  range: { flexDirection: 'row', alignItems: 'flex-end' },
+  dash: { fontFamily: fontFaces.display, fontSize: 32 },
   month: { fontFamily: fontFaces.textBold, fontSize: 16 },
   day: { fontFamily: fontFaces.display, fontSize: 32 },
   year: { fontFamily: fontFaces.text, fontSize: 14 },

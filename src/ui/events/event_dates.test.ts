@@ -1,10 +1,8 @@
 import {
   DETAIL_ALL_DAY,
   dateBox,
-  detailDate,
   detailDateParts,
   detailTimeText,
-  getDisplayDate,
   isMultiDay,
   tileDates,
   tileTimeLines,
@@ -108,29 +106,34 @@ describe('detail date', () => {
     expect(isMultiDay(start, end)).toBe(multi);
   });
 
-  const start = at(2, 10, 18);
-  const end = at(2, 12, 20);
   test.each([
-    ['before it starts', at(2, 9, 12), start],
-    ['at its start', start, start],
-    ['on day two', at(2, 11, 8, 15), at(2, 11, 8, 15)],
-    ['at its end', end, end],
-    ['after it ends', at(2, 13, 0), start],
-  ])('getDisplayDate for a three-day event %s', (_, now, shown) => {
-    expect(getDisplayDate(start, end, now)).toEqual(shown);
-  });
-
-  test('an end before the start gives the earlier of the two', () => {
-    expect(getDisplayDate(end, start, at(2, 20))).toEqual(start);
-  });
-
-  test('a one-day event shows its start whatever the day', () => {
-    expect(detailDate(at(2, 10, 9), at(2, 10, 11), at(4, 1))).toEqual(at(2, 10, 9));
-    expect(detailDateParts(detailDate(start, end, at(2, 11, 8)))).toEqual({
-      month: 'MAR',
-      day: '11',
-      year: '2026',
-    });
+    ['one day', at(2, 10, 9), at(2, 10, 11), { month: 'MAR', day: '10', year: '2026' }],
+    [
+      'three days in one month',
+      at(0, 3, 18, 0, 2027),
+      at(0, 5, 20, 0, 2027),
+      { month: 'JAN', day: '3', year: '2027', until: { month: 'JAN', day: '5' } },
+    ],
+    [
+      'across a month',
+      at(2, 30, 9),
+      at(3, 2, 17),
+      { month: 'MAR', day: '30', year: '2026', until: { month: 'APR', day: '2' } },
+    ],
+    [
+      'across New Year',
+      at(11, 30, 9),
+      at(0, 2, 17, 0, 2027),
+      { month: 'DEC', day: '30', year: '2026 - 2027', until: { month: 'JAN', day: '2' } },
+    ],
+    [
+      'an end before the start, put in order',
+      at(2, 12, 9),
+      at(2, 10, 9),
+      { month: 'MAR', day: '10', year: '2026', until: { month: 'MAR', day: '12' } },
+    ],
+  ])('the date box of %s', (_, start, end, parts) => {
+    expect(detailDateParts(start, end)).toEqual(parts);
   });
 
   test.each([

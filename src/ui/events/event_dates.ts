@@ -24,13 +24,6 @@ export function isMultiDay(start: Date, end: Date): boolean {
   );
 }
 
-/** Today while the event runs; otherwise the earlier of its two ends. */
-export function getDisplayDate(start: Date, end: Date, now: Date): Date {
-  const t = now.getTime();
-  if (t >= start.getTime() && t <= end.getTime()) return now;
-  return start.getTime() <= end.getTime() ? start : end;
-}
-
 /** The start date, or "start - end" when the two dates format differently. */
 export function tileDateText(start: Date, end: Date): string {
   const from = formatDate(start);
@@ -82,15 +75,33 @@ export function tileTimeLines(text: string): string[] {
   return from === to ? [to] : [`${from} - `, to];
 }
 
-/** The date the detail screen shows. */
-export function detailDate(start: Date, end: Date, now: Date): Date {
-  return isMultiDay(start, end) ? getDisplayDate(start, end, now) : start;
+export interface DetailDateParts {
+  month: string;
+  day: string;
+  /** The year, or both years ("2026 - 2027") for an event across New Year. */
+  year: string;
+  /** The last day of an event of several days. */
+  until?: { month: string; day: string };
 }
 
-/** Month (upper case), day and year of the detail screen's date box. */
-export function detailDateParts(date: Date): { month: string; day: string; year: string } {
-  const [month = '', day = '', year = ''] = formatDate(date).split(' ');
-  return { month: month.toUpperCase(), day, year };
+function monthDay(date: Date): { month: string; day: string } {
+  return { month: monthAbbreviation(date).toUpperCase(), day: String(date.getDate()) };
+}
+
+/**
+ * The detail screen's date box: the day of a one-day event; for an event of
+ * several days its first and last day, whatever today is, so the page never
+ * reads as if the event were on today alone.
+ */
+export function detailDateParts(start: Date, end: Date): DetailDateParts {
+  const [first, last] = start.getTime() <= end.getTime() ? [start, end] : [end, start];
+  const from = { ...monthDay(first), year: String(first.getFullYear()) };
+  if (!isMultiDay(first, last)) return from;
+  const years =
+    first.getFullYear() === last.getFullYear()
+      ? from.year
+      : `${first.getFullYear()} - ${last.getFullYear()}`;
+  return { ...from, year: years, until: monthDay(last) };
 }
 
 /** Unlike the tile, the detail screen shows the times even when they are equal. */

@@ -50,13 +50,14 @@ const dateBox = () =>
 describe('date and time', () => {
   const start = at(2, 10, 18);
   const end = at(2, 12, 20);
+  // Whatever the day it is opened on, the page gives the event's own days.
   test.each([
-    ['before it starts', at(2, 1, 9), ['MAR', '10', '2026']],
-    ['on its second day', at(2, 11, 9), ['MAR', '11', '2026']],
-    ['after it ends', at(3, 2, 9), ['MAR', '10', '2026']],
-  ])('a three-day event opened %s', (_, now, shown) => {
+    ['before it starts', at(2, 1, 9)],
+    ['on its second day', at(2, 11, 9)],
+    ['after it ends', at(3, 2, 9)],
+  ])('a three-day event opened %s shows its first and last day', (_, now) => {
     openDetail({ start, end }, now);
-    expect(dateBox()).toEqual(shown);
+    expect(dateBox()).toEqual(['MAR', '10', ' - ', 'MAR', '12', '2026']);
   });
 
   test('a one-day event shows its own date on any day', () => {

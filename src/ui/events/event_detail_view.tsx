@@ -2,7 +2,6 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fontFaces, useAppTheme } from '../../app_styles';
 import type { EventModel } from '../../core/models/events';
-import { useClock } from '../../core/providers/app_context';
 import { EventsDataProvider } from '../../core/providers/events';
 import { useHolder } from '../../core/providers/graph_context';
 import { AppImage } from '../common/app_image';
@@ -11,7 +10,7 @@ import { ImageLoader } from '../common/image_loader';
 import { LinkifyWithCatch } from '../common/linkify_with_catch';
 import { ProgressSpinner } from '../common/progress_spinner';
 import { useScreenLayout } from '../common/screen_layout';
-import { detailDate, detailDateParts, detailTimeText } from './event_dates';
+import { detailDateParts, detailTimeText } from './event_dates';
 import {
   COULD_NOT_OPEN,
   DetailTitle,
@@ -24,7 +23,6 @@ const present = (text: string | null): text is string => text !== null && text !
 /** One event: picture, date and title, place and time, description, and its web page. */
 export function EventDetailView({ argument: data }: { argument: EventModel }) {
   const isLoading = useHolder(EventsDataProvider, (events) => events.isLoading);
-  const now = useClock();
   const theme = useAppTheme();
   if (isLoading) {
     return (
@@ -33,12 +31,11 @@ export function EventDetailView({ argument: data }: { argument: EventModel }) {
       </View>
     );
   }
-  const shown = detailDate(data.startDate, data.endDate, now());
   return (
     <ScrollView contentContainerStyle={styles.content} testID="event-detail">
       <EventImage url={data.imageHQ} />
       <View style={styles.headRow}>
-        <EventDateContainer date={shown} />
+        <EventDateContainer start={data.startDate} end={data.endDate} />
         <EventTitle title={data.title} />
       </View>
       <View style={styles.placeRow}>
@@ -85,10 +82,10 @@ export function EventImage({ url }: { url: string }) {
   );
 }
 
-export function EventDateContainer({ date }: { date: Date }) {
+export function EventDateContainer({ start, end }: { start: Date; end: Date }) {
   return (
     <StackedDate
-      parts={detailDateParts(date)}
+      parts={detailDateParts(start, end)}
       testID="event-date"
       style={styles.dateBox}
       dayStyle={styles.day}

@@ -73,6 +73,8 @@ describe('the grid', () => {
     // A wide window's grid stands in the 640 px column; a low one would
     // squash the cells below a tile's height.
     [1000, 500, 319.5, 300],
+    // A tablet's cells take the window's shape, not the column's: 768 ÷ (1024 ÷ 1.4).
+    [768, 1024, 319.5, 304.29],
     // At 320 px two tiles of 190 do not fit: each narrows to its cell.
     [320, 640, 159.5, 300],
   ])('on a %d × %d window the cells are %d × %d', async (width, height, cellWidth, cellHeight) => {

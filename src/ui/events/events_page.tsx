@@ -35,7 +35,7 @@ export function EventsPage() {
 export function EventsAll() {
   const isLoading = useHolder(EventsDataProvider, (events) => events.isLoading);
   const eventsModels = useHolder(EventsDataProvider, (events) => events.eventsModels);
-  const { columnWidth: width, windowHeight: height } = useScreenLayout();
+  const { columnWidth: width, windowWidth, windowHeight: height } = useScreenLayout();
   if (isLoading) {
     return (
       <Centred>
@@ -45,9 +45,10 @@ export function EventsAll() {
   }
   if (eventsModels.length === 0) return <NoEvents />;
   const cellWidth = (width - COLUMN_SPACING) / 2;
-  // Cells are width ÷ (height ÷ 1.4) as wide as high, but never lower than a
-  // tile, which would overlap the next row on a wide, low window.
-  const aspectRatio = height > 0 ? width / (height / 1.4) : 1;
+  // Cells are window width ÷ (height ÷ 1.4) as wide as high, but never lower
+  // than a tile, which would overlap the next row on a wide, low window. The
+  // window's shape, not the column's: a tall tablet would get rows far apart.
+  const aspectRatio = height > 0 ? windowWidth / (height / 1.4) : 1;
   const cellHeight = Math.max(TILE_HEIGHT, cellWidth / aspectRatio);
   return (
     <FlatList

@@ -4,7 +4,14 @@ import { AccessibilityInfo, ScrollView, StyleSheet, useWindowDimensions } from '
 
 import { Preferences } from '../../platform/preferences';
 import { renderInGraph } from '../../test/render';
-import { ONBOARDING_SLIDES, OnboardingSlides, settledPage, titleSize } from './onboarding_slides';
+import { setWindowSize } from '../../test/window';
+import {
+  ONBOARDING_SLIDES,
+  OnboardingSlides,
+  heroHeight,
+  settledPage,
+  titleSize,
+} from './onboarding_slides';
 
 const W = 390;
 const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
@@ -145,6 +152,49 @@ describe('title size', () => {
     await renderSlides();
     const heading = screen.getByText(/^ONE-STOP ACCESS/);
     expect(StyleSheet.flatten(heading.props.style).fontSize).toBe(45);
+  });
+});
+
+describe('room for the words', () => {
+  it.each([
+    // window height, slides' height, tallest words, picture
+    ['before anything is measured', 844, undefined, undefined, 844 * 0.42],
+    ['a tall phone keeps its share', 844, 589, 160, 844 * 0.42],
+    ['a short window gives up picture', 640, 385, 190, 385 - 10 - 190],
+    ['words taller than the slides leave no picture', 400, 150, 200, 0],
+  ])('%s', (_, window, slides, words, picture) => {
+    expect(heroHeight(window, slides, words)).toBeCloseTo(picture);
+  });
+
+  const heroes = () =>
+    screen
+      .getAllByTestId('onboarding-hero', { includeHiddenElements: true })
+      .map((hero) => StyleSheet.flatten(hero.props.style));
+
+  it('shrinks every picture by what the tallest slide text lacks once the slides are measured', async () => {
+    setWindowSize(320, 640);
+    await renderSlides();
+    expect(heroes()[0]?.height).toBeCloseTo(640 * 0.42);
+    const layout = (height: number) => ({
+      nativeEvent: { layout: { x: 0, y: 0, width: 320, height } },
+    });
+    act(() => fireEvent(screen.getByTestId('onboarding-slides'), 'layout', layout(385)));
+    const words = screen.getAllByTestId('onboarding-words', { includeHiddenElements: true });
+    act(() => words.forEach((w, n) => fireEvent(w, 'layout', layout(n === 4 ? 200 : 150))));
+    expect(heroes().map((h) => h.height)).toEqual(Array(5).fill(385 - 10 - 200));
+  });
+
+  it('keeps the slides in the page column on a wide window while the backgrounds cover it', async () => {
+    setWindowSize(1280, 800);
+    await renderSlides();
+    const slides = screen.getAllByTestId('onboarding-slide', { includeHiddenElements: true });
+    expect(slides.map((s) => StyleSheet.flatten(s.props.style).width)).toEqual(Array(5).fill(640));
+    expect(heroes()[0]?.width).toBeCloseTo(0.9 * 640);
+    fireEvent.press(screen.getByRole('button', { name: 'Next slide' }));
+    expect(scrollTo).toHaveBeenLastCalledWith({ x: 640, animated: true });
+    // A page of the column moves the backgrounds by a window.
+    act(() => scroll(640));
+    expect(backgroundX()).toBeCloseTo(-1280);
   });
 });
 

@@ -1,6 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
-import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import type {
+  LayoutChangeEvent,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  ScrollView as ScrollViewType,
+} from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFaces } from '../../app_styles';
 import { useAppNavigator, useFinishOnboarding } from '../../core/providers/app_context';
@@ -9,6 +14,7 @@ import { Glyph } from '../common/glyph';
 import { useHint } from '../common/hint';
 import { useMouseDrag } from '../common/mouse_drag';
 import { useReduceMotion } from '../common/reduce_motion';
+import { columnStyle, useScreenLayout } from '../common/screen_layout';
 import { announce } from '../common/surfaces';
 import { OnboardingImage } from './onboarding_image';
 import type { OnboardingImageName } from './onboarding_image';
@@ -78,6 +84,25 @@ export function titleSize(columnWidth: number): number {
   return Math.min(TITLE_SIZE, Math.floor(columnWidth / WIDEST_TITLE_EM));
 }
 
+// The picture takes up to this share of the window's height, as on a phone.
+const HERO_SHARE = 0.42;
+const SLIDE_TOP = 10;
+
+/**
+ * The picture's height: its share of the window, less what the tallest
+ * slide's words would lose of the slides' height, so no text is cut. Until
+ * the words are measured, the share alone.
+ */
+export function heroHeight(
+  windowHeight: number,
+  slidesHeight: number | undefined,
+  wordsHeight: number | undefined,
+): number {
+  const share = windowHeight * HERO_SHARE;
+  if (slidesHeight === undefined || wordsHeight === undefined) return share;
+  return Math.max(0, Math.min(share, slidesHeight - SLIDE_TOP - wordsHeight));
+}
+
 /** The page a scroll offset rests on, or undefined while between pages. */
 export function settledPage(offset: number, pageWidth: number): number | undefined {
   if (pageWidth <= 0) return undefined;
@@ -91,38 +116,47 @@ export function OnboardingSlides() {
   const finishOnboarding = useFinishOnboarding();
   const navigator = useAppNavigator();
   // The window, not a size read once: a browser window or a phone can change
-  // shape while the slides are open.
-  const { width, height } = useWindowDimensions();
+  // shape while the slides are open. The backgrounds fill the window; the
+  // slides keep to the page column.
+  const { windowWidth: width, windowHeight: height, columnWidth: page } = useScreenLayout();
+  const [slidesHeight, setSlidesHeight] = useState<number | undefined>(undefined);
+  const [words, setWords] = useState<ReadonlyMap<number, number>>(new Map());
+  const wordsHeight = words.size === 0 ? undefined : Math.max(...words.values());
+  const onWordsLayout = useCallback((place: number, measured: number) => {
+    setWords((known) =>
+      known.get(place) === measured ? known : new Map(known).set(place, measured),
+    );
+  }, []);
   // Until the system answers, motion stays on, as before the setting is known.
   const reduceMotion = useReduceMotion() ?? false;
   const goHint = useHint('press to finish the introduction and start using the app');
   const [index, setIndex] = useState(0);
-  const slides = useRef<ScrollView>(null);
+  const slides = useRef<ScrollViewType>(null);
   const [background] = useState(() => new Animated.Value(0));
   const offset = useRef(0);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const leaving = useRef(false);
-  useMouseDrag(slides, width, ONBOARDING_SLIDES.length);
+  useMouseDrag(slides, page, ONBOARDING_SLIDES.length);
 
   const settle = useCallback(
     (x: number) => {
-      const page = settledPage(x, width);
-      if (page === undefined) return;
-      setIndex(page);
-      if (reduceMotion) background.setValue(-page * width);
+      const settled = settledPage(x, page);
+      if (settled === undefined) return;
+      setIndex(settled);
+      if (reduceMotion) background.setValue(-settled * width);
     },
-    [background, reduceMotion, width],
+    [background, page, reduceMotion, width],
   );
 
   useEffect(() => () => clearTimeout(settleTimer.current), []);
 
   // A new width moves the pages; keep the current slide in view.
   useEffect(() => {
-    slides.current?.scrollTo({ x: index * width, animated: false });
+    slides.current?.scrollTo({ x: index * page, animated: false });
     background.setValue(-index * width);
     // Only a change of width calls for this; the index is read as it stands.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [width]);
+  }, [width, page]);
 
   // Android and the web read the live text; iOS has to be told.
   useEffect(() => {
@@ -134,14 +168,14 @@ export function OnboardingSlides() {
     offset.current = x;
     // The backgrounds move with the slides, unless motion is to be kept down:
     // then they change only when a slide has settled.
-    if (!reduceMotion) background.setValue(-x);
+    if (!reduceMotion) background.setValue((-x * width) / page);
     clearTimeout(settleTimer.current);
     settleTimer.current = setTimeout(() => settle(offset.current), SETTLE_MS);
   };
 
-  const goTo = (page: number) => {
-    const target = Math.min(Math.max(page, 0), LAST);
-    slides.current?.scrollTo({ x: target * width, animated: !reduceMotion });
+  const goTo = (wanted: number) => {
+    const target = Math.min(Math.max(wanted, 0), LAST);
+    slides.current?.scrollTo({ x: target * page, animated: !reduceMotion });
     setIndex(target);
     if (reduceMotion) background.setValue(-target * width);
   };
@@ -177,7 +211,7 @@ export function OnboardingSlides() {
         ))}
       </Animated.View>
 
-      <View style={styles.carousel} {...carouselProps('Introduction')}>
+      <View style={[styles.carousel, columnStyle]} {...carouselProps('Introduction')}>
         <View style={styles.top} />
         <View style={styles.controls}>
           <StepButton
@@ -222,6 +256,7 @@ export function OnboardingSlides() {
           scrollEventThrottle={16}
           onScroll={onScroll}
           onMomentumScrollEnd={(e) => settle(e.nativeEvent.contentOffset.x)}
+          onLayout={(e: LayoutChangeEvent) => setSlidesHeight(e.nativeEvent.layout.height)}
           style={styles.slides}
           testID="onboarding-slides"
           // Reachable by keyboard on the web, where the arrow keys then page through.
@@ -233,10 +268,12 @@ export function OnboardingSlides() {
             <OnboardingSlideTemplate
               key={n}
               slide={slide}
-              width={width}
-              height={height}
+              width={page}
+              heroHeight={heroHeight(height, slidesHeight, wordsHeight)}
+              gap={height * 0.025}
               hidden={n !== index}
               place={n}
+              onWordsLayout={onWordsLayout}
             />
           ))}
         </Animated.ScrollView>
@@ -265,45 +302,63 @@ function position(index: number): string {
 export function OnboardingSlideTemplate({
   slide,
   width,
-  height,
+  heroHeight: hero,
+  gap,
   hidden = false,
   place,
+  onWordsLayout,
 }: {
   slide: OnboardingSlide;
   width: number;
-  height: number;
+  heroHeight: number;
+  /** Between the title and the text. */
+  gap: number;
   /** Off screen: screen readers get the slide shown only, not five headings at once. */
   hidden?: boolean;
   /** Its place among the slides, when it is one of them. */
   place?: number;
+  /** The height its title and text need. */
+  onWordsLayout?: (place: number, height: number) => void;
 }) {
   const size = titleSize(width * 0.8);
   return (
-    <View
-      style={[styles.slide, { width }]}
+    // Scrolls only where even no picture leaves too little room for the words.
+    <ScrollView
+      style={{ width }}
+      contentContainerStyle={styles.slide}
+      showsVerticalScrollIndicator={false}
       {...(place === undefined ? {} : slideProps(place, ONBOARDING_SLIDES.length))}
       aria-hidden={hidden}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       testID="onboarding-slide"
     >
       <View style={styles.slideTop} />
+      {/* Contained: on a wide column the box is no longer square. */}
       <OnboardingImage
         name={slide.hero}
-        fit="fill"
-        style={{ width: width * 0.9, height: height * 0.42 }}
+        fit="contain"
+        style={{ width: width * 0.9, height: hero }}
+        testID="onboarding-hero"
       />
       <View style={[styles.words, { width: width * 0.8 }]}>
-        <Text
-          style={[styles.title, { fontSize: size, lineHeight: Math.round(size * 1.1) }]}
-          accessibilityRole="header"
-          aria-level={1}
+        <View
+          testID="onboarding-words"
+          onLayout={(e: LayoutChangeEvent) =>
+            onWordsLayout?.(place ?? 0, e.nativeEvent.layout.height)
+          }
         >
-          {slide.title}
-        </Text>
-        <View style={{ height: height * 0.025 }} />
-        <Text style={styles.text}>{slide.text}</Text>
+          <Text
+            style={[styles.title, { fontSize: size, lineHeight: Math.round(size * 1.1) }]}
+            accessibilityRole="header"
+            aria-level={1}
+          >
+            {slide.title}
+          </Text>
+          <View style={{ height: gap }} />
+          <Text style={styles.text}>{slide.text}</Text>
+        </View>
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
@@ -368,8 +423,8 @@ const styles = StyleSheet.create({
   },
   carousel: { flex: 1 },
   slides: { flex: 1 },
-  slide: { alignItems: 'center' },
-  slideTop: { height: 10 },
+  slide: { flexGrow: 1, alignItems: 'center' },
+  slideTop: { height: SLIDE_TOP },
   words: { flex: 1, justifyContent: 'center' },
   title: {
     fontFamily: fontFaces.display,
