@@ -24,13 +24,33 @@ export function encryptionFailure(error: unknown): EncryptionFailure {
 }
 
 export class CredentialStore {
+  /** A read begun early, taken by the next read unless a write came first. */
+  private _ahead: Promise<[string | null, string | null]> | null = null;
+
   constructor(private readonly _deps: Pick<AppDeps, 'config' | 'platform'>) {}
+
+  /**
+   * Begins reading both entries now, for the next read to take: the start
+   * reads them while the session boxes open instead of after.
+   */
+  readAhead(): void {
+    const ahead = this._readFromStore();
+    // Taken or not, a failure here is the reader's to see.
+    ahead.catch(() => undefined);
+    this._ahead = ahead;
+  }
+
+  /** Drops a read begun early that nobody took. */
+  dropReadAhead(): void {
+    this._ahead = null;
+  }
 
   /** Encrypts the password first, so a failure stores nothing; rejects with RsaError. */
   async save(username: string, password: string): Promise<void> {
     const pem = this._deps.config.get('USER_CREDENTIALS_PUBLIC_KEY');
     const encrypted = await encryptPassword(this._deps.platform.rsa, pem, password);
     const secure = this._deps.platform.secureStore;
+    this._ahead = null;
     await secure.set(USERNAME_KEY, username);
     await secure.set(ENCRYPTED_PASSWORD_KEY, encrypted);
   }
@@ -66,6 +86,7 @@ export class CredentialStore {
     const now = await this.snapshot();
     if (now[0] !== pair[0] || now[1] !== pair[1]) return false;
     const secure = this._deps.platform.secureStore;
+    this._ahead = null;
     await secure.delete(ENCRYPTED_PASSWORD_KEY);
     await secure.delete(USERNAME_KEY);
     return true;
@@ -73,6 +94,12 @@ export class CredentialStore {
 
   /** Read side by side: each read waits for the browser's storage and a decryption. */
   private _readTogether(): Promise<[string | null, string | null]> {
+    const ahead = this._ahead;
+    this._ahead = null;
+    return ahead ?? this._readFromStore();
+  }
+
+  private _readFromStore(): Promise<[string | null, string | null]> {
     const secure = this._deps.platform.secureStore;
     return Promise.all([secure.get(USERNAME_KEY), secure.get(ENCRYPTED_PASSWORD_KEY)]);
   }
