@@ -19,6 +19,7 @@ class FakeUser implements CardsUserLink {
   hasLoadedSavedData = true;
   isLoggedIn = false;
   keepsSession = false;
+  hasLoadedSession = true;
   authenticationModel = new AuthenticationModel();
   userProfileModel = new UserProfileModel();
   private readonly _signIns = new Set<(group: SignInGroup) => void>();
@@ -634,6 +635,27 @@ describe('student and staff cards', () => {
       on,
     ]);
     expect(s.cards.cardOrder.includes('student_id')).toBe(on);
+  });
+
+  test("before the stored session is read, a student's stored order and cards stand as stored", async () => {
+    const before = setup({ user: signedIn('U', 'student') });
+    await before.cards.updateForUser();
+    await before.cards.activateStudentCardsForSilentLogin();
+    const stored = [...before.cards.cardOrder];
+    expect(stored).toEqual(expect.arrayContaining(['schedule', 'student_id']));
+    const starting = new FakeUser();
+    starting.hasLoadedSavedData = false;
+    starting.hasLoadedSession = false;
+    const s = await restart(before, { user: starting });
+    expect(s.cards.hasReadStore).toBe(false);
+    await s.cards.updateForUser();
+    expect(s.cards.hasReadStore).toBe(true);
+    expect(s.cards.cardOrder).toEqual(stored);
+    expect(s.cards.isCardOn('schedule')).toBe(true);
+    // Once the session is read and it is nobody's, they go.
+    starting.hasLoadedSession = true;
+    await s.cards.updateForUser();
+    expect(s.cards.cardOrder.includes('schedule')).toBe(false);
   });
 
   test('the staff log line names the kept choice', async () => {

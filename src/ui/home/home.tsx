@@ -45,7 +45,7 @@ export function drawnCatalogue(cards: Readonly<CardsDataProvider>): string {
     card.initialURL,
     card.requireAuth,
   ]);
-  return JSON.stringify([cards.cardOrder, web]);
+  return JSON.stringify([cards.hasReadStore, cards.cardOrder, web]);
 }
 
 /** The way back to a remembered offset: scroll events on the way count once it is reached. */
@@ -79,7 +79,7 @@ export const Home = memo(function Home() {
   // The list redraws on connectivity changes and on every change of the catalogue it draws.
   useProvider(InternetConnectivityProvider);
   useHolder(CardsDataProvider, drawnCatalogue);
-  const { cardOrder, webCards } = useReadProvider(CardsDataProvider);
+  const { cardOrder, webCards, hasReadStore } = useReadProvider(CardsDataProvider);
   const { banners, webCard: WebCard } = useHomeParts();
   const user = useReadProvider(UserDataProvider);
   const onSettled = useCallback((settled: SettledCards) => homeSettled(user, settled), [user]);
@@ -139,7 +139,7 @@ export const Home = memo(function Home() {
         <Banners key={i} />
       ))}
       <CardSettleTracker onSettled={onSettled}>
-        {cardOrder.map((cardId) => {
+        {(hasReadStore ? cardOrder : []).map((cardId) => {
           const web = webCards.get(cardId);
           if (web && WebCard) {
             // Keyed by card ID, so the page stays loaded when the list is rebuilt or reordered.
