@@ -332,10 +332,17 @@ describe('start-up', () => {
     const reads = jest.spyOn(again.deps.platform.secureStore, 'get');
     const started = again.user.startUp();
     await settle();
-    expect(reads.mock.calls.map(([key]) => key)).toEqual([USERNAME_KEY, ENCRYPTED_PASSWORD_KEY]);
+    // Both entries, twice: whether to try, then what to send.
+    expect(reads.mock.calls.map(([key]) => key)).toEqual([
+      USERNAME_KEY,
+      ENCRYPTED_PASSWORD_KEY,
+      USERNAME_KEY,
+      ENCRYPTED_PASSWORD_KEY,
+    ]);
     expect(again.backend.count('/auth/login')).toBe(logins);
     release();
     await started;
+    expect(reads.mock.calls.filter(([key]) => key === ENCRYPTED_PASSWORD_KEY)).toHaveLength(2);
     expect(again.backend.count('/auth/login')).toBe(logins + 1);
     expect(again.user.isLoggedIn).toBe(true);
   });
@@ -493,13 +500,15 @@ describe('credentials read ahead', () => {
     await expect(credentials.present()).resolves.toBe(after);
   });
 
-  it('is taken once: the read after it asks the store again', async () => {
+  it('serves the next two reads; the third asks the store again', async () => {
     const { deps } = run();
     const credentials = new CredentialStore(deps);
     credentials.readAhead();
+    await settle();
     deps.platform.secureStore.entries.set(USERNAME_KEY, 'jdoe@marravel.edu');
     deps.platform.secureStore.entries.set(ENCRYPTED_PASSWORD_KEY, 'c2VhbGVk');
     await expect(credentials.present()).resolves.toBe(false);
+    await expect(credentials.signInCredential()).resolves.toBeNull();
     await expect(credentials.present()).resolves.toBe(true);
   });
 });
@@ -882,6 +891,34 @@ describe('profile download, store and upload', () => {
       ((await world.deps.store.openBox(PROFILE_BOX)).get(PROFILE_BOX) as UserProfileModel)
         .selectedStops,
     ).toEqual([3]);
+  });
+
+  it("a download's topics and its end do not wait for the profile's write", async () => {
+    const world = await signedIn();
+    const subscribed = jest.spyOn(world.push, 'subscribeToTopics');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const put = Box.prototype.put;
+    const writes = jest.spyOn(Box.prototype, 'put').mockImplementation(async function (
+      this: Box,
+      ...args: Parameters<Box['put']>
+    ) {
+      if (this.name === PROFILE_BOX.toLowerCase()) await held;
+      return put.apply(this, args);
+    });
+    try {
+      const download = world.user.fetchUserProfile();
+      await settle();
+      expect(subscribed).toHaveBeenCalledWith(['alerts', 'food', 'enroll']);
+      expect(world.user.isLoading).toBe(false);
+      await download;
+      release();
+      await settle();
+      const stored = (await world.deps.store.openBox(PROFILE_BOX)).get(PROFILE_BOX);
+      expect(stored).toBe(world.user.userProfileModel);
+    } finally {
+      writes.mockRestore();
+    }
   });
 
   it("a sign-in does not wait for the session boxes' rewrite", async () => {

@@ -316,7 +316,11 @@ export class UserDataProvider extends ChangeNotifier {
         return;
       }
       await this._profiles.merge(profile);
-      await this.updateUserProfileModel(profile);
+      // Held and counted from now; the topics and the screens need not wait
+      // for the write, whose failure only costs the copy the next start reads.
+      this.updateUserProfileModel(profile).catch((error: unknown) =>
+        log.debug('Storing the downloaded profile failed:', errorText(error)),
+      );
       this._push.subscribe(profile.subscribedTopics ?? []);
     } catch (error) {
       log.debug('Profile download failed:', errorText(error));
@@ -326,11 +330,11 @@ export class UserDataProvider extends ChangeNotifier {
     }
   }
 
-  /** Stores the profile; no notification. Moves `lastUpdated` forward. */
-  async updateUserProfileModel(profile: UserProfileModel): Promise<void> {
+  /** Takes the profile and moves `lastUpdated` forward at once, then stores it; no notification. */
+  updateUserProfileModel(profile: UserProfileModel): Promise<void> {
     this._userProfileModel = profile;
-    await this._profiles.store(profile);
     this._lastUpdated = this._deps.now();
+    return this._profiles.store(profile);
   }
 
   /**

@@ -24,25 +24,30 @@ export function encryptionFailure(error: unknown): EncryptionFailure {
 }
 
 export class CredentialStore {
-  /** A read begun early, taken by the next read unless a write came first. */
-  private _ahead: Promise<[string | null, string | null]> | null = null;
+  /** Reads begun early, taken in turn by the next reads unless a write came first. */
+  private _ahead: Promise<[string | null, string | null]>[] = [];
 
   constructor(private readonly _deps: Pick<AppDeps, 'config' | 'platform'>) {}
 
   /**
-   * Begins reading both entries now, for the next read to take: the start
-   * reads them while the session boxes open instead of after.
+   * Begins reading both entries now, and again once that read is in, for the
+   * next two reads to take: a renewal at the start reads them twice (whether
+   * to try, then what to send) while the session boxes open instead of after.
    */
   readAhead(): void {
-    const ahead = this._readFromStore();
+    const first = this._readFromStore();
+    const second = first.then(
+      () => this._readFromStore(),
+      () => this._readFromStore(),
+    );
     // Taken or not, a failure here is the reader's to see.
-    ahead.catch(() => undefined);
-    this._ahead = ahead;
+    for (const read of [first, second]) read.catch(() => undefined);
+    this._ahead = [first, second];
   }
 
-  /** Drops a read begun early that nobody took. */
+  /** Drops reads begun early that nobody took. */
   dropReadAhead(): void {
-    this._ahead = null;
+    this._ahead = [];
   }
 
   /** Encrypts the password first, so a failure stores nothing; rejects with RsaError. */
@@ -50,7 +55,7 @@ export class CredentialStore {
     const pem = this._deps.config.get('USER_CREDENTIALS_PUBLIC_KEY');
     const encrypted = await encryptPassword(this._deps.platform.rsa, pem, password);
     const secure = this._deps.platform.secureStore;
-    this._ahead = null;
+    this._ahead = [];
     await secure.set(USERNAME_KEY, username);
     await secure.set(ENCRYPTED_PASSWORD_KEY, encrypted);
   }
@@ -86,7 +91,7 @@ export class CredentialStore {
     const now = await this.snapshot();
     if (now[0] !== pair[0] || now[1] !== pair[1]) return false;
     const secure = this._deps.platform.secureStore;
-    this._ahead = null;
+    this._ahead = [];
     await secure.delete(ENCRYPTED_PASSWORD_KEY);
     await secure.delete(USERNAME_KEY);
     return true;
@@ -94,9 +99,7 @@ export class CredentialStore {
 
   /** Read side by side: each read waits for the browser's storage and a decryption. */
   private _readTogether(): Promise<[string | null, string | null]> {
-    const ahead = this._ahead;
-    this._ahead = null;
-    return ahead ?? this._readFromStore();
+    return this._ahead.shift() ?? this._readFromStore();
   }
 
   private _readFromStore(): Promise<[string | null, string | null]> {
