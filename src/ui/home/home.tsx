@@ -138,28 +138,32 @@ export const Home = memo(function Home() {
       {banners.map((Banners, i) => (
         <Banners key={i} />
       ))}
-      <CardSettleTracker onSettled={onSettled}>
-        {(hasReadStore ? cardOrder : []).map((cardId) => {
-          const web = webCards.get(cardId);
-          if (web && WebCard) {
-            // Keyed by card ID, so the page stays loaded when the list is rebuilt or reordered.
-            return (
-              <View key={cardId} testID={`card:${cardId}`}>
-                <WebCard
-                  cardId={cardId}
-                  titleText={web.titleText}
-                  initialURL={web.initialURL}
-                  requireAuth={web.requireAuth}
-                  onLoaded={() => webCardLoaded(cardId)}
-                  onHeight={(_width, height) => webCardHeight(cardId, height)}
-                />
-              </View>
-            );
-          }
-          const card = table.get(cardId);
-          if (!card) return null;
-          return <HomeCard key={cardId} card={card} />;
-        })}
+      <CardSettleTracker onSettled={onSettled} shown={hasReadStore}>
+        {/* Until the stored order is read the cards are built, so their holders
+            load, but not laid out: their first frame is drawn where they stay. */}
+        <View style={hasReadStore ? undefined : styles.unread}>
+          {cardOrder.map((cardId) => {
+            const web = webCards.get(cardId);
+            if (web && WebCard) {
+              // Keyed by card ID, so the page stays loaded when the list is rebuilt or reordered.
+              return (
+                <View key={cardId} testID={`card:${cardId}`}>
+                  <WebCard
+                    cardId={cardId}
+                    titleText={web.titleText}
+                    initialURL={web.initialURL}
+                    requireAuth={web.requireAuth}
+                    onLoaded={() => webCardLoaded(cardId)}
+                    onHeight={(_width, height) => webCardHeight(cardId, height)}
+                  />
+                </View>
+              );
+            }
+            const card = table.get(cardId);
+            if (!card) return null;
+            return <HomeCard key={cardId} card={card} />;
+          })}
+        </View>
       </CardSettleTracker>
     </ScrollView>
   );
@@ -183,4 +187,5 @@ const HomeCard = memo(function HomeCard({ card }: { card: CardDeclaration }) {
 const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { paddingHorizontal: 8, paddingTop: 8, paddingBottom: 10 },
+  unread: { display: 'none' },
 });
