@@ -619,23 +619,27 @@ describe('student and staff cards', () => {
     ['a renewal that got no answer keeps', true, true, true],
     ['a renewal still waiting, its profile unread, keeps', true, false, true],
     ['a signed-out record drops', false, true, false],
-  ])("an expired token: %s the student's cards", async (_, keepsSession, profileRead, on) => {
-    const student = signedIn('U', 'student');
-    student.isLoggedIn = false;
-    student.keepsSession = keepsSession;
-    student.hasLoadedSavedData = profileRead;
-    // Until the stored profile is read, the holder has the signed-out one.
-    if (!profileRead) student.userProfileModel = new UserProfileModel();
-    const s = setup({ answers: [ok(cardList([['events', card()]]))], user: student });
-    await s.cards.activateStudentCardsForSilentLogin();
-    await s.cards.updateForUser();
-    expect(['finals', 'schedule', 'student_id'].map((id) => s.cards.cardStates.get(id))).toEqual([
-      on,
-      on,
-      on,
-    ]);
-    expect(s.cards.cardOrder.includes('student_id')).toBe(on);
-  });
+    ['a renewal just answered, its profile unread, keeps', true, false, true, true],
+  ])(
+    "an expired token: %s the student's cards",
+    async (_, keepsSession, profileRead, on, renewed = false) => {
+      const student = signedIn('U', 'student');
+      student.isLoggedIn = renewed;
+      student.keepsSession = keepsSession;
+      student.hasLoadedSavedData = profileRead;
+      // Until the stored profile is read, the holder has the signed-out one.
+      if (!profileRead) student.userProfileModel = new UserProfileModel();
+      const s = setup({ answers: [ok(cardList([['events', card()]]))], user: student });
+      await s.cards.activateStudentCardsForSilentLogin();
+      await s.cards.updateForUser();
+      expect(['finals', 'schedule', 'student_id'].map((id) => s.cards.cardStates.get(id))).toEqual([
+        on,
+        on,
+        on,
+      ]);
+      expect(s.cards.cardOrder.includes('student_id')).toBe(on);
+    },
+  );
 
   test("before the stored session is read, a student's stored order and cards stand as stored", async () => {
     const before = setup({ user: signedIn('U', 'student') });

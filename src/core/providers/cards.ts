@@ -433,8 +433,10 @@ export class CardsDataProvider extends ChangeNotifier {
     if (user.hasLoadedSession === false) return { download };
     const renewing = !user.isLoggedIn && user.keepsSession === true;
     const signedIn = user.isLoggedIn || renewing;
+    // So does a start's renewal that has just been answered: its profile is
+    // merged a moment later, and the cards must not go and come back meanwhile.
     const classes =
-      renewing && !user.hasLoadedSavedData
+      signedIn && !user.hasLoadedSavedData
         ? classify(user.authenticationModel.velnaffiliation)
         : user.userProfileModel.classifications;
     const switched = [
