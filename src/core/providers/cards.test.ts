@@ -19,6 +19,7 @@ class FakeUser implements CardsUserLink {
   hasLoadedSavedData = true;
   isLoggedIn = false;
   keepsSession = false;
+  hasLoadedSession = true;
   authenticationModel = new AuthenticationModel();
   userProfileModel = new UserProfileModel();
   private readonly _signIns = new Set<(group: SignInGroup) => void>();
@@ -618,22 +619,47 @@ describe('student and staff cards', () => {
     ['a renewal that got no answer keeps', true, true, true],
     ['a renewal still waiting, its profile unread, keeps', true, false, true],
     ['a signed-out record drops', false, true, false],
-  ])("an expired token: %s the student's cards", async (_, keepsSession, profileRead, on) => {
-    const student = signedIn('U', 'student');
-    student.isLoggedIn = false;
-    student.keepsSession = keepsSession;
-    student.hasLoadedSavedData = profileRead;
-    // Until the stored profile is read, the holder has the signed-out one.
-    if (!profileRead) student.userProfileModel = new UserProfileModel();
-    const s = setup({ answers: [ok(cardList([['events', card()]]))], user: student });
-    await s.cards.activateStudentCardsForSilentLogin();
+    ['a renewal just answered, its profile unread, keeps', true, false, true, true],
+  ])(
+    "an expired token: %s the student's cards",
+    async (_, keepsSession, profileRead, on, renewed = false) => {
+      const student = signedIn('U', 'student');
+      student.isLoggedIn = renewed;
+      student.keepsSession = keepsSession;
+      student.hasLoadedSavedData = profileRead;
+      // Until the stored profile is read, the holder has the signed-out one.
+      if (!profileRead) student.userProfileModel = new UserProfileModel();
+      const s = setup({ answers: [ok(cardList([['events', card()]]))], user: student });
+      await s.cards.activateStudentCardsForSilentLogin();
+      await s.cards.updateForUser();
+      expect(['finals', 'schedule', 'student_id'].map((id) => s.cards.cardStates.get(id))).toEqual([
+        on,
+        on,
+        on,
+      ]);
+      expect(s.cards.cardOrder.includes('student_id')).toBe(on);
+    },
+  );
+
+  test("before the stored session is read, a student's stored order and cards stand as stored", async () => {
+    const before = setup({ user: signedIn('U', 'student') });
+    await before.cards.updateForUser();
+    await before.cards.activateStudentCardsForSilentLogin();
+    const stored = [...before.cards.cardOrder];
+    expect(stored).toEqual(expect.arrayContaining(['schedule', 'student_id']));
+    const starting = new FakeUser();
+    starting.hasLoadedSavedData = false;
+    starting.hasLoadedSession = false;
+    const s = await restart(before, { user: starting });
+    expect(s.cards.hasReadStore).toBe(false);
     await s.cards.updateForUser();
-    expect(['finals', 'schedule', 'student_id'].map((id) => s.cards.cardStates.get(id))).toEqual([
-      on,
-      on,
-      on,
-    ]);
-    expect(s.cards.cardOrder.includes('student_id')).toBe(on);
+    expect(s.cards.hasReadStore).toBe(true);
+    expect(s.cards.cardOrder).toEqual(stored);
+    expect(s.cards.isCardOn('schedule')).toBe(true);
+    // Once the session is read and it is nobody's, they go.
+    starting.hasLoadedSession = true;
+    await s.cards.updateForUser();
+    expect(s.cards.cardOrder.includes('schedule')).toBe(false);
   });
 
   test('the staff log line names the kept choice', async () => {

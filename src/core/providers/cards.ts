@@ -29,6 +29,8 @@ export interface CardsUserLink {
    * valid or not (a renewal that got no answer keeps it).
    */
   readonly keepsSession?: boolean;
+  /** The stored sign-in record has been read; whose cards they are is not known before. */
+  readonly hasLoadedSession?: boolean;
   readonly authenticationModel: AuthenticationModel;
   readonly userProfileModel: UserProfileModel;
   /** Heard after a manual sign-in of a student or a staff member. */
@@ -74,6 +76,7 @@ export class CardsDataProvider extends ChangeNotifier {
   hasUserCustomOrder = false;
   readonly cardsService: CardsService;
   private readonly _downloads = new LatestRun();
+  private _hasReadStore = false;
 
   /** Without a user the boxes are never touched: the session is not known. */
   constructor(
@@ -117,13 +120,25 @@ export class CardsDataProvider extends ChangeNotifier {
     return [...this.cardStates].filter(([, on]) => on).map(([id]) => id);
   }
 
+  /**
+   * The stored order and states have been read once (or there is no store to
+   * read): until then the home screen draws no card, so that its first cards
+   * are drawn where they stay.
+   */
+  get hasReadStore(): boolean {
+    return this._hasReadStore || this._userDataProvider === null;
+  }
+
   /** Reads the four boxes, then tells the screens once: one redraw, not one per box. */
   loadSavedData(): Promise<void> {
     const order = this._loadCardOrder();
     const states = this._loadCardStates();
     const toggled = this._loadUserToggledCards();
     const ordered = this._loadUserOrderedCards(order);
-    return Promise.all([order, states, toggled, ordered]).then(() => this.notifyListeners());
+    return Promise.all([order, states, toggled, ordered]).then(() => {
+      this._hasReadStore = true;
+      this.notifyListeners();
+    });
   }
 
   private async _loadCardOrder(): Promise<void> {
@@ -412,10 +427,16 @@ export class CardsDataProvider extends ChangeNotifier {
     // account's cards stay, drawn from what was kept of them. The stored
     // profile is read once the renewal ends; until then the sign-in record's
     // affiliation says whose cards they are.
+    // Before the stored session is read the stored order and states stand as
+    // the last run left them: dropping the account's cards now would draw
+    // them again a moment later, above the cards below them.
+    if (user.hasLoadedSession === false) return { download };
     const renewing = !user.isLoggedIn && user.keepsSession === true;
     const signedIn = user.isLoggedIn || renewing;
+    // So does a start's renewal that has just been answered: its profile is
+    // merged a moment later, and the cards must not go and come back meanwhile.
     const classes =
-      renewing && !user.hasLoadedSavedData
+      signedIn && !user.hasLoadedSavedData
         ? classify(user.authenticationModel.velnaffiliation)
         : user.userProfileModel.classifications;
     const switched = [

@@ -13,6 +13,7 @@ import { UserProfileModel } from '../models/user_profile';
 import type { SignInGroup } from '../models/user_profile';
 import { profileUploadBody } from '../services/user_profile';
 import { PushNotificationDataProvider } from './push_notifications';
+import { CredentialStore } from './user_credentials';
 import {
   AUTH_BOX,
   classify,
@@ -310,6 +311,94 @@ describe('start-up', () => {
     return title;
   }
 
+  /** A promise that `release` resolves. */
+  function gate(): { held: Promise<void>; release: () => void } {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    return { held, release };
+  }
+
+  it('reads the stored credentials while the session boxes open, and renews with them', async () => {
+    const again = await restartSignedIn(() => undefined);
+    const logins = again.backend.count('/auth/login');
+    const { held, release } = gate();
+    const store = again.deps.store;
+    const open = store.openBox.bind(store);
+    jest
+      .spyOn(store, 'openBox')
+      .mockImplementation(async (name) =>
+        name === AUTH_BOX ? held.then(() => open(name)) : open(name),
+      );
+    const reads = jest.spyOn(again.deps.platform.secureStore, 'get');
+    const started = again.user.startUp();
+    await settle();
+    // Both entries, twice: whether to try, then what to send.
+    expect(reads.mock.calls.map(([key]) => key)).toEqual([
+      USERNAME_KEY,
+      ENCRYPTED_PASSWORD_KEY,
+      USERNAME_KEY,
+      ENCRYPTED_PASSWORD_KEY,
+    ]);
+    expect(again.backend.count('/auth/login')).toBe(logins);
+    release();
+    await started;
+    expect(reads.mock.calls.filter(([key]) => key === ENCRYPTED_PASSWORD_KEY)).toHaveLength(2);
+    expect(again.backend.count('/auth/login')).toBe(logins + 1);
+    expect(again.user.isLoggedIn).toBe(true);
+  });
+
+  it("a renewal's profile request leaves while the sign-in record is still being written", async () => {
+    const again = await restartSignedIn(() => undefined);
+    const profiles = again.backend.count('/user/profile', 'GET');
+    const { held, release } = gate();
+    const put = Box.prototype.put;
+    const writes = jest.spyOn(Box.prototype, 'put').mockImplementation(async function (
+      this: Box,
+      ...args: Parameters<Box['put']>
+    ) {
+      if (this.name === AUTH_BOX.toLowerCase()) await held;
+      return put.apply(this, args);
+    });
+    try {
+      const renewal = again.user.silentLogin();
+      await settle();
+      // Valid from the answer: the profile is asked for, and classified, as the signed-in user's.
+      expect(again.user.isLoggedIn).toBe(true);
+      expect(again.user.lastUpdated).not.toBeNull();
+      expect(again.backend.count('/user/profile', 'GET')).toBe(profiles + 1);
+      expect(again.user.userProfileModel.classifications?.toJson()).toEqual({
+        student: true,
+        staff: false,
+      });
+      expect(again.user.isInSilentLogin).toBe(true);
+      release();
+      await expect(renewal).resolves.toBe(true);
+      const stored = (await again.deps.store.openBox(AUTH_BOX)).get(
+        AUTH_BOX,
+      ) as AuthenticationModel;
+      expect(stored.pid).toBe('A1');
+    } finally {
+      writes.mockRestore();
+    }
+  });
+
+  it('a sign-in whose record cannot be written still fails, after the profile', async () => {
+    const again = await restartSignedIn(() => undefined);
+    const put = Box.prototype.put;
+    const writes = jest.spyOn(Box.prototype, 'put').mockImplementation(function (
+      this: Box,
+      ...args: Parameters<Box['put']>
+    ) {
+      if (this.name === AUTH_BOX.toLowerCase()) return Promise.reject(new Error('disk full'));
+      return put.apply(this, args);
+    });
+    try {
+      await expect(again.user.silentLogin()).resolves.toBe(false);
+    } finally {
+      writes.mockRestore();
+    }
+  });
+
   it('offline with stored credentials: four attempts 5, 15 and 45 s apart, no dialog, the session kept until the connection returns', async () => {
     const again = await restartSignedIn((backend) => (backend.down = true));
     const before = again.backend.count('/auth/login');
@@ -394,6 +483,33 @@ describe('start-up', () => {
     await settle();
     expect(again.backend.count('/auth/login')).toBe(logins);
     expect(again.user.isLoggedIn).toBe(false);
+  });
+});
+
+describe('credentials read ahead', () => {
+  it.each([
+    ['a save', false, true],
+    ['a deletion', true, false],
+  ])('%s after the early read is what the next read sees', async (_, storedFirst, after) => {
+    const { deps } = run();
+    const credentials = new CredentialStore(deps);
+    if (storedFirst) await credentials.save('jdoe@marravel.edu', PASSWORD);
+    credentials.readAhead();
+    if (storedFirst) await credentials.deleteIfStill(await credentials.snapshot());
+    else await credentials.save('jdoe@marravel.edu', PASSWORD);
+    await expect(credentials.present()).resolves.toBe(after);
+  });
+
+  it('serves the next two reads; the third asks the store again', async () => {
+    const { deps } = run();
+    const credentials = new CredentialStore(deps);
+    credentials.readAhead();
+    await settle();
+    deps.platform.secureStore.entries.set(USERNAME_KEY, 'jdoe@marravel.edu');
+    deps.platform.secureStore.entries.set(ENCRYPTED_PASSWORD_KEY, 'c2VhbGVk');
+    await expect(credentials.present()).resolves.toBe(false);
+    await expect(credentials.signInCredential()).resolves.toBeNull();
+    await expect(credentials.present()).resolves.toBe(true);
   });
 });
 
@@ -775,6 +891,34 @@ describe('profile download, store and upload', () => {
       ((await world.deps.store.openBox(PROFILE_BOX)).get(PROFILE_BOX) as UserProfileModel)
         .selectedStops,
     ).toEqual([3]);
+  });
+
+  it("a download's topics and its end do not wait for the profile's write", async () => {
+    const world = await signedIn();
+    const subscribed = jest.spyOn(world.push, 'subscribeToTopics');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const put = Box.prototype.put;
+    const writes = jest.spyOn(Box.prototype, 'put').mockImplementation(async function (
+      this: Box,
+      ...args: Parameters<Box['put']>
+    ) {
+      if (this.name === PROFILE_BOX.toLowerCase()) await held;
+      return put.apply(this, args);
+    });
+    try {
+      const download = world.user.fetchUserProfile();
+      await settle();
+      expect(subscribed).toHaveBeenCalledWith(['alerts', 'food', 'enroll']);
+      expect(world.user.isLoading).toBe(false);
+      await download;
+      release();
+      await settle();
+      const stored = (await world.deps.store.openBox(PROFILE_BOX)).get(PROFILE_BOX);
+      expect(stored).toBe(world.user.userProfileModel);
+    } finally {
+      writes.mockRestore();
+    }
   });
 
   it("a sign-in does not wait for the session boxes' rewrite", async () => {

@@ -130,8 +130,14 @@ export class UserDataProvider extends ChangeNotifier {
    * then the profile. Runs once; never rejects.
    */
   startUp(): Promise<void> {
-    this._startUp ??= this.loadSavedData()
-      .finally(() => this.fetchUserProfile())
+    if (this._startUp) return this._startUp;
+    // Read while the session boxes open; the renewal, when one runs, takes it.
+    this._credentials.readAhead();
+    this._startUp = this.loadSavedData()
+      .finally(() => {
+        this._credentials.dropReadAhead();
+        return this.fetchUserProfile();
+      })
       .catch((error: unknown) => log.debug('Start-up profile download failed:', errorText(error)));
     return this._startUp;
   }
@@ -268,8 +274,15 @@ export class UserDataProvider extends ChangeNotifier {
       return false;
     }
     this._runs.stopWaitingForConnection();
-    await this.updateAuthenticationModel(service.authenticationModel);
+    // The session is valid from the answer, not from its write: the profile
+    // request goes out at once, and a failed write still fails the sign-in.
+    const saved = this.updateAuthenticationModel(
+      service.authenticationModel,
+      service.lastLoginTime ?? this._deps.now(),
+    );
+    saved.catch(() => undefined);
     await this.fetchUserProfile();
+    await saved;
     this._push.resubscribe([...(this._userProfileModel.subscribedTopics ?? [])]);
     this._push.registerDevice(this._authenticationModel.accessToken);
     this._deps.platform.analytics.logEvent('loggedIn');
@@ -303,7 +316,11 @@ export class UserDataProvider extends ChangeNotifier {
         return;
       }
       await this._profiles.merge(profile);
-      await this.updateUserProfileModel(profile);
+      // Held and counted from now; the topics and the screens need not wait
+      // for the write, whose failure only costs the copy the next start reads.
+      this.updateUserProfileModel(profile).catch((error: unknown) =>
+        log.debug('Storing the downloaded profile failed:', errorText(error)),
+      );
       this._push.subscribe(profile.subscribedTopics ?? []);
     } catch (error) {
       log.debug('Profile download failed:', errorText(error));
@@ -313,17 +330,24 @@ export class UserDataProvider extends ChangeNotifier {
     }
   }
 
-  /** Stores the profile; no notification. Moves `lastUpdated` forward. */
-  async updateUserProfileModel(profile: UserProfileModel): Promise<void> {
+  /** Takes the profile and moves `lastUpdated` forward at once, then stores it; no notification. */
+  updateUserProfileModel(profile: UserProfileModel): Promise<void> {
     this._userProfileModel = profile;
-    await this._profiles.store(profile);
     this._lastUpdated = this._deps.now();
+    return this._profiles.store(profile);
   }
 
-  /** Stores the sign-in result; no notification. */
-  async updateAuthenticationModel(record: AuthenticationModel): Promise<void> {
+  /**
+   * Takes the sign-in result and the moment its lifetime counts from (by
+   * default now) at once, then stores both; no notification.
+   */
+  updateAuthenticationModel(
+    record: AuthenticationModel,
+    from: Date = this._deps.now(),
+  ): Promise<void> {
     this._authenticationModel = record;
-    await this._session.save(record, () => (this._lastUpdated = this._deps.now()));
+    this._lastUpdated = from;
+    return this._session.save(record, from);
   }
 
   /** Stores the profile and, when this run has signed in, uploads it. */

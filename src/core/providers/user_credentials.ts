@@ -24,13 +24,38 @@ export function encryptionFailure(error: unknown): EncryptionFailure {
 }
 
 export class CredentialStore {
+  /** Reads begun early, taken in turn by the next reads unless a write came first. */
+  private _ahead: Promise<[string | null, string | null]>[] = [];
+
   constructor(private readonly _deps: Pick<AppDeps, 'config' | 'platform'>) {}
+
+  /**
+   * Begins reading both entries now, and again once that read is in, for the
+   * next two reads to take: a renewal at the start reads them twice (whether
+   * to try, then what to send) while the session boxes open instead of after.
+   */
+  readAhead(): void {
+    const first = this._readFromStore();
+    const second = first.then(
+      () => this._readFromStore(),
+      () => this._readFromStore(),
+    );
+    // Taken or not, a failure here is the reader's to see.
+    for (const read of [first, second]) read.catch(() => undefined);
+    this._ahead = [first, second];
+  }
+
+  /** Drops reads begun early that nobody took. */
+  dropReadAhead(): void {
+    this._ahead = [];
+  }
 
   /** Encrypts the password first, so a failure stores nothing; rejects with RsaError. */
   async save(username: string, password: string): Promise<void> {
     const pem = this._deps.config.get('USER_CREDENTIALS_PUBLIC_KEY');
     const encrypted = await encryptPassword(this._deps.platform.rsa, pem, password);
     const secure = this._deps.platform.secureStore;
+    this._ahead = [];
     await secure.set(USERNAME_KEY, username);
     await secure.set(ENCRYPTED_PASSWORD_KEY, encrypted);
   }
@@ -66,6 +91,7 @@ export class CredentialStore {
     const now = await this.snapshot();
     if (now[0] !== pair[0] || now[1] !== pair[1]) return false;
     const secure = this._deps.platform.secureStore;
+    this._ahead = [];
     await secure.delete(ENCRYPTED_PASSWORD_KEY);
     await secure.delete(USERNAME_KEY);
     return true;
@@ -73,6 +99,10 @@ export class CredentialStore {
 
   /** Read side by side: each read waits for the browser's storage and a decryption. */
   private _readTogether(): Promise<[string | null, string | null]> {
+    return this._ahead.shift() ?? this._readFromStore();
+  }
+
+  private _readFromStore(): Promise<[string | null, string | null]> {
     const secure = this._deps.platform.secureStore;
     return Promise.all([secure.get(USERNAME_KEY), secure.get(ENCRYPTED_PASSWORD_KEY)]);
   }

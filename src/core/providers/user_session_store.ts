@@ -43,11 +43,11 @@ export class SessionStore {
     return { record, lastUpdated: stamp instanceof Date ? stamp : null, firstStart: false };
   }
 
-  /** Writes the record, then the date `stamp` gives once the record is written. */
-  async save(record: AuthenticationModel, stamp: () => Date): Promise<void> {
+  /** Writes the record, then the date its lifetime counts from. */
+  async save(record: AuthenticationModel, from: Date): Promise<void> {
     const [authBox, dateBox] = await this._open();
     await authBox.put(AUTH_BOX, record);
-    await dateBox.put(LAST_UPDATED_WRITE_KEY, stamp());
+    await dateBox.put(LAST_UPDATED_WRITE_KEY, from);
     // A file written by an older version may still hold a token in the
     // replaced record. Rewriting it is left to the boxes' own queues, off the
     // sign-in's path: a later write to the box waits for it.

@@ -65,12 +65,13 @@ function setup(
     ['corvexa', true],
     ['events', true],
   ],
+  shown = true,
 ) {
   const { fetch, release } = heldEventsFetch();
   const deps = createTestDeps({ env: { EVENTS_ENDPOINT: EVENTS_URL }, fetch });
   const onSettled = jest.fn();
   const view = renderInGraph(
-    <CardSettleTracker onSettled={onSettled}>
+    <CardSettleTracker onSettled={onSettled} shown={shown}>
       <CardScope card={CARDS.get('corvexa')!}>
         <CorvexaCard />
       </CardScope>
@@ -162,6 +163,24 @@ describe('settled once every drawn card shows content or error text', () => {
     });
     await flush();
     expect(onSettled).toHaveBeenCalledTimes(3);
+  });
+
+  test('cards built but not shown yet settle only once shown', async () => {
+    const { onSettled, release, rerender } = setup(undefined, false);
+    await release(json([event]));
+    expect(onSettled).not.toHaveBeenCalled();
+    rerender(
+      <CardSettleTracker onSettled={onSettled} shown>
+        <CardScope card={CARDS.get('corvexa')!}>
+          <CorvexaCard />
+        </CardScope>
+        <CardScope card={CARDS.get('events')!}>
+          <EventsCard />
+        </CardScope>
+      </CardSettleTracker>,
+    );
+    await flush();
+    expect(onSettled).toHaveBeenCalledTimes(1);
   });
 
   test('no drawn card: nothing to wait for, and no mark', async () => {

@@ -1,7 +1,7 @@
 // Marks the page's timeline the first time every card the home list draws
 // shows its content or its error text, for start-up measurements; and again
 // once cards drawn later (a renewed session's own) have settled too.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 
 import { CardSettleContext } from '../common/card_settle';
@@ -25,7 +25,17 @@ export class CardSettleWatch implements CardSettleListener {
   private _newlyDrawn = false;
   private _checkQueued = false;
 
-  constructor(private readonly _onSettled: (settled: SettledCards) => void) {}
+  constructor(
+    private readonly _onSettled: (settled: SettledCards) => void,
+    /** Cards built but not shown yet have not settled for the eye. */
+    private _shown = true,
+  ) {}
+
+  setShown(shown: boolean): void {
+    if (shown === this._shown) return;
+    this._shown = shown;
+    this._queueCheck();
+  }
 
   report(card: DrawnCard, body: CardBodyState): void {
     if (!this._cards.has(card)) this._newlyDrawn = true;
@@ -49,7 +59,7 @@ export class CardSettleWatch implements CardSettleListener {
   }
 
   private _check(): void {
-    if (!this._newlyDrawn || this._cards.size === 0) return;
+    if (!this._shown || !this._newlyDrawn || this._cards.size === 0) return;
     for (const body of this._cards.values()) if (body === 'spinner') return;
     this._newlyDrawn = false;
     const drawn = [...this._cards];
@@ -75,10 +85,14 @@ export function markHomeCardsSettled(settled: SettledCards): void {
 export function CardSettleTracker({
   children,
   onSettled = markHomeCardsSettled,
+  shown = true,
 }: {
   children: ReactNode;
   onSettled?: (settled: SettledCards) => void;
+  /** False while the cards are built but not shown. */
+  shown?: boolean;
 }) {
-  const [watch] = useState(() => new CardSettleWatch(onSettled));
+  const [watch] = useState(() => new CardSettleWatch(onSettled, shown));
+  useEffect(() => watch.setShown(shown), [watch, shown]);
   return <CardSettleContext.Provider value={watch}>{children}</CardSettleContext.Provider>;
 }

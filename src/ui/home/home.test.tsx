@@ -76,6 +76,31 @@ test('one card per ID of the order; IDs without a card element are skipped', asy
   expect(screen.queryByTestId('card:commencement')).toBeNull();
 });
 
+test('shows no card until the stored order is read, then the cards in that order', async () => {
+  const deps = createTestDeps({ fetch: offline });
+  const stored = ['news', 'events'];
+  await (await deps.store.openBox('cardOrder')).put('cardOrder', stored);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const open = deps.store.openBox.bind(deps.store);
+  jest
+    .spyOn(deps.store, 'openBox')
+    .mockImplementation((name) =>
+      name === 'cardOrder' ? held.then(() => open(name)) : open(name),
+    );
+  renderInGraph(<Home />, { deps, entries: appEntries, immediateFrames: true });
+  await settle();
+  const drawn = () => screen.queryAllByTestId(/^card:/).map((card) => card.props.testID as string);
+  // Built, so their holders load, but not shown.
+  expect(drawn()).toEqual([]);
+  expect(screen.queryAllByTestId(/^card:/, { includeHiddenElements: true }).length).toBeGreaterThan(
+    0,
+  );
+  release();
+  await settle();
+  expect(drawn()).toEqual(stored.map((id) => `card:${id}`));
+});
+
 const scrolledTo = (y: number) => ({
   nativeEvent: {
     contentOffset: { x: 0, y },

@@ -45,7 +45,7 @@ export function drawnCatalogue(cards: Readonly<CardsDataProvider>): string {
     card.initialURL,
     card.requireAuth,
   ]);
-  return JSON.stringify([cards.cardOrder, web]);
+  return JSON.stringify([cards.hasReadStore, cards.cardOrder, web]);
 }
 
 /** The way back to a remembered offset: scroll events on the way count once it is reached. */
@@ -79,7 +79,7 @@ export const Home = memo(function Home() {
   // The list redraws on connectivity changes and on every change of the catalogue it draws.
   useProvider(InternetConnectivityProvider);
   useHolder(CardsDataProvider, drawnCatalogue);
-  const { cardOrder, webCards } = useReadProvider(CardsDataProvider);
+  const { cardOrder, webCards, hasReadStore } = useReadProvider(CardsDataProvider);
   const { banners, webCard: WebCard } = useHomeParts();
   const user = useReadProvider(UserDataProvider);
   const onSettled = useCallback((settled: SettledCards) => homeSettled(user, settled), [user]);
@@ -138,28 +138,32 @@ export const Home = memo(function Home() {
       {banners.map((Banners, i) => (
         <Banners key={i} />
       ))}
-      <CardSettleTracker onSettled={onSettled}>
-        {cardOrder.map((cardId) => {
-          const web = webCards.get(cardId);
-          if (web && WebCard) {
-            // Keyed by card ID, so the page stays loaded when the list is rebuilt or reordered.
-            return (
-              <View key={cardId} testID={`card:${cardId}`}>
-                <WebCard
-                  cardId={cardId}
-                  titleText={web.titleText}
-                  initialURL={web.initialURL}
-                  requireAuth={web.requireAuth}
-                  onLoaded={() => webCardLoaded(cardId)}
-                  onHeight={(_width, height) => webCardHeight(cardId, height)}
-                />
-              </View>
-            );
-          }
-          const card = table.get(cardId);
-          if (!card) return null;
-          return <HomeCard key={cardId} card={card} />;
-        })}
+      <CardSettleTracker onSettled={onSettled} shown={hasReadStore}>
+        {/* Until the stored order is read the cards are built, so their holders
+            load, but not laid out: their first frame is drawn where they stay. */}
+        <View style={hasReadStore ? undefined : styles.unread}>
+          {cardOrder.map((cardId) => {
+            const web = webCards.get(cardId);
+            if (web && WebCard) {
+              // Keyed by card ID, so the page stays loaded when the list is rebuilt or reordered.
+              return (
+                <View key={cardId} testID={`card:${cardId}`}>
+                  <WebCard
+                    cardId={cardId}
+                    titleText={web.titleText}
+                    initialURL={web.initialURL}
+                    requireAuth={web.requireAuth}
+                    onLoaded={() => webCardLoaded(cardId)}
+                    onHeight={(_width, height) => webCardHeight(cardId, height)}
+                  />
+                </View>
+              );
+            }
+            const card = table.get(cardId);
+            if (!card) return null;
+            return <HomeCard key={cardId} card={card} />;
+          })}
+        </View>
       </CardSettleTracker>
     </ScrollView>
   );
@@ -183,4 +187,5 @@ const HomeCard = memo(function HomeCard({ card }: { card: CardDeclaration }) {
 const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { paddingHorizontal: 8, paddingTop: 8, paddingBottom: 10 },
+  unread: { display: 'none' },
 });
