@@ -52,15 +52,17 @@ export interface KeptNoteProps {
   /** The content says its own age, so the note does not. */
   ownAge?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** The text's colour where the note stands on something else than a card. */
+  color?: string;
 }
 
-export function KeptNote({ failure, contentTime, ownAge = false, style }: KeptNoteProps) {
+export function KeptNote({ failure, contentTime, ownAge = false, style, color }: KeptNoteProps) {
   const theme = useAppTheme();
   const { timeFormat } = useCommonServices();
   const use24Hour = useSyncExternalStore(timeFormat.subscribe, timeFormat.uses24HourClock);
   // Ticks only while an age may show.
   const age = useAgeLine(failure === null && !ownAge ? contentTime : null);
-  const text = [theme.text.bodySmall, styles.text, { color: theme.colors.mutedText }];
+  const text = [theme.text.bodySmall, styles.text, { color: color ?? theme.colors.mutedText }];
   if (failure !== null) {
     return (
       <View style={[styles.note, style]} testID="card-kept-note">

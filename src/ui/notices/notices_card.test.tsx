@@ -1,6 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Image, StyleSheet } from 'react-native';
 
+import { colors } from '../../app_styles';
+import { contrast } from '../../test/contrast';
 import { NOTICE_COUNT_KEY, NoticesDataProvider } from '../../core/providers/notices';
 import { createTestDeps, nextStart } from '../../test/app_deps';
 import { renderInGraph } from '../../test/render';
@@ -122,6 +124,10 @@ describe('banners from the last start', () => {
     expect(screen.getByTestId('card-kept-note')).toHaveTextContent(
       "An error occurred, please try again. Showing 10:42\u202fAM's data",
     );
+    // The line stands on HOME's own background, not on a card.
+    const line = within(screen.getByTestId('card-kept-note')).getByText(/Showing/);
+    const color = String(StyleSheet.flatten(line.props.style).color);
+    expect(contrast(color, colors.darkBlue)).toBeGreaterThanOrEqual(4.5);
   });
 
   test('a fresh answer replaces them and the line goes', async () => {

@@ -79,6 +79,8 @@ export function NoticesCards() {
           failure={notices.refreshFailed ? GENERIC_CARD_ERROR : null}
           contentTime={shown}
           style={styles.note}
+          // Above the banners it stands on HOME's own dark background.
+          color={colors.white}
         />
       )}
       {notices.noticesModels.map((notice, i) => (
