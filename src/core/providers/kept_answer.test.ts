@@ -164,6 +164,30 @@ describe("while the start's sign-in chain runs", () => {
     }
   });
 
+  test("an account's kept answer is read once the sign-in request is on its way", async () => {
+    const first = start(new MemoryFiles(), { ...LAYOUT, personal: true });
+    await first.kept.follow(
+      'A1',
+      () => undefined,
+      () => undefined,
+    );
+    await first.kept.answered([new Story('Mine')], 'A1');
+    await first.deps.store.close();
+    const sent = StartGate.held();
+    const deps = createTestDeps({
+      files: first.deps.files,
+      startGates: { sent, done: StartGate.opened() },
+    });
+    const kept = new KeptAnswer(deps, { ...LAYOUT, personal: true });
+    const show = jest.fn();
+    const following = kept.follow('A1', () => undefined, show);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([show.mock.calls.length, kept.owner]).toEqual([0, 'A1']);
+    sent.open();
+    expect(await following).toBe(true);
+    expect(show.mock.calls).toEqual([[[new Story('Mine')]]]);
+  });
+
   test('a personal answer held past its account signing out is not written', async () => {
     const writes = StartGate.held();
     const deps = createTestDeps({

@@ -114,6 +114,8 @@ export class KeptAnswer<T> {
       changed = true;
     }
     if (owner === null) return changed;
+    await this._deps.startGates.sent.whenOpen();
+    if (this._fresh || this._owner !== owner) return changed;
     const kept = await this.read(owner);
     if (!kept || this._fresh || this._owner !== owner) return changed;
     show(kept.value);
