@@ -11,6 +11,7 @@ import { ParkingDataProvider } from './core/providers/parking';
 import { ShuttleDataProvider } from './core/providers/shuttle';
 import { SpeedTestProvider } from './core/providers/speed_test';
 import { UserDataProvider } from './core/providers/user';
+import { heldStartGates } from './core/utils/start_gate';
 import { createTestDeps } from './test/app_deps';
 import { EmployeeId, employeeIdCode, StudentId, studentIdCode } from './ui/student_id/id_holders';
 
@@ -46,6 +47,17 @@ test('start creates exactly the start entries; the rest wait for their first rea
   ]);
   graph.read(EventsDataProvider);
   expect(graph.isCreated(EventsDataProvider)).toBe(true);
+});
+
+test("writes for a later start wait for the start's sign-in chain", async () => {
+  const startGates = heldStartGates();
+  const deps = createTestDeps({ fetch: offline, startGates });
+  const graph = createAppGraph(deps, () => undefined);
+  graph.start();
+  await Promise.resolve();
+  expect([startGates.sent.isOpen, startGates.done.isOpen]).toEqual([false, false]);
+  await graph.read(UserDataProvider).whenStartedUp();
+  expect([startGates.sent.isOpen, startGates.done.isOpen]).toEqual([true, true]);
 });
 
 test("the graph holds every feature's holders, independent ones before dependent ones", () => {

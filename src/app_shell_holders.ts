@@ -83,7 +83,14 @@ export function shellHolders(deps: AppDeps, installed: InstalledFeatures): Entry
       token: UserDataProvider,
       created: 'start',
       dependsOn: [PushNotificationDataProvider],
-      create: (push) => started(new UserDataProvider(deps, push), (user) => user.startUp()),
+      create: (push) =>
+        started(new UserDataProvider(deps, push), (user) => {
+          const startUp = user.startUp();
+          // A visitor's start sends no sign-in request.
+          deps.startGates.sent.openAfter(startUp);
+          deps.startGates.done.openAfter(startUp);
+          return startUp;
+        }),
       // Nothing to hand over; screens reading the user still redraw when push topics change.
       update: () => undefined,
     }),

@@ -15,6 +15,7 @@ import { nextFrame } from './core/providers/provider_graph';
 import type { ProviderGraph } from './core/providers/provider_graph';
 import { DialogService } from './core/utils/dialogs';
 import { SearchLinks } from './core/utils/deep_links';
+import { heldStartGates } from './core/utils/start_gate';
 import { ScreenMemory } from './core/utils/screen_memory';
 import { createPlatform } from './platform';
 import { createDocumentFiles } from './platform/files';
@@ -75,6 +76,7 @@ export function boot(slot: BootSlot, makePlatform: () => Platform = createPlatfo
         dialogs,
         screenMemory: new ScreenMemory(),
         searchLinks: new SearchLinks(platform.appLinks),
+        startGates: heldStartGates(),
         now,
       };
       // The holders start their loads now, in this task, not once React draws the root.

@@ -21,6 +21,7 @@ import { ParkingService, SpotTypesService } from '../../src/core/services/parkin
 import { ShuttleService } from '../../src/core/services/shuttle';
 import { StudentIdService } from '../../src/core/services/student_id';
 import { UserProfileService } from '../../src/core/services/user_profile';
+import { openStartGates } from '../../src/core/utils/start_gate';
 import { FormatException } from '../../src/base/json';
 import { DECODERS } from './decoders';
 import { bodies } from './mutate';
@@ -68,7 +69,12 @@ const s = (name: string, answers: ServiceName, make: ServiceCase['make']): Servi
 
 export const SERVICES: readonly ServiceCase[] = [
   s('AuthenticationService', 'authentication', (network) => {
-    const service = new AuthenticationService({ config, network, now: () => new Date() });
+    const service = new AuthenticationService({
+      config,
+      network,
+      now: () => new Date(),
+      startGates: openStartGates(),
+    });
     return {
       fetch: () => service.silentLogin('credential'),
       kept: () => service.authenticationModel,

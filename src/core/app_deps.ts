@@ -7,6 +7,7 @@ import type { Platform } from '../platform/platform';
 import type { Preferences } from '../platform/preferences';
 import type { RecordStore } from '../store';
 import type { DialogService } from './utils/dialogs';
+import type { StartGates } from './utils/start_gate';
 import type { SearchLinks } from './utils/deep_links';
 import type { ScreenMemory } from './utils/screen_memory';
 
@@ -25,6 +26,8 @@ export interface AppDeps {
   screenMemory: ScreenMemory;
   /** The map-search links: the start link and those that arrive later. */
   searchLinks: SearchLinks;
+  /** What the kept answers wait for of this start's sign-in chain. */
+  startGates: StartGates;
   /** The clock; tests move it by hand. */
   now(): Date;
 }

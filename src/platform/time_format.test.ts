@@ -33,6 +33,39 @@ describe('the clock of a locale', () => {
   });
 });
 
+describe("the browser's clock", () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('is looked up once per language, and again when the language changes', () => {
+    let language = 'en-US';
+    const clock = webTimeFormat(undefined, () => language);
+    const real = Intl.DateTimeFormat;
+    // The default locale follows the browser's language, as in a browser.
+    const built = jest
+      .spyOn(Intl, 'DateTimeFormat')
+      .mockImplementation((locales, options) => new real(locales ?? language, options));
+    expect([clock.uses24HourClock(), clock.uses24HourClock(), clock.uses24HourClock()]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(built).toHaveBeenCalledTimes(1);
+    language = 'en-GB';
+    expect([clock.uses24HourClock(), clock.uses24HourClock()]).toEqual([true, true]);
+    expect(built).toHaveBeenCalledTimes(2);
+  });
+
+  test('named locales keep their clock whatever the language', () => {
+    let language = 'en-US';
+    const clock = webTimeFormat('en-GB', () => language);
+    const built = jest.spyOn(Intl, 'DateTimeFormat');
+    expect(clock.uses24HourClock()).toBe(true);
+    language = 'ja-JP';
+    expect(clock.uses24HourClock()).toBe(true);
+    expect(built).toHaveBeenCalledTimes(1);
+  });
+});
+
 test('the in-memory clock is switched as a user switches the setting', () => {
   const clock = memoryTimeFormat();
   expect(clock.uses24HourClock()).toBe(false);

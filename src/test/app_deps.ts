@@ -6,6 +6,8 @@ import type { AppDeps } from '../core/app_deps';
 import { registerSessionAdapters } from '../core/models/session_adapters';
 import { DialogService } from '../core/utils/dialogs';
 import { SearchLinks } from '../core/utils/deep_links';
+import { openStartGates } from '../core/utils/start_gate';
+import type { StartGates } from '../core/utils/start_gate';
 import { ScreenMemory } from '../core/utils/screen_memory';
 import { MemoryFiles } from '../platform/files.memory';
 import { createMemoryPlatform } from '../platform/memory';
@@ -45,6 +47,8 @@ export interface TestDepsOptions {
   files?: MemoryFiles;
   /** Preferences as a previous run left them. */
   preferences?: Record<string, string>;
+  /** Open unless given: a test of holding passes its own. */
+  startGates?: StartGates;
 }
 
 /** The app's next start over the files this run leaves, its store closed first. */
@@ -79,6 +83,7 @@ export function createTestDeps(options: TestDepsOptions = {}): TestDeps {
     preferences: Preferences.openFromSnapshot(platform.preferences, options.preferences ?? {}),
     screenMemory: new ScreenMemory(),
     searchLinks: new SearchLinks(platform.appLinks),
+    startGates: options.startGates ?? openStartGates(),
     now: () => now,
     setNow: (date) => {
       now = date;

@@ -112,7 +112,7 @@ export class AvailabilityDataProvider extends ChangeNotifier {
   private readonly _kept: KeptAnswer<readonly AvailabilityModel[]>;
 
   constructor(
-    deps: Pick<AppDeps, 'network' | 'config' | 'store' | 'now'>,
+    deps: Pick<AppDeps, 'network' | 'config' | 'store' | 'now' | 'startGates'>,
     private readonly _userDataProvider?: ProfileKeeper,
   ) {
     super();

@@ -9,6 +9,8 @@ import { MemoryFiles } from '../../platform/files.memory';
 import { createMemoryPlatform } from '../../platform/memory';
 import { RecordStore } from '../../store';
 import { DialogService } from '../utils/dialogs';
+import { openStartGates } from '../utils/start_gate';
+import type { StartGates } from '../utils/start_gate';
 import { ClassScheduleDataProvider, NO_ENROLLED_COURSES } from './class_schedule';
 import { EmployeeIdDataProvider } from './employee_id';
 import { StudentIdDataProvider } from './student_id';
@@ -22,6 +24,7 @@ let deps: {
   now: () => Date;
   platform: ReturnType<typeof createMemoryPlatform>;
   store: RecordStore;
+  startGates: StartGates;
 };
 
 const storeOver = (files: MemoryFiles) => new RecordStore(files, 'store', { log: () => undefined });
@@ -40,6 +43,7 @@ beforeAll(async () => {
     now: clock.now,
     platform: createMemoryPlatform(),
     store: storeOver(new MemoryFiles()),
+    startGates: openStartGates(),
   };
 });
 afterAll(() => sim.close());

@@ -132,7 +132,10 @@ export class ClassScheduleDataProvider extends ChangeNotifier {
   private readonly _kept: KeptAnswer<KeptSchedule>;
 
   constructor(
-    private readonly _deps: Pick<AppDeps, 'network' | 'config' | 'now' | 'platform' | 'store'>,
+    private readonly _deps: Pick<
+      AppDeps,
+      'network' | 'config' | 'now' | 'startGates' | 'platform' | 'store'
+    >,
     private readonly _userDataProvider?: SignedInUser & AccountSource,
   ) {
     super();

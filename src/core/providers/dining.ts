@@ -103,7 +103,7 @@ export class DiningDataProvider extends ChangeNotifier {
   private readonly _settings: DeploymentSettings;
   private readonly _kept: KeptAnswer<readonly DiningModel[]>;
 
-  constructor(deps: Pick<AppDeps, 'network' | 'config' | 'store' | 'now'>) {
+  constructor(deps: Pick<AppDeps, 'network' | 'config' | 'store' | 'now' | 'startGates'>) {
     super();
     this._service = new DiningService(deps.network, deps.config);
     this._settings = new DeploymentSettings(deps.config);

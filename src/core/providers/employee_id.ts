@@ -33,7 +33,7 @@ export class EmployeeIdDataProvider extends ChangeNotifier {
   private readonly _kept: KeptAnswer<EmployeeIdModel>;
 
   constructor(
-    deps: Pick<AppDeps, 'network' | 'config' | 'store' | 'now'>,
+    deps: Pick<AppDeps, 'network' | 'config' | 'store' | 'now' | 'startGates'>,
     private readonly _userDataProvider?: SignedInUser & AccountSource,
   ) {
     super();

@@ -25,7 +25,10 @@ export class EventsDataProvider extends ChangeNotifier {
   private readonly _service: EventsSource;
   private readonly _kept: KeptAnswer<readonly EventModel[]>;
 
-  constructor(deps: Pick<AppDeps, 'network' | 'config' | 'store' | 'now'>, service?: EventsSource) {
+  constructor(
+    deps: Pick<AppDeps, 'network' | 'config' | 'store' | 'now' | 'startGates'>,
+    service?: EventsSource,
+  ) {
     super();
     this._service = service ?? new EventsService(deps.network, deps.config);
     this._kept = new KeptAnswer(deps, EVENTS_KEPT);

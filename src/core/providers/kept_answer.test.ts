@@ -1,6 +1,7 @@
 import { log } from '../../base/log';
 import { MemoryFiles } from '../../platform/files.memory';
 import { createTestDeps } from '../../test/app_deps';
+import { StartGate } from '../utils/start_gate';
 import type { TestDeps } from '../../test/app_deps';
 import { forgetKept, KeptAnswer, MAX_KEPT_CHARS } from './kept_answer';
 import type { KeptLayout } from './kept_answer';
@@ -25,8 +26,11 @@ const LAYOUT: KeptLayout<Story[]> = {
 const ARRIVED = new Date('2027-01-04T10:42:00Z');
 
 /** A start of the app over `files`, as the last start left them. */
-function start(files: MemoryFiles, layout = LAYOUT) {
-  const deps = createTestDeps({ files });
+function start(files: MemoryFiles, layout = LAYOUT, done?: StartGate) {
+  const deps = createTestDeps({
+    files,
+    startGates: { sent: StartGate.opened(), done: done ?? StartGate.opened() },
+  });
   deps.setNow(ARRIVED);
   return { deps, kept: new KeptAnswer(deps, layout) };
 }
@@ -100,6 +104,109 @@ describe('owners', () => {
     expect(await next.kept.read('A1')).toBeNull();
     const shared = new KeptAnswer(next.deps, { ...LAYOUT, box: 'keptOther' });
     expect((await shared.read())?.value).toEqual([new Story('Shared')]);
+  });
+});
+
+describe("while the start's sign-in chain runs", () => {
+  test('answers are held, then only the newest is written', async () => {
+    const writes = StartGate.held();
+    const first = start(new MemoryFiles(), LAYOUT, writes);
+    const box = await first.deps.store.openBox(LAYOUT.box);
+    const put = jest.spyOn(box, 'put');
+    const written = [
+      first.kept.answered([new Story('Early')]),
+      first.kept.answered([new Story('Newest')]),
+    ];
+    // On show at once; nothing reaches the box yet.
+    expect(first.kept.time).toEqual(ARRIVED);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(put).not.toHaveBeenCalled();
+    writes.open();
+    await Promise.all(written);
+    expect(put).toHaveBeenCalledTimes(1);
+    // Open now: the next answer goes at once.
+    await first.kept.answered([new Story('Later')]);
+    expect(put).toHaveBeenCalledTimes(2);
+    const next = await restart(first.deps);
+    expect((await next.kept.read())?.value).toEqual([new Story('Later')]);
+  });
+
+  test('held answers reach the next start once the chain has run', async () => {
+    const writes = StartGate.held();
+    const first = start(new MemoryFiles(), LAYOUT, writes);
+    const written = first.kept.answered([new Story('Held')]);
+    writes.open();
+    await written;
+    const next = await restart(first.deps);
+    expect((await next.kept.read())?.value).toEqual([new Story('Held')]);
+  });
+
+  test('the kept answer is drawn once the sign-in request is on its way; a fresh one before wins', async () => {
+    const first = start(new MemoryFiles());
+    await first.kept.answered([new Story('Kept')]);
+    await first.deps.store.close();
+    for (const fresh of [false, true]) {
+      const sent = StartGate.held();
+      const deps = createTestDeps({
+        files: first.deps.files,
+        startGates: { sent, done: StartGate.opened() },
+      });
+      const kept = new KeptAnswer(deps, LAYOUT);
+      const show = jest.fn();
+      const restoring = kept.restore(show);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(show).not.toHaveBeenCalled();
+      if (fresh) void kept.answered([new Story('Fresh')]);
+      sent.open();
+      expect(await restoring).toBe(!fresh);
+      expect(show.mock.calls).toEqual(fresh ? [] : [[[new Story('Kept')], ARRIVED]]);
+      await deps.store.close();
+    }
+  });
+
+  test("an account's kept answer is read once the sign-in request is on its way", async () => {
+    const first = start(new MemoryFiles(), { ...LAYOUT, personal: true });
+    await first.kept.follow(
+      'A1',
+      () => undefined,
+      () => undefined,
+    );
+    await first.kept.answered([new Story('Mine')], 'A1');
+    await first.deps.store.close();
+    const sent = StartGate.held();
+    const deps = createTestDeps({
+      files: first.deps.files,
+      startGates: { sent, done: StartGate.opened() },
+    });
+    const kept = new KeptAnswer(deps, { ...LAYOUT, personal: true });
+    const show = jest.fn();
+    const following = kept.follow('A1', () => undefined, show);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([show.mock.calls.length, kept.owner]).toEqual([0, 'A1']);
+    sent.open();
+    expect(await following).toBe(true);
+    expect(show.mock.calls).toEqual([[[new Story('Mine')]]]);
+  });
+
+  test('a personal answer held past its account signing out is not written', async () => {
+    const writes = StartGate.held();
+    const deps = createTestDeps({
+      files: new MemoryFiles(),
+      startGates: { sent: StartGate.opened(), done: writes },
+    });
+    let account: string | null = 'A1';
+    const kept = new KeptAnswer(deps, { ...LAYOUT, personal: true }, () => account);
+    await kept.follow(
+      'A1',
+      () => undefined,
+      () => undefined,
+    );
+    const written = kept.answered([new Story('Mine')], 'A1');
+    account = null;
+    writes.open();
+    await written;
+    const next = await restart(deps);
+    expect(await next.kept.read('A1')).toBeNull();
   });
 });
 

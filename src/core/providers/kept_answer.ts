@@ -36,7 +36,7 @@ export interface Kept<T> {
   at: Date;
 }
 
-type Deps = Pick<AppDeps, 'store' | 'now'>;
+type Deps = Pick<AppDeps, 'store' | 'now' | 'startGates'>;
 
 /**
  * The kept answer of one holder. `owner` is whose answers these are: null
@@ -48,6 +48,9 @@ export class KeptAnswer<T> {
   private _fresh = false;
   // Whose answers show; undefined until a personal holder is first told.
   private _owner: string | null | undefined = undefined;
+  // The newest answer waiting for the start's sign-in chain; only it is written.
+  private _held: { value: T; at: Date; owner: string | null } | null = null;
+  private _holding: Promise<void> | null = null;
 
   /**
    * `currentOwner`, for personal answers: whose they are now, read at each
@@ -75,6 +78,9 @@ export class KeptAnswer<T> {
    * first. Never rejects.
    */
   async restore(show: (value: T, at: Date) => void, owner: string | null = null): Promise<boolean> {
+    // Drawn once the start's sign-in request is on its way, not in its path.
+    await this._deps.startGates.sent.whenOpen();
+    if (this._fresh) return false;
     const kept = await this.read(owner);
     if (!kept || this._fresh) return false;
     show(kept.value, kept.at);
@@ -108,6 +114,8 @@ export class KeptAnswer<T> {
       changed = true;
     }
     if (owner === null) return changed;
+    await this._deps.startGates.sent.whenOpen();
+    if (this._fresh || this._owner !== owner) return changed;
     const kept = await this.read(owner);
     if (!kept || this._fresh || this._owner !== owner) return changed;
     show(kept.value);
@@ -159,7 +167,8 @@ export class KeptAnswer<T> {
 
   /**
    * A good answer is on show: its time is now, and it is kept for the next
-   * start. Writing happens off the caller's path.
+   * start. Writing happens off the caller's path, once the start's sign-in
+   * chain has run; answers that come while it runs are written once, the newest.
    */
   answered(value: T, owner: string | null = null): Promise<void> {
     // An answer asked for by an account that has since signed out is not kept.
@@ -167,7 +176,16 @@ export class KeptAnswer<T> {
     this._fresh = true;
     const at = this._deps.now();
     this._time = at;
-    return this._write(value, at, owner);
+    const writes = this._deps.startGates.done;
+    if (writes.isOpen && this._holding === null) return this._write(value, at, owner);
+    this._held = { value, at, owner };
+    this._holding ??= writes.whenOpen().then(() => {
+      const held = this._held!;
+      this._held = null;
+      this._holding = null;
+      return this._write(held.value, held.at, held.owner);
+    });
+    return this._holding;
   }
 
   /** Nothing on show any more (the user changed); the next restore may show again. */

@@ -67,7 +67,7 @@ export class MessagesDataProvider extends ChangeNotifier {
   private _showingKept = false;
 
   constructor(
-    deps: Pick<AppDeps, 'network' | 'config' | 'screenMemory' | 'now' | 'store'>,
+    deps: Pick<AppDeps, 'network' | 'config' | 'screenMemory' | 'now' | 'startGates' | 'store'>,
     private readonly _userDataProvider: (FeedUser & AccountSource) | null = null,
     service?: MessageSource,
   ) {

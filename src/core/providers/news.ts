@@ -29,7 +29,7 @@ export class NewsDataProvider extends ChangeNotifier {
   private readonly _service: NewsService;
   private readonly _kept: KeptAnswer<NewsModel>;
 
-  constructor(deps: Pick<AppDeps, 'network' | 'config' | 'store' | 'now'>) {
+  constructor(deps: Pick<AppDeps, 'network' | 'config' | 'store' | 'now' | 'startGates'>) {
     super();
     this._service = new NewsService(deps.network, deps.config);
     this._kept = new KeptAnswer(deps, NEWS_KEPT);

@@ -31,7 +31,9 @@ export class NoticesDataProvider extends ChangeNotifier {
 
   private readonly _kept: KeptAnswer<readonly NoticesModel[]>;
 
-  constructor(deps: Pick<AppDeps, 'network' | 'config' | 'preferences' | 'store' | 'now'>) {
+  constructor(
+    deps: Pick<AppDeps, 'network' | 'config' | 'preferences' | 'store' | 'now' | 'startGates'>,
+  ) {
     super();
     this._kept = new KeptAnswer(deps, NOTICES_KEPT);
     this._service = new NoticesService(deps.network, deps.config);

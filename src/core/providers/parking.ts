@@ -101,7 +101,7 @@ export class ParkingDataProvider extends ChangeNotifier {
   private readonly _kept: KeptAnswer<KeptParking>;
 
   constructor(
-    deps: Pick<AppDeps, 'network' | 'config' | 'store' | 'now'>,
+    deps: Pick<AppDeps, 'network' | 'config' | 'store' | 'now' | 'startGates'>,
     private readonly _userDataProvider?: ProfileKeeper,
   ) {
     super();

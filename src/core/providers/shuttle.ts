@@ -99,7 +99,7 @@ export class ShuttleDataProvider extends ChangeNotifier {
   private readonly _now: () => Date;
 
   constructor(
-    deps: Pick<AppDeps, 'network' | 'config' | 'store' | 'now'>,
+    deps: Pick<AppDeps, 'network' | 'config' | 'store' | 'now' | 'startGates'>,
     private readonly _userDataProvider?: ShuttleProfileKeeper,
   ) {
     super();

@@ -84,7 +84,7 @@ export class StudentIdDataProvider extends ChangeNotifier {
   private readonly _kept: KeptAnswer<StudentCard>;
 
   constructor(
-    deps: Pick<AppDeps, 'network' | 'config' | 'store' | 'now'>,
+    deps: Pick<AppDeps, 'network' | 'config' | 'store' | 'now' | 'startGates'>,
     private readonly _userDataProvider?: SignedInUser & AccountSource,
   ) {
     super();

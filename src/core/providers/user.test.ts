@@ -12,6 +12,8 @@ import { BOX, PERSONAL_KEPT_BOXES } from '../models/box_names';
 import { UserProfileModel } from '../models/user_profile';
 import type { SignInGroup } from '../models/user_profile';
 import { profileUploadBody } from '../services/user_profile';
+import { heldStartGates } from '../utils/start_gate';
+import type { StartGates } from '../utils/start_gate';
 import { PushNotificationDataProvider } from './push_notifications';
 import { CredentialStore } from './user_credentials';
 import {
@@ -164,6 +166,7 @@ function run(
     files?: MemoryFiles;
     secure?: Map<string, string>;
     env?: Record<string, string>;
+    startGates?: StartGates;
   } = {},
 ): World {
   const backend = options.backend ?? new Backend();
@@ -171,6 +174,7 @@ function run(
     env: { ...ENV, ...options.env },
     fetch: backend.fetch,
     files: options.files,
+    startGates: options.startGates,
   });
   if (options.secure)
     for (const [k, v] of options.secure) deps.platform.secureStore.entries.set(k, v);
@@ -283,6 +287,26 @@ describe('start-up', () => {
     expect(first.backend.count('/auth/login')).toBe(logins + 1);
     expect(again.user.isLoggedIn).toBe(true);
     expect(again.user.authenticationService.lastLoginTime).not.toBeNull();
+  });
+
+  it('opens the way for the kept cards once the sign-in request is on its way, not before', async () => {
+    const first = await signedIn();
+    await first.deps.store.close();
+    const startGates = heldStartGates();
+    const again = run({
+      backend: first.backend,
+      files: first.deps.files,
+      secure: first.deps.platform.secureStore.entries,
+      startGates,
+    });
+    let signingInAtOpen: boolean | null = null;
+    void startGates.sent.whenOpen().then(() => (signingInAtOpen = again.user.isInSilentLogin));
+    const loading = again.user.loadSavedData();
+    await Promise.resolve();
+    expect(startGates.sent.isOpen).toBe(false);
+    await loading;
+    expect(signingInAtOpen).toBe(true);
+    expect(again.user.isLoggedIn).toBe(true);
   });
 
   /** A second run of a signed-in student's app, its sign-in answered by `backend` as set up. */

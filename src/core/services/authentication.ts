@@ -14,7 +14,7 @@ export class AuthenticationService {
   /** The last attempt failed because the service could not be reached, not because it refused. */
   unreachable = false;
 
-  constructor(private readonly _deps: Pick<AppDeps, 'config' | 'network' | 'now'>) {}
+  constructor(private readonly _deps: Pick<AppDeps, 'config' | 'network' | 'now' | 'startGates'>) {}
 
   /** `credential`: base64 of "username:encrypted password", sent as is. */
   async silentLogin(credential: string): Promise<boolean> {
@@ -26,7 +26,10 @@ export class AuthenticationService {
         Authorization: credential,
       };
       const url = this._deps.config.get('AUTH_SERVICE_API_ENDPOINT');
-      const answer = await this._deps.network.authorizedPublicPost(url, headers);
+      const sending = this._deps.network.authorizedPublicPost(url, headers);
+      // On its way: the kept cards may be drawn now without holding it up.
+      this._deps.startGates.sent.open();
+      const answer = await sending;
       if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
         throw new SignInRefused('The authentication service did not answer with a JSON object.');
       }

@@ -8,6 +8,7 @@ import { UserProfileModel } from '../models/user_profile';
 import { ParkingDataProvider, countOn } from '../providers/parking';
 import { ShuttleDataProvider } from '../providers/shuttle';
 import { DialogService } from '../utils/dialogs';
+import { openStartGates } from '../utils/start_gate';
 import { MemoryFiles } from '../../platform/files.memory';
 import { RecordStore } from '../../store';
 import { log } from '../../base/log';
@@ -37,6 +38,7 @@ const deps = (files = new MemoryFiles()) => ({
   network: new NetworkHelper({ config, dialogs: new DialogService() }),
   config,
   store: new RecordStore(files, 'store', { log: () => undefined }),
+  startGates: openStartGates(),
   now: clock.now,
 });
 const user = (profile = new UserProfileModel()) => ({
