@@ -309,6 +309,24 @@ describe('start-up', () => {
     expect(again.user.isLoggedIn).toBe(true);
   });
 
+  it.each([
+    ['a first start', false],
+    ['a returning visitor', true],
+  ])('%s sends no sign-in, so the kept cards wait for none', async (_, returning) => {
+    let files: MemoryFiles | undefined;
+    if (returning) {
+      const before = run();
+      await before.user.loadSavedData();
+      await before.deps.store.close();
+      files = before.deps.files;
+    }
+    const startGates = heldStartGates();
+    const world = run({ files, startGates });
+    await world.user.loadSavedData();
+    expect(startGates.sent.isOpen).toBe(true);
+    expect(world.backend.count('/auth/login')).toBe(0);
+  });
+
   /** A second run of a signed-in student's app, its sign-in answered by `backend` as set up. */
   async function restartSignedIn(breakIt: (backend: Backend) => void): Promise<World> {
     const first = await signedIn();

@@ -173,7 +173,11 @@ export class UserDataProvider extends ChangeNotifier {
     }
     this._authenticationModel = saved.record;
     this._lastUpdated = saved.lastUpdated;
-    if (saved.firstStart || this.isLoggedIn) return;
+    if (saved.firstStart || this.isLoggedIn) {
+      // No sign-in request will go: the kept cards need not wait for one.
+      this._deps.startGates.sent.open();
+      return;
+    }
     await this.silentLogin();
   }
 
@@ -240,7 +244,11 @@ export class UserDataProvider extends ChangeNotifier {
       this._startLogout();
       return false;
     }
-    if (!attempt) return this.isLoggedIn;
+    if (!attempt) {
+      // A visitor's start sends nothing, so nothing holds the kept cards back.
+      this._deps.startGates.sent.open();
+      return this.isLoggedIn;
+    }
     this._isInSilentLogin = true;
     this.notifyListeners();
     try {
