@@ -95,6 +95,12 @@ const homeOrder = (page: Page) =>
       .map((card) => card.getAttribute('data-testid')!.slice('card:'.length)),
   );
 
+/** The web cards among them: pages in a frame, which need the network to be drawn. */
+const webCardIds = (page: Page) =>
+  page.$$eval('[data-testid^="web-card:"]', (cards) =>
+    cards.map((card) => card.getAttribute('data-testid')!.slice('web-card:'.length)),
+  );
+
 test('the manifest is served and names our icons, the start address and a display', async () => {
   assert.ok(WEB_DIR, 'E2E_WEB_DIR is not set; run the suite with npm run test:e2e');
   const app = await serve(WEB_DIR);
@@ -172,6 +178,7 @@ test('after a first visit the app starts with no network, on its stored card lis
     await homeCards(page);
     const online = await homeOrder(page);
     assert.ok(online.length >= 5, `the cards drawn: ${online.join(', ')}`);
+    const framed = await webCardIds(page);
     assert.ok(await page.evaluate(() => navigator.serviceWorker.controller !== null));
     const cached = await cachedAddresses(page);
     const precached = readPrecacheList(WEB_DIR).map((entry) => entry.url);
@@ -192,9 +199,12 @@ test('after a first visit the app starts with no network, on its stored card lis
     await app.stop();
     await page.reload();
     await page.getByText('No Internet', { exact: true }).waitFor();
-    // The services' answers are not kept; the card list and its order are.
+    // The cards and their order are kept; a web card's page is not, so none is drawn.
     await page.getByTestId('card:events').waitFor();
-    assert.deepEqual(await homeOrder(page), online);
+    assert.deepEqual(
+      await homeOrder(page),
+      online.filter((id) => !framed.includes(id)),
+    );
     await screenshot(page, 'offline-start-home');
     await page
       .getByTestId('alert-dialog')

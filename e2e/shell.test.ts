@@ -82,8 +82,9 @@ test('with the onboarding flag cleared a start shows the tab bar and the default
 
     const drawn = await homeOrder(page);
     assert.ok(drawn.includes('corvexa') && drawn.includes('events'), drawn.join());
+    // The web cards of the server's list may stand among them.
     assert.deepEqual(
-      drawn,
+      drawn.filter((id) => DEFAULT_ORDER.includes(id)),
       DEFAULT_ORDER.filter((id) => drawn.includes(id)),
       'the cards follow the default order',
     );
