@@ -230,7 +230,7 @@ describe('bundle size', () => {
     expect(checkBundleSize('android', fs.statSync(file).size)).toEqual([]);
     fs.appendFileSync(file, Buffer.alloc(1));
     expect(checkBundleSize('android', fs.statSync(file).size)).toEqual([
-      'android: 3.20 MB is over the budget of 3.20 MB',
+      'android: 3.30 MB is over the budget of 3.30 MB',
     ]);
   });
 });

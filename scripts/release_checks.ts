@@ -35,10 +35,11 @@ export const IOS_USAGE = {
 };
 
 // Each phone's Hermes bytecode, compiled as the store builds compile it.
-// Trimmed of the unused crypto and barcode code it measures 3.13 MB; the
-// React Native runtime alone is over 2 MB, so 3.0 MB is out of reach without
-// leaving node-forge.
-export const BUNDLE_BUDGET = 3_200_000;
+// Trimmed of the unused crypto and barcode code it measured 3.13 MB; the kept
+// answers, the service record, links, carousels and the width rule brought it
+// to 3.25 MB. The React Native runtime alone is over 2 MB, so 3.0 MB is out of
+// reach without leaving node-forge.
+export const BUNDLE_BUDGET = 3_300_000;
 
 function attributes(tag: string): Record<string, string> {
   const out: Record<string, string> = {};
