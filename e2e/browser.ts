@@ -1,6 +1,7 @@
 // Headless Chromium at a phone's size, with axe at hand. A scenario fails on
 // any console error or warning of its pages that it did not declare.
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -341,6 +342,29 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
 }
 
 /** Waits out the first-run reset, then clears the onboarding flag so the next start skips the slides. */
+/** Signs `account` in on the first start's page, then goes on to HOME. */
+export async function signInOnOnboarding(
+  page: Page,
+  account: { username: string; password: string },
+): Promise<void> {
+  await page.getByText('WELCOME TO THE MARRAVEL MOBILE APP').waitFor({ timeout: 30000 });
+  await page.getByLabel('VELN Email', { exact: true }).fill(account.username);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await page.getByTestId('route:onboarding/initial').waitFor({ timeout: 30000 });
+  await page.getByRole('button', { name: 'GO TO THE APP' }).click();
+  await page.getByRole('tab', { name: 'HOME' }).waitFor();
+}
+
+/** What a real barcode reader finds in a screenshot of `element`. */
+export async function readBarcode(element: Locator, name: string): Promise<string> {
+  const file = join(ARTIFACTS, `${name}.png`);
+  await element.screenshot({ path: file });
+  return execFileSync('zbarimg', ['--raw', '-q', '-Scodabar.enable', file], {
+    encoding: 'utf8',
+  }).trim();
+}
+
 export async function skipSlidesNextStart(page: Page): Promise<void> {
   await page.waitForFunction(
     () => localStorage.getItem('marravel.prefs.first_run') === 'false',

@@ -2,39 +2,17 @@
 // schedule and student card, the staff card, the barcodes read back from
 // screenshots by a real barcode reader, and the term as a calendar file.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { test } from 'node:test';
 
 import ICAL from 'ical.js';
 import type { Locator, Page } from 'playwright-core';
 
-import { ARTIFACTS, openApp, screenshot, axeViolations } from './browser';
+import { openApp, readBarcode, screenshot, axeViolations, signInOnOnboarding } from './browser';
 
 const GRADUATE = { username: 'asmith@marravel.edu', password: 'demo-Graduate-2' };
 const STAFF = { username: 'mlee@marravel.edu', password: 'demo-Staff-3' };
 const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
-
-async function signIn(page: Page, account: { username: string; password: string }) {
-  await page.getByText('WELCOME TO THE MARRAVEL MOBILE APP').waitFor({ timeout: 30000 });
-  await page.getByLabel('VELN Email', { exact: true }).fill(account.username);
-  await page.getByLabel('Password', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await page.getByTestId('route:onboarding/initial').waitFor({ timeout: 30000 });
-  await page.getByRole('button', { name: 'GO TO THE APP' }).click();
-  await page.getByRole('tab', { name: 'HOME' }).waitFor();
-}
-
-/** What a real barcode reader finds in a screenshot of `element`. */
-async function readBarcode(element: Locator, name: string): Promise<string> {
-  const file = join(ARTIFACTS, `${name}.png`);
-  await element.screenshot({ path: file });
-  const out = execFileSync('zbarimg', ['--raw', '-q', '-Scodabar.enable', file], {
-    encoding: 'utf8',
-  });
-  return out.trim();
-}
 
 const color = (element: Locator) => element.evaluate((el) => getComputedStyle(el).color);
 
@@ -47,7 +25,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     const session = await openApp('/', { colorScheme });
     try {
       const { page } = session;
-      await signIn(page, GRADUATE);
+      await signInOnOnboarding(page, GRADUATE);
 
       const classes = page.getByTestId('card:schedule');
       await classes.getByText('Next Class').waitFor({ timeout: 30000 });
@@ -170,7 +148,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     const session = await openApp('/', { colorScheme });
     try {
       const { page } = session;
-      await signIn(page, STAFF);
+      await signInOnOnboarding(page, STAFF);
       const card = page.getByTestId('card:employee_id');
       await card.getByText('Morgan Lee').waitFor({ timeout: 30000 });
       await card.getByText('ID 20000003').waitFor();

@@ -4,14 +4,19 @@
 // keeps its messages, the student stays signed in; back online the cards
 // refresh. And a second account never sees the first one's kept records.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
 import { test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { ARTIFACTS, OFFLINE_REQUEST, SIM_URL, openApp, screenshot } from './browser';
-import { boxBytes, waitForStored } from './store';
+import {
+  OFFLINE_REQUEST,
+  SIM_URL,
+  openApp,
+  readBarcode,
+  screenshot,
+  signInOnOnboarding,
+} from './browser';
+import { boxBytes, secureEntryNames, waitForStored } from './store';
 
 const STUDENT = {
   username: 'jdoe@marravel.edu',
@@ -24,45 +29,6 @@ const KEPT_LINE = /^.+ Showing \d{1,2}:\d{2}\s?[AP]M's data$/;
 // The kept-data line drawn right above the first notice banner.
 const NOTICES_NOTE = '[data-testid="card-kept-note"]:has(+ [data-testid="notice-card"])';
 const PHOTO_IMG = '[data-testid="student-photo"] img';
-
-async function signInOnOnboarding(page: Page): Promise<void> {
-  await page.getByText('WELCOME TO THE MARRAVEL MOBILE APP').waitFor({ timeout: 30000 });
-  await page.getByLabel('VELN Email', { exact: true }).fill(STUDENT.username);
-  await page.getByLabel('Password', { exact: true }).fill(STUDENT.password);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await page.getByTestId('route:onboarding/initial').waitFor({ timeout: 30000 });
-  await page.getByRole('button', { name: 'GO TO THE APP' }).click();
-  await page.getByRole('tab', { name: 'HOME' }).waitFor();
-}
-
-/** What a real barcode reader finds in a screenshot of `element`. */
-async function readBarcode(element: Locator, name: string): Promise<string> {
-  const file = join(ARTIFACTS, `${name}.png`);
-  await element.screenshot({ path: file });
-  return execFileSync('zbarimg', ['--raw', '-q', '-Scodabar.enable', file], {
-    encoding: 'utf8',
-  }).trim();
-}
-
-/** The names of the secure store's entries (their values are sealed). */
-function secureEntryNames(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('marravel-secure');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const keys = db.transaction('entries').objectStore('entries').getAllKeys();
-          keys.onsuccess = () => {
-            db.close();
-            resolve((keys.result as string[]).map(String).sort());
-          };
-          keys.onerror = () => reject(keys.error);
-        };
-      }),
-  );
-}
 
 /** Waits until every box of `boxes` holds a kept answer. */
 async function waitForKept(page: Page, boxes: readonly string[]): Promise<void> {
@@ -101,7 +67,7 @@ test('a start without signal after one visit draws the kept cards, and back onli
   const session = await openApp('/', { expectConsole: [OFFLINE_REQUEST] });
   try {
     const { page } = session;
-    await signInOnOnboarding(page);
+    await signInOnOnboarding(page, STUDENT);
     const events = page.getByTestId('card:events');
     const dining = page.getByTestId('card:dining');
     const classes = page.getByTestId('card:schedule');
@@ -242,7 +208,7 @@ test("signing out and in as another account shows and keeps nothing of the first
   const session = await openApp('/');
   try {
     const { page } = session;
-    await signInOnOnboarding(page);
+    await signInOnOnboarding(page, STUDENT);
     await page
       .getByTestId('card:student_id')
       .getByRole('img', { name: `Barcode ${STUDENT.barcode}` })

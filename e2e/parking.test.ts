@@ -13,6 +13,7 @@ import {
   openApp,
   screenshot,
   SIM_URL,
+  signInOnOnboarding,
   skipSlidesNextStart,
   watchDownloads,
 } from './browser';
@@ -253,16 +254,6 @@ test('a visitor: default lots with rings, lots up to ten, space types up to thre
   }
 });
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByText('WELCOME TO THE MARRAVEL MOBILE APP').waitFor({ timeout: 30000 });
-  await page.getByLabel('VELN Email', { exact: true }).fill(STUDENT.username);
-  await page.getByLabel('Password', { exact: true }).fill(STUDENT.password);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await page.getByTestId('route:onboarding/initial').waitFor({ timeout: 30000 });
-  await page.getByRole('button', { name: 'GO TO THE APP' }).click();
-  await page.getByRole('tab', { name: 'HOME' }).waitFor();
-}
-
 type LotChoice = Record<string, unknown>;
 
 /** The lots the simulator holds in the student's profile. */
@@ -299,7 +290,7 @@ test("a signed-in student's lot choice comes back in a fresh browser after signi
   const first = await openApp();
   try {
     const { page } = first;
-    await signIn(page);
+    await signInOnOnboarding(page, STUDENT);
     await waitForLotCount(page, 4);
     await page.getByTestId('card:parking').getByRole('link', { name: 'MANAGE LOTS' }).click();
     await page.getByRole('link', { name: 'Neighborhoods' }).click();
@@ -323,7 +314,7 @@ test("a signed-in student's lot choice comes back in a fresh browser after signi
   const second = await openApp();
   try {
     const { page } = second;
-    await signIn(page);
+    await signInOnOnboarding(page, STUDENT);
     await page.waitForFunction(
       () =>
         Array.from(

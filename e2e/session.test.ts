@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { OFFLINE_REQUEST, animationsDone, openApp, screenshot, axeViolations } from './browser';
 import { poll } from '../src/test/poll';
-import { isTextList, waitForStored } from './store';
+import { isTextList, secureEntryNames, waitForStored } from './store';
 
 const STUDENT = { username: 'jdoe@marravel.edu', password: 'demo-Student-1' };
 const STUDENT_CARDS = ['finals', 'schedule', 'student_id'];
@@ -140,26 +140,6 @@ test('a wrong password on PROFILE ends in "Sorry, unable to sign you in."', asyn
     await session.close();
   }
 });
-
-/** The names of the secure store's entries (their values are sealed). */
-function secureEntryNames(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('marravel-secure');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const keys = db.transaction('entries').objectStore('entries').getAllKeys();
-          keys.onsuccess = () => {
-            db.close();
-            resolve((keys.result as string[]).map(String).sort());
-          };
-          keys.onerror = () => reject(keys.error);
-        };
-      }),
-  );
-}
 
 test('a start whose sign-in gets no answer keeps the student signed in, renewed when the connection returns', async () => {
   const session = await openApp('/', { expectConsole: [OFFLINE_REQUEST] });
